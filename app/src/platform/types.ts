@@ -1,0 +1,77 @@
+// Contracts of the device services the app uses. Each has a native, a web and an
+// in-memory implementation; services reach them through `platform` (index.ts).
+
+export type Unsubscribe = () => void;
+
+/** The app files directory: whole-text files addressed by plain file names. */
+export interface FilesApi {
+  /** Where the files live, for log lines (a path on Android, a store name on the web). */
+  readonly location: string;
+  exists(name: string): Promise<boolean>;
+  readText(name: string): Promise<string>;
+  /** Replaces the whole file atomically: readers see the old or the new text, never a mix. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Deleting a missing file is not an error. */
+  delete(name: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Creates the directory with its parents when missing. */
+  ensureDirectory(): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpGetOptions {
+  /** Query parameters, appended in order and encoded. */
+  query?: Record<string, string>;
+  /** The request fails with a time-out error when no answer has arrived by then. */
+  timeoutMs: number;
+}
+
+export interface HttpApi {
+  /** Rejects on network failure or time-out; any status resolves. */
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export interface ClipboardApi {
+  /** Null when the clipboard is empty or cannot be read. */
+  getText(): Promise<string | null>;
+  setText(text: string): Promise<void>;
+}
+
+export type LaunchMode = 'externalApplication' | 'platformDefault' | 'inAppBrowserView';
+
+export interface LauncherApi {
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves false (or rejects) when the address could not be opened that way. */
+  open(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface ShareApi {
+  /** Opens the system share sheet; rejects when sharing is not possible here. */
+  shareText(text: string, subject?: string): Promise<void>;
+}
+
+export interface AppLinksApi {
+  /** The link that launched the app, delivered once; null when none. */
+  getInitialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs. */
+  subscribe(listener: (url: string) => void): Unsubscribe;
+}
+
+export interface AdsApi {
+  /** Starts the ads SDK; rejects when it cannot start. */
+  initialize(): Promise<void>;
+}
+
+export interface PlatformServices {
+  files: FilesApi;
+  http: HttpApi;
+  clipboard: ClipboardApi;
+  launcher: LauncherApi;
+  share: ShareApi;
+  appLinks: AppLinksApi;
+  ads: AdsApi;
+}
