@@ -66,6 +66,11 @@ export interface AdsApi {
   initialize(): Promise<void>;
 }
 
+export interface LifecycleApi {
+  /** Called each time the app comes back to the foreground after being in the background. */
+  onResume(listener: () => void): Unsubscribe;
+}
+
 export interface PlatformServices {
   files: FilesApi;
   http: HttpApi;
@@ -74,4 +79,5 @@ export interface PlatformServices {
   share: ShareApi;
   appLinks: AppLinksApi;
   ads: AdsApi;
+  lifecycle: LifecycleApi;
 }

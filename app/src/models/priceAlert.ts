@@ -1,0 +1,178 @@
+import { StoreBrandColors } from './product';
+
+export interface PriceAlertFields {
+  productId?: string;
+  productTitle?: string;
+  image?: string;
+  platform?: string;
+  store?: string;
+  targetPlatform?: string;
+  currentPrice?: number;
+  targetPrice?: number;
+  createdPrice?: number;
+  createdAt?: Date;
+  isTriggered?: boolean;
+  triggeredPrice?: number | null;
+  triggeredStore?: string | null;
+  isActive?: boolean;
+}
+
+/** The user's wish to buy one product once it falls to a target. Edited in place by AlertService. */
+export class PriceAlert {
+  productId: string;
+  productTitle: string;
+  image: string;
+  /** Store key of the product itself. */
+  platform: string;
+  /** Display name of the watched store, or "All Stores". */
+  store: string;
+  /** Watched store key, or "all". */
+  targetPlatform: string;
+  /** The product's price when the alert was set; never refreshed. */
+  currentPrice: number;
+  targetPrice: number;
+  createdPrice: number;
+  createdAt: Date;
+  isTriggered: boolean;
+  triggeredPrice: number | null;
+  triggeredStore: string | null;
+  isActive: boolean;
+
+  constructor(fields: PriceAlertFields = {}) {
+    this.productId = fields.productId ?? '';
+    this.productTitle = fields.productTitle ?? '';
+    this.image = fields.image ?? '';
+    this.platform = fields.platform ?? 'amazon';
+    this.store = fields.store ?? 'Amazon';
+    this.targetPlatform = fields.targetPlatform ?? 'all';
+    this.currentPrice = fields.currentPrice ?? 0;
+    this.targetPrice = fields.targetPrice ?? 0;
+    this.createdPrice = fields.createdPrice ?? 0;
+    this.createdAt = fields.createdAt ?? new Date();
+    this.isTriggered = fields.isTriggered ?? false;
+    this.triggeredPrice = fields.triggeredPrice ?? null;
+    this.triggeredStore = fields.triggeredStore ?? null;
+    this.isActive = fields.isActive ?? true;
+  }
+
+  get targetPlatformName(): string {
+    return StoreBrandColors.getName(this.targetPlatform);
+  }
+
+  /** What the user saves at the target, never negative and never above what was paid. */
+  get savingsTarget(): number {
+    const upper = Math.max(this.createdPrice, 0);
+    return Math.min(Math.max(this.createdPrice - this.targetPrice, 0), upper);
+  }
+
+  /** Target reached: flagged as triggered, or a target at or above the price seen. */
+  get isTargetReached(): boolean {
+    return this.isTriggered || this.targetPrice >= this.currentPrice;
+  }
+
+  static fromJson(json: unknown): PriceAlert {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('price alert must be a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    const createdAt = optionalText(map, 'createdAt');
+    return new PriceAlert({
+      productId: optionalText(map, 'productId') ?? '',
+      productTitle: optionalText(map, 'productTitle') ?? '',
+      image: optionalText(map, 'image') ?? '',
+      platform: optionalText(map, 'platform') ?? 'amazon',
+      store: optionalText(map, 'store') ?? 'Amazon',
+      targetPlatform: optionalText(map, 'targetPlatform') ?? 'all',
+      currentPrice: wholeOr(map.currentPrice, 0),
+      targetPrice: wholeOr(map.targetPrice, 0),
+      createdPrice: wholeOr(map.createdPrice, 0),
+      createdAt: (createdAt === null ? null : parseIsoDateTime(createdAt)) ?? new Date(),
+      isTriggered: map.isTriggered === true,
+      triggeredPrice: wholeOr(map.triggeredPrice, null),
+      triggeredStore: optionalText(map, 'triggeredStore'),
+      isActive: map.isActive !== false,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      productId: this.productId,
+      productTitle: this.productTitle,
+      image: this.image,
+      platform: this.platform,
+      store: this.store,
+      targetPlatform: this.targetPlatform,
+      currentPrice: this.currentPrice,
+      targetPrice: this.targetPrice,
+      createdPrice: this.createdPrice,
+      createdAt: formatLocalIso(this.createdAt),
+      isTriggered: this.isTriggered,
+      triggeredPrice: this.triggeredPrice,
+      triggeredStore: this.triggeredStore,
+      isActive: this.isActive,
+    };
+  }
+}
+
+/** Null for a missing or null key; throws for anything but text. */
+function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`price alert "${key}" must be text, got ${typeof value}`);
+  return value;
+}
+
+function wholeOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time, ISO 8601 extended form with milliseconds and no zone: 2026-12-20T10:45:00.000 */
+export function formatLocalIso(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/**
+ * Parses an ISO 8601 date or date-time, extended or basic form. Without a zone the
+ * time is local; with one it is that instant. Null for text that is not a valid date.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // Feb 29 is checked against the real year below, the others here.
+  if (day > daysInMonth) return null;
+
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    if (date.getDate() !== day) return null;
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  if (date.getUTCDate() !== day) return null;
+  const zone = m[8];
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.replace(':', '');
+    const offset = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0)) * 60_000;
+    date.setTime(date.getTime() - (zone[0] === '-' ? -offset : offset));
+  }
+  return date;
+}

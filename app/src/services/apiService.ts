@@ -1,0 +1,417 @@
+import { Config } from '../config';
+import { CategoryItem, BannerItem, DealPoster } from '../models/homeFeed';
+import { FilterOptions } from '../models/filterOptions';
+import { FlashBrivoDeal } from '../models/flashDeal';
+import { LootStoreData } from '../models/lootItem';
+import { PriceDropItem } from '../models/priceDrop';
+import { Product } from '../models/product';
+import { OffersResponse, StoreOffer } from '../models/storeOffer';
+import { platform } from '../platform';
+
+type Json = Record<string, unknown>;
+
+export interface ServerCandidate {
+  url: string;
+  timeoutMs: number;
+}
+
+export interface HomeFeed {
+  banners: BannerItem[];
+  dealPosters: DealPoster[];
+  categories: CategoryItem[];
+  trendingDeals: Product[];
+  flashBrivos: FlashBrivoDeal[];
+  flashEndTime: Date | null;
+  priceDropsToday: PriceDropItem[];
+  lootStore: LootStoreData | null;
+  featuredBankOffers: StoreOffer[];
+  featuredCoupons: StoreOffer[];
+}
+
+export interface SearchResult {
+  hasError: boolean;
+  products: Product[];
+  availableBrands: string[];
+  amazonCount: number;
+  flipkartCount: number;
+  meeshoCount: number;
+  tatacliqCount: number;
+  total: number;
+}
+
+export interface PriceDropsResult {
+  drops: PriceDropItem[];
+  totalSavedToday: number;
+}
+
+export interface OffersQuery {
+  bank?: string | null;
+  category?: string | null;
+  price?: number | null;
+}
+
+const CONFIG_FILE = 'server_config.txt';
+
+const emptyHomeFeed = (): HomeFeed => ({
+  banners: [],
+  dealPosters: [],
+  categories: [],
+  trendingDeals: [],
+  flashBrivos: [],
+  flashEndTime: null,
+  priceDropsToday: [],
+  lootStore: null,
+  featuredBankOffers: [],
+  featuredCoupons: [],
+});
+
+const emptySearch = (): SearchResult => ({
+  hasError: true,
+  products: [],
+  availableBrands: [],
+  amazonCount: 0,
+  flipkartCount: 0,
+  meeshoCount: 0,
+  tatacliqCount: 0,
+  total: 0,
+});
+
+// ---- JSON reading: any shape the backend did not promise is an error ----
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asObject(value: unknown, what: string): Json {
+  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** A list key: absent/null is empty; anything but a list of objects fails the call. */
+function decodeList<T>(value: unknown, key: string, decode: (json: Json) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value.map((element) => decode(asObject(element, `an element of "${key}"`)));
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** ISO 8601 text to a date; null when it is not one. A zone-less value is local time. */
+function parseIsoDateTime(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!ISO_DATE_TIME.test(trimmed)) return null;
+  let normal = trimmed.replace(' ', 'T').replace(',', '.');
+  // A bare date would otherwise be read as UTC midnight.
+  if (normal.length === 10) normal += 'T00:00:00';
+  const date = new Date(normal);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function decodeHomeFeed(body: Json): HomeFeed {
+  const endTime = body.flashEndTime;
+  if (endTime !== undefined && endTime !== null && typeof endTime !== 'string') {
+    throw new TypeError('"flashEndTime" is not a text');
+  }
+  const loot = body.lootStore;
+  const summary =
+    body.bankOffersSummary === undefined || body.bankOffersSummary === null
+      ? {}
+      : asObject(body.bankOffersSummary, '"bankOffersSummary"');
+  return {
+    banners: decodeList(body.banners, 'banners', (j) => BannerItem.fromJson(j)),
+    dealPosters: decodeList(body.dealPosters, 'dealPosters', (j) => DealPoster.fromJson(j)),
+    categories: decodeList(body.categories, 'categories', (j) => CategoryItem.fromJson(j)),
+    trendingDeals: decodeList(body.trendingDeals, 'trendingDeals', (j) => Product.fromJson(j)),
+    flashBrivos: decodeList(body.flashBrivos, 'flashBrivos', (j) => FlashBrivoDeal.fromJson(j)),
+    flashEndTime: typeof endTime === 'string' ? parseIsoDateTime(endTime) : null,
+    priceDropsToday: decodeList(body.priceDropsToday, 'priceDropsToday', (j) => PriceDropItem.fromJson(j)),
+    lootStore:
+      loot === undefined || loot === null ? null : LootStoreData.fromJson(asObject(loot, '"lootStore"')),
+    featuredBankOffers: decodeList(summary.featuredBankOffers, 'featuredBankOffers', (j) => StoreOffer.fromJson(j)),
+    featuredCoupons: decodeList(summary.featuredCoupons, 'featuredCoupons', (j) => StoreOffer.fromJson(j)),
+  };
+}
+
+function decodeSearch(body: Json): SearchResult {
+  const products = decodeList(body.products, 'products', (j) => Product.fromJson(j));
+  const brands = body.availableBrands ?? [];
+  if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
+    throw new TypeError('"availableBrands" is not a list of texts');
+  }
+  const stores = body.stores === undefined || body.stores === null ? {} : asObject(body.stores, '"stores"');
+  return {
+    hasError: false,
+    products,
+    availableBrands: [...(brands as string[])],
+    amazonCount: wholeNumber(stores.amazonCount),
+    flipkartCount: wholeNumber(stores.flipkartCount),
+    meeshoCount: wholeNumber(stores.meeshoCount),
+    tatacliqCount: wholeNumber(stores.tatacliqCount),
+    total: wholeNumber(body.total),
+  };
+}
+
+function decodeComparisons(body: Json): Map<string, Product | null> {
+  const result = new Map<string, Product | null>();
+  if (isObject(body.competitors)) {
+    // A null entry means "checked, not listed there"; a missing key means "not checked".
+    for (const [store, value] of Object.entries(body.competitors)) {
+      result.set(store, value === null ? null : Product.fromJson(asObject(value, `"competitors.${store}"`)));
+    }
+    return result;
+  }
+  if (body.competitor !== undefined && body.competitor !== null) {
+    const product = Product.fromJson(asObject(body.competitor, '"competitor"'));
+    result.set(product.platform, product);
+  }
+  return result;
+}
+
+/** The text form of a rating filter as the backend expects it: 4 → "4.0". */
+function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export class ApiService {
+  /** The address the user configured (trimmed), or null. */
+  static customHost: string | null = null;
+  /** The candidate that last answered the probe, or null. */
+  static probedUrl: string | null = null;
+
+  /** The public backend: first candidate and the answer when nothing responds. */
+  static publicServerUrl: string = Config.publicServerUrl;
+  static candidates: ServerCandidate[] = ApiService.defaultCandidates();
+  /** Multiplies every time-out; tests shrink it so that silent servers fail fast. */
+  static timeoutScale = 1;
+
+  static defaultCandidates(): ServerCandidate[] {
+    return [
+      { url: Config.publicServerUrl, timeoutMs: 4000 },
+      { url: Config.loopbackServerUrl, timeoutMs: 2000 },
+      { url: Config.localNetworkServerUrl, timeoutMs: 2000 },
+    ];
+  }
+
+  static resetForTests(): void {
+    ApiService.customHost = null;
+    ApiService.probedUrl = null;
+    ApiService.publicServerUrl = Config.publicServerUrl;
+    ApiService.candidates = ApiService.defaultCandidates();
+    ApiService.timeoutScale = 1;
+  }
+
+  static async getActiveUrl(): Promise<string> {
+    if (ApiService.customHost !== null && ApiService.customHost !== '') return ApiService.customHost;
+    if (ApiService.customHost === null) {
+      const fromFile = await ApiService.readConfigFile();
+      if (fromFile !== '') {
+        ApiService.customHost = fromFile;
+        return fromFile;
+      }
+    }
+    if (ApiService.probedUrl !== null) return ApiService.probedUrl;
+    for (const candidate of ApiService.candidates) {
+      try {
+        const response = await platform.http.get(candidate.url + '/api/home', {
+          timeoutMs: candidate.timeoutMs * ApiService.timeoutScale,
+        });
+        if (response.status === 200) {
+          ApiService.probedUrl = candidate.url;
+          return candidate.url;
+        }
+      } catch {
+        // Unreachable or too slow: try the next candidate.
+      }
+    }
+    return ApiService.publicServerUrl;
+  }
+
+  private static async readConfigFile(): Promise<string> {
+    try {
+      if (!(await platform.files.exists(CONFIG_FILE))) return '';
+      return (await platform.files.readText(CONFIG_FILE)).trim();
+    } catch {
+      return '';
+    }
+  }
+
+  static async saveCustomHost(host: string): Promise<void> {
+    const trimmed = host.trim();
+    const value = trimmed === '' ? null : trimmed;
+    ApiService.customHost = value;
+    ApiService.probedUrl = value;
+    try {
+      if (value === null) {
+        if (await platform.files.exists(CONFIG_FILE)) await platform.files.delete(CONFIG_FILE);
+      } else {
+        await platform.files.ensureDirectory();
+        await platform.files.writeText(CONFIG_FILE, value);
+      }
+    } catch {
+      // The setting still holds for this run; the file is only a convenience.
+    }
+  }
+
+  /**
+   * One GET: the decoded JSON body on status 200, undefined on any other status.
+   * Network failures, time-outs and unreadable bodies throw.
+   */
+  private static async getJson(
+    path: string,
+    timeoutMs: number,
+    query?: Record<string, string>,
+  ): Promise<unknown> {
+    const base = await ApiService.getActiveUrl();
+    const hasQuery = query !== undefined && Object.keys(query).length > 0;
+    const response = await platform.http.get(base + path, {
+      ...(hasQuery ? { query } : {}),
+      timeoutMs: timeoutMs * ApiService.timeoutScale,
+    });
+    if (response.status !== 200) return undefined;
+    return JSON.parse(response.body) as unknown;
+  }
+
+  private static fail(prefix: string, error: unknown, forgetServer: boolean): void {
+    if (forgetServer) ApiService.probedUrl = null;
+    console.debug(prefix + String(error));
+  }
+
+  static async fetchHomeFeed(): Promise<HomeFeed> {
+    try {
+      const body = await ApiService.getJson('/api/home', 15000);
+      if (body === undefined) return emptyHomeFeed();
+      return decodeHomeFeed(asObject(body, 'The home feed'));
+    } catch (error) {
+      ApiService.fail('Error fetching home feed: ', error, true);
+      return emptyHomeFeed();
+    }
+  }
+
+  static async searchProducts(filters: FilterOptions, query: string): Promise<SearchResult> {
+    const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
+    if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));
+    if (filters.minRating > 0) params.minRating = realText(filters.minRating);
+    if (filters.minDiscount > 0) params.minDiscount = String(Math.trunc(filters.minDiscount));
+    if (filters.brand !== '') params.brand = filters.brand;
+    try {
+      const body = await ApiService.getJson('/api/search', 15000, params);
+      if (body === undefined) return emptySearch();
+      return decodeSearch(asObject(body, 'The search answer'));
+    } catch (error) {
+      ApiService.fail('Error searching products: ', error, true);
+      return emptySearch();
+    }
+  }
+
+  static async fetchAllComparisons(
+    store: string,
+    price: number,
+    title: string,
+  ): Promise<Map<string, Product | null>> {
+    const params: Record<string, string> = { title, store };
+    if (price > 0) params.price = String(Math.trunc(price));
+    try {
+      const body = await ApiService.getJson('/api/compare', 15000, params);
+      if (body === undefined) return new Map();
+      return decodeComparisons(asObject(body, 'The comparison answer'));
+    } catch (error) {
+      ApiService.fail('Error fetching comparisons: ', error, true);
+      return new Map();
+    }
+  }
+
+  static async parseProductLink(url: string): Promise<Json | null> {
+    try {
+      const body = await ApiService.getJson('/api/parse-link', 10000, { url });
+      return isObject(body) ? body : null;
+    } catch (error) {
+      ApiService.fail('Error parsing product link: ', error, false);
+      return null;
+    }
+  }
+
+  static async fetchOffers(store: string, options: OffersQuery = {}): Promise<OffersResponse | null> {
+    const { bank, category, price } = options;
+    const params: Record<string, string> = {};
+    if (price !== undefined && price !== null && price > 0) params.price = String(Math.trunc(price));
+    if (store !== 'all') params.store = store;
+    if (bank !== undefined && bank !== null && bank !== 'all') params.bank = bank;
+    if (category !== undefined && category !== null && category !== 'all') params.category = category;
+    try {
+      const body = await ApiService.getJson('/api/offers', 10000, params);
+      if (body === undefined) return null;
+      return OffersResponse.fromJson(asObject(body, 'The offers answer'));
+    } catch (error) {
+      ApiService.fail('Error fetching offers: ', error, false);
+      return null;
+    }
+  }
+
+  static async fetchPriceDrops(): Promise<PriceDropsResult> {
+    try {
+      const body = await ApiService.getJson('/api/price-drops', 10000);
+      if (body === undefined) return { drops: [], totalSavedToday: 0 };
+      const json = asObject(body, 'The price drops answer');
+      return {
+        drops: decodeList(json.drops, 'drops', (j) => PriceDropItem.fromJson(j)),
+        totalSavedToday: wholeNumber(json.totalSavedToday),
+      };
+    } catch (error) {
+      ApiService.fail('Error fetching price drops: ', error, false);
+      return { drops: [], totalSavedToday: 0 };
+    }
+  }
+
+  static async fetchFlashDeals(): Promise<FlashBrivoDeal[]> {
+    try {
+      const body = await ApiService.getJson('/api/flash-deals', 10000);
+      if (body === undefined) return [];
+      const deals = asObject(body, 'The flash deals answer').deals;
+      if (!Array.isArray(deals)) return [];
+      return decodeList(deals, 'deals', (j) => FlashBrivoDeal.fromJson(j));
+    } catch (error) {
+      ApiService.fail('Error fetching flash deals: ', error, false);
+      return [];
+    }
+  }
+
+  static async fetchLootStore(
+    category: string,
+    sortBy: string,
+    store: string,
+    tier: string,
+  ): Promise<LootStoreData | null> {
+    // Only the capitalised "All" means "no filter" here.
+    const params: Record<string, string> = { tier };
+    if (category !== 'All') params.category = category;
+    if (store !== 'All') params.store = store;
+    params.sortBy = sortBy;
+    try {
+      const body = await ApiService.getJson('/api/loot-store', 10000, params);
+      if (body === undefined) return null;
+      return LootStoreData.fromJson(asObject(body, 'The loot store answer'));
+    } catch (error) {
+      ApiService.fail('Error fetching loot store: ', error, false);
+      return null;
+    }
+  }
+
+  static async fetchRelatedProducts(id: string, platformKey: string, title: string): Promise<Product[]> {
+    try {
+      const body = await ApiService.getJson('/api/related', 12000, { title, id, platform: platformKey });
+      if (body === undefined) return [];
+      const products = asObject(body, 'The related products answer').products;
+      if (!Array.isArray(products)) return [];
+      return decodeList(products, 'products', (j) => Product.fromJson(j));
+    } catch (error) {
+      ApiService.fail('Error fetching related products: ', error, false);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,167 @@
+import { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import { StoreBrandColors } from '../models/product';
+import { platform } from '../platform';
+import { ApiService } from './apiService';
+
+const LINK = /(https?:\/\/[^\s>)"']+)/i;
+const LEADING_SHARE_PHRASE =
+  /^(?:Take a look at this|Check out this|Check this out on|Shop now on|Deal of the day:|Buy|Just found this|Hey check this out:?)\s*/i;
+const TRAILING_STORE_PHRASE = /\s*(?:on Flipkart|from Amazon|on Amazon|on Meesho|on Tata CLiQ|!|\.)\s*$/i;
+
+const AMAZON_SLUG = /amazon\.[a-z.]+\/([^/?]+)\/dp\/([A-Z0-9]{10})/i;
+const AMAZON_CODE = /\/dp\/([A-Z0-9]{10})/i;
+const SLUGS: Record<string, RegExp> = {
+  flipkart: /flipkart\.[a-z.]+\/([^/?]+)\/p\//i,
+  meesho: /meesho\.[a-z.]+\/([^/?]+)\/p\//i,
+  tatacliq: /tatacliq\.[a-z.]+\/([^/?]+)\/p-/i,
+};
+
+const STORE_MARKERS: Array<[string, string[]]> = [
+  ['amazon', ['amazon.', 'amzn.']],
+  ['flipkart', ['flipkart.']],
+  ['meesho', ['meesho.']],
+  ['tatacliq', ['tatacliq.']],
+];
+const SUPPORTED_MARKERS = ['amazon.', 'amzn.', 'flipkart.', 'meesho.', 'tatacliq.'];
+
+// Links whose path carries no product name; the backend follows them.
+const SHORT_LINK_MARKERS = ['amzn.in/d/', 'amzn.to', 'dl.flipkart.com/s/', 'flipkart.com/s/'];
+
+const MARKETING_COLOURS = [
+  'marshmallow blue',
+  'submarine blue',
+  'cosmic black',
+  'phantom black',
+  'midnight blue',
+  'glacier blue',
+  'aurora green',
+  'forest green',
+  'lavender purple',
+  'coral pink',
+  'matte black',
+  'glossy black',
+  'space grey',
+  'space gray',
+  'rose gold',
+].map((name) => new RegExp(`\\b${name}\\b`, 'gi'));
+const STOP_WORDS = /\b(?:buy|online|price|india|best|deal|discount|free delivery|cash on delivery)\b/gi;
+
+const UNKNOWN_GREY = 0xff9e9e9e;
+
+function record(url: string, platformKey: string, query: string): ParsedLinkInfo {
+  return new ParsedLinkInfo({
+    url,
+    platform: platformKey,
+    storeName: StoreBrandColors.getName(platformKey),
+    query,
+    storeColor: StoreBrandColors.getColor(platformKey),
+  });
+}
+
+function detectStore(haystack: string): string {
+  const lower = haystack.toLowerCase();
+  for (const [key, markers] of STORE_MARKERS) {
+    if (markers.some((m) => lower.includes(m))) return key;
+  }
+  return 'unknown';
+}
+
+const spacedSlug = (segment: string): string => segment.replace(/[-_+]+/g, ' ');
+
+/** The product name carried in a store link's path, or '' when it has none. */
+function nameFromLink(url: string, platformKey: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return ''; // a broken percent-escape: no readable slug
+  }
+  if (platformKey === 'amazon') {
+    const slug = AMAZON_SLUG.exec(decoded);
+    if (slug && !slug[1].toLowerCase().startsWith('gp')) return spacedSlug(slug[1]);
+    return AMAZON_CODE.exec(decoded)?.[1] ?? '';
+  }
+  const pattern = SLUGS[platformKey];
+  if (!pattern) return '';
+  const match = pattern.exec(decoded);
+  return match ? spacedSlug(match[1]) : '';
+}
+
+const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+export class LinkParser {
+  static parseLocal(text: string): ParsedLinkInfo {
+    const input = text.trim();
+    if (input === '') {
+      return new ParsedLinkInfo({
+        url: '',
+        platform: 'unknown',
+        storeName: 'Unknown Store',
+        query: '',
+        storeColor: UNKNOWN_GREY,
+      });
+    }
+    const link = LINK.exec(input)?.[1] ?? null;
+    const url = link ?? input;
+    const platformKey = detectStore(url + ' ' + input);
+
+    // Plain text without a link is the product name itself.
+    let name = link === null ? input : input.split(link).join('').trim();
+    name = name.replace(LEADING_SHARE_PHRASE, '');
+    name = name.replace(TRAILING_STORE_PHRASE, '').trim();
+    if (name.length < 4) name = nameFromLink(url, platformKey);
+
+    return record(url, platformKey, LinkParser.optimizeQuery(name));
+  }
+
+  static optimizeQuery(text: string): string {
+    if (text === '') return '';
+    let s = text.replace(/itm[a-z0-9]+/gi, '');
+    s = collapse(s.replace(/[^\w\s.-]/g, ' '));
+    for (const colour of MARKETING_COLOURS) s = s.replace(colour, '');
+    s = collapse(s.replace(STOP_WORDS, ''));
+    const words = s.split(' ').filter((w) => w.length >= 2);
+    return words.length < 7 ? s : words.slice(0, 6).join(' ');
+  }
+
+  static async resolveLink(text: string): Promise<ParsedLinkInfo> {
+    const local = LinkParser.parseLocal(text);
+    try {
+      const needsBackend =
+        SHORT_LINK_MARKERS.some((m) => text.includes(m)) || local.query.split(' ').length < 2;
+      if (!needsBackend) return local;
+      const answer = await ApiService.parseProductLink(text);
+      if (answer === null || answer.success !== true) return local;
+      const platformKey = optionalText(answer.platform) ?? local.platform;
+      const query = optionalText(answer.query) || local.query;
+      const url = optionalText(answer.url) ?? local.url;
+      return record(url, platformKey, query);
+    } catch (error) {
+      console.debug('LinkParser: resolveLink error: ' + String(error));
+      return local;
+    }
+  }
+
+  static isSupportedProductUrl(text: string): boolean {
+    const lower = text.trim().toLowerCase();
+    return SUPPORTED_MARKERS.some((m) => lower.includes(m));
+  }
+
+  static async checkClipboardForProductUrl(): Promise<string | null> {
+    try {
+      const text = await platform.clipboard.getText();
+      if (text === null) return null;
+      const trimmed = text.trim();
+      return LinkParser.isSupportedProductUrl(trimmed) ? trimmed : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** A text key of the backend's answer: null when missing; another kind is an error. */
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError('parse-link answer holds a non-text value');
+  return value;
+}

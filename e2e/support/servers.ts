@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: process exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up within ${timeoutMs} ms`);
+}
+
+export interface RunningServers {
+  backendUrl: string;
+  webUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real backend on a fresh database and a static server for the web build. */
+export async function startServers(): Promise<RunningServers> {
+  const backendPort = await freePort();
+  const webPort = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pricebrivo-e2e-'));
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(backendPort), DATABASE: join(dataDir, 'e2e.db') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const web = spawn(process.execPath, [join(repoRoot, 'scripts', 'static-server.mjs')], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(webPort), DIR: process.env.E2E_WEB_DIST ?? join(repoRoot, 'app', 'dist') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const stop = async () => {
+    for (const child of [backend, web]) if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  try {
+    await waitFor(`${backendUrl}/api/home`, backend, 60_000);
+    await waitFor(webUrl, web, 20_000);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { backendUrl, webUrl, stop };
+}

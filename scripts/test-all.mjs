@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// Runs every check of the repo — type checks, the app's Jest suites, the server's
+// node:test suites and the browser tests — and ends with one line of totals:
+// "N passed, N failed". Exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = mkdtempSync(join(tmpdir(), 'pricebrivo-test-'));
+const only = process.argv.slice(2); // e.g. `npm test -- jest server`
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const summary = [];
+
+function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...opts.env }, ...opts });
+  return res.status ?? 1;
+}
+
+function record(name, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  summary.push(`${name}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}
+
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+if (wanted('typecheck')) {
+  for (const ws of ['app', 'server', 'e2e']) {
+    const code = run('npm', ['run', '--silent', 'typecheck', '-w', ws]);
+    record(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+  }
+}
+
+if (wanted('jest')) {
+  const out = join(work, 'jest.json');
+  const code = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    // A suite that fails to load has no test results; count it as one failure.
+    const brokenSuites = r.numRuntimeErrorTestSuites ?? 0;
+    record('jest', r.numPassedTests, r.numFailedTests + brokenSuites, r.numPendingTests + r.numTodoTests);
+  } else {
+    record('jest', 0, 1);
+  }
+  if (code !== 0 && totals.failed === 0) record('jest exit', 0, 1);
+}
+
+if (wanted('server')) {
+  const res = spawnSync('npm', ['test', '--silent', '-w', 'server'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  process.stdout.write(res.stdout ?? '');
+  process.stderr.write(res.stderr ?? '');
+  const text = res.stdout ?? '';
+  const num = (label) => {
+    const m = [...text.matchAll(new RegExp(`^\\S*\\s*${label} (\\d+)\\s*$`, 'gm'))].pop();
+    return m ? Number(m[1]) : 0;
+  };
+  const passed = num('pass');
+  let failed = num('fail') + num('cancelled');
+  if (res.status !== 0 && failed === 0) failed = 1;
+  record('server', passed, failed, num('skipped') + num('todo'));
+}
+
+if (wanted('e2e')) {
+  let code = 0;
+  if (!process.env.E2E_SKIP_BUILD) code = run('npm', ['run', 'build:web']);
+  if (code !== 0) {
+    record('e2e (web build)', 0, 1);
+  } else {
+    const out = join(work, 'playwright.json');
+    run('npx', ['playwright', 'test', '--reporter=list,json'], {
+      cwd: join(root, 'e2e'),
+      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    });
+    if (existsSync(out)) {
+      const s = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
+      record('e2e', (s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0, s.skipped ?? 0);
+      if ((s.expected ?? 0) + (s.unexpected ?? 0) + (s.flaky ?? 0) === 0 && s.skipped === undefined) record('e2e (no report)', 0, 1);
+    } else {
+      record('e2e (no report)', 0, 1);
+    }
+  }
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed === 0 ? 0 : 1);
