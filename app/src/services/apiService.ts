@@ -4,7 +4,7 @@ import { FilterOptions } from '../models/filterOptions';
 import { FlashBrivoDeal } from '../models/flashDeal';
 import { LootStoreData } from '../models/lootItem';
 import { PriceDropItem } from '../models/priceDrop';
-import { Product } from '../models/product';
+import { Product, parseIsoDateTime } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
 
@@ -96,20 +96,6 @@ function decodeList<T>(value: unknown, key: string, decode: (json: Json) => T): 
 
 function wholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO 8601 text to a date; null when it is not one. A zone-less value is local time. */
-function parseIsoDateTime(text: string): Date | null {
-  const trimmed = text.trim();
-  if (!ISO_DATE_TIME.test(trimmed)) return null;
-  let normal = trimmed.replace(' ', 'T').replace(',', '.');
-  // A bare date would otherwise be read as UTC midnight.
-  if (normal.length === 10) normal += 'T00:00:00';
-  const date = new Date(normal);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function decodeHomeFeed(body: Json): HomeFeed {

@@ -89,3 +89,7 @@ export class CrossPlatformResolver {
     }
   }
 }
+
+// The cache records authoritative titles through this hook rather than importing
+// the resolver, which would pull the API client into the cache's module.
+CrossPlatformCache.setResolvedSink((title) => CrossPlatformResolver.markResolved(title));

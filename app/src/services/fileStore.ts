@@ -38,10 +38,6 @@ export class JsonFileStore {
     return location.endsWith('/') ? location + name : `${location}/${name}`;
   }
 
-  get loadStarted(): boolean {
-    return this._load !== null;
-  }
-
   /**
    * Reads and parses the file once, handing the JSON to `apply`, which throws when
    * the content is unusable. A missing file calls nothing. Never rejects.
@@ -114,14 +110,9 @@ export class JsonFileStore {
       console.debug(`${saveErrorPrefix}${describeError(error)}`);
     }
   }
-
-  /** Resolves when every save queued so far has finished. */
-  flush(): Promise<void> {
-    return this._queue;
-  }
 }
 
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -136,7 +127,7 @@ export function expectArray(json: unknown): unknown[] {
   return json;
 }
 
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;

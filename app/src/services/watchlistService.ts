@@ -26,9 +26,6 @@ export class WatchlistService {
       WatchlistService._items = [];
       WatchlistService._watchedIds.clear();
       for (const element of elements) {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new TypeError('watchlist entry must be a JSON object');
-        }
         const product = Product.fromJson(element);
         WatchlistService._items.push(product);
         WatchlistService._watchedIds.add(product.id);

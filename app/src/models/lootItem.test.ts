@@ -1,0 +1,63 @@
+import { LootItem, LootStoreData, parseLootRatingCount } from './lootItem';
+
+test.each([
+  ['340', 340],
+  ['2k+', 2000],
+  ['1.2k', 12000],
+  ['', 100],
+  ['many', 100],
+  ['K', 100000],
+  ['12,345 ratings', 12345],
+  ['99999999999999999999', 100],
+])('rating count %p gives %d', (text, count) => {
+  expect(parseLootRatingCount(text)).toBe(count);
+});
+
+test('rating count arrives in text form whatever its kind', () => {
+  expect(LootItem.fromJson({ ratingCount: 340 }).ratingCount).toBe('340');
+  expect(LootItem.fromJson({ ratingCount: null }).ratingCount).toBe('');
+  expect(LootItem.fromJson({ ratingCount: 340 }).toProduct().ratingCount).toBe(340);
+});
+
+test('defaults and conversion', () => {
+  const item = LootItem.fromJson({ id: 'l1', title: 'Steel Bottle', price: 149.9, platform: 'Flipkart', discountPercent: 70 });
+  expect(item).toMatchObject({ category: 'Deals', store: 'Amazon', rating: 4.0, badge: '⚡ LOOT DEAL', freeDelivery: false });
+  expect(item.toProduct()).toMatchObject({
+    id: 'l1',
+    platform: 'flipkart',
+    price: 149,
+    discount: 70,
+    variantText: '⚡ LOOT DEAL',
+    ratingCount: 100,
+    availablePlatforms: ['flipkart'],
+  });
+});
+
+test.each([
+  ['amazon', 0xffff9900],
+  ['Flipkart', 0xff2874f0],
+  ['meesho', 0xff9c27b0],
+  ['myntra', 0xffe91e63],
+  ['tatacliq', 0xff9c0038],
+  ['all', 0xff2563eb],
+])('loot colour of %s', (platform, color) => {
+  expect(new LootItem({ platform }).storeColor).toBe(color);
+});
+
+describe('LootStoreData.fromJson', () => {
+  test('lists keep their order; null lists are empty', () => {
+    const data = LootStoreData.fromJson({ items: [{ id: 'a' }, { id: 'b' }], tiers: null });
+    expect(data.items.map((i) => i.id)).toEqual(['a', 'b']);
+    expect([data.tiers, data.activeTier]).toEqual([[], 'all']);
+    expect(LootStoreData.fromJson({ tiers: [{}] }).tiers[0]).toMatchObject({ id: 'all', icon: 'bolt', label: '' });
+  });
+
+  test.each([
+    ['items as an object', { items: { id: 'a' } }],
+    ['an element that is not an object', { items: [1] }],
+    ['one malformed element', { items: [{ id: 'a' }, { title: 5 }] }],
+    ['a tier label as a number', { tiers: [{ label: 9 }] }],
+  ])('%s fails', (_name, json) => {
+    expect(() => LootStoreData.fromJson(json)).toThrow();
+  });
+});

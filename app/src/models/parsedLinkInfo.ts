@@ -1,0 +1,54 @@
+import type { ArgbColor } from '../utils/color';
+import { StoreBrandColors } from './product';
+
+export interface ParsedLinkInfoFields {
+  url: string;
+  platform: string;
+  storeName: string;
+  query: string;
+  storeColor: ArgbColor;
+}
+
+/** What the link parser found in a pasted link or share message. */
+export class ParsedLinkInfo {
+  readonly url: string;
+  /** "amazon", "flipkart", "meesho", "tatacliq" or "unknown". */
+  readonly platform: string;
+  readonly storeName: string;
+  /** Search query built from the input; may be empty. */
+  readonly query: string;
+  readonly storeColor: ArgbColor;
+
+  constructor(f: ParsedLinkInfoFields) {
+    this.url = f.url;
+    this.platform = f.platform;
+    this.storeName = f.storeName;
+    this.query = f.query;
+    this.storeColor = f.storeColor;
+  }
+
+  /** The result for an empty input. */
+  static readonly empty = new ParsedLinkInfo({
+    url: '',
+    platform: 'unknown',
+    storeName: 'Unknown Store',
+    query: '',
+    storeColor: 0xff9e9e9e,
+  });
+
+  /** A result whose store name and colour come from the store vocabulary. */
+  static forPlatform(f: { url: string; platform: string; query: string }): ParsedLinkInfo {
+    return new ParsedLinkInfo({
+      url: f.url,
+      platform: f.platform,
+      storeName: StoreBrandColors.getName(f.platform),
+      query: f.query,
+      storeColor: StoreBrandColors.getColor(f.platform),
+    });
+  }
+
+  /** Screens show the store only for a recognised one. */
+  get isKnownStore(): boolean {
+    return this.platform !== 'unknown';
+  }
+}

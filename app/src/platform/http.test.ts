@@ -1,0 +1,77 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createFetchHttp } from './http.fetch';
+import { nodeHttp } from './http.node';
+import { withQuery } from './httpUrl';
+
+test.each([
+  ['http://h/api', { q: 'boat airdopes', store: 'all' }, 'http://h/api?q=boat%20airdopes&store=all'],
+  ['http://h/api?x=1', { q: 'a&b=c' }, 'http://h/api?x=1&q=a%26b%3Dc'],
+  ['http://h/api?', { q: '₹' }, 'http://h/api?q=%E2%82%B9'],
+  ['http://h/api#top', { q: '1' }, 'http://h/api?q=1#top'],
+  ['http://h/api', {}, 'http://h/api'],
+])('withQuery(%s, %j)', (url, query, expected) => {
+  expect(withQuery(url, query)).toBe(expected);
+});
+
+describe('fetch client', () => {
+  test('passes any status and the body through, and sends the query', async () => {
+    const seen: string[] = [];
+    const client = createFetchHttp(async (url) => {
+      seen.push(url);
+      return { status: 503, text: async () => 'busy' };
+    });
+    await expect(client.get('http://127.0.0.1/api/home', { query: { a: 'b c' }, timeoutMs: 1000 })).resolves.toEqual({
+      status: 503,
+      body: 'busy',
+    });
+    expect(seen).toEqual(['http://127.0.0.1/api/home?a=b%20c']);
+  });
+
+  test('times out and aborts a request that never answers', async () => {
+    let signal: AbortSignal | undefined;
+    const client = createFetchHttp((_, init) => {
+      signal = init.signal;
+      return new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    await expect(client.get('http://127.0.0.1/slow', { timeoutMs: 20 })).rejects.toThrow(/timed out after 20 ms/);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a network failure rejects with its own error', async () => {
+    const client = createFetchHttp(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(client.get('http://127.0.0.1/x', { timeoutMs: 1000 })).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('node client on loopback', () => {
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url?.startsWith('/stall')) return; // never answers
+      res.writeHead(req.url?.startsWith('/missing') ? 404 : 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ url: req.url }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('answers status and body with the query encoded', async () => {
+    const ok = await nodeHttp.get(`${base}/api/search`, { query: { q: 'iphone 15' }, timeoutMs: 2000 });
+    expect(ok).toEqual({ status: 200, body: JSON.stringify({ url: '/api/search?q=iphone%2015' }) });
+    expect((await nodeHttp.get(`${base}/missing`, { timeoutMs: 2000 })).status).toBe(404);
+  });
+
+  test('times out on a stalled server and fails on a closed port', async () => {
+    await expect(nodeHttp.get(`${base}/stall`, { timeoutMs: 50 })).rejects.toThrow(/timed out/);
+    await expect(nodeHttp.get('http://127.0.0.1:1/', { timeoutMs: 2000 })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,39 @@
+import { createMemoryAds, type MemoryAds } from './ads.memory';
+import { createMemoryAppLinks, type MemoryAppLinks } from './appLinks.memory';
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard.memory';
+import { createMemoryFiles, type MemoryFiles } from './files.memory';
+import { createMemoryHttp, type MemoryHttp } from './http.memory';
+import { createMemoryLauncher, type MemoryLauncher } from './launcher.memory';
+import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle.memory';
+import { createMemoryShare, type MemoryShare } from './share.memory';
+import type { PlatformServices } from './types';
+
+export interface MemoryPlatform extends PlatformServices {
+  files: MemoryFiles;
+  http: MemoryHttp;
+  clipboard: MemoryClipboard;
+  launcher: MemoryLauncher;
+  share: MemoryShare;
+  appLinks: MemoryAppLinks;
+  ads: MemoryAds;
+  lifecycle: MemoryLifecycle;
+}
+
+/** A fresh set of in-memory device services; pass it to `setPlatform` in tests. */
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    files: createMemoryFiles(),
+    http: createMemoryHttp(),
+    clipboard: createMemoryClipboard(),
+    launcher: createMemoryLauncher(),
+    share: createMemoryShare(),
+    appLinks: createMemoryAppLinks(),
+    ads: createMemoryAds(),
+    lifecycle: createMemoryLifecycle(),
+  };
+}
+
+export { createMemoryAds, createMemoryAppLinks, createMemoryClipboard, createMemoryFiles };
+export { createMemoryHttp, createMemoryLauncher, createMemoryLifecycle, createMemoryShare };
+export type { MemoryAds, MemoryAppLinks, MemoryClipboard, MemoryFiles, MemoryHttp };
+export type { MemoryLauncher, MemoryLifecycle, MemoryShare };

@@ -1,0 +1,20 @@
+import { nativeAds } from './ads.native';
+import { nativeAppLinks } from './appLinks.native';
+import { nativeClipboard } from './clipboard.native';
+import { nativeFiles } from './files.native';
+import { nativeHttp } from './http.native';
+import { nativeLauncher } from './launcher.native';
+import { nativeLifecycle } from './lifecycle.native';
+import { nativeShare } from './share.native';
+import type { PlatformServices } from './types';
+
+export const defaultPlatform: PlatformServices = {
+  files: nativeFiles,
+  http: nativeHttp,
+  clipboard: nativeClipboard,
+  launcher: nativeLauncher,
+  share: nativeShare,
+  appLinks: nativeAppLinks,
+  ads: nativeAds,
+  lifecycle: nativeLifecycle,
+};

@@ -1,0 +1,20 @@
+import { webAds } from './ads.web';
+import { webAppLinks } from './appLinks.web';
+import { webClipboard } from './clipboard.web';
+import { webFiles } from './files.web';
+import { webHttp } from './http.web';
+import { webLauncher } from './launcher.web';
+import { webLifecycle } from './lifecycle.web';
+import { webShare } from './share.web';
+import type { PlatformServices } from './types';
+
+export const defaultPlatform: PlatformServices = {
+  files: webFiles,
+  http: webHttp,
+  clipboard: webClipboard,
+  launcher: webLauncher,
+  share: webShare,
+  appLinks: webAppLinks,
+  ads: webAds,
+  lifecycle: webLifecycle,
+};

@@ -1,0 +1,21 @@
+import type { ShareApi } from './types';
+
+export function createWebShare(nav: () => Navigator | undefined = () => globalThis.navigator) {
+  return {
+    async shareText(text: string, subject?: string): Promise<void> {
+      const navigator = nav();
+      if (typeof navigator?.share !== 'function') {
+        throw new Error('Sharing is not supported in this browser');
+      }
+      try {
+        await navigator.share(subject === undefined ? { text } : { text, title: subject });
+      } catch (error) {
+        // The user closing the sheet is not a failure to share.
+        if ((error as { name?: string } | null)?.name === 'AbortError') return;
+        throw error;
+      }
+    },
+  } satisfies ShareApi;
+}
+
+export const webShare = createWebShare();

@@ -1,0 +1,210 @@
+import { Config } from '../config';
+import { CompetitorProduct } from '../models/competitorProduct';
+import { Product, formatIndianPrice as sharedFormatIndianPrice } from '../models/product';
+import type { StoreOffer } from '../models/storeOffer';
+import { platform } from '../platform';
+import type { ViewContext } from '../utils/viewContext';
+import { ModalSheetService } from '../widgets/ModalSheetHost';
+import { ShareDealBottomSheet } from '../widgets/ShareDealBottomSheet';
+import { SnackbarService } from '../widgets/SnackbarHost';
+import React from 'react';
+
+export interface ShareTextOptions {
+  product: Product;
+  competitors: readonly CompetitorProduct[];
+  bestBankOffer?: StoreOffer | null;
+  bestCoupon?: StoreOffer | null;
+  effectivePrice?: number | null;
+}
+
+export interface PriceSpread {
+  lowestPrice: number;
+  lowestStore: string;
+  highestPrice: number;
+  /** Empty unless some competitor costs more than the product itself. */
+  highestStore: string;
+}
+
+/** Lone surrogate halves (from cut-off texts) cannot be UTF-8 encoded; they become U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
+    else out += text[i];
+  }
+  return out;
+}
+
+/** Form encoding: letters, digits and - . _ ~ stay, a space is "+", the rest %XX per UTF-8 byte. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+export class DealShareService {
+  static formatIndianPrice(amount: number): string {
+    return sharedFormatIndianPrice(amount);
+  }
+
+  /** The other-store matches of a comparison, skipping stores checked without a listing. */
+  static fromCompetitorsMap(
+    matches: ReadonlyMap<string, Product | null | undefined> | Readonly<Record<string, Product | null | undefined>>,
+  ): CompetitorProduct[] {
+    const values = matches instanceof Map ? [...matches.values()] : Object.values(matches);
+    return values
+      .filter((value): value is Product => value instanceof Product)
+      .map((p) => new CompetitorProduct({ store: p.store, price: p.price }));
+  }
+
+  /** Lowest and highest price over the product and its competitors; earlier entries win ties. */
+  static priceSpread(product: Product, competitors: readonly CompetitorProduct[]): PriceSpread {
+    let lowestPrice = product.price;
+    let lowestStore = product.store;
+    let highestPrice = product.price;
+    let highestStore = '';
+    for (const c of competitors) {
+      if (c.price > 0 && c.price < lowestPrice) {
+        lowestPrice = c.price;
+        lowestStore = c.store;
+      }
+      if (c.price > highestPrice) {
+        highestPrice = c.price;
+        highestStore = c.store;
+      }
+    }
+    return { lowestPrice, lowestStore, highestPrice, highestStore };
+  }
+
+  static generateShareText({
+    product,
+    competitors,
+    bestBankOffer,
+    bestCoupon,
+    effectivePrice,
+  }: ShareTextOptions): string {
+    const fmt = sharedFormatIndianPrice;
+    const { lowestPrice: low, lowestStore, highestPrice: high, highestStore } =
+      DealShareService.priceSpread(product, competitors);
+    const lines = ['🔥 *PRICE BRIVO DEAL ALERT!*', `📦 *${product.title}*`, ''];
+    lines.push(`💰 *Lowest Price:* ₹${fmt(low)} on ${lowestStore}`);
+    if (low < high && highestStore !== '') {
+      lines.push(`❌ *Other Stores:* ₹${fmt(high)} on ${highestStore}`);
+      lines.push(`🤑 *Instant Savings:* ₹${fmt(high - low)} cheaper on ${lowestStore}!`);
+    }
+    if (bestBankOffer) lines.push(`💳 *Bank Offer:* ${bestBankOffer.title}`);
+    if (bestCoupon) lines.push(`🏷\uFE0F *Coupon Code:* ${bestCoupon.code} (${bestCoupon.title})`);
+    if (effectivePrice !== undefined && effectivePrice !== null && effectivePrice > 0 && effectivePrice < low) {
+      lines.push(`✨ *Final Checkout Price:* ₹${fmt(effectivePrice)} (Save extra ₹${fmt(low - effectivePrice)})`);
+    }
+    lines.push(
+      '',
+      '⚡ *Compare Live Across Stores on PriceBrivo:*',
+      `👉 ${DealShareService.buildAppDealUrl(product)}`,
+      '',
+      `📲 *Get the Free PriceBrivo App:* ${Config.downloadPageUrl}`,
+    );
+    return lines.map((line) => line + '\n').join('');
+  }
+
+  /** The deal link that the app reads back when it is opened. */
+  static buildAppDealUrl(product: Product): string {
+    const pairs: Array<[string, string]> = [
+      ['title', product.title],
+      ['store', product.store],
+      ['price', String(product.price)],
+    ];
+    if (product.originalPrice > 0) pairs.push(['orig', String(product.originalPrice)]);
+    if (product.image !== '') pairs.push(['image', product.image]);
+    if (product.link !== null && product.link !== '') pairs.push(['link', product.link]);
+    const query = pairs.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+    return `https://${Config.webDomain}/brivo?${query}`;
+  }
+
+  /** Opens the share sheet for the product; does not wait for it to close. */
+  static openShareModal(competitors: readonly CompetitorProduct[], _context: ViewContext, product: Product): void {
+    void ModalSheetService.show(
+      (sheet) => React.createElement(ShareDealBottomSheet, { product, competitors, sheet }),
+      { testID: 'share-sheet' },
+    );
+  }
+
+  /** WhatsApp's app, then its web page, then the system share sheet; never fails outward. */
+  static async shareToWhatsApp(context: ViewContext, text: string): Promise<boolean> {
+    const encoded = uriComponent(text);
+    const routes = [`${WHATSAPP_APP_URL}?text=${encoded}`, `${WHATSAPP_WEB_URL}?text=${encoded}`];
+    for (const url of routes) {
+      try {
+        if (await platform.launcher.canOpen(url)) {
+          // The launch answer itself is not examined: asking first is what decides.
+          await platform.launcher.open(url, 'externalApplication');
+          return true;
+        }
+      } catch (error) {
+        console.debug('DealShareService: WhatsApp launch error: ' + String(error));
+      }
+    }
+    if (!context.mounted) return false;
+    return DealShareService.shareToSystem(context, text);
+  }
+
+  /**
+   * The system share sheet. Where there is none (a browser without the Web Share API)
+   * the text goes to the clipboard instead, so the user can still paste it somewhere.
+   */
+  static async shareToSystem(context: ViewContext, text: string, options: { subject?: string } = {}): Promise<boolean> {
+    try {
+      await platform.share.shareText(text, options.subject ?? 'Price Brivo Deal');
+      return true;
+    } catch (error) {
+      let copied = false;
+      try {
+        await platform.clipboard.setText(text);
+        copied = true;
+      } catch (clipboardError) {
+        console.debug('DealShareService: clipboard error: ' + String(clipboardError));
+      }
+      if (context.mounted) {
+        SnackbarService.show({
+          message: 'Could not open share menu: ' + errorText(error) + (copied ? ' (deal text copied to clipboard)' : ''),
+          duration: 4000,
+        });
+      }
+      return false;
+    }
+  }
+
+  /** Puts the text on the clipboard without waiting and confirms with a short snack bar. */
+  static copyToClipboard(_context: ViewContext, message: string, text: string): void {
+    platform.clipboard.setText(text).catch((error: unknown) => {
+      console.debug('DealShareService: clipboard error: ' + String(error));
+    });
+    SnackbarService.hide();
+    SnackbarService.show({
+      message,
+      duration: 2000,
+      icon: 'check-circle',
+      iconColor: 0xff22c55e,
+      backgroundColor: 0xff0f172a,
+    });
+  }
+}
+
+const WHATSAPP_APP_URL = 'whatsapp://send';
+const WHATSAPP_WEB_URL = 'https://api.whatsapp.com/send';
+
+/** URI-component encoding: letters, digits and - _ . ! ~ * ' ( ) stay; the rest %XX per UTF-8 byte. */
+export function uriComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

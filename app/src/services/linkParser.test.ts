@@ -1,0 +1,161 @@
+import { setPlatform } from '../platform';
+import { createMemoryClipboard } from '../platform/clipboard.memory';
+import { ApiService } from './apiService';
+import { LinkParser } from './linkParser';
+
+describe('parseLocal', () => {
+  test.each([
+    [
+      'Amazon share message with brackets and commas',
+      'Check out this Samsung Galaxy M35 5G (Moonlight Blue, 8GB RAM) on Amazon https://amzn.in/d/1AbCdEf',
+      'https://amzn.in/d/1AbCdEf',
+      'amazon',
+      'Samsung Galaxy M35 5G Moonlight Blue',
+    ],
+    [
+      'bare Amazon link with a slug',
+      'https://www.amazon.in/Apple-iPhone-15-128-GB/dp/B0CHX1W1XY?th=1',
+      'https://www.amazon.in/Apple-iPhone-15-128-GB/dp/B0CHX1W1XY?th=1',
+      'amazon',
+      'Apple iPhone 15 128 GB',
+    ],
+    ['Amazon link with the code right after the domain', 'https://www.amazon.in/dp/B0CHX1W1XY', null, 'amazon', 'B0CHX1W1XY'],
+    ['Amazon link whose segment starts with gp', 'https://www.amazon.in/gp/dp/B0CHX1W1XY/ref=x', null, 'amazon', 'B0CHX1W1XY'],
+    ['Amazon link with no product code', 'https://www.amazon.in/gp/aw/d/B0C', null, 'amazon', ''],
+    [
+      'Flipkart link: slug runs of - _ + become one space, item code dropped',
+      'https://www.flipkart.com/boat-airdopes_141++bluetooth-headset/p/itm7a9b3c?pid=ACC1',
+      null,
+      'flipkart',
+      'boat airdopes 141 bluetooth headset',
+    ],
+    ['Meesho link', 'https://www.meesho.com/women-rayon-kurti-set/p/4abcd', null, 'meesho', 'women rayon kurti set'],
+    [
+      'Tata CLiQ link',
+      'https://www.tatacliq.com/sony-wh-1000xm5-headphones/p-mp000000017',
+      null,
+      'tatacliq',
+      'sony wh 1000xm5 headphones',
+    ],
+    ['Myntra is not recognised', 'https://www.myntra.com/tshirts/roadster/123/buy', null, 'unknown', ''],
+    ['Buy and "!" around the link leave no name, so the slug is used', 'Buy https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY !', 'https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY', 'amazon', 'Boat Airdopes 141'],
+    ['a four-character name is kept', 'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', null, 'amazon', 'Oven'],
+    ['a three-character name falls back to the slug', 'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', null, 'amazon', 'Orient Ceiling Fan'],
+    ['plain words are the query', '  iphone case ', 'iphone case', 'unknown', 'iphone case'],
+    ['a percent-encoded slug is decoded', 'https://www.flipkart.com/mi%20smart%20band/p/itm1', null, 'flipkart', 'mi smart band'],
+    ['a broken percent-escape gives no slug', 'https://www.amazon.in/100%-Cotton/dp/B0CHX1W1XY', null, 'amazon', ''],
+    [
+      'the link ends at a quote; a trailing store phrase is cut',
+      'Hey check this out: Noise ColorFit Pro 5 "https://www.flipkart.com/x/p/itm1" from Amazon',
+      'https://www.flipkart.com/x/p/itm1',
+      'amazon',
+      'Noise ColorFit Pro 5',
+    ],
+  ])('%s', (_name, input, url, platformKey, query) => {
+    const info = LinkParser.parseLocal(input);
+    expect(info.url).toBe(url ?? input.trim());
+    expect(info.platform).toBe(platformKey);
+    expect(info.query).toBe(query);
+  });
+
+  test('store name and colour follow the store; empty input gives the fixed unknown record', () => {
+    const flipkart = LinkParser.parseLocal('https://www.flipkart.com/x-y/p/itm1');
+    expect([flipkart.storeName, flipkart.storeColor]).toEqual(['Flipkart', 0xff2563eb]);
+    const empty = LinkParser.parseLocal('  \n ');
+    expect(empty).toMatchObject({ url: '', platform: 'unknown', storeName: 'Unknown Store', query: '', storeColor: 0xff9e9e9e });
+  });
+});
+
+describe('optimizeQuery', () => {
+  test.each([
+    ['', ''],
+    ['Buy Samsung Galaxy S24 Phantom Black online at best price in India', 'Samsung Galaxy S24 at in'],
+    ['OnePlus Nord CE4 (Cosmic   Black) — 8GB/128GB', 'OnePlus Nord CE4 8GB 128GB'],
+    ['Free Delivery deal: boAt Rockerz 450, Cash on Delivery', 'boAt Rockerz 450'],
+    ['a b c d e f g h', 'a b c d e f g h'],
+    ['Redmi 13C 5G Starlight Black 4GB RAM 128GB Storage', 'Redmi 13C 5G Starlight Black 4GB'],
+    ['Realme Narzo itmabc123 70x 5G', 'Realme Narzo 70x 5G'],
+    ['Apple AirPods Pro 2nd Gen x y z', 'Apple AirPods Pro 2nd Gen x y z'],
+  ])('%p → %p', (input, expected) => {
+    expect(LinkParser.optimizeQuery(input)).toBe(expected);
+  });
+});
+
+describe('isSupportedProductUrl', () => {
+  test.each([
+    ['www.amazon.in/dp/B0CHX1W1XY', true],
+    ['  HTTPS://AMZN.TO/3xyz ', true],
+    ['https://dl.flipkart.com/s/abc', true],
+    ['https://www.tatacliq.com/x/p-mp1', true],
+    ['https://www.myntra.com/tshirts/123', false],
+    ['just some words', false],
+  ])('%p → %p', (text, expected) => {
+    expect(LinkParser.isSupportedProductUrl(text)).toBe(expected);
+  });
+});
+
+describe('checkClipboardForProductUrl', () => {
+  test.each([
+    [' https://www.meesho.com/a-b/p/1 \n', 'https://www.meesho.com/a-b/p/1'],
+    ['https://www.myntra.com/x', null],
+    [null, null],
+  ])('clipboard %p → %p', async (text, expected) => {
+    setPlatform({ clipboard: createMemoryClipboard(text) });
+    expect(await LinkParser.checkClipboardForProductUrl()).toBe(expected);
+  });
+
+  test('an unreadable clipboard gives nothing', async () => {
+    setPlatform({ clipboard: { getText: () => Promise.reject(new Error('denied')), setText: async () => undefined } });
+    expect(await LinkParser.checkClipboardForProductUrl()).toBeNull();
+  });
+});
+
+describe('resolveLink', () => {
+  let parse: jest.SpyInstance;
+  beforeEach(() => {
+    parse = jest.spyOn(ApiService, 'parseProductLink');
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a short link is completed by the backend', async () => {
+    parse.mockResolvedValue({ success: true, platform: 'flipkart', query: 'boAt Airdopes 141', url: 'https://www.flipkart.com/a/p/itm1' });
+    const info = await LinkParser.resolveLink(' https://amzn.in/d/4xYz ');
+    expect(parse).toHaveBeenCalledWith(' https://amzn.in/d/4xYz ');
+    expect(info).toMatchObject({
+      platform: 'flipkart',
+      storeName: 'Flipkart',
+      storeColor: 0xff2563eb,
+      query: 'boAt Airdopes 141',
+      url: 'https://www.flipkart.com/a/p/itm1',
+    });
+  });
+
+  test.each([
+    ['missing keys take the local values', { success: true, query: '' }],
+    ['"success" must be the boolean true', { success: 'true', platform: 'meesho', query: 'x y' }],
+    ['a non-text key falls back to local', { success: true, platform: 7, query: 'x y' }],
+    ['no answer', null],
+  ])('%s', async (_name, answer) => {
+    parse.mockResolvedValue(answer);
+    const text = 'Great deal https://dl.flipkart.com/s/Ab12';
+    const info = await LinkParser.resolveLink(text);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(info).toEqual(LinkParser.parseLocal(text));
+  });
+
+  test.each([
+    ['a one-word query', 'https://www.amazon.in/dp/B0CHX1W1XY', 1],
+    ['a flipkart.com /s/ link', 'https://www.flipkart.com/s/Ab12 Great deal on shoes', 1],
+    ['a full product link with a name', 'https://www.flipkart.com/boat-airdopes-141/p/itm1', 0],
+  ])('backend asked for %s: %p', async (_name, text, calls) => {
+    parse.mockResolvedValue(null);
+    await LinkParser.resolveLink(text);
+    expect(parse).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a throwing client still gives the local result', async () => {
+    parse.mockRejectedValue(new Error('boom'));
+    expect(await LinkParser.resolveLink('https://amzn.to/x')).toEqual(LinkParser.parseLocal('https://amzn.to/x'));
+  });
+});

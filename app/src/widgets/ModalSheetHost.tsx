@@ -1,0 +1,166 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ValueNotifier, useNotifier } from '../utils/notifier';
+import type { ViewContext } from '../utils/viewContext';
+
+/** Given to a sheet's content: closes it, and tells whether it is still shown. */
+export interface SheetHandle extends ViewContext {
+  close(): void;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly render: (sheet: SheetHandle) => React.ReactNode;
+  readonly handle: SheetHandle & { mounted: boolean };
+  readonly done: () => void;
+  readonly testID?: string;
+}
+
+let nextId = 1;
+
+/**
+ * Modal bottom sheets drawn above the navigator. They are an overlay in the root
+ * view rather than a native modal, so the app's snack bar host, drawn after them,
+ * stays visible above an open sheet.
+ */
+export class ModalSheetService {
+  static readonly sheets = new ValueNotifier<readonly SheetEntry[]>([]);
+
+  /** Opens a sheet; the promise completes when it closes (by any means). */
+  static show(render: (sheet: SheetHandle) => React.ReactNode, options: { testID?: string } = {}): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = nextId++;
+      const handle = {
+        mounted: true,
+        close: () => ModalSheetService.close(id),
+      };
+      const entry: SheetEntry = { id, render, handle, done: resolve, testID: options.testID };
+      ModalSheetService.sheets.value = [...ModalSheetService.sheets.value, entry];
+    });
+  }
+
+  static close(id: number): void {
+    const entry = ModalSheetService.sheets.value.find((e) => e.id === id);
+    if (!entry) return;
+    entry.handle.mounted = false;
+    ModalSheetService.sheets.value = ModalSheetService.sheets.value.filter((e) => e.id !== id);
+    entry.done();
+  }
+
+  /** Closes the topmost sheet; false when none is open. */
+  static closeTop(): boolean {
+    const list = ModalSheetService.sheets.value;
+    if (list.length === 0) return false;
+    ModalSheetService.close(list[list.length - 1].id);
+    return true;
+  }
+
+  static closeAll(): void {
+    for (const entry of [...ModalSheetService.sheets.value]) ModalSheetService.close(entry.id);
+  }
+}
+
+const DRAG_CLOSE_DISTANCE = 80;
+
+function SheetFrame({ entry }: { entry: SheetEntry }): React.ReactElement {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const slide = useRef(new Animated.Value(height)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [slide]);
+
+  // A downward drag that starts on the sheet's top strip closes it, as on Android.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE) entry.handle.close();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, entry],
+  );
+
+  // The whole overlay is the tap-outside target; `SheetBody` inside a sheet swallows
+  // taps on the sheet itself, also where a wide screen leaves room beside it.
+  return (
+    <Pressable
+      accessible={false}
+      testID="sheet-backdrop"
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      onPress={() => entry.handle.close()}
+    >
+      <KeyboardAvoidingView
+        pointerEvents="box-none"
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.anchor, { paddingTop: insets.top + 24 }]}
+      >
+        <Animated.View
+          testID={entry.testID}
+          pointerEvents="box-none"
+          style={[styles.sheet, { maxHeight: height - insets.top - 24, transform: [{ translateY: Animated.add(slide, drag) }] }]}
+        >
+          {entry.render(entry.handle)}
+          <View style={styles.grabZone} {...pan.panHandlers} />
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Pressable>
+  );
+}
+
+/** The sheet's own area: taps on it never reach the overlay that closes the sheet. */
+export function SheetBody({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }): React.ReactElement {
+  return (
+    <View style={style} onStartShouldSetResponder={() => true} onResponderTerminationRequest={() => true}>
+      {children}
+    </View>
+  );
+}
+
+/** Rendered once in the root view, after the navigator and before the snack bar host. */
+export function ModalSheetHost(): React.ReactElement | null {
+  const sheets = useNotifier(ModalSheetService.sheets);
+  const open = sheets.length > 0;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
+    return () => sub.remove();
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheets.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  anchor: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', alignItems: 'stretch' },
+  grabZone: { position: 'absolute', top: 0, left: '50%', marginLeft: -90, width: 180, height: 20 },
+});

@@ -1,0 +1,219 @@
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { formatIndianPrice, type Product } from '../models/product';
+import { usePalette } from '../services/themeService';
+import { WatchlistService } from '../services/watchlistService';
+import { toCss } from '../utils/color';
+import { useNotifier } from '../utils/notifier';
+import { useViewContext } from '../utils/viewContext';
+import { AppProductImage } from './AppProductImage';
+import { extractSpecs, formatCount } from './productSpecs';
+import { SnackbarService } from './SnackbarHost';
+import { StoreBadge } from './StoreBadge';
+
+export { extractSpecs, formatCount };
+
+/** Discounted only when the price really is below the list price. */
+export function hasDiscount(product: Product): boolean {
+  return product.discount >= 1 && product.price < product.originalPrice;
+}
+
+export interface ProductCardProps {
+  product: Product;
+  onTap: () => void;
+}
+
+/** Grid tile of a product: picture, store, discount, heart, title, specs, rating, price. */
+export function ProductCard({ product, onTap }: ProductCardProps): React.ReactElement {
+  const palette = usePalette();
+  const discounted = hasDiscount(product);
+  const specs = extractSpecs(product);
+
+  return (
+    <Pressable
+      testID={`product-card-${product.id}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[
+        styles.card,
+        {
+          backgroundColor: toCss(palette.cardBg),
+          borderColor: toCss(palette.border),
+          shadowOpacity: palette.isDark ? 0.2 : 0.04,
+        },
+      ]}
+    >
+      <View style={[styles.imageArea, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        <AppProductImage imageUrl={product.image} title={product.title} category="" fit="contain" style={styles.image} />
+        <View style={styles.badgeCorner}>
+          <StoreBadge platform={product.platform} compact />
+        </View>
+        {discounted && (
+          <View testID="discount-tag" style={styles.discountTag}>
+            <Text style={styles.discountText}>{product.discount + '% OFF'}</Text>
+          </View>
+        )}
+        <View style={styles.heartCorner}>
+          <WatchlistHeart product={product} />
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <Text numberOfLines={2} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
+          {product.title}
+        </Text>
+        {specs.length > 0 && (
+          <View style={styles.specRow}>
+            {specs.map((spec) => (
+              <View key={spec} testID="spec-chip" style={[styles.spec, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+                <Text numberOfLines={1} style={[styles.specText, { color: toCss(palette.textSecondary) }]}>
+                  {spec}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+        {product.rating > 0 && (
+          <View testID="rating-row" style={styles.ratingRow}>
+            <View
+              testID="rating-badge"
+              style={[styles.ratingBadge, { backgroundColor: product.rating >= 4.0 ? '#2E7D32' : '#F57C00' }]}
+            >
+              <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
+              <MaterialCommunityIcons name="star" size={10} color="#FFFFFF" />
+            </View>
+            {product.ratingCount > 0 && (
+              <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
+                {'(' + formatCount(product.ratingCount) + ')'}
+              </Text>
+            )}
+          </View>
+        )}
+        <View style={styles.priceRow}>
+          <Text numberOfLines={1} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
+            {'₹' + formatIndianPrice(product.price)}
+          </Text>
+          {discounted && (
+            <Text testID="original-price" numberOfLines={1} style={[styles.original, { color: toCss(palette.textSecondary) }]}>
+              {'₹' + formatIndianPrice(product.originalPrice)}
+            </Text>
+          )}
+        </View>
+        <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <View style={styles.dot} />
+          <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
+            {'Lowest on ' + product.platform.toUpperCase()}
+          </Text>
+          <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card's save button; redraws whenever the watchlist changes. */
+function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
+  useNotifier(WatchlistService.itemsNotifier);
+  const palette = usePalette();
+  const view = useViewContext();
+  const navigation = useContext(NavigationContext);
+  const watched = WatchlistService.isWatched(product.id);
+
+  const toggle = async () => {
+    const wasWatched = WatchlistService.isWatched(product.id);
+    await WatchlistService.toggleWatchlist(product);
+    if (!view.mounted) return;
+    SnackbarService.hide();
+    if (wasWatched) {
+      SnackbarService.show({
+        message: 'Removed from Watchlist',
+        icon: 'heart-outline',
+        backgroundColor: 0xff475569,
+        duration: 2000,
+      });
+    } else {
+      SnackbarService.show({
+        message: 'Saved to Watchlist',
+        icon: 'heart',
+        backgroundColor: 0xffdc2626,
+        duration: 2000,
+        persist: false,
+        action: { label: 'VIEW', color: 0xffffffff, onPress: () => navigation?.navigate('Watchlist' as never) },
+      });
+    }
+  };
+
+  return (
+    <Pressable
+      testID="watchlist-heart"
+      accessibilityRole="button"
+      accessibilityLabel={watched ? 'Remove from Watchlist' : 'Save to Watchlist'}
+      accessibilityState={{ selected: watched }}
+      hitSlop={6}
+      onPress={() => void toggle()}
+      style={[styles.heart, { backgroundColor: palette.isDark ? '#1E293B' : '#FFFFFF' }]}
+    >
+      <MaterialCommunityIcons
+        name={watched ? 'heart' : 'heart-outline'}
+        size={16}
+        color={watched ? '#DC2626' : '#64748B'}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  imageArea: { flex: 1, minHeight: 80, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  image: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 8 },
+  badgeCorner: { position: 'absolute', top: 8, left: 8 },
+  discountTag: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: '#2E7D32',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  discountText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  heartCorner: { position: 'absolute', right: 8, bottom: 8 },
+  heart: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  body: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 4 },
+  title: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
+  specRow: { flexDirection: 'row', gap: 4, overflow: 'hidden' },
+  spec: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
+  specText: { fontSize: 9.5, fontWeight: '600' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingBadge: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  ratingText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  ratingCount: { fontSize: 10 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  price: { fontSize: 16, fontWeight: '800', flexShrink: 0 },
+  original: { fontSize: 11, textDecorationLine: 'line-through', flexShrink: 1 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#16A34A' },
+  stripText: { flex: 1, fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,119 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+export interface RangeSliderProps {
+  min: number;
+  max: number;
+  /** Number of equal steps a drag snaps to. */
+  divisions: number;
+  start: number;
+  end: number;
+  color: string;
+  /** Text of a handle's value bubble while it is dragged. */
+  label: (value: number) => string;
+  onChange: (start: number, end: number) => void;
+  testID?: string;
+}
+
+const THUMB = 22;
+
+/** Two-handle slider: the handles never cross and snap to the divisions while dragged. */
+export function RangeSlider(props: RangeSliderProps): React.ReactElement {
+  const { min, max, divisions, start, end, color, label, onChange, testID = 'range-slider' } = props;
+  const [trackWidth, setTrackWidth] = useState(0);
+  const [dragging, setDragging] = useState<'start' | 'end' | null>(null);
+  const latest = useRef({ props, trackWidth });
+  latest.current = { props, trackWidth };
+
+  const step = (max - min) / divisions;
+  const snap = (value: number) => Math.min(max, Math.max(min, min + Math.round((value - min) / step) * step));
+
+  const move = (which: 'start' | 'end', value: number) => {
+    const p = latest.current.props;
+    const v = snap(value);
+    if (which === 'start') p.onChange(Math.min(v, p.end), p.end);
+    else p.onChange(p.start, Math.max(v, p.start));
+  };
+
+  const responder = (which: 'start' | 'end') => {
+    let origin = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        origin = which === 'start' ? latest.current.props.start : latest.current.props.end;
+        setDragging(which);
+      },
+      onPanResponderMove: (_e, g) => {
+        const w = latest.current.trackWidth;
+        if (w <= 0) return;
+        move(which, origin + (g.dx / w) * (max - min));
+      },
+      onPanResponderRelease: () => setDragging(null),
+      onPanResponderTerminate: () => setDragging(null),
+    });
+  };
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const startPan = useMemo(() => responder('start'), [min, max, divisions]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const endPan = useMemo(() => responder('end'), [min, max, divisions]);
+
+  const x = (value: number) => ((Math.min(max, Math.max(min, value)) - min) / (max - min)) * trackWidth;
+  const onLayout = (e: LayoutChangeEvent) => setTrackWidth(Math.max(0, e.nativeEvent.layout.width - THUMB));
+
+  const thumb = (which: 'start' | 'end') => {
+    const value = which === 'start' ? start : end;
+    return (
+      <View
+        testID={`${testID}-${which}`}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={which === 'start' ? 'Minimum price' : 'Maximum price'}
+        accessibilityValue={{ min, max, now: Math.trunc(value), text: label(value) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => move(which, value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+        style={[styles.thumb, { left: x(value), backgroundColor: color }]}
+        {...(which === 'start' ? startPan : endPan).panHandlers}
+      >
+        {dragging === which && (
+          <View pointerEvents="none" style={[styles.bubble, { backgroundColor: color }]}>
+            <Text style={styles.bubbleText}>{label(value)}</Text>
+          </View>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View testID={testID} style={styles.wrap} onLayout={onLayout}>
+      <View style={[styles.track, { left: THUMB / 2, right: THUMB / 2 }]} />
+      <View style={[styles.active, { left: THUMB / 2 + x(start), width: Math.max(0, x(end) - x(start)), backgroundColor: color }]} />
+      {thumb('start')}
+      {thumb('end')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { height: 44, justifyContent: 'center' },
+  track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: '#BFDBFE', top: 20 },
+  active: { position: 'absolute', height: 4, borderRadius: 2, top: 20 },
+  thumb: {
+    position: 'absolute',
+    top: 11,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    alignItems: 'center',
+  },
+  bubble: { position: 'absolute', bottom: THUMB + 4, paddingHorizontal: 6, paddingVertical: 3, borderRadius: 6, minWidth: 56, alignItems: 'center' },
+  bubbleText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,133 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ValueNotifier, useNotifier } from '../utils/notifier';
+import { toCss, type ArgbColor } from '../utils/color';
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
+  /** Label colour; the theme's inverse primary when absent. */
+  color?: ArgbColor;
+}
+
+export interface SnackbarOptions {
+  message: string;
+  /** How long it stays, in milliseconds. */
+  duration: number;
+  action?: SnackbarAction;
+  /**
+   * Stays until dismissed or replaced, whatever the duration. Defaults to true when an
+   * action is given, so that the user always gets the chance to use it.
+   */
+  persist?: boolean;
+  /** MaterialCommunityIcons glyph shown before the message. */
+  icon?: string;
+  iconColor?: ArgbColor;
+  backgroundColor?: ArgbColor;
+  textColor?: ArgbColor;
+  /** Cut the message to one line with an ellipsis. */
+  singleLine?: boolean;
+}
+
+export interface ShownSnackbar extends SnackbarOptions {
+  /** Grows with every `show`, so the host restarts its timer for a replacement. */
+  readonly id: number;
+}
+
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function clearTimer(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+/**
+ * The app's one snack bar. A new one replaces the one showing (callers that want the
+ * old one gone first simply show the next one), so messages never pile up.
+ */
+export class SnackbarService {
+  static readonly current = new ValueNotifier<ShownSnackbar | null>(null);
+
+  static show(options: SnackbarOptions): void {
+    clearTimer();
+    const shown: ShownSnackbar = { ...options, id: nextId++ };
+    SnackbarService.current.value = shown;
+    const persist = options.persist ?? options.action !== undefined;
+    if (!persist && Number.isFinite(options.duration)) {
+      timer = setTimeout(() => SnackbarService.hide(shown.id), Math.max(0, options.duration));
+    }
+  }
+
+  /** Hides the snack bar that is showing (only the one with `id`, when given). */
+  static hide(id?: number): void {
+    const shown = SnackbarService.current.value;
+    if (shown === null || (id !== undefined && shown.id !== id)) return;
+    clearTimer();
+    SnackbarService.current.value = null;
+  }
+}
+
+/** Rendered once, above the navigator, at the bottom of the window. */
+export function SnackbarHost(): React.ReactElement | null {
+  const shown = useNotifier(SnackbarService.current);
+  useEffect(() => () => clearTimer(), []);
+  if (shown === null) return null;
+  const text = (
+    <Text
+      testID="snackbar-text"
+      numberOfLines={shown.singleLine ? 1 : undefined}
+      style={[styles.text, shown.textColor !== undefined && { color: toCss(shown.textColor) }]}
+    >
+      {shown.message}
+    </Text>
+  );
+  return (
+    <View pointerEvents="box-none" style={styles.wrapper}>
+      <Snackbar
+        testID="snackbar"
+        visible
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => SnackbarService.hide(shown.id)}
+        style={[styles.bar, shown.backgroundColor !== undefined && { backgroundColor: toCss(shown.backgroundColor) }]}
+        action={
+          shown.action
+            ? {
+                label: shown.action.label,
+                textColor: shown.action.color !== undefined ? toCss(shown.action.color) : undefined,
+                onPress: () => {
+                  SnackbarService.hide(shown.id);
+                  shown.action?.onPress();
+                },
+              }
+            : undefined
+        }
+      >
+        {shown.icon ? (
+          <View style={styles.row}>
+            <MaterialCommunityIcons
+              name={shown.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+              size={20}
+              color={toCss(shown.iconColor ?? 0xffffffff)}
+              style={styles.icon}
+            />
+            <View style={styles.flex}>{text}</View>
+          </View>
+        ) : (
+          text
+        )}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  bar: { maxWidth: 560, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 10 },
+  flex: { flexShrink: 1 },
+  text: { color: '#F8FAFC', fontSize: 14 },
+});

@@ -1,0 +1,89 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { toCss, type ArgbColor } from '../utils/color';
+
+export type StoreIconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface StoreBadgeStyle {
+  label: string;
+  icon: StoreIconName;
+  gradient: readonly [ArgbColor, ArgbColor];
+  iconColor: ArgbColor;
+}
+
+const AMAZON: StoreBadgeStyle = {
+  label: 'Amazon',
+  icon: 'shopping-outline',
+  gradient: [0xff232f3e, 0xff131921],
+  iconColor: 0xffff9900,
+};
+
+const STYLES: Record<string, StoreBadgeStyle> = {
+  flipkart: { label: 'Flipkart', icon: 'lightning-bolt', gradient: [0xff2874f0, 0xff1e56b0], iconColor: 0xffffe500 },
+  meesho: { label: 'Meesho', icon: 'shopping', gradient: [0xff9f2089, 0xff6a0d5b], iconColor: 0xffffe58f },
+  myntra: { label: 'Myntra', icon: 'hanger', gradient: [0xffff3f6c, 0xffd6335b], iconColor: 0xfffff0f5 },
+  tatacliq: { label: 'Tata CLiQ', icon: 'diamond-outline', gradient: [0xffa21b32, 0xff6a0819], iconColor: 0xffffe082 },
+};
+
+/** Badge look of a store key (any case); unknown keys are drawn as Amazon. */
+export function storeBadgeStyle(platform: string): StoreBadgeStyle {
+  return STYLES[platform.toLowerCase()] ?? AMAZON;
+}
+
+/** The store's own icon, also used by the search tabs and the filter sheet. */
+export function storeIcon(platform: string): StoreIconName {
+  return storeBadgeStyle(platform).icon;
+}
+
+const SIZES = {
+  regular: { padH: 8, padV: 4, radius: 6, icon: 13, label: 12, gap: 4 },
+  compact: { padH: 6, padV: 2, radius: 6, icon: 11, label: 10, gap: 4 },
+  tiny: { padH: 4, padV: 1.5, radius: 4, icon: 8.5, label: 8, gap: 2.5 },
+} as const;
+
+export interface StoreBadgeProps {
+  platform: string;
+  compact?: boolean;
+  tiny?: boolean;
+  testID?: string;
+}
+
+/** Small branded label of a store, in three sizes (`tiny` wins over `compact`). */
+export function StoreBadge({ platform, compact = false, tiny = false, testID }: StoreBadgeProps): React.ReactElement {
+  const look = storeBadgeStyle(platform);
+  const size = tiny ? SIZES.tiny : compact ? SIZES.compact : SIZES.regular;
+  return (
+    <LinearGradient
+      testID={testID ?? 'store-badge'}
+      colors={[toCss(look.gradient[0]), toCss(look.gradient[1])]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[
+        styles.badge,
+        { paddingHorizontal: size.padH, paddingVertical: size.padV, borderRadius: size.radius },
+      ]}
+    >
+      <View style={[styles.row, { gap: size.gap }]}>
+        <MaterialCommunityIcons name={look.icon} size={size.icon} color={toCss(look.iconColor)} />
+        <Text numberOfLines={1} style={[styles.label, { fontSize: size.label, lineHeight: size.label * 1.25 }]}>
+          {look.label}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: '#FFFFFF', fontWeight: '700' },
+});

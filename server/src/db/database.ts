@@ -1,0 +1,29 @@
+/** Opens the database file, creating and seeding it when it is new (or on reset). */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SCHEMA } from './schema.ts';
+import { seedCatalogue } from '../catalogue/build.ts';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  reset?: boolean;
+  /** Extra generated listings to add on top of the seed (benchmarks). */
+  growTo?: number;
+}
+
+export function openDatabase(file: string, opts: OpenOptions = {}): Db {
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (opts.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
+  if (!seeded) seedCatalogue(db, { growTo: opts.growTo });
+  return db;
+}
