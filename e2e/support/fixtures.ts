@@ -4,7 +4,7 @@ export const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 /** localStorage key under which the web build keeps an app file. */
 export function webFileKey(name: string): string {
-  return `pricebrivo.files/${name}`;
+  return `${process.env.E2E_APPLICATION_ID ?? 'com.larkvane.pricebrivo'}/files/${name}`;
 }
 
 export interface AppFixture {

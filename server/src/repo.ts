@@ -1,5 +1,6 @@
 /** Read access to the catalogue shared by the routes: rows, brands, product records. */
 import type { Db } from './db/database.ts';
+import type { Statement } from 'better-sqlite3';
 import { normalizeTitle } from './matching/normalize.ts';
 import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
 
@@ -23,7 +24,7 @@ export interface ProductJson {
 export class Catalogue {
   readonly brands: string[];
   private readonly byRowid;
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
 
   constructor(readonly db: Db) {
     const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
@@ -32,10 +33,10 @@ export class Catalogue {
   }
 
   /** Prepared statements cached by their SQL text (the set of shapes is small and fixed). */
-  prepare(sql: string) {
+  prepare(sql: string): Statement<unknown[], unknown> {
     let st = this.statements.get(sql);
     if (!st) {
-      st = this.db.prepare(sql);
+      st = this.db.prepare<unknown[], unknown>(sql);
       this.statements.set(sql, st);
     }
     return st;

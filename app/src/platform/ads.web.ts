@@ -1,6 +1,24 @@
-import type { AdsApi } from './types';
+import type { AdHandle, AdLoadListener, AdsApi } from './types';
 
-/** There is no mobile ads SDK in browsers; starting it is a no-op. */
+const Nothing = () => null;
+
+/** Browsers have no mobile ads SDK: every ad fails to load, so its slot collapses. */
+function unavailable(listener: AdLoadListener): AdHandle {
+  let disposed = false;
+  void Promise.resolve().then(() => {
+    if (!disposed) listener.onFailed(new Error('Mobile ads are not available in the browser'));
+  });
+  return {
+    View: Nothing,
+    dispose() {
+      disposed = true;
+    },
+  };
+}
+
 export const webAds = {
+  /** Starting is a no-op; there is nothing to start. */
   async initialize(): Promise<void> {},
+  createBanner: (_request, listener) => unavailable(listener),
+  createNative: (_request, listener) => unavailable(listener),
 } satisfies AdsApi;

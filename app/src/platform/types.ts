@@ -1,6 +1,9 @@
 // Contracts of the device services the app uses. Each has a native, a web and an
 // in-memory implementation; services reach them through `platform` (index.ts).
 
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 export type Unsubscribe = () => void;
 
 /** The app files directory: whole-text files addressed by plain file names. */
@@ -61,9 +64,58 @@ export interface AppLinksApi {
   subscribe(listener: (url: string) => void): Unsubscribe;
 }
 
+/** Outcome callbacks of one ad load; exactly one of them is called, at most once. */
+export interface AdLoadListener {
+  onLoaded(): void;
+  onFailed(error: unknown): void;
+}
+
+export interface BannerAdRequest {
+  unitId: string;
+  /** Logical pixels; the standard banner is 320 × 50. */
+  width: number;
+  height: number;
+}
+
+export interface NativeTemplateTextStyle {
+  textColor: number;
+  fontSize: number;
+  bold?: boolean;
+  /** Only the call-to-action button has one. */
+  backgroundColor?: number;
+}
+
+/** Look of the medium native template; colours are 0xAARRGGBB numbers. */
+export interface NativeTemplateStyle {
+  mainBackgroundColor: number;
+  cornerRadius: number;
+  callToAction: NativeTemplateTextStyle;
+  primaryText: NativeTemplateTextStyle;
+  secondaryText: NativeTemplateTextStyle;
+  tertiaryText: NativeTemplateTextStyle;
+}
+
+export interface NativeAdRequest {
+  unitId: string;
+  templateStyle: NativeTemplateStyle;
+}
+
+/** One ad, loading from the moment it is created. Every request is the SDK's default request. */
+export interface AdHandle {
+  /**
+   * Draws the ad, sized by its parent. Banners load only while drawn, so a banner's
+   * view must be mounted (it may be hidden) from creation on.
+   */
+  readonly View: ComponentType<{ style?: StyleProp<ViewStyle> }>;
+  /** Releases the ad; afterwards its listener is never called. */
+  dispose(): void;
+}
+
 export interface AdsApi {
   /** Starts the ads SDK; rejects when it cannot start. */
   initialize(): Promise<void>;
+  createBanner(request: BannerAdRequest, listener: AdLoadListener): AdHandle;
+  createNative(request: NativeAdRequest, listener: AdLoadListener): AdHandle;
 }
 
 export interface LifecycleApi {

@@ -1,4 +1,7 @@
 import { Config } from '../config';
+import { platform, type LaunchMode } from '../platform';
+import type { ViewContext } from '../utils/viewContext';
+import { SnackbarService } from '../widgets/SnackbarHost';
 
 export const AMAZON_HOME_URL = 'https://www.amazon.in';
 export const AMAZON_SEARCH_URL = 'https://www.amazon.in/s';
@@ -122,5 +125,46 @@ export class AffiliateService {
     }
     if (!hasScheme(link)) link = 'https://' + link;
     return withAffiliateParams(link);
+  }
+
+  /**
+   * Opens a store link (affiliate-formatted): in the store's app or the browser, else
+   * the platform's default way, else an in-app browser view. True when one of them
+   * opened it; problems are reported by snack bars on the calling view.
+   */
+  static async launchStore(
+    context: ViewContext,
+    url: string | null | undefined,
+    platformKey: string,
+    options: { fallbackQuery?: string | null } = {},
+  ): Promise<boolean> {
+    let link = AffiliateService.formatUrl(url ?? '', options.fallbackQuery, platformKey).trim();
+    if (link === '') {
+      if (context.mounted) SnackbarService.show({ message: 'Store link not available for this item', duration: 4000 });
+      return false;
+    }
+    if (!hasScheme(link)) link = 'https://' + link;
+    try {
+      new URL(link); // only to refuse what is not an address at all
+    } catch (error) {
+      if (context.mounted) SnackbarService.show({ message: 'Could not open store: ' + String(error), duration: 4000 });
+      return false;
+    }
+
+    const attempt = async (mode: LaunchMode): Promise<boolean> => {
+      try {
+        return await platform.launcher.open(link, mode);
+      } catch {
+        return false;
+      }
+    };
+    if (await attempt('externalApplication')) return true;
+    if (await attempt('platformDefault')) return true;
+    try {
+      return await platform.launcher.open(link, 'inAppBrowserView');
+    } catch (error) {
+      if (context.mounted) SnackbarService.show({ message: 'Could not open store: ' + String(error), duration: 4000 });
+      return false;
+    }
   }
 }

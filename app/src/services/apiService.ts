@@ -4,7 +4,7 @@ import { FilterOptions } from '../models/filterOptions';
 import { FlashBrivoDeal } from '../models/flashDeal';
 import { LootStoreData } from '../models/lootItem';
 import { PriceDropItem } from '../models/priceDrop';
-import { Product, parseIsoDateTime } from '../models/product';
+import { Product, asJsonObject as asObject, intField, listField, parseIsoDateTime } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
 
@@ -76,26 +76,8 @@ const emptySearch = (): SearchResult => ({
   total: 0,
 });
 
-// ---- JSON reading: any shape the backend did not promise is an error ----
-
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asObject(value: unknown, what: string): Json {
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value;
-}
-
-/** A list key: absent/null is empty; anything but a list of objects fails the call. */
-function decodeList<T>(value: unknown, key: string, decode: (json: Json) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((element) => decode(asObject(element, `an element of "${key}"`)));
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 function decodeHomeFeed(body: Json): HomeFeed {
@@ -109,22 +91,22 @@ function decodeHomeFeed(body: Json): HomeFeed {
       ? {}
       : asObject(body.bankOffersSummary, '"bankOffersSummary"');
   return {
-    banners: decodeList(body.banners, 'banners', (j) => BannerItem.fromJson(j)),
-    dealPosters: decodeList(body.dealPosters, 'dealPosters', (j) => DealPoster.fromJson(j)),
-    categories: decodeList(body.categories, 'categories', (j) => CategoryItem.fromJson(j)),
-    trendingDeals: decodeList(body.trendingDeals, 'trendingDeals', (j) => Product.fromJson(j)),
-    flashBrivos: decodeList(body.flashBrivos, 'flashBrivos', (j) => FlashBrivoDeal.fromJson(j)),
+    banners: listField(body, 'banners', (j) => BannerItem.fromJson(j)),
+    dealPosters: listField(body, 'dealPosters', (j) => DealPoster.fromJson(j)),
+    categories: listField(body, 'categories', (j) => CategoryItem.fromJson(j)),
+    trendingDeals: listField(body, 'trendingDeals', (j) => Product.fromJson(j)),
+    flashBrivos: listField(body, 'flashBrivos', (j) => FlashBrivoDeal.fromJson(j)),
     flashEndTime: typeof endTime === 'string' ? parseIsoDateTime(endTime) : null,
-    priceDropsToday: decodeList(body.priceDropsToday, 'priceDropsToday', (j) => PriceDropItem.fromJson(j)),
+    priceDropsToday: listField(body, 'priceDropsToday', (j) => PriceDropItem.fromJson(j)),
     lootStore:
       loot === undefined || loot === null ? null : LootStoreData.fromJson(asObject(loot, '"lootStore"')),
-    featuredBankOffers: decodeList(summary.featuredBankOffers, 'featuredBankOffers', (j) => StoreOffer.fromJson(j)),
-    featuredCoupons: decodeList(summary.featuredCoupons, 'featuredCoupons', (j) => StoreOffer.fromJson(j)),
+    featuredBankOffers: listField(summary, 'featuredBankOffers', (j) => StoreOffer.fromJson(j)),
+    featuredCoupons: listField(summary, 'featuredCoupons', (j) => StoreOffer.fromJson(j)),
   };
 }
 
 function decodeSearch(body: Json): SearchResult {
-  const products = decodeList(body.products, 'products', (j) => Product.fromJson(j));
+  const products = listField(body, 'products', (j) => Product.fromJson(j));
   const brands = body.availableBrands ?? [];
   if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
     throw new TypeError('"availableBrands" is not a list of texts');
@@ -134,11 +116,11 @@ function decodeSearch(body: Json): SearchResult {
     hasError: false,
     products,
     availableBrands: [...(brands as string[])],
-    amazonCount: wholeNumber(stores.amazonCount),
-    flipkartCount: wholeNumber(stores.flipkartCount),
-    meeshoCount: wholeNumber(stores.meeshoCount),
-    tatacliqCount: wholeNumber(stores.tatacliqCount),
-    total: wholeNumber(body.total),
+    amazonCount: intField(stores, 'amazonCount', 0),
+    flipkartCount: intField(stores, 'flipkartCount', 0),
+    meeshoCount: intField(stores, 'meeshoCount', 0),
+    tatacliqCount: intField(stores, 'tatacliqCount', 0),
+    total: intField(body, 'total', 0),
   };
 }
 
@@ -345,8 +327,8 @@ export class ApiService {
       if (body === undefined) return { drops: [], totalSavedToday: 0 };
       const json = asObject(body, 'The price drops answer');
       return {
-        drops: decodeList(json.drops, 'drops', (j) => PriceDropItem.fromJson(j)),
-        totalSavedToday: wholeNumber(json.totalSavedToday),
+        drops: listField(json, 'drops', (j) => PriceDropItem.fromJson(j)),
+        totalSavedToday: intField(json, 'totalSavedToday', 0),
       };
     } catch (error) {
       ApiService.fail('Error fetching price drops: ', error, false);
@@ -360,7 +342,7 @@ export class ApiService {
       if (body === undefined) return [];
       const deals = asObject(body, 'The flash deals answer').deals;
       if (!Array.isArray(deals)) return [];
-      return decodeList(deals, 'deals', (j) => FlashBrivoDeal.fromJson(j));
+      return listField({ deals }, 'deals', (j) => FlashBrivoDeal.fromJson(j));
     } catch (error) {
       ApiService.fail('Error fetching flash deals: ', error, false);
       return [];
@@ -394,7 +376,7 @@ export class ApiService {
       if (body === undefined) return [];
       const products = asObject(body, 'The related products answer').products;
       if (!Array.isArray(products)) return [];
-      return decodeList(products, 'products', (j) => Product.fromJson(j));
+      return listField({ products }, 'products', (j) => Product.fromJson(j));
     } catch (error) {
       ApiService.fail('Error fetching related products: ', error, false);
       return [];

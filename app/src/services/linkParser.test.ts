@@ -23,7 +23,7 @@ describe('parseLocal', () => {
     ['Amazon link whose segment starts with gp', 'https://www.amazon.in/gp/dp/B0CHX1W1XY/ref=x', null, 'amazon', 'B0CHX1W1XY'],
     ['Amazon link with no product code', 'https://www.amazon.in/gp/aw/d/B0C', null, 'amazon', ''],
     [
-      'Flipkart link: slug runs of - _ + become one space, item code dropped',
+      'Flipkart link: runs of - _ + in the slug become one space',
       'https://www.flipkart.com/boat-airdopes_141++bluetooth-headset/p/itm7a9b3c?pid=ACC1',
       null,
       'flipkart',
@@ -39,8 +39,8 @@ describe('parseLocal', () => {
     ],
     ['Myntra is not recognised', 'https://www.myntra.com/tshirts/roadster/123/buy', null, 'unknown', ''],
     ['Buy and "!" around the link leave no name, so the slug is used', 'Buy https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY !', 'https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY', 'amazon', 'Boat Airdopes 141'],
-    ['a four-character name is kept', 'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', null, 'amazon', 'Oven'],
-    ['a three-character name falls back to the slug', 'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', null, 'amazon', 'Orient Ceiling Fan'],
+    ['a four-character name is kept', 'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'amazon', 'Oven'],
+    ['a three-character name falls back to the slug', 'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'amazon', 'Orient Ceiling Fan'],
     ['plain words are the query', '  iphone case ', 'iphone case', 'unknown', 'iphone case'],
     ['a percent-encoded slug is decoded', 'https://www.flipkart.com/mi%20smart%20band/p/itm1', null, 'flipkart', 'mi smart band'],
     ['a broken percent-escape gives no slug', 'https://www.amazon.in/100%-Cotton/dp/B0CHX1W1XY', null, 'amazon', ''],
@@ -48,7 +48,7 @@ describe('parseLocal', () => {
       'the link ends at a quote; a trailing store phrase is cut',
       'Hey check this out: Noise ColorFit Pro 5 "https://www.flipkart.com/x/p/itm1" from Amazon',
       'https://www.flipkart.com/x/p/itm1',
-      'amazon',
+      'flipkart',
       'Noise ColorFit Pro 5',
     ],
   ])('%s', (_name, input, url, platformKey, query) => {

@@ -1,5 +1,4 @@
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
-import { StoreBrandColors } from '../models/product';
 import { platform } from '../platform';
 import { ApiService } from './apiService';
 
@@ -46,17 +45,8 @@ const MARKETING_COLOURS = [
 ].map((name) => new RegExp(`\\b${name}\\b`, 'gi'));
 const STOP_WORDS = /\b(?:buy|online|price|india|best|deal|discount|free delivery|cash on delivery)\b/gi;
 
-const UNKNOWN_GREY = 0xff9e9e9e;
-
-function record(url: string, platformKey: string, query: string): ParsedLinkInfo {
-  return new ParsedLinkInfo({
-    url,
-    platform: platformKey,
-    storeName: StoreBrandColors.getName(platformKey),
-    query,
-    storeColor: StoreBrandColors.getColor(platformKey),
-  });
-}
+const record = (url: string, platformKey: string, query: string): ParsedLinkInfo =>
+  ParsedLinkInfo.forPlatform({ url, platform: platformKey, query });
 
 function detectStore(haystack: string): string {
   const lower = haystack.toLowerCase();
@@ -92,15 +82,7 @@ const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim();
 export class LinkParser {
   static parseLocal(text: string): ParsedLinkInfo {
     const input = text.trim();
-    if (input === '') {
-      return new ParsedLinkInfo({
-        url: '',
-        platform: 'unknown',
-        storeName: 'Unknown Store',
-        query: '',
-        storeColor: UNKNOWN_GREY,
-      });
-    }
+    if (input === '') return ParsedLinkInfo.empty;
     const link = LINK.exec(input)?.[1] ?? null;
     const url = link ?? input;
     const platformKey = detectStore(url + ' ' + input);

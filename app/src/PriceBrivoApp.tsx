@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { MainNavigationScreen } from './screens/MainNavigationScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import { DeepLinkService } from './services/deepLinkService';
+import { isDarkMode, useThemeMode } from './services/themeService';
+import { themesFor } from './theme';
+import { ThemeChangeFade } from './ThemeChangeFade';
+import { ModalSheetHost } from './widgets/ModalSheetHost';
+import { SnackbarHost } from './widgets/SnackbarHost';
+
+export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The root view. It redraws with the other theme whenever the theme mode or the
+ * device scheme changes. The navigator is kept across such changes: remounting it
+ * would drop the open screens and return the user to the splash.
+ */
+export function PriceBrivoApp() {
+  const mode = useThemeMode();
+  const scheme = useColorScheme();
+  const dark = isDarkMode(mode, scheme);
+  const themes = themesFor(dark);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={themes.paper}>
+          <NavigationContainer ref={DeepLinkService.navigatorKey} theme={themes.navigation} documentTitle={documentTitle}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.chrome.scaffoldBg } }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen
+                name="Main"
+                component={MainNavigationScreen}
+                initialParams={{ initialTab: 0 }}
+                options={{ animation: 'fade', animationDuration: 500 }}
+              />
+            </Stack.Navigator>
+            <ModalSheetHost />
+            <SnackbarHost />
+          </NavigationContainer>
+          <ThemeChangeFade color={themes.chrome.scaffoldBg} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

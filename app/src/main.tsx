@@ -1,0 +1,44 @@
+import * as Font from 'expo-font';
+import { registerRootComponent } from 'expo';
+import { StyleSheet, View } from 'react-native';
+
+import { PriceBrivoApp } from './PriceBrivoApp';
+import { AdService } from './services/adService';
+import { DeepLinkService } from './services/deepLinkService';
+import { ThemeService } from './services/themeService';
+import { interFonts } from './theme';
+import { toCss } from './utils/color';
+import { useNotifier, ValueNotifier } from './utils/notifier';
+
+/** Becomes true once start-up has finished; only then is the app shown. */
+export const startupComplete = new ValueNotifier(false);
+
+/**
+ * The registered root. The native host asks for the root component as soon as
+ * the bundle has run, so it is registered at once; it shows a blank screen in the
+ * splash colour until start-up is done and then the app.
+ */
+export function Root() {
+  const ready = useNotifier(startupComplete);
+  return ready ? <PriceBrivoApp /> : <View style={styles.waiting} testID="startup-pending" />;
+}
+
+/** Readies what the views need from the platform. A failure is printed and start-up goes on. */
+async function prepareBinding(): Promise<void> {
+  try {
+    await Font.loadAsync(interFonts);
+  } catch (error) {
+    console.log(`Failed to register the Inter fonts: ${String(error)}. The app may not work as expected.`);
+  }
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+  await prepareBinding();
+  await ThemeService.init();
+  await AdService.initialize();
+  await DeepLinkService.init();
+  startupComplete.value = true;
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: toCss(0xff0b0d26) } });

@@ -1,0 +1,343 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image } from 'expo-image';
+import Slider from '@react-native-community/slider';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatIndianPrice, StoreBrandColors, type Product } from '../models/product';
+import { AlertService } from '../services/alertService';
+import { usePalette, type Palette } from '../services/themeService';
+import { ResponsiveSheetContainer } from '../utils/responsive';
+import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
+import type { ViewContext } from '../utils/viewContext';
+import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
+import { SnackbarService } from './SnackbarHost';
+import { StoreBadge } from './StoreBadge';
+import {
+  ALERT_STORE_CHIPS,
+  PRESETS,
+  basePriceFor,
+  percentOf,
+  savingsOf,
+  targetForPreset,
+  typedTarget,
+} from './priceAlertLogic';
+
+export interface PriceAlertDialogOptions {
+  storePrices?: Readonly<Record<string, number>> | null;
+  onAlertSaved?: () => void;
+}
+
+interface SheetProps extends PriceAlertDialogOptions {
+  currentPrice: number;
+  product: Product;
+  sheet: SheetHandle;
+}
+
+const ALL_COLOR = 0xff0f172a;
+
+/** The near-black "all stores" colour reads as light text on a dark sheet. */
+function onSheet(color: ArgbColor, palette: Palette): ArgbColor {
+  return palette.isDark && color === ALL_COLOR ? palette.textPrimary : color;
+}
+
+function storeName(key: string): string {
+  return key === 'all' ? 'All Stores' : StoreBrandColors.getName(key);
+}
+
+export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, sheet }: SheetProps): React.ReactElement {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  // Read once: later changes to the alert store do not move an open sheet.
+  const [existing] = useState(() => AlertService.getAlert(product.id));
+  const base = (store: string) => basePriceFor(store, product, currentPrice, storePrices);
+  const [store, setStore] = useState(() => existing?.targetPlatform ?? 'all');
+  const [preset, setPreset] = useState(10);
+  const [target, setTarget] = useState(() => existing?.targetPrice ?? targetForPreset(base('all'), 10));
+  const [field, setField] = useState(() => String(existing?.targetPrice ?? targetForPreset(base('all'), 10)));
+  const [imageFailed, setImageFailed] = useState(false);
+  const busy = useRef(false);
+
+  const B = base(store);
+  const savings = savingsOf(B, target);
+  const percent = percentOf(B, target);
+  const brand = StoreBrandColors.getColor(store);
+  const brandCss = toCss(onSheet(brand, palette));
+
+  const applyTarget = (t: number) => {
+    setTarget(t);
+    setField(String(t));
+  };
+
+  const chooseStore = (key: string) => {
+    setStore(key);
+    const b = base(key);
+    if (preset === 0) {
+      setPreset(10);
+      applyTarget(targetForPreset(b, 10));
+    } else {
+      applyTarget(targetForPreset(b, preset));
+    }
+  };
+
+  const choosePreset = (p: number) => {
+    setPreset(p);
+    applyTarget(targetForPreset(B, p));
+  };
+
+  const onSlide = (value: number) => {
+    setPreset(0);
+    applyTarget(Math.round(value));
+  };
+
+  const onType = (typed: string) => {
+    setField(typed);
+    const n = typedTarget(typed, B);
+    if (n === null) return;
+    setTarget(n);
+    setPreset(0);
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    if (!(target > 0 && target < B)) {
+      SnackbarService.show({ message: `Target price must be lower than the current price (₹${B})`, duration: 4000 });
+      return;
+    }
+    busy.current = true;
+    const t = target;
+    try {
+      await AlertService.setAlert(product, storeName(store), store, t);
+    } finally {
+      busy.current = false;
+    }
+    if (!sheet.mounted) return;
+    sheet.close();
+    const where = store === 'all' ? 'any store' : storeName(store);
+    SnackbarService.show({
+      message: `Alert set! We will notify you when ${where} drops below ₹${t}`,
+      duration: 3000,
+      icon: 'bell-ring',
+    });
+    onAlertSaved?.();
+  };
+
+  const remove = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await AlertService.removeAlert(product.id);
+    } finally {
+      busy.current = false;
+    }
+    if (!sheet.mounted) return;
+    sheet.close();
+    SnackbarService.show({ message: 'Price alert removed', duration: 2000 });
+    onAlertSaved?.();
+  };
+
+  const text = { color: toCss(palette.textPrimary) };
+  const muted = { color: toCss(palette.textSecondary) };
+  const sliderMin = B * 0.5;
+  const sliderMax = B * 0.98;
+
+  return (
+    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
+      <SheetBody style={styles.flexShrink}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
+          <View style={styles.header}>
+            <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#2563EB" />
+            <Text style={[styles.heading, text]}>Price Drop Alert</Text>
+            <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => sheet.close()} style={styles.iconButton}>
+              <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
+            </Pressable>
+          </View>
+          <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+
+          <View style={[styles.productBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+            <View style={[styles.thumb, { backgroundColor: toCss(palette.cardBg) }]}>
+              <MaterialCommunityIcons name="shopping-outline" size={26} color="#94A3B8" />
+              {!imageFailed && product.image !== '' && (
+                <Image source={{ uri: product.image }} contentFit="contain" style={StyleSheet.absoluteFill} onError={() => setImageFailed(true)} />
+              )}
+            </View>
+            <View style={styles.flex}>
+              <View style={styles.row}>
+                <StoreBadge platform={store === 'all' ? product.platform : store} compact testID="alert-store-badge" />
+                <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
+              </View>
+              <Text style={[styles.productTitle, muted]} numberOfLines={1}>
+                {product.title}
+              </Text>
+            </View>
+          </View>
+
+          <View>
+            <Text style={[styles.sectionTitle, text]}>Track Price On Specific Store</Text>
+            <Text style={[styles.hint, muted]}>Select a preferred store or track all 5 stores together</Text>
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+            {ALERT_STORE_CHIPS.map((chip) => {
+              const on = chip.key === store;
+              const colour = onSheet(chip.color, palette);
+              return (
+                <Pressable
+                  key={chip.key}
+                  testID={`alert-chip-${chip.key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => chooseStore(chip.key)}
+                  style={[
+                    styles.chip,
+                    on
+                      ? { borderColor: toCss(colour), backgroundColor: cssWithOpacity(colour, 0.12), borderWidth: 1.5 }
+                      : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.surfaceSubtle), borderWidth: 1 },
+                  ]}
+                >
+                  <View style={[styles.dot, { backgroundColor: toCss(colour) }]} />
+                  <Text style={[styles.chipLabel, on ? { color: toCss(colour), fontWeight: '700' } : muted]}>{chip.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+
+          <View>
+            <Text style={[styles.sectionTitle, text]}>Set Your Target Price</Text>
+            <Text testID="alert-notify-line" style={[styles.hint, muted]}>
+              {store === 'all'
+                ? 'We will notify you if any store (Amazon, Flipkart, Meesho, Tata CLiQ) hits your target.'
+                : `We will notify you when ${storeName(store)} drops to or below your target.`}
+            </Text>
+          </View>
+
+          <View style={styles.presets}>
+            {PRESETS.map((p) => {
+              const on = p === preset;
+              return (
+                <Pressable
+                  key={p}
+                  testID={`alert-preset-${p}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => choosePreset(p)}
+                  style={[
+                    styles.preset,
+                    on ? { backgroundColor: toCss(brand), borderColor: toCss(brand) } : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.cardBg) },
+                  ]}
+                >
+                  <Text style={[styles.presetText, on ? styles.presetOn : text]} numberOfLines={1}>{`${p}% Drop`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+            <Text style={[styles.rupee, { color: brandCss }]}>₹</Text>
+            <TextInput
+              testID="alert-price-field"
+              value={field}
+              onChangeText={onType}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              style={[styles.input, text]}
+              underlineColorAndroid="transparent"
+            />
+            {percent > 0 && (
+              <View style={styles.offChip}>
+                <Text testID="alert-percent-chip" style={styles.offText}>{`${percent}% OFF`}</Text>
+              </View>
+            )}
+          </View>
+
+          {B > 0 && (
+            <Slider
+              testID="alert-slider"
+              minimumValue={sliderMin}
+              maximumValue={sliderMax}
+              value={Math.min(sliderMax, Math.max(sliderMin, target))}
+              onValueChange={onSlide}
+              minimumTrackTintColor={toCss(brand)}
+              maximumTrackTintColor={toCss(palette.border)}
+              thumbTintColor={toCss(brand)}
+              style={styles.slider}
+            />
+          )}
+
+          <View style={[styles.savings, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.15)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(22,163,74,0.4)' : '#BBF7D0' }]}>
+            <MaterialCommunityIcons name="piggy-bank-outline" size={22} color="#16A34A" />
+            <Text testID="alert-savings" style={[styles.savingsText, { color: palette.isDark ? '#86EFAC' : '#166534' }]}>
+              {`You will save ₹${formatIndianPrice(savings)} (${percent}%) on ${storeName(store)} when price drops!`}
+            </Text>
+          </View>
+
+          <View style={styles.actions}>
+            {existing !== null && (
+              <Pressable testID="alert-remove" accessibilityRole="button" accessibilityLabel="Remove Alert" onPress={() => void remove()} style={styles.remove}>
+                <MaterialCommunityIcons name="delete-outline" size={22} color="#DC2626" />
+              </Pressable>
+            )}
+            <Pressable testID="alert-save" accessibilityRole="button" onPress={() => void save()} style={styles.save}>
+              <Text style={styles.saveText}>{existing !== null ? 'Update Alert' : 'Set Price Alert'}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SheetBody>
+    </ResponsiveSheetContainer>
+  );
+}
+
+export class PriceAlertDialog {
+  /** Opens the alert sheet for the product; completes when it closes. */
+  static show(_context: ViewContext, currentPrice: number, product: Product, options: PriceAlertDialogOptions = {}): Promise<void> {
+    return ModalSheetService.show(
+      (sheet) => (
+        <PriceAlertSheet
+          currentPrice={currentPrice}
+          product={product}
+          storePrices={options.storePrices}
+          onAlertSaved={options.onAlertSaved}
+          sheet={sheet}
+        />
+      ),
+      { testID: 'price-alert-sheet' },
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
+  flexShrink: { flexShrink: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { flex: 1, fontSize: 18, fontWeight: '800' },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  divider: { height: 1, marginTop: -4 },
+  productBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, borderWidth: 1 },
+  thumb: { width: 54, height: 54, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  flex: { flex: 1, minWidth: 0, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  current: { fontSize: 14, fontWeight: '700' },
+  productTitle: { fontSize: 12 },
+  sectionTitle: { fontSize: 14, fontWeight: '700' },
+  hint: { fontSize: 12, marginTop: 2, lineHeight: 17 },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  chipLabel: { fontSize: 12 },
+  presets: { flexDirection: 'row', gap: 8 },
+  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center', minHeight: 40 },
+  presetText: { fontSize: 12, fontWeight: '600' },
+  presetOn: { color: '#FFFFFF', fontWeight: '800' },
+  priceBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, minHeight: 54 },
+  rupee: { fontSize: 22, fontWeight: '800', marginRight: 6 },
+  input: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '800', paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,
+  offChip: { backgroundColor: '#16A34A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  offText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  slider: { width: '100%', height: 36 },
+  savings: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
+  savingsText: { flex: 1, fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  actions: { flexDirection: 'row', gap: 10 },
+  remove: { width: 52, height: 52, borderRadius: 12, borderWidth: 1, borderColor: '#FCA5A5', alignItems: 'center', justifyContent: 'center' },
+  save: { flex: 1, height: 52, borderRadius: 12, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
+  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+});

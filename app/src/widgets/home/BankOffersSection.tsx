@@ -1,0 +1,172 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { StoreOffer } from '../../models/storeOffer';
+import { platform } from '../../platform';
+import { usePalette, type Palette } from '../../services/themeService';
+import { toCss, type ArgbColor } from '../../utils/color';
+import { SnackbarService } from '../SnackbarHost';
+import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
+
+// Matched exactly, without lower-casing: "Amazon" falls back to blue.
+const STORE_CHIP_COLORS: Record<string, ArgbColor> = {
+  amazon: 0xffff9900,
+  flipkart: 0xff2874f0,
+  meesho: 0xff9c27b0,
+  myntra: 0xffe91e63,
+  tatacliq: 0xff9c0038,
+};
+
+export function offerStoreChipColor(platformKey: string): ArgbColor {
+  return Object.prototype.hasOwnProperty.call(STORE_CHIP_COLORS, platformKey) ? STORE_CHIP_COLORS[platformKey] : 0xff2563eb;
+}
+
+/** Puts a code on the clipboard and says so; an empty code is copied as it is. */
+export function copyCouponCode(code: string): void {
+  platform.clipboard.setText(code).catch((error: unknown) => console.debug('Copy code error: ' + String(error)));
+  SnackbarService.show({
+    message: `Copied code "${code}" to clipboard!`,
+    icon: 'check-circle',
+    iconColor: 0xff34d399,
+    backgroundColor: 0xff0f172a,
+    duration: 2000,
+  });
+}
+
+interface Props {
+  bankOffers: readonly StoreOffer[];
+  coupons: readonly StoreOffer[];
+}
+
+export function BankOffersSection({ bankOffers, coupons }: Props) {
+  const nav = useHomeNavigator();
+  const palette = usePalette();
+  const offers = [...bankOffers, ...coupons];
+  if (offers.length === 0) return null;
+  return (
+    <View style={styles.band} testID="bank-section">
+      <View style={styles.heading}>
+        <LinearGradient colors={['#059669', '#2563EB']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconBox}>
+          <MaterialCommunityIcons name="credit-card-outline" size={20} color="#FFFFFF" />
+        </LinearGradient>
+        <View style={styles.headingText}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              Bank Offers & Coupons
+            </Text>
+            <View style={styles.activeChip}>
+              <Text style={styles.activeText}>ACTIVE</Text>
+            </View>
+          </View>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            Up to ₹4,000 instant card discounts today
+          </Text>
+        </View>
+        <Pressable
+          testID="bank-view-all"
+          accessibilityRole="button"
+          style={styles.viewAll}
+          onPress={() => pushRoute(nav, 'BankOffers', { store: 'all', bank: 'all' }, 'Bank Offers & Coupons')}
+        >
+          <Text style={styles.viewAllText}>VIEW ALL</Text>
+          <MaterialCommunityIcons name="arrow-right" size={14} color="#059669" />
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowBox} contentContainerStyle={styles.row}>
+        {offers.map((offer, i) => (
+          <MiniOfferCard key={`${offer.id}-${i}`} offer={offer} palette={palette} nav={nav} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Palette; nav: HomeNavigator }) {
+  return (
+    <Pressable
+      testID="offer-card"
+      onPress={() => pushRoute(nav, 'BankOffers', { store: offer.store, bank: offer.bank }, 'Bank Offers & Coupons')}
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}
+    >
+      <View style={styles.cardRow}>
+        <View testID="offer-store-chip" style={[styles.storeChip, { backgroundColor: toCss(offerStoreChipColor(offer.platform)) }]}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {offer.store}
+          </Text>
+        </View>
+        <Text style={[styles.bank, palette.isDark && { color: '#CBD5E1' }]} numberOfLines={1}>
+          {offer.bank}
+        </Text>
+        {offer.highlight !== '' && (
+          <View style={[styles.highlight, { backgroundColor: toCss(offer.badgeColor) }]}>
+            <Text style={styles.chipText} numberOfLines={1}>
+              {offer.highlight}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Text style={[styles.offerTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
+        {offer.title}
+      </Text>
+      <View style={styles.cardRow}>
+        <View style={[styles.codeBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+          <Text style={[styles.code, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+            {offer.code}
+          </Text>
+        </View>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} onPress={() => copyCouponCode(offer.code)}>
+          <Text style={styles.copyText}>COPY CODE</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const greenRule = 'rgba(187,247,208,0.8)';
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: '#F0FDF4',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: greenRule,
+    paddingTop: 14,
+    paddingBottom: 6,
+    marginVertical: 8,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  headingText: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 16, fontWeight: '800', color: '#064E3B', flexShrink: 1 },
+  activeChip: { backgroundColor: '#059669', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  activeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.5 },
+  subtitle: { fontSize: 11.5, color: '#047857', marginTop: 2, fontWeight: '600' },
+  viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
+  viewAllText: { color: '#059669', fontSize: 12, fontWeight: '800', marginRight: 2 },
+  rowBox: { height: 155 },
+  row: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
+  card: {
+    width: 240,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 10,
+    justifyContent: 'space-between',
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  storeChip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
+  chipText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
+  bank: { flex: 1, fontSize: 12, fontWeight: '800', color: '#334155' },
+  highlight: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
+  offerTitle: { fontSize: 12.5, fontWeight: '600', lineHeight: 17 },
+  codeBox: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 5 },
+  code: { fontSize: 11.5, fontWeight: '800', letterSpacing: 0.5 },
+  copy: { backgroundColor: '#0F172A', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 7 },
+  copyText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800' },
+});

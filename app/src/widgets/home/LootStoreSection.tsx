@@ -1,0 +1,194 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { LootItem, LootStoreData } from '../../models/lootItem';
+import { usePalette, type Palette } from '../../services/themeService';
+import { toCss } from '../../utils/color';
+import { AppProductImage } from '../AppProductImage';
+import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
+import { LOOT_TIERS, itemsInTier, tierLabelFor } from './lootTiers';
+
+export function LootStoreSection({ data }: { data: LootStoreData }) {
+  const nav = useHomeNavigator();
+  const palette = usePalette();
+  const { fontScale } = useWindowDimensions();
+  const [tier, setTier] = useState('all');
+  const shown = itemsInTier(data.items, tier);
+  const rowHeight = 258 * Math.min(1.3, Math.max(1.0, fontScale));
+
+  return (
+    <View style={styles.band} testID="loot-section">
+      <View style={styles.heading}>
+        <LinearGradient colors={['#F59E0B', '#EF4444']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconBox}>
+          <MaterialCommunityIcons name="fire" size={20} color="#FFFFFF" />
+        </LinearGradient>
+        <View style={styles.headingText}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              Budget Loot Store
+            </Text>
+            <View style={styles.stealsChip}>
+              <Text style={styles.stealsText}>STEALS</Text>
+            </View>
+          </View>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            Crazy deals under ₹99, ₹199, ₹299 & ₹499
+          </Text>
+        </View>
+        <Pressable
+          testID="loot-explore-all"
+          accessibilityRole="button"
+          style={styles.exploreAll}
+          onPress={() => pushRoute(nav, 'LootStore', { initialTier: tier }, 'Budget Loot Store')}
+        >
+          <Text style={styles.exploreText}>EXPLORE ALL</Text>
+          <MaterialCommunityIcons name="arrow-right" size={14} color="#D97706" />
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
+        {LOOT_TIERS.map((t) => {
+          const selected = t.value === tier;
+          return (
+            <Pressable
+              key={t.value}
+              testID={`loot-tier-${t.value}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setTier(t.value)}
+              style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
+            >
+              <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: rowHeight }} contentContainerStyle={styles.cards}>
+        {shown.map((item, i) => (
+          <LootCard key={`${item.id}-${i}`} item={item} palette={palette} nav={nav} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; nav: HomeNavigator }) {
+  return (
+    <Pressable
+      testID="loot-card"
+      onPress={() => openProduct(nav, item.toProduct())}
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}
+    >
+      <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" />
+        <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {item.store}
+          </Text>
+        </View>
+        <View style={styles.offChip}>
+          <Text style={styles.chipText}>{item.discountPercent}% OFF</Text>
+        </View>
+        <View style={styles.tierChip}>
+          <Text style={styles.tierText} testID="loot-tier-label">
+            ⚡ {tierLabelFor(item.price)}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
+        {item.title}
+      </Text>
+      <View style={styles.prices}>
+        {/* Loot prices are printed as plain digits, without grouping. */}
+        <Text style={styles.price}>₹{item.price}</Text>
+        <Text style={styles.original} numberOfLines={1}>
+          ₹{item.originalPrice}
+        </Text>
+      </View>
+      <Pressable
+        testID="loot-compare"
+        accessibilityRole="button"
+        style={styles.compare}
+        onPress={() => openSearch(nav, { query: item.query, title: `Loot Deal: ${item.title}` })}
+      >
+        <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
+        <Text style={styles.compareText} numberOfLines={1}>
+          Compare 5 Stores
+        </Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const amberRule = 'rgba(253,230,138,0.8)';
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: '#FFFBEB',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: amberRule,
+    paddingTop: 14,
+    paddingBottom: 6,
+    marginVertical: 8,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  headingText: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 16, fontWeight: '800', color: '#78350F', flexShrink: 1 },
+  stealsChip: { backgroundColor: '#EF4444', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  stealsText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.5 },
+  subtitle: { fontSize: 11.5, color: '#92400E', marginTop: 2, fontWeight: '600' },
+  exploreAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
+  exploreText: { color: '#D97706', fontSize: 12, fontWeight: '800', marginRight: 2 },
+  pillRow: { marginTop: 10, flexGrow: 0 },
+  pills: { paddingHorizontal: 12, gap: 8, height: 36, alignItems: 'center' },
+  pill: { height: 32, borderRadius: 16, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1 },
+  pillSelected: {
+    backgroundColor: '#D97706',
+    borderColor: '#B45309',
+    shadowColor: '#D97706',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pillIdle: { backgroundColor: '#FFFFFF', borderColor: '#FDE68A' },
+  pillText: { fontSize: 12 },
+  pillTextSelected: { color: '#FFFFFF', fontWeight: '800' },
+  pillTextIdle: { color: '#92400E', fontWeight: '600' },
+  cards: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
+  card: {
+    width: 172,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  storeChip: { position: 'absolute', top: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
+  offChip: { position: 'absolute', top: 6, right: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: '#DC2626' },
+  chipText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
+  tierChip: { position: 'absolute', bottom: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  tierText: { color: '#FDE047', fontSize: 9.5, fontWeight: '800' },
+  cardTitle: { fontSize: 12, fontWeight: '700', marginTop: 6, lineHeight: 16 },
+  prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4 },
+  price: { color: '#15803D', fontWeight: '900', fontSize: 15 },
+  original: { color: '#94A3B8', textDecorationLine: 'line-through', fontSize: 11.5, flexShrink: 1 },
+  compare: {
+    height: 28,
+    borderRadius: 8,
+    backgroundColor: '#0F172A',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    marginTop: 6,
+  },
+  compareText: { color: '#FFFFFF', fontSize: 11.5, fontWeight: '800' },
+});

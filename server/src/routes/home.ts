@@ -1,0 +1,66 @@
+/** GET /api/home: the home feed in one answer. */
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue, ListingRow } from '../repo.ts';
+import { LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import type { Deals } from './deals.ts';
+import { flashEndTime } from './deals.ts';
+import { baseUrl } from './params.ts';
+import { listOffers } from './offers.ts';
+
+const BANNERS = [
+  { id: 'b-phones', title: 'Smartphone Price War', subtitle: 'iPhone, Galaxy & OnePlus compared across 4 stores', tag: 'MEGA SALE', query: 'smartphone', minDiscount: 10 },
+  { id: 'b-audio', title: 'Audio Bonanza', subtitle: 'TWS earbuds and headphones from ₹499', tag: 'BEST SELLERS', query: 'earbuds', minDiscount: 50 },
+  { id: 'b-fashion', title: 'Fashion Steals', subtitle: 'Shoes, kurtas and tees at up to 70% off', tag: 'TRENDING', query: 'fashion', minDiscount: 40 },
+  { id: 'b-laptops', title: 'Laptop Days', subtitle: 'MacBook, HP, Lenovo & Asus at their lowest', tag: 'TOP PICKS', query: 'laptop', minDiscount: 15 },
+  { id: 'b-kitchen', title: 'Home & Kitchen Fest', subtitle: 'Mixers, kettles and cookware deals', tag: 'DAILY NEEDS', query: 'home kitchen', minDiscount: 30 },
+];
+
+const POSTERS = [
+  { id: 'p-earbuds', title: 'True Wireless Earbuds', discountText: 'Min. 60% OFF', query: 'earbuds', minDiscount: 60, maxPrice: 200000, tag: 'AUDIO', badgeColor: '#EA580C' },
+  { id: 'p-watches', title: 'Smart Watches', discountText: 'Min. 50% OFF', query: 'smartwatch', minDiscount: 50, maxPrice: 200000, tag: 'WEARABLES', badgeColor: '#7C3AED' },
+  { id: 'p-shoes', title: 'Running Shoes', discountText: 'Min. 40% OFF', query: 'running shoes', minDiscount: 40, maxPrice: 200000, tag: 'FOOTWEAR', badgeColor: '#16A34A' },
+  { id: 'p-kurtas', title: 'Kurtas & Sets', discountText: 'Min. 50% OFF', query: 'kurta', minDiscount: 50, maxPrice: 200000, tag: 'ETHNIC', badgeColor: '#DB2777' },
+  { id: 'p-budget', title: 'Gadgets Under ₹999', discountText: 'Under ₹999', query: 'electronics', minDiscount: 40, maxPrice: 999, tag: 'BUDGET', badgeColor: '#2563EB' },
+  { id: 'p-luggage', title: 'Trolleys & Backpacks', discountText: 'Min. 55% OFF', query: 'luggage', minDiscount: 55, maxPrice: 200000, tag: 'TRAVEL', badgeColor: '#0F766E' },
+];
+
+const CATEGORIES = [
+  { id: 'c-mobiles', name: 'Mobiles', query: 'smartphone', icon: 'smartphone' },
+  { id: 'c-laptops', name: 'Laptops', query: 'laptop', icon: 'laptop' },
+  { id: 'c-audio', name: 'Audio', query: 'headphones', icon: 'headphones' },
+  { id: 'c-watches', name: 'Watches', query: 'smartwatch', icon: 'watch' },
+  { id: 'c-shoes', name: 'Shoes', query: 'footwear', icon: 'shoe' },
+  { id: 'c-men', name: 'Men', query: 'men fashion', icon: 'men' },
+  { id: 'c-women', name: 'Women', query: 'women fashion', icon: 'women' },
+  { id: 'c-tv', name: 'TVs', query: 'smart tv', icon: 'tv' },
+  { id: 'c-kitchen', name: 'Kitchen', query: 'home kitchen', icon: 'kitchen' },
+  { id: 'c-beauty', name: 'Beauty', query: 'grooming', icon: 'beauty' },
+  { id: 'c-luggage', name: 'Luggage', query: 'luggage', icon: 'luggage' },
+  { id: 'c-gaming', name: 'Gaming', query: 'gaming', icon: 'gaming' },
+];
+
+export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals): void {
+  app.get('/api/home', async (req) => {
+    const base = baseUrl(req);
+    const trending = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM}
+      WHERE l.rowid IN (SELECT rowid FROM (SELECT rowid, MIN(price) FROM listings WHERE discount >= 15 GROUP BY product_id))
+      ORDER BY l.rating_count * (100 + l.discount) DESC LIMIT 20`).all() as ListingRow[];
+    const offers = listOffers(cat, { platform: 'all', bank: null, category: '' });
+    const drops = deals.drops(base);
+    const loot = deals.loot(base, { tier: 'all', store: 'all', sortBy: 'discount_desc' });
+    return {
+      banners: BANNERS.map((b) => ({ ...b, imageUrl: `${base}/images/banner/${b.id}.svg` })),
+      dealPosters: POSTERS.map((p) => ({ ...p, imageUrl: `${base}/images/banner/${p.id}.svg` })),
+      categories: CATEGORIES,
+      trendingDeals: trending.map((r) => cat.product(r, base)),
+      flashBrivos: deals.flash(base).slice(0, 8).map(({ productId: _p, ...d }) => d),
+      flashEndTime: flashEndTime(),
+      priceDropsToday: drops.drops.slice(0, 10),
+      lootStore: { ...loot, items: loot.items.slice(0, 12) },
+      bankOffersSummary: {
+        featuredBankOffers: offers.bankOffers.filter((o) => o.featured),
+        featuredCoupons: offers.storeCoupons.filter((o) => o.featured),
+      },
+    };
+  });
+}
