@@ -4,6 +4,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-google-mobile-ads)',
   ],
+  // Gesture handler's native module has no Jest build; this is its own stand-in.
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
   // The preset resolves .native.ts first; tests get the in-memory device services.
   moduleNameMapper: {
     '^\\./platformDefaults$': '<rootDir>/src/platform/platformDefaults.ts',

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { MainNavigationScreen } from './screens/MainNavigationScreen';
@@ -34,7 +34,7 @@ export function PriceBrivoApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={themes.paper}>
           <NavigationContainer ref={DeepLinkService.navigatorKey} theme={themes.navigation} documentTitle={documentTitle}>
             <StatusBar style={dark ? 'light' : 'dark'} />

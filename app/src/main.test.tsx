@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 const steps: string[] = [];
 const pending = new Map<string, () => void>();
@@ -56,5 +55,4 @@ test('start-up runs theme, ads, deep links strictly in order and shows the app l
   await release('deepLinks');
   await done;
   expect(screen.getByText('app shown')).toBeTruthy();
-  expect(Text).toBeDefined();
 });

@@ -21,7 +21,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, maxParamLength: 200, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'OPTIONS'] });
 
   const log = opts.log;

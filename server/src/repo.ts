@@ -14,6 +14,7 @@ export interface ListingRow {
 
 export const LISTING_COLUMNS = 'l.*, p.platforms, p.query, p.name';
 export const LISTING_FROM = 'listings l JOIN products p ON p.id = l.product_id';
+export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';
 
 export interface ProductJson {
   id: string; platform: string; store: string; title: string; price: number; originalPrice: number; discount: number;

@@ -23,20 +23,18 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 /** The first screen, in fixed dark colours whatever the theme; hands over to the tab shell. */
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
-  const controller = useRef(new Animated.Value(0)).current;
-  const scale = useRef(
-    controller.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1], easing: easeOutCubic }),
-  ).current;
-  const fade = useRef(controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn })).current;
+  // Two values run side by side over the same 1400 ms, since the native driver
+  // cannot ease an interpolation of one shared value.
+  const scale = useRef(new Animated.Value(0.85)).current;
+  const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     let mounted = true;
-    const animation = Animated.timing(controller, {
-      toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
+    const useNativeDriver = Platform.OS !== 'web';
+    const animation = Animated.parallel([
+      Animated.timing(scale, { toValue: 1, duration: SPLASH_ANIMATION_MS, easing: easeOutCubic, useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: SPLASH_ANIMATION_MS, easing: easeIn, useNativeDriver }),
+    ]);
     animation.start();
     const timer = setTimeout(() => {
       if (mounted) navigation.replace('Main', { initialTab: 0 });
@@ -46,7 +44,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       clearTimeout(timer);
       animation.stop();
     };
-  }, [controller, navigation]);
+  }, [scale, fade, navigation]);
 
   return (
     <View style={styles.root} testID="splash">

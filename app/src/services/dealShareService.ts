@@ -129,9 +129,9 @@ export class DealShareService {
   }
 
   /** Opens the share sheet for the product; does not wait for it to close. */
-  static openShareModal(competitors: readonly CompetitorProduct[], _context: ViewContext, product: Product): void {
+  static openShareModal(competitors: readonly CompetitorProduct[], context: ViewContext, product: Product): void {
     void ModalSheetService.show(
-      (sheet) => React.createElement(ShareDealBottomSheet, { product, competitors, sheet }),
+      (sheet) => React.createElement(ShareDealBottomSheet, { product, competitors, sheet, opener: context }),
       { testID: 'share-sheet' },
     );
   }

@@ -6,7 +6,7 @@
  * scored by weighted word overlap.
  */
 import type { Catalogue, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 import { features, type TitleFeatures } from './normalize.ts';
 import { quote } from './fts.ts';
@@ -71,7 +71,7 @@ export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreK
   const match = candidateQuery(f);
   if (!match) return { competitors, checked: others };
   const rows = cat.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM listings_fts JOIN ${LISTING_FROM} ON l.rowid = listings_fts.rowid
+    `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
      WHERE listings_fts MATCH ? AND l.platform <> ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 150`,
   ).all(match, fromStore) as ListingRow[];
   const best: Record<string, { row: ListingRow; score: number }> = {};

@@ -1,7 +1,7 @@
 /** GET /api/compare and GET /api/related. */
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { findCompetitors } from '../matching/match.ts';
 import { matchAny, searchTokens } from '../matching/fts.ts';
 import { HttpError, baseUrl, number, query, store, text } from './params.ts';
@@ -31,7 +31,7 @@ export function registerCompare(app: FastifyInstance, cat: Catalogue): void {
     if (!anchor) {
       const match = matchAny(searchTokens(title));
       if (match) {
-        anchor = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM listings_fts JOIN ${LISTING_FROM} ON l.rowid = listings_fts.rowid
+        anchor = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
           WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT 1`).get(match) as ListingRow | undefined;
       }
     }

@@ -48,7 +48,14 @@ export class Deals {
         order: h,
       });
     }
-    return picks.sort((a, b) => a.order - b.order).slice(0, 16).sort((a, b) => b.savings - a.savings).map(({ order: _o, ...d }) => d);
+    // Today's picks: a daily shuffle, taken round-robin over the categories so each one shows up.
+    const byCategory = new Map<string, typeof picks>();
+    for (const p of picks.sort((a, b) => a.order - b.order)) byCategory.set(p.category, [...(byCategory.get(p.category) ?? []), p]);
+    const chosen: typeof picks = [];
+    for (let round = 0; chosen.length < 16 && round < 16; round++) {
+      for (const list of byCategory.values()) if (list[round] && chosen.length < 16) chosen.push(list[round]);
+    }
+    return chosen.sort((a, b) => b.savings - a.savings).map(({ order: _o, ...d }) => d);
   }
 
   drops(base: string, now = Date.now()) {

@@ -1,7 +1,7 @@
 /** GET /api/search: full-text search with store, price, rating, discount and brand filters. */
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { matchAll, matchAny, searchTokens } from '../matching/fts.ts';
 import { baseUrl, number, oneOf, query, store, text } from './params.ts';
 
@@ -24,7 +24,7 @@ function where(f: Filters, skip: { store?: boolean; brand?: boolean } = {}) {
   if (f.minRating !== undefined) { parts.push('l.rating >= @minRating'); params.minRating = f.minRating; }
   if (f.minDiscount !== undefined) { parts.push('l.discount >= @minDiscount'); params.minDiscount = f.minDiscount; }
   if (!skip.brand && f.brand) { parts.push('l.brand = @brand COLLATE NOCASE'); params.brand = f.brand; }
-  const from = f.match ? `listings_fts JOIN ${LISTING_FROM} ON l.rowid = listings_fts.rowid` : LISTING_FROM;
+  const from = f.match ? FTS_FROM : LISTING_FROM;
   return { from, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 

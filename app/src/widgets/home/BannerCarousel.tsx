@@ -1,0 +1,162 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BannerItem } from '../../models/homeFeed';
+
+const PAGE_FRACTION = 0.92;
+const HEIGHT = 165;
+
+// Browsers snap with CSS; native platforms with snapToInterval.
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as unknown as ViewStyle) : null;
+const webSnapChild = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as unknown as ViewStyle) : null;
+
+interface Props {
+  banners: readonly BannerItem[];
+  currentIndex: number;
+  onPageChanged: (index: number) => void;
+  onBannerPress: (banner: BannerItem) => void;
+}
+
+/** Paged banners, neighbours peeking in, with a row of position dots under them. */
+export function BannerCarousel({ banners, currentIndex, onPageChanged, onBannerPress }: Props) {
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const pageWidth = width * PAGE_FRACTION;
+  const inset = (width - pageWidth) / 2;
+
+  const settle = (x: number) => {
+    if (pageWidth <= 0) return;
+    const index = Math.max(0, Math.min(banners.length - 1, Math.round(x / pageWidth)));
+    if (index !== currentIndex) onPageChanged(index);
+  };
+
+  return (
+    <View testID="banner-carousel" style={styles.wrap} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={pageWidth > 0 ? pageWidth : undefined}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        scrollEventThrottle={32}
+        onScroll={(e) => settle(e.nativeEvent.contentOffset.x)}
+        style={[styles.pager, webSnap]}
+        contentContainerStyle={{ paddingHorizontal: inset }}
+      >
+        {width > 0 &&
+          banners.map((banner, i) => (
+            <View key={`${banner.id}-${i}`} style={[{ width: pageWidth }, styles.pageOuter, webSnapChild]}>
+              <BannerPage banner={banner} onPress={() => onBannerPress(banner)} />
+            </View>
+          ))}
+      </ScrollView>
+      <View style={styles.dots} testID="banner-dots">
+        {banners.map((banner, i) => (
+          <Pressable
+            key={`${banner.id}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Banner ${i + 1}`}
+            accessibilityState={{ selected: i === currentIndex }}
+            hitSlop={6}
+            onPress={() => {
+              scroller.current?.scrollTo({ x: i * pageWidth, animated: true });
+              onPageChanged(i);
+            }}
+          >
+            <Dot active={i === currentIndex} testID={`banner-dot-${i}`} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Dot({ active, testID }: { active: boolean; testID: string }) {
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#CBD5E1', '#2563EB'] }),
+        },
+      ]}
+    />
+  );
+}
+
+function BannerPage({ banner, onPress }: { banner: BannerItem; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable testID="banner-page" onPress={onPress} style={styles.page} accessibilityRole="button">
+      {banner.imageUrl !== '' && !failed && (
+        <Image source={{ uri: banner.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
+      )}
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <View style={styles.chips}>
+        {banner.tag !== '' && (
+          <View style={styles.tag}>
+            <Text style={styles.tagText} numberOfLines={1}>
+              {banner.tag}
+            </Text>
+          </View>
+        )}
+        {banner.minDiscount > 0 && (
+          <View style={styles.minChip}>
+            <Text style={styles.minText}>Min. {banner.minDiscount}% OFF</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {banner.subtitle}
+        </Text>
+        <View style={styles.shopPill}>
+          <Text style={styles.shopText}>Shop Deal</Text>
+          <MaterialCommunityIcons name="arrow-right" size={13} color="#0F172A" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingTop: 12 },
+  pager: { height: HEIGHT, flexGrow: 0 },
+  pageOuter: { height: HEIGHT, paddingHorizontal: 5 },
+  page: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#1E3A8A', padding: 14, justifyContent: 'space-between' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.42)' },
+  chips: { flexDirection: 'row', gap: 6 },
+  tag: { backgroundColor: '#F59E0B', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2, flexShrink: 1 },
+  tagText: { color: '#000000', fontSize: 10.5, fontWeight: '800' },
+  minChip: { backgroundColor: '#DC2626', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  minText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800' },
+  bottom: { gap: 3 },
+  title: { color: '#FFFFFF', fontSize: 19, fontWeight: '900' },
+  subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 12.5 },
+  shopPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 11,
+    paddingVertical: 4,
+    gap: 3,
+    marginTop: 4,
+  },
+  shopText: { color: '#0F172A', fontSize: 12, fontWeight: '800' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5, paddingTop: 9 },
+  dot: { height: 6, borderRadius: 3 },
+});
