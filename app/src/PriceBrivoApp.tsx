@@ -1,13 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { MainNavigationScreen } from './screens/MainNavigationScreen';
+import { ProductDetailScreen } from './screens/ProductDetailScreen';
+import { DealPlaceholderScreen } from './screens/DealPlaceholderScreen';
+import { SearchScreen } from './screens/SearchScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { DeepLinkService } from './services/deepLinkService';
 import { isDarkMode, useThemeMode } from './services/themeService';
@@ -20,6 +23,28 @@ export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * Web address bar: /search?q=… opens a search above the tab shell; every other
+ * address starts the app normally (deal links are handled by DeepLinkService).
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  getStateFromPath(path) {
+    const [pathname, search = ''] = path.split('?');
+    if (pathname.replace(/\/+$/, '').toLowerCase() !== '/search') return undefined;
+    const query = new URLSearchParams(search).get('q') ?? '';
+    return { routes: [{ name: 'Main', params: { initialTab: 0 } }, { name: 'Search', params: { query } }] };
+  },
+  getPathFromState(state) {
+    let route = state.routes[state.index ?? state.routes.length - 1];
+    while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+    if (route?.name !== 'Search') return '/';
+    const query = (route.params as { query?: string } | undefined)?.query ?? '';
+    return query === '' ? '/search' : '/search?q=' + encodeURIComponent(query);
+  },
+};
 
 /**
  * The root view. It redraws with the other theme whenever the theme mode or the
@@ -36,7 +61,12 @@ export function PriceBrivoApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={themes.paper}>
-          <NavigationContainer ref={DeepLinkService.navigatorKey} theme={themes.navigation} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={DeepLinkService.navigatorKey}
+            theme={themes.navigation}
+            documentTitle={documentTitle}
+            linking={linking}
+          >
             <StatusBar style={dark ? 'light' : 'dark'} />
             <Stack.Navigator
               initialRouteName="Splash"
@@ -49,6 +79,9 @@ export function PriceBrivoApp() {
                 initialParams={{ initialTab: 0 }}
                 options={{ animation: 'fade', animationDuration: 500 }}
               />
+              <Stack.Screen name="DealPlaceholder" component={DealPlaceholderScreen} />
+              <Stack.Screen name="Search" component={SearchScreen} />
+              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
             </Stack.Navigator>
             <ModalSheetHost />
             <SnackbarHost />

@@ -25,6 +25,8 @@ export type RootStackParamList = {
   PriceDrops: { drops: PriceDropItem[] };
   AlertsDashboard: undefined;
   Watchlist: undefined;
+  /** Stands in for a deal screen that is not built yet. */
+  DealPlaceholder: { title: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,23 +1,175 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { RootScreenProps } from '../navigation';
 import { usePalette } from '../services/themeService';
+import { WatchlistService } from '../services/watchlistService';
 import { interFont } from '../theme';
-import { toCss } from '../utils/color';
+import { cssWithOpacity, toCss } from '../utils/color';
+import { useNotifier } from '../utils/notifier';
+import type { IconName } from '../widgets/home/categoryVisuals';
+import { CountBadge } from '../widgets/home/CountBadge';
+import { HomeScreen } from './HomeScreen';
+import { CategoriesTab, CompareTab, WatchlistTab } from './tabScreens';
 
-/** The tab shell. For now a plain page; the four tabs come next. */
+interface TabSpec {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  Screen: React.ComponentType<Record<string, never>>;
+}
+
+const TABS: readonly TabSpec[] = [
+  { label: 'Shop', icon: 'storefront-outline', selectedIcon: 'storefront', Screen: HomeScreen },
+  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid', Screen: CategoriesTab },
+  { label: 'Compare', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', Screen: CompareTab },
+  { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart', Screen: WatchlistTab },
+];
+
+type TabHistoryState = { pbTab?: unknown } | null;
+
+const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.history !== 'undefined';
+
+/**
+ * The four tabs, all kept mounted so each keeps its data and scroll position, and
+ * the bottom bar. Back on any tab but Shop returns to Shop first: the Android back
+ * button, and on the web the browser's back, for which leaving Shop adds one
+ * history entry.
+ */
 export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
-  const palette = usePalette();
+  const [currentIndex, setCurrentIndex] = useState(() => clampTab(route.params?.initialTab ?? 0));
+  const indexRef = useRef(currentIndex);
+  indexRef.current = currentIndex;
+
+  useEffect(() => {
+    void WatchlistService.init();
+  }, []);
+
+  const onTabTapped = useCallback((index: number) => {
+    const current = indexRef.current;
+    if (index === current) return;
+    if (onWeb) {
+      const state = window.history.state as TabHistoryState;
+      if (current === 0) window.history.pushState({ ...(state ?? {}), pbTab: index }, '');
+      else if (index !== 0) window.history.replaceState({ ...(state ?? {}), pbTab: index }, '');
+      else if (typeof state?.pbTab === 'number') window.history.back();
+    }
+    indexRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (indexRef.current === 0) return false;
+        onTabTapped(0);
+        return true;
+      });
+      return () => sub.remove();
+    }, [onTabTapped]),
+  );
+
+  useEffect(() => {
+    if (!onWeb) return undefined;
+    const onPop = (event: PopStateEvent) => {
+      const state = event.state as TabHistoryState;
+      const tab = typeof state?.pbTab === 'number' ? clampTab(state.pbTab) : 0;
+      indexRef.current = tab;
+      setCurrentIndex(tab);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
   return (
-    <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="main-shell">
-      <Text style={[styles.title, { color: toCss(palette.textPrimary) }]}>PriceBrivo</Text>
-      <Text style={[styles.line, { color: toCss(palette.textSecondary) }]}>Tab {route.params?.initialTab ?? 0}</Text>
+    <View style={styles.root} testID="main-shell">
+      <View style={styles.pages}>
+        {TABS.map(({ Screen, label }, i) => (
+          <View
+            key={label}
+            testID={`tab-page-${i}`}
+            style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}
+            importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== currentIndex}
+          >
+            <Screen />
+          </View>
+        ))}
+      </View>
+      <BottomBar currentIndex={currentIndex} onTabTapped={onTabTapped} />
+    </View>
+  );
+}
+
+function clampTab(index: number): number {
+  return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0;
+}
+
+function BottomBar({ currentIndex, onTabTapped }: { currentIndex: number; onTabTapped: (index: number) => void }) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const count = useNotifier(WatchlistService.countNotifier);
+  const dark = palette.isDark;
+  const selectedColor = dark ? 0xff60a5fa : 0xff2563eb;
+  const idleColor = dark ? 0xff94a3b8 : 0xff64748b;
+  return (
+    <View
+      testID="tab-bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: toCss(palette.cardBg),
+          borderTopColor: toCss(palette.border),
+          paddingBottom: insets.bottom,
+          shadowOpacity: dark ? 0.25 : 0.05,
+        },
+      ]}
+    >
+      {TABS.map((tab, i) => {
+        const selected = i === currentIndex;
+        const color = toCss(selected ? selectedColor : idleColor);
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            onPress={() => onTabTapped(i)}
+            android_ripple={{ color: cssWithOpacity(selectedColor, 0.1), borderless: false }}
+            style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && { backgroundColor: cssWithOpacity(selectedColor, 0.1) }]}
+          >
+            <View>
+              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              {i === 3 && <CountBadge count={count} color="#DC2626" testID="watchlist-badge" />}
+            </View>
+            <Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, ...interFont('800') },
-  line: { marginTop: 8, fontSize: 14, ...interFont('400') },
+  root: { flex: 1 },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowRadius: 8,
+    elevation: 8,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 58 },
+  label: { fontSize: 11, marginTop: 2 },
+  labelSelected: interFont('800'),
+  labelIdle: interFont('500'),
 });

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { interFont } from '../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -282,11 +283,11 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: DARK },
+  title: { flex: 1, fontSize: 18, ...interFont('800'), color: DARK },
   reset: { paddingHorizontal: 8, paddingVertical: 6 },
-  resetText: { color: '#DC2626', fontWeight: '700', fontSize: 14 },
+  resetText: { color: '#DC2626', ...interFont('700'), fontSize: 14 },
   divider: { height: 1, backgroundColor: '#E2E8F0', marginVertical: 12 },
-  section: { fontSize: 14, fontWeight: '700', color: DARK, marginTop: 14, marginBottom: 8 },
+  section: { fontSize: 14, ...interFont('700'), color: DARK, marginTop: 14, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
   },
   darkTile: { backgroundColor: DARK, borderColor: DARK },
   lightTile: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
-  tileText: { fontSize: 12.5, fontWeight: '700', flexShrink: 1 },
+  tileText: { fontSize: 12.5, ...interFont('700'), flexShrink: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -317,8 +318,8 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
   sortSelected: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
   brandSelected: { backgroundColor: '#DBEAFE', borderColor: '#93C5FD' },
-  chipText: { fontSize: 12.5, fontWeight: '600' },
-  priceValue: { color: '#2563EB', fontWeight: '800', fontSize: 14, marginTop: 14, marginBottom: 8 },
+  chipText: { fontSize: 12.5, ...interFont('600') },
+  priceValue: { color: '#2563EB', ...interFont('800'), fontSize: 14, marginTop: 14, marginBottom: 8 },
   valueTile: {
     flex: 1,
     minHeight: 40,
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   discountTag: { backgroundColor: '#FEE2E2', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginTop: 6 },
-  discountTagText: { color: '#DC2626', fontSize: 11, fontWeight: '800' },
+  discountTagText: { color: '#DC2626', fontSize: 11, ...interFont('800') },
   apply: {
     marginTop: 22,
     backgroundColor: DARK,
@@ -338,5 +339,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  applyText: { color: '#FFFFFF', fontSize: 16, ...interFont('800') },
 });

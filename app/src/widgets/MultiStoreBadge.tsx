@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { interFont } from '../theme';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../models/product';
 import { CrossPlatformCache } from '../services/crossPlatformCache';
@@ -35,6 +36,6 @@ export function MultiStoreBadge({ product }: { product: Product }): React.ReactE
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 4 },
   others: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 3 },
-  also: { fontSize: 9, fontWeight: '700', color: 'rgba(0,0,0,0.72)' },
-  more: { fontSize: 9, fontWeight: '800', color: 'rgba(0,0,0,0.65)' },
+  also: { fontSize: 9, ...interFont('700'), color: 'rgba(0,0,0,0.72)' },
+  more: { fontSize: 9, ...interFont('800'), color: 'rgba(0,0,0,0.65)' },
 });

@@ -1,4 +1,5 @@
 import React, { useContext } from 'react';
+import { interFont } from '../theme';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -7,6 +8,7 @@ import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
+import { pushIfRegistered } from '../utils/pushRoute';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
 import { extractSpecs, formatCount } from './productSpecs';
@@ -140,7 +142,7 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
         backgroundColor: 0xffdc2626,
         duration: 2000,
         persist: false,
-        action: { label: 'VIEW', color: 0xffffffff, onPress: () => navigation?.navigate('Watchlist' as never) },
+        action: { label: 'VIEW', color: 0xffffffff, onPress: () => navigation && void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist') },
       });
     }
   };
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  discountText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  discountText: { color: '#FFFFFF', fontSize: 10, ...interFont('800') },
   heartCorner: { position: 'absolute', right: 8, bottom: 8 },
   heart: {
     width: 30,
@@ -202,18 +204,18 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   body: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 4 },
-  title: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
+  title: { fontSize: 13, lineHeight: 17, ...interFont('600') },
   specRow: { flexDirection: 'row', gap: 4, overflow: 'hidden' },
   spec: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
-  specText: { fontSize: 9.5, fontWeight: '600' },
+  specText: { fontSize: 9.5, ...interFont('600') },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ratingBadge: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  ratingText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  ratingText: { color: '#FFFFFF', fontSize: 10, ...interFont('700') },
   ratingCount: { fontSize: 10 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  price: { fontSize: 16, fontWeight: '800', flexShrink: 0 },
+  price: { fontSize: 16, ...interFont('800'), flexShrink: 0 },
   original: { fontSize: 11, textDecorationLine: 'line-through', flexShrink: 1 },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#16A34A' },
-  stripText: { flex: 1, fontSize: 10, fontWeight: '700' },
+  stripText: { flex: 1, fontSize: 10, ...interFont('700') },
 });

@@ -1,4 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
+import { interFont } from '../theme';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 export interface RangeSliderProps {
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bubble: { position: 'absolute', bottom: THUMB + 4, paddingHorizontal: 6, paddingVertical: 3, borderRadius: 6, minWidth: 56, alignItems: 'center' },
-  bubbleText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  bubbleText: { color: '#FFFFFF', fontSize: 11, ...interFont('700') },
 });

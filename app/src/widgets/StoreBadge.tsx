@@ -1,4 +1,5 @@
 import React from 'react';
+import { interFont } from '../theme';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  label: { color: '#FFFFFF', ...interFont('700') },
 });

@@ -8,6 +8,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
 import { SnackbarService } from '../SnackbarHost';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
+import { interFont } from '../../theme';
 
 // Matched exactly, without lower-casing: "Amazon" falls back to blue.
 const STORE_CHIP_COLORS: Record<string, ArgbColor> = {
@@ -67,7 +68,7 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
           testID="bank-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'BankOffers', { store: 'all', bank: 'all' }, 'Bank Offers & Coupons')}
+          onPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' }, 'Bank Offers & Coupons')}
         >
           <Text style={styles.viewAllText}>VIEW ALL</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#059669" />
@@ -86,7 +87,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
   return (
     <Pressable
       testID="offer-card"
-      onPress={() => pushRoute(nav, 'BankOffers', { store: offer.store, bank: offer.bank }, 'Bank Offers & Coupons')}
+      onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank }, 'Bank Offers & Coupons')}
       style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}
     >
       <View style={styles.cardRow}>
@@ -139,12 +140,12 @@ const styles = StyleSheet.create({
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   headingText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, fontWeight: '800', color: '#064E3B', flexShrink: 1 },
+  title: { fontSize: 16, ...interFont('800'), color: '#064E3B', flexShrink: 1 },
   activeChip: { backgroundColor: '#059669', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  activeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.5 },
-  subtitle: { fontSize: 11.5, color: '#047857', marginTop: 2, fontWeight: '600' },
+  activeText: { color: '#FFFFFF', fontSize: 9, ...interFont('900'), letterSpacing: 0.5 },
+  subtitle: { fontSize: 11.5, color: '#047857', marginTop: 2, ...interFont('600') },
   viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  viewAllText: { color: '#059669', fontSize: 12, fontWeight: '800', marginRight: 2 },
+  viewAllText: { color: '#059669', fontSize: 12, ...interFont('800'), marginRight: 2 },
   rowBox: { height: 155 },
   row: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   card: {
@@ -161,12 +162,12 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   storeChip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
-  chipText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
-  bank: { flex: 1, fontSize: 12, fontWeight: '800', color: '#334155' },
+  chipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
+  bank: { flex: 1, fontSize: 12, ...interFont('800'), color: '#334155' },
   highlight: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
-  offerTitle: { fontSize: 12.5, fontWeight: '600', lineHeight: 17 },
+  offerTitle: { fontSize: 12.5, ...interFont('600'), lineHeight: 17 },
   codeBox: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 5 },
-  code: { fontSize: 11.5, fontWeight: '800', letterSpacing: 0.5 },
+  code: { fontSize: 11.5, ...interFont('800'), letterSpacing: 0.5 },
   copy: { backgroundColor: '#0F172A', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 7 },
-  copyText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800' },
+  copyText: { color: '#FFFFFF', fontSize: 10.5, ...interFont('800') },
 });

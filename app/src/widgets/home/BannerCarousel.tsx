@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BannerItem } from '../../models/homeFeed';
+import { interFont } from '../../theme';
 
 const PAGE_FRACTION = 0.92;
 const HEIGHT = 165;
@@ -139,12 +140,12 @@ const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(0,0,0,0.42)' },
   chips: { flexDirection: 'row', gap: 6 },
   tag: { backgroundColor: '#F59E0B', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2, flexShrink: 1 },
-  tagText: { color: '#000000', fontSize: 10.5, fontWeight: '800' },
+  tagText: { color: '#000000', fontSize: 10.5, ...interFont('800') },
   minChip: { backgroundColor: '#DC2626', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  minText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800' },
+  minText: { color: '#FFFFFF', fontSize: 10.5, ...interFont('800') },
   bottom: { gap: 3 },
-  title: { color: '#FFFFFF', fontSize: 19, fontWeight: '900' },
-  subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 12.5 },
+  title: { color: '#FFFFFF', fontSize: 19, ...interFont('900') },
+  subtitle: { color: 'rgba(255,255,255,0.88)', ...interFont('400'), fontSize: 12.5 },
   shopPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     gap: 3,
     marginTop: 4,
   },
-  shopText: { color: '#0F172A', fontSize: 12, fontWeight: '800' },
+  shopText: { color: '#0F172A', fontSize: 12, ...interFont('800') },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5, paddingTop: 9 },
   dot: { height: 6, borderRadius: 3 },
 });

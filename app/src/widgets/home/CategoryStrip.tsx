@@ -6,6 +6,7 @@ import type { CategoryItem } from '../../models/homeFeed';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { getCategoryIcon, getCategoryPhoto } from './categoryVisuals';
+import { interFont } from '../../theme';
 
 interface Props {
   categories: readonly CategoryItem[];
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   },
   circleLight: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0' },
   circleDark: { backgroundColor: '#1E293B', borderColor: '#334155' },
-  name: { fontSize: 11, fontWeight: '600', marginTop: 5, textAlign: 'center', width: 68 },
+  name: { fontSize: 11, ...interFont('600'), marginTop: 5, textAlign: 'center', width: 68 },
 });

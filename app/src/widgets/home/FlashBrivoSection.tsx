@@ -12,6 +12,7 @@ import { useViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../AppProductImage';
 import { clockParts, useFlashCountdown } from './flashCountdown';
 import { openProduct, openSearch, pushRoute, useHomeNavigator } from './homeNavigation';
+import { interFont } from '../../theme';
 
 interface Props {
   deals: readonly FlashBrivoDeal[];
@@ -65,7 +66,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
           testID="flash-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'FlashDeals', { deals, endTime }, 'Daily Flash Brivos')}
+          onPress={() => pushRoute(nav, 'FlashDeals', { deals: [...deals], flashEndTime: endTime }, 'Daily Flash Brivos')}
         >
           <Text style={[styles.viewAllText, { color: '#EA580C' }]}>View All</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#EA580C" />
@@ -194,9 +195,9 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 10 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   headingText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800' },
+  title: { fontSize: 16, ...interFont('800') },
   clockRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  endsIn: { fontSize: 11, color: '#64748B', fontWeight: '600' },
+  endsIn: { fontSize: 11, color: '#64748B', ...interFont('600') },
   clockBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -208,10 +209,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   digitBox: { backgroundColor: '#DC2626', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1, minWidth: 20, alignItems: 'center' },
-  digit: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  colon: { color: '#DC2626', fontWeight: '800', fontSize: 11, marginHorizontal: 2 },
+  digit: { color: '#FFFFFF', fontSize: 11, ...interFont('800'), fontVariant: ['tabular-nums'] },
+  colon: { color: '#DC2626', ...interFont('800'), fontSize: 11, marginHorizontal: 2 },
   viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  viewAllText: { fontSize: 13, fontWeight: '700', marginRight: 2 },
+  viewAllText: { fontSize: 13, ...interFont('700'), marginRight: 2 },
   row: { paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   card: {
     width: 242,
@@ -234,11 +235,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     flexShrink: 1,
   },
-  tagText: { color: '#C2410C', fontSize: 10, fontWeight: '800' },
+  tagText: { color: '#C2410C', fontSize: 10, ...interFont('800') },
   offChip: { backgroundColor: '#DC2626', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  offText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  offText: { color: '#FFFFFF', fontSize: 10, ...interFont('800') },
   picture: { flex: 1, marginVertical: 8, borderRadius: 10, overflow: 'hidden' },
-  cardTitle: { fontSize: 13, fontWeight: '700' },
+  cardTitle: { fontSize: 13, ...interFont('700') },
   saveChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,17 +251,17 @@ const styles = StyleSheet.create({
     gap: 3,
     maxWidth: '100%',
   },
-  saveText: { color: '#16A34A', fontSize: 10.5, fontWeight: '700', flexShrink: 1 },
+  saveText: { color: '#16A34A', fontSize: 10.5, ...interFont('700'), flexShrink: 1 },
   duel: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 6, marginTop: 6 },
   duelSide: { flex: 1, alignItems: 'flex-start' },
   storeChip: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: '100%' },
-  storeChipText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
-  winnerPrice: { fontSize: 15, fontWeight: '900', marginTop: 2 },
-  vs: { color: '#94A3B8', fontSize: 11, fontWeight: '700', marginHorizontal: 6 },
-  challengerPrice: { fontSize: 13, color: '#94A3B8', textDecorationLine: 'line-through', marginTop: 2, fontWeight: '600' },
+  storeChipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
+  winnerPrice: { fontSize: 15, ...interFont('900'), marginTop: 2 },
+  vs: { color: '#94A3B8', fontSize: 11, ...interFont('700'), marginHorizontal: 6 },
+  challengerPrice: { fontSize: 13, color: '#94A3B8', textDecorationLine: 'line-through', marginTop: 2, ...interFont('600') },
   gaugeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 7, gap: 6 },
-  claimed: { color: '#DC2626', fontSize: 10.5, fontWeight: '800' },
-  stockLeft: { color: '#EA580C', fontSize: 10.5, fontWeight: '700', flexShrink: 1 },
+  claimed: { color: '#DC2626', fontSize: 10.5, ...interFont('800') },
+  stockLeft: { color: '#EA580C', fontSize: 10.5, ...interFont('700'), flexShrink: 1 },
   bar: { height: 5, borderRadius: 3, backgroundColor: '#FFEDD5', marginTop: 4, overflow: 'hidden' },
   barFill: { height: 5, backgroundColor: '#EA580C', borderRadius: 3 },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 6 },
@@ -274,6 +275,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  compareText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  compareText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
   shareButton: { width: 32, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

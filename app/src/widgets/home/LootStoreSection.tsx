@@ -8,6 +8,7 @@ import { toCss } from '../../utils/color';
 import { AppProductImage } from '../AppProductImage';
 import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { LOOT_TIERS, itemsInTier, tierLabelFor } from './lootTiers';
+import { interFont } from '../../theme';
 
 export function LootStoreSection({ data }: { data: LootStoreData }) {
   const nav = useHomeNavigator();
@@ -136,12 +137,12 @@ const styles = StyleSheet.create({
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   headingText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, fontWeight: '800', color: '#78350F', flexShrink: 1 },
+  title: { fontSize: 16, ...interFont('800'), color: '#78350F', flexShrink: 1 },
   stealsChip: { backgroundColor: '#EF4444', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  stealsText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.5 },
-  subtitle: { fontSize: 11.5, color: '#92400E', marginTop: 2, fontWeight: '600' },
+  stealsText: { color: '#FFFFFF', fontSize: 9, ...interFont('900'), letterSpacing: 0.5 },
+  subtitle: { fontSize: 11.5, color: '#92400E', marginTop: 2, ...interFont('600') },
   exploreAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  exploreText: { color: '#D97706', fontSize: 12, fontWeight: '800', marginRight: 2 },
+  exploreText: { color: '#D97706', fontSize: 12, ...interFont('800'), marginRight: 2 },
   pillRow: { marginTop: 10, flexGrow: 0 },
   pills: { paddingHorizontal: 12, gap: 8, height: 36, alignItems: 'center' },
   pill: { height: 32, borderRadius: 16, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1 },
@@ -155,9 +156,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pillIdle: { backgroundColor: '#FFFFFF', borderColor: '#FDE68A' },
-  pillText: { fontSize: 12 },
-  pillTextSelected: { color: '#FFFFFF', fontWeight: '800' },
-  pillTextIdle: { color: '#92400E', fontWeight: '600' },
+  pillText: { ...interFont('400'), fontSize: 12 },
+  pillTextSelected: { color: '#FFFFFF', ...interFont('800') },
+  pillTextIdle: { color: '#92400E', ...interFont('600') },
   cards: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   card: {
     width: 172,
@@ -173,13 +174,13 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   storeChip: { position: 'absolute', top: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
   offChip: { position: 'absolute', top: 6, right: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: '#DC2626' },
-  chipText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
+  chipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
   tierChip: { position: 'absolute', bottom: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
-  tierText: { color: '#FDE047', fontSize: 9.5, fontWeight: '800' },
-  cardTitle: { fontSize: 12, fontWeight: '700', marginTop: 6, lineHeight: 16 },
+  tierText: { color: '#FDE047', fontSize: 9.5, ...interFont('800') },
+  cardTitle: { fontSize: 12, ...interFont('700'), marginTop: 6, lineHeight: 16 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4 },
-  price: { color: '#15803D', fontWeight: '900', fontSize: 15 },
-  original: { color: '#94A3B8', textDecorationLine: 'line-through', fontSize: 11.5, flexShrink: 1 },
+  price: { color: '#15803D', ...interFont('900'), fontSize: 15 },
+  original: { color: '#94A3B8', textDecorationLine: 'line-through', ...interFont('400'), fontSize: 11.5, flexShrink: 1 },
   compare: {
     height: 28,
     borderRadius: 8,
@@ -190,5 +191,5 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 6,
   },
-  compareText: { color: '#FFFFFF', fontSize: 11.5, fontWeight: '800' },
+  compareText: { color: '#FFFFFF', fontSize: 11.5, ...interFont('800') },
 });

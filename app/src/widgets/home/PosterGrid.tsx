@@ -8,6 +8,7 @@ import { useResponsive } from '../../utils/responsive';
 import { usePalette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { posterBadgeColor } from './posterBadgeColor';
+import { interFont } from '../../theme';
 
 const SPACING = 10;
 const PADDING = 16;
@@ -93,14 +94,14 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PADDING, marginBottom: 12 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   headingText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800' },
-  subtitle: { fontSize: 11.5, marginTop: 2, fontWeight: '600' },
+  title: { fontSize: 16, ...interFont('800') },
+  subtitle: { fontSize: 11.5, marginTop: 2, ...interFont('600') },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, paddingHorizontal: PADDING },
   tile: { flex: 1, borderRadius: 14, overflow: 'hidden', padding: 9, justifyContent: 'space-between' },
   noImage: { backgroundColor: '#E2E8F0' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 4 },
   badge: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2, flexShrink: 1 },
-  badgeText: { color: '#FFFFFF', fontSize: 9.5, fontWeight: '800' },
+  badgeText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
   storesChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,9 +111,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     gap: 2,
   },
-  storesText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
-  discount: { color: '#FEF08A', fontSize: 16, fontWeight: '900' },
-  posterTitle: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 1 },
+  storesText: { color: '#FFFFFF', fontSize: 9, ...interFont('700') },
+  discount: { color: '#FEF08A', fontSize: 16, ...interFont('900') },
+  posterTitle: { color: '#FFFFFF', fontSize: 12, ...interFont('600'), marginTop: 1 },
   compareChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
     marginTop: 5,
     gap: 3,
   },
-  compareText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  compareText: { color: '#FFFFFF', fontSize: 10, ...interFont('700') },
 });

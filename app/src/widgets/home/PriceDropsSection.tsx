@@ -8,6 +8,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { AppProductImage } from '../AppProductImage';
 import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
+import { interFont } from '../../theme';
 
 export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }) {
   const nav = useHomeNavigator();
@@ -36,7 +37,7 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
           testID="drops-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'PriceDrops', { drops }, 'Biggest Price Drops Today')}
+          onPress={() => pushRoute(nav, 'PriceDrops', { drops: [...drops] }, 'Biggest Price Drops Today')}
         >
           <Text style={styles.viewAllText}>View All</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#16A34A" />
@@ -136,12 +137,12 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   headingText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800' },
+  title: { fontSize: 16, ...interFont('800') },
   liveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 5 },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#16A34A' },
-  liveText: { fontSize: 11, color: '#16A34A', fontWeight: '600', flexShrink: 1 },
+  liveText: { fontSize: 11, color: '#16A34A', ...interFont('600'), flexShrink: 1 },
   viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  viewAllText: { fontSize: 13, fontWeight: '700', color: '#16A34A', marginRight: 2 },
+  viewAllText: { fontSize: 13, ...interFont('700'), color: '#16A34A', marginRight: 2 },
   row: { paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   card: {
     width: 226,
@@ -156,9 +157,9 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   storeChip: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 120 },
-  storeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  storeText: { color: '#FFFFFF', fontSize: 10, ...interFont('800') },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  timeText: { fontSize: 10.5, color: '#64748B', fontWeight: '600' },
+  timeText: { fontSize: 10.5, color: '#64748B', ...interFont('600') },
   pictureWrap: { flex: 1, marginTop: 8, marginBottom: 12 },
   picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   droppedPill: {
@@ -173,21 +174,21 @@ const styles = StyleSheet.create({
     gap: 3,
     maxWidth: '95%',
   },
-  droppedText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800', flexShrink: 1 },
-  cardTitle: { fontSize: 13, fontWeight: '700', marginTop: 2 },
+  droppedText: { color: '#FFFFFF', fontSize: 10.5, ...interFont('800'), flexShrink: 1 },
+  cardTitle: { fontSize: 13, ...interFont('700'), marginTop: 2 },
   priceBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 7, marginTop: 6 },
   priceCol: { flex: 1 },
   wasCol: { alignItems: 'flex-end' },
-  todayLabel: { fontSize: 9.5, color: '#16A34A', fontWeight: '700' },
-  todayPrice: { fontSize: 16, color: '#15803D', fontWeight: '900' },
-  wasLabel: { fontSize: 9.5, color: '#94A3B8', fontWeight: '600' },
-  wasPrice: { fontSize: 13, color: '#94A3B8', textDecorationLine: 'line-through', fontWeight: '600' },
+  todayLabel: { fontSize: 9.5, color: '#16A34A', ...interFont('700') },
+  todayPrice: { fontSize: 16, color: '#15803D', ...interFont('900') },
+  wasLabel: { fontSize: 9.5, color: '#94A3B8', ...interFont('600') },
+  wasPrice: { fontSize: 13, color: '#94A3B8', textDecorationLine: 'line-through', ...interFont('600') },
   tagRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
   tagChip: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
   tagLow: { backgroundColor: '#DC2626' },
   tagNormal: { backgroundColor: '#FEF3C7' },
-  tagText: { fontSize: 9.5, fontWeight: '800' },
-  category: { fontSize: 10.5, color: '#64748B', flexShrink: 1 },
+  tagText: { fontSize: 9.5, ...interFont('800') },
+  category: { ...interFont('400'), fontSize: 10.5, color: '#64748B', flexShrink: 1 },
   compare: {
     height: 30,
     borderRadius: 8,
@@ -198,5 +199,5 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 7,
   },
-  compareText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  compareText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { usePalette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
+import { interFont } from '../../theme';
 
 interface Props {
   onSearchPress: () => void;
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     gap: 8,
   },
-  placeholder: { flex: 1, fontSize: 13.5 },
+  placeholder: { flex: 1, ...interFont('400'), fontSize: 13.5 },
   paste: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     gap: 4,
   },
-  pasteText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  pasteText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
 });

@@ -7,6 +7,7 @@ import { usePalette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { useResponsive } from '../../utils/responsive';
 import { ProductCard } from '../ProductCard';
+import { interFont } from '../../theme';
 
 const SPACING = 12;
 const PADDING = 12;
@@ -74,8 +75,8 @@ export function TrendingSection({ loading, products, onViewAll, onRetry, onProdu
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 8, paddingTop: 18, paddingBottom: 6 },
-  title: { fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  title: { fontSize: 16, ...interFont('800'), flexShrink: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, gap: 12 },
-  emptyText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  emptyText: { fontSize: 14, ...interFont('600'), textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, paddingHorizontal: PADDING },
 });

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
 import type { Product } from '../../models/product';
+import type { RootRouteName, RootStackParamList } from '../../navigation';
 
 /** The few navigator operations the home feed needs; the root stack provides them. */
 export interface HomeNavigator {
   push(name: string, params?: object): void;
-  navigate(name: string, params?: object): void;
   getState(): { routeNames: readonly string[] } | undefined;
   addListener(event: 'focus', listener: () => void): () => void;
 }
@@ -22,26 +22,30 @@ export const PLACEHOLDER_ROUTE = 'DealPlaceholder';
  * Pushes `name` when the root stack knows it; otherwise a placeholder page titled
  * `fallbackTitle`, so a tap never silently does nothing.
  */
-export function pushRoute(nav: HomeNavigator, name: string, params: object | undefined, fallbackTitle: string): void {
+export function pushRoute<Name extends RootRouteName>(
+  nav: HomeNavigator,
+  name: Name,
+  params: RootStackParamList[Name],
+  fallbackTitle: string,
+): boolean {
   const names = nav.getState()?.routeNames ?? [];
   if (names.includes(name)) {
     nav.push(name, params);
-  } else if (names.includes(PLACEHOLDER_ROUTE)) {
-    nav.push(PLACEHOLDER_ROUTE, { title: fallbackTitle });
-  } else {
-    console.debug(`Home: no screen registered for ${name}`);
+    return true;
   }
+  if (names.includes(PLACEHOLDER_ROUTE)) {
+    nav.push(PLACEHOLDER_ROUTE, { title: fallbackTitle });
+    return true;
+  }
+  console.debug(`Home: no screen registered for ${name}`);
+  return false;
 }
 
-export interface SearchRouteParams {
-  query?: string;
-  filters?: FilterOptions;
-  title?: string;
-}
+export type SearchRouteParams = RootStackParamList['Search'];
 
-export function openSearch(nav: HomeNavigator, params: SearchRouteParams): void {
+export function openSearch(nav: HomeNavigator, params: SearchRouteParams): boolean {
   Keyboard.dismiss();
-  pushRoute(nav, 'Search', params, 'Search');
+  return pushRoute(nav, 'Search', params, 'Search');
 }
 
 /** A promotion's search: every store, relevance order, the promotion's discount and price cap. */
@@ -51,8 +55,8 @@ export function openDiscountSearch(
   title: string,
   query: string,
   maxPrice: number = NO_MAX_PRICE,
-): void {
-  openSearch(nav, {
+): boolean {
+  return openSearch(nav, {
     query,
     title,
     filters: new FilterOptions({
@@ -67,6 +71,6 @@ export function openDiscountSearch(
   });
 }
 
-export function openProduct(nav: HomeNavigator, product: Product): void {
-  pushRoute(nav, 'ProductDetail', { product }, product.title);
+export function openProduct(nav: HomeNavigator, product: Product): boolean {
+  return pushRoute(nav, 'ProductDetail', { product }, product.title);
 }

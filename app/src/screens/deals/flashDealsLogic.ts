@@ -1,0 +1,29 @@
+import type { FlashBrivoDeal } from '../../models/flashDeal';
+import { categoryMatches, type StoreChipOption } from './dealFormat';
+
+// No Myntra chip: Myntra-won deals show under "All Brivos" only.
+export const FLASH_STORE_CHIPS: readonly StoreChipOption[] = [
+  { value: 'all', label: 'All Brivos', color: null },
+  { value: 'amazon', label: 'Amazon Wins', color: 0xffff9900 },
+  { value: 'flipkart', label: 'Flipkart Wins', color: 0xff2563eb },
+  { value: 'meesho', label: 'Meesho Wins', color: 0xff9333ea },
+  { value: 'tatacliq', label: 'Tata CLiQ Wins', color: 0xff991b1b },
+];
+
+export const FLASH_CATEGORIES: readonly string[] = [
+  'all',
+  'Mobiles',
+  'Audio',
+  'Wearables',
+  'Footwear',
+  'Appliances',
+  'Laptops',
+  'Fashion',
+];
+
+/** Deals won by the selected store and in the selected category, in list order. */
+export function filterFlashDeals(deals: readonly FlashBrivoDeal[], store: string, category: string): FlashBrivoDeal[] {
+  return deals.filter(
+    (deal) => (store === 'all' || deal.winnerPlatform === store) && categoryMatches(category, deal.category),
+  );
+}

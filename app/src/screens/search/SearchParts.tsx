@@ -1,0 +1,159 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { FilterOptions } from '../../models/filterOptions';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+import { storeIcon } from '../../widgets/StoreBadge';
+import { activeFilterChips, type ActiveFilterChip } from './searchFilters';
+
+export function PromoBanner({ title }: { title: string }): React.ReactElement {
+  return (
+    <LinearGradient testID="search-promo" colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.promo}>
+      <MaterialCommunityIcons name="fire" size={18} color="#FFFFFF" />
+      <Text numberOfLines={1} style={styles.promoTitle}>
+        {title}
+      </Text>
+      <View style={styles.promoTag}>
+        <Text style={styles.promoTagText}>ACTIVE PROMO</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+export interface StoreCounts {
+  total: number;
+  amazonCount: number;
+  flipkartCount: number;
+  meeshoCount: number;
+  tatacliqCount: number;
+}
+
+export function StoreTabs(props: { counts: StoreCounts; selected: string; palette: Palette; onSelect: (key: string) => void }) {
+  const { counts, selected, palette, onSelect } = props;
+  const tabs: ReadonlyArray<readonly [string, string, number]> = [
+    ['all', 'All', counts.total],
+    ['amazon', 'Amazon', counts.amazonCount],
+    ['flipkart', 'Flipkart', counts.flipkartCount],
+    ['meesho', 'Meesho', counts.meeshoCount],
+    ['tatacliq', 'Tata CLiQ', counts.tatacliqCount],
+  ];
+  return (
+    <View style={{ backgroundColor: toCss(palette.cardBg) }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        {tabs.map(([key, name, count]) => {
+          const active = key === selected;
+          const fg = active ? '#FFFFFF' : '#0F172A';
+          return (
+            <Pressable
+              key={key}
+              testID={`store-tab-${key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              onPress={() => onSelect(key)}
+              style={[styles.tab, { backgroundColor: active ? '#0F172A' : '#F1F5F9' }]}
+            >
+              {key !== 'all' && <MaterialCommunityIcons name={storeIcon(key)} size={14} color={fg} />}
+              <Text style={[styles.tabText, { color: fg }]}>{`${name} (${count})`}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+    </View>
+  );
+}
+
+export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip: ActiveFilterChip) => void }) {
+  const chips = activeFilterChips(props.filters);
+  return (
+    <View testID="active-filter-bar" style={styles.filterBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filterChips}>
+        {chips.map((chip) => (
+          <Pressable
+            key={chip.key}
+            testID={`filter-chip-${chip.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${chip.label}`}
+            onPress={() => props.onRemove(chip)}
+            style={styles.filterChip}
+          >
+            <Text style={styles.filterChipText}>{chip.label}</Text>
+            <Text style={styles.filterChipX}>×</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function SearchLoading({ palette }: { palette: Palette }) {
+  return (
+    <View testID="search-loading" style={styles.center}>
+      <ActivityIndicator color="#2563EB" size={32} />
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+        {'Searching Amazon, Flipkart, Meesho & Tata CLiQ in real time...'}
+      </Text>
+    </View>
+  );
+}
+
+export function SearchError({ palette, onRetry }: { palette: Palette; onRetry: () => void }) {
+  return (
+    <View testID="search-error" style={styles.center}>
+      <MaterialCommunityIcons name="wifi-off" size={54} color={toCss(palette.textSecondary)} />
+      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>Unable to reach backend server</Text>
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+        Please check network or backend daemon connection.
+      </Text>
+      <Button testID="search-retry" mode="contained" buttonColor="#2563EB" textColor="#FFFFFF" onPress={onRetry} style={styles.retry}>
+        Retry Search
+      </Button>
+    </View>
+  );
+}
+
+export function SearchEmpty({ palette, text }: { palette: Palette; text: string }) {
+  return (
+    <View testID="search-empty" style={styles.center}>
+      <MaterialCommunityIcons name="magnify-close" size={54} color={toCss(palette.textSecondary)} />
+      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>
+        {text.length > 0 ? `No products found for "${text}"` : 'Type a product name to search'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  promo: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  promoTitle: { flex: 1, color: '#FFFFFF', fontSize: 14, ...interFont('800') },
+  promoTag: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  promoTagText: { color: '#FFFFFF', fontSize: 9, letterSpacing: 0.5, ...interFont('800') },
+  tabs: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 18, paddingHorizontal: 12, minHeight: 34 },
+  tabText: { fontSize: 12.5, ...interFont('700') },
+  divider: { height: StyleSheet.hairlineWidth },
+  filterBar: { backgroundColor: '#F1F5F9', borderBottomWidth: 1, borderBottomColor: '#E2E8F0' },
+  filterChips: { paddingHorizontal: 12, paddingVertical: 7, gap: 6 },
+  filterChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 14,
+    paddingLeft: 10,
+    paddingRight: 8,
+    minHeight: 28,
+  },
+  filterChipText: { color: '#0F172A', fontSize: 11.5, ...interFont('600') },
+  filterChipX: { color: '#64748B', fontSize: 14, ...interFont('700') },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  heading: { fontSize: 16, textAlign: 'center', ...interFont('700') },
+  message: { fontSize: 13.5, textAlign: 'center', lineHeight: 20, ...interFont('500') },
+  retry: { marginTop: 8, borderRadius: 12 },
+});

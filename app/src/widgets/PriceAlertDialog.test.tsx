@@ -1,0 +1,159 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Product } from '../models/product';
+import { PriceAlert } from '../models/priceAlert';
+import { AlertService } from '../services/alertService';
+import { PriceAlertSheet } from './PriceAlertDialog';
+import { SnackbarService } from './SnackbarHost';
+import type { SheetHandle } from './ModalSheetHost';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const phone = new Product({
+  id: 'ph1', platform: 'amazon', store: 'Amazon', title: 'Galaxy M34', price: 1000,
+  originalPrice: 1500, discount: 33, rating: 4.2, ratingCount: 10, image: '',
+});
+
+function fakeSheet(): SheetHandle & { mounted: boolean; close: jest.Mock } {
+  const sheet = { mounted: true, close: jest.fn(() => { sheet.mounted = false; }) };
+  return sheet;
+}
+
+function open(options: {
+  currentPrice?: number;
+  product?: Product;
+  storePrices?: Record<string, number>;
+  existing?: PriceAlert | null;
+  onAlertSaved?: () => void;
+} = {}) {
+  jest.spyOn(AlertService, 'getAlert').mockReturnValue(options.existing ?? null);
+  const sheet = fakeSheet();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PriceAlertSheet
+        currentPrice={options.currentPrice ?? 1000}
+        product={options.product ?? phone}
+        storePrices={options.storePrices}
+        onAlertSaved={options.onAlertSaved}
+        sheet={sheet}
+      />
+    </SafeAreaProvider>,
+  );
+  return sheet;
+}
+
+const field = () => screen.getByTestId('alert-price-field');
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const snack = () => SnackbarService.current.value?.message;
+
+let setAlert: jest.SpyInstance;
+beforeEach(() => {
+  SnackbarService.hide();
+  setAlert = jest.spyOn(AlertService, 'setAlert').mockImplementation(async (p, store, targetPlatform, targetPrice) =>
+    new PriceAlert({ productId: p.id, store, targetPlatform, targetPrice }),
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a new alert starts on all stores, 10 % below the lowest price', () => {
+  open();
+  expect(selected('alert-chip-all')).toBe(true);
+  expect(selected('alert-preset-10')).toBe(true);
+  expect(field().props.value).toBe('900');
+  expect(screen.getByTestId('alert-percent-chip')).toHaveTextContent('10% OFF');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹100 (10%) on All Stores when price drops!');
+  expect(screen.getByText('Set Price Alert')).toBeTruthy();
+  expect(screen.queryByTestId('alert-remove')).toBeNull();
+});
+
+test.each([
+  ['amazon', { amazon: 1200 }, 1080, 'Current: ₹1,200'],
+  // No Flipkart price anywhere: the lowest known price stands in.
+  ['flipkart', { amazon: 1200 }, 900, 'Current: ₹1,000'],
+])('choosing %s bases the target on that store', (key, storePrices, target, current) => {
+  open({ storePrices });
+  fireEvent.press(screen.getByTestId(`alert-chip-${key}`));
+  expect(field().props.value).toBe(String(target));
+  expect(screen.getByTestId('alert-current-price')).toHaveTextContent(current);
+  expect(screen.getByTestId('alert-notify-line')).toHaveTextContent(/drops to or below your target\.$/);
+});
+
+test('after the slider, another store resets to its 10 % preset', () => {
+  open({ storePrices: { amazon: 1000, meesho: 2000 } });
+  fireEvent(screen.getByTestId('alert-slider'), 'valueChange', 700.4);
+  expect(field().props.value).toBe('700');
+  expect(selected('alert-preset-10')).toBe(false);
+  fireEvent.press(screen.getByTestId('alert-chip-meesho'));
+  expect(field().props.value).toBe('1800');
+  expect(selected('alert-preset-10')).toBe(true);
+});
+
+test('typed prices count by their digits, and refused ones leave the target as it was', async () => {
+  open();
+  fireEvent.changeText(field(), '₹8,99');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹101 (10%)');
+  fireEvent.changeText(field(), '1000'); // not below the base price: ignored
+  expect(field().props.value).toBe('1000');
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  expect(setAlert).toHaveBeenCalledWith(phone, 'All Stores', 'all', 899);
+});
+
+test('saving closes the sheet, confirms, and tells the page', async () => {
+  const onAlertSaved = jest.fn();
+  const sheet = open({ storePrices: { amazon: 1000, tatacliq: 1100 }, onAlertSaved });
+  fireEvent.press(screen.getByTestId('alert-chip-tatacliq'));
+  fireEvent.press(screen.getByTestId('alert-preset-20'));
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  expect(setAlert).toHaveBeenCalledWith(phone, 'Tata CLiQ', 'tatacliq', 880);
+  expect(sheet.close).toHaveBeenCalled();
+  expect(snack()).toBe('Alert set! We will notify you when Tata CLiQ drops below ₹880');
+  expect(onAlertSaved).toHaveBeenCalledTimes(1);
+});
+
+test('a sheet closed while saving shows nothing and does not report', async () => {
+  let finish: () => void = () => undefined;
+  setAlert.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(new PriceAlert()))));
+  const onAlertSaved = jest.fn();
+  const sheet = open({ onAlertSaved });
+  fireEvent.press(screen.getByTestId('alert-save'));
+  sheet.mounted = false;
+  await act(async () => finish());
+  expect(snack()).toBeUndefined();
+  expect(onAlertSaved).not.toHaveBeenCalled();
+});
+
+test('with no known price there is no slider and saving is refused', async () => {
+  open({ currentPrice: 0, product: new Product({ ...phone, price: 0 }) });
+  expect(screen.queryByTestId('alert-slider')).toBeNull();
+  expect(field().props.value).toBe('0');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent('(0%)');
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  expect(setAlert).not.toHaveBeenCalled();
+  expect(snack()).toBe('Target price must be lower than the current price (₹0)');
+});
+
+test('an existing Myntra alert opens with no chip, the 10 % preset, and a stale target is refused', async () => {
+  const existing = new PriceAlert({ productId: 'ph1', targetPlatform: 'myntra', targetPrice: 1300, createdPrice: 1400 });
+  const sheet = open({ storePrices: { amazon: 1000, myntra: 1250 }, existing });
+  for (const key of ['all', 'amazon', 'flipkart', 'meesho', 'tatacliq']) expect(selected(`alert-chip-${key}`)).toBe(false);
+  expect(selected('alert-preset-10')).toBe(true);
+  expect(field().props.value).toBe('1300');
+  expect(screen.getByTestId('alert-current-price')).toHaveTextContent('Current: ₹1,250');
+  expect(screen.getByText('Update Alert')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  expect(setAlert).not.toHaveBeenCalled();
+  expect(sheet.close).not.toHaveBeenCalled();
+  expect(snack()).toBe('Target price must be lower than the current price (₹1250)');
+});
+
+test('removing an existing alert closes the sheet with its message', async () => {
+  const remove = jest.spyOn(AlertService, 'removeAlert').mockResolvedValue();
+  const onAlertSaved = jest.fn();
+  const sheet = open({ existing: new PriceAlert({ productId: 'ph1', targetPrice: 800 }), onAlertSaved });
+  await act(async () => fireEvent.press(screen.getByTestId('alert-remove')));
+  expect(remove).toHaveBeenCalledWith('ph1');
+  expect(sheet.close).toHaveBeenCalled();
+  expect(SnackbarService.current.value).toMatchObject({ message: 'Price alert removed', duration: 2000 });
+  expect(onAlertSaved).toHaveBeenCalled();
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { interFont } from '../../theme';
+import type { IconName } from './DealAppBar';
+
+export function CenteredSpinner({ color, testID = 'deals-loading' }: { color: string; testID?: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator size="large" color={color} />
+    </View>
+  );
+}
+
+interface EmptyProps {
+  icon: IconName;
+  title: string;
+  message?: string;
+  buttonLabel: string;
+  buttonColor: string;
+  onPress: () => void;
+  titleColor?: string;
+  messageColor?: string;
+}
+
+export function DealEmptyState({ icon, title, message, buttonLabel, buttonColor, onPress, titleColor = '#334155', messageColor = '#64748B' }: EmptyProps) {
+  return (
+    <View style={styles.empty} testID="deals-empty">
+      <MaterialCommunityIcons name={icon} size={64} color="#94A3B8" />
+      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+      {message !== undefined && <Text style={[styles.message, { color: messageColor }]}>{message}</Text>}
+      <Pressable
+        testID="deals-reset"
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, { backgroundColor: buttonColor }, pressed && { opacity: 0.8 }]}
+      >
+        <Text style={styles.buttonText}>{buttonLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingVertical: 56, paddingHorizontal: 24, gap: 10 },
+  title: { fontSize: 16, textAlign: 'center', ...interFont('700') },
+  message: { fontSize: 13, textAlign: 'center', lineHeight: 19, maxWidth: 420 },
+  button: { marginTop: 6, borderRadius: 12, paddingHorizontal: 22, minHeight: 44, justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 14, ...interFont('700') },
+});

@@ -1,0 +1,118 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CHIP_DARK, type StoreChipOption } from '../../screens/deals/dealFormat';
+import { interFont } from '../../theme';
+import { cssWithOpacity, toCss } from '../../utils/color';
+
+/** One sideways-scrolling row of chips. */
+export function ChipRow({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <ScrollView
+      horizontal
+      testID={testID}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.rowBox}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export interface ChipLook {
+  background: string;
+  label: string;
+  border: string;
+  bold?: boolean;
+}
+
+interface FilterChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  on: ChipLook;
+  off: ChipLook;
+  dot?: string | null;
+  testID?: string;
+}
+
+export function FilterChip({ label, selected, onPress, on, off, dot, testID }: FilterChipProps) {
+  const look = selected ? on : off;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: look.background, borderColor: look.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      {dot != null && <View style={[styles.dot, { backgroundColor: selected ? '#FFFFFF' : dot }]} />}
+      <Text style={[styles.label, { color: look.label }, interFont(selected || look.bold ? '700' : '600')]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A chip filled dark when selected, white with a grey rim otherwise. */
+export const DARK_ON: ChipLook = { background: toCss(CHIP_DARK), label: '#FFFFFF', border: toCss(CHIP_DARK) };
+export const WHITE_OFF: ChipLook = { background: '#FFFFFF', label: '#334155', border: '#E2E8F0' };
+
+/** A store chip of the flash deal and price drop screens: filled with its colour when selected. */
+export function StoreFilterChip({
+  option,
+  selected,
+  onPress,
+  testID,
+}: {
+  option: StoreChipOption;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const color = option.color;
+  if (color === null) {
+    return (
+      <FilterChip
+        testID={testID}
+        label={option.label}
+        selected={selected}
+        onPress={onPress}
+        on={DARK_ON}
+        off={{ background: '#FFFFFF', label: toCss(CHIP_DARK), border: cssWithOpacity(CHIP_DARK, 0.3) }}
+      />
+    );
+  }
+  return (
+    <FilterChip
+      testID={testID}
+      label={option.label}
+      selected={selected}
+      onPress={onPress}
+      dot={toCss(color)}
+      on={{ background: toCss(color), label: '#FFFFFF', border: toCss(color) }}
+      off={{ background: '#FFFFFF', label: toCss(color), border: cssWithOpacity(color, 0.3) }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  rowBox: { flexGrow: 0 },
+  row: { paddingHorizontal: 16, paddingVertical: 6, gap: 8, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.75 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  label: { fontSize: 13 },
+});

@@ -1,0 +1,99 @@
+/**
+ * Load test for /api/search and /api/compare over loopback at 10,000 and
+ * 100,000 listings, next to a naive LIKE-scan baseline served by the same
+ * process in the same run. Bounded: a few seconds per case.
+ *
+ *   npx tsx bench/server/search-compare.ts [--sizes 10000,100000] [--seconds 3] [--concurrency 8]
+ */
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { normalizeTitle } from '../../server/src/matching/normalize.ts';
+
+const arg = (name: string, fallback: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const SIZES = arg('sizes', '10000,100000').split(',').map(Number);
+const SECONDS = Math.min(10, Number(arg('seconds', '3')));
+const CONCURRENCY = Math.min(64, Number(arg('concurrency', '8')));
+
+const SEARCHES = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes', 'smartwatch',
+  'headphones', 'laptop', 'smart tv', 'men fashion', 'kurta', 'air fryer', 'trimmer', 'trolley bag', 'power bank', 'face wash', 'gaming'];
+
+/** The naive way: LIKE over the title for every word, no index. */
+function naiveRoutes(app: Awaited<ReturnType<typeof buildApp>>, db: Db) {
+  app.get('/bench/naive-search', async (req) => {
+    const words = normalizeTitle(String((req.query as { q?: string }).q ?? '')).split(' ').filter(Boolean);
+    const where = words.map(() => 'lower(title) LIKE ?').join(' AND ') || '1';
+    const params = words.map((w) => `%${w}%`);
+    const rows = db.prepare(`SELECT * FROM listings WHERE ${where} ORDER BY rating_count DESC LIMIT 60`).all(...params);
+    const total = db.prepare(`SELECT platform, COUNT(*) AS n FROM listings WHERE ${where} GROUP BY platform`).all(...params);
+    return { products: rows, stores: total };
+  });
+  app.get('/bench/naive-compare', async (req) => {
+    const { title = '', store = '' } = req.query as { title?: string; store?: string };
+    const words = normalizeTitle(title).split(' ').filter((w) => w.length > 2).slice(0, 4);
+    const where = words.map(() => 'lower(title) LIKE ?').join(' AND ') || '1';
+    const rows = db.prepare(`SELECT * FROM listings WHERE ${where} AND platform <> ? LIMIT 50`).all(...words.map((w) => `%${w}%`), store) as { platform: string }[];
+    const competitors: Record<string, unknown> = {};
+    for (const r of rows) competitors[r.platform] ??= r;
+    return { competitors };
+  });
+}
+
+async function load(base: string, paths: string[]) {
+  const latencies: number[] = [];
+  const end = Date.now() + SECONDS * 1000;
+  let i = 0;
+  let errors = 0;
+  const worker = async () => {
+    while (Date.now() < end) {
+      const p = paths[i++ % paths.length];
+      const t = performance.now();
+      const res = await fetch(base + p);
+      await res.arrayBuffer();
+      if (res.status !== 200) errors++;
+      latencies.push(performance.now() - t);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const q = (f: number) => latencies[Math.min(latencies.length - 1, Math.floor(f * latencies.length))];
+  return { n: latencies.length, p50: q(0.5), p99: q(0.99), rps: latencies.length / elapsed, errors };
+}
+
+const fmt = (r: Awaited<ReturnType<typeof load>>) =>
+  `p50 ${r.p50.toFixed(2).padStart(7)} ms   p99 ${r.p99.toFixed(2).padStart(7)} ms   ${r.rps.toFixed(0).padStart(6)} req/s   (${r.n} requests${r.errors ? `, ${r.errors} errors` : ''})`;
+
+for (const size of SIZES) {
+  const file = path.join(os.tmpdir(), `pricebrivo-bench-${size}.db`);
+  const t = Date.now();
+  const db = openDatabase(file, { reset: true, growTo: size });
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+  console.log(`\n== ${count} listings (built in ${Date.now() - t} ms), ${CONCURRENCY} connections, ${SECONDS}s per case`);
+  const app = await buildApp({ db });
+  naiveRoutes(app, db);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const sample = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 200').all() as { title: string; platform: string; price: number }[];
+  const searchPaths = SEARCHES.map((q) => `/api/search?${new URLSearchParams({ q, store: 'all', sortBy: 'relevance' })}`);
+  const comparePaths = sample.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
+  const naiveSearch = SEARCHES.map((q) => `/bench/naive-search?${new URLSearchParams({ q })}`);
+  const naiveCompare = sample.map((r) => `/bench/naive-compare?${new URLSearchParams({ title: r.title, store: r.platform })}`);
+
+  await load(base, [...searchPaths, ...comparePaths].slice(0, 50)); // warm-up
+  console.log(`search  (fts5 bm25)    ${fmt(await load(base, searchPaths))}`);
+  console.log(`search  (naive LIKE)   ${fmt(await load(base, naiveSearch))}`);
+  console.log(`compare (matcher)      ${fmt(await load(base, comparePaths))}`);
+  console.log(`compare (naive LIKE)   ${fmt(await load(base, naiveCompare))}`);
+  await app.close();
+  db.close();
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}

@@ -1,0 +1,102 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+/** Query parameters of every search request the page sends, in order. */
+function recordSearches(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (url.pathname === '/api/search') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function waitForResults(page: Page) {
+  await expect(page.getByTestId('search-loading')).toHaveCount(0);
+  await expect(page.getByTestId(/^product-card-/).first()).toBeVisible();
+}
+
+test('a popular search shows cards with store badges, discount tags and store counts', async ({ app }) => {
+  const searches = recordSearches(app.page);
+  await app.open('/search?q=iphone');
+  const page = app.page;
+  await waitForResults(page);
+
+  expect(searches[0].get('q')).toBe('iphone');
+  expect(searches[0].get('store')).toBe('all');
+  await expect(page.getByTestId('search-input')).toHaveValue('iphone');
+
+  const firstCard = page.getByTestId(/^product-card-/).first();
+  await expect(firstCard.getByTestId('store-badge')).toBeVisible();
+  await expect(firstCard.getByText(/^Lowest on [A-Z]+$/)).toBeVisible();
+  await expect(page.getByText(/^\d+% OFF$/).first()).toBeVisible();
+
+  const allTab = await page.getByTestId('store-tab-all').innerText();
+  const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
+  expect(total).toBeGreaterThan(0);
+  let perStore = 0;
+  for (const key of ['amazon', 'flipkart', 'meesho', 'tatacliq']) {
+    const label = (await page.getByTestId(`store-tab-${key}`).innerText()).trim();
+    const match = /\((\d+)\)$/.exec(label);
+    expect(match, label).not.toBeNull();
+    perStore += Number(match![1]);
+  }
+  // The tabs leave Myntra out, so their sum can only fall short of the total.
+  expect(perStore).toBeLessThanOrEqual(total);
+  // Pictures and data all come from the app's own backend.
+  expect(app.blocked).toEqual([]);
+});
+
+test('a store tab and a filter from the sheet change the request and the chips', async ({ app }) => {
+  const searches = recordSearches(app.page);
+  await app.open('/search?q=phone');
+  const page = app.page;
+  await waitForResults(page);
+
+  await page.getByTestId('store-tab-flipkart').click();
+  await expect.poll(() => searches.at(-1)?.get('store')).toBe('flipkart');
+  await waitForResults(page);
+  await expect(page.getByTestId('search-filter-dot')).toBeVisible();
+  // A store has no chip of its own: the tabs show it.
+  await expect(page.getByTestId('active-filter-bar').getByRole('button')).toHaveCount(0);
+
+  await page.getByTestId('search-filter').click();
+  const sheet = page.getByTestId('filter-sheet');
+  await expect(sheet.getByText('Filter & Sort Products')).toBeVisible();
+  await page.getByTestId('filter-sort-price_asc').click();
+  await page.getByTestId('filter-discount-20').click();
+  await page.getByTestId('filter-apply').click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect.poll(() => searches.at(-1)?.get('sortBy')).toBe('price_asc');
+  const applied = searches.at(-1)!;
+  expect(applied.get('store')).toBe('flipkart');
+  expect(applied.get('minDiscount')).toBe('20');
+  expect(applied.has('maxPrice')).toBe(false);
+  await expect(page.getByTestId('filter-chip-sort')).toHaveText(/Sort: Low to High/);
+  await expect(page.getByTestId('filter-chip-discount')).toHaveText(/20%\+ OFF/);
+
+  const before = searches.length;
+  await page.getByTestId('filter-chip-sort').click();
+  await expect.poll(() => searches.length).toBe(before + 1);
+  expect(searches.at(-1)!.get('sortBy')).toBe('relevance');
+  expect(searches.at(-1)!.get('minDiscount')).toBe('20');
+  await expect(page.getByTestId('filter-chip-sort')).toHaveCount(0);
+  await expect(page.getByTestId('filter-chip-discount')).toBeVisible();
+});
+
+test('a pasted Amazon link is searched as the product name it carries', async ({ app }) => {
+  const searches = recordSearches(app.page);
+  await app.open('/search');
+  const page = app.page;
+  await expect(page.getByText('Type a product name to search')).toBeVisible();
+  expect(searches).toHaveLength(0);
+
+  const field = page.getByTestId('search-input');
+  await field.fill('https://www.amazon.in/Apple-iPhone-15-128-GB/dp/B0CHX1W1XY?ref=abc');
+  await field.press('Enter');
+
+  await expect.poll(() => searches.at(-1)?.get('q')).toBe('Apple iPhone 15 128 GB');
+  await expect(field).toHaveValue('Apple iPhone 15 128 GB');
+  expect(searches.every((s) => !(s.get('q') ?? '').includes('amazon.in'))).toBe(true);
+});

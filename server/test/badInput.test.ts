@@ -1,0 +1,77 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => { s = await startServer(); });
+after(async () => { await s.close(); });
+
+const long = 'a'.repeat(10_000);
+
+// [raw path and query, expected status, what the body must hold]
+const CASES: [string, number, (b: any) => boolean][] = [
+  ['/api/search?q=phone&minPrice=abc', 400, (b) => /minPrice/.test(b.error)],
+  ['/api/search?q=phone&maxPrice=-5', 400, (b) => /maxPrice/.test(b.error)],
+  ['/api/search?q=phone&minRating=9', 400, (b) => /minRating/.test(b.error)],
+  ['/api/search?q=phone&minDiscount=1e3', 400, (b) => /minDiscount/.test(b.error)],
+  ['/api/search?q=phone&store=ebay', 400, (b) => /store/i.test(b.error)],
+  ['/api/search?q=phone&sortBy=cheapest', 400, (b) => /sortBy/.test(b.error)],
+  ['/api/search?q=phone&q=tv', 400, (b) => /once/.test(b.error)],
+  [`/api/search?q=${long}`, 400, (b) => /too long/.test(b.error)],
+  ['/api/search?q=', 200, (b) => b.total > 0],
+  ['/api/search', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=%22%22%22', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=iphone%20OR%20NEAR(samsung%20*%20%5E%20-%20%3A)', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=brand%3Aapple%20title%3A*%20AND%20NOT', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=%E0%A4%A', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=%F0%9F%93%B1%20%E0%A4%AB%E0%A5%8B%E0%A4%A8', 200, (b) => Array.isArray(b.products)],
+  ['/api/search?q=zzzzqqqq', 200, (b) => b.total === 0 && b.products.length === 0],
+  ['/api/compare', 400, (b) => /title/.test(b.error)],
+  ['/api/compare?title=%20%20&store=amazon', 400, (b) => /title/.test(b.error)],
+  ['/api/compare?title=iPhone&store=amazon&price=12abc', 400, (b) => /price/.test(b.error)],
+  ['/api/compare?title=iPhone&store=nowhere', 400, (b) => /store/i.test(b.error)],
+  [`/api/compare?title=${long}&store=amazon`, 400, (b) => /too long/.test(b.error)],
+  ['/api/compare?title=%22NEAR(%20*%20)%22&store=amazon', 200, (b) => Object.keys(b.competitors).length === 4],
+  ['/api/compare?title=%25%25%25&store=amazon', 200, (b) => Object.values(b.competitors).every((v) => v === null)],
+  ['/api/related', 200, (b) => Array.isArray(b.products) && b.products.length === 0],
+  ['/api/related?title=%22*&id=nope&platform=amazon', 200, (b) => Array.isArray(b.products)],
+  ['/api/related?title=x&id=1&platform=mars', 400, (b) => /store/i.test(b.error)],
+  ['/api/offers?price=free', 400, (b) => /price/.test(b.error)],
+  ['/api/offers?store=Snapdeal', 400, (b) => /store/i.test(b.error)],
+  ['/api/offers?bank=Gringotts', 400, (b) => /bank/i.test(b.error)],
+  ['/api/offers?bank=All%20Banks&category=', 200, (b) => b.bankOffers.length > 0],
+  ['/api/offers?category=Nothing%20Like%20This', 200, (b) => b.bankOffers.length > 0],
+  ['/api/loot-store?tier=42', 400, (b) => /tier/.test(b.error)],
+  ['/api/loot-store?tier=99&sortBy=random', 400, (b) => /sortBy/.test(b.error)],
+  ['/api/loot-store?tier=99&store=Nowhere', 400, (b) => /store/i.test(b.error)],
+  ['/api/loot-store?tier=all&category=No%20Such%20Aisle&sortBy=price_asc', 200, (b) => b.items.length === 0],
+  ['/api/loot-store', 200, (b) => b.items.length > 0],
+  ['/api/parse-link', 400, (b) => /url/.test(b.error)],
+  ['/api/parse-link?url=%20', 400, (b) => /url/.test(b.error)],
+  [`/api/parse-link?url=${'h'.repeat(5000)}`, 400, (b) => /too long/.test(b.error)],
+  ['/api/parse-link?url=javascript%3Aalert(1)', 200, (b) => b.success === false],
+  ['/api/parse-link?url=file%3A%2F%2F%2Fetc%2Fpasswd', 200, (b) => b.success === false],
+  ['/api/home?x=%zz', 200, (b) => Array.isArray(b.banners)],
+  ['/api/price-drops?limit=abc', 200, (b) => Array.isArray(b.drops)],
+  ['/api/nothing-here', 404, (b) => b.error === 'Not found'],
+  ['/images/p/..%2F..%2Fetc%2Fpasswd', 404, (b) => typeof b.error === 'string'],
+  ['/images/p/99999999.svg', 404, (b) => typeof b.error === 'string'],
+  ['/images/%zz', 400, (b) => typeof b.error === 'string'],
+];
+
+describe('bad input', () => {
+  for (const [path, status, check] of CASES) {
+    it(`${path.slice(0, 80)} → ${status}`, async () => {
+      const res = await fetch(s.base + path);
+      assert.equal(res.status, status);
+      assert.match(res.headers.get('content-type') ?? '', /application\/json/);
+      const body = await res.json();
+      assert.ok(check(body), JSON.stringify(body).slice(0, 300));
+    });
+  }
+
+  it('keeps serving after the whole table', async () => {
+    const res = await fetch(`${s.base}/api/search?q=iphone&store=all&sortBy=relevance`);
+    assert.equal(res.status, 200);
+  });
+});

@@ -1,0 +1,152 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { checkProduct, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => { s = await startServer(); });
+after(async () => { await s.close(); });
+
+const isText = (v: unknown) => typeof v === 'string';
+const isInt = (v: unknown) => Number.isInteger(v);
+
+describe('catalogue seed', () => {
+  it('holds at least 300 products on all five stores, with store URL forms', () => {
+    const { n } = s.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+    assert.ok(n >= 300, `${n} products`);
+    const links = s.db.prepare('SELECT platform, link FROM listings').all() as { platform: string; link: string }[];
+    const forms: Record<string, RegExp> = {
+      amazon: /^https:\/\/www\.amazon\.in\/[a-z0-9-]+\/dp\/[A-Z0-9]{10}$/,
+      flipkart: /^https:\/\/www\.flipkart\.com\/[a-z0-9-]+\/p\/itm[0-9a-f]+\?pid=[A-Z0-9]+$/,
+      meesho: /^https:\/\/www\.meesho\.com\/[a-z0-9-]+\/p\/[0-9a-z]+$/,
+      tatacliq: /^https:\/\/www\.tatacliq\.com\/[a-z0-9-]+\/p-mp\d+$/,
+      myntra: /^https:\/\/www\.myntra\.com\/[a-z-]+\/[a-z0-9-]+\/[a-z0-9-]+\/\d+\/buy$/,
+    };
+    for (const { platform, link } of links) assert.match(link, forms[platform]);
+    assert.deepEqual(new Set(links.map((l) => l.platform)), new Set(Object.keys(forms)));
+  });
+
+  it('stores at least 90 days of history per listing, ending with the current price', () => {
+    const rows = s.db.prepare(`SELECT l.price, COUNT(h.day) AS days, (SELECT price FROM price_history WHERE listing_rowid = l.rowid ORDER BY day DESC LIMIT 1) AS last
+      FROM listings l JOIN price_history h ON h.listing_rowid = l.rowid GROUP BY l.rowid`).all() as { price: number; days: number; last: number }[];
+    assert.ok(rows.length > 900);
+    for (const r of rows) { assert.ok(r.days >= 90); assert.equal(r.last, r.price); }
+  });
+});
+
+describe('GET /api/search', () => {
+  it('answers products, brands, store counts and total', async () => {
+    const { status, body } = await s.get('/api/search', { q: 'iPhone 15', store: 'all', sortBy: 'relevance' });
+    assert.equal(status, 200);
+    assert.ok(body.products.length > 0);
+    body.products.forEach((p: unknown) => checkProduct(p, assert));
+    assert.ok(body.products.slice(0, 3).every((p: any) => /iphone 15/i.test(p.title)));
+    assert.ok(body.availableBrands.every(isText) && body.availableBrands.includes('Apple'));
+    for (const k of ['amazonCount', 'flipkartCount', 'meeshoCount', 'tatacliqCount']) assert.ok(isInt(body.stores[k]));
+    assert.equal(body.total, body.stores.amazonCount + body.stores.flipkartCount + body.stores.meeshoCount + body.stores.myntraCount + body.stores.tatacliqCount);
+    assert.match(body.products[0].image, new RegExp(`^${s.base}/images/p/\\d+\\.svg$`));
+  });
+
+  it('applies filters, keeps brands before the brand filter and counts stores without the store filter', async () => {
+    const all = (await s.get('/api/search', { q: 'earbuds', store: 'all', sortBy: 'price_asc' })).body;
+    const { body } = await s.get('/api/search', { q: 'earbuds', store: 'flipkart', sortBy: 'price_asc', minPrice: '900', maxPrice: '3000', minRating: '3.5', minDiscount: '20', brand: 'boAt' });
+    assert.ok(body.products.length > 0);
+    for (const p of body.products) {
+      assert.equal(p.platform, 'flipkart');
+      assert.ok(p.price >= 900 && p.price <= 3000 && p.rating >= 3.5 && p.discount >= 20 && p.title.startsWith('boAt'));
+    }
+    const prices = body.products.map((p: any) => p.price);
+    assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+    assert.ok(body.availableBrands.length > 1, 'brands are listed before the brand filter');
+    assert.equal(body.total, body.stores.flipkartCount);
+    assert.ok(body.stores.amazonCount > 0, 'other stores are still counted');
+    assert.ok(all.total >= body.total);
+  });
+
+  it('finds every search the app sends from its fixed lists', async () => {
+    const queries = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes', 'smartphone', 'laptop',
+      'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet', 'smart tv', 'gaming', 'home kitchen', 'grooming', 'deals electronics'];
+    for (const q of queries) {
+      const { body } = await s.get('/api/search', { q, store: 'all', sortBy: 'relevance' });
+      assert.ok(body.total > 0, `results for ${q}`);
+    }
+  });
+
+  it('sorts by every sort key', async () => {
+    const key: Record<string, (p: any) => number> = { price_desc: (p) => -p.price, rating_desc: (p) => -p.rating, discount_desc: (p) => -p.discount };
+    for (const [sortBy, f] of Object.entries(key)) {
+      const { body } = await s.get('/api/search', { q: 'shoes', store: 'all', sortBy });
+      const v = body.products.map(f);
+      assert.deepEqual(v, [...v].sort((a: number, b: number) => a - b), sortBy);
+    }
+  });
+});
+
+describe('deal feeds', () => {
+  it('GET /api/home answers every section', async () => {
+    const { body } = await s.get('/api/home');
+    for (const k of ['banners', 'dealPosters', 'categories', 'trendingDeals', 'flashBrivos', 'priceDropsToday']) assert.ok(Array.isArray(body[k]) && body[k].length > 0, k);
+    assert.ok(!Number.isNaN(Date.parse(body.flashEndTime)) && Date.parse(body.flashEndTime) > Date.now());
+    for (const b of body.banners) { assert.ok(isText(b.title) && isText(b.query) && isText(b.imageUrl) && isInt(b.minDiscount)); }
+    for (const p of body.dealPosters) { assert.match(p.badgeColor, /^#[0-9A-F]{6}$/i); assert.ok(isInt(p.maxPrice)); }
+    for (const c of body.categories) assert.ok(isText(c.name) && isText(c.query) && isText(c.icon));
+    body.trendingDeals.forEach((p: unknown) => checkProduct(p, assert));
+    assert.ok(body.lootStore.items.length > 0 && Array.isArray(body.lootStore.tiers));
+    assert.ok(body.bankOffersSummary.featuredBankOffers.length > 0 && body.bankOffersSummary.featuredCoupons.length > 0);
+  });
+
+  it('GET /api/flash-deals pits a cheaper winner against a challenger for the same product', async () => {
+    const { body } = await s.get('/api/flash-deals');
+    assert.ok(body.deals.length >= 8);
+    const categories = ['Mobiles', 'Audio', 'Wearables', 'Footwear', 'Appliances', 'Laptops', 'Fashion'];
+    for (const d of body.deals) {
+      assert.ok(d.winnerPrice < d.challengerPrice && d.savings === d.challengerPrice - d.winnerPrice);
+      assert.notEqual(d.winnerPlatform, d.challengerPlatform);
+      assert.ok(categories.includes(d.category));
+      assert.ok(d.claimedPercent >= 0 && d.claimedPercent <= 100 && isInt(d.stockLeft));
+      assert.ok(isText(d.link) && isText(d.query) && isText(d.brivoTag) && !Number.isNaN(Date.parse(d.endTime)));
+      const w = s.db.prepare('SELECT product_id FROM listings WHERE id = ?').get(d.id) as { product_id: number };
+      const prices = (s.db.prepare('SELECT price FROM listings WHERE product_id = ?').all(w.product_id) as { price: number }[]).map((r) => r.price);
+      assert.equal(Math.min(...prices), d.winnerPrice);
+    }
+  });
+
+  it('GET /api/price-drops comes from the stored history', async () => {
+    const { body } = await s.get('/api/price-drops');
+    assert.ok(body.drops.length > 0 && isInt(body.totalSavedToday));
+    assert.ok(body.totalSavedToday >= body.drops.reduce((a: number, d: any) => a + d.dropAmount, 0));
+    for (const d of body.drops) {
+      const rows = s.db.prepare(`SELECT h.price FROM price_history h JOIN listings l ON l.rowid = h.listing_rowid WHERE l.id = ? ORDER BY h.day`).all(d.id) as { price: number }[];
+      const prices = rows.map((r) => r.price);
+      assert.equal(prices.at(-1), d.currentPrice);
+      assert.equal(prices.at(-2), d.previousPrice);
+      assert.equal(d.dropAmount, d.previousPrice - d.currentPrice);
+      assert.equal(d.isAllTimeLow, d.currentPrice <= Math.min(...prices.slice(0, -1)));
+      assert.ok(isInt(d.minutesAgo) && !Number.isNaN(Date.parse(d.timestamp)));
+    }
+  });
+
+  it('GET /api/loot-store filters by tier, category and store label, and sorts', async () => {
+    const { body } = await s.get('/api/loot-store', { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_asc' });
+    assert.ok(body.items.length > 0);
+    for (const i of body.items) assert.ok(i.price <= 299 && i.category === 'Fashion & Clothing' && i.platform === 'meesho' && i.store === 'Meesho');
+    assert.deepEqual(body.tiers.map((t: any) => t.id), ['all', '99', '199', '299', '499']);
+    const lootCategories = ['Tech & Gadgets', 'Fashion & Clothing', 'Home & Kitchen', 'Accessories', 'Grooming & Personal'];
+    for (const c of lootCategories) assert.ok((await s.get('/api/loot-store', { tier: 'all', category: c, sortBy: 'discount_desc' })).body.items.length > 0, c);
+    const tata = (await s.get('/api/loot-store', { tier: 'all', store: 'Tata CLiQ', sortBy: 'rating_desc' })).body;
+    assert.ok(tata.items.every((i: any) => i.platform === 'tatacliq'));
+  });
+
+  it('GET /api/related lists other products of the same kind', async () => {
+    const { body } = await s.get('/api/related', { title: 'Apple iPhone 15 (128 GB) - Black', id: 'ama-000001', platform: 'amazon' });
+    assert.ok(body.products.length > 0);
+    body.products.forEach((p: unknown) => checkProduct(p, assert));
+    assert.ok(body.products.every((p: any) => p.title !== 'Apple iPhone 15 (128 GB) - Black'));
+  });
+
+  it('serves product pictures itself', async () => {
+    const res = await fetch(`${s.base}/images/p/1.svg`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /image\/svg\+xml/);
+    assert.match(await res.text(), /^<svg/);
+  });
+});

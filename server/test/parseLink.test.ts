@@ -1,0 +1,106 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startServer, type TestServer } from './helpers.ts';
+
+/** A fake short-link service on 127.0.0.1: each path answers a fixed redirect. */
+const REDIRECTS: Record<string, string> = {
+  '/d/phone': 'https://www.amazon.in/Apple-iPhone-15-128-GB/dp/B0CHX1W1XY?ref=share',
+  '/known': '', // filled with a catalogue link once the server runs
+  '/hop1': 'https://dl.flipkart.com/s/hop2',
+  '/s/hop2': 'https://www.flipkart.com/boat-airdopes-141-bold-black/p/itm1234567890abc?pid=ACCG6XYZ',
+  '/metadata': 'http://169.254.169.254/latest/meta-data/',
+  '/elsewhere': 'https://evil.example.com/phish',
+  '/loop': 'https://amzn.to/loop',
+  '/gp': 'https://www.amazon.in/gp/product/B0CHX1W1XY',
+  '/bad-location': 'http://[::1',
+};
+
+let fake: http.Server;
+let fakeAddr: string;
+let slow: http.Server;
+let s: TestServer;
+let strict: TestServer;
+
+before(async () => {
+  fake = http.createServer((req, res) => {
+    const to = REDIRECTS[req.url ?? ''];
+    if (to) res.writeHead(301, { location: to }).end();
+    else res.writeHead(200, { 'content-type': 'text/html' }).end('<html></html>');
+  });
+  await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
+  fakeAddr = `127.0.0.1:${(fake.address() as AddressInfo).port}`;
+  slow = http.createServer(() => { /* never answers */ });
+  await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+  const slowAddr = `127.0.0.1:${(slow.address() as AddressInfo).port}`;
+  const hostMap = { 'amzn.to': fakeAddr, 'amzn.in': fakeAddr, 'fkrt.it': fakeAddr, 'dl.flipkart.com': fakeAddr, 'fkrt.co': slowAddr };
+  s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400 });
+  strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400 });
+  const row = s.db.prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1").get() as { link: string };
+  REDIRECTS['/known'] = row.link;
+});
+
+after(async () => {
+  await s.close();
+  await strict.close();
+  fake.close();
+  slow.closeAllConnections();
+  slow.close();
+});
+
+const parse = async (server: TestServer, url: string) => (await server.get('/api/parse-link', { url })).body;
+
+describe('GET /api/parse-link', () => {
+  it('reads the store and product name from full store links', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Storage/dp/B0D7Z8FXTL', 'amazon', /^Samsung Galaxy M35 Moonlight Storage$/],
+      ['Check out this boAt Airdopes on Flipkart https://www.flipkart.com/boat-airdopes-141/p/itmabc123def4567?pid=ACCG', 'flipkart', /^boat airdopes 141$/],
+      ['https://www.meesho.com/trendy-cotton-kurti/p/3fz8k1', 'meesho', /trendy cotton kurti/],
+      ['https://www.tatacliq.com/puma-men-running-shoes/p-mp000000017542321', 'tatacliq', /puma men running shoes/],
+      ['https://www.myntra.com/sports-shoes/puma/puma-men-velocity-nitro-3/24567890/buy', 'myntra', /puma men velocity nitro 3/],
+      ['https://www.amazon.in/gp/product/B0CHX1W1XY', 'amazon', /^B0CHX1W1XY$/],
+    ];
+    for (const [url, platform, query] of cases) {
+      const body = await parse(s, url);
+      assert.equal(body.success, true, url);
+      assert.equal(body.platform, platform);
+      assert.match(body.query, query);
+      assert.match(body.url, /^https:\/\//);
+    }
+  });
+
+  it('names a catalogue product by its store code', async () => {
+    const link = (s.db.prepare("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1").get() as { link: string }).link;
+    assert.match((await parse(s, link)).query, /^OnePlus Nord CE4 (128|256)GB$/);
+  });
+
+  it('resolves short links through the redirects', async () => {
+    const a = await parse(s, 'https://amzn.in/d/phone');
+    assert.deepEqual([a.success, a.platform, a.query], [true, 'amazon', 'Apple iPhone 15 128 GB']);
+    assert.match(a.url, /^https:\/\/www\.amazon\.in\/.*\/dp\/B0CHX1W1XY/);
+    const f = await parse(s, 'Hey check this out: https://fkrt.it/hop1');
+    assert.deepEqual([f.success, f.platform, f.query], [true, 'flipkart', 'boat airdopes 141 bold black']);
+    const k = await parse(s, 'https://amzn.to/known');
+    assert.match(k.query, /^Samsung Galaxy S24 5G (128|256)GB$/);
+  });
+
+  it('refuses redirects off the store hosts, to private addresses, in loops, slow or broken', async () => {
+    for (const url of ['https://amzn.to/metadata', 'https://amzn.to/elsewhere', 'https://amzn.to/loop', 'https://amzn.to/bad-location', 'https://fkrt.co/slow', 'https://amzn.to/not-a-redirect']) {
+      const body = await parse(s, url);
+      assert.equal(body.success, false, url);
+      assert.equal(body.query, '');
+    }
+  });
+
+  it('refuses loopback targets unless the test setting allows them', async () => {
+    assert.equal((await parse(strict, 'https://amzn.in/d/phone')).success, false);
+  });
+
+  it('answers success false for links of other sites and texts without links', async () => {
+    for (const url of ['https://example.com/product/123', 'just some words', 'http://127.0.0.1:1/admin', 'https://www.amazon.in/%E0%A4%A/dp/B0CHX1W1']) {
+      const body = await parse(s, url);
+      assert.equal(body.success, false, url);
+    }
+  });
+});
