@@ -12,6 +12,10 @@ import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { DealPlaceholderScreen } from './screens/DealPlaceholderScreen';
 import { SearchScreen } from './screens/SearchScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { BankOffersScreen } from './screens/BankOffersScreen';
+import { FlashDealsScreen } from './screens/FlashDealsScreen';
+import { LootStoreScreen } from './screens/LootStoreScreen';
+import { PriceDropsScreen } from './screens/PriceDropsScreen';
 import { DeepLinkService } from './services/deepLinkService';
 import { isDarkMode, useThemeMode } from './services/themeService';
 import { themesFor } from './theme';
@@ -82,6 +86,10 @@ export function PriceBrivoApp() {
               <Stack.Screen name="DealPlaceholder" component={DealPlaceholderScreen} />
               <Stack.Screen name="Search" component={SearchScreen} />
               <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+              <Stack.Screen name="FlashDeals" component={FlashDealsScreen} />
+              <Stack.Screen name="LootStore" component={LootStoreScreen} initialParams={{ initialTier: 'all' }} />
+              <Stack.Screen name="BankOffers" component={BankOffersScreen} initialParams={{ initialStore: 'all', initialBank: 'all' }} />
+              <Stack.Screen name="PriceDrops" component={PriceDropsScreen} />
             </Stack.Navigator>
             <ModalSheetHost />
             <SnackbarHost />

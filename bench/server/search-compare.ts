@@ -3,7 +3,11 @@
  * 100,000 listings, next to a naive LIKE-scan baseline served by the same
  * process in the same run. Bounded: a few seconds per case.
  *
- *   npx tsx bench/server/search-compare.ts [--sizes 10000,100000] [--seconds 3] [--concurrency 8]
+ * Latency (p50/p99) is measured with one connection so it is the server's own
+ * time; throughput is measured again with --concurrency connections. "cold"
+ * runs with the answer cache off, "cached" with it on (repeated requests).
+ *
+ *   npx tsx bench/server/search-compare.ts [--sizes 10000,100000] [--seconds 2] [--concurrency 8]
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -18,11 +22,13 @@ const arg = (name: string, fallback: string) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const SIZES = arg('sizes', '10000,100000').split(',').map(Number);
-const SECONDS = Math.min(10, Number(arg('seconds', '3')));
+const SECONDS = Math.min(10, Number(arg('seconds', '2')));
 const CONCURRENCY = Math.min(64, Number(arg('concurrency', '8')));
 
-const SEARCHES = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes', 'smartwatch',
-  'headphones', 'laptop', 'smart tv', 'men fashion', 'kurta', 'air fryer', 'trimmer', 'trolley bag', 'power bank', 'face wash', 'gaming'];
+// The app's fixed searches: its popular comparisons and its department queries.
+const PRODUCT_SEARCHES = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes'];
+const DEPARTMENT_SEARCHES = ['smartphone', 'laptop', 'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet',
+  'smart tv', 'gaming', 'home kitchen', 'grooming'];
 
 /** The naive way: LIKE over the title for every word, no index. */
 function naiveRoutes(app: Awaited<ReturnType<typeof buildApp>>, db: Db) {
@@ -45,7 +51,7 @@ function naiveRoutes(app: Awaited<ReturnType<typeof buildApp>>, db: Db) {
   });
 }
 
-async function load(base: string, paths: string[]) {
+async function load(base: string, paths: string[], connections = 1) {
   const latencies: number[] = [];
   const end = Date.now() + SECONDS * 1000;
   let i = 0;
@@ -61,7 +67,7 @@ async function load(base: string, paths: string[]) {
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: connections }, worker));
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const q = (f: number) => latencies[Math.min(latencies.length - 1, Math.floor(f * latencies.length))];
@@ -76,23 +82,38 @@ for (const size of SIZES) {
   const t = Date.now();
   const db = openDatabase(file, { reset: true, growTo: size });
   const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
-  console.log(`\n== ${count} listings (built in ${Date.now() - t} ms), ${CONCURRENCY} connections, ${SECONDS}s per case`);
-  const app = await buildApp({ db });
+  console.log(`\n== ${count} listings (built in ${Date.now() - t} ms), ${SECONDS}s per case`);
+  const app = await buildApp({ db, cacheSize: 0 });
   naiveRoutes(app, db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const cachedApp = await buildApp({ db });
+  await cachedApp.listen({ host: '127.0.0.1', port: 0 });
+  const cachedBase = `http://127.0.0.1:${(cachedApp.server.address() as AddressInfo).port}`;
 
   const sample = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 200').all() as { title: string; platform: string; price: number }[];
-  const searchPaths = SEARCHES.map((q) => `/api/search?${new URLSearchParams({ q, store: 'all', sortBy: 'relevance' })}`);
+  // Typed searches: brand and model words of catalogue products, as users type them.
+  const typed = (db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').all() as { query: string }[]).map((r) => r.query.split(' ').slice(0, 3).join(' '));
+  const SEARCHES = [...PRODUCT_SEARCHES, ...DEPARTMENT_SEARCHES, ...typed];
+  const searchPath = (q: string) => `/api/search?${new URLSearchParams({ q, store: 'all', sortBy: 'relevance' })}`;
+  const searchPaths = SEARCHES.map(searchPath);
+  const departmentPaths = DEPARTMENT_SEARCHES.map(searchPath);
   const comparePaths = sample.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
   const naiveSearch = SEARCHES.map((q) => `/bench/naive-search?${new URLSearchParams({ q })}`);
   const naiveCompare = sample.map((r) => `/bench/naive-compare?${new URLSearchParams({ title: r.title, store: r.platform })}`);
 
   await load(base, [...searchPaths, ...comparePaths].slice(0, 50)); // warm-up
-  console.log(`search  (fts5 bm25)    ${fmt(await load(base, searchPaths))}`);
-  console.log(`search  (naive LIKE)   ${fmt(await load(base, naiveSearch))}`);
-  console.log(`compare (matcher)      ${fmt(await load(base, comparePaths))}`);
-  console.log(`compare (naive LIKE)   ${fmt(await load(base, naiveCompare))}`);
+  const row = (name: string, r: Awaited<ReturnType<typeof load>>) => console.log(`${name.padEnd(34)} ${fmt(r)}`);
+  row('search  fts5/bm25  cold   1 conn', await load(base, searchPaths));
+  row('search  naive LIKE        1 conn', await load(base, naiveSearch));
+  row('  of which department words  cold', await load(base, departmentPaths));
+  row('compare matcher    cold   1 conn', await load(base, comparePaths));
+  row('compare naive LIKE        1 conn', await load(base, naiveCompare));
+  row(`search  fts5/bm25  cold ${String(CONCURRENCY).padStart(3)} conn`, await load(base, searchPaths, CONCURRENCY));
+  row(`compare matcher    cold ${String(CONCURRENCY).padStart(3)} conn`, await load(base, comparePaths, CONCURRENCY));
+  row('search  fts5/bm25  cached 1 conn', await load(cachedBase, searchPaths));
+  row('compare matcher    cached 1 conn', await load(cachedBase, comparePaths));
+  await cachedApp.close();
   await app.close();
   db.close();
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });

@@ -83,6 +83,23 @@ test('a store tab and a filter from the sheet change the request and the chips',
   expect(searches.at(-1)!.get('minDiscount')).toBe('20');
   await expect(page.getByTestId('filter-chip-sort')).toHaveCount(0);
   await expect(page.getByTestId('filter-chip-discount')).toBeVisible();
+
+  // Dragging the price slider's right handle leftwards sets a maximum on a 5000-rupee stop.
+  await page.getByTestId('search-filter').click();
+  const track = (await page.getByTestId('filter-price-slider').boundingBox())!;
+  const handle = (await page.getByTestId('filter-price-slider-end').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x - track.width * 0.6, handle.y + handle.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('filter-price-label')).toHaveText(/^₹0 - ₹\d+$/);
+  await page.getByTestId('filter-apply').click();
+  await expect.poll(() => searches.at(-1)?.get('maxPrice') ?? null).not.toBeNull();
+  const maxPrice = Number(searches.at(-1)!.get('maxPrice'));
+  expect(maxPrice % 5000).toBe(0);
+  expect(maxPrice).toBeGreaterThan(0);
+  expect(maxPrice).toBeLessThan(150000);
+  await expect(page.getByTestId('filter-chip-price')).toHaveText(new RegExp(`₹0 - ₹${maxPrice}`));
 });
 
 test('a pasted Amazon link is searched as the product name it carries', async ({ app }) => {

@@ -12,12 +12,15 @@ import { registerHome } from './routes/home.ts';
 import { registerParseLink } from './routes/parseLink.ts';
 import { registerImages } from './routes/images.ts';
 import type { ShortLinkOptions } from './links/shortlink.ts';
+import { LruCache } from './cache.ts';
 
 export interface AppOptions {
   db: Db;
   /** Where request log lines go; none when absent. */
   log?: (line: string) => void;
   shortLinks?: ShortLinkOptions;
+  /** Answers of search and compare kept per exact request (0 turns the cache off). */
+  cacheSize?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -46,8 +49,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const cat = new Catalogue(opts.db);
   const deals = new Deals(cat);
   app.get('/health', async () => ({ ok: true }));
-  registerSearch(app, cat);
-  registerCompare(app, cat);
+  const cache = new LruCache<object>(opts.cacheSize ?? 1000);
+  registerSearch(app, cat, cache);
+  registerCompare(app, cat, cache);
   registerOffers(app, cat);
   registerDeals(app, deals);
   registerHome(app, cat, deals);

@@ -62,6 +62,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
 
   useFocusEffect(
     useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         if (indexRef.current === 0) return false;
         onTabTapped(0);

@@ -1,8 +1,10 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { Product } from '../models/product';
 import type { RootStackParamList } from '../navigation';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform';
+import { productFromDealLink } from './dealLink';
 
 export class DeepLinkService {
   /** The root navigator, so that links can navigate without a view. */
@@ -10,8 +12,8 @@ export class DeepLinkService {
 
   private static _initialized = false;
   private static _subscription: Unsubscribe | null = null;
-  /** Links received so far, newest last; read by the link handling. */
-  static readonly receivedLinks: string[] = [];
+  /** Waiting for the navigator to be mounted (a launch link arrives before the first frame). */
+  private static _pendingReady: Unsubscribe | null = null;
 
   /** Handles the launch link, then listens for later links for the rest of the run. */
   static async init(): Promise<void> {
@@ -37,9 +39,42 @@ export class DeepLinkService {
     }
   }
 
+  /** Opens the product page for a deal link; every other link is ignored. */
   static handleUri(uri: string): void {
     console.debug('DeepLinkService: Received URI: ' + uri);
-    DeepLinkService.receivedLinks.push(uri);
+    const product = productFromDealLink(uri);
+    if (product === null) return;
+    DeepLinkService._openWhenDrawn(product);
+  }
+
+  /**
+   * Pushes the product page once the navigator has drawn a frame. A launch link is
+   * handled before the root view exists, so it waits for the navigator to be ready
+   * rather than being dropped.
+   */
+  private static _openWhenDrawn(product: Product): void {
+    const nav = DeepLinkService.navigatorKey;
+    const push = () => {
+      if (!nav.isReady()) return;
+      if (!(nav.getRootState()?.routeNames ?? []).includes('ProductDetail')) {
+        console.debug('DeepLinkService: no product page to open');
+        return;
+      }
+      nav.dispatch(StackActions.push('ProductDetail', { product }));
+    };
+    if (nav.isReady()) {
+      afterFrame(push);
+      return;
+    }
+    waiting.push(push);
+    if (DeepLinkService._pendingReady !== null) return;
+    const unsubscribe = nav.addListener('ready', () => {
+      unsubscribe();
+      DeepLinkService._pendingReady = null;
+      const queued = waiting.splice(0);
+      afterFrame(() => queued.forEach((open) => open()));
+    });
+    DeepLinkService._pendingReady = unsubscribe;
   }
 
   /** Ends the subscription and forgets the once-only flag, for tests. */
@@ -47,6 +82,18 @@ export class DeepLinkService {
     DeepLinkService._subscription?.();
     DeepLinkService._subscription = null;
     DeepLinkService._initialized = false;
-    DeepLinkService.receivedLinks.length = 0;
+    DeepLinkService._pendingReady?.();
+    DeepLinkService._pendingReady = null;
+    waiting.length = 0;
   }
+}
+
+/** Product pages waiting for the navigator, in arrival order. */
+const waiting: Array<() => void> = [];
+
+/** Runs `task` after the frame being prepared now has been drawn. */
+function afterFrame(task: () => void): void {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }

@@ -54,7 +54,10 @@ beforeEach(() => {
     new PriceAlert({ productId: p.id, store, targetPlatform, targetPrice }),
   );
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  SnackbarService.hide();
+  jest.restoreAllMocks();
+});
 
 test('a new alert starts on all stores, 10 % below the lowest price', () => {
   open();
@@ -92,7 +95,7 @@ test('after the slider, another store resets to its 10 % preset', () => {
 test('typed prices count by their digits, and refused ones leave the target as it was', async () => {
   open();
   fireEvent.changeText(field(), '₹8,99');
-  expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹101 (10%)');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent(/^You will save ₹101 \(10%\)/);
   fireEvent.changeText(field(), '1000'); // not below the base price: ignored
   expect(field().props.value).toBe('1000');
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
@@ -127,7 +130,7 @@ test('with no known price there is no slider and saving is refused', async () =>
   open({ currentPrice: 0, product: new Product({ ...phone, price: 0 }) });
   expect(screen.queryByTestId('alert-slider')).toBeNull();
   expect(field().props.value).toBe('0');
-  expect(screen.getByTestId('alert-savings')).toHaveTextContent('(0%)');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹0 (0%) on All Stores when price drops!');
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
   expect(setAlert).not.toHaveBeenCalled();
   expect(snack()).toBe('Target price must be lower than the current price (₹0)');

@@ -108,7 +108,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
           <MaterialCommunityIcons name="chart-timeline-variant-shimmer" size={20} color="#FFFFFF" />
         </LinearGradient>
         <View style={styles.flex}>
-          <Text style={[styles.title, text]} numberOfLines={1}>
+          <Text style={[styles.title, text]}>
             Price History & Verdict
           </Text>
           <Text style={[styles.subtitle, muted]} numberOfLines={1}>
@@ -267,7 +267,11 @@ function firstWord(name: string): string {
 
 function RangePill({ days, selected, palette, onPress }: { days: number; selected: boolean; palette: Palette; onPress: () => void }) {
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shown = useRef(selected);
   useEffect(() => {
+    // Animate changes only; the first look is drawn as it is.
+    if (shown.current === selected) return;
+    shown.current = selected;
     Animated.timing(look, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
   }, [look, selected]);
   const selectedBg = palette.isDark ? '#334155' : '#FFFFFF';

@@ -198,8 +198,8 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
 
       <LinearGradient testID="effective-panel" colors={['#064E3B', '#065F46']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.panel}>
         <View style={styles.spread}>
-          <View style={[styles.row, styles.flex]}>
-            <Text style={styles.panelCaption} numberOfLines={1}>
+          <View style={[styles.row, styles.flex, styles.wrap]}>
+            <Text style={styles.panelCaption}>
               {`EFFECTIVE ON ${selected.store.toUpperCase()}`}
             </Text>
             <View style={[styles.storeChip, { backgroundColor: toCss(accent) }]}>
@@ -300,7 +300,11 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
 function StoreTab({ target, selected, palette, onPress }: { target: StoreOfferTarget; selected: boolean; palette: Palette; onPress: () => void }) {
   const accent = offerAccent(target.platform);
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shown = useRef(selected);
   useEffect(() => {
+    // Animate changes only; the first look is drawn as it is.
+    if (shown.current === selected) return;
+    shown.current = selected;
     Animated.timing(look, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [look, selected]);
   const tint = cssWithOpacity(accent, palette.isDark ? 0.28 : 0.12);
@@ -382,6 +386,7 @@ const styles = StyleSheet.create({
   headerIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1, minWidth: 0 },
   flexShrink: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 15, fontWeight: '700' },

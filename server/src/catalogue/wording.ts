@@ -71,13 +71,13 @@ function electronicsTitle(store: StoreKey, f: Family, v: Variant): string {
   switch (store) {
     case 'amazon':
       if (apple) return `Apple ${f.model} (${spaced(v.storage!)}) - ${v.colour}`;
-      return `${B} ${f.model}${noun} (${v.colour}, ${v.ram} RAM, ${v.storage} Storage)${f.code ? ', ' + f.code : ''}${feats}`;
+      return `${B} ${f.model}${noun} (${v.colour}, ${v.ram ? v.ram + ' RAM, ' : ''}${v.storage} Storage)${f.code ? ', ' + f.code : ''}${feats}`;
     case 'flipkart':
       if (v.ram) return `${flipBrand(B)} ${f.model} (${v.colour}, ${spaced(v.storage!)})`;
       return `${B} ${f.model} (${v.colour}, ${spaced(v.storage!)})`;
     default:
       if (apple) return `Apple ${f.model} (${v.storage}, ${v.colour})`;
-      return `${B} ${f.model} ${spaced(v.storage!)} (${v.colour}, ${spaced(v.ram!)} RAM)`;
+      return `${B} ${f.model} ${spaced(v.storage!)} (${v.colour}${v.ram ? ', ' + spaced(v.ram) + ' RAM' : ''})`;
   }
 }
 

@@ -6,7 +6,7 @@ const SEARCH_STOPWORDS = new Set([
   'of', 'in', 'india', 'a', 'an', 'to', 'on', 'at', 'discount', 'sale', 'cheap', 'cheapest', 'lowest',
 ]);
 
-/** Each token is a double-quoted FTS5 string; the last one also matches as a prefix. */
+/** Each token becomes a double-quoted FTS5 string, so no user text is read as query syntax. */
 export function quote(token: string): string {
   return `"${token.replace(/"/g, '""')}"`;
 }
@@ -15,9 +15,10 @@ export function searchTokens(text: string): string[] {
   return tokens(normalizeTitle(text)).filter((t) => !SEARCH_STOPWORDS.has(t)).slice(0, 12);
 }
 
-export function matchAll(words: string[]): string | null {
+/** Every word must match; with `prefix`, the last word may also be the start of a longer one ("airdo"). */
+export function matchAll(words: string[], prefix = false): string | null {
   if (!words.length) return null;
-  return words.map((w, i) => (i === words.length - 1 && w.length >= 2 && !/\d/.test(w) ? `(${quote(w)} OR ${quote(w)}*)` : quote(w))).join(' AND ');
+  return words.map((w, i) => (prefix && i === words.length - 1 && w.length >= 2 ? `(${quote(w)} OR ${quote(w)}*)` : quote(w))).join(' AND ');
 }
 
 export function matchAny(words: string[]): string | null {

@@ -4,6 +4,7 @@ import type { Catalogue, ListingRow } from '../repo.ts';
 import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { matchAll, matchAny, searchTokens } from '../matching/fts.ts';
 import { baseUrl, number, oneOf, query, store, text } from './params.ts';
+import type { LruCache } from '../cache.ts';
 
 /** At most this many products come back per search; `total` counts every match. */
 export const RESULT_CAP = 60;
@@ -37,24 +38,43 @@ const ORDER: Record<Sort, string> = {
 };
 
 export function runSearch(cat: Catalogue, f: Filters, sort: Sort) {
-  const counts = () => {
-    const w = where(f, { store: true });
-    const rows = cat.prepare(`SELECT l.platform AS platform, COUNT(*) AS n FROM ${w.from} ${w.sql} GROUP BY l.platform`).all(w.params) as { platform: string; n: number }[];
-    return Object.fromEntries(rows.map((r) => [r.platform, r.n])) as Record<string, number>;
-  };
   const w = where(f);
-  const order = sort === 'relevance' && f.match ? 'bm25(listings_fts, 10.0, 4.0, 2.0), l.rating_count DESC' : ORDER[sort];
-  const rows = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${w.from} ${w.sql} ORDER BY ${order} LIMIT ${RESULT_CAP}`).all(w.params) as ListingRow[];
-  const perStore = counts();
+  const relevance = sort === 'relevance' && f.match;
+  const order = relevance ? 'bm25(listings_fts, 10.0, 4.0, 2.0), l.rating_count DESC' : ORDER[sort];
+  // Rank on the listings alone, then read the full rows for the page only.
+  const from = f.match ? 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid' : 'listings l';
+  // With no filter on listing columns the index ranks alone, without joining every match.
+  const ftsOnly = relevance && Object.keys(w.params).length === 1;
+  const ids = ftsOnly
+    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid)
+    : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order} LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid);
+  const byId = new Map<number, ListingRow>();
+  if (ids.length) {
+    for (const r of cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ListingRow[]) byId.set(r.rowid, r);
+  }
+  const rows = ids.map((id) => byId.get(id)!);
+  // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
+  const g = where(f, { store: true, brand: true });
+  const pairs = cat.prepare(`SELECT l.platform, l.brand FROM ${from} ${g.sql}`).raw(true).all(g.params) as [string, string][];
+  cat.prepare(`SELECT l.platform, l.brand FROM ${from} ${g.sql}`).raw(false);
+  const brand = f.brand?.toLowerCase();
+  const perStore: Record<string, number> = {};
+  const brandCounts = new Map<string, number>();
+  for (const [platform, b] of pairs) {
+    if (!brand || b.toLowerCase() === brand) perStore[platform] = (perStore[platform] ?? 0) + 1;
+    if (f.store === 'all' || platform === f.store) brandCounts.set(b, (brandCounts.get(b) ?? 0) + 1);
+  }
   const total = f.store === 'all' ? Object.values(perStore).reduce((a, b) => a + b, 0) : perStore[f.store] ?? 0;
-  const wb = where(f, { brand: true });
-  const brands = cat.prepare(`SELECT l.brand AS brand, COUNT(*) AS n FROM ${wb.from} ${wb.sql} GROUP BY l.brand ORDER BY n DESC, l.brand LIMIT 40`).all(wb.params) as { brand: string }[];
-  return { rows, perStore, total, brands: brands.map((b) => b.brand).filter((b) => b !== 'Generic') };
+  const brands = [...brandCounts].filter(([b]) => b !== 'Generic').sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, 40).map(([b]) => b);
+  return { rows, perStore, total, brands };
 }
 
-export function registerSearch(app: FastifyInstance, cat: Catalogue): void {
+export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
   app.get('/api/search', async (req) => {
     const q = query(req);
+    const key = `search|${baseUrl(req)}|${req.url}`;
+    const hit = cache.get(key);
+    if (hit) return hit;
     const words = searchTokens(text(q, 'q', { max: 200 }) ?? '');
     const filters: Filters = {
       match: matchAll(words),
@@ -66,10 +86,12 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue): void {
       brand: text(q, 'brand', { max: 80 })?.trim() || undefined,
     };
     const sort = oneOf(q, 'sortBy', SORT_KEYS, 'relevance');
+    // Exact words first; then the last word as a prefix (text still being typed); then any word.
     let result = runSearch(cat, filters, sort);
+    if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);
     if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort);
     const base = baseUrl(req);
-    return {
+    const answer = {
       products: result.rows.map((r) => cat.product(r, base)),
       availableBrands: result.brands,
       stores: {
@@ -82,5 +104,7 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue): void {
       total: result.total,
       limit: RESULT_CAP,
     };
+    cache.set(key, answer);
+    return answer;
   });
 }

@@ -60,7 +60,9 @@ export function PriceTable({ product, comparisons, loading, palette, onVisit }: 
         } else if (found === null) {
           row = (
             <View testID={`price-row-${key}`} style={[styles.row, styles.unlisted]}>
-              <StoreBadge platform={key} compact />
+              <View style={styles.badgeCell}>
+                <StoreBadge platform={key} compact />
+              </View>
               <View style={styles.flex}>
                 <Text style={[styles.unlistedTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
                   {`Not Available on ${name}`}
@@ -101,7 +103,9 @@ function StoreRow({ rowKey, product, lowest, pack, palette, onVisit }: StoreRowP
   const tone = lowest ? LOWEST_GREEN : toCss(palette.textSecondary);
   return (
     <View testID={`price-row-${rowKey}`} style={styles.row}>
-      <StoreBadge platform={rowKey} compact />
+      <View style={styles.badgeCell}>
+        <StoreBadge platform={rowKey} compact />
+      </View>
       <View style={[styles.flex, styles.priceCell]}>
         <Text testID={`price-row-${rowKey}-price`} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
           {`₹${formatIndianPrice(product.price)}`}
@@ -132,6 +136,7 @@ function StoreRow({ rowKey, product, lowest, pack, palette, onVisit }: StoreRowP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, minHeight: 56 },
   flex: { flex: 1, minWidth: 0 },
+  badgeCell: { width: 78, justifyContent: 'center' },
   priceCell: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   price: { fontSize: 17, fontWeight: '800' },
   lowestChip: { backgroundColor: '#DCFCE7', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },

@@ -76,10 +76,12 @@ export function AdmobNativeAd({ margin, height = 280, testID = 'admob-native' }:
     );
   }
   return (
-    <View testID={`${testID}-placeholder`} style={[frame, styles.placeholder]}>
-      <Text style={styles.sponsored}>SPONSORED</Text>
-      <Text style={[styles.loadingText, { color: toCss(palette.textSecondary) }]}>Loading Partner Deal...</Text>
-      <ProgressBar indeterminate color="#2563EB" style={styles.progress} />
+    <View testID={testID} style={frame}>
+      <View testID={`${testID}-placeholder`} style={styles.placeholder}>
+        <Text style={styles.sponsored}>SPONSORED</Text>
+        <Text style={[styles.loadingText, { color: toCss(palette.textSecondary) }]}>Loading Partner Deal...</Text>
+        <ProgressBar indeterminate color="#2563EB" style={styles.progress} />
+      </View>
     </View>
   );
 }
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   clip: { flex: 1, borderRadius: 15, overflow: 'hidden' },
-  placeholder: { alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
   sponsored: {
     color: '#000000',
     backgroundColor: '#FFA41C',

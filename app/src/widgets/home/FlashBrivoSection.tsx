@@ -115,7 +115,7 @@ const FlashCard = memo(function FlashCard({
         </View>
       </View>
       <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" />
+        <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
       </View>
       <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
         {deal.title}

@@ -81,7 +81,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
       style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}
     >
       <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" />
+        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
         <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
           <Text style={styles.chipText} numberOfLines={1}>
             {item.store}

@@ -75,7 +75,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
       </View>
       <View style={styles.pictureWrap}>
         <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          <AppProductImage imageUrl={item.image} title={item.title} fit="contain" />
+          <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
         </View>
         <LinearGradient colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.droppedPill}>
           <MaterialCommunityIcons name="arrow-down" size={12} color="#FFFFFF" />

@@ -1,0 +1,172 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { FlashBrivoDeal } from '../models/flashDeal';
+import type { RootScreenProps } from '../navigation';
+import { ApiService } from '../services/apiService';
+import { interFont } from '../theme';
+import { ResponsiveContainer } from '../utils/responsive';
+import { PriceAlertDialog } from '../widgets/PriceAlertDialog';
+import { PullToRefresh } from '../widgets/home/PullToRefresh';
+import { DealAppBar } from '../widgets/deals/DealAppBar';
+import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
+import { ChipRow, DARK_ON, FilterChip, StoreFilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { FlashDealCard } from '../widgets/deals/FlashDealCard';
+import { FlashHero } from '../widgets/deals/FlashHero';
+import { WatchlistAction } from '../widgets/deals/WatchlistAction';
+import { useDealActions } from '../widgets/deals/dealNavigation';
+import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './deals/flashDealsLogic';
+import { useLatestRequest } from './deals/latestRequest';
+
+const DARK = '#0F172A';
+const PAGE_BG = '#F8FAFC';
+
+/** Every flash deal, filtered by winning store and category on the device. */
+export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
+  const handed = route.params?.deals ?? [];
+  const endTime = route.params?.flashEndTime ?? null;
+  const actions = useDealActions();
+  const requests = useLatestRequest();
+  const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [store, setStore] = useState('all');
+  const [category, setCategory] = useState('all');
+
+  const loadDeals = useCallback(async () => {
+    const current = requests.begin();
+    setLoading(true);
+    const answer = await ApiService.fetchFlashDeals();
+    if (!current()) return;
+    setDeals(answer);
+    setLoading(false);
+    setRefreshing(false);
+  }, [requests]);
+
+  useEffect(() => {
+    if (handed.length === 0) void loadDeals();
+    // Only on opening: later param changes do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = filterFlashDeals(deals, store, category);
+
+  const body = loading ? (
+    <CenteredSpinner color={DARK} />
+  ) : shown.length === 0 ? (
+    <DealEmptyState
+      icon="flash-off"
+      title="No flash brivos in this filter"
+      buttonLabel="Reset Filters"
+      buttonColor={DARK}
+      onPress={() => {
+        setStore('all');
+        setCategory('all');
+      }}
+    />
+  ) : (
+    <DealCardList>
+      {shown.map((deal, i) => {
+        const product = () => deal.toProduct();
+        return (
+          <FlashDealCard
+            key={`${deal.id}-${i}`}
+            deal={deal}
+            onOpen={() => actions.openProduct(product())}
+            onTrack={() => void PriceAlertDialog.show(actions.context, deal.winnerPrice, product())}
+            onCompare={() => actions.openSearch(deal.query, `⚡ Flash Brivo: ${deal.title}`)}
+            onVisit={() => void actions.openStore(deal.link, deal.winnerPlatform, deal.query)}
+          />
+        );
+      })}
+    </DealCardList>
+  );
+
+  return (
+    <View style={styles.root} testID="flash-deals-screen">
+      <DealAppBar
+        title="Daily Flash Brivos"
+        icon="lightning-bolt"
+        iconColor="#FACC15"
+        background={DARK}
+        foreground="#FFFFFF"
+        onBack={actions.goBack}
+        actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
+      />
+      <PullToRefresh
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void loadDeals();
+        }}
+        tint={DARK}
+        background="#FFFFFF"
+        alwaysBounceVertical
+        style={styles.scroll}
+        testID="flash-deals-scroll"
+      >
+        <FlashHero endTime={endTime} />
+        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
+          <ChipRow testID="flash-store-chips">
+            {FLASH_STORE_CHIPS.map((option) => (
+              <StoreFilterChip
+                key={option.value}
+                testID={`flash-store-${option.value}`}
+                option={option}
+                selected={store === option.value}
+                onPress={() => setStore(option.value)}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow testID="flash-category-chips">
+            {FLASH_CATEGORIES.map((value) => {
+              const selected = value.toLowerCase() === category.toLowerCase();
+              return (
+                <FilterChip
+                  key={value}
+                  testID={`flash-category-${value}`}
+                  label={value === 'all' ? 'All Categories' : value}
+                  selected={selected}
+                  on={DARK_ON}
+                  off={WHITE_OFF}
+                  onPress={() => {
+                    if (!selected) setCategory(value);
+                  }}
+                />
+              );
+            })}
+          </ChipRow>
+          <View style={styles.countLine}>
+            <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
+            <View style={styles.verified}>
+              <MaterialCommunityIcons name="shield-check" size={16} color="#16A34A" />
+              <Text style={styles.verifiedText}>Verified Live Prices</Text>
+            </View>
+          </View>
+          {body}
+        </ResponsiveContainer>
+        <BottomGap extra={40} />
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: PAGE_BG },
+  scroll: { flex: 1, backgroundColor: PAGE_BG },
+  content: { paddingTop: 8 },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  count: { color: '#0F172A', fontSize: 15, ...interFont('800') },
+  verified: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  verifiedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
+});

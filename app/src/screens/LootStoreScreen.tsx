@@ -1,0 +1,219 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import type { LootItem, LootStoreData } from '../models/lootItem';
+import type { RootScreenProps } from '../navigation';
+import { ApiService } from '../services/apiService';
+import { usePalette } from '../services/themeService';
+import { WatchlistService } from '../services/watchlistService';
+import { interFont } from '../theme';
+import { toCss } from '../utils/color';
+import { ResponsiveContainer } from '../utils/responsive';
+import { SnackbarService } from '../widgets/SnackbarHost';
+import { PullToRefresh } from '../widgets/home/PullToRefresh';
+import { DealAppBar } from '../widgets/deals/DealAppBar';
+import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
+import { ChipRow, DARK_ON, FilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { LootCard } from '../widgets/deals/LootCard';
+import { LootHero, LootTierSelector } from '../widgets/deals/LootHero';
+import { SortDropdown } from '../widgets/deals/SortDropdown';
+import { WatchlistAction } from '../widgets/deals/WatchlistAction';
+import { useDealActions } from '../widgets/deals/dealNavigation';
+import { useLatestRequest } from './deals/latestRequest';
+import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './deals/lootStoreLogic';
+
+const ORANGE = '#EA580C';
+const PAGE_BG = '#F8FAFC';
+const AMBER_ON = { background: '#FEF3C7', label: '#78350F', border: '#F59E0B' };
+
+interface Selection {
+  tier: string;
+  store: string;
+  category: string;
+  sort: string;
+}
+
+/** The budget loot store; the backend filters and sorts it, so every change asks again. */
+export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
+  const palette = usePalette();
+  const actions = useDealActions();
+  const requests = useLatestRequest();
+  const [selection, setSelection] = useState<Selection>(() => ({
+    tier: route.params?.initialTier ?? 'all',
+    store: 'all',
+    category: 'all',
+    sort: 'price_asc',
+  }));
+  const [data, setData] = useState<LootStoreData | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadLootItems = useCallback(
+    async (s: Selection) => {
+      const current = requests.begin();
+      setLoading(true);
+      const answer = await ApiService.fetchLootStore(s.category, s.sort, s.store, s.tier);
+      if (!current()) return;
+      setData(answer);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [requests],
+  );
+
+  useEffect(() => {
+    void loadLootItems(selection);
+    // Only on opening; the handlers load after each change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = (key: keyof Selection, value: string) => {
+    if (value === '' || value === selection[key]) return;
+    const next = { ...selection, [key]: value };
+    setSelection(next);
+    void loadLootItems(next);
+  };
+
+  const reset = () => {
+    const next = { ...selection, tier: 'all', store: 'all', category: 'all' };
+    setSelection(next);
+    void loadLootItems(next);
+  };
+
+  const toggleWatch = async (item: LootItem) => {
+    const added = await WatchlistService.toggleWatchlist(item.toProduct());
+    if (!actions.context.mounted) return;
+    SnackbarService.show({
+      message: added ? `Added "${item.title}" to Watchlist` : 'Removed from Watchlist',
+      duration: 2000,
+      singleLine: true,
+    });
+  };
+
+  const items = data?.items ?? [];
+  const body = loading ? (
+    <CenteredSpinner color={ORANGE} />
+  ) : items.length === 0 ? (
+    <DealEmptyState
+      icon="package-variant"
+      title="No Loot Deals Found"
+      message="Try changing your budget tier or clearing the store and category filters."
+      buttonLabel="Reset All Filters"
+      buttonColor={ORANGE}
+      onPress={reset}
+    />
+  ) : (
+    <DealCardList>
+      {items.map((item, i) => (
+        <LootCard
+          key={`${item.id}-${i}`}
+          item={item}
+          onOpen={() => actions.openProduct(item.toProduct())}
+          onToggleWatch={() => void toggleWatch(item)}
+          onCompare={() => actions.openSearch(item.query, `Loot Deal: ${item.title}`)}
+          onVisit={() => void actions.openStore(item.link, item.platform, item.title)}
+        />
+      ))}
+    </DealCardList>
+  );
+
+  const fg = toCss(palette.textPrimary);
+  return (
+    <View style={styles.root} testID="loot-store-screen">
+      <DealAppBar
+        title="Budget Loot Store"
+        icon="fire"
+        iconColor={ORANGE}
+        background={toCss(palette.cardBg)}
+        foreground={fg}
+        onBack={actions.goBack}
+        actions={
+          <>
+            <Tooltip title="Search deals">
+              <IconButton
+                testID="deals-search"
+                accessibilityLabel="Search deals"
+                icon="magnify"
+                iconColor={fg}
+                size={22}
+                onPress={() => actions.openSearch('')}
+                style={styles.iconButton}
+              />
+            </Tooltip>
+            <WatchlistAction color={fg} onPress={actions.openWatchlist} showCount={false} />
+          </>
+        }
+      />
+      <PullToRefresh
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void loadLootItems(selection);
+        }}
+        tint={ORANGE}
+        background="#FFFFFF"
+        alwaysBounceVertical
+        bounces
+        style={styles.scroll}
+        testID="loot-store-scroll"
+      >
+        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH}>
+          <LootHero tier={selection.tier} />
+          <View style={styles.gap} />
+          <LootTierSelector tier={selection.tier} onSelect={(tier) => change('tier', tier)} />
+          <ChipRow testID="loot-store-chips">
+            {LOOT_STORES.map((value) => (
+              <FilterChip
+                key={value}
+                testID={`loot-store-${value}`}
+                label={value === 'all' ? 'All Stores' : value}
+                dot={value === 'all' ? null : toCss(LOOT_STORE_DOTS[value])}
+                selected={selection.store === value}
+                on={DARK_ON}
+                off={WHITE_OFF}
+                onPress={() => change('store', value)}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow testID="loot-category-chips">
+            {LOOT_CATEGORIES.map((value) => (
+              <FilterChip
+                key={value}
+                testID={`loot-category-${value}`}
+                label={value === 'all' ? 'All Categories' : value}
+                selected={selection.category === value}
+                on={AMBER_ON}
+                off={WHITE_OFF}
+                onPress={() => change('category', value)}
+              />
+            ))}
+          </ChipRow>
+          <View style={styles.countLine}>
+            <Text style={styles.count} testID="loot-count">{`${items.length} Loot Deals Found`}</Text>
+            <SortDropdown options={LOOT_SORTS} value={selection.sort} onChange={(sort) => change('sort', sort)} testID="loot-sort" />
+          </View>
+          {body}
+        </ResponsiveContainer>
+        <BottomGap extra={30} />
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: PAGE_BG },
+  scroll: { flex: 1, backgroundColor: PAGE_BG },
+  gap: { height: 8 },
+  iconButton: { margin: 0 },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  count: { color: '#0F172A', fontSize: 15, flexShrink: 1, ...interFont('800') },
+});

@@ -1,0 +1,185 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { PriceDropItem } from '../models/priceDrop';
+import type { RootScreenProps } from '../navigation';
+import { ApiService } from '../services/apiService';
+import { interFont } from '../theme';
+import { ResponsiveContainer } from '../utils/responsive';
+import { PriceAlertDialog } from '../widgets/PriceAlertDialog';
+import { PullToRefresh } from '../widgets/home/PullToRefresh';
+import { DealAppBar } from '../widgets/deals/DealAppBar';
+import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
+import { DropsHero } from '../widgets/deals/DropsHero';
+import { ChipRow, DARK_ON, FilterChip, StoreFilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { PriceDropCard } from '../widgets/deals/PriceDropCard';
+import { SortDropdown } from '../widgets/deals/SortDropdown';
+import { WatchlistAction } from '../widgets/deals/WatchlistAction';
+import { useDealActions } from '../widgets/deals/dealNavigation';
+import { useLatestRequest } from './deals/latestRequest';
+import { DROP_CATEGORIES, DROP_SORTS, DROP_STORE_CHIPS, DROP_TYPES, filterDrops, totalDropAmount } from './deals/priceDropsLogic';
+
+const DARK = '#0F172A';
+const PAGE_BG = '#F8FAFC';
+
+/** Today's price drops, filtered and sorted on the device. */
+export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
+  const handed = route.params?.drops ?? [];
+  const actions = useDealActions();
+  const requests = useLatestRequest();
+  const [drops, setDrops] = useState<readonly PriceDropItem[]>(() => [...handed]);
+  const [total, setTotal] = useState(() => totalDropAmount(handed));
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [store, setStore] = useState('all');
+  const [category, setCategory] = useState('all');
+  const [dropType, setDropType] = useState('all');
+  const [sort, setSort] = useState('latest');
+
+  const loadDrops = useCallback(async () => {
+    const current = requests.begin();
+    setLoading(true);
+    const answer = await ApiService.fetchPriceDrops();
+    if (!current()) return;
+    setDrops(answer.drops);
+    setTotal(answer.totalSavedToday);
+    setLoading(false);
+    setRefreshing(false);
+  }, [requests]);
+
+  useEffect(() => {
+    if (handed.length === 0) void loadDrops();
+    // Only on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = filterDrops(drops, { store, category, dropType, sort });
+
+  const body = loading ? (
+    <CenteredSpinner color="#16A34A" />
+  ) : shown.length === 0 ? (
+    <DealEmptyState
+      icon="trending-down"
+      title="No price drops match your filters"
+      buttonLabel="Reset Filters"
+      buttonColor={DARK}
+      onPress={() => {
+        setStore('all');
+        setCategory('all');
+        setDropType('all');
+      }}
+    />
+  ) : (
+    <DealCardList>
+      {shown.map((item, i) => (
+        <PriceDropCard
+          key={`${item.id}-${i}`}
+          item={item}
+          onOpen={() => actions.openProduct(item.toProduct())}
+          onTrack={() => void PriceAlertDialog.show(actions.context, item.currentPrice, item.toProduct())}
+          onCompare={() => actions.openSearch(item.query, `🔻 Today's Price Drop: ${item.title}`)}
+          onVisit={() => void actions.openStore(item.link, item.platform, item.title)}
+        />
+      ))}
+    </DealCardList>
+  );
+
+  return (
+    <View style={styles.root} testID="price-drops-screen">
+      <DealAppBar
+        title="Biggest Price Drops Today"
+        icon="trending-down"
+        iconColor="#4ADE80"
+        background={DARK}
+        foreground="#FFFFFF"
+        onBack={actions.goBack}
+        actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
+      />
+      <PullToRefresh
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void loadDrops();
+        }}
+        tint="#16A34A"
+        background="#FFFFFF"
+        alwaysBounceVertical
+        style={styles.scroll}
+        testID="price-drops-scroll"
+      >
+        <DropsHero count={drops.length} total={total} />
+        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
+          <ChipRow testID="drop-store-chips">
+            {DROP_STORE_CHIPS.map((option) => (
+              <StoreFilterChip
+                key={option.value}
+                testID={`drop-store-${option.value}`}
+                option={option}
+                selected={store === option.value}
+                onPress={() => setStore(option.value)}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow testID="drop-type-chips">
+            {DROP_TYPES.map((option) => (
+              <FilterChip
+                key={option.value}
+                testID={`drop-type-${option.value}`}
+                label={option.label}
+                selected={dropType === option.value}
+                on={DARK_ON}
+                off={WHITE_OFF}
+                onPress={() => setDropType(option.value)}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow testID="drop-category-chips">
+            {DROP_CATEGORIES.map((value) => {
+              const selected = value.toLowerCase() === category.toLowerCase();
+              return (
+                <FilterChip
+                  key={value}
+                  testID={`drop-category-${value}`}
+                  label={value === 'all' ? 'All Categories' : value}
+                  selected={selected}
+                  on={DARK_ON}
+                  off={WHITE_OFF}
+                  onPress={() => {
+                    if (!selected) setCategory(value);
+                  }}
+                />
+              );
+            })}
+          </ChipRow>
+          <View style={styles.countLine}>
+            <Text style={styles.count} testID="drops-count">{`${shown.length} Live Drops`}</Text>
+            <View style={styles.sort}>
+              <MaterialCommunityIcons name="sort" size={18} color="#475569" />
+              <SortDropdown options={DROP_SORTS} value={sort} onChange={setSort} testID="drops-sort" />
+            </View>
+          </View>
+          {body}
+        </ResponsiveContainer>
+        <BottomGap extra={40} />
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: PAGE_BG },
+  scroll: { flex: 1, backgroundColor: PAGE_BG },
+  content: { paddingTop: 8 },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  count: { color: '#0F172A', fontSize: 15, flexShrink: 1, ...interFont('800') },
+  sort: { flexDirection: 'row', alignItems: 'center' },
+});

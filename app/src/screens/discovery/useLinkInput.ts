@@ -1,0 +1,51 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { ParsedLinkInfo } from '../../models/parsedLinkInfo';
+import { platform } from '../../platform';
+import { LinkParser } from '../../services/linkParser';
+import { SnackbarService } from '../../widgets/SnackbarHost';
+
+function detect(text: string): ParsedLinkInfo | null {
+  return text.trim() !== '' ? LinkParser.parseLocal(text) : null;
+}
+
+/**
+ * The pasted-link field shared by the compare tab and the paste-link sheet: its
+ * text, the store detected in it, the error under it and the busy flag.
+ * `isShown` tells whether the owning view is still on screen.
+ */
+export function useLinkInput(initialText: string, isShown: () => boolean) {
+  const [text, setTextState] = useState(initialText);
+  const [detection, setDetection] = useState<ParsedLinkInfo | null>(() => detect(initialText));
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const latest = useRef(initialText);
+
+  /** Every change of the field analyses the new text and clears the error. */
+  const setText = useCallback((next: string) => {
+    latest.current = next;
+    setTextState(next);
+    setDetection(detect(next));
+    setError(null);
+  }, []);
+
+  /** A product link on the clipboard fills the field, unless the user has typed meanwhile. */
+  const checkClipboard = useCallback(async () => {
+    const link = await LinkParser.checkClipboardForProductUrl();
+    if (link !== null && isShown() && latest.current === '') setText(link);
+  }, [isShown, setText]);
+
+  const paste = useCallback(async () => {
+    let clip: string | null = null;
+    try {
+      clip = await platform.clipboard.getText();
+    } catch (err) {
+      console.debug('Paste: clipboard read error: ' + String(err));
+    }
+    if (clip !== null && clip.trim() !== '') setText(clip.trim());
+    else if (isShown()) SnackbarService.show({ message: 'Clipboard is empty', duration: 4000 });
+  }, [isShown, setText]);
+
+  const detected = detection !== null && detection.platform !== 'unknown';
+  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste };
+}

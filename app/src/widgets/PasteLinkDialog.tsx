@@ -1,0 +1,229 @@
+import React, { useCallback, useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { openSearch } from '../screens/discovery/routes';
+import { useLinkInput } from '../screens/discovery/useLinkInput';
+import { DeepLinkService } from '../services/deepLinkService';
+import { LinkParser } from '../services/linkParser';
+import { usePalette } from '../services/themeService';
+import { interFont } from '../theme';
+import { cssWithOpacity, toCss } from '../utils/color';
+import { ResponsiveSheetContainer } from '../utils/responsive';
+import type { ViewContext } from '../utils/viewContext';
+import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
+
+export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
+const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';
+
+const SUPPORTED = [
+  { name: 'Amazon', color: 0xffff9900 },
+  { name: 'Flipkart', color: 0xff2563eb },
+  { name: 'Meesho', color: 0xff9333ea },
+  { name: 'Tata CLiQ', color: 0xff991b1b },
+] as const;
+
+export interface PasteLinkSheetProps {
+  initialUrl?: string | null;
+  sheet: SheetHandle;
+}
+
+export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): React.ReactElement {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const isShown = useCallback(() => sheet.mounted, [sheet]);
+  const start = initialUrl ?? '';
+  const input = useLinkInput(start, isShown);
+  const { checkClipboard } = input;
+
+  useEffect(() => {
+    if (start === '') void checkClipboard();
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const compare = async () => {
+    const text = input.text.trim();
+    if (text === '') {
+      input.setError('Please paste a product URL');
+      return;
+    }
+    if (!LinkParser.isSupportedProductUrl(text)) {
+      input.setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
+      return;
+    }
+    input.setLoading(true);
+    input.setError(null);
+    const resolved = await LinkParser.resolveLink(text);
+    if (!sheet.mounted) return;
+    input.setLoading(false);
+    if (resolved.query !== '' && resolved.query !== 'deals') {
+      sheet.close();
+      const root = DeepLinkService.navigatorKey;
+      if (root.isReady()) {
+        openSearch(root as unknown as NavigationProp<ParamListBase>, { query: resolved.query, title: SEARCH_TITLE });
+      }
+    } else {
+      input.setError('Could not extract product details. Please check the URL.');
+    }
+  };
+
+  const detection = input.detected ? input.detection : null;
+  const boxBorder =
+    input.error !== null
+      ? { borderColor: '#EF4444', borderWidth: detection ? 1.5 : 1 }
+      : detection
+        ? { borderColor: toCss(detection.storeColor), borderWidth: 1.5 }
+        : { borderColor: '#CBD5E1', borderWidth: 1 };
+  const dark = palette.isDark;
+  const text = { color: toCss(palette.textPrimary) };
+  const muted = { color: toCss(palette.textSecondary) };
+
+  return (
+    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
+      <SheetBody style={styles.shrink}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
+          <View style={styles.header}>
+            <LinearGradient colors={['#3B82F6', '#1D4ED8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+              <MaterialCommunityIcons name="link-variant" size={22} color="#FFFFFF" />
+            </LinearGradient>
+            <View style={styles.headerText}>
+              <Text style={[styles.title, text]}>Paste Product Link</Text>
+              <Text style={[styles.subtitle, muted]}>Compare instantly across 5 stores</Text>
+            </View>
+            <Pressable testID="paste-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => sheet.close()} style={styles.close}>
+              <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
+            </Pressable>
+          </View>
+          <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+
+          <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
+            {SUPPORTED.map((s) => {
+              const shown = dark && s.color === 0xff991b1b ? 0xfff87171 : s.color;
+              return (
+                <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
+                  <View style={[styles.dot, { backgroundColor: toCss(shown) }]} />
+                  <Text style={[styles.storeName, { color: toCss(shown) }]}>{s.name}</Text>
+                </View>
+              );
+            })}
+          </ScrollView>
+
+          <View testID="paste-input-box" style={[styles.inputBox, { backgroundColor: dark ? toCss(palette.surfaceSubtle) : '#F8FAFC' }, boxBorder]}>
+            <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textSecondary)} />
+            <TextInput
+              testID="paste-input"
+              value={input.text}
+              onChangeText={input.setText}
+              placeholder={PASTE_HINT}
+              placeholderTextColor={toCss(palette.textSecondary)}
+              keyboardType="url"
+              inputMode="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              numberOfLines={1}
+              onSubmitEditing={() => void compare()}
+              style={[styles.input, text]}
+            />
+            {input.text.length > 0 && (
+              <Pressable testID="paste-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={6} onPress={() => input.setText('')} style={styles.clear}>
+                <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
+              </Pressable>
+            )}
+            <Pressable testID="paste-button" accessibilityRole="button" onPress={() => void input.paste()} style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}>
+              <MaterialCommunityIcons name="content-paste" size={15} color={dark ? '#93C5FD' : '#1D4ED8'} />
+              <Text style={[styles.pasteText, { color: dark ? '#93C5FD' : '#1D4ED8' }]}>Paste</Text>
+            </Pressable>
+          </View>
+
+          {input.error !== null && (
+            <View style={styles.errorRow}>
+              <MaterialCommunityIcons name="alert-circle" size={16} color="#EF4444" />
+              <Text testID="paste-error" style={styles.error}>
+                {input.error}
+              </Text>
+            </View>
+          )}
+
+          {detection && (
+            <View testID="paste-detected" style={[styles.detected, { backgroundColor: cssWithOpacity(detection.storeColor, dark ? 0.16 : 0.08) }]}>
+              <View style={[styles.detectedChip, { backgroundColor: toCss(detection.storeColor) }]}>
+                <Text style={styles.detectedChipText}>{detection.storeName}</Text>
+              </View>
+              <Text testID="paste-detected-query" numberOfLines={1} style={[styles.detectedQuery, { color: toCss(dark && detection.storeColor === 0xff991b1b ? 0xfff87171 : detection.storeColor) }]}>
+                {detection.query !== '' ? detection.query : 'Product Detected'}
+              </Text>
+              <MaterialCommunityIcons name="check-circle" size={18} color="#16A34A" />
+            </View>
+          )}
+
+          <Pressable
+            testID="paste-compare"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: input.loading, busy: input.loading }}
+            disabled={input.loading}
+            onPress={() => void compare()}
+            style={({ pressed }) => [styles.compare, { backgroundColor: dark ? '#020617' : '#0F172A' }, pressed && styles.pressed]}
+          >
+            {input.loading ? (
+              <>
+                <ActivityIndicator size={18} color="#FFFFFF" />
+                <Text style={styles.compareText}>Finding Deals...</Text>
+              </>
+            ) : (
+              <>
+                <MaterialCommunityIcons name="lightning-bolt" size={20} color="#FACC15" />
+                <Text style={styles.compareText}>Compare Across 5 Stores</Text>
+              </>
+            )}
+          </Pressable>
+        </ScrollView>
+      </SheetBody>
+    </ResponsiveSheetContainer>
+  );
+}
+
+export class PasteLinkDialog {
+  /** Opens the paste-link sheet, filled with `initialUrl` when given; completes when it closes. */
+  static show(_context: ViewContext, options: { initialUrl?: string | null } = {}): Promise<void> {
+    return ModalSheetService.show((sheet) => <PasteLinkSheet initialUrl={options.initialUrl} sheet={sheet} />, {
+      testID: 'paste-link-sheet',
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
+  shrink: { flexShrink: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontSize: 18, ...interFont('800') },
+  subtitle: { fontSize: 12.5, ...interFont('400') },
+  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1 },
+  section: { fontSize: 13, ...interFont('700') },
+  stores: { gap: 8 },
+  storeChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  storeName: { fontSize: 12, ...interFont('700') },
+  inputBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, paddingLeft: 12, paddingRight: 6, minHeight: 52 },
+  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 12, ...interFont('500') },
+  clear: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', borderRadius: 15 },
+  pasteButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 10, height: 36 },
+  pasteText: { fontSize: 13, ...interFont('700') },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: -4 },
+  error: { flex: 1, color: '#EF4444', fontSize: 12.5, lineHeight: 17, ...interFont('600') },
+  detected: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
+  detectedChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  detectedChipText: { color: '#FFFFFF', fontSize: 11.5, ...interFont('800') },
+  detectedQuery: { flex: 1, minWidth: 0, fontSize: 13, ...interFont('700') },
+  compare: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 2 },
+  compareText: { color: '#FFFFFF', fontSize: 15, ...interFont('800') },
+  pressed: { opacity: 0.85 },
+});

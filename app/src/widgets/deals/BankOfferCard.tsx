@@ -1,0 +1,95 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { StoreOffer } from '../../models/storeOffer';
+import { offerStoreColor } from '../../screens/deals/bankOffersLogic';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+
+interface Props {
+  offer: StoreOffer;
+  palette: Palette;
+  onOpenTerms: () => void;
+  onCopy: () => void;
+  onVisit: () => void;
+}
+
+export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpenTerms, onCopy, onVisit }: Props) {
+  const text = toCss(palette.textPrimary);
+  const muted = toCss(palette.textSecondary);
+  return (
+    <Pressable
+      testID="bank-offer-card"
+      onPress={onOpenTerms}
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
+    >
+      <View style={styles.topRow}>
+        <View testID="bank-offer-store" style={[styles.storeBadge, { backgroundColor: toCss(offerStoreColor(offer.platform)) }]}>
+          <Text style={styles.white} numberOfLines={1}>
+            {offer.store}
+          </Text>
+        </View>
+        <Text style={[styles.bank, { color: text }]} numberOfLines={1}>
+          {offer.bank}
+        </Text>
+        <View style={styles.flex} />
+        {offer.highlight !== '' && (
+          <View style={[styles.highlight, { backgroundColor: toCss(offer.badgeColor) }]}>
+            <Text style={styles.white} numberOfLines={1}>
+              {offer.highlight}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Text style={[styles.title, { color: text }]}>{offer.title}</Text>
+      <Text style={[styles.terms, { color: muted }]} numberOfLines={2}>
+        {offer.terms}
+      </Text>
+      <View style={styles.bottomRow}>
+        <View style={[styles.codeBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+          <MaterialCommunityIcons name="ticket-percent-outline" size={16} color="#2563EB" />
+          <Text style={[styles.code, { color: text }]} numberOfLines={1} testID="bank-offer-code">
+            {offer.code}
+          </Text>
+        </View>
+        <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} style={styles.copy}>
+          <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
+        </Pressable>
+        <Pressable testID="bank-offer-visit" accessibilityRole="button" onPress={onVisit} style={styles.visit}>
+          <Text style={styles.visitText}>VISIT STORE</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  storeBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0, maxWidth: '40%' },
+  white: { color: '#FFFFFF', fontSize: 11, ...interFont('800') },
+  bank: { fontSize: 13, flexShrink: 1, ...interFont('700') },
+  flex: { flex: 1 },
+  highlight: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1, maxWidth: '45%' },
+  title: { fontSize: 15, lineHeight: 20, ...interFont('700') },
+  terms: { fontSize: 12.5, lineHeight: 18, ...interFont('400') },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  codeBox: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    paddingHorizontal: 10,
+    minHeight: 40,
+  },
+  code: { fontSize: 13, letterSpacing: 0.6, flexShrink: 1, ...interFont('800') },
+  copy: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center' },
+  copyText: { color: '#2563EB', fontSize: 12, ...interFont('800') },
+  visit: { minHeight: 40, paddingHorizontal: 12, borderRadius: 10, backgroundColor: '#0F172A', justifyContent: 'center' },
+  visitText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
+});

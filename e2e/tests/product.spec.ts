@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** Opens the first search result for `query` and waits for the comparison answer. */
+async function openProduct(page: Page, open: (path: string) => Promise<void>, query = 'iphone') {
+  await open(`/search?q=${encodeURIComponent(query)}`);
+  await page.getByTestId(/^product-card-/).first().click();
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
+  await expect(page.getByText(/^Checking .* price\.\.\.$/)).toHaveCount(0);
+  await expect(page.getByTestId('offers-loading')).toHaveCount(0);
+}
+
+const rupees = (text: string) => Number(text.replace(/[^\d]/g, ''));
+
+test('the price table marks the lowest price among the stores found', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const title = await page.getByTestId('detail-title').innerText();
+  expect(title.length).toBeGreaterThan(0);
+
+  const prices = page.getByTestId(/^price-row-[a-z]+-price$/);
+  const count = await prices.count();
+  expect(count).toBeGreaterThan(1);
+  const values: Record<string, number> = {};
+  for (let i = 0; i < count; i += 1) {
+    const id = (await prices.nth(i).getAttribute('data-testid'))!;
+    values[id.split('-')[2]] = rupees(await prices.nth(i).innerText());
+  }
+  const lowest = Math.min(...Object.values(values));
+  const marked = await page.getByTestId(/^price-row-[a-z]+-lowest$/).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid')!.split('-')[2]),
+  );
+  expect(marked.length).toBeGreaterThan(0);
+  expect(marked.sort()).toEqual(Object.keys(values).filter((k) => values[k] === lowest).sort());
+  await expect(page.getByText('Lowest Price').first()).toBeVisible();
+});
+
+test('the effective price follows the bank card chip', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const price = page.getByTestId('offers-effective-price');
+  const sentence = page.getByTestId('offers-sentence');
+  await expect(page.getByTestId('offers-bank-count')).not.toHaveText('0 Offers');
+
+  const best = rupees(await price.innerText());
+  const bestSentence = await sentence.innerText();
+  expect(bestSentence).toMatch(/^Includes ₹[\d,]+ on /);
+
+  await page.getByTestId('bank-chip-none').click();
+  await expect(price).not.toHaveText(`₹${best.toLocaleString('en-IN')}`);
+  const none = rupees(await price.innerText());
+  expect(none).toBeGreaterThan(best);
+  await expect(sentence).toHaveText(/^(No bank offers applied on .+ \(select your bank card below\)|Includes ₹[\d,]+ with coupon \S+ on .+)$/);
+
+  await page.getByTestId('bank-chip-best').click();
+  await expect(sentence).toHaveText(bestSentence);
+});
+
+test('the history card follows the range and store chips, and its chart can be dragged', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const card = page.getByTestId('price-history-card');
+  await card.scrollIntoViewIfNeeded();
+  const stats = async () =>
+    Promise.all(['lowest', 'average', 'highest', 'current'].map((k) => card.getByTestId(`stat-${k}-value`).innerText()));
+
+  const at90 = await stats();
+  for (const value of at90) expect(value).toMatch(/^₹\d+$/);
+  await expect(card.getByText('90D Avg')).toBeVisible();
+  await expect(card.getByText('Best Live')).toBeVisible();
+
+  await card.getByTestId('history-range-30').click();
+  await expect(card.getByText('30D Avg')).toBeVisible();
+  expect(await stats()).not.toEqual(at90);
+
+  const verdictAll = await card.getByTestId('history-verdict-title').innerText();
+  await card.getByTestId('history-chip-amazon').click();
+  await expect(card.getByText('Live Now')).toBeVisible();
+  await expect(card.getByText('Alert on Amazon')).toBeVisible();
+  await expect(card.getByTestId('history-verdict-title')).toHaveText(/Amazon|Below Average/);
+  expect(verdictAll).toMatch(/All Stores|Below Average/);
+
+  await expect(card.getByText('Drag chart to inspect dates')).toBeVisible();
+  const chart = card.getByTestId('price-history-chart');
+  const box = (await chart.boundingBox())!;
+  const date = card.getByTestId('history-inspected-date');
+  const today = await date.innerText();
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(card.getByText('Inspecting Date:')).toBeVisible();
+  const first = await date.innerText();
+  expect(first).not.toEqual(today);
+  await expect(card.getByTestId('history-axis-start')).toHaveText(first.split('  ')[0]);
+});
+
+test('an alert turns the bell green and survives a reload', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  await page.getByLabel('Set Price Drop Alert').click();
+  await expect(page.getByTestId('price-alert-sheet')).toBeVisible();
+  await page.getByTestId('alert-chip-amazon').click();
+  await page.getByTestId('alert-preset-15').click();
+  const target = await page.getByTestId('alert-price-field').inputValue();
+  await page.getByTestId('alert-save').click();
+
+  await expect(page.getByTestId('snackbar-text')).toHaveText(`Alert set! We will notify you when Amazon drops below ₹${target}`);
+  await expect(page.getByTestId('price-alert-sheet')).toHaveCount(0);
+  await expect(page.getByLabel('Price Alert Active')).toBeVisible();
+  await expect(page.getByTestId('alert-entry-line')).toHaveText(new RegExp(`^Price Alert Active \\(Amazon\\): Target < ₹`));
+  const saved = JSON.parse((await app.readFile('price_alerts.json')) ?? '[]');
+  expect(saved).toEqual([expect.objectContaining({ targetPlatform: 'amazon', targetPrice: Number(target), store: 'Amazon' })]);
+
+  await page.reload();
+  await openProduct(page, (p) => page.goto(app.webUrl + p).then(() => undefined));
+  await expect(page.getByLabel('Price Alert Active')).toBeVisible();
+  await page.getByLabel('Price Alert Active').click();
+  await expect(page.getByText('Update Alert')).toBeVisible();
+  await expect(page.getByTestId('alert-price-field')).toHaveValue(target);
+});
+
+test('the heart saves the product to the watchlist', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const title = await page.getByTestId('detail-title').innerText();
+  await page.getByLabel('Add to Watchlist').first().click();
+  await expect(page.getByTestId('snackbar-text')).toHaveText(`Added "${title}" to Watchlist`);
+  await expect(page.getByText('View', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Remove from Watchlist').first()).toBeVisible();
+  const saved = JSON.parse((await app.readFile('watchlist.json')) ?? '[]');
+  expect(saved.map((p: { title: string }) => p.title)).toEqual([title]);
+});
+
+test('Copy Deal Text puts the whole message with the deal link on the clipboard', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const title = await page.getByTestId('detail-title').innerText();
+  await page.getByLabel('Share Deal Card').click();
+  await expect(page.getByTestId('share-sheet')).toBeVisible();
+  // The offers answer adds its lines; wait for it so the copy is the full text.
+  await expect(page.getByTestId('share-with-offers')).toBeVisible();
+  await page.getByTestId('share-copy-text').click();
+  await expect(page.getByTestId('snackbar-text')).toHaveText('Full deal text copied! Ready to paste into any chat.');
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  const lines = text.split('\n');
+  expect(lines[0]).toBe('🔥 *PRICE BRIVO DEAL ALERT!*');
+  expect(lines[1]).toBe(`📦 *${title}*`);
+  expect(lines).toContain('⚡ *Compare Live Across Stores on PriceBrivo:*');
+  const link = lines.find((l) => l.startsWith('👉 '))!.slice(3);
+  const url = new URL(link);
+  expect(url.pathname).toBe('/brivo');
+  expect(url.searchParams.get('title')).toBe(title);
+  expect(text).toMatch(/✨ \*Final Checkout Price:\* ₹[\d,]+ \(Save extra ₹[\d,]+\)\n/);
+  expect(text.endsWith(`📲 *Get the Free PriceBrivo App:* https://${url.host}/app-download\n`)).toBe(true);
+  // Copying keeps the sheet open.
+  await expect(page.getByTestId('share-sheet')).toBeVisible();
+});
+
+test('Share on WhatsApp opens the web share page with the message', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  await page.getByTestId('share-banner').click();
+  await page.getByTestId('share-whatsapp').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => app.blocked.find((u) => u.includes('whatsapp.com'))).toBeTruthy();
+  const url = new URL(app.blocked.find((u) => u.includes('whatsapp.com'))!);
+  expect(url.pathname).toBe('/send');
+  expect(url.searchParams.get('text')).toMatch(/^🔥 \*PRICE BRIVO DEAL ALERT!\*\n/);
+});
+
+test('Visit Store opens the Amazon page with the affiliate parameters', async ({ app }) => {
+  const page = app.page;
+  await openProduct(page, (p) => app.open(p));
+  const visit = page.getByTestId('price-row-amazon-visit');
+  await expect(visit).toBeVisible();
+  await visit.click();
+  await expect.poll(() => app.blocked.find((u) => /amazon\./.test(new URL(u).hostname))).toBeTruthy();
+  const url = new URL(app.blocked.find((u) => /amazon\./.test(new URL(u).hostname))!);
+  expect(url.searchParams.get('tag')).toMatch(/^[a-z0-9]+-\d+$/);
+  expect(url.searchParams.get('linkCode')).toBe('ll2');
+  expect(url.searchParams.get('ref_')).toBe('as_li_ss_tl');
+});

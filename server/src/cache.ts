@@ -1,0 +1,32 @@
+/**
+ * A small least-recently-used cache for computed answers. The catalogue does
+ * not change while the server runs, so an answer for the same parameters stays valid.
+ */
+export class LruCache<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly size: number) {}
+
+  get(key: string): V | undefined {
+    const v = this.map.get(key);
+    if (v !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+
+  set(key: string, value: V): void {
+    if (this.size <= 0) return;
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.size) this.map.delete(this.map.keys().next().value as string);
+  }
+
+  remember(key: string, compute: () => V): V {
+    const hit = this.get(key);
+    if (hit !== undefined) return hit;
+    const v = compute();
+    this.set(key, v);
+    return v;
+  }
+}
