@@ -16,6 +16,8 @@ import { BankOffersScreen } from './screens/BankOffersScreen';
 import { FlashDealsScreen } from './screens/FlashDealsScreen';
 import { LootStoreScreen } from './screens/LootStoreScreen';
 import { PriceDropsScreen } from './screens/PriceDropsScreen';
+import { AlertsDashboardScreen } from './screens/AlertsDashboardScreen';
+import { WatchlistScreen } from './screens/WatchlistScreen';
 import { DeepLinkService } from './services/deepLinkService';
 import { isDarkMode, useThemeMode } from './services/themeService';
 import { themesFor } from './theme';
@@ -90,6 +92,8 @@ export function PriceBrivoApp() {
               <Stack.Screen name="LootStore" component={LootStoreScreen} initialParams={{ initialTier: 'all' }} />
               <Stack.Screen name="BankOffers" component={BankOffersScreen} initialParams={{ initialStore: 'all', initialBank: 'all' }} />
               <Stack.Screen name="PriceDrops" component={PriceDropsScreen} />
+              <Stack.Screen name="AlertsDashboard" component={AlertsDashboardScreen} />
+              <Stack.Screen name="Watchlist" component={WatchlistScreen} />
             </Stack.Navigator>
             <ModalSheetHost />
             <SnackbarHost />

@@ -12,6 +12,10 @@ async function openProduct(page: Page, open: (path: string) => Promise<void>, qu
   await expect(page.getByTestId('offers-loading')).toHaveCount(0);
 }
 
+/** Colours drawn inside an element (icons are glyphs, so their colour is the text colour). */
+const coloursIn = (locator: import('@playwright/test').Locator) =>
+  locator.evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].map((e) => getComputedStyle(e).color));
+
 const rupees = (text: string) => Number(text.replace(/[^\d]/g, ''));
 
 test('the price table marks the lowest price among the stores found', async ({ app }) => {
@@ -34,7 +38,7 @@ test('the price table marks the lowest price among the stores found', async ({ a
   );
   expect(marked.length).toBeGreaterThan(0);
   expect(marked.sort()).toEqual(Object.keys(values).filter((k) => values[k] === lowest).sort());
-  await expect(page.getByText('Lowest Price').first()).toBeVisible();
+  await expect(page.getByTestId('price-table').getByText('Lowest Price', { exact: true }).first()).toBeVisible();
 });
 
 test('the effective price follows the bank card chip', async ({ app }) => {
@@ -101,7 +105,12 @@ test('the history card follows the range and store chips, and its chart can be d
 test('an alert turns the bell green and survives a reload', async ({ app }) => {
   const page = app.page;
   await openProduct(page, (p) => app.open(p));
-  await page.getByLabel('Set Price Drop Alert').click();
+  const bell = page.getByTestId('detail-alert');
+  await expect(bell).toHaveAttribute('aria-label', 'Set Price Drop Alert');
+  await bell.click();
+  await expect(page.getByTestId('price-alert-sheet')).toBeVisible();
+  // A tap on the sheet itself keeps it open.
+  await page.getByTestId('price-alert-sheet').getByText('Track Price On Specific Store').click();
   await expect(page.getByTestId('price-alert-sheet')).toBeVisible();
   await page.getByTestId('alert-chip-amazon').click();
   await page.getByTestId('alert-preset-15').click();
@@ -110,15 +119,17 @@ test('an alert turns the bell green and survives a reload', async ({ app }) => {
 
   await expect(page.getByTestId('snackbar-text')).toHaveText(`Alert set! We will notify you when Amazon drops below ₹${target}`);
   await expect(page.getByTestId('price-alert-sheet')).toHaveCount(0);
-  await expect(page.getByLabel('Price Alert Active')).toBeVisible();
+  await expect(bell).toHaveAttribute('aria-label', 'Price Alert Active');
+  expect(await coloursIn(bell)).toContain('rgb(22, 163, 74)');
   await expect(page.getByTestId('alert-entry-line')).toHaveText(new RegExp(`^Price Alert Active \\(Amazon\\): Target < ₹`));
   const saved = JSON.parse((await app.readFile('price_alerts.json')) ?? '[]');
   expect(saved).toEqual([expect.objectContaining({ targetPlatform: 'amazon', targetPrice: Number(target), store: 'Amazon' })]);
 
   await page.reload();
   await openProduct(page, (p) => page.goto(app.webUrl + p).then(() => undefined));
-  await expect(page.getByLabel('Price Alert Active')).toBeVisible();
-  await page.getByLabel('Price Alert Active').click();
+  await expect(bell).toHaveAttribute('aria-label', 'Price Alert Active');
+  expect(await coloursIn(bell)).toContain('rgb(22, 163, 74)');
+  await bell.click();
   await expect(page.getByText('Update Alert')).toBeVisible();
   await expect(page.getByTestId('alert-price-field')).toHaveValue(target);
 });
@@ -127,10 +138,12 @@ test('the heart saves the product to the watchlist', async ({ app }) => {
   const page = app.page;
   await openProduct(page, (p) => app.open(p));
   const title = await page.getByTestId('detail-title').innerText();
-  await page.getByLabel('Add to Watchlist').first().click();
+  const heart = page.getByTestId('detail-watch');
+  await expect(heart).toHaveAttribute('aria-label', 'Add to Watchlist');
+  await heart.click();
   await expect(page.getByTestId('snackbar-text')).toHaveText(`Added "${title}" to Watchlist`);
   await expect(page.getByText('View', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('Remove from Watchlist').first()).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-label', 'Remove from Watchlist');
   const saved = JSON.parse((await app.readFile('watchlist.json')) ?? '[]');
   expect(saved.map((p: { title: string }) => p.title)).toEqual([title]);
 });
@@ -139,7 +152,7 @@ test('Copy Deal Text puts the whole message with the deal link on the clipboard'
   const page = app.page;
   await openProduct(page, (p) => app.open(p));
   const title = await page.getByTestId('detail-title').innerText();
-  await page.getByLabel('Share Deal Card').click();
+  await page.getByTestId('detail-share').click();
   await expect(page.getByTestId('share-sheet')).toBeVisible();
   // The offers answer adds its lines; wait for it so the copy is the full text.
   await expect(page.getByTestId('share-with-offers')).toBeVisible();
@@ -156,8 +169,10 @@ test('Copy Deal Text puts the whole message with the deal link on the clipboard'
   expect(url.searchParams.get('title')).toBe(title);
   expect(text).toMatch(/✨ \*Final Checkout Price:\* ₹[\d,]+ \(Save extra ₹[\d,]+\)\n/);
   expect(text.endsWith(`📲 *Get the Free PriceBrivo App:* https://${url.host}/app-download\n`)).toBe(true);
-  // Copying keeps the sheet open.
+  // Copying keeps the sheet open; a tap outside it closes it.
   await expect(page.getByTestId('share-sheet')).toBeVisible();
+  await page.mouse.click(195, 20);
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
 });
 
 test('Share on WhatsApp opens the web share page with the message', async ({ app }) => {

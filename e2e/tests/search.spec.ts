@@ -11,9 +11,12 @@ function recordSearches(page: Page): URLSearchParams[] {
   return seen;
 }
 
+// The tab shell stays mounted under the search screen, with cards of its own.
+const results = (page: Page) => page.getByTestId('search-results');
+
 async function waitForResults(page: Page) {
   await expect(page.getByTestId('search-loading')).toHaveCount(0);
-  await expect(page.getByTestId(/^product-card-/).first()).toBeVisible();
+  await expect(results(page).getByTestId(/^product-card-/).first()).toBeVisible();
 }
 
 test('a popular search shows cards with store badges, discount tags and store counts', async ({ app }) => {
@@ -26,10 +29,10 @@ test('a popular search shows cards with store badges, discount tags and store co
   expect(searches[0].get('store')).toBe('all');
   await expect(page.getByTestId('search-input')).toHaveValue('iphone');
 
-  const firstCard = page.getByTestId(/^product-card-/).first();
+  const firstCard = results(page).getByTestId(/^product-card-/).first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
   await expect(firstCard.getByText(/^Lowest on [A-Z]+$/)).toBeVisible();
-  await expect(page.getByText(/^\d+% OFF$/).first()).toBeVisible();
+  await expect(results(page).getByText(/^\d+% OFF$/).first()).toBeVisible();
 
   const allTab = await page.getByTestId('store-tab-all').innerText();
   const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
@@ -86,9 +89,10 @@ test('a store tab and a filter from the sheet change the request and the chips',
 
   // Dragging the price slider's right handle leftwards sets a maximum on a 5000-rupee stop.
   await page.getByTestId('search-filter').click();
+  // hover waits until the sheet has slid in and the handle stands still.
+  await page.getByTestId('filter-price-slider-end').hover();
   const track = (await page.getByTestId('filter-price-slider').boundingBox())!;
   const handle = (await page.getByTestId('filter-price-slider-end').boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
   await page.mouse.move(handle.x - track.width * 0.6, handle.y + handle.height / 2, { steps: 8 });
   await page.mouse.up();

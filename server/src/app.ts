@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import type { Db } from './db/database.ts';
 import { Catalogue } from './repo.ts';
 import { HttpError } from './routes/params.ts';
-import { registerSearch } from './routes/search.ts';
+import { registerSearch, warmSearches } from './routes/search.ts';
 import { registerCompare } from './routes/compare.ts';
 import { registerOffers } from './routes/offers.ts';
 import { Deals, registerDeals } from './routes/deals.ts';
@@ -50,6 +50,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const deals = new Deals(cat);
   app.get('/health', async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
+  if ((opts.cacheSize ?? 1000) > 0) warmSearches(cat, cache);
   registerSearch(app, cat, cache);
   registerCompare(app, cat, cache);
   registerOffers(app, cat);

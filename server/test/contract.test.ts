@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { checkProduct, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -68,6 +69,22 @@ describe('GET /api/search', () => {
     for (const q of queries) {
       const { body } = await s.get('/api/search', { q, store: 'all', sortBy: 'relevance' });
       assert.ok(body.total > 0, `results for ${q}`);
+    }
+  });
+
+  it('finds a word still being typed and builds picture links from the request host', async () => {
+    const { body } = await s.get('/api/search', { q: 'boat airdo', store: 'all', sortBy: 'relevance' });
+    assert.ok(body.products.length > 0 && body.products.every((p: any) => /airdopes/i.test(p.title)));
+    const port = new URL(s.base).port;
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`]) {
+      const text = await new Promise<string>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: '/api/search?q=boat%20airdo&store=all&sortBy=relevance', headers: { host } }, (res) => {
+          let data = '';
+          res.on('data', (c) => (data += c));
+          res.on('end', () => resolve(data));
+        }).on('error', reject);
+      });
+      assert.ok(JSON.parse(text).products.every((p: any) => p.image.startsWith(`http://${host}/images/`)), host);
     }
   });
 

@@ -12,6 +12,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
 }));
+// Icons would otherwise load their font after mounting and redraw outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const deal = (id: string, winnerPlatform: string, category: string, extra: Record<string, unknown> = {}) =>
   FlashBrivoDeal.fromJson({ id, title: `Deal ${id}`, winnerPlatform, category, ...extra });

@@ -138,6 +138,7 @@ function BottomBar({ currentIndex, onTabTapped }: { currentIndex: number; onTabT
             testID={`tab-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => onTabTapped(i)}
             android_ripple={{ color: cssWithOpacity(selectedColor, 0.1), borderless: false }}

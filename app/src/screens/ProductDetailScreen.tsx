@@ -34,15 +34,18 @@ async function toggleWatch(product: Product, context: ViewContext, openWatchlist
   const added = await WatchlistService.toggleWatchlist(product);
   if (!context.mounted) return;
   SnackbarService.hide();
+  // A dark bar in both themes, so the yellow "View" always reads.
+  const backgroundColor = 0xff1e293b;
   if (added) {
     SnackbarService.show({
       message: `Added "${product.title}" to Watchlist`,
       singleLine: true,
       duration: 2000,
+      backgroundColor,
       action: { label: 'View', color: 0xfffde047, onPress: openWatchlist },
     });
   } else {
-    SnackbarService.show({ message: 'Removed from Watchlist', duration: 2000 });
+    SnackbarService.show({ message: 'Removed from Watchlist', duration: 2000, backgroundColor });
   }
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FilterOptions, NO_MAX_PRICE } from '../models/filterOptions';
 import { ResponsiveSheetContainer } from '../utils/responsive';
-import { ModalSheetService } from './ModalSheetHost';
+import { ModalSheetService, SheetBody } from './ModalSheetHost';
 import { RangeSlider } from './RangeSlider';
 import { storeIcon, type StoreIconName } from './StoreBadge';
 
@@ -101,7 +101,8 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
   };
 
   return (
-    <ResponsiveSheetContainer decoration={styles.sheet}>
+    <SheetBody>
+      <ResponsiveSheetContainer decoration={styles.sheet}>
       <ScrollView
         testID="filter-sheet"
         contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
@@ -244,7 +245,8 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
           <Text style={styles.applyText}>Apply Filters</Text>
         </Pressable>
       </ScrollView>
-    </ResponsiveSheetContainer>
+      </ResponsiveSheetContainer>
+    </SheetBody>
   );
 }
 

@@ -145,7 +145,16 @@ export function ModalSheetHost(): React.ReactElement | null {
   useEffect(() => {
     if (!open) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
-    return () => sub.remove();
+    // Browsers have no back button for an overlay; Escape closes the top sheet there.
+    const onKey = (e: { key: string }) => {
+      if (e.key === 'Escape') ModalSheetService.closeTop();
+    };
+    const doc = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
   }, [open]);
 
   if (!open) return null;

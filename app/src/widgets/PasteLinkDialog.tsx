@@ -3,11 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { openSearch } from '../screens/discovery/routes';
+import { openSearchFromRoot } from '../screens/discovery/routes';
 import { useLinkInput } from '../screens/discovery/useLinkInput';
-import { DeepLinkService } from '../services/deepLinkService';
 import { LinkParser } from '../services/linkParser';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
@@ -62,10 +60,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
     input.setLoading(false);
     if (resolved.query !== '' && resolved.query !== 'deals') {
       sheet.close();
-      const root = DeepLinkService.navigatorKey;
-      if (root.isReady()) {
-        openSearch(root as unknown as NavigationProp<ParamListBase>, { query: resolved.query, title: SEARCH_TITLE });
-      }
+      openSearchFromRoot({ query: resolved.query, title: SEARCH_TITLE });
     } else {
       input.setError('Could not extract product details. Please check the URL.');
     }

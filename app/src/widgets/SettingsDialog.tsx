@@ -126,6 +126,7 @@ function ThemeOption({
       testID={`settings-theme-${mode}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => void ThemeService.setThemeMode(mode)}
       style={[
         styles.option,

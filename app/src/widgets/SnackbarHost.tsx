@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ValueNotifier, useNotifier } from '../utils/notifier';
 import { toCss, type ArgbColor } from '../utils/color';
@@ -73,14 +73,15 @@ export class SnackbarService {
 /** Rendered once, above the navigator, at the bottom of the window. */
 export function SnackbarHost(): React.ReactElement | null {
   const shown = useNotifier(SnackbarService.current);
+  const theme = useTheme();
   useEffect(() => () => clearTimer(), []);
   if (shown === null) return null;
+  // On the theme's own (inverse) surface the theme's inverse text colour reads; a bar
+  // with a background of its own is dark, so light text is the default there.
+  const defaultText = shown.backgroundColor === undefined ? theme.colors.inverseOnSurface : '#F8FAFC';
+  const textColor = shown.textColor !== undefined ? toCss(shown.textColor) : defaultText;
   const text = (
-    <Text
-      testID="snackbar-text"
-      numberOfLines={shown.singleLine ? 1 : undefined}
-      style={[styles.text, shown.textColor !== undefined && { color: toCss(shown.textColor) }]}
-    >
+    <Text testID="snackbar-text" numberOfLines={shown.singleLine ? 1 : undefined} style={[styles.text, { color: textColor }]}>
       {shown.message}
     </Text>
   );
@@ -110,7 +111,7 @@ export function SnackbarHost(): React.ReactElement | null {
             <MaterialCommunityIcons
               name={shown.icon as keyof typeof MaterialCommunityIcons.glyphMap}
               size={20}
-              color={toCss(shown.iconColor ?? 0xffffffff)}
+              color={shown.iconColor !== undefined ? toCss(shown.iconColor) : textColor}
               style={styles.icon}
             />
             <View style={styles.flex}>{text}</View>
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 10 },
   flex: { flexShrink: 1 },
-  text: { color: '#F8FAFC', fontSize: 14 },
+  text: { fontSize: 14 },
 });

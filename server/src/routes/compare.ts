@@ -10,22 +10,18 @@ import type { LruCache } from '../cache.ts';
 export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
   app.get('/api/compare', async (req) => {
     const q = query(req);
-    const key = `compare|${baseUrl(req)}|${req.url}`;
-    const hit = cache.get(key);
-    if (hit) return hit;
     const title = text(q, 'title', { max: 500, required: true })!.trim();
     if (!title) throw new HttpError(400, 'Parameter "title" must not be empty');
     const from = store(q);
     const price = number(q, 'price');
-    const { competitors } = findCompetitors(cat, title, from, price || undefined);
+    const key = JSON.stringify(['compare', title, from, price ?? 0]);
+    const { competitors } = cache.remember(key, () => findCompetitors(cat, title, from, price || undefined)) as ReturnType<typeof findCompetitors>;
     const base = baseUrl(req);
-    const answer = {
+    return {
       title,
       store: from,
       competitors: Object.fromEntries(Object.entries(competitors).map(([k, row]) => [k, row ? cat.product(row, base) : null])),
     };
-    cache.set(key, answer);
-    return answer;
   });
 
   app.get('/api/related', async (req) => {

@@ -55,26 +55,48 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort) {
   const rows = ids.map((id) => byId.get(id)!);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, { store: true, brand: true });
-  const pairs = cat.prepare(`SELECT l.platform, l.brand FROM ${from} ${g.sql}`).raw(true).all(g.params) as [string, string][];
-  cat.prepare(`SELECT l.platform, l.brand FROM ${from} ${g.sql}`).raw(false);
+  const groups = cat.prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`).all(g.params) as { platform: string; brand: string; n: number }[];
   const brand = f.brand?.toLowerCase();
   const perStore: Record<string, number> = {};
   const brandCounts = new Map<string, number>();
-  for (const [platform, b] of pairs) {
-    if (!brand || b.toLowerCase() === brand) perStore[platform] = (perStore[platform] ?? 0) + 1;
-    if (f.store === 'all' || platform === f.store) brandCounts.set(b, (brandCounts.get(b) ?? 0) + 1);
+  for (const r of groups) {
+    if (!brand || r.brand.toLowerCase() === brand) perStore[r.platform] = (perStore[r.platform] ?? 0) + r.n;
+    if (f.store === 'all' || r.platform === f.store) brandCounts.set(r.brand, (brandCounts.get(r.brand) ?? 0) + r.n);
   }
   const total = f.store === 'all' ? Object.values(perStore).reduce((a, b) => a + b, 0) : perStore[f.store] ?? 0;
   const brands = [...brandCounts].filter(([b]) => b !== 'Generic').sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, 40).map(([b]) => b);
   return { rows, perStore, total, brands };
 }
 
+type SearchResult = ReturnType<typeof runSearch>;
+
+/** Exact words first; then the last word as a prefix (text still being typed); then any word. */
+export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort): SearchResult {
+  let result = runSearch(cat, filters, sort);
+  if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);
+  if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort);
+  return result;
+}
+
+/** The app's fixed searches (departments, home categories, popular comparisons), computed ahead of the first request. */
+export const FIXED_SEARCHES = ['smartphone', 'laptop', 'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet',
+  'smart tv', 'gaming', 'home kitchen', 'grooming', 'iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes',
+  'Puma shoes', 'deals electronics', 'earbuds', 'fashion', 'luggage', 'kurta', 'running shoes', 'electronics', ''];
+
+const cacheKey = (words: string[], f: Filters, sort: Sort) =>
+  JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort]);
+
+export function warmSearches(cat: Catalogue, cache: LruCache<object>): void {
+  for (const q of FIXED_SEARCHES) {
+    const words = searchTokens(q);
+    const filters: Filters = { match: matchAll(words), store: 'all' };
+    cache.set(cacheKey(words, filters, 'relevance'), searchWithFallbacks(cat, words, filters, 'relevance'));
+  }
+}
+
 export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
   app.get('/api/search', async (req) => {
     const q = query(req);
-    const key = `search|${baseUrl(req)}|${req.url}`;
-    const hit = cache.get(key);
-    if (hit) return hit;
     const words = searchTokens(text(q, 'q', { max: 200 }) ?? '');
     const filters: Filters = {
       match: matchAll(words),
@@ -86,12 +108,9 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruC
       brand: text(q, 'brand', { max: 80 })?.trim() || undefined,
     };
     const sort = oneOf(q, 'sortBy', SORT_KEYS, 'relevance');
-    // Exact words first; then the last word as a prefix (text still being typed); then any word.
-    let result = runSearch(cat, filters, sort);
-    if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);
-    if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort);
+    const result = cache.remember(cacheKey(words, filters, sort), () => searchWithFallbacks(cat, words, filters, sort)) as SearchResult;
     const base = baseUrl(req);
-    const answer = {
+    return {
       products: result.rows.map((r) => cat.product(r, base)),
       availableBrands: result.brands,
       stores: {
@@ -104,7 +123,5 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruC
       total: result.total,
       limit: RESULT_CAP,
     };
-    cache.set(key, answer);
-    return answer;
   });
 }

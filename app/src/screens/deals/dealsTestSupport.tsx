@@ -1,5 +1,5 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
@@ -48,4 +48,14 @@ export function deferred<T>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** Opens a drop-down and picks an entry, letting the menu's animations settle. */
+export async function chooseFromMenu(testID: string, value: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  // The menu's portal mounts its items again once it settles; press the settled ones.
+  await screen.findByTestId(`${testID}-${value}`);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId(`${testID}-${value}`));
+  await act(async () => undefined);
 }

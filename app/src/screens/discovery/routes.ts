@@ -1,7 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { FilterOptions } from '../../models/filterOptions';
 import type { Product } from '../../models/product';
+import { DeepLinkService } from '../../services/deepLinkService';
 import { pushIfRegistered } from '../../utils/pushRoute';
 
 type AnyNavigation = NavigationProp<ParamListBase>;
@@ -25,6 +26,15 @@ export function openSearch(navigation: AnyNavigation, request: SearchRequest): v
   if (request.filters) params.filters = request.filters;
   if (request.title !== undefined) params.title = request.title;
   pushIfRegistered(rootOf(navigation), 'Search', params, request.title ?? 'Search');
+}
+
+/** For views outside any screen (sheets): pushes the search on the root navigator. */
+export function openSearchFromRoot(request: SearchRequest): void {
+  const root = DeepLinkService.navigatorKey;
+  if (!root.isReady()) return;
+  const params: SearchRequest = { query: request.query };
+  if (request.title !== undefined) params.title = request.title;
+  root.dispatch(StackActions.push('Search', params));
 }
 
 export function openProductDetail(navigation: AnyNavigation, product: Product): void {

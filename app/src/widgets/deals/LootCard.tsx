@@ -63,7 +63,7 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
           <AppProductImage imageUrl={item.image} title={item.title} category={item.category} style={styles.image} testID="loot-image" />
         </View>
         <View style={styles.info}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} testID="loot-title">
             {item.title}
           </Text>
           <View style={styles.metaRow}>

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LOOT_TIERS, lootHeading } from '../../screens/deals/lootStoreLogic';
@@ -47,7 +47,7 @@ export function LootHero({ tier }: { tier: string }) {
 function TierPill({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false }).start();
+    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [fill, selected]);
   return (
     <Pressable

@@ -53,7 +53,7 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
         </LinearGradient>
         <View style={styles.headingText}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={2}>
               Bank Offers & Coupons
             </Text>
             <View style={styles.activeChip}>

@@ -26,7 +26,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
         </LinearGradient>
         <View style={styles.headingText}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={2}>
               Budget Loot Store
             </Text>
             <View style={styles.stealsChip}>
@@ -56,6 +56,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
               testID={`loot-tier-${t.value}`}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTier(t.value)}
               style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
             >

@@ -21,6 +21,9 @@ interface Props extends Omit<ScrollViewProps, 'refreshControl'> {
 export function PullToRefresh({ refreshing, onRefresh, children, tint, background, onScroll, ...rest }: Props) {
   const scrollY = useRef(0);
   const [pull, setPull] = useState(0);
+  // The responder must survive redraws of the page mid-gesture, so it reads the action through a ref.
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
 
   const responder = useMemo(
     () =>
@@ -29,11 +32,12 @@ export function PullToRefresh({ refreshing, onRefresh, children, tint, backgroun
         onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy * 0.6))),
         onPanResponderRelease: (_e, g) => {
           setPull(0);
-          if (g.dy * 0.6 >= PULL_TRIGGER) onRefresh();
+          if (g.dy * 0.6 >= PULL_TRIGGER) refreshRef.current();
         },
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => setPull(0),
       }),
-    [onRefresh],
+    [],
   );
 
   if (Platform.OS !== 'web') {

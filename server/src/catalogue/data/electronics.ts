@@ -46,7 +46,7 @@ export const ELECTRONICS: Family[] = [
   { kind: 'tv', sub: 'tv', brand: 'Xiaomi', model: 'X Pro', noun: '4K Ultra HD Smart Google TV', variants: '43:29999:42999,55:39999:59999', colours: 'Black', stores: 'af', code: 'L{s}MA-XPIN' },
   { kind: 'tv', sub: 'tv', brand: 'Acer', model: 'Advanced I Series', noun: 'HD Ready Smart LED Google TV', variants: '32:11999:19999,43:19999:34999', colours: 'Black', stores: 'af', code: 'AR{s}GR2841HDFL' },
   { kind: 'tv', sub: 'tv', brand: 'TCL', model: 'C61B QD-Mini LED', noun: '4K Ultra HD Smart Google TV', variants: '55:49990:104990,65:64990:149990', colours: 'Black', stores: 'aft', code: '{s}C61B' },
-  { kind: 'gaming', sub: 'gaming', brand: 'Sony', model: 'PlayStation 5 Console Slim', noun: 'Gaming Console', variants: 'Disc Edition:49990:54990,Digital Edition:44990:49990', stores: 'aft', code: 'CFI-2008' },
+  { kind: 'gaming', sub: 'gaming', brand: 'Sony', model: 'PlayStation 5 Console Slim', noun: 'Gaming Console', variants: 'Disc Edition:49990:54990,Digital Edition:44990:49990', colours: 'White', stores: 'aft', code: 'CFI-2008' },
   { kind: 'gaming', sub: 'gaming', brand: 'Sony', model: 'DualSense Wireless Controller', noun: 'for PS5', variants: 'White:5490:6390,Midnight Black:5790:6590,Cosmic Red:5990:6590', stores: 'aft' },
   { kind: 'gaming', sub: 'gaming', brand: 'Microsoft', model: 'Xbox Series S', noun: 'Gaming Console', variants: '512GB:34990:34990,1TB:38990:38990', colours: 'Robot White;Carbon Black', stores: 'aft' },
   { kind: 'gaming', sub: 'gaming', brand: 'Microsoft', model: 'Xbox Wireless Controller', noun: 'Gamepad', variants: 'Carbon Black:4890:5990,Robot White:4890:5990', stores: 'aft' },
