@@ -115,9 +115,12 @@ test('settings: the theme switches at once; an unreachable server empties the fe
   await expect(page.getByTestId('flash-section')).toBeVisible();
 });
 
-test("the browser's back on another tab returns to Shop, keeping the feed", async ({ app }) => {
+test("the browser's back on another tab returns to Shop, keeping the feed and its scroll position", async ({ app }) => {
   const { page } = app;
   await openHome(app);
+  const scroller = page.getByTestId('home-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, 900));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-screen')).toBeHidden();
@@ -125,5 +128,6 @@ test("the browser's back on another tab returns to Shop, keeping the feed", asyn
   await page.goBack();
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
   await expect(page.getByTestId('trending-grid')).toBeVisible();
 });

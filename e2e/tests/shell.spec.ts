@@ -3,15 +3,14 @@ import { test, expect } from '../support/fixtures';
 const DARK_SCAFFOLD = 'rgb(11, 15, 25)';
 const LIGHT_SCAFFOLD = 'rgb(248, 250, 252)';
 
-/** Background of the outermost view that paints one (the scaffold of the shown screen). */
+/** Background behind the left edge of the page: the scaffold of the shown screen. */
 async function scaffoldColor(page: import('@playwright/test').Page): Promise<string> {
   return page.evaluate(() => {
-    const root = document.getElementById('root');
-    let el: Element | null = root;
+    let el: Element | null = document.elementFromPoint(1, Math.floor(window.innerHeight / 2));
     while (el) {
       const bg = getComputedStyle(el).backgroundColor;
       if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-      el = el.firstElementChild;
+      el = el.parentElement;
     }
     return '';
   });

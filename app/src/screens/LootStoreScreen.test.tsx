@@ -15,6 +15,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNav,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('react-native-paper', () => jest.requireActual('./deals/inlineMenu').paperWithInlineMenu());
 
 const loot = (...items: Record<string, unknown>[]) => LootStoreData.fromJson({ items });
 const item = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Loot ${id}`, price: 149, originalPrice: 999, ...extra });
@@ -78,7 +79,7 @@ test('an empty answer shows the empty state; Reset All Filters clears tier, stor
   expect(screen.getByText('No Loot Deals Found')).toBeTruthy();
   expect(screen.getByText('0 Loot Deals Found')).toBeTruthy();
 
-  await chooseFromMenu('loot-sort', 'rating_desc');
+  chooseFromMenu('loot-sort', 'rating_desc');
   fireEvent.press(screen.getByTestId('loot-store-Meesho'));
   await act(async () => undefined);
   fireEvent.press(screen.getByText('Reset All Filters'));

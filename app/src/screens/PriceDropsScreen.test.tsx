@@ -12,6 +12,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNav,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('react-native-paper', () => jest.requireActual('./deals/inlineMenu').paperWithInlineMenu());
 
 const drop = (id: string, f: Record<string, unknown>) => PriceDropItem.fromJson({ id, title: `Drop ${id}`, ...f });
 const drops = [
@@ -46,7 +47,7 @@ test('handed-over drops: summed in the hero, newest first, and the hero keeps th
 
 test('a chosen sort survives Reset Filters; the filters go back to "all"', async () => {
   open();
-  await chooseFromMenu('drops-sort', 'percent_desc');
+  chooseFromMenu('drops-sort', 'percent_desc');
   expect(titles()).toEqual(['Drop b', 'Drop c', 'Drop a']);
 
   fireEvent.press(screen.getByTestId('drop-type-gt_2000'));

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { interFont } from '../theme';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FilterOptions, NO_MAX_PRICE } from '../models/filterOptions';
@@ -45,6 +45,11 @@ const DISCOUNTS: ReadonlyArray<readonly [string, number]> = [
   ['50%+', 50],
   ['60%+', 60],
 ];
+
+// In browsers a click on the sheet that no button takes (a title, a slider handle)
+// bubbles up to the backdrop behind it and would close the sheet.
+const swallowWebClicks: object =
+  Platform.OS === 'web' ? { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() } : {};
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -102,150 +107,152 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
 
   return (
     <SheetBody>
-      <ResponsiveSheetContainer decoration={styles.sheet}>
-      <ScrollView
-        testID="filter-sheet"
-        contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.header}>
-          <Text style={styles.title}>{'Filter & Sort Products'}</Text>
-          <Pressable testID="filter-reset" onPress={resetAll} hitSlop={8} style={styles.reset}>
-            <Text style={styles.resetText}>Reset All</Text>
-          </Pressable>
-        </View>
-        <View style={styles.divider} />
-
-        <Text style={styles.section}>Shopping Platform</Text>
-        {STORE_ROWS.map((row, i) => (
-          <View key={i} style={styles.tileRow}>
-            {row.map(([label, key]) => {
-              const selected = store === key;
-              return (
-                <Pressable
-                  key={key}
-                  testID={`filter-store-${key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => setStore(key)}
-                  style={[styles.storeTile, selected ? styles.darkTile : styles.lightTile]}
-                >
-                  <MaterialCommunityIcons
-                    name={key === 'all' ? 'apps' : storeIcon(key)}
-                    size={16}
-                    color={selected ? '#FFFFFF' : '#475569'}
-                  />
-                  <Text numberOfLines={1} style={[styles.tileText, { color: selected ? '#FFFFFF' : DARK }]}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-
-        <Text style={styles.section}>Sort By</Text>
-        <View style={styles.wrap}>
-          {SORTS.map(([label, key, icon]) => {
-            const selected = sortBy === key;
-            return (
-              <Pressable
-                key={key}
-                testID={`filter-sort-${key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => setSortBy(selected ? 'relevance' : key)}
-                style={[styles.chip, selected ? styles.sortSelected : styles.chipIdle]}
-              >
-                <MaterialCommunityIcons name={icon} size={14} color={selected ? '#FFFFFF' : '#475569'} />
-                <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK }]}>{label}</Text>
+      <View {...swallowWebClicks}>
+        <ResponsiveSheetContainer decoration={styles.sheet}>
+          <ScrollView
+            testID="filter-sheet"
+            contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.header}>
+              <Text style={styles.title}>{'Filter & Sort Products'}</Text>
+              <Pressable testID="filter-reset" onPress={resetAll} hitSlop={8} style={styles.reset}>
+                <Text style={styles.resetText}>Reset All</Text>
               </Pressable>
-            );
-          })}
-        </View>
-
-        <View style={styles.sectionRow}>
-          <Text style={[styles.section, styles.flex]}>Price Range</Text>
-          <Text testID="filter-price-label" style={styles.priceValue}>
-            {priceRangeLabel(priceRange[0], priceRange[1])}
-          </Text>
-        </View>
-        <RangeSlider
-          testID="filter-price-slider"
-          min={0}
-          max={SLIDER_MAX}
-          divisions={30}
-          start={priceRange[0]}
-          end={priceRange[1]}
-          color="#2563EB"
-          label={(v) => '₹' + Math.trunc(v)}
-          onChange={(s, e) => setPriceRange([s, e])}
-        />
-
-        <Text style={styles.section}>Minimum Rating</Text>
-        <View style={styles.tileRow}>
-          {RATINGS.map(([label, value]) => (
-            <ValueTile
-              key={label}
-              testID={`filter-rating-${value}`}
-              label={label}
-              selected={minRating === value}
-              color="#059669"
-              onPress={() => setMinRating(value)}
-            />
-          ))}
-        </View>
-
-        <View style={styles.sectionRow}>
-          <Text style={[styles.section, styles.flex]}>Minimum Discount</Text>
-          {minDiscount > 0 && (
-            <View style={styles.discountTag}>
-              <Text style={styles.discountTagText}>{minDiscount + '%+ OFF'}</Text>
             </View>
-          )}
-        </View>
-        <View style={styles.tileRow}>
-          {DISCOUNTS.map(([label, value]) => (
-            <ValueTile
-              key={label}
-              testID={`filter-discount-${value}`}
-              label={label}
-              selected={minDiscount === value}
-              color="#DC2626"
-              onPress={() => setMinDiscount(value)}
-            />
-          ))}
-        </View>
+            <View style={styles.divider} />
 
-        {availableBrands.length > 0 && (
-          <>
-            <Text style={styles.section}>Brands</Text>
+            <Text style={styles.section}>Shopping Platform</Text>
+            {STORE_ROWS.map((row, i) => (
+              <View key={i} style={styles.tileRow}>
+                {row.map(([label, key]) => {
+                  const selected = store === key;
+                  return (
+                    <Pressable
+                      key={key}
+                      testID={`filter-store-${key}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected }}
+                      onPress={() => setStore(key)}
+                      style={[styles.storeTile, selected ? styles.darkTile : styles.lightTile]}
+                    >
+                      <MaterialCommunityIcons
+                        name={key === 'all' ? 'apps' : storeIcon(key)}
+                        size={16}
+                        color={selected ? '#FFFFFF' : '#475569'}
+                      />
+                      <Text numberOfLines={1} style={[styles.tileText, { color: selected ? '#FFFFFF' : DARK }]}>
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+
+            <Text style={styles.section}>Sort By</Text>
             <View style={styles.wrap}>
-              {availableBrands.map((name) => {
-                const selected = name.toLowerCase() === brand.toLowerCase();
+              {SORTS.map(([label, key, icon]) => {
+                const selected = sortBy === key;
                 return (
                   <Pressable
-                    key={name}
-                    testID={`filter-brand-${name}`}
+                    key={key}
+                    testID={`filter-sort-${key}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected }}
-                    onPress={() => setBrand(selected ? '' : name)}
-                    style={[styles.chip, selected ? styles.brandSelected : styles.chipIdle]}
+                    onPress={() => setSortBy(selected ? 'relevance' : key)}
+                    style={[styles.chip, selected ? styles.sortSelected : styles.chipIdle]}
                   >
-                    {selected && <MaterialCommunityIcons name="check" size={14} color="#1E40AF" />}
-                    <Text style={[styles.chipText, { color: selected ? '#1E40AF' : DARK }]}>{name}</Text>
+                    <MaterialCommunityIcons name={icon} size={14} color={selected ? '#FFFFFF' : '#475569'} />
+                    <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK }]}>{label}</Text>
                   </Pressable>
                 );
               })}
             </View>
-          </>
-        )}
 
-        <Pressable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
-          <Text style={styles.applyText}>Apply Filters</Text>
-        </Pressable>
-      </ScrollView>
-      </ResponsiveSheetContainer>
+            <View style={styles.sectionRow}>
+              <Text style={[styles.section, styles.flex]}>Price Range</Text>
+              <Text testID="filter-price-label" style={styles.priceValue}>
+                {priceRangeLabel(priceRange[0], priceRange[1])}
+              </Text>
+            </View>
+            <RangeSlider
+              testID="filter-price-slider"
+              min={0}
+              max={SLIDER_MAX}
+              divisions={30}
+              start={priceRange[0]}
+              end={priceRange[1]}
+              color="#2563EB"
+              label={(v) => '₹' + Math.trunc(v)}
+              onChange={(s, e) => setPriceRange([s, e])}
+            />
+
+            <Text style={styles.section}>Minimum Rating</Text>
+            <View style={styles.tileRow}>
+              {RATINGS.map(([label, value]) => (
+                <ValueTile
+                  key={label}
+                  testID={`filter-rating-${value}`}
+                  label={label}
+                  selected={minRating === value}
+                  color="#059669"
+                  onPress={() => setMinRating(value)}
+                />
+              ))}
+            </View>
+
+            <View style={styles.sectionRow}>
+              <Text style={[styles.section, styles.flex]}>Minimum Discount</Text>
+              {minDiscount > 0 && (
+                <View style={styles.discountTag}>
+                  <Text style={styles.discountTagText}>{minDiscount + '%+ OFF'}</Text>
+                </View>
+              )}
+            </View>
+            <View style={styles.tileRow}>
+              {DISCOUNTS.map(([label, value]) => (
+                <ValueTile
+                  key={label}
+                  testID={`filter-discount-${value}`}
+                  label={label}
+                  selected={minDiscount === value}
+                  color="#DC2626"
+                  onPress={() => setMinDiscount(value)}
+                />
+              ))}
+            </View>
+
+            {availableBrands.length > 0 && (
+              <>
+                <Text style={styles.section}>Brands</Text>
+                <View style={styles.wrap}>
+                  {availableBrands.map((name) => {
+                    const selected = name.toLowerCase() === brand.toLowerCase();
+                    return (
+                      <Pressable
+                        key={name}
+                        testID={`filter-brand-${name}`}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected }}
+                        onPress={() => setBrand(selected ? '' : name)}
+                        style={[styles.chip, selected ? styles.brandSelected : styles.chipIdle]}
+                      >
+                        {selected && <MaterialCommunityIcons name="check" size={14} color="#1E40AF" />}
+                        <Text style={[styles.chipText, { color: selected ? '#1E40AF' : DARK }]}>{name}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </>
+            )}
+
+            <Pressable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
+              <Text style={styles.applyText}>Apply Filters</Text>
+            </Pressable>
+          </ScrollView>
+        </ResponsiveSheetContainer>
+      </View>
     </SheetBody>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ValueNotifier, useNotifier } from '../utils/notifier';
+import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
 
 /** Given to a sheet's content: closes it, and tells whether it is still shown. */
@@ -101,15 +102,18 @@ function SheetFrame({ entry }: { entry: SheetEntry }): React.ReactElement {
     [drag, entry],
   );
 
-  // The whole overlay is the tap-outside target; `SheetBody` inside a sheet swallows
-  // taps on the sheet itself, also where a wide screen leaves room beside it.
+  // The backdrop is a sibling of the sheet, never its ancestor: on the web a click
+  // bubbles up the page's elements, so an enclosing backdrop would close the sheet
+  // on every tap inside it. The frame is capped at the sheet width, so on wide
+  // screens the space beside a sheet is backdrop too.
   return (
-    <Pressable
-      accessible={false}
-      testID="sheet-backdrop"
-      style={[StyleSheet.absoluteFill, styles.backdrop]}
-      onPress={() => entry.handle.close()}
-    >
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        accessible={false}
+        testID="sheet-backdrop"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => entry.handle.close()}
+      />
       <KeyboardAvoidingView
         pointerEvents="box-none"
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -117,18 +121,17 @@ function SheetFrame({ entry }: { entry: SheetEntry }): React.ReactElement {
       >
         <Animated.View
           testID={entry.testID}
-          pointerEvents="box-none"
           style={[styles.sheet, { maxHeight: height - insets.top - 24, transform: [{ translateY: Animated.add(slide, drag) }] }]}
         >
           {entry.render(entry.handle)}
           <View style={styles.grabZone} {...pan.panHandlers} />
         </Animated.View>
       </KeyboardAvoidingView>
-    </Pressable>
+    </View>
   );
 }
 
-/** The sheet's own area: taps on it never reach the overlay that closes the sheet. */
+/** The sheet's own area; claims touches that no control inside it takes. */
 export function SheetBody({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }): React.ReactElement {
   return (
     <View style={style} onStartShouldSetResponder={() => true} onResponderTerminationRequest={() => true}>
@@ -170,6 +173,6 @@ export function ModalSheetHost(): React.ReactElement | null {
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   anchor: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', alignItems: 'stretch' },
-  grabZone: { position: 'absolute', top: 0, left: '50%', marginLeft: -90, width: 180, height: 20 },
+  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', alignItems: 'stretch' },
+  grabZone: { position: 'absolute', top: 0, left: 80, right: 80, height: 20 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
@@ -50,12 +50,8 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Opens a drop-down and picks an entry, letting the menu's animations settle. */
-export async function chooseFromMenu(testID: string, value: string) {
+/** Opens a drop-down (drawn in place, see inlineMenu) and picks an entry. */
+export function chooseFromMenu(testID: string, value: string) {
   fireEvent.press(screen.getByTestId(testID));
-  // The menu's portal mounts its items again once it settles; press the settled ones.
-  await screen.findByTestId(`${testID}-${value}`);
-  await act(async () => undefined);
   fireEvent.press(screen.getByTestId(`${testID}-${value}`));
-  await act(async () => undefined);
 }
