@@ -9,7 +9,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { RootStackParamList } from './navigation';
 import { MainNavigationScreen } from './screens/MainNavigationScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
-import { DealPlaceholderScreen } from './screens/DealPlaceholderScreen';
 import { SearchScreen } from './screens/SearchScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { BankOffersScreen } from './screens/BankOffersScreen';
@@ -85,7 +84,6 @@ export function PriceBrivoApp() {
                 initialParams={{ initialTab: 0 }}
                 options={{ animation: 'fade', animationDuration: 500 }}
               />
-              <Stack.Screen name="DealPlaceholder" component={DealPlaceholderScreen} />
               <Stack.Screen name="Search" component={SearchScreen} />
               <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
               <Stack.Screen name="FlashDeals" component={FlashDealsScreen} />

@@ -25,8 +25,6 @@ export type RootStackParamList = {
   PriceDrops: { drops: PriceDropItem[] };
   AlertsDashboard: undefined;
   Watchlist: undefined;
-  /** Stands in for a deal screen that is not built yet. */
-  DealPlaceholder: { title: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -119,7 +119,9 @@ test("the browser's back on another tab returns to Shop, keeping the feed and it
   const { page } = app;
   await openHome(app);
   const scroller = page.getByTestId('home-scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, 900));
+  await scroller.evaluate((el) => {
+    el.scrollTop = 900;
+  });
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');

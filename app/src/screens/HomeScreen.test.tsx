@@ -11,6 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.
 import { AlertService } from '../services/alertService';
 import { ApiService, type HomeFeed } from '../services/apiService';
 import { CrossPlatformResolver } from '../services/crossPlatformResolver';
+import { PasteLinkDialog } from '../widgets/PasteLinkDialog';
 import { SnackbarService } from '../widgets/SnackbarHost';
 import { fakeNavigator, renderInApp, type FakeNavigator } from '../widgets/home/homeTestUtils';
 import { HomeScreen } from './HomeScreen';
@@ -184,6 +185,9 @@ describe('clipboard check', () => {
       duration: 5000,
       action: expect.objectContaining({ label: 'Compare' }),
     });
+    const paste = jest.spyOn(PasteLinkDialog, 'show').mockResolvedValue();
+    SnackbarService.current.value?.action?.onPress();
+    expect(paste).toHaveBeenCalledWith(expect.anything(), { initialUrl: link });
 
     SnackbarService.hide();
     await act(async () => device.lifecycle.resume());

@@ -20,21 +20,14 @@ import { BannerCarousel } from '../widgets/home/BannerCarousel';
 import { CategoryStrip } from '../widgets/home/CategoryStrip';
 import { FlashBrivoSection } from '../widgets/home/FlashBrivoSection';
 import { HomeAppBar } from '../widgets/home/HomeAppBar';
-import {
-  openDiscountSearch,
-  openProduct,
-  openSearch,
-  pushRoute,
-  useHomeNavigator,
-  type HomeNavigator,
-} from '../widgets/home/homeNavigation';
+import { openDiscountSearch, openProduct, openSearch, pushRoute, useHomeNavigator } from '../widgets/home/homeNavigation';
 import { LootStoreSection } from '../widgets/home/LootStoreSection';
-import { showPasteLink } from '../widgets/home/pasteLink';
 import { PosterGrid } from '../widgets/home/PosterGrid';
 import { PriceDropsSection } from '../widgets/home/PriceDropsSection';
 import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { SearchTile } from '../widgets/home/SearchTile';
 import { TrendingSection } from '../widgets/home/TrendingSection';
+import { PasteLinkDialog } from '../widgets/PasteLinkDialog';
 import { SettingsDialog } from '../widgets/SettingsDialog';
 import { SnackbarService } from '../widgets/SnackbarHost';
 
@@ -54,7 +47,7 @@ const EMPTY_FEED: HomeFeed = {
 /** Only the first products of the feed are resolved across stores, to keep requests few. */
 const RESOLVE_LIMIT = 10;
 
-function announceClipboardLink(text: string, nav: HomeNavigator, context: ViewContext): void {
+function announceClipboardLink(text: string, context: ViewContext): void {
   const info = LinkParser.parseLocal(text);
   SnackbarService.hide();
   SnackbarService.show({
@@ -67,7 +60,7 @@ function announceClipboardLink(text: string, nav: HomeNavigator, context: ViewCo
     action: {
       label: 'Compare',
       color: 0xfffde047,
-      onPress: () => showPasteLink(nav, context, text),
+      onPress: () => void PasteLinkDialog.show(context, { initialUrl: text }),
     },
   });
 }
@@ -103,8 +96,8 @@ export function HomeScreen() {
     const text = await LinkParser.checkClipboardForProductUrl();
     if (text === null || text === lastAnnounced.current || !context.mounted) return;
     lastAnnounced.current = text;
-    announceClipboardLink(text, nav, context);
-  }, [nav, context]);
+    announceClipboardLink(text, context);
+  }, [context]);
 
   useEffect(() => {
     void WatchlistService.init();
@@ -120,7 +113,7 @@ export function HomeScreen() {
   const openTrending = (product: Product) => {
     if (navigating.current) return;
     navigating.current = true;
-    if (!openProduct(nav, product)) navigating.current = false;
+    openProduct(nav, product);
   };
 
   const openBanner = (banner: BannerItem) => openDiscountSearch(nav, banner.minDiscount, banner.title, banner.query);
@@ -138,7 +131,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="home-screen">
       <HomeAppBar
-        onAlertsPress={() => pushRoute(nav, 'AlertsDashboard', undefined, 'Price Drop Alerts')}
+        onAlertsPress={() => pushRoute(nav, 'AlertsDashboard', undefined)}
         onSettingsPress={() => setSettingsOpen(true)}
       />
       <PullToRefresh
@@ -150,7 +143,7 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <ResponsiveContainer maxWidth={1200}>
-          <SearchTile onSearchPress={() => openSearch(nav, { query: '' })} onPastePress={() => showPasteLink(nav, context)} />
+          <SearchTile onSearchPress={() => openSearch(nav, { query: '' })} onPastePress={() => void PasteLinkDialog.show(context)} />
           <CategoryStrip categories={feed.categories} onCategoryPress={openCategory} />
           {feed.banners.length > 0 && (
             <BannerCarousel

@@ -26,10 +26,17 @@ function mockCounterTab(name: string) {
   };
 }
 jest.mock('./HomeScreen', () => ({ HomeScreen: mockCounterTab('home') }));
-jest.mock('./tabScreens', () => ({
-  CategoriesTab: mockCounterTab('categories'),
-  CompareTab: mockCounterTab('compare'),
-  WatchlistTab: mockCounterTab('watchlist'),
+jest.mock('./CategoriesScreen', () => ({ CategoriesScreen: mockCounterTab('categories') }));
+jest.mock('./CompareScreen', () => ({ CompareScreen: mockCounterTab('compare') }));
+jest.mock('./WatchlistScreen', () => ({
+  WatchlistScreen: ({ onDiscoverDeals }: { onDiscoverDeals: () => void }) => {
+    const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    return (
+      <P testID="discover" onPress={onDiscoverDeals}>
+        <T>watchlist</T>
+      </P>
+    );
+  },
 }));
 
 let backHandler: (() => boolean | null | undefined) | null = null;
@@ -80,6 +87,13 @@ test('switching tabs keeps each tab mounted with its state', () => {
   expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true }).props.style).toEqual(
     expect.arrayContaining([{ display: 'none' }]),
   );
+});
+
+test("the watchlist's discover button leads to Shop", () => {
+  renderInApp(<MainNavigationScreen {...props} />);
+  fireEvent.press(screen.getByTestId('tab-3'));
+  fireEvent.press(screen.getByTestId('discover'));
+  expect(selected()).toEqual([0]);
 });
 
 test.each([

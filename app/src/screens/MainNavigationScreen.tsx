@@ -11,21 +11,24 @@ import { cssWithOpacity, toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import type { IconName } from '../widgets/home/categoryVisuals';
 import { CountBadge } from '../widgets/home/CountBadge';
+import { CategoriesScreen } from './CategoriesScreen';
+import { CompareScreen } from './CompareScreen';
 import { HomeScreen } from './HomeScreen';
-import { CategoriesTab, CompareTab, WatchlistTab } from './tabScreens';
+import { WatchlistScreen } from './WatchlistScreen';
 
 interface TabSpec {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
-  Screen: React.ComponentType<Record<string, never>>;
+  render: (goHome: () => void) => React.ReactElement;
 }
 
 const TABS: readonly TabSpec[] = [
-  { label: 'Shop', icon: 'storefront-outline', selectedIcon: 'storefront', Screen: HomeScreen },
-  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid', Screen: CategoriesTab },
-  { label: 'Compare', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', Screen: CompareTab },
-  { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart', Screen: WatchlistTab },
+  { label: 'Shop', icon: 'storefront-outline', selectedIcon: 'storefront', render: () => <HomeScreen /> },
+  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid', render: () => <CategoriesScreen /> },
+  { label: 'Compare', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', render: () => <CompareScreen /> },
+  // Inside the shell there is no screen below the watchlist to return to: its "Discover" leads to Shop.
+  { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart', render: (goHome) => <WatchlistScreen onDiscoverDeals={goHome} /> },
 ];
 
 type TabHistoryState = { pbTab?: unknown } | null;
@@ -60,6 +63,8 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
     setCurrentIndex(index);
   }, []);
 
+  const goHome = useCallback(() => onTabTapped(0), [onTabTapped]);
+
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
@@ -87,7 +92,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
   return (
     <View style={styles.root} testID="main-shell">
       <View style={styles.pages}>
-        {TABS.map(({ Screen, label }, i) => (
+        {TABS.map(({ render, label }, i) => (
           <View
             key={label}
             testID={`tab-page-${i}`}
@@ -95,7 +100,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
             importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== currentIndex}
           >
-            <Screen />
+            {render(goHome)}
           </View>
         ))}
       </View>

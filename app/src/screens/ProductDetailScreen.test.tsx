@@ -156,3 +156,19 @@ test('share opens the sheet with the other stores found', async () => {
   fireEvent.press(screen.getByTestId('share-banner'));
   expect(openShare).toHaveBeenCalledWith([expect.objectContaining({ store: 'Flipkart', price: 950 })], expect.anything(), own);
 });
+
+test('related products: a spinner while loading, tiles that open their own page, nothing when there are none', async () => {
+  let finish: (list: Product[]) => void = () => undefined;
+  const related = jest.spyOn(ApiService, 'fetchRelatedProducts');
+  related.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const { navigation } = await open();
+  expect(screen.getByText('Similar & Related Products')).toBeTruthy();
+  const other = listing('flipkart', 'Flipkart', 1499, { id: 'rel-1', title: 'Redmi 13C' });
+  await act(async () => finish([other]));
+  fireEvent.press(screen.getByText('Redmi 13C'));
+  expect(navigation.push).toHaveBeenCalledWith('ProductDetail', { product: other });
+  screen.unmount();
+
+  await open();
+  expect(screen.queryByTestId('related-section')).toBeNull();
+});

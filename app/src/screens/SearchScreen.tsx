@@ -12,8 +12,9 @@ import { ThemeService, usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
+import { useViewContext } from '../utils/viewContext';
 import { FilterBottomSheet } from '../widgets/FilterSheet';
-import { openPasteLinkDialog } from './search/pasteLink';
+import { PasteLinkDialog } from '../widgets/PasteLinkDialog';
 import { pushIfRegistered } from '../utils/pushRoute';
 import { ResultGrid } from './search/ResultGrid';
 import { SearchAppBar } from './search/SearchAppBar';
@@ -47,6 +48,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const [counts, setCounts] = useState<StoreCounts>(NO_COUNTS);
 
   const mounted = useRef(true);
+  const view = useViewContext();
   const latestSearch = useRef(0);
   const navigating = useRef(false);
   const textRef = useRef(text);
@@ -167,7 +169,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           onSubmit={(submitted) => void executeSearch(submitted)}
           onClear={clear}
           onBack={() => navigation.goBack()}
-          onPasteLink={() => openPasteLinkDialog()}
+          onPasteLink={() => void PasteLinkDialog.show(view)}
           onToggleTheme={() => void ThemeService.toggleTheme(scheme)}
           onOpenWatchlist={() => void pushIfRegistered(nav, 'Watchlist', undefined, 'Watchlist')}
           onOpenFilters={openFilters}

@@ -12,8 +12,6 @@ export class DeepLinkService {
 
   private static _initialized = false;
   private static _subscription: Unsubscribe | null = null;
-  /** Waiting for the navigator to be mounted (a launch link arrives before the first frame). */
-  private static _pendingReady: Unsubscribe | null = null;
 
   /** Handles the launch link, then listens for later links for the rest of the run. */
   static async init(): Promise<void> {
@@ -50,31 +48,26 @@ export class DeepLinkService {
   /**
    * Pushes the product page once the navigator has drawn a frame. A launch link is
    * handled before the root view exists, so it waits for the navigator to be ready
-   * rather than being dropped.
+   * rather than being dropped; and while the splash is up it waits for the splash
+   * to hand over, since the hand-over replaces the topmost page.
    */
   private static _openWhenDrawn(product: Product): void {
     const nav = DeepLinkService.navigatorKey;
+    const splashShown = () => (nav.getRootState()?.routes ?? []).some((r) => r.name === 'Splash');
     const push = () => {
       if (!nav.isReady()) return;
+      if (splashShown()) {
+        waitFor('state', () => !splashShown(), push);
+        return;
+      }
       if (!(nav.getRootState()?.routeNames ?? []).includes('ProductDetail')) {
         console.debug('DeepLinkService: no product page to open');
         return;
       }
       nav.dispatch(StackActions.push('ProductDetail', { product }));
     };
-    if (nav.isReady()) {
-      afterFrame(push);
-      return;
-    }
-    waiting.push(push);
-    if (DeepLinkService._pendingReady !== null) return;
-    const unsubscribe = nav.addListener('ready', () => {
-      unsubscribe();
-      DeepLinkService._pendingReady = null;
-      const queued = waiting.splice(0);
-      afterFrame(() => queued.forEach((open) => open()));
-    });
-    DeepLinkService._pendingReady = unsubscribe;
+    if (nav.isReady()) afterFrame(push);
+    else waitFor('ready', () => true, push);
   }
 
   /** Ends the subscription and forgets the once-only flag, for tests. */
@@ -82,14 +75,24 @@ export class DeepLinkService {
     DeepLinkService._subscription?.();
     DeepLinkService._subscription = null;
     DeepLinkService._initialized = false;
-    DeepLinkService._pendingReady?.();
-    DeepLinkService._pendingReady = null;
-    waiting.length = 0;
+    for (const stop of waiting.splice(0)) stop();
   }
 }
 
-/** Product pages waiting for the navigator, in arrival order. */
-const waiting: Array<() => void> = [];
+/** Navigator listeners of links still waiting to be opened. */
+const waiting: Unsubscribe[] = [];
+
+/** Runs `task` after a frame, at the first `event` of the root navigator after which `ready()` holds. */
+function waitFor(event: 'ready' | 'state', ready: () => boolean, task: () => void): void {
+  const stop = DeepLinkService.navigatorKey.addListener(event, () => {
+    if (!ready()) return;
+    stop();
+    const at = waiting.indexOf(stop);
+    if (at >= 0) waiting.splice(at, 1);
+    afterFrame(task);
+  });
+  waiting.push(stop);
+}
 
 /** Runs `task` after the frame being prepared now has been drawn. */
 function afterFrame(task: () => void): void {

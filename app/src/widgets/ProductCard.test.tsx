@@ -20,7 +20,7 @@ function product(fields: Partial<ProductFields> = {}): Product {
   });
 }
 
-const text = (t: string) => screen.queryByText(t);
+const text = (t: string | RegExp) => screen.queryByText(t);
 
 beforeEach(() => {
   setPlatform(createMemoryPlatform());

@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { RootRouteName, RootScreenProps, RootStackParamList } from '../../navigation';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 
@@ -37,8 +38,12 @@ export function renderScreen(ui: React.ReactElement) {
 }
 
 /** Route props for a screen under test. */
-export function screenProps<P>(name: string, params: P, navigation: FakeStack) {
-  return { route: { key: name, name, params }, navigation } as never;
+export function screenProps<Name extends RootRouteName>(
+  name: Name,
+  params: RootStackParamList[Name],
+  navigation: FakeStack,
+): RootScreenProps<Name> {
+  return { route: { key: name, name, params }, navigation } as unknown as RootScreenProps<Name>;
 }
 
 /** A promise the test resolves by hand, to order answers as it likes. */

@@ -51,7 +51,7 @@ function ThemeAction({ palette }: { palette: Palette }) {
   return dark ? (
     <Action testID="detail-theme" tip="Switch to Light Mode" icon="white-balance-sunny" color="#FBBF24" onPress={() => void ThemeService.toggleTheme()} />
   ) : (
-    <Action testID="detail-theme" tip="Switch to Dark Mode" icon="moon-waning-crescent" color={toCss(palette.iconColor)} onPress={() => void ThemeService.toggleTheme()} />
+    <Action testID="detail-theme" tip="Switch to Dark Mode" icon="weather-night" color={toCss(palette.iconColor)} onPress={() => void ThemeService.toggleTheme()} />
   );
 }
 

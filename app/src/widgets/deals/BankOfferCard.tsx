@@ -42,7 +42,9 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
           </View>
         )}
       </View>
-      <Text style={[styles.title, { color: text }]}>{offer.title}</Text>
+      <Text style={[styles.title, { color: text }]} testID="bank-offer-title">
+        {offer.title}
+      </Text>
       <Text style={[styles.terms, { color: muted }]} numberOfLines={2}>
         {offer.terms}
       </Text>

@@ -68,7 +68,7 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
           testID="bank-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' }, 'Bank Offers & Coupons')}
+          onPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' })}
         >
           <Text style={styles.viewAllText}>VIEW ALL</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#059669" />
@@ -87,7 +87,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
   return (
     <Pressable
       testID="offer-card"
-      onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank }, 'Bank Offers & Coupons')}
+      onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank })}
       style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}
     >
       <View style={styles.cardRow}>

@@ -66,7 +66,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
           testID="flash-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'FlashDeals', { deals: [...deals], flashEndTime: endTime }, 'Daily Flash Brivos')}
+          onPress={() => pushRoute(nav, 'FlashDeals', { deals: [...deals], flashEndTime: endTime })}
         >
           <Text style={[styles.viewAllText, { color: '#EA580C' }]}>View All</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#EA580C" />

@@ -41,7 +41,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
           testID="loot-explore-all"
           accessibilityRole="button"
           style={styles.exploreAll}
-          onPress={() => pushRoute(nav, 'LootStore', { initialTier: tier }, 'Budget Loot Store')}
+          onPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
         >
           <Text style={styles.exploreText}>EXPLORE ALL</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#D97706" />

@@ -37,7 +37,7 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
           testID="drops-view-all"
           accessibilityRole="button"
           style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'PriceDrops', { drops: [...drops] }, 'Biggest Price Drops Today')}
+          onPress={() => pushRoute(nav, 'PriceDrops', { drops: [...drops] })}
         >
           <Text style={styles.viewAllText}>View All</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color="#16A34A" />

@@ -7,7 +7,6 @@ import type { RootRouteName, RootStackParamList } from '../../navigation';
 /** The few navigator operations the home feed needs; the root stack provides them. */
 export interface HomeNavigator {
   push(name: string, params?: object): void;
-  getState(): { routeNames: readonly string[] } | undefined;
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
@@ -15,37 +14,16 @@ export function useHomeNavigator(): HomeNavigator {
   return useNavigation() as unknown as HomeNavigator;
 }
 
-/** Routes that other screens may not have registered yet fall back to this one. */
-export const PLACEHOLDER_ROUTE = 'DealPlaceholder';
-
-/**
- * Pushes `name` when the root stack knows it; otherwise a placeholder page titled
- * `fallbackTitle`, so a tap never silently does nothing.
- */
-export function pushRoute<Name extends RootRouteName>(
-  nav: HomeNavigator,
-  name: Name,
-  params: RootStackParamList[Name],
-  fallbackTitle: string,
-): boolean {
-  const names = nav.getState()?.routeNames ?? [];
-  if (names.includes(name)) {
-    nav.push(name, params);
-    return true;
-  }
-  if (names.includes(PLACEHOLDER_ROUTE)) {
-    nav.push(PLACEHOLDER_ROUTE, { title: fallbackTitle });
-    return true;
-  }
-  console.debug(`Home: no screen registered for ${name}`);
-  return false;
+/** Pushes a screen of the root stack above the tab shell. */
+export function pushRoute<Name extends RootRouteName>(nav: HomeNavigator, name: Name, params: RootStackParamList[Name]): void {
+  nav.push(name, params);
 }
 
 export type SearchRouteParams = RootStackParamList['Search'];
 
-export function openSearch(nav: HomeNavigator, params: SearchRouteParams): boolean {
+export function openSearch(nav: HomeNavigator, params: SearchRouteParams): void {
   Keyboard.dismiss();
-  return pushRoute(nav, 'Search', params, 'Search');
+  pushRoute(nav, 'Search', params);
 }
 
 /** A promotion's search: every store, relevance order, the promotion's discount and price cap. */
@@ -55,8 +33,8 @@ export function openDiscountSearch(
   title: string,
   query: string,
   maxPrice: number = NO_MAX_PRICE,
-): boolean {
-  return openSearch(nav, {
+): void {
+  openSearch(nav, {
     query,
     title,
     filters: new FilterOptions({
@@ -71,6 +49,6 @@ export function openDiscountSearch(
   });
 }
 
-export function openProduct(nav: HomeNavigator, product: Product): boolean {
-  return pushRoute(nav, 'ProductDetail', { product }, product.title);
+export function openProduct(nav: HomeNavigator, product: Product): void {
+  pushRoute(nav, 'ProductDetail', { product });
 }

@@ -3,14 +3,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export const ALL_ROUTES = ['Splash', 'Main', 'Search', 'ProductDetail', 'FlashDeals', 'LootStore', 'BankOffers', 'PriceDrops', 'AlertsDashboard', 'DealPlaceholder'];
-
 /** A stand-in for the root stack: records pushes and lets a test fire "focus". */
-export function fakeNavigator(routeNames: readonly string[] = ALL_ROUTES) {
+export function fakeNavigator() {
   const focusListeners = new Set<() => void>();
   return {
     push: jest.fn(),
-    getState: () => ({ routeNames }),
     addListener: (_event: 'focus', listener: () => void) => {
       focusListeners.add(listener);
       return () => focusListeners.delete(listener);

@@ -79,11 +79,11 @@ describe('flash deals section', () => {
     expect(mockNav.push).toHaveBeenLastCalledWith('ProductDetail', { product: expect.objectContaining({ id: 'f1', store: 'Amazon' }) });
   });
 
-  test('"View All" falls back to a placeholder page while the deals screen is not registered', () => {
-    mockNav = fakeNavigator(['Main', 'DealPlaceholder']);
-    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
+  test('"View All" opens the flash deals screen with the same deals and end time', () => {
+    const end = new Date(Date.now() + 60_000);
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={end} />);
     fireEvent.press(screen.getByTestId('flash-view-all'));
-    expect(mockNav.push).toHaveBeenCalledWith('DealPlaceholder', { title: 'Daily Flash Brivos' });
+    expect(mockNav.push).toHaveBeenCalledWith('FlashDeals', { deals: [deal], flashEndTime: end });
   });
 });
 

@@ -1,0 +1,315 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { test, expect, type AppFixture } from '../support/fixtures';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+interface FlashJson { winnerPlatform: string; category: string; title: string; link: string }
+interface DropJson { platform: string; category: string; title: string; link: string; dropAmount: number; dropPercent: number }
+interface OfferJson { code: string; title: string; type: string; store: string; bank: string; platform: string }
+interface LootJson { items: { title: string }[] }
+interface HomeJson {
+  flashBrivos: FlashJson[];
+  priceDropsToday: DropJson[];
+  bankOffersSummary: { featuredBankOffers: OfferJson[]; featuredCoupons: OfferJson[] };
+}
+
+async function homeFeed(backendUrl: string): Promise<HomeJson> {
+  return (await (await fetch(`${backendUrl}/api/home`)).json()) as HomeJson;
+}
+
+async function openHome(app: AppFixture) {
+  await app.open();
+  await expect(app.page.getByTestId('trending-grid')).toBeVisible({ timeout: 20_000 });
+}
+
+const apiRequest = (page: Page, path: string) =>
+  page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
+const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
+const answerOf = async <T>(r: Request) => (await (await r.response())!.json()) as T;
+
+/** Pulls the page down with the mouse from the top of the screen's scroll view. */
+async function pullDown(page: Page, scroller: Locator) {
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The store link that a "Visit" opened: the browser's new tab is aborted and recorded. */
+async function outgoing(app: AppFixture, matches: (url: URL) => boolean): Promise<URL> {
+  await expect.poll(() => app.blocked.map((u) => new URL(u)).some(matches), { timeout: 10_000 }).toBe(true);
+  return app.blocked.map((u) => new URL(u)).find(matches)!;
+}
+
+function expectStoreLink(opened: URL, link: string, platform: string) {
+  if (platform === 'amazon') {
+    expect(opened.hostname).toBe(new URL(link).hostname);
+    expect(opened.searchParams.get('tag')).toBe('pricebrivo-21');
+    expect(opened.searchParams.get('linkCode')).toBe('ll2');
+  } else {
+    expect(opened.href).toBe(new URL(link).href);
+  }
+}
+
+test.describe('flash deals', () => {
+  test('opens from the home strip; store and category chips, the empty state, Reset Filters and Visit Store work', async ({ app }) => {
+    const { page } = app;
+    const deals = (await homeFeed(app.backendUrl)).flashBrivos;
+    await openHome(app);
+    await page.getByTestId('flash-view-all').click();
+    const screen = page.getByTestId('flash-deals-screen');
+    const count = screen.getByTestId('flash-count');
+    await expect(count).toHaveText(`${deals.length} Active Flash Brivos`);
+    await expect(screen.getByTestId('flash-deal-card')).toHaveCount(deals.length);
+
+    const store = deals[0].winnerPlatform === 'myntra' ? deals.find((d) => d.winnerPlatform !== 'myntra')!.winnerPlatform : deals[0].winnerPlatform;
+    const byStore = deals.filter((d) => d.winnerPlatform === store);
+    await screen.getByTestId(`flash-store-${store}`).click();
+    await expect(count).toHaveText(`${byStore.length} Active Flash Brivos`);
+    const category = byStore[0].category;
+    await screen.getByTestId(`flash-category-${category}`).click();
+    const both = byStore.filter((d) => d.category.toLowerCase() === category.toLowerCase());
+    await expect(count).toHaveText(`${both.length} Active Flash Brivos`);
+    await expect(screen.getByTestId('deal-title').first()).toHaveText(both[0].title);
+
+    // A category the chosen store did not win in.
+    const categories = ['Mobiles', 'Audio', 'Wearables', 'Footwear', 'Appliances', 'Laptops', 'Fashion'];
+    const missing = categories.find((c) => !byStore.some((d) => d.category.toLowerCase() === c.toLowerCase()))!;
+    await screen.getByTestId(`flash-category-${missing}`).click();
+    await expect(screen.getByText('No flash brivos in this filter')).toBeVisible();
+    await expect(count).toHaveText('0 Active Flash Brivos');
+    await screen.getByText('Reset Filters').click();
+    await expect(count).toHaveText(`${deals.length} Active Flash Brivos`);
+    await expect(screen.getByTestId('flash-store-all')).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByTestId('flash-category-all')).toHaveAttribute('aria-selected', 'true');
+
+    await screen.getByTestId('deal-visit').first().click();
+    const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
+    expectStoreLink(opened, deals[0].link, deals[0].winnerPlatform);
+  });
+
+  test('a mouse pull reloads the deals from the flash deals endpoint', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    await page.getByTestId('flash-view-all').click();
+    const screen = page.getByTestId('flash-deals-screen');
+    await expect(screen.getByTestId('flash-deal-card').first()).toBeVisible();
+    const reload = apiRequest(page, '/api/flash-deals');
+    await pullDown(page, screen.getByTestId('pull-to-refresh'));
+    const answer = await answerOf<{ deals: unknown[] }>(await reload);
+    await expect(screen.getByTestId('flash-count')).toHaveText(`${answer.deals.length} Active Flash Brivos`);
+  });
+});
+
+test.describe('loot store', () => {
+  test('opens from EXPLORE ALL; every chip and the sort ask the backend again and the list follows', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    await page.getByTestId('loot-section').getByTestId('loot-tier-299').click();
+    const first = apiRequest(page, '/api/loot-store');
+    await page.getByTestId('loot-explore-all').click();
+    expect(params(await first)).toEqual({ tier: '299', category: 'all', store: 'all', sortBy: 'price_asc' });
+    const screen = page.getByTestId('loot-store-screen');
+    await expect(screen.getByTestId('loot-heading')).toHaveText('⭐ Mega Loot Under ₹299');
+    await expect(screen.getByTestId('loot-tier-299')).toHaveAttribute('aria-selected', 'true');
+
+    const steps: [() => Promise<void>, Record<string, string>][] = [
+      [() => screen.getByTestId('loot-store-Meesho').click(), { tier: '299', category: 'all', store: 'Meesho', sortBy: 'price_asc' }],
+      [() => screen.getByTestId('loot-category-Fashion & Clothing').click(), { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_asc' }],
+      [
+        async () => {
+          await screen.getByTestId('loot-sort').click();
+          await page.getByTestId('loot-sort-price_desc').click();
+        },
+        { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_desc' },
+      ],
+    ];
+    for (const [act, expected] of steps) {
+      const request = apiRequest(page, '/api/loot-store');
+      await act();
+      const sent = await request;
+      expect(params(sent)).toEqual(expected);
+      const answer = await answerOf<LootJson>(sent);
+      await expect(screen.getByTestId('loot-count')).toHaveText(`${answer.items.length} Loot Deals Found`);
+      if (answer.items.length > 0) await expect(screen.getByTestId('loot-title').first()).toHaveText(answer.items[0].title);
+    }
+    await expect(screen.getByTestId('loot-sort')).toHaveText(/Price: High to Low/);
+  });
+
+  test('tapping the selected chip sends nothing; an empty answer shows the empty state and Reset All Filters keeps the sort', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    const first = apiRequest(page, '/api/loot-store');
+    await page.getByTestId('loot-explore-all').click();
+    await first;
+    const screen = page.getByTestId('loot-store-screen');
+    await expect(screen.getByTestId('loot-card').first()).toBeVisible();
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/loot-store') sent.push(r.url());
+    });
+    await screen.getByTestId('loot-store-all').click();
+    await screen.getByTestId('loot-tier-all').click();
+
+    let request = apiRequest(page, '/api/loot-store');
+    await screen.getByTestId('loot-sort').click();
+    await page.getByTestId('loot-sort-rating_desc').click();
+    await request;
+    expect(sent).toHaveLength(1);
+
+    // Only Meesho lists products under ₹99 in the test catalogue.
+    await screen.getByTestId('loot-tier-99').click();
+    await screen.getByTestId('loot-store-Amazon').click();
+    await expect(screen.getByText('No Loot Deals Found')).toBeVisible();
+    await expect(screen.getByTestId('loot-count')).toHaveText('0 Loot Deals Found');
+
+    request = apiRequest(page, '/api/loot-store');
+    await screen.getByText('Reset All Filters').click();
+    expect(params(await request)).toEqual({ tier: 'all', category: 'all', store: 'all', sortBy: 'rating_desc' });
+    await expect(screen.getByTestId('loot-card').first()).toBeVisible();
+    await expect(screen.getByTestId('loot-tier-all')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('Visit opens the item at its store', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    const first = apiRequest(page, '/api/loot-store');
+    await page.getByTestId('loot-explore-all').click();
+    const answer = await answerOf<{ items: { link: string; platform: string }[] }>(await first);
+    const screen = page.getByTestId('loot-store-screen');
+    await screen.getByTestId('deal-visit').first().click();
+    const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
+    expectStoreLink(opened, answer.items[0].link, answer.items[0].platform);
+  });
+});
+
+test.describe('bank offers', () => {
+  test('VIEW ALL loads every offer; store and bank chips filter on the server, the type on the device', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    const first = apiRequest(page, '/api/offers');
+    await page.getByTestId('bank-view-all').click();
+    const all = await first;
+    expect(params(all)).toEqual({});
+    const everything = await answerOf<{ bankOffers: OfferJson[]; storeCoupons: OfferJson[] }>(all);
+    const screen = page.getByTestId('bank-offers-screen');
+    const count = screen.getByTestId('offers-count');
+    const total = everything.bankOffers.length + everything.storeCoupons.length;
+    await expect(count).toHaveText(`${total} Active Offers & Coupons Found`);
+
+    let request = apiRequest(page, '/api/offers');
+    await screen.getByTestId('offer-store-Flipkart').click();
+    expect(params(await request)).toEqual({ store: 'Flipkart' });
+    request = apiRequest(page, '/api/offers');
+    await screen.getByTestId('offer-bank-HDFC Bank').click();
+    const filtered = await request;
+    expect(params(filtered)).toEqual({ store: 'Flipkart', bank: 'HDFC Bank' });
+    const answer = await answerOf<{ bankOffers: OfferJson[]; storeCoupons: OfferJson[] }>(filtered);
+    await expect(count).toHaveText(`${answer.bankOffers.length + answer.storeCoupons.length} Active Offers & Coupons Found`);
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/offers') sent.push(r.url());
+    });
+    await screen.getByTestId('offer-type-coupon').click();
+    const coupons = answer.storeCoupons.filter((o) => o.type === 'coupon' || o.type === 'cashback');
+    await expect(count).toHaveText(`${coupons.length} Active Offers & Coupons Found`);
+    await expect(screen.getByTestId('bank-offer-title').first()).toHaveText(coupons[0].title);
+    expect(sent).toEqual([]);
+  });
+
+  test('an empty result and Reset Filters; a code copy and a store visit', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    const first = apiRequest(page, '/api/offers');
+    await page.getByTestId('bank-view-all').click();
+    const everything = await answerOf<{ bankOffers: OfferJson[]; storeCoupons: OfferJson[] }>(await first);
+    const screen = page.getByTestId('bank-offers-screen');
+
+    await screen.getByTestId('offer-type-bank_offer').click();
+    await screen.getByTestId('offer-store-Meesho').click();
+    await screen.getByTestId('offer-bank-Kotak Bank').click();
+    await expect(screen.getByText('No Offers Found')).toBeVisible();
+    await expect(screen.getByText('Try selecting "All Banks" or "All Stores" to explore active discounts.')).toBeVisible();
+    const reload = apiRequest(page, '/api/offers');
+    await screen.getByText('Reset Filters').click();
+    expect(params(await reload)).toEqual({});
+    for (const id of ['offer-type-all', 'offer-store-all', 'offer-bank-all']) {
+      await expect(screen.getByTestId(id)).toHaveAttribute('aria-selected', 'true');
+    }
+    const offers = [...everything.bankOffers, ...everything.storeCoupons];
+    await expect(screen.getByTestId('offers-count')).toHaveText(`${offers.length} Active Offers & Coupons Found`);
+
+    await screen.getByTestId('bank-offer-copy').first().click();
+    await expect(page.getByTestId('snackbar-text')).toHaveText(`Copied code "${offers[0].code}" to clipboard!`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(offers[0].code);
+
+    await screen.getByTestId('bank-offer-visit').first().click();
+    const home: Record<string, string> = { flipkart: 'www.flipkart.com', meesho: 'www.meesho.com', tatacliq: 'www.tatacliq.com' };
+    const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
+    expect(opened.hostname).toBe(home[offers[0].platform] ?? 'www.amazon.in');
+  });
+
+  test('a home offer card opens the screen on its store and bank', async ({ app }) => {
+    const { page } = app;
+    const summary = (await homeFeed(app.backendUrl)).bankOffersSummary;
+    const offer = summary.featuredBankOffers[0];
+    await openHome(app);
+    const first = apiRequest(page, '/api/offers');
+    await page.getByTestId('bank-section').getByTestId('offer-card').first().click();
+    expect(params(await first)).toEqual({ store: offer.store, bank: offer.bank });
+    const screen = page.getByTestId('bank-offers-screen');
+    await expect(screen.getByTestId(`offer-store-${offer.store}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByTestId('bank-offer-card').first()).toBeVisible();
+  });
+});
+
+test.describe('price drops', () => {
+  test('View All shows the home drops; chips, the sort, the empty state and Reset Filters work on the device', async ({ app }) => {
+    const { page } = app;
+    const drops = (await homeFeed(app.backendUrl)).priceDropsToday;
+    await openHome(app);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/price-drops') sent.push(r.url());
+    });
+    await page.getByTestId('drops-view-all').click();
+    const screen = page.getByTestId('price-drops-screen');
+    const count = screen.getByTestId('drops-count');
+    await expect(count).toHaveText(`${drops.length} Live Drops`);
+    await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
+
+    const store = drops[0].platform;
+    const byStore = drops.filter((d) => d.platform === store);
+    await screen.getByTestId(`drop-store-${store}`).click();
+    await expect(count).toHaveText(`${byStore.length} Live Drops`);
+    await screen.getByTestId(`drop-category-${byStore[0].category}`).click();
+    const both = byStore.filter((d) => d.category.toLowerCase() === byStore[0].category.toLowerCase());
+    await expect(count).toHaveText(`${both.length} Live Drops`);
+    await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
+
+    await screen.getByTestId('drop-store-all').click();
+    await screen.getByTestId('drop-category-all').click();
+    await screen.getByTestId('drops-sort').click();
+    await page.getByTestId('drops-sort-amount_desc').click();
+    const biggest = [...drops].sort((a, b) => b.dropAmount - a.dropAmount)[0];
+    await expect(screen.getByTestId('deal-title').first()).toHaveText(biggest.title);
+
+    // No drop in the test catalogue is deep enough and in Luggage at once.
+    await screen.getByTestId('drop-type-gt_30').click();
+    await screen.getByTestId('drop-category-Luggage').click();
+    await expect(screen.getByText('No price drops match your filters')).toBeVisible();
+    await expect(count).toHaveText('0 Live Drops');
+    await screen.getByText('Reset Filters').click();
+    await expect(count).toHaveText(`${drops.length} Live Drops`);
+    await expect(screen.getByTestId('drops-sort')).toHaveText(/Biggest ₹ Drop/);
+    await expect(screen.getByTestId('deal-title').first()).toHaveText(biggest.title);
+    expect(sent).toEqual([]);
+
+    await screen.getByTestId('deal-visit').first().click();
+    const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
+    expectStoreLink(opened, biggest.link, biggest.platform);
+  });
+});
