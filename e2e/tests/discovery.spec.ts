@@ -57,8 +57,11 @@ test('the watchlist tab shows saved products, removes with undo, and the tab bad
   const badge = page.getByTestId('watchlist-badge');
   await expect(badge).toHaveText('3');
   await expect(page.getByText('Tracking 3 items • Compare prices live across 5 stores')).toBeVisible();
-  await expect(page.getByText('₹16,999')).toBeVisible();
-  await expect(page.getByText('19% OFF')).toBeVisible();
+  const first = page.getByTestId('watchlist-card-p1');
+  await expect(first.getByText('₹16,999')).toBeVisible();
+  await expect(first.getByText('₹20,999')).toBeVisible();
+  await expect(first.getByText('19% OFF')).toBeVisible();
+  await expect(page.getByTestId('watchlist-card-p3').getByText('% OFF')).toHaveCount(0);
 
   // The visible remove button, then Undo: the product returns at the top.
   await page.getByTestId('watchlist-remove-p2').click();
@@ -123,11 +126,12 @@ test('a deal link opens the product page above the shell', async ({ app }) => {
   await expect(page.getByTestId('product-detail-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('detail-title')).toHaveText('Realme Narzo 70 Pro 5G');
   await expect(page.getByTestId('detail-price')).toHaveText('₹999');
-  await expect(page.getByText('33% OFF').first()).toBeVisible();
-  // The splash hands over underneath; back returns to the shell.
-  await page.waitForTimeout(2600);
+  await expect(page.getByTestId('product-detail-screen').getByText('33% OFF').first()).toBeVisible();
+  // It opened above the shell, so back returns to the shell, not to the splash.
   await page.getByTestId('detail-back').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);
+  expect(app.blocked).toEqual([]);
 });
 
 test('the paste-link sheet resolves a pasted store link into a search', async ({ app }) => {

@@ -3,6 +3,7 @@ import type { Db } from './db/database.ts';
 import type { Statement } from 'better-sqlite3';
 import { normalizeTitle } from './matching/normalize.ts';
 import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
+import { RankIndex } from './matching/rank.ts';
 
 export interface ListingRow {
   rowid: number; id: string; product_id: number; platform: StoreKey; title: string; title_norm: string; brand: string;
@@ -25,12 +26,32 @@ export interface ProductJson {
 export class Catalogue {
   readonly brands: string[];
   private readonly byRowid;
+  readonly rank: RankIndex;
+  /** Store and brand of every listing by rowid (indexes into `facetNames`), for counting matches. */
+  private readonly facetStore: Int32Array;
+  private readonly facetBrand: Int32Array;
+  private readonly facetNames: string[] = [];
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
 
   constructor(readonly db: Db) {
     const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
     this.brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
+    this.rank = new RankIndex(db);
+    const facets = db.prepare('SELECT rowid, platform, brand FROM listings ORDER BY rowid').raw().all() as [number, string, string][];
+    const size = (facets.length ? facets[facets.length - 1][0] : 0) + 1;
+    this.facetStore = new Int32Array(size).fill(-1);
+    this.facetBrand = new Int32Array(size).fill(-1);
+    const names = new Map<string, number>();
+    const nameId = (n: string) => {
+      let id = names.get(n);
+      if (id === undefined) names.set(n, (id = this.facetNames.push(n) - 1));
+      return id;
+    };
+    for (const [rowid, platform, brand] of facets) {
+      this.facetStore[rowid] = nameId(platform);
+      this.facetBrand[rowid] = nameId(brand);
+    }
   }
 
   /** Prepared statements cached by their SQL text (the set of shapes is small and fixed). */
@@ -41,6 +62,17 @@ export class Catalogue {
       this.statements.set(sql, st);
     }
     return st;
+  }
+
+  /** Matching listings counted by store and brand, as `GROUP BY platform, brand` would. */
+  countByStoreAndBrand(rowids: Int32Array): { platform: string; brand: string; n: number }[] {
+    const counts = new Map<number, number>();
+    const width = this.facetNames.length;
+    for (const id of rowids) {
+      const key = this.facetStore[id] * width + this.facetBrand[id];
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts].map(([key, n]) => ({ platform: this.facetNames[Math.floor(key / width)], brand: this.facetNames[key % width], n }));
   }
 
   listing(rowid: number): ListingRow | undefined {

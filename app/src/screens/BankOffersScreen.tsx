@@ -167,7 +167,8 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
       >
         <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} expand>
           <BankOffersHero />
-          <View style={styles.types}>
+          <View style={styles.gap} />
+          <ChipRow testID="offer-type-chips">
             {OFFER_TYPES.map((option) => (
               <FilterChip
                 key={option.value}
@@ -179,7 +180,7 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
                 onPress={() => setType(option.value)}
               />
             ))}
-          </View>
+          </ChipRow>
           <ChipRow testID="offer-bank-chips">
             {OFFER_BANKS.map((value) => (
               <FilterChip
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   grow: { flexGrow: 1 },
   iconButton: { margin: 0 },
-  types: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  gap: { height: 8 },
   count: { fontSize: 15, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, ...interFont('800') },
   loading: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center' },
 });

@@ -42,6 +42,7 @@ const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof w
  * history entry.
  */
 export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
+  const palette = usePalette();
   const [currentIndex, setCurrentIndex] = useState(() => clampTab(route.params?.initialTab ?? 0));
   const indexRef = useRef(currentIndex);
   indexRef.current = currentIndex;
@@ -90,7 +91,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
   }, []);
 
   return (
-    <View style={styles.root} testID="main-shell">
+    <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="main-shell">
       <View style={styles.pages}>
         {TABS.map(({ render, label }, i) => (
           <View

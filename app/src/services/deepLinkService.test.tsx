@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
@@ -108,27 +108,33 @@ describe('deal links', () => {
 describe('opening the product page', () => {
   const Stack = createNativeStackNavigator();
   const Blank = () => null;
-  function App({ withDetail = true }: { withDetail?: boolean }) {
+  function App({ first = 'Main', withDetail = true }: { first?: string; withDetail?: boolean }) {
     return (
       <NavigationContainer ref={DeepLinkService.navigatorKey}>
-        <Stack.Navigator>
+        <Stack.Navigator initialRouteName={first}>
           <Stack.Screen name="Splash" component={Blank} />
+          <Stack.Screen name="Main" component={Blank} />
           {withDetail && <Stack.Screen name="ProductDetail" component={Blank} />}
         </Stack.Navigator>
       </NavigationContainer>
     );
   }
   const routes = () => DeepLinkService.navigatorKey.getRootState()?.routes ?? [];
+  const names = () => routes().map((r) => r.name);
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a launch link waits for the navigator and opens above the first screen', async () => {
+  test('a launch link waits for the navigator and for the splash to hand over, then opens above the shell', async () => {
     setPlatform({ appLinks: createMemoryAppLinks('https://pricebrivo.in/brivo?title=Phone&price=10') });
     await DeepLinkService.init();
-    render(<App />);
+    render(<App first="Splash" />);
     act(() => jest.runAllTimers());
-    expect(routes().map((r) => r.name)).toEqual(['Splash', 'ProductDetail']);
+    expect(names()).toEqual(['Splash']);
+    // The splash replaces the topmost page with the shell.
+    act(() => DeepLinkService.navigatorKey.dispatch(StackActions.replace('Main', { initialTab: 0 })));
+    act(() => jest.runAllTimers());
+    expect(names()).toEqual(['Main', 'ProductDetail']);
     expect((routes()[1].params as { product: Product }).product.title).toBe('Phone');
   });
 
@@ -144,12 +150,12 @@ describe('opening the product page', () => {
     expect(ids[0]).toBe(ids[1]);
   });
 
-  test('without a product page nothing is pushed', () => {
+  test('links that are no deal links, or an app without a product page, open nothing', () => {
     render(<App withDetail={false} />);
     act(() => {
       DeepLinkService.handleUri('https://pricebrivo.in/brivo?title=Phone');
       jest.runAllTimers();
     });
-    expect(routes().map((r) => r.name)).toEqual(['Splash']);
+    expect(names()).toEqual(['Main']);
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SCHEMA } from './schema.ts';
 import { seedCatalogue } from '../catalogue/build.ts';
+import { buildPostings } from '../matching/rank.ts';
 
 export type Db = Database.Database;
 
@@ -25,5 +26,6 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
   if (!seeded) seedCatalogue(db, { growTo: opts.growTo });
+  if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
   return db;
 }

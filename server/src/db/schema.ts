@@ -62,6 +62,9 @@ CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
   tokenize='porter unicode61 remove_diacritics 2'
 );
 
+-- Per index term: the listings holding it (rowids) and its count in each indexed column, for ranking.
+CREATE TABLE IF NOT EXISTS search_postings (term TEXT PRIMARY KEY, docs BLOB NOT NULL, freqs BLOB NOT NULL) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS offers (
   id TEXT PRIMARY KEY,
   platform TEXT NOT NULL,

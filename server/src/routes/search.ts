@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Catalogue, ListingRow } from '../repo.ts';
 import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { matchAll, matchAny, searchTokens } from '../matching/fts.ts';
+import { BM25_SQL } from '../matching/rank.ts';
 import { baseUrl, number, oneOf, query, store, text } from './params.ts';
 import type { LruCache } from '../cache.ts';
 
@@ -37,16 +38,21 @@ const ORDER: Record<Sort, string> = {
   discount_desc: 'l.discount DESC, l.rating_count DESC',
 };
 
-export function runSearch(cat: Catalogue, f: Filters, sort: Sort) {
+/** `words`: the search words when `f.match` requires each of them exactly (whole words, no prefix). */
+export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string[]) {
   const w = where(f);
   const relevance = sort === 'relevance' && f.match;
-  const order = relevance ? 'bm25(listings_fts, 10.0, 4.0, 2.0), l.rating_count DESC' : ORDER[sort];
+  const order = relevance ? `${BM25_SQL}, l.rating_count DESC` : ORDER[sort];
   // Rank on the listings alone, then read the full rows for the page only.
   const from = f.match ? 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid' : 'listings l';
   // With no filter on listing columns the index ranks alone, without joining every match.
   const ftsOnly = relevance && Object.keys(w.params).length === 1;
-  const ids = ftsOnly
-    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid)
+  // Whole words without filters: ranked from the stored postings, same scores and order as bm25() below.
+  const ranked = ftsOnly && words ? cat.rank.rank(words, RESULT_CAP) : null;
+  const ids = ranked
+    ? ranked.ids
+    : ftsOnly
+    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid)
     : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order} LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid);
   const byId = new Map<number, ListingRow>();
   if (ids.length) {
@@ -55,7 +61,9 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort) {
   const rows = ids.map((id) => byId.get(id)!);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, { store: true, brand: true });
-  const groups = cat.prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`).all(g.params) as { platform: string; brand: string; n: number }[];
+  const groups = ranked
+    ? cat.countByStoreAndBrand(ranked.matches)
+    : cat.prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`).all(g.params) as { platform: string; brand: string; n: number }[];
   const brand = f.brand?.toLowerCase();
   const perStore: Record<string, number> = {};
   const brandCounts = new Map<string, number>();
@@ -72,7 +80,7 @@ type SearchResult = ReturnType<typeof runSearch>;
 
 /** Exact words first; then the last word as a prefix (text still being typed); then any word. */
 export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort): SearchResult {
-  let result = runSearch(cat, filters, sort);
+  let result = runSearch(cat, filters, sort, words);
   if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);
   if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort);
   return result;

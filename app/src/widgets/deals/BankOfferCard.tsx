@@ -50,7 +50,7 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
       </Text>
       <View style={styles.bottomRow}>
         <View style={[styles.codeBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-          <MaterialCommunityIcons name="ticket-percent-outline" size={16} color="#2563EB" />
+          <MaterialCommunityIcons name="ticket-percent-outline" size={15} color="#2563EB" />
           <Text style={[styles.code, { color: text }]} numberOfLines={1} testID="bank-offer-code">
             {offer.code}
           </Text>
@@ -58,8 +58,13 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
         <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} style={styles.copy}>
           <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
         </Pressable>
-        <Pressable testID="bank-offer-visit" accessibilityRole="button" onPress={onVisit} style={styles.visit}>
-          <Text style={styles.visitText}>VISIT STORE</Text>
+        <Pressable
+          testID="bank-offer-visit"
+          accessibilityRole="button"
+          onPress={onVisit}
+          style={[styles.visit, palette.isDark && styles.visitOnDark]}
+        >
+          <Text style={[styles.visitText, palette.isDark && styles.visitTextOnDark]}>VISIT STORE</Text>
         </Pressable>
       </View>
     </Pressable>
@@ -82,16 +87,18 @@ const styles = StyleSheet.create({
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: 4,
     borderRadius: 10,
     borderWidth: 1,
     borderStyle: 'dashed',
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     minHeight: 40,
   },
-  code: { fontSize: 13, letterSpacing: 0.6, flexShrink: 1, ...interFont('800') },
-  copy: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center' },
+  code: { fontSize: 12.5, letterSpacing: 0.3, flexShrink: 1, ...interFont('800') },
+  copy: { minHeight: 40, paddingHorizontal: 4, justifyContent: 'center' },
   copyText: { color: '#2563EB', fontSize: 12, ...interFont('800') },
-  visit: { minHeight: 40, paddingHorizontal: 12, borderRadius: 10, backgroundColor: '#0F172A', justifyContent: 'center' },
+  visit: { minHeight: 40, paddingHorizontal: 10, borderRadius: 10, backgroundColor: '#0F172A', justifyContent: 'center' },
   visitText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
+  visitOnDark: { backgroundColor: '#F8FAFC' },
+  visitTextOnDark: { color: '#0F172A' },
 });

@@ -43,6 +43,7 @@ export function FilterChip({ label, selected, onPress, on, off, dot, testID }: F
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -54,6 +54,7 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.pill, selected && styles.pillShadow]}
     >

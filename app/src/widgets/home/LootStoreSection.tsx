@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { LootItem, LootStoreData } from '../../models/lootItem';
@@ -48,22 +48,9 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
-        {LOOT_TIERS.map((t) => {
-          const selected = t.value === tier;
-          return (
-            <Pressable
-              key={t.value}
-              testID={`loot-tier-${t.value}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => setTier(t.value)}
-              style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
-            >
-              <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>{t.label}</Text>
-            </Pressable>
-          );
-        })}
+        {LOOT_TIERS.map((t) => (
+          <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
+        ))}
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: rowHeight }} contentContainerStyle={styles.cards}>
         {shown.map((item, i) => (
@@ -71,6 +58,34 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
         ))}
       </ScrollView>
     </View>
+  );
+}
+
+/** A tier pill; its fill and rim fade between the two looks in 180 ms. */
+function TierPill({ value, label, selected, onPress }: { value: string; label: string; selected: boolean; onPress: () => void }) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [selected, progress]);
+  const tint = (idle: string, chosen: string) => progress.interpolate({ inputRange: [0, 1], outputRange: [idle, chosen] });
+  return (
+    <Pressable
+      testID={`loot-tier-${value}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+    >
+      <Animated.View
+        style={[
+          styles.pill,
+          selected && styles.pillShadow,
+          { backgroundColor: tint('#FFFFFF', '#D97706'), borderColor: tint('#FDE68A', '#B45309') },
+        ]}
+      >
+        <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
   );
 }
 
@@ -147,16 +162,13 @@ const styles = StyleSheet.create({
   pillRow: { marginTop: 10, flexGrow: 0 },
   pills: { paddingHorizontal: 12, gap: 8, height: 36, alignItems: 'center' },
   pill: { height: 32, borderRadius: 16, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1 },
-  pillSelected: {
-    backgroundColor: '#D97706',
-    borderColor: '#B45309',
+  pillShadow: {
     shadowColor: '#D97706',
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  pillIdle: { backgroundColor: '#FFFFFF', borderColor: '#FDE68A' },
   pillText: { ...interFont('400'), fontSize: 12 },
   pillTextSelected: { color: '#FFFFFF', ...interFont('800') },
   pillTextIdle: { color: '#92400E', ...interFont('600') },

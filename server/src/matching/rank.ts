@@ -1,0 +1,177 @@
+/**
+ * Relevance ranking for plain word searches without scoring every matching row inside FTS5.
+ *
+ * FTS5's bm25() costs about a microsecond per matching row, so a department word that
+ * matches 10,000 listings spends ~10 ms ranking them. The catalogue does not change while
+ * the server runs, so the index's own postings (per term: the listings holding it and how
+ * often in each column) are stored once next to it, and a search for whole words computes
+ * the same bm25 score (same formula, constants and column weights) from them in plain
+ * arrays, then keeps the best page. Anything else (prefixes, words the tokenizer splits,
+ * filters) goes through FTS5 as before.
+ */
+import type { Db } from '../db/database.ts';
+
+/** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
+export const BM25_WEIGHTS = [10.0, 4.0, 2.0] as const;
+export const BM25_SQL = `bm25(listings_fts, ${BM25_WEIGHTS.map((w) => w.toFixed(1)).join(', ')})`;
+const K1 = 1.2;
+const B = 0.75;
+
+/** Stores every term's postings and each listing's indexed length from the search index. */
+export function buildPostings(db: Db): void {
+  db.exec('DROP TABLE IF EXISTS temp.listings_fts_instances');
+  db.exec("CREATE VIRTUAL TABLE temp.listings_fts_instances USING fts5vocab(main, 'listings_fts', 'instance')");
+  const ins = db.prepare('INSERT INTO search_postings (term, docs, freqs) VALUES (?, ?, ?)');
+  const lengths = new Map<number, number>();
+  const terms = new Map<string, { docs: number[]; freqs: number[] }>(); // freqs: three per doc, one per column
+  let cur: { docs: number[]; freqs: number[] } | undefined;
+  let term: string | null = null;
+  // Instances come ordered by term, then listing, then column.
+  for (const [t, doc, col] of db.prepare('SELECT term, doc, col FROM temp.listings_fts_instances').raw().iterate() as Iterable<[string, number, string]>) {
+    if (t !== term || !cur) {
+      term = t;
+      cur = { docs: [], freqs: [] };
+      terms.set(t, cur);
+    }
+    if (cur.docs[cur.docs.length - 1] !== doc) {
+      cur.docs.push(doc);
+      cur.freqs.push(0, 0, 0);
+    }
+    const i = cur.freqs.length - 3 + (col === 'title_norm' ? 0 : col === 'brand' ? 1 : 2);
+    cur.freqs[i] = Math.min(255, cur.freqs[i] + 1);
+    lengths.set(doc, (lengths.get(doc) ?? 0) + 1);
+  }
+  db.transaction(() => {
+    db.exec('DELETE FROM search_postings');
+    for (const [t, p] of terms) ins.run(t, Buffer.from(Int32Array.from(p.docs).buffer), Buffer.from(Uint8Array.from(p.freqs).buffer));
+    const ids = [...lengths.keys()].sort((a, b) => a - b);
+    ins.run('\u0000lengths', Buffer.from(Int32Array.from(ids).buffer), Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer));
+  })();
+  db.exec('DROP TABLE temp.listings_fts_instances');
+}
+
+const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+
+export interface Ranked { ids: number[]; matches: Int32Array }
+
+export class RankIndex {
+  private docLength = new Int32Array(0);
+  private readonly rows: number;
+  private readonly avgdl: number;
+  private readonly postings;
+  private readonly tokenize;
+  private readonly stems = new Map<string, string[]>();
+
+  constructor(db: Db) {
+    this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
+    const all = this.postings.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
+    let total = 0;
+    if (all) {
+      const ids = int32s(all.docs);
+      const lens = int32s(all.freqs);
+      this.docLength = new Int32Array((ids.length ? ids[ids.length - 1] : 0) + 1);
+      for (let i = 0; i < ids.length; i++) {
+        this.docLength[ids[i]] = lens[i];
+        total += lens[i];
+      }
+    }
+    // Row count and total length as FTS5 keeps them (rows with no tokens count too).
+    this.rows = (db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number) || 1;
+    this.avgdl = total / this.rows;
+    // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
+    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize='porter unicode61 remove_diacritics 2')");
+    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
+    const put = db.prepare('INSERT INTO temp.rank_probe (rowid, w) VALUES (1, ?)');
+    const read = db.prepare('SELECT term FROM temp.rank_probe_terms ORDER BY offset').pluck();
+    const clear = db.prepare('DELETE FROM temp.rank_probe');
+    this.tokenize = (word: string): string[] => {
+      put.run(word);
+      const terms = read.all() as string[];
+      clear.run();
+      return terms;
+    };
+  }
+
+  get ready(): boolean {
+    return this.docLength.length > 0;
+  }
+
+  private termOf(word: string): string | null {
+    let t = this.stems.get(word);
+    if (!t) {
+      t = this.tokenize(word);
+      this.stems.set(word, t);
+    }
+    return t.length === 1 ? t[0] : null;
+  }
+
+  /**
+   * Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them),
+   * plus every match. Null when a word is not a single index term (FTS5 handles those).
+   */
+  rank(words: string[], limit: number): Ranked | null {
+    if (!this.ready || !words.length) return null;
+    const lists: { docs: Int32Array; freqs: Uint8Array }[] = [];
+    for (const w of words) {
+      const term = this.termOf(w);
+      if (term === null) return null;
+      const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+      if (!p) return { ids: [], matches: new Int32Array(0) };
+      lists.push({ docs: int32s(p.docs), freqs: new Uint8Array(p.freqs) });
+    }
+    const idf = lists.map(({ docs }) => {
+      const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
+      return v <= 0 ? 1e-6 : v;
+    });
+    // Walk the shortest list and find each of its listings in the others (all sorted by rowid).
+    const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
+    const lead = lists[order[0]].docs;
+    const cursor = new Int32Array(lists.length);
+    const at = new Int32Array(lists.length);
+    const matches: number[] = [];
+    const scores: number[] = [];
+    const [w0, w1, w2] = BM25_WEIGHTS;
+    outer: for (let i = 0; i < lead.length; i++) {
+      const doc = lead[i];
+      for (const k of order) {
+        const d = lists[k].docs;
+        let c = cursor[k];
+        while (c < d.length && d[c] < doc) c++;
+        cursor[k] = c;
+        if (c === d.length) break outer;
+        if (d[c] !== doc) continue outer;
+        at[k] = c;
+      }
+      const len = this.docLength[doc] ?? 0;
+      let score = 0;
+      for (let k = 0; k < lists.length; k++) {
+        const f = lists[k].freqs;
+        const j = at[k] * 3;
+        const freq = f[j] * w0 + f[j + 1] * w1 + f[j + 2] * w2;
+        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / this.avgdl)));
+      }
+      matches.push(doc);
+      scores.push(-1.0 * score);
+    }
+    const idx = matches.map((_, i) => i);
+    const top = idx.length > limit * 4 ? partialTop(idx, scores, matches, limit) : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
+    return { ids: top.map((i) => matches[i]), matches: Int32Array.from(matches) };
+  }
+}
+
+/** The `limit` best positions by (score, rowid) without sorting everything. */
+function partialTop(idx: number[], scores: number[], docs: number[], limit: number): number[] {
+  const better = (a: number, b: number) => scores[a] < scores[b] || (scores[a] === scores[b] && docs[a] < docs[b]);
+  const best: number[] = [];
+  for (const i of idx) {
+    if (best.length === limit && !better(i, best[limit - 1])) continue;
+    let p = best.length === limit ? limit - 1 : best.length;
+    if (best.length < limit) best.push(i);
+    while (p > 0 && better(i, best[p - 1])) {
+      best[p] = best[p - 1];
+      p--;
+    }
+    best[p] = i;
+  }
+  return best;
+}
