@@ -1,5 +1,6 @@
-// Draws the bundled department pictures of the categories tab as small PNGs:
-// a soft studio-style backdrop in the department's colour with a flat product shape.
+// Draws the bundled department pictures of the categories tab as small PNGs: a flat
+// product shape with a soft shadow on a transparent ground, so the tile's own light or
+// dark background shows through in either theme.
 // Run: node app/assets/departments/make-photos.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -34,7 +35,7 @@ const above = (shape, cy) => (x, y) => y <= cy && shape(x, y);
 const hex = (v) => [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 const mix = (a, b, t) => a.map((c, k) => c + (b[k] - c) * t);
 const W = [255, 255, 255];
-const INK = [30, 41, 59];
+const INK = [15, 23, 42];
 
 // Each department: its accent colour and the shapes drawn in accent (A), white (W) or ink (I).
 const departments = {
@@ -54,30 +55,31 @@ const departments = {
 
 function render(accentHex, shapes) {
   const accent = hex(accentHex);
-  const light = mix(accent, W, 0.86);
-  const lighter = mix(accent, W, 0.96);
   const parts = shapes(accent);
-  const row = SIZE * 3 + 1;
+  const row = SIZE * 4 + 1;
   const px = Buffer.alloc(SIZE * row);
   const ss = 3;
   for (let j = 0; j < SIZE; j++) {
     px[j * row] = 0;
     for (let i = 0; i < SIZE; i++) {
-      let acc = [0, 0, 0];
+      // Premultiplied sums, so edges blend smoothly into the transparent ground.
+      let acc = [0, 0, 0, 0];
       for (let sj = 0; sj < ss; sj++) {
         for (let si = 0; si < ss; si++) {
           const x = (i + (si + 0.5) / ss) / SIZE;
           const y = (j + (sj + 0.5) / ss) / SIZE;
-          // Studio backdrop: light spot at the top left, a soft shadow under the object.
-          const t = Math.min(1, Math.hypot(x - 0.3, y - 0.2) / 1.0);
-          let c = mix(lighter, light, t);
-          if (((x - 0.5) / 0.36) ** 2 + ((y - 0.9) / 0.05) ** 2 <= 1) c = mix(c, accent, 0.18);
-          for (const [colour, inside] of parts) if (inside(x, y)) c = colour;
-          acc = acc.map((a, k) => a + c[k]);
+          let c = [0, 0, 0];
+          let a = 0;
+          // A soft shadow under the object.
+          if (((x - 0.5) / 0.36) ** 2 + ((y - 0.9) / 0.05) ** 2 <= 1) [c, a] = [accent, 0.22];
+          for (const [colour, inside] of parts) if (inside(x, y)) [c, a] = [colour, 1];
+          acc = [acc[0] + c[0] * a, acc[1] + c[1] * a, acc[2] + c[2] * a, acc[3] + a];
         }
       }
-      const o = j * row + 1 + i * 3;
-      for (let k = 0; k < 3; k++) px[o + k] = Math.round(acc[k] / (ss * ss));
+      const o = j * row + 1 + i * 4;
+      const alpha = acc[3];
+      for (let k = 0; k < 3; k++) px[o + k] = alpha > 0 ? Math.round(acc[k] / alpha) : 0;
+      px[o + 3] = Math.round((alpha / (ss * ss)) * 255);
     }
   }
   return png(px);
@@ -106,7 +108,7 @@ function png(raw) {
   ihdr.writeUInt32BE(SIZE, 0);
   ihdr.writeUInt32BE(SIZE, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
+  ihdr[9] = 6; // RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 12 },
   caption: { fontSize: 11.5, letterSpacing: 1, ...interFont('800') },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 12, paddingRight: 6, minHeight: 52 },
-  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 10, maxHeight: 64, ...interFont('500') },
+  // No browser focus ring: the field's own border shows focus.
+  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 10, maxHeight: 64, outlineStyle: 'none', ...interFont('500') } as object,
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 36, borderRadius: 8 },

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12.5, ...interFont('700') },
   fieldBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 50, marginTop: -4 },
   prefix: { fontSize: 16, ...interFont('700') },
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, ...interFont('700') },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, outlineStyle: 'none', ...interFont('700') } as object,
   dropLine: { fontSize: 12.5, lineHeight: 18, ...interFont('600') },
   save: { height: 50, borderRadius: 14, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   saveText: { color: '#FFFFFF', fontSize: 15, ...interFont('800') },

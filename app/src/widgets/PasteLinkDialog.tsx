@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 4 },
   storeName: { fontSize: 12, ...interFont('700') },
   inputBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, paddingLeft: 12, paddingRight: 6, minHeight: 52 },
-  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 12, ...interFont('500') },
+  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 12, outlineStyle: 'none', ...interFont('500') } as object,
   clear: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', borderRadius: 15 },
   pasteButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 10, height: 36 },
   pasteText: { fontSize: 13, ...interFont('700') },

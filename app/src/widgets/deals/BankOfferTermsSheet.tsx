@@ -62,9 +62,11 @@ export function BankOfferTermsSheet({ offer, sheet, onCopy, onVisit }: Props) {
                 sheet.close();
                 onVisit();
               }}
-              style={[styles.button, styles.filled]}
+              style={[styles.button, palette.isDark ? styles.filledOnDark : styles.filled]}
             >
-              <Text style={[styles.buttonText, { color: '#FFFFFF' }]} numberOfLines={1}>{`Visit ${offer.store}`}</Text>
+              <Text style={[styles.buttonText, { color: palette.isDark ? '#0F172A' : '#FFFFFF' }]} numberOfLines={1}>
+                {`Visit ${offer.store}`}
+              </Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -93,5 +95,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   outlined: { borderWidth: 1.5 },
   filled: { backgroundColor: '#0F172A' },
+  filledOnDark: { backgroundColor: '#F8FAFC' },
   buttonText: { fontSize: 14, ...interFont('700') },
 });
