@@ -14,6 +14,10 @@ export interface ListingRow {
 }
 
 export const LISTING_COLUMNS = 'l.*, p.platforms, p.query, p.name';
+/** The fields a product record is made from (`product()`), all a result page needs to read. */
+export type ProductFields = Pick<ListingRow, 'rowid' | 'id' | 'platform' | 'title' | 'price' | 'mrp' | 'discount' | 'rating' | 'rating_count'
+  | 'product_id' | 'link' | 'variant_text' | 'unit_count' | 'unit_price' | 'platforms'>;
+export const PRODUCT_COLUMNS = 'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms';
 export const LISTING_FROM = 'listings l JOIN products p ON p.id = l.product_id';
 export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';
 
@@ -66,20 +70,21 @@ export class Catalogue {
 
   /** Matching listings counted by store and brand, as `GROUP BY platform, brand` would. */
   countByStoreAndBrand(rowids: Int32Array): { platform: string; brand: string; n: number }[] {
-    const counts = new Map<number, number>();
     const width = this.facetNames.length;
+    const counts = new Int32Array(width * width);
+    const seen: number[] = [];
     for (const id of rowids) {
       const key = this.facetStore[id] * width + this.facetBrand[id];
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      if (counts[key]++ === 0) seen.push(key);
     }
-    return [...counts].map(([key, n]) => ({ platform: this.facetNames[Math.floor(key / width)], brand: this.facetNames[key % width], n }));
+    return seen.map((key) => ({ platform: this.facetNames[Math.floor(key / width)], brand: this.facetNames[key % width], n: counts[key] }));
   }
 
   listing(rowid: number): ListingRow | undefined {
     return this.byRowid.get(rowid) as ListingRow | undefined;
   }
 
-  product(row: ListingRow, imageBase: string): ProductJson {
+  product(row: ProductFields, imageBase: string): ProductJson {
     return {
       id: row.id,
       platform: row.platform,

@@ -273,7 +273,8 @@ const styles = StyleSheet.create({
   original: { fontSize: 12.5, textDecorationLine: 'line-through', ...interFont('400') },
   offChip: { backgroundColor: 'rgba(22,163,74,0.12)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   offText: { color: '#16A34A', fontSize: 11, ...interFont('800') },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
+  // Wraps the alert chip under the Compare label when both do not fit on a narrow card.
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, rowGap: 4, marginTop: 2 },
   compare: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
   compareText: { fontSize: 13, ...interFont('700') },
   alertChip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6, flexShrink: 1 },

@@ -1,7 +1,7 @@
 /** GET /api/search: full-text search with store, price, rating, discount and brand filters. */
 import type { FastifyInstance } from 'fastify';
-import type { Catalogue, ListingRow } from '../repo.ts';
-import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import type { Catalogue, ProductFields } from '../repo.ts';
+import { FTS_FROM, LISTING_FROM, PRODUCT_COLUMNS } from '../repo.ts';
 import { matchAll, matchAny, searchTokens } from '../matching/fts.ts';
 import { BM25_SQL } from '../matching/rank.ts';
 import { baseUrl, number, oneOf, query, store, text } from './params.ts';
@@ -54,9 +54,9 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string
     : ftsOnly
     ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid)
     : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order} LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid);
-  const byId = new Map<number, ListingRow>();
+  const byId = new Map<number, ProductFields>();
   if (ids.length) {
-    for (const r of cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ListingRow[]) byId.set(r.rowid, r);
+    for (const r of cat.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductFields[]) byId.set(r.rowid, r);
   }
   const rows = ids.map((id) => byId.get(id)!);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).

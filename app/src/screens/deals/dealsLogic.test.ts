@@ -1,12 +1,11 @@
 import { FlashBrivoDeal } from '../../models/flashDeal';
 import { PriceDropItem } from '../../models/priceDrop';
-import { StoreOffer } from '../../models/storeOffer';
+import { OffersResponse, StoreOffer } from '../../models/storeOffer';
 import { badgeCount, formatCompact, formatRating } from './dealFormat';
 import { filterOffersByType, offerStoreColor, offersOf, storeHomeUrl } from './bankOffersLogic';
 import { filterFlashDeals } from './flashDealsLogic';
 import { lootHeading, lootSavings, tierLabelFor } from './lootStoreLogic';
 import { filterDrops, totalDropAmount } from './priceDropsLogic';
-import { OffersResponse } from '../../models/storeOffer';
 
 test.each([
   [999, '999'],

@@ -14,7 +14,8 @@ import { SnackbarHost, SnackbarService } from '../../widgets/SnackbarHost';
 const Stack = createNativeStackNavigator();
 const Blank = () => null;
 
-export function renderInStack(Screen: React.ComponentType<object>, hostName = 'Host') {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their route props from the stack
+export function renderInStack(Screen: React.ComponentType<any>, hostName = 'Host') {
   ModalSheetService.closeAll();
   SnackbarService.hide();
   return render(

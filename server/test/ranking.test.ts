@@ -1,0 +1,39 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { openDatabase } from '../src/db/database.ts';
+import { Catalogue } from '../src/repo.ts';
+import { runSearch } from '../src/routes/search.ts';
+import { matchAll, searchTokens } from '../src/matching/fts.ts';
+
+// Seed plus generated listings, so broad words match thousands of rows with many score ties.
+const db = openDatabase(':memory:', { growTo: 6000 });
+const cat = new Catalogue(db);
+
+const answer = (r: ReturnType<typeof runSearch>) =>
+  ({ ids: r.rows.map((x) => x.rowid), stores: Object.entries(r.perStore).sort(), total: r.total, brands: r.brands });
+
+describe('ranking whole-word searches from the stored postings', () => {
+  it('gives the page, counts and brands that FTS5 bm25() gives', () => {
+    const typed = (db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').pluck().all() as string[]);
+    for (const q of ['headphones', 'laptop', 'men fashion', 'smart tv', 'smart smart', 'Apple iPhone', 'samsung galaxy s24', ...typed]) {
+      const words = searchTokens(q);
+      const f = { match: matchAll(words), store: 'all' };
+      assert.ok(cat.rank.rank(words, 60), `${q}: ranked from the postings`);
+      const fast = runSearch(cat, f, 'relevance', words);
+      assert.deepEqual(answer(fast), answer(runSearch(cat, f, 'relevance')), q);
+      const bm25 = db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0), rowid LIMIT 60').pluck().all(f.match);
+      assert.deepEqual(fast.rows.map((x) => x.rowid), bm25, `${q}: bm25 order`);
+    }
+  });
+
+  it('answers no match for an unknown word and leaves split words to FTS5', () => {
+    assert.deepEqual(cat.rank.rank(['zzzzqqqq'], 60), { ids: [], matches: new Int32Array(0) });
+    assert.equal(cat.rank.rank(['2.5'], 60), null, 'the tokenizer makes two terms of it');
+  });
+
+  it('leaves ranking to FTS5 when the postings are missing', () => {
+    db.exec('DELETE FROM search_postings');
+    const reopened = new Catalogue(db);
+    assert.equal(reopened.rank.rank(['laptop'], 60), null, 'no postings: FTS5 ranks');
+  });
+});
