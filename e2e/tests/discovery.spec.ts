@@ -82,6 +82,8 @@ test('the watchlist tab shows saved products, removes with undo, and the tab bad
   await expect(page.getByTestId('snackbar-text')).toHaveText('Removed "Puma Softride Running Shoes"');
   await expect(badge).toHaveText('2');
   await expect(page.getByTestId('watchlist_p3')).toHaveCount(0);
+  // A drag is no tap: the product page did not open.
+  await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);
   await expect.poll(() => savedIds(() => app.readFile('watchlist.json'))).toEqual(['p2', 'p1']);
 });
 

@@ -18,16 +18,18 @@ describe('ranking whole-word searches from the stored postings', () => {
     for (const q of ['headphones', 'laptop', 'men fashion', 'smart tv', 'smart smart', 'Apple iPhone', 'samsung galaxy s24', ...typed]) {
       const words = searchTokens(q);
       const f = { match: matchAll(words), store: 'all' };
-      assert.ok(cat.rank.rank(words, 60), `${q}: ranked from the postings`);
+      const ranked = cat.rank.rank(words, 60);
+      assert.ok(ranked, `${q}: ranked from the postings`);
       const fast = runSearch(cat, f, 'relevance', words);
       assert.deepEqual(answer(fast), answer(runSearch(cat, f, 'relevance')), q);
-      const bm25 = db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0), rowid LIMIT 60').pluck().all(f.match);
-      assert.deepEqual(fast.rows.map((x) => x.rowid), bm25, `${q}: bm25 order`);
+      const bm25 = db.prepare('SELECT rowid, bm25(listings_fts, 10.0, 4.0, 2.0) FROM listings_fts WHERE listings_fts MATCH ? ORDER BY 2, rowid LIMIT 60').raw().all(f.match) as [number, number][];
+      assert.deepEqual(fast.rows.map((x) => x.rowid), bm25.map((r) => r[0]), `${q}: bm25 order`);
+      ranked.scores.forEach((score, i) => assert.ok(Math.abs(score - bm25[i][1]) <= 1e-12 * Math.abs(bm25[i][1]), `${q}: score of ${ranked.ids[i]}`));
     }
   });
 
   it('answers no match for an unknown word and leaves split words to FTS5', () => {
-    assert.deepEqual(cat.rank.rank(['zzzzqqqq'], 60), { ids: [], matches: new Int32Array(0) });
+    assert.deepEqual(cat.rank.rank(['zzzzqqqq'], 60), { ids: [], scores: [], matches: new Int32Array(0) });
     assert.equal(cat.rank.rank(['2.5'], 60), null, 'the tokenizer makes two terms of it');
   });
 

@@ -1,4 +1,4 @@
-import { Product } from '../models/product';
+import { Product, StoreBrandColors } from '../models/product';
 
 /** The parts of an address that deal links are judged by. */
 interface LinkParts {
@@ -55,6 +55,15 @@ export function titleHash(title: string): number {
   return Math.abs(h);
 }
 
+/**
+ * The store key of a display name. Lower-casing alone would turn "Tata CLiQ" into
+ * "tata cliq", which is no store key, so known names map to their own key.
+ */
+export function storeKeyOf(store: string): string {
+  const lower = store.toLowerCase();
+  return StoreBrandColors.storeKeys.find((key) => StoreBrandColors.getName(key).toLowerCase() === lower) ?? lower;
+}
+
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
@@ -81,7 +90,7 @@ export function productFromDealLink(uri: string): Product | null {
 
   return new Product({
     id: 'shared_' + titleHash(title),
-    platform: store.toLowerCase(),
+    platform: storeKeyOf(store),
     store,
     title,
     price,

@@ -52,7 +52,8 @@ export function buildPostings(db: Db): void {
 
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 
-export interface Ranked { ids: number[]; matches: Int32Array }
+/** The best page (rowids and their bm25 scores, best first) and every matching rowid. */
+export interface Ranked { ids: number[]; scores: number[]; matches: Int32Array }
 
 export class RankIndex {
   private docLength = new Int32Array(0);
@@ -116,7 +117,7 @@ export class RankIndex {
       const term = this.termOf(w);
       if (term === null) return null;
       const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
-      if (!p) return { ids: [], matches: new Int32Array(0) };
+      if (!p) return { ids: [], scores: [], matches: new Int32Array(0) };
       lists.push({ docs: int32s(p.docs), freqs: new Uint8Array(p.freqs) });
     }
     const idf = lists.map(({ docs }) => {
@@ -155,7 +156,7 @@ export class RankIndex {
     }
     const idx = matches.map((_, i) => i);
     const top = idx.length > limit * 4 ? partialTop(idx, scores, matches, limit) : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
-    return { ids: top.map((i) => matches[i]), matches: Int32Array.from(matches) };
+    return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
   }
 }
 

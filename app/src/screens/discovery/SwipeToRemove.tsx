@@ -25,6 +25,8 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
   const offset = useRef(new Animated.Value(0)).current;
   const width = useRef(360);
   const removing = useRef(false);
+  // On the web the browser still sends a click when a drag ends over the row.
+  const dragged = useRef(false);
   const removeRef = useRef(onRemove);
   removeRef.current = onRemove;
 
@@ -36,6 +38,9 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
       // Taken from the buttons inside too: a sideways drag that starts on one is still a swipe.
       onMoveShouldSetPanResponderCapture: (_e, g) => !removing.current && horizontalLeft(g.dx, g.dy),
       onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        dragged.current = true;
+      },
       onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         if (-g.dx > width.current * REMOVE_SHARE || (g.dx < -24 && g.vx < -FLICK_SPEED)) {
@@ -46,8 +51,14 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
         } else {
           settle();
         }
+        setTimeout(() => {
+          dragged.current = false;
+        }, 250);
       },
-      onPanResponderTerminate: settle,
+      onPanResponderTerminate: () => {
+        settle();
+        dragged.current = false;
+      },
     });
   }, [offset]);
 
@@ -62,11 +73,23 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
         <MaterialCommunityIcons name="delete-outline" size={24} color="#FFFFFF" />
         <Text style={styles.removeText}>Remove</Text>
       </Animated.View>
-      <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...pan.panHandlers}>
+      <Animated.View
+        style={[styles.front, { transform: [{ translateX: offset }] }]}
+        {...pan.panHandlers}
+        {...(Platform.OS === 'web' ? { onClickCapture: swallowClickAfterDrag(dragged) } : {})}
+      >
         {children}
       </Animated.View>
     </View>
   );
+}
+
+function swallowClickAfterDrag(dragged: React.RefObject<boolean>) {
+  return (event: { stopPropagation(): void; preventDefault(): void }) => {
+    if (!dragged.current) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 }
 
 const styles = StyleSheet.create({
