@@ -85,6 +85,10 @@ test('the watchlist tab shows saved products, removes with undo, and the tab bad
   // A drag is no tap: the product page did not open.
   await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);
   await expect.poll(() => savedIds(() => app.readFile('watchlist.json'))).toEqual(['p2', 'p1']);
+
+  // A plain tap still opens the saved product.
+  await page.getByTestId('watchlist-card-p1').click();
+  await expect(page.getByTestId('detail-title')).toHaveText('Redmi Note 13 5G (Arctic White, 128 GB)');
 });
 
 test('the alerts dashboard edits a target, deletes with UNDO and clears everything', async ({ app }) => {

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -62,6 +62,20 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
     });
   }, [offset]);
 
+  // On the web a View is its DOM element; a capturing listener sees the click before any button inside.
+  const front = useRef<View>(null);
+  useEffect(() => {
+    const node = front.current as unknown as EventTarget | null;
+    if (Platform.OS !== 'web' || node === null || typeof node.addEventListener !== 'function') return undefined;
+    const swallow = (event: Event) => {
+      if (!dragged.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
+  }, []);
+
   const onLayout = (e: LayoutChangeEvent) => {
     width.current = e.nativeEvent.layout.width || width.current;
   };
@@ -73,23 +87,11 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
         <MaterialCommunityIcons name="delete-outline" size={24} color="#FFFFFF" />
         <Text style={styles.removeText}>Remove</Text>
       </Animated.View>
-      <Animated.View
-        style={[styles.front, { transform: [{ translateX: offset }] }]}
-        {...pan.panHandlers}
-        {...(Platform.OS === 'web' ? { onClickCapture: swallowClickAfterDrag(dragged) } : {})}
-      >
-        {children}
+      <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...pan.panHandlers}>
+        <View ref={front}>{children}</View>
       </Animated.View>
     </View>
   );
-}
-
-function swallowClickAfterDrag(dragged: React.RefObject<boolean>) {
-  return (event: { stopPropagation(): void; preventDefault(): void }) => {
-    if (!dragged.current) return;
-    event.stopPropagation();
-    event.preventDefault();
-  };
 }
 
 const styles = StyleSheet.create({
