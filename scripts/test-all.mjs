@@ -14,8 +14,8 @@ const only = process.argv.slice(2); // e.g. `npm test -- jest server`
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const summary = [];
 
-function run(cmd, args, opts = {}) {
-  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...opts.env }, ...opts });
+function run(cmd, args, { env, ...opts } = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...env } });
   return res.status ?? 1;
 }
 
