@@ -6,26 +6,33 @@ import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 
-export function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
+/** `count` distinct free loopback ports: all are held open together, so none is handed out twice. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () =>
+      new Promise<ReturnType<typeof createServer>>((res, rej) => {
+        const srv = createServer();
+        srv.unref();
+        srv.on('error', rej);
+        srv.listen(0, '127.0.0.1', () => res(srv));
+      }),
+    ),
+  );
+  const ports = servers.map((srv) => {
+    const addr = srv.address();
+    return typeof addr === 'object' && addr ? addr.port : 0;
   });
+  await Promise.all(servers.map((srv) => new Promise((res) => srv.close(res))));
+  return ports;
 }
 
-async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+async function waitFor(url: string, child: ChildProcess, timeoutMs: number, isUp: (res: Response) => boolean): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`${url}: process exited with ${child.exitCode}`);
     try {
       const res = await fetch(url);
-      if (res.status < 500) return;
+      if (isUp(res)) return;
     } catch {
       // not up yet
     }
@@ -42,8 +49,7 @@ export interface RunningServers {
 
 /** Starts the real backend on a fresh database and a static server for the web build. */
 export async function startServers(): Promise<RunningServers> {
-  const backendPort = await freePort();
-  const webPort = await freePort();
+  const [backendPort, webPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'pricebrivo-e2e-'));
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(repoRoot, 'server'),
@@ -61,8 +67,9 @@ export async function startServers(): Promise<RunningServers> {
     for (const child of [backend, web]) if (child.exitCode === null) child.kill('SIGTERM');
   };
   try {
-    await waitFor(`${backendUrl}/api/home`, backend, 60_000);
-    await waitFor(webUrl, web, 20_000);
+    const isJson = (res: Response) => res.status === 200 && (res.headers.get('content-type') ?? '').includes('json');
+    await waitFor(`${backendUrl}/api/home`, backend, 60_000, isJson);
+    await waitFor(webUrl, web, 20_000, (res) => res.status === 200);
   } catch (err) {
     await stop();
     throw err;
