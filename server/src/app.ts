@@ -50,7 +50,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const deals = new Deals(cat);
   app.get('/health', async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
-  if ((opts.cacheSize ?? 1000) > 0) warmSearches(cat, cache);
+  if ((opts.cacheSize ?? 1000) > 0) {
+    warmSearches(cat, cache);
+    // The home feed's picks, so the first visit does not pay for them.
+    deals.trending();
+    deals.drops('');
+    deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' });
+  }
   registerSearch(app, cat, cache);
   registerCompare(app, cat, cache);
   registerOffers(app, cat);

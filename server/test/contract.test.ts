@@ -58,7 +58,8 @@ describe('GET /api/search', () => {
     const prices = body.products.map((p: any) => p.price);
     assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
     assert.ok(body.availableBrands.length > 1, 'brands are listed before the brand filter');
-    assert.equal(body.total, body.stores.flipkartCount);
+    const { amazonCount, flipkartCount, meeshoCount, myntraCount, tatacliqCount } = body.stores;
+    assert.equal(body.total, amazonCount + flipkartCount + meeshoCount + myntraCount + tatacliqCount, 'total is the All tab: every filter but the store');
     assert.ok(body.stores.amazonCount > 0, 'other stores are still counted');
     assert.ok(all.total >= body.total);
   });

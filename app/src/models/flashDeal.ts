@@ -1,5 +1,6 @@
 import type { ArgbColor } from '../utils/color';
-import { Product, StoreBrandColors, asJsonObject, dateField, intField, realField, storeKeyField, textField } from './product';
+import { asJsonObject, dateField, intField, realField, storeKeyField, textField } from './json';
+import { Product, StoreBrandColors } from './product';
 
 const FALLBACK_DURATION_MS = 21600 * 1000;
 

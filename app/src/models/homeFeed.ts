@@ -1,4 +1,4 @@
-import { asJsonObject, intField, textField } from './product';
+import { asJsonObject, intField, textField } from './json';
 
 /** One slide of the home banner carousel; a tap searches `query` with `minDiscount`. */
 export class BannerItem {

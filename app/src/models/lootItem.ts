@@ -1,15 +1,6 @@
 import type { ArgbColor } from '../utils/color';
-import {
-  Product,
-  asJsonObject,
-  flagField,
-  intField,
-  jsonTextForm,
-  listField,
-  realField,
-  storeKeyField,
-  textField,
-} from './product';
+import { asJsonObject, flagField, intField, listField, realField, storeKeyField, textField, textFormField } from './json';
+import { Product } from './product';
 
 // The loot cards' own store colours; they differ from the brand colours on purpose.
 const LOOT_STORE_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
@@ -95,7 +86,6 @@ export class LootItem {
 
   static fromJson(json: unknown): LootItem {
     const o = asJsonObject(json, 'LootItem');
-    const ratingCount = o['ratingCount'];
     return new LootItem({
       id: textField(o, 'id', ''),
       title: textField(o, 'title', ''),
@@ -108,7 +98,7 @@ export class LootItem {
       platform: storeKeyField(o, 'platform', 'amazon'),
       store: textField(o, 'store', 'Amazon'),
       rating: realField(o, 'rating', 4.0),
-      ratingCount: ratingCount === undefined || ratingCount === null ? '' : jsonTextForm(ratingCount),
+      ratingCount: textFormField(o, 'ratingCount', ''),
       image: textField(o, 'image', ''),
       link: textField(o, 'link', ''),
       query: textField(o, 'query', ''),

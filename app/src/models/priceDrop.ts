@@ -1,5 +1,6 @@
 import type { ArgbColor } from '../utils/color';
-import { Product, StoreBrandColors, asJsonObject, dateField, flagField, intField, storeKeyField, textField } from './product';
+import { asJsonObject, dateField, flagField, intField, storeKeyField, textField } from './json';
+import { Product, StoreBrandColors } from './product';
 
 export interface PriceDropItemFields {
   id?: string;

@@ -4,10 +4,11 @@ import {
   asJsonObject,
   jsonTextForm,
   listField,
+  optionalField,
   storeKeyField,
   textField,
   type JsonObject,
-} from './product';
+} from './json';
 
 const DEFAULT_BADGE_COLOR: ArgbColor = 0xff2563eb;
 
@@ -149,11 +150,9 @@ export class EffectivePriceCalculation {
     for (const unkept of ['basePrice', 'bestBankDiscount', 'bestCouponDiscount', 'totalCombinedSavings']) {
       strictInt(obj, unkept);
     }
-    const offer = (key: string) =>
-      obj[key] === undefined || obj[key] === null ? null : StoreOffer.fromJson(obj[key]);
     return new EffectivePriceCalculation({
-      bestBankOffer: offer('bestBankOffer'),
-      bestCoupon: offer('bestCoupon'),
+      bestBankOffer: optionalField(obj, 'bestBankOffer', StoreOffer.fromJson),
+      bestCoupon: optionalField(obj, 'bestCoupon', StoreOffer.fromJson),
       effectivePrice: strictInt(obj, 'effectivePrice') ?? 0,
     });
   }
@@ -180,11 +179,10 @@ export class OffersResponse {
   static fromJson(json: unknown): OffersResponse {
     const obj = asJsonObject(json, 'OffersResponse');
     strictInt(obj, 'total');
-    const calc = obj['calculation'];
     return new OffersResponse({
       bankOffers: listField(obj, 'bankOffers', StoreOffer.fromJson),
       storeCoupons: listField(obj, 'storeCoupons', StoreOffer.fromJson),
-      calculation: calc === undefined || calc === null ? null : EffectivePriceCalculation.fromJson(calc),
+      calculation: optionalField(obj, 'calculation', EffectivePriceCalculation.fromJson),
     });
   }
 }

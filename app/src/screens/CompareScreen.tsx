@@ -5,7 +5,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { LinkParser } from '../services/linkParser';
 import { usePalette, type Palette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
@@ -65,20 +64,11 @@ export function CompareScreen(): React.ReactElement {
       openSearch(navigation, { query: text, title: SEARCH_TITLE });
       return;
     }
-    if (!LinkParser.isSupportedProductUrl(text)) {
-      input.setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
-      return;
-    }
-    input.setLoading(true);
-    input.setError(null);
-    const resolved = await LinkParser.resolveLink(text);
-    if (!mounted.current) return;
-    input.setLoading(false);
-    if (resolved.query !== '' && resolved.query !== 'deals') {
-      openSearch(navigation, { query: resolved.query, title: SEARCH_TITLE });
-    } else {
-      input.setError('Could not extract product details. Please check the URL or try searching by name.');
-    }
+    const query = await input.resolveQuery(
+      text,
+      'Could not extract product details. Please check the URL or try searching by name.',
+    );
+    if (query !== null) openSearch(navigation, { query, title: SEARCH_TITLE });
   };
 
   const text = { color: toCss(palette.textPrimary) };

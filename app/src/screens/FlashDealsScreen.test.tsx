@@ -91,6 +91,26 @@ test('opened without deals it loads them; a pull with the backend unreachable em
   expect(screen.getByText('0 Active Flash Brivos')).toBeTruthy();
 });
 
+test('a pull keeps its spinner until the newest load answers; an overtaken answer is dropped', async () => {
+  const pulled = deferred<FlashBrivoDeal[]>();
+  const newer = deferred<FlashBrivoDeal[]>();
+  jest.spyOn(ApiService, 'fetchFlashDeals').mockReturnValueOnce(pulled.promise).mockReturnValueOnce(newer.promise);
+  open(deals.slice(0, 3));
+  const spinning = () => screen.getByTestId('flash-deals-scroll').props.refreshControl.props.refreshing;
+  expect(spinning()).toBe(false);
+
+  await act(async () => screen.getByTestId('flash-deals-scroll').props.refreshControl.props.onRefresh());
+  expect(spinning()).toBe(true);
+  await act(async () => screen.getByTestId('flash-deals-scroll').props.refreshControl.props.onRefresh());
+  await act(async () => pulled.resolve([deals[3]]));
+  expect(spinning()).toBe(true);
+  expect(screen.getByTestId('deals-loading')).toBeTruthy();
+
+  await act(async () => newer.resolve(deals.slice(0, 2)));
+  expect(spinning()).toBe(false);
+  expect(titles()).toEqual(['Deal fk-audio', 'Deal fk-audio-2']);
+});
+
 test('card buttons open search, the store and the alert dialog with the deal', () => {
   const launch = jest.spyOn(AffiliateService, 'launchStore').mockResolvedValue(true);
   const alert = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();

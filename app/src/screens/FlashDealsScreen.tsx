@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { FlashBrivoDeal } from '../models/flashDeal';
@@ -11,13 +11,13 @@ import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { DealAppBar } from '../widgets/deals/DealAppBar';
 import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
-import { ChipRow, DARK_ON, FilterChip, StoreFilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { CategoryChipRow, StoreChipRow } from '../widgets/deals/FilterChips';
 import { FlashDealCard } from '../widgets/deals/FlashDealCard';
 import { FlashHero } from '../widgets/deals/FlashHero';
 import { WatchlistAction } from '../widgets/deals/WatchlistAction';
 import { useDealActions } from '../widgets/deals/dealNavigation';
 import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './deals/flashDealsLogic';
-import { useLatestRequest } from './deals/latestRequest';
+import { useDealLoad } from './deals/latestRequest';
 
 const DARK = '#0F172A';
 const PAGE_BG = '#F8FAFC';
@@ -27,25 +27,13 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const handed = route.params?.deals ?? [];
   const endTime = route.params?.flashEndTime ?? null;
   const actions = useDealActions();
-  const requests = useLatestRequest();
   const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
-
-  const loadDeals = useCallback(async () => {
-    const current = requests.begin();
-    setLoading(true);
-    const answer = await ApiService.fetchFlashDeals();
-    if (!current()) return;
-    setDeals(answer);
-    setLoading(false);
-    setRefreshing(false);
-  }, [requests]);
+  const { loading, refreshing, load, refresh } = useDealLoad(() => ApiService.fetchFlashDeals(), setDeals);
 
   useEffect(() => {
-    if (handed.length === 0) void loadDeals();
+    if (handed.length === 0) void load();
     // Only on opening: later param changes do not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,10 +84,7 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
       />
       <PullToRefresh
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void loadDeals();
-        }}
+        onRefresh={refresh}
         tint={DARK}
         background="#FFFFFF"
         alwaysBounceVertical
@@ -108,35 +93,8 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
       >
         <FlashHero endTime={endTime} />
         <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
-          <ChipRow testID="flash-store-chips">
-            {FLASH_STORE_CHIPS.map((option) => (
-              <StoreFilterChip
-                key={option.value}
-                testID={`flash-store-${option.value}`}
-                option={option}
-                selected={store === option.value}
-                onPress={() => setStore(option.value)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow testID="flash-category-chips">
-            {FLASH_CATEGORIES.map((value) => {
-              const selected = value.toLowerCase() === category.toLowerCase();
-              return (
-                <FilterChip
-                  key={value}
-                  testID={`flash-category-${value}`}
-                  label={value === 'all' ? 'All Categories' : value}
-                  selected={selected}
-                  on={DARK_ON}
-                  off={WHITE_OFF}
-                  onPress={() => {
-                    if (!selected) setCategory(value);
-                  }}
-                />
-              );
-            })}
-          </ChipRow>
+          <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
+          <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
           <View style={styles.countLine}>
             <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
             <View style={styles.verified}>

@@ -9,7 +9,7 @@ import { StoreOffer } from '../models/storeOffer';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import { AlertService } from '../services/alertService';
-import { ApiService, type HomeFeed } from '../services/apiService';
+import { ApiService, emptyHomeFeed, type HomeFeed } from '../services/apiService';
 import { CrossPlatformResolver } from '../services/crossPlatformResolver';
 import { PasteLinkDialog } from '../widgets/PasteLinkDialog';
 import { SnackbarService } from '../widgets/SnackbarHost';
@@ -25,19 +25,7 @@ jest.mock('@react-navigation/native', () => ({
 const product = (id: string) =>
   new Product({ id, platform: 'amazon', store: 'Amazon', title: `Phone ${id}`, price: 9999, originalPrice: 12999, discount: 23, rating: 4.3, ratingCount: 10, image: '', link: null });
 
-const feed = (parts: Partial<HomeFeed>): HomeFeed => ({
-  banners: [],
-  dealPosters: [],
-  categories: [],
-  trendingDeals: [],
-  flashBrivos: [],
-  flashEndTime: null,
-  priceDropsToday: [],
-  lootStore: null,
-  featuredBankOffers: [],
-  featuredCoupons: [],
-  ...parts,
-});
+const feed = (parts: Partial<HomeFeed>): HomeFeed => ({ ...emptyHomeFeed(), ...parts });
 
 let device: MemoryPlatform;
 let fetchHomeFeed: jest.SpyInstance;

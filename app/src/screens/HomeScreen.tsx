@@ -5,7 +5,7 @@ import type { BannerItem, CategoryItem, DealPoster } from '../models/homeFeed';
 import type { Product } from '../models/product';
 import { platform } from '../platform';
 import { AlertService } from '../services/alertService';
-import { ApiService, type HomeFeed } from '../services/apiService';
+import { ApiService, emptyHomeFeed, type HomeFeed } from '../services/apiService';
 import { CrossPlatformResolver } from '../services/crossPlatformResolver';
 import { LinkParser } from '../services/linkParser';
 import { usePalette } from '../services/themeService';
@@ -30,19 +30,6 @@ import { TrendingSection } from '../widgets/home/TrendingSection';
 import { PasteLinkDialog } from '../widgets/PasteLinkDialog';
 import { SettingsDialog } from '../widgets/SettingsDialog';
 import { SnackbarService } from '../widgets/SnackbarHost';
-
-const EMPTY_FEED: HomeFeed = {
-  banners: [],
-  dealPosters: [],
-  categories: [],
-  trendingDeals: [],
-  flashBrivos: [],
-  flashEndTime: null,
-  priceDropsToday: [],
-  lootStore: null,
-  featuredBankOffers: [],
-  featuredCoupons: [],
-};
 
 /** Only the first products of the feed are resolved across stores, to keep requests few. */
 const RESOLVE_LIMIT = 10;
@@ -72,7 +59,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const context = useViewContext();
 
-  const [feed, setFeed] = useState<HomeFeed>(EMPTY_FEED);
+  const [feed, setFeed] = useState<HomeFeed>(emptyHomeFeed);
   const [loading, setLoading] = useState(true);
   const [pulled, setPulled] = useState(false);
   const [bannerIndex, setBannerIndex] = useState(0);

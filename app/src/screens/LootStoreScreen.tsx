@@ -1,6 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import type { LootItem, LootStoreData } from '../models/lootItem';
 import type { RootScreenProps } from '../navigation';
 import { ApiService } from '../services/apiService';
@@ -14,18 +13,21 @@ import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { DealAppBar } from '../widgets/deals/DealAppBar';
 import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
-import { ChipRow, DARK_ON, FilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { DARK_ON, OptionChipRow, WHITE_OFF, withAllLabel } from '../widgets/deals/FilterChips';
 import { LootCard } from '../widgets/deals/LootCard';
 import { LootHero, LootTierSelector } from '../widgets/deals/LootHero';
+import { SearchDealsAction } from '../widgets/deals/SearchDealsAction';
 import { SortDropdown } from '../widgets/deals/SortDropdown';
 import { WatchlistAction } from '../widgets/deals/WatchlistAction';
 import { useDealActions } from '../widgets/deals/dealNavigation';
-import { useLatestRequest } from './deals/latestRequest';
+import { useDealLoad } from './deals/latestRequest';
 import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './deals/lootStoreLogic';
 
 const ORANGE = '#EA580C';
 const PAGE_BG = '#F8FAFC';
 const AMBER_ON = { background: '#FEF3C7', label: '#78350F', border: '#F59E0B' };
+const STORE_OPTIONS = withAllLabel(LOOT_STORES, 'All Stores');
+const CATEGORY_OPTIONS = withAllLabel(LOOT_CATEGORIES, 'All Categories');
 
 interface Selection {
   tier: string;
@@ -38,7 +40,6 @@ interface Selection {
 export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
   const palette = usePalette();
   const actions = useDealActions();
-  const requests = useLatestRequest();
   const [selection, setSelection] = useState<Selection>(() => ({
     tier: route.params?.initialTier ?? 'all',
     store: 'all',
@@ -46,21 +47,12 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
     sort: 'price_asc',
   }));
   const [data, setData] = useState<LootStoreData | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadLootItems = useCallback(
-    async (s: Selection) => {
-      const current = requests.begin();
-      setLoading(true);
-      const answer = await ApiService.fetchLootStore(s.category, s.sort, s.store, s.tier);
-      if (!current()) return;
-      setData(answer);
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [requests],
-  );
+  const {
+    loading,
+    refreshing,
+    load: loadLootItems,
+    refresh,
+  } = useDealLoad((s: Selection) => ApiService.fetchLootStore(s.category, s.sort, s.store, s.tier), setData);
 
   useEffect(() => {
     void loadLootItems(selection);
@@ -130,27 +122,14 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
         onBack={actions.goBack}
         actions={
           <>
-            <Tooltip title="Search deals">
-              <IconButton
-                testID="deals-search"
-                accessibilityLabel="Search deals"
-                icon="magnify"
-                iconColor={fg}
-                size={22}
-                onPress={() => actions.openSearch('')}
-                style={styles.iconButton}
-              />
-            </Tooltip>
+            <SearchDealsAction color={fg} onPress={() => actions.openSearch('')} />
             <WatchlistAction color={fg} onPress={actions.openWatchlist} showCount={false} />
           </>
         }
       />
       <PullToRefresh
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void loadLootItems(selection);
-        }}
+        onRefresh={() => refresh(selection)}
         tint={ORANGE}
         background="#FFFFFF"
         alwaysBounceVertical
@@ -162,33 +141,23 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
           <LootHero tier={selection.tier} />
           <View style={styles.gap} />
           <LootTierSelector tier={selection.tier} onSelect={(tier) => change('tier', tier)} />
-          <ChipRow testID="loot-store-chips">
-            {LOOT_STORES.map((value) => (
-              <FilterChip
-                key={value}
-                testID={`loot-store-${value}`}
-                label={value === 'all' ? 'All Stores' : value}
-                dot={value === 'all' ? null : toCss(LOOT_STORE_DOTS[value])}
-                selected={selection.store === value}
-                on={DARK_ON}
-                off={WHITE_OFF}
-                onPress={() => change('store', value)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow testID="loot-category-chips">
-            {LOOT_CATEGORIES.map((value) => (
-              <FilterChip
-                key={value}
-                testID={`loot-category-${value}`}
-                label={value === 'all' ? 'All Categories' : value}
-                selected={selection.category === value}
-                on={AMBER_ON}
-                off={WHITE_OFF}
-                onPress={() => change('category', value)}
-              />
-            ))}
-          </ChipRow>
+          <OptionChipRow
+            idPrefix="loot-store"
+            options={STORE_OPTIONS}
+            dotFor={(value) => (value === 'all' ? null : toCss(LOOT_STORE_DOTS[value]))}
+            isSelected={(value) => selection.store === value}
+            onSelect={(value) => change('store', value)}
+            on={DARK_ON}
+            off={WHITE_OFF}
+          />
+          <OptionChipRow
+            idPrefix="loot-category"
+            options={CATEGORY_OPTIONS}
+            isSelected={(value) => selection.category === value}
+            onSelect={(value) => change('category', value)}
+            on={AMBER_ON}
+            off={WHITE_OFF}
+          />
           <View style={styles.countLine}>
             <Text style={styles.count} testID="loot-count">{`${items.length} Loot Deals Found`}</Text>
             <SortDropdown options={LOOT_SORTS} value={selection.sort} onChange={(sort) => change('sort', sort)} testID="loot-sort" />
@@ -205,7 +174,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PAGE_BG },
   scroll: { flex: 1, backgroundColor: PAGE_BG },
   gap: { height: 8 },
-  iconButton: { margin: 0 },
   countLine: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { PriceDropItem } from '../models/priceDrop';
@@ -12,12 +12,12 @@ import { DealAppBar } from '../widgets/deals/DealAppBar';
 import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
 import { DropsHero } from '../widgets/deals/DropsHero';
-import { ChipRow, DARK_ON, FilterChip, StoreFilterChip, WHITE_OFF } from '../widgets/deals/FilterChips';
+import { CategoryChipRow, DARK_ON, OptionChipRow, StoreChipRow, WHITE_OFF } from '../widgets/deals/FilterChips';
 import { PriceDropCard } from '../widgets/deals/PriceDropCard';
 import { SortDropdown } from '../widgets/deals/SortDropdown';
 import { WatchlistAction } from '../widgets/deals/WatchlistAction';
 import { useDealActions } from '../widgets/deals/dealNavigation';
-import { useLatestRequest } from './deals/latestRequest';
+import { useDealLoad } from './deals/latestRequest';
 import { DROP_CATEGORIES, DROP_SORTS, DROP_STORE_CHIPS, DROP_TYPES, filterDrops, totalDropAmount } from './deals/priceDropsLogic';
 
 const DARK = '#0F172A';
@@ -27,29 +27,22 @@ const PAGE_BG = '#F8FAFC';
 export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
   const handed = route.params?.drops ?? [];
   const actions = useDealActions();
-  const requests = useLatestRequest();
   const [drops, setDrops] = useState<readonly PriceDropItem[]>(() => [...handed]);
   const [total, setTotal] = useState(() => totalDropAmount(handed));
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
   const [dropType, setDropType] = useState('all');
   const [sort, setSort] = useState('latest');
-
-  const loadDrops = useCallback(async () => {
-    const current = requests.begin();
-    setLoading(true);
-    const answer = await ApiService.fetchPriceDrops();
-    if (!current()) return;
-    setDrops(answer.drops);
-    setTotal(answer.totalSavedToday);
-    setLoading(false);
-    setRefreshing(false);
-  }, [requests]);
+  const { loading, refreshing, load, refresh } = useDealLoad(
+    () => ApiService.fetchPriceDrops(),
+    (answer) => {
+      setDrops(answer.drops);
+      setTotal(answer.totalSavedToday);
+    },
+  );
 
   useEffect(() => {
-    if (handed.length === 0) void loadDrops();
+    if (handed.length === 0) void load();
     // Only on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -98,10 +91,7 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
       />
       <PullToRefresh
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void loadDrops();
-        }}
+        onRefresh={refresh}
         tint="#16A34A"
         background="#FFFFFF"
         alwaysBounceVertical
@@ -110,48 +100,16 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
       >
         <DropsHero count={drops.length} total={total} />
         <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
-          <ChipRow testID="drop-store-chips">
-            {DROP_STORE_CHIPS.map((option) => (
-              <StoreFilterChip
-                key={option.value}
-                testID={`drop-store-${option.value}`}
-                option={option}
-                selected={store === option.value}
-                onPress={() => setStore(option.value)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow testID="drop-type-chips">
-            {DROP_TYPES.map((option) => (
-              <FilterChip
-                key={option.value}
-                testID={`drop-type-${option.value}`}
-                label={option.label}
-                selected={dropType === option.value}
-                on={DARK_ON}
-                off={WHITE_OFF}
-                onPress={() => setDropType(option.value)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow testID="drop-category-chips">
-            {DROP_CATEGORIES.map((value) => {
-              const selected = value.toLowerCase() === category.toLowerCase();
-              return (
-                <FilterChip
-                  key={value}
-                  testID={`drop-category-${value}`}
-                  label={value === 'all' ? 'All Categories' : value}
-                  selected={selected}
-                  on={DARK_ON}
-                  off={WHITE_OFF}
-                  onPress={() => {
-                    if (!selected) setCategory(value);
-                  }}
-                />
-              );
-            })}
-          </ChipRow>
+          <StoreChipRow idPrefix="drop-store" options={DROP_STORE_CHIPS} selected={store} onSelect={setStore} />
+          <OptionChipRow
+            idPrefix="drop-type"
+            options={DROP_TYPES}
+            isSelected={(value) => dropType === value}
+            onSelect={setDropType}
+            on={DARK_ON}
+            off={WHITE_OFF}
+          />
+          <CategoryChipRow idPrefix="drop-category" categories={DROP_CATEGORIES} selected={category} onSelect={setCategory} />
           <View style={styles.countLine}>
             <Text style={styles.count} testID="drops-count">{`${shown.length} Live Drops`}</Text>
             <View style={styles.sort}>

@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { platform, type LaunchMode } from '../platform';
+import { wellFormed } from '../utils/text';
 import type { ViewContext } from '../utils/viewContext';
 import { SnackbarService } from '../widgets/SnackbarHost';
 
@@ -23,23 +24,6 @@ export const REPLACED_PRODUCT_CODES: ReadonlySet<string> = new Set([
   'B0CQPNW75Z', 'B00P0K585U', 'B07B2X8T6K', 'B00V4T7X8A', 'B07R8B291A', 'B08XYZ1234', 'B07T6X8123',
   'B0B53G198L', 'B07WMS7T59', 'B0D4N189B4', 'B0CC9H5PZZ',
 ]);
-
-/** Lone surrogate halves (from cut-off texts) would make encodeURIComponent throw. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-      } else out += '\ufffd';
-    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
-    else out += text[i];
-  }
-  return out;
-}
 
 const hasScheme = (link: string): boolean => /^https?:\/\//i.test(link);
 

@@ -4,11 +4,10 @@ import { FilterOptions } from '../models/filterOptions';
 import { FlashBrivoDeal } from '../models/flashDeal';
 import { LootStoreData } from '../models/lootItem';
 import { PriceDropItem } from '../models/priceDrop';
-import { Product, asJsonObject as asObject, intField, listField, parseIsoDateTime } from '../models/product';
+import { asJsonObject as asObject, intField, listField, optionalField, parseIsoDateTime, type JsonObject } from '../models/json';
+import { Product } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
-
-type Json = Record<string, unknown>;
 
 export interface ServerCandidate {
   url: string;
@@ -52,7 +51,8 @@ export interface OffersQuery {
 
 const CONFIG_FILE = 'server_config.txt';
 
-const emptyHomeFeed = (): HomeFeed => ({
+/** The feed with nothing in it: what a failed load gives, and what the home screen starts with. */
+export const emptyHomeFeed = (): HomeFeed => ({
   banners: [],
   dealPosters: [],
   categories: [],
@@ -76,16 +76,15 @@ const emptySearch = (): SearchResult => ({
   total: 0,
 });
 
-function isObject(value: unknown): value is Json {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeHomeFeed(body: Json): HomeFeed {
+function decodeHomeFeed(body: JsonObject): HomeFeed {
   const endTime = body.flashEndTime;
   if (endTime !== undefined && endTime !== null && typeof endTime !== 'string') {
     throw new TypeError('"flashEndTime" is not a text');
   }
-  const loot = body.lootStore;
   const summary =
     body.bankOffersSummary === undefined || body.bankOffersSummary === null
       ? {}
@@ -98,14 +97,13 @@ function decodeHomeFeed(body: Json): HomeFeed {
     flashBrivos: listField(body, 'flashBrivos', (j) => FlashBrivoDeal.fromJson(j)),
     flashEndTime: typeof endTime === 'string' ? parseIsoDateTime(endTime) : null,
     priceDropsToday: listField(body, 'priceDropsToday', (j) => PriceDropItem.fromJson(j)),
-    lootStore:
-      loot === undefined || loot === null ? null : LootStoreData.fromJson(asObject(loot, '"lootStore"')),
+    lootStore: optionalField(body, 'lootStore', (j) => LootStoreData.fromJson(asObject(j, '"lootStore"'))),
     featuredBankOffers: listField(summary, 'featuredBankOffers', (j) => StoreOffer.fromJson(j)),
     featuredCoupons: listField(summary, 'featuredCoupons', (j) => StoreOffer.fromJson(j)),
   };
 }
 
-function decodeSearch(body: Json): SearchResult {
+function decodeSearch(body: JsonObject): SearchResult {
   const products = listField(body, 'products', (j) => Product.fromJson(j));
   const brands = body.availableBrands ?? [];
   if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
@@ -124,7 +122,7 @@ function decodeSearch(body: Json): SearchResult {
   };
 }
 
-function decodeComparisons(body: Json): Map<string, Product | null> {
+function decodeComparisons(body: JsonObject): Map<string, Product | null> {
   const result = new Map<string, Product | null>();
   if (isObject(body.competitors)) {
     // A null entry means "checked, not listed there"; a missing key means "not checked".
@@ -294,7 +292,7 @@ export class ApiService {
     }
   }
 
-  static async parseProductLink(url: string): Promise<Json | null> {
+  static async parseProductLink(url: string): Promise<JsonObject | null> {
     try {
       const body = await ApiService.getJson('/api/parse-link', 10000, { url });
       return isObject(body) ? body : null;

@@ -3,6 +3,7 @@ import { CompetitorProduct } from '../models/competitorProduct';
 import { Product, formatIndianPrice as sharedFormatIndianPrice } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
+import { wellFormed } from '../utils/text';
 import type { ViewContext } from '../utils/viewContext';
 import { ModalSheetService } from '../widgets/ModalSheetHost';
 import { ShareDealBottomSheet } from '../widgets/ShareDealBottomSheet';
@@ -23,23 +24,6 @@ export interface PriceSpread {
   highestPrice: number;
   /** Empty unless some competitor costs more than the product itself. */
   highestStore: string;
-}
-
-/** Lone surrogate halves (from cut-off texts) cannot be UTF-8 encoded; they become U+FFFD. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-      } else out += '\ufffd';
-    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
-    else out += text[i];
-  }
-  return out;
 }
 
 /** Form encoding: letters, digits and - . _ ~ stay, a space is "+", the rest %XX per UTF-8 byte. */

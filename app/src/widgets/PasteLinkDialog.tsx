@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openSearchFromRoot } from '../screens/discovery/routes';
 import { useLinkInput } from '../screens/discovery/useLinkInput';
-import { LinkParser } from '../services/linkParser';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
@@ -49,21 +48,10 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
       input.setError('Please paste a product URL');
       return;
     }
-    if (!LinkParser.isSupportedProductUrl(text)) {
-      input.setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
-      return;
-    }
-    input.setLoading(true);
-    input.setError(null);
-    const resolved = await LinkParser.resolveLink(text);
-    if (!sheet.mounted) return;
-    input.setLoading(false);
-    if (resolved.query !== '' && resolved.query !== 'deals') {
-      sheet.close();
-      openSearchFromRoot({ query: resolved.query, title: SEARCH_TITLE });
-    } else {
-      input.setError('Could not extract product details. Please check the URL.');
-    }
+    const query = await input.resolveQuery(text, 'Could not extract product details. Please check the URL.');
+    if (query === null) return;
+    sheet.close();
+    openSearchFromRoot({ query, title: SEARCH_TITLE });
   };
 
   const detection = input.detected ? input.detection : null;

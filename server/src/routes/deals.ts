@@ -6,6 +6,8 @@ import { STORE_NAMES } from '../catalogue/types.ts';
 import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
 import { baseUrl, oneOf, query, store, text } from './params.ts';
+import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from './variety.ts';
+import { LruCache } from '../cache.ts';
 
 /** The flash cycle ends at the next midnight in India. */
 export function flashEndTime(now = Date.now()): string {
@@ -18,7 +20,19 @@ const TAGS = ['🔥 FLASH BRIVO', '⚡ LIGHTNING BRIVO', '💥 PRICE WAR'];
 
 export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
+  /** Picked and ordered rows per feed and filters (the catalogue does not change while the server runs). */
+  private readonly memo = new LruCache<object>(256);
   constructor(private readonly cat: Catalogue) {}
+
+  /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
+  trending(): ListingRow[] {
+    return this.memo.remember('trending', () => {
+      const popular = this.cat.prepare(`SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
+        ORDER BY l.price, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.discount >= 15) l
+        WHERE l.rn = 1 ORDER BY l.rating_count * (100 + l.discount) DESC, l.rowid LIMIT 100`).all() as ListingRow[];
+      return spread(popular, [{ of: (r) => r.department, window: 2 }, { of: (r) => r.brand, window: 4 }]).slice(0, 20);
+    }) as ListingRow[];
+  }
 
   flash(base: string, now = Date.now()): FlashDeal[] {
     const day = istDay(0, now);
@@ -32,36 +46,50 @@ export class Deals {
       AND l.product_id IN (SELECT product_id FROM listings GROUP BY product_id HAVING COUNT(*) >= 2) ORDER BY l.product_id, l.price`).all() as ListingRow[];
     const byProduct = new Map<number, ListingRow[]>();
     for (const r of rows) byProduct.set(r.product_id, [...(byProduct.get(r.product_id) ?? []), r]);
-    const picks: (FlashDealCore & { order: number })[] = [];
+    type Pick = FlashDealCore & { order: number; brand: string };
+    // One deal per product (its variants and colours together): the one that saves the most.
+    const best = new Map<string, Pick>();
     for (const [pid, list] of byProduct) {
       const winner = list[0];
       const challenger = list.find((r) => r.price > winner.price);
       if (!challenger || winner.discount < 10) continue;
       const h = hashText(`${day}|${pid}`);
-      picks.push({
+      const pick: Pick = {
         productId: pid, id: winner.id, title: winner.title, category: winner.flash_category!,
         winnerPlatform: winner.platform, winnerStore: STORE_NAMES[winner.platform], winnerPrice: winner.price,
         challengerPlatform: challenger.platform, challengerStore: STORE_NAMES[challenger.platform], challengerPrice: challenger.price,
         originalPrice: winner.mrp, discount: winner.discount, savings: challenger.price - winner.price,
         rating: winner.rating, ratingCount: winner.rating_count, link: winner.link,
         claimedPercent: 35 + (h % 60), stockLeft: 2 + ((h >>> 8) % 38), brivoTag: TAGS[(h >>> 16) % TAGS.length], query: winner.query,
-        order: h,
-      });
+        order: h, brand: winner.brand,
+      };
+      const held = best.get(winner.query);
+      if (!held || pick.savings > held.savings) best.set(winner.query, pick);
     }
     // Today's picks: a daily shuffle, taken round-robin over the categories so each one shows up.
-    const byCategory = new Map<string, typeof picks>();
-    for (const p of picks.sort((a, b) => a.order - b.order)) byCategory.set(p.category, [...(byCategory.get(p.category) ?? []), p]);
-    const chosen: typeof picks = [];
+    const byCategory = new Map<string, Pick[]>();
+    for (const p of [...best.values()].sort((a, b) => a.order - b.order)) byCategory.set(p.category, [...(byCategory.get(p.category) ?? []), p]);
+    const chosen: Pick[] = [];
     for (let round = 0; chosen.length < 16 && round < 16; round++) {
       for (const list of byCategory.values()) if (list[round] && chosen.length < 16) chosen.push(list[round]);
     }
-    return chosen.sort((a, b) => b.savings - a.savings).map(({ order: _o, ...d }) => d);
+    // Biggest savings first, with neighbours from different categories and brands.
+    const ordered = spread(chosen.sort((a, b) => b.savings - a.savings), [{ of: (p) => p.category, window: 2 }, { of: (p) => p.brand, window: 3 }]);
+    return ordered.map(({ order: _o, brand: _b, ...d }) => d);
   }
 
   drops(base: string, now = Date.now()) {
-    const rows = this.cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.price < l.prev_price
-      ORDER BY (l.prev_price - l.price) * 100 / l.prev_price DESC, l.rowid LIMIT 60`).all() as ListingRow[];
-    const total = this.cat.prepare('SELECT COALESCE(SUM(prev_price - price), 0) AS s, COUNT(*) AS n FROM listings WHERE price < prev_price').get() as { s: number; n: number };
+    const { rows, total } = this.memo.remember('drops', () => {
+      // One drop per product (stores and colours together): its listing with the biggest drop.
+      const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
+      const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
+        ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.price < l.prev_price) l WHERE l.rn = 1`;
+      const ranked = this.cat.prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all() as ListingRow[];
+      return {
+        rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
+        total: this.cat.prepare(`SELECT COALESCE(SUM(prev_price - price), 0) AS s, COUNT(*) AS n FROM (${best})`).get() as { s: number; n: number },
+      };
+    }) as { rows: ListingRow[]; total: { s: number; n: number } };
     const drops = rows.map((r) => {
       const dropAmount = r.prev_price - r.price;
       const dropPercent = Math.floor((dropAmount * 100) / r.prev_price);
@@ -77,24 +105,39 @@ export class Deals {
     return { drops, totalSavedToday: total.s, total: total.n };
   }
 
-  loot(base: string, opts: { tier: LootTierId; category?: string; store: string; sortBy: LootSort }) {
+  /**
+   * The budget loot store: one card per product (its cheapest loot listing under the filters), sorted as asked
+   * with equal neighbours mixed; `mixed` (the home strip) ranks by discount and spreads categories and brands.
+   * Tier counts, `total` and the items all count products under the same category and store filters.
+   */
+  loot(base: string, opts: { tier: LootTierId; category?: string; store: string; sortBy: LootSort | 'mixed' }) {
     const max = opts.tier === 'all' ? 499 : Number(opts.tier);
-    const params: unknown[] = [max];
-    let sql = `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.price <= ? AND l.discount >= 30`;
-    if (opts.category) { sql += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(opts.category); }
-    if (opts.store !== 'all') { sql += ' AND l.platform = ?'; params.push(opts.store); }
-    const rows = this.cat.prepare(`${sql} ORDER BY ${LOOT_ORDER[opts.sortBy]} LIMIT 60`).all(...params) as ListingRow[];
-    const tierCounts = this.cat.prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
-      FROM listings WHERE price <= 499 AND discount >= 30`).get() as Record<string, number | null>;
-    const totalCatalog = (this.cat.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
-    const counted = this.cat.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number };
+    const memoKey = JSON.stringify(['loot', opts.tier, opts.category?.toLowerCase() ?? null, opts.store, opts.sortBy]);
+    const { rows, tierCounts, totalCatalog } = this.memo.remember(memoKey, () => {
+      const params: unknown[] = [];
+      let filter = 'l.price <= 499 AND l.discount >= 30';
+      if (opts.category) { filter += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(opts.category); }
+      if (opts.store !== 'all') { filter += ' AND l.platform = ?'; params.push(opts.store); }
+      // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.
+      const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
+        ORDER BY l.price, l.discount DESC, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE ${filter}) l WHERE l.rn = 1`;
+      const order = opts.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[opts.sortBy];
+      const ranked = this.cat.prepare(`${best} AND l.price <= ? ORDER BY ${order}, l.rowid LIMIT ${FEED_POOL}`).all(...params, max) as ListingRow[];
+      const keys: SpreadKey<ListingRow>[] = [{ of: (r) => r.loot_category, window: opts.sortBy === 'mixed' ? 1 : 2 }, { of: (r) => r.brand, window: 3 }];
+      const rows = (opts.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[opts.sortBy], keys)).slice(0, FEED_CAP);
+      const tierCounts = this.cat.prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
+        FROM (${best})`).get(...params) as Record<string, number | null>;
+      const totalCatalog = (this.cat.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+      return { rows, tierCounts, totalCatalog };
+    }) as { rows: ListingRow[]; tierCounts: Record<string, number | null>; totalCatalog: number };
+    const count = (t: string) => tierCounts[`t${t}`] ?? 0;
     return {
       tiers: [
-        { id: 'all', label: '🔥 All Loot', count: tierCounts.t499 ?? 0, maxPrice: 499, icon: 'local_fire_department' },
-        { id: '99', label: '⚡ Under ₹99', count: tierCounts.t99 ?? 0, maxPrice: 99, icon: 'bolt' },
-        { id: '199', label: '🏷️ Under ₹199', count: tierCounts.t199 ?? 0, maxPrice: 199, icon: 'sell' },
-        { id: '299', label: '⭐ Under ₹299', count: tierCounts.t299 ?? 0, maxPrice: 299, icon: 'star' },
-        { id: '499', label: '💎 Under ₹499', count: tierCounts.t499 ?? 0, maxPrice: 499, icon: 'diamond' },
+        { id: 'all', label: '🔥 All Loot', count: count('499'), maxPrice: 499, icon: 'local_fire_department' },
+        { id: '99', label: '⚡ Under ₹99', count: count('99'), maxPrice: 99, icon: 'bolt' },
+        { id: '199', label: '🏷️ Under ₹199', count: count('199'), maxPrice: 199, icon: 'sell' },
+        { id: '299', label: '⭐ Under ₹299', count: count('299'), maxPrice: 299, icon: 'star' },
+        { id: '499', label: '💎 Under ₹499', count: count('499'), maxPrice: 499, icon: 'diamond' },
       ],
       items: rows.map((r) => {
         const h = hashText(r.id);
@@ -107,12 +150,16 @@ export class Deals {
           stockLeft: 3 + (h % 45),
         };
       }),
-      total: counted.n,
+      total: count(String(max)),
       totalCatalog,
       activeTier: opts.tier,
     };
   }
 }
+
+/** Cards per feed answer, and how many ranked candidates are mixed to fill them. */
+const FEED_CAP = 60;
+const FEED_POOL = 3 * FEED_CAP;
 
 interface FlashDealCore {
   productId: number; id: string; title: string; category: string; winnerPlatform: string; winnerStore: string; winnerPrice: number;
@@ -128,6 +175,10 @@ type LootSort = (typeof LOOT_SORTS)[number];
 const LOOT_ORDER: Record<LootSort, string> = {
   price_asc: 'l.price ASC, l.discount DESC', price_desc: 'l.price DESC, l.discount DESC',
   discount_desc: 'l.discount DESC, l.price ASC', rating_desc: 'l.rating DESC, l.rating_count DESC',
+};
+/** The value each sort promises to keep in order (equal values may be mixed). */
+const LOOT_PRIMARY: Record<LootSort, (r: ListingRow) => number> = {
+  price_asc: (r) => r.price, price_desc: (r) => r.price, discount_desc: (r) => r.discount, rating_desc: (r) => r.rating,
 };
 
 export function registerDeals(app: FastifyInstance, deals: Deals): void {

@@ -1,7 +1,6 @@
 /** GET /api/home: the home feed in one answer. */
 import type { FastifyInstance } from 'fastify';
-import type { Catalogue, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import type { Catalogue } from '../repo.ts';
 import type { Deals } from './deals.ts';
 import { flashEndTime } from './deals.ts';
 import { baseUrl } from './params.ts';
@@ -42,12 +41,10 @@ const CATEGORIES = [
 export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals): void {
   app.get('/api/home', async (req) => {
     const base = baseUrl(req);
-    const trending = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM}
-      WHERE l.rowid IN (SELECT rowid FROM (SELECT rowid, MIN(price) FROM listings WHERE discount >= 15 GROUP BY product_id))
-      ORDER BY l.rating_count * (100 + l.discount) DESC LIMIT 20`).all() as ListingRow[];
+    const trending = deals.trending();
     const offers = listOffers(cat, { platform: 'all', bank: null, category: '' });
     const drops = deals.drops(base);
-    const loot = deals.loot(base, { tier: 'all', store: 'all', sortBy: 'discount_desc' });
+    const loot = deals.loot(base, { tier: 'all', store: 'all', sortBy: 'mixed' });
     return {
       banners: BANNERS.map((b) => ({ ...b, imageUrl: `${base}/images/banner/${b.id}.svg` })),
       dealPosters: POSTERS.map((p) => ({ ...p, imageUrl: `${base}/images/banner/${p.id}.svg` })),

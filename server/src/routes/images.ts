@@ -1,33 +1,77 @@
-/** Product and banner pictures, drawn here as SVG so no outside image host is needed. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * Product and banner pictures, drawn here as SVG so no outside image host is needed.
+ * Products: a pictogram of what the product is, in its maker's colour, with the maker's name small.
+ * Banners, posters and category tiles: abstract artwork without any text (the app writes its titles
+ * over the left side), with a large faint pictogram on the right.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../repo.ts';
 import { hashText } from '../catalogue/random.ts';
+import { PICTOGRAMS, bannerPictogram, brandHue, hsl, pictogramFor } from './pictures.ts';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function svg(colour: string, big: string, small: string, w = 400, h = 400): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0F172A"/></linearGradient></defs>
-<rect width="${w}" height="${h}" rx="24" fill="url(#g)"/>
-<text x="50%" y="48%" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="${Math.round(h / 3.2)}" font-weight="800" fill="#ffffff">${esc(big)}</text>
-<text x="50%" y="72%" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="${Math.round(h / 16)}" fill="#E2E8F0">${esc(small)}</text>
+export function productSvg(p: { brand: string; name: string; subcategory: string; title: string }): string {
+  const generic = p.brand === 'Generic';
+  const h = generic ? hashText(p.name) % 360 : brandHue(p.brand);
+  const draw = PICTOGRAMS[pictogramFor(p.subcategory, p.title)];
+  const label = generic ? '' : p.brand;
+  const size = label.length > 18 ? 18 : 22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(h, 60, 95)}"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+<rect width="400" height="400" fill="url(#g)"/>
+<circle cx="200" cy="180" r="128" fill="${hsl(h, 70, 91)}"/>
+<g transform="translate(95 75) scale(2.1)">${draw(hsl(h, 62, 44), hsl(h, 75, 86))}</g>
+${label ? `<text x="200" y="360" text-anchor="middle" font-family="Inter, Roboto, Arial, sans-serif" font-size="${size}" font-weight="700" letter-spacing="0.5" fill="${hsl(h, 45, 30)}">${esc(label)}</text>\n` : ''}</svg>`;
+}
+
+/** Banner colours: a base and a deeper shade for the diagonal gradient. */
+const BANNER_PALETTE: [string, string][] = [
+  ['#2563EB', '#1E1B4B'], ['#EA580C', '#7C2D12'], ['#DB2777', '#4C0519'], ['#16A34A', '#052E16'],
+  ['#7C3AED', '#2E1065'], ['#0F766E', '#042F2E'], ['#D97706', '#451A03'],
+];
+
+export function bannerSvg(id: string): string {
+  const h = hashText(id);
+  const [base, deep] = BANNER_PALETTE[h % BANNER_PALETTE.length];
+  const draw = PICTOGRAMS[bannerPictogram(id)];
+  const tilt = (h >>> 8) % 2 ? -8 : 8;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">
+<defs>
+<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${base}"/><stop offset="1" stop-color="${deep}"/></linearGradient>
+<radialGradient id="s"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.32"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
+<linearGradient id="v" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000000" stop-opacity="0.28"/><stop offset="0.55" stop-color="#000000" stop-opacity="0"/></linearGradient>
+</defs>
+<rect width="800" height="400" fill="url(#g)"/>
+<circle cx="640" cy="150" r="250" fill="url(#s)"/>
+<circle cx="${90 + (h % 120)}" cy="400" r="190" fill="url(#s)" opacity="0.6"/>
+<circle cx="760" cy="30" r="70" fill="#FFFFFF" opacity="0.07"/>
+<path d="M0 300C180 250 380 370 800 270V400H0z" fill="#FFFFFF" opacity="0.07"/>
+<path d="M0 345C240 305 520 400 800 335V400H0z" fill="#000000" opacity="0.1"/>
+<g opacity="0.24" transform="translate(505 70) rotate(${tilt} 130 130) scale(2.6)">${draw('#FFFFFF', base)}</g>
+<rect width="800" height="400" fill="url(#v)"/>
 </svg>`;
 }
 
+function sendSvg(req: FastifyRequest, reply: FastifyReply, body: string) {
+  const etag = `"${hashText(body).toString(36)}-${body.length.toString(36)}"`;
+  reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('etag', etag);
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.send(body);
+}
+
 export function registerImages(app: FastifyInstance, cat: Catalogue): void {
-  const byId = cat.db.prepare('SELECT brand, name, colour, initials FROM products WHERE id = ?');
+  const byId = cat.db.prepare(`SELECT p.brand, p.name, p.subcategory,
+    (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`);
   app.get('/images/p/:file', async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^(\d{1,9})\.svg$/);
-    const row = m ? (byId.get(Number(m[1])) as { brand: string; name: string; colour: string; initials: string } | undefined) : undefined;
+    const row = m ? (byId.get(Number(m[1])) as { brand: string; name: string; subcategory: string; title: string | null } | undefined) : undefined;
     if (!row) return reply.code(404).send({ error: 'Image not found' });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg(row.colour, row.initials, row.brand));
+    return sendSvg(req, reply, productSvg({ ...row, title: row.title ?? row.name }));
   });
   app.get('/images/banner/:file', async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^([a-z0-9-]{1,40})\.svg$/);
     if (!m) return reply.code(404).send({ error: 'Image not found' });
-    const palette = ['#2563EB', '#EA580C', '#DB2777', '#16A34A', '#7C3AED', '#0F766E', '#D97706'];
-    const colour = palette[hashText(m[1]) % palette.length];
-    const label = m[1].replace(/^[a-z]-/, '').toUpperCase().slice(0, 10);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg(colour, label.slice(0, 3), label, 800, 400));
+    return sendSvg(req, reply, bannerSvg(m[1]));
   });
 }

@@ -7,7 +7,7 @@ import { BM25_SQL } from '../matching/rank.ts';
 import { baseUrl, number, oneOf, query, store, text } from './params.ts';
 import type { LruCache } from '../cache.ts';
 
-/** At most this many products come back per search; `total` counts every match. */
+/** At most this many products come back per search; `total` counts every match on every store. */
 export const RESULT_CAP = 60;
 export const SORT_KEYS = ['relevance', 'price_asc', 'price_desc', 'rating_desc', 'discount_desc'] as const;
 type Sort = (typeof SORT_KEYS)[number];
@@ -71,14 +71,18 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string
     if (!brand || r.brand.toLowerCase() === brand) perStore[r.platform] = (perStore[r.platform] ?? 0) + r.n;
     if (f.store === 'all' || r.platform === f.store) brandCounts.set(r.brand, (brandCounts.get(r.brand) ?? 0) + r.n);
   }
-  const total = f.store === 'all' ? Object.values(perStore).reduce((a, b) => a + b, 0) : perStore[f.store] ?? 0;
+  // Every filter but the store, like the store counts: the "All" tab beside them.
+  const total = Object.values(perStore).reduce((a, b) => a + b, 0);
   const brands = [...brandCounts].filter(([b]) => b !== 'Generic').sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, 40).map(([b]) => b);
   return { rows, perStore, total, brands };
 }
 
 type SearchResult = ReturnType<typeof runSearch>;
 
-/** Exact words first; then the last word as a prefix (text still being typed); then any word. */
+/**
+ * Exact words first; then the last word as a prefix (text still being typed); then any word. A fallback is taken
+ * only when no store has a match, so every store tab counts the same reading of the text.
+ */
 export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort): SearchResult {
   let result = runSearch(cat, filters, sort, words);
   if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);

@@ -46,6 +46,29 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
     else if (isShown()) SnackbarService.show({ message: 'Clipboard is empty', duration: 4000 });
   }, [isShown, setText]);
 
+  /**
+   * The product name to search for a link: null, with the error shown under the field,
+   * for a link of no supported store, for one that names no product (`notFound`) and
+   * once the view has gone. The field is busy while the link is resolved.
+   */
+  const resolveQuery = useCallback(
+    async (link: string, notFound: string): Promise<string | null> => {
+      if (!LinkParser.isSupportedProductUrl(link)) {
+        setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
+        return null;
+      }
+      setLoading(true);
+      setError(null);
+      const resolved = await LinkParser.resolveLink(link);
+      if (!isShown()) return null;
+      setLoading(false);
+      if (resolved.query !== '' && resolved.query !== 'deals') return resolved.query;
+      setError(notFound);
+      return null;
+    },
+    [isShown],
+  );
+
   const detected = detection !== null && detection.platform !== 'unknown';
-  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste };
+  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolveQuery };
 }

@@ -1,12 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AdHandle } from '../../platform';
 import { AdService, STANDARD_BANNER } from '../../services/adService';
 import { usePalette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import type { EdgeInsets } from '../../utils/responsive';
 import { marginStyle } from './adMargin';
+import { useAd } from './useAd';
 
 export interface AdmobBannerProps {
   /** Every use passes the standard banner, 320 × 50. */
@@ -15,35 +15,10 @@ export interface AdmobBannerProps {
   testID?: string;
 }
 
-type Status = 'loading' | 'loaded' | 'failed';
-
 /** A banner ad: a placeholder while it loads, nothing at all when it fails. */
 export function AdmobBanner({ size = STANDARD_BANNER, margin, testID = 'admob-banner' }: AdmobBannerProps): React.ReactElement {
   const palette = usePalette();
-  const [ad, setAd] = useState<AdHandle | null>(null);
-  const [status, setStatus] = useState<Status>('loading');
-
-  useEffect(() => {
-    let shown = true;
-    const handle: AdHandle = AdService.createBanner(size, {
-      onLoaded: () => {
-        console.debug('AdmobBanner loaded successfully.');
-        if (shown) setStatus('loaded');
-      },
-      onFailed: (error) => {
-        console.debug('AdmobBanner failed to load: ' + String(error));
-        handle.dispose();
-        if (shown) setStatus('failed');
-      },
-    });
-    setAd(handle);
-    return () => {
-      shown = false;
-      handle.dispose();
-    };
-    // One ad per view: a new view loads a new ad.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { ad, status } = useAd('AdmobBanner', (listener) => AdService.createBanner(size, listener));
 
   if (status === 'failed') return <View testID={`${testID}-collapsed`} style={styles.collapsed} />;
 

@@ -1,13 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import type { AdHandle, NativeTemplateStyle } from '../../platform';
+import type { NativeTemplateStyle } from '../../platform';
 import { AdService } from '../../services/adService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import type { EdgeInsets } from '../../utils/responsive';
 import { marginStyle } from './adMargin';
+import { useAd } from './useAd';
 
 export interface AdmobNativeAdProps {
   margin?: EdgeInsets;
@@ -15,8 +16,6 @@ export interface AdmobNativeAdProps {
   height?: number;
   testID?: string;
 }
-
-type Status = 'loading' | 'loaded' | 'failed';
 
 /** The medium template's look, from the palette in force when the ad is loaded. */
 export function nativeTemplateStyle(palette: Palette): NativeTemplateStyle {
@@ -33,30 +32,8 @@ export function nativeTemplateStyle(palette: Palette): NativeTemplateStyle {
 /** A native ad in the medium template: a placeholder while it loads, nothing when it fails. */
 export function AdmobNativeAd({ margin, height = 280, testID = 'admob-native' }: AdmobNativeAdProps): React.ReactElement {
   const palette = usePalette();
-  const [ad, setAd] = useState<AdHandle | null>(null);
-  const [status, setStatus] = useState<Status>('loading');
-
-  useEffect(() => {
-    let shown = true;
-    // The template keeps the colours of this moment; only the frame follows later theme changes.
-    const handle: AdHandle = AdService.createNative(nativeTemplateStyle(palette), {
-      onLoaded: () => {
-        console.debug('AdmobNativeAd loaded successfully.');
-        if (shown) setStatus('loaded');
-      },
-      onFailed: (error) => {
-        console.debug('AdmobNativeAd failed to load: ' + String(error));
-        handle.dispose();
-        if (shown) setStatus('failed');
-      },
-    });
-    setAd(handle);
-    return () => {
-      shown = false;
-      handle.dispose();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The template keeps the colours of this moment; only the frame follows later theme changes.
+  const { ad, status } = useAd('AdmobNativeAd', (listener) => AdService.createNative(nativeTemplateStyle(palette), listener));
 
   if (status === 'failed') return <View testID={`${testID}-collapsed`} style={styles.collapsed} />;
 

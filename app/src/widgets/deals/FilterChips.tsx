@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CHIP_DARK, type StoreChipOption } from '../../screens/deals/dealFormat';
+import { CHIP_DARK, type LabelledOption, type StoreChipOption } from '../../screens/deals/dealFormat';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 
@@ -98,6 +98,108 @@ export function StoreFilterChip({
       on={{ background: toCss(color), label: '#FFFFFF', border: toCss(color) }}
       off={{ background: '#FFFFFF', label: toCss(color), border: cssWithOpacity(color, 0.3) }}
     />
+  );
+}
+
+/**
+ * A row of chips, one per option: the row's testID is `${idPrefix}-chips`, each chip's
+ * `${idPrefix}-${value}`. What a tap does (and whether it does anything for the chip
+ * already selected) is up to `onSelect`.
+ */
+export function OptionChipRow({
+  idPrefix,
+  options,
+  isSelected,
+  onSelect,
+  on,
+  off,
+  dotFor,
+}: {
+  idPrefix: string;
+  options: readonly LabelledOption[];
+  isSelected: (value: string) => boolean;
+  onSelect: (value: string) => void;
+  on: ChipLook;
+  off: ChipLook;
+  dotFor?: (value: string) => string | null;
+}) {
+  return (
+    <ChipRow testID={`${idPrefix}-chips`}>
+      {options.map((option) => (
+        <FilterChip
+          key={option.value}
+          testID={`${idPrefix}-${option.value}`}
+          label={option.label}
+          dot={dotFor?.(option.value)}
+          selected={isSelected(option.value)}
+          on={on}
+          off={off}
+          onPress={() => onSelect(option.value)}
+        />
+      ))}
+    </ChipRow>
+  );
+}
+
+/** The options of a chip row whose values are their own labels, "all" shown as `allLabel`. */
+export function withAllLabel(values: readonly string[], allLabel: string): LabelledOption[] {
+  return values.map((value) => ({ value, label: value === 'all' ? allLabel : value }));
+}
+
+/**
+ * The category chips of the flash deal and price drop screens: the selection compares
+ * without regard to case, and a tap on the selected chip changes nothing.
+ */
+export function CategoryChipRow({
+  idPrefix,
+  categories,
+  selected,
+  onSelect,
+}: {
+  idPrefix: string;
+  categories: readonly string[];
+  selected: string;
+  onSelect: (category: string) => void;
+}) {
+  const isSelected = (value: string) => value.toLowerCase() === selected.toLowerCase();
+  return (
+    <OptionChipRow
+      idPrefix={idPrefix}
+      options={withAllLabel(categories, 'All Categories')}
+      isSelected={isSelected}
+      onSelect={(value) => {
+        if (!isSelected(value)) onSelect(value);
+      }}
+      on={DARK_ON}
+      off={WHITE_OFF}
+    />
+  );
+}
+
+/** The store chips of the flash deal and price drop screens. */
+export function StoreChipRow({
+  idPrefix,
+  options,
+  selected,
+  onSelect,
+}: {
+  idPrefix: string;
+  options: readonly StoreChipOption[];
+  selected: string;
+  onSelect: (store: string) => void;
+}) {
+  return (
+    <ChipRow testID={`${idPrefix}-chips`}>
+      {options.map((option) => (
+        <StoreFilterChip
+          key={option.value}
+          testID={`${idPrefix}-${option.value}`}
+          option={option}
+          selected={selected === option.value}
+          onPress={() => onSelect(option.value)}
+        />
+      ))}
+    </ChipRow>
   );
 }
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StoreOffer } from '../../models/storeOffer';
+import { copiedCodeMessage } from '../../screens/deals/bankOffersLogic';
 import { platform } from '../../platform';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
 import { SnackbarService } from '../SnackbarHost';
+import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { interFont } from '../../theme';
 
@@ -27,7 +27,7 @@ export function offerStoreChipColor(platformKey: string): ArgbColor {
 export function copyCouponCode(code: string): void {
   platform.clipboard.setText(code).catch((error: unknown) => console.debug('Copy code error: ' + String(error)));
   SnackbarService.show({
-    message: `Copied code "${code}" to clipboard!`,
+    message: copiedCodeMessage(code),
     icon: 'check-circle',
     iconColor: 0xff34d399,
     backgroundColor: 0xff0f172a,
@@ -46,40 +46,29 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
   const offers = [...bankOffers, ...coupons];
   if (offers.length === 0) return null;
   return (
-    <View style={styles.band} testID="bank-section">
-      <View style={styles.heading}>
-        <LinearGradient colors={['#059669', '#2563EB']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconBox}>
-          <MaterialCommunityIcons name="credit-card-outline" size={20} color="#FFFFFF" />
-        </LinearGradient>
-        <View style={styles.headingText}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={2}>
-              Bank Offers & Coupons
-            </Text>
-            <View style={styles.activeChip}>
-              <Text style={styles.activeText}>ACTIVE</Text>
-            </View>
-          </View>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            Up to ₹4,000 instant card discounts today
-          </Text>
-        </View>
-        <Pressable
-          testID="bank-view-all"
-          accessibilityRole="button"
-          style={styles.viewAll}
-          onPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' })}
-        >
-          <Text style={styles.viewAllText}>VIEW ALL</Text>
-          <MaterialCommunityIcons name="arrow-right" size={14} color="#059669" />
-        </Pressable>
-      </View>
+    <TintedBand
+      testID="bank-section"
+      background="#F0FDF4"
+      rule={greenRule}
+      gradient={['#059669', '#2563EB']}
+      icon="credit-card-outline"
+      title="Bank Offers & Coupons"
+      titleColor="#064E3B"
+      chip="ACTIVE"
+      chipColor="#059669"
+      subtitle="Up to ₹4,000 instant card discounts today"
+      subtitleColor="#047857"
+      linkLabel="VIEW ALL"
+      linkColor="#059669"
+      linkTestID="bank-view-all"
+      onLinkPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' })}
+    >
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowBox} contentContainerStyle={styles.row}>
         {offers.map((offer, i) => (
           <MiniOfferCard key={`${offer.id}-${i}`} offer={offer} palette={palette} nav={nav} />
         ))}
       </ScrollView>
-    </View>
+    </TintedBand>
   );
 }
 
@@ -127,25 +116,6 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
 const greenRule = 'rgba(187,247,208,0.8)';
 
 const styles = StyleSheet.create({
-  band: {
-    backgroundColor: '#F0FDF4',
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: greenRule,
-    paddingTop: 14,
-    paddingBottom: 6,
-    marginVertical: 8,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  headingText: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, ...interFont('800'), color: '#064E3B', flexShrink: 1 },
-  activeChip: { backgroundColor: '#059669', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  activeText: { color: '#FFFFFF', fontSize: 9, ...interFont('900'), letterSpacing: 0.5 },
-  subtitle: { fontSize: 11.5, color: '#047857', marginTop: 2, ...interFont('600') },
-  viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  viewAllText: { color: '#059669', fontSize: 12, ...interFont('800'), marginRight: 2 },
   rowBox: { height: 155 },
   row: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   card: {

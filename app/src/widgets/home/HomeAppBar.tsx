@@ -5,9 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertService } from '../../services/alertService';
-import { ThemeService, usePalette } from '../../services/themeService';
+import { usePalette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
+import { ThemeToggleButton } from '../ThemeToggleButton';
 import { CountBadge } from './CountBadge';
 import { interFont } from '../../theme';
 
@@ -20,9 +21,7 @@ export function HomeAppBar({ onAlertsPress, onSettingsPress }: Props) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const alertCount = useNotifier(AlertService.countNotifier);
-  const dark = palette.isDark;
   const ringing = alertCount >= 1;
-  const themeTip = dark ? 'Switch to Light Mode' : 'Switch to Dark Mode';
   return (
     <View style={[styles.bar, { backgroundColor: toCss(palette.cardBg), paddingTop: insets.top + 6 }]}>
       <View style={styles.titleRow}>
@@ -51,17 +50,7 @@ export function HomeAppBar({ onAlertsPress, onSettingsPress }: Props) {
             <CountBadge count={alertCount} color="#F59E0B" testID="home-alerts-badge" style={styles.badge} />
           </View>
         </Tooltip>
-        <Tooltip title={themeTip}>
-          <IconButton
-            testID="home-theme-button"
-            accessibilityLabel={themeTip}
-            icon={dark ? 'white-balance-sunny' : 'weather-night'}
-            iconColor={dark ? '#FBBF24' : '#475569'}
-            size={22}
-            onPress={() => void ThemeService.toggleTheme()}
-            style={styles.iconButton}
-          />
-        </Tooltip>
+        <ThemeToggleButton testID="home-theme-button" />
         <Tooltip title="Settings">
           <IconButton
             testID="home-settings-button"

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { LootItem, LootStoreData } from '../../models/lootItem';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { AppProductImage } from '../AppProductImage';
 import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
+import { TintedBand } from './TintedBand';
 import { LOOT_TIERS, itemsInTier, tierLabelFor } from './lootTiers';
 import { interFont } from '../../theme';
 
@@ -19,34 +19,23 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
   const rowHeight = 258 * Math.min(1.3, Math.max(1.0, fontScale));
 
   return (
-    <View style={styles.band} testID="loot-section">
-      <View style={styles.heading}>
-        <LinearGradient colors={['#F59E0B', '#EF4444']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconBox}>
-          <MaterialCommunityIcons name="fire" size={20} color="#FFFFFF" />
-        </LinearGradient>
-        <View style={styles.headingText}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={2}>
-              Budget Loot Store
-            </Text>
-            <View style={styles.stealsChip}>
-              <Text style={styles.stealsText}>STEALS</Text>
-            </View>
-          </View>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            Crazy deals under ₹99, ₹199, ₹299 & ₹499
-          </Text>
-        </View>
-        <Pressable
-          testID="loot-explore-all"
-          accessibilityRole="button"
-          style={styles.exploreAll}
-          onPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
-        >
-          <Text style={styles.exploreText}>EXPLORE ALL</Text>
-          <MaterialCommunityIcons name="arrow-right" size={14} color="#D97706" />
-        </Pressable>
-      </View>
+    <TintedBand
+      testID="loot-section"
+      background="#FFFBEB"
+      rule={amberRule}
+      gradient={['#F59E0B', '#EF4444']}
+      icon="fire"
+      title="Budget Loot Store"
+      titleColor="#78350F"
+      chip="STEALS"
+      chipColor="#EF4444"
+      subtitle="Crazy deals under ₹99, ₹199, ₹299 & ₹499"
+      subtitleColor="#92400E"
+      linkLabel="EXPLORE ALL"
+      linkColor="#D97706"
+      linkTestID="loot-explore-all"
+      onLinkPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
+    >
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
         {LOOT_TIERS.map((t) => (
           <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
@@ -57,7 +46,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
           <LootCard key={`${item.id}-${i}`} item={item} palette={palette} nav={nav} />
         ))}
       </ScrollView>
-    </View>
+    </TintedBand>
   );
 }
 
@@ -140,25 +129,6 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
 const amberRule = 'rgba(253,230,138,0.8)';
 
 const styles = StyleSheet.create({
-  band: {
-    backgroundColor: '#FFFBEB',
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: amberRule,
-    paddingTop: 14,
-    paddingBottom: 6,
-    marginVertical: 8,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  headingText: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, ...interFont('800'), color: '#78350F', flexShrink: 1 },
-  stealsChip: { backgroundColor: '#EF4444', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  stealsText: { color: '#FFFFFF', fontSize: 9, ...interFont('900'), letterSpacing: 0.5 },
-  subtitle: { fontSize: 11.5, color: '#92400E', marginTop: 2, ...interFont('600') },
-  exploreAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },
-  exploreText: { color: '#D97706', fontSize: 12, ...interFont('800'), marginRight: 2 },
   pillRow: { marginTop: 10, flexGrow: 0 },
   pills: { paddingHorizontal: 12, gap: 8, height: 36, alignItems: 'center' },
   pill: { height: 32, borderRadius: 16, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1 },
