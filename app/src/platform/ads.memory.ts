@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { View } from 'react-native';
+import { createElement, type ComponentType } from 'react';
 
 import type { AdHandle, AdLoadListener, AdsApi, BannerAdRequest, NativeAdRequest } from './types';
 
@@ -47,7 +46,12 @@ function track<Request>(
     },
   };
   const handle: AdHandle = {
-    View: ({ style }) => createElement(View, { testID: `memory-ad-${kind}`, style }),
+    // react-native is required lazily so that plain-Node tools (benchmarks) can
+    // load the services without the React Native runtime.
+    View: ({ style }) => {
+      const { View } = require('react-native') as { View: ComponentType<{ testID?: string; style?: unknown }> };
+      return createElement(View, { testID: `memory-ad-${kind}`, style });
+    },
     dispose() {
       entry.disposed = true;
     },
