@@ -68,6 +68,11 @@ describe('web share', () => {
 
   test('rejects clearly without navigator.share, but a dismissed sheet is no failure', async () => {
     await expect(createWebShare(() => ({}) as never).shareText('x')).rejects.toThrow(/not supported/);
+    const writeText = jest.fn(async () => undefined);
+    await expect(createWebShare(() => ({ clipboard: { writeText } }) as never).shareText('deal')).rejects.toThrow(
+      /copied to the clipboard/,
+    );
+    expect(writeText).toHaveBeenCalledWith('deal');
     const dismissed = Object.assign(new Error('cancelled'), { name: 'AbortError' });
     const share = async () => {
       throw dismissed;

@@ -62,13 +62,12 @@ describe('shareToSystem', () => {
     expect(share.shared).toEqual([{ text: TEXT, subject: '🔥 Price Brivo Deal: Mi Band' }]);
   });
 
-  test('without a share sheet it says so and leaves the text on the clipboard', async () => {
+  test('without a share sheet it says so and leaves the clipboard alone', async () => {
     devices({}, new Error('Sharing is not supported in this browser'));
+    await clipboard.setText('what the user copied');
     await expect(DealShareService.shareToSystem(shown, TEXT)).resolves.toBe(false);
-    expect(clipboard.text).toBe(TEXT);
-    expect(SnackbarService.current.value?.message).toBe(
-      'Could not open share menu: Sharing is not supported in this browser (deal text copied to clipboard)',
-    );
+    expect(clipboard.text).toBe('what the user copied');
+    expect(SnackbarService.current.value?.message).toBe('Could not open share menu: Sharing is not supported in this browser');
   });
 
   test('a caller that has gone gets no message', async () => {

@@ -139,27 +139,14 @@ export class DealShareService {
     return DealShareService.shareToSystem(context, text);
   }
 
-  /**
-   * The system share sheet. Where there is none (a browser without the Web Share API)
-   * the text goes to the clipboard instead, so the user can still paste it somewhere.
-   */
+  /** The system share sheet; a failure is reported on the calling view, never thrown. */
   static async shareToSystem(context: ViewContext, text: string, options: { subject?: string } = {}): Promise<boolean> {
     try {
       await platform.share.shareText(text, options.subject ?? 'Price Brivo Deal');
       return true;
     } catch (error) {
-      let copied = false;
-      try {
-        await platform.clipboard.setText(text);
-        copied = true;
-      } catch (clipboardError) {
-        console.debug('DealShareService: clipboard error: ' + String(clipboardError));
-      }
       if (context.mounted) {
-        SnackbarService.show({
-          message: 'Could not open share menu: ' + errorText(error) + (copied ? ' (deal text copied to clipboard)' : ''),
-          duration: 4000,
-        });
+        SnackbarService.show({ message: 'Could not open share menu: ' + errorText(error), duration: 4000 });
       }
       return false;
     }
