@@ -3,10 +3,18 @@ import { test, expect, type AppFixture } from '../support/fixtures';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-interface FlashJson { winnerPlatform: string; category: string; title: string; link: string }
-interface DropJson { platform: string; category: string; title: string; link: string; dropAmount: number; dropPercent: number }
+interface FlashJson { id: string; winnerPlatform: string; winnerPrice: number; category: string; title: string; link: string }
+interface DropJson {
+  platform: string;
+  category: string;
+  title: string;
+  link: string;
+  dropAmount: number;
+  dropPercent: number;
+  isAllTimeLow: boolean;
+}
 interface OfferJson { code: string; title: string; type: string; store: string; bank: string; platform: string }
-interface LootJson { items: { title: string }[] }
+interface LootJson { items: { id: string; title: string }[] }
 interface HomeJson {
   flashBrivos: FlashJson[];
   priceDropsToday: DropJson[];
@@ -26,6 +34,21 @@ const apiRequest = (page: Page, path: string) =>
   page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
 const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
 const answerOf = async <T>(r: Request) => (await (await r.response())!.json()) as T;
+
+const json = async <T>(url: string) => (await (await fetch(url)).json()) as T;
+
+/** A tier and store (and category, if need be) under which the test backend lists no loot. */
+async function emptyLootChoice(backendUrl: string) {
+  for (const category of ['all', 'Tech & Gadgets', 'Fashion & Clothing', 'Home & Kitchen', 'Accessories', 'Grooming & Personal']) {
+    for (const tier of ['99', '199', '299', '499']) {
+      for (const store of ['Amazon', 'Flipkart', 'Tata CLiQ', 'Meesho']) {
+        const q = new URLSearchParams({ tier, category, store, sortBy: 'rating_desc' });
+        if ((await json<LootJson>(`${backendUrl}/api/loot-store?${q}`)).items.length === 0) return { tier, store, category };
+      }
+    }
+  }
+  throw new Error('every loot choice has items');
+}
 
 /** Pulls the page down with the mouse from the top of the screen's scroll view. */
 async function pullDown(page: Page, scroller: Locator) {
@@ -100,6 +123,27 @@ test.describe('flash deals', () => {
     const answer = await answerOf<{ deals: unknown[] }>(await reload);
     await expect(screen.getByTestId('flash-count')).toHaveText(`${answer.deals.length} Active Flash Brivos`);
   });
+
+  test("a card's bell sets a price alert for the deal at its winning price", async ({ app }) => {
+    const { page } = app;
+    const deal = (await homeFeed(app.backendUrl)).flashBrivos[0];
+    await openHome(app);
+    await page.getByTestId('flash-view-all').click();
+    const screen = page.getByTestId('flash-deals-screen');
+    await screen.getByTestId('deal-track').first().click();
+    const sheet = page.getByTestId('price-alert-sheet');
+    await expect(sheet.getByTestId('alert-current-price')).toHaveText(`Current: ₹${deal.winnerPrice.toLocaleString('en-IN')}`);
+    await sheet.getByTestId('alert-preset-15').click();
+    const target = Number(await sheet.getByTestId('alert-price-field').inputValue());
+    expect(target).toBeLessThan(deal.winnerPrice);
+    await sheet.getByTestId('alert-save').click();
+    await expect(page.getByTestId('snackbar-text')).toHaveText(`Alert set! We will notify you when any store drops below ₹${target}`);
+    await expect(sheet).toHaveCount(0);
+    const saved = JSON.parse((await app.readFile('price_alerts.json')) ?? '[]');
+    expect(saved).toEqual([
+      expect.objectContaining({ productId: deal.id, productTitle: deal.title, currentPrice: deal.winnerPrice, targetPrice: target, targetPlatform: 'all' }),
+    ]);
+  });
 });
 
 test.describe('loot store', () => {
@@ -159,9 +203,10 @@ test.describe('loot store', () => {
     await request;
     expect(sent).toHaveLength(1);
 
-    // Only Meesho lists products under ₹99 in the test catalogue.
-    await screen.getByTestId('loot-tier-99').click();
-    await screen.getByTestId('loot-store-Amazon').click();
+    const empty = await emptyLootChoice(app.backendUrl);
+    await screen.getByTestId(`loot-tier-${empty.tier}`).click();
+    await screen.getByTestId(`loot-store-${empty.store}`).click();
+    if (empty.category !== 'all') await screen.getByTestId(`loot-category-${empty.category}`).click();
     await expect(screen.getByText('No Loot Deals Found')).toBeVisible();
     await expect(screen.getByTestId('loot-count')).toHaveText('0 Loot Deals Found');
 
@@ -182,6 +227,25 @@ test.describe('loot store', () => {
     await screen.getByTestId('deal-visit').first().click();
     const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
     expectStoreLink(opened, answer.items[0].link, answer.items[0].platform);
+  });
+
+  test('the heart puts the item on the watchlist, which the app bar heart opens', async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    const first = apiRequest(page, '/api/loot-store');
+    await page.getByTestId('loot-explore-all').click();
+    const item = (await answerOf<LootJson>(await first)).items[0];
+    const screen = page.getByTestId('loot-store-screen');
+    const heart = screen.getByTestId('loot-heart').first();
+    await expect(heart).toHaveAttribute('aria-label', 'Add to Watchlist');
+    await heart.click();
+    await expect(page.getByTestId('snackbar-text')).toHaveText(`Added "${item.title}" to Watchlist`);
+    await expect(heart).toHaveAttribute('aria-label', 'Remove from Watchlist');
+    const saved = JSON.parse((await app.readFile('watchlist.json')) ?? '[]');
+    expect(saved).toEqual([expect.objectContaining({ id: item.id, title: item.title })]);
+
+    await screen.getByTestId('watchlist-action').click();
+    await expect(page.getByTestId(`watchlist-card-${item.id}`).filter({ visible: true })).toBeVisible();
   });
 });
 
@@ -228,9 +292,18 @@ test.describe('bank offers', () => {
     const everything = await answerOf<{ bankOffers: OfferJson[]; storeCoupons: OfferJson[] }>(await first);
     const screen = page.getByTestId('bank-offers-screen');
 
+    // A store and bank with no bank-card offer on the test backend.
+    let empty: { store: string; bank: string } | undefined;
+    for (const store of ['Meesho', 'Tata CLiQ', 'Flipkart', 'Amazon']) {
+      for (const bank of ['Kotak Bank', 'OneCard', 'Axis Bank', 'SBI Card', 'ICICI Bank', 'HDFC Bank']) {
+        const q = new URLSearchParams({ store, bank });
+        const answer = await json<{ bankOffers: OfferJson[]; storeCoupons: OfferJson[] }>(`${app.backendUrl}/api/offers?${q}`);
+        if (![...answer.bankOffers, ...answer.storeCoupons].some((o) => o.type === 'bank_offer')) empty ??= { store, bank };
+      }
+    }
     await screen.getByTestId('offer-type-bank_offer').click();
-    await screen.getByTestId('offer-store-Meesho').click();
-    await screen.getByTestId('offer-bank-Kotak Bank').click();
+    await screen.getByTestId(`offer-store-${empty!.store}`).click();
+    await screen.getByTestId(`offer-bank-${empty!.bank}`).click();
     await expect(screen.getByText('No Offers Found')).toBeVisible();
     await expect(screen.getByText('Try selecting "All Banks" or "All Stores" to explore active discounts.')).toBeVisible();
     const reload = apiRequest(page, '/api/offers');
@@ -281,12 +354,15 @@ test.describe('price drops', () => {
     await expect(count).toHaveText(`${drops.length} Live Drops`);
     await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
 
-    const store = drops[0].platform;
+    // Feeds mix stores and categories; Myntra has no store chip, and some categories no category chip.
+    const chipCategories = ['Laptops', 'Audio', 'Mobiles', 'Electronics', 'Footwear', 'Fashion', 'Home & Kitchen', 'Luggage'];
+    const pick = drops.find((d) => d.platform !== 'myntra' && chipCategories.includes(d.category))!;
+    const store = pick.platform;
     const byStore = drops.filter((d) => d.platform === store);
     await screen.getByTestId(`drop-store-${store}`).click();
     await expect(count).toHaveText(`${byStore.length} Live Drops`);
-    await screen.getByTestId(`drop-category-${byStore[0].category}`).click();
-    const both = byStore.filter((d) => d.category.toLowerCase() === byStore[0].category.toLowerCase());
+    await screen.getByTestId(`drop-category-${pick.category}`).click();
+    const both = byStore.filter((d) => d.category.toLowerCase() === pick.category.toLowerCase());
     await expect(count).toHaveText(`${both.length} Live Drops`);
     await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
 
@@ -297,9 +373,17 @@ test.describe('price drops', () => {
     const biggest = [...drops].sort((a, b) => b.dropAmount - a.dropAmount)[0];
     await expect(screen.getByTestId('deal-title').first()).toHaveText(biggest.title);
 
-    // No drop in the test catalogue is deep enough and in Luggage at once.
-    await screen.getByTestId('drop-type-gt_30').click();
-    await screen.getByTestId('drop-category-Luggage').click();
+    // A drop type and category that no handed-over drop meets at once.
+    const keeps: Record<string, (d: DropJson) => boolean> = {
+      all_time_low: (d) => d.isAllTimeLow,
+      gt_30: (d) => d.dropPercent >= 30,
+      gt_2000: (d) => d.dropAmount >= 2000,
+    };
+    const none = Object.keys(keeps)
+      .flatMap((type) => chipCategories.map((category) => ({ type, category })))
+      .find(({ type, category }) => !drops.some((d) => keeps[type](d) && d.category.toLowerCase() === category.toLowerCase()))!;
+    await screen.getByTestId(`drop-type-${none.type}`).click();
+    await screen.getByTestId(`drop-category-${none.category}`).click();
     await expect(screen.getByText('No price drops match your filters')).toBeVisible();
     await expect(count).toHaveText('0 Live Drops');
     await screen.getByText('Reset Filters').click();

@@ -146,6 +146,14 @@ test('the heart saves the product to the watchlist', async ({ app }) => {
   await expect(heart).toHaveAttribute('aria-label', 'Remove from Watchlist');
   const saved = JSON.parse((await app.readFile('watchlist.json')) ?? '[]');
   expect(saved.map((p: { title: string }) => p.title)).toEqual([title]);
+
+  // The long one-line message is cut inside the screen, and the bar that stays for
+  // its action can still be dismissed.
+  const bar = (await page.getByTestId('snackbar').boundingBox())!;
+  expect(bar.x).toBeGreaterThanOrEqual(0);
+  expect(bar.x + bar.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await page.getByTestId('snackbar-icon').click();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
 
 test('Copy Deal Text puts the whole message with the deal link on the clipboard', async ({ app }) => {

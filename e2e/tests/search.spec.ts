@@ -66,6 +66,9 @@ test('a store tab and a filter from the sheet change the request and the chips',
   await page.getByTestId('search-filter').click();
   const sheet = page.getByTestId('filter-sheet');
   await expect(sheet.getByText('Filter & Sort Products')).toBeVisible();
+  // A click on the sheet that no button takes leaves it open.
+  await sheet.getByText('Minimum Rating', { exact: true }).click();
+  await expect(sheet).toBeVisible();
   await page.getByTestId('filter-sort-price_asc').click();
   await page.getByTestId('filter-discount-20').click();
   await page.getByTestId('filter-apply').click();

@@ -107,6 +107,9 @@ describe('deal feeds', () => {
     for (const b of body.banners) { assert.ok(isText(b.title) && isText(b.query) && isText(b.imageUrl) && isInt(b.minDiscount)); }
     for (const p of body.dealPosters) { assert.match(p.badgeColor, /^#[0-9A-F]{6}$/i); assert.ok(isInt(p.maxPrice)); }
     for (const c of body.categories) assert.ok(isText(c.name) && isText(c.query) && isText(c.icon));
+    // The app draws a chip whose picture fails with the icon of its key; keys outside its table get a plain shape.
+    const iconKeys = ['smartphone', 'laptop', 'watch', 'headphones', 'directions_run', 'checkroom', 'woman', 'tablet_android', 'tv', 'sports_esports', 'kitchen', 'face', 'luggage'];
+    for (const c of body.categories) assert.ok(iconKeys.includes(c.icon), `${c.name}: ${c.icon}`);
     body.trendingDeals.forEach((p: unknown) => checkProduct(p, assert));
     assert.ok(body.lootStore.items.length > 0 && Array.isArray(body.lootStore.tiers));
     assert.ok(body.bankOffersSummary.featuredBankOffers.length > 0 && body.bankOffersSummary.featuredCoupons.length > 0);
@@ -150,6 +153,12 @@ describe('deal feeds', () => {
     assert.deepEqual(body.tiers.map((t: any) => t.id), ['all', '99', '199', '299', '499']);
     const lootCategories = ['Tech & Gadgets', 'Fashion & Clothing', 'Home & Kitchen', 'Accessories', 'Grooming & Personal'];
     for (const c of lootCategories) assert.ok((await s.get('/api/loot-store', { tier: 'all', category: c, sortBy: 'discount_desc' })).body.items.length > 0, c);
+    // Every budget tier has picks in every aisle, and the cheapest tiers are more than a token card or two.
+    for (const tier of ['99', '199']) {
+      for (const c of lootCategories) assert.ok((await s.get('/api/loot-store', { tier, category: c, sortBy: 'price_asc' })).body.items.length > 0, `${tier} ${c}`);
+    }
+    assert.ok((await s.get('/api/loot-store', { tier: '99', sortBy: 'price_asc' })).body.items.length >= 8);
+    for (const store of ['Amazon', 'Flipkart', 'Meesho']) assert.ok((await s.get('/api/loot-store', { tier: '199', store, sortBy: 'price_asc' })).body.items.length >= 3, store);
     const tata = (await s.get('/api/loot-store', { tier: 'all', store: 'Tata CLiQ', sortBy: 'rating_desc' })).body;
     assert.ok(tata.items.every((i: any) => i.platform === 'tatacliq'));
   });

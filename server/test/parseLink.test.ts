@@ -15,11 +15,14 @@ const REDIRECTS: Record<string, string> = {
   '/loop': 'https://amzn.to/loop',
   '/gp': 'https://www.amazon.in/gp/product/B0CHX1W1XY',
   '/bad-location': 'http://[::1',
+  '/odd-port': 'https://www.amazon.in:8443/Apple-iPhone-15/dp/B0CHX1W1XY',
+  '/credentials': 'https://user:pw@www.amazon.in/Apple-iPhone-15/dp/B0CHX1W1XY',
 };
 
 let fake: http.Server;
 let fakeAddr: string;
 let slow: http.Server;
+let trickle: http.Server;
 let s: TestServer;
 let strict: TestServer;
 
@@ -34,7 +37,21 @@ before(async () => {
   slow = http.createServer(() => { /* never answers */ });
   await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
   const slowAddr = `127.0.0.1:${(slow.address() as AddressInfo).port}`;
-  const hostMap = { 'amzn.to': fakeAddr, 'amzn.in': fakeAddr, 'fkrt.it': fakeAddr, 'dl.flipkart.com': fakeAddr, 'fkrt.co': slowAddr };
+  // Sends a redirect's header a few bytes at a time: never idle long enough for a socket time-out.
+  trickle = http.createServer();
+  trickle.on('connection', (socket) => {
+    const head = 'HTTP/1.1 301 Moved\r\nlocation: https://www.amazon.in/Apple-iPhone-15/dp/B0CHX1W1XY\r\nx-pad: ' + 'a'.repeat(40) + '\r\n\r\n';
+    let at = 0;
+    const t = setInterval(() => {
+      if (socket.destroyed || at >= head.length) { clearInterval(t); return; }
+      socket.write(head.slice(at, at + 2));
+      at += 2;
+    }, 50);
+    socket.on('close', () => clearInterval(t));
+  });
+  await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
+  const trickleAddr = `127.0.0.1:${(trickle.address() as AddressInfo).port}`;
+  const hostMap = { 'amzn.to': fakeAddr, 'amzn.in': fakeAddr, 'fkrt.it': fakeAddr, 'dl.flipkart.com': fakeAddr, 'fkrt.co': slowAddr, 'myntr.it': trickleAddr };
   s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400 });
   strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400 });
   const row = s.db.prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1").get() as { link: string };
@@ -47,6 +64,8 @@ after(async () => {
   fake.close();
   slow.closeAllConnections();
   slow.close();
+  trickle.closeAllConnections();
+  trickle.close();
 });
 
 const parse = async (server: TestServer, url: string) => (await server.get('/api/parse-link', { url })).body;
@@ -86,11 +105,19 @@ describe('GET /api/parse-link', () => {
   });
 
   it('refuses redirects off the store hosts, to private addresses, in loops, slow or broken', async () => {
-    for (const url of ['https://amzn.to/metadata', 'https://amzn.to/elsewhere', 'https://amzn.to/loop', 'https://amzn.to/bad-location', 'https://fkrt.co/slow', 'https://amzn.to/not-a-redirect']) {
+    for (const url of ['https://amzn.to/metadata', 'https://amzn.to/elsewhere', 'https://amzn.to/loop', 'https://amzn.to/bad-location', 'https://fkrt.co/slow', 'https://amzn.to/not-a-redirect',
+      'https://amzn.to/odd-port', 'https://amzn.to/credentials']) {
       const body = await parse(s, url);
       assert.equal(body.success, false, url);
       assert.equal(body.query, '');
     }
+  });
+
+  it('gives up on a server that trickles its answer, within the time-out', async () => {
+    const started = Date.now();
+    const body = await parse(s, 'https://myntr.it/trickle');
+    assert.equal(body.success, false);
+    assert.ok(Date.now() - started < 1500, `took ${Date.now() - started} ms`);
   });
 
   it('refuses loopback targets unless the test setting allows them', async () => {

@@ -4,6 +4,7 @@ import { FlashBrivoDeal } from '../models/flashDeal';
 import { ApiService } from '../services/apiService';
 import { AffiliateService } from '../services/affiliateService';
 import { PriceAlertDialog } from '../widgets/PriceAlertDialog';
+import * as DealStates from '../widgets/deals/DealStates';
 import { deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals/dealsTestSupport';
 import { FlashDealsScreen } from './FlashDealsScreen';
 
@@ -78,9 +79,12 @@ test('rating counts read in compact form', () => {
 test('opened without deals it loads them; a pull with the backend unreachable empties the list', async () => {
   const first = deferred<FlashBrivoDeal[]>();
   const fetch = jest.spyOn(ApiService, 'fetchFlashDeals').mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
+  const empty = jest.spyOn(DealStates, 'DealEmptyState');
   open([]);
   expect(fetch).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('deals-loading')).toBeTruthy();
+  // The spinner is there from the first frame: no "No flash brivos" flashes up before it.
+  expect(empty).not.toHaveBeenCalled();
   await act(async () => first.resolve(deals.slice(0, 2)));
   expect(titles()).toHaveLength(2);
 

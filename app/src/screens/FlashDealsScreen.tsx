@@ -30,7 +30,12 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
-  const { loading, refreshing, load, refresh } = useDealLoad(() => ApiService.fetchFlashDeals(), setDeals);
+  // Opened without deals, the first frame already shows the spinner of the load that follows.
+  const { loading, refreshing, load, refresh } = useDealLoad(
+    () => ApiService.fetchFlashDeals(),
+    setDeals,
+    handed.length === 0,
+  );
 
   useEffect(() => {
     if (handed.length === 0) void load();

@@ -6,6 +6,7 @@ import { createMemoryFiles } from '../platform/files.memory';
 import { ApiService } from '../services/apiService';
 import { WatchlistService } from '../services/watchlistService';
 import { SnackbarService } from '../widgets/SnackbarHost';
+import * as DealStates from '../widgets/deals/DealStates';
 import { chooseFromMenu, deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals/dealsTestSupport';
 import { LootStoreScreen } from './LootStoreScreen';
 
@@ -43,6 +44,19 @@ test('opened on tier 299: that pill is selected, the heading follows and the fir
   expect(selected('loot-tier-all')).toBe(false);
   expect(screen.getByTestId('loot-heading').props.children).toBe('⭐ Mega Loot Under ₹299');
   expect(fetch.mock.calls).toEqual([['all', 'price_asc', 'all', '299']]);
+});
+
+test('the page opens on the spinner: the empty state is never drawn before the first answer', async () => {
+  const answer = deferred<LootStoreData | null>();
+  fetch.mockReturnValueOnce(answer.promise);
+  const empty = jest.spyOn(DealStates, 'DealEmptyState');
+  await open();
+  expect(screen.getByTestId('deals-loading')).toBeTruthy();
+  await act(async () => answer.resolve(loot()));
+  expect(screen.getByText('No Loot Deals Found')).toBeTruthy();
+  // Drawn once the empty answer is in, and not before.
+  expect(empty.mock.calls.length).toBeGreaterThan(0);
+  expect(empty.mock.invocationCallOrder[0]).toBeGreaterThan(fetch.mock.invocationCallOrder[0]);
 });
 
 test('every new choice asks the backend; choosing the current one again does not', async () => {

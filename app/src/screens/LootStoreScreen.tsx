@@ -52,7 +52,12 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
     refreshing,
     load: loadLootItems,
     refresh,
-  } = useDealLoad((s: Selection) => ApiService.fetchLootStore(s.category, s.sort, s.store, s.tier), setData);
+  } = useDealLoad(
+    (s: Selection) => ApiService.fetchLootStore(s.category, s.sort, s.store, s.tier),
+    setData,
+    // It loads on opening: the first frame shows the spinner, not "No Loot Deals Found".
+    true,
+  );
 
   useEffect(() => {
     void loadLootItems(selection);

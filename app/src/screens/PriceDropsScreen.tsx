@@ -39,6 +39,8 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
       setDrops(answer.drops);
       setTotal(answer.totalSavedToday);
     },
+    // Opened without drops, the first frame already shows the spinner of the load that follows.
+    handed.length === 0,
   );
 
   useEffect(() => {

@@ -151,6 +151,18 @@ test('a pasted Amazon link is searched as the parsed query, which fills the fiel
   expect(screen.getByTestId('search-input').props.value).toBe('Apple iPhone 15 128 GB');
 });
 
+test('reading a pasted link shows the wait before the search starts', async () => {
+  let finish: (info: ParsedLinkInfo) => void = () => undefined;
+  jest.spyOn(LinkParser, 'resolveLink').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  open();
+  await submit('https://amzn.in/d/abc');
+  expect(screen.getByTestId('search-loading')).toBeTruthy();
+  expect(search).not.toHaveBeenCalled();
+  await act(async () => finish(ParsedLinkInfo.forPlatform({ url: 'https://amzn.in/d/abc', platform: 'amazon', query: 'Boat Airdopes' })));
+  expect(search.mock.calls[0][1]).toBe('Boat Airdopes');
+  expect(screen.queryByTestId('search-loading')).toBeNull();
+});
+
 test('a link that cannot be resolved is searched as typed', async () => {
   jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(ParsedLinkInfo.empty);
   open();

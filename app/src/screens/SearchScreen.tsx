@@ -67,6 +67,9 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       if (query === '') return;
       const search = ++latestSearch.current;
       if (LinkParser.isSupportedProductUrl(query)) {
+        // Reading a link may ask the backend; show the wait rather than a still screen.
+        setLoading(true);
+        setHasError(false);
         const parsed = await LinkParser.resolveLink(query);
         if (!mounted.current || search !== latestSearch.current) return;
         if (parsed.query.trim() !== '') {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FilterOptions } from '../models/filterOptions';
@@ -74,6 +75,22 @@ test('handles snap to 5000-rupee stops and never cross', () => {
   expect(label()).toBe('₹10000 - ₹10000');
   const applied = apply();
   expect([applied.minPrice, applied.maxPrice]).toEqual([10000, 10000]);
+});
+
+test('handles that meet at the right end leave the start handle on top, free to move left', () => {
+  const zIndex = (which: string) => StyleSheet.flatten(screen.getByTestId(`filter-price-slider-${which}`).props.style).zIndex;
+  open(new FilterOptions({ minPrice: 150000 }));
+  expect(label()).toBe('₹150000 - ₹1,50,000+');
+  expect(zIndex('start')).toBeGreaterThan(zIndex('end'));
+  nudge('start', 'decrement', 2);
+  expect(label()).toBe('₹140000 - ₹1,50,000+');
+  expect(zIndex('start')).toBeGreaterThan(zIndex('end'));
+});
+
+test('handles that meet at the left end leave the end handle on top', () => {
+  const zIndex = (which: string) => StyleSheet.flatten(screen.getByTestId(`filter-price-slider-${which}`).props.style).zIndex;
+  open(new FilterOptions({ maxPrice: 0 }));
+  expect(zIndex('end')).toBeGreaterThan(zIndex('start'));
 });
 
 test('tapping "Cheapest First" twice leaves the sort at relevance', () => {

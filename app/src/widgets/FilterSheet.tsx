@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { interFont } from '../theme';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FilterOptions, NO_MAX_PRICE } from '../models/filterOptions';
@@ -45,11 +45,6 @@ const DISCOUNTS: ReadonlyArray<readonly [string, number]> = [
   ['50%+', 50],
   ['60%+', 60],
 ];
-
-// In browsers a click on the sheet that no button takes (a title, a slider handle)
-// bubbles up to the backdrop behind it and would close the sheet.
-const swallowWebClicks: object =
-  Platform.OS === 'web' ? { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() } : {};
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -107,7 +102,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
 
   return (
     <SheetBody>
-      <View {...swallowWebClicks}>
+      <View>
         <ResponsiveSheetContainer decoration={styles.sheet}>
           <ScrollView
             testID="filter-sheet"

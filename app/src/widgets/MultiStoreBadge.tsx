@@ -22,11 +22,11 @@ export function MultiStoreBadge({ product }: { product: Product }): React.ReactE
       <StoreBadge platform={product.platform} compact />
       {others.length > 0 && (
         <View style={styles.others}>
-          <Text style={styles.also}>Also</Text>
+          <Text style={[styles.label, styles.also]}>Also</Text>
           {others.slice(0, 2).map((key) => (
             <StoreBadge key={key} platform={key} tiny testID={`also-badge-${key}`} />
           ))}
-          {others.length > 2 && <Text style={styles.more}>{'+' + (others.length - 2)}</Text>}
+          {others.length > 2 && <Text style={[styles.label, styles.more]}>{'+' + (others.length - 2)}</Text>}
         </View>
       )}
     </View>
@@ -36,6 +36,8 @@ export function MultiStoreBadge({ product }: { product: Product }): React.ReactE
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 4 },
   others: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 3 },
-  also: { fontSize: 9, ...interFont('700'), color: 'rgba(0,0,0,0.72)' },
-  more: { fontSize: 9, ...interFont('800'), color: 'rgba(0,0,0,0.65)' },
+  // Dark chips with light text: they sit on product pictures of any colour.
+  label: { color: '#FFFFFF', fontSize: 8, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1.5, overflow: 'hidden' },
+  also: { ...interFont('700'), backgroundColor: 'rgba(0,0,0,0.72)' },
+  more: { ...interFont('800'), backgroundColor: 'rgba(0,0,0,0.65)' },
 });

@@ -103,6 +103,14 @@ describe('comparing', () => {
     ]);
   });
 
+  test("the keyboard's submit key while the link resolves asks nothing more", async () => {
+    resolve.mockImplementation(() => new Promise(() => undefined));
+    await open(FLIPKART_LINK);
+    await compare();
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(resolve).toHaveBeenCalledTimes(1);
+  });
+
   test('a sheet closed while the link resolves opens nothing', async () => {
     let finish: (info: ParsedLinkInfo) => void = () => undefined;
     resolve.mockImplementation(() => new Promise((r) => (finish = r)));

@@ -43,6 +43,8 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
   }, []);
 
   const compare = async () => {
+    // The keyboard's submit key is not disabled with the button.
+    if (input.loading) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL');

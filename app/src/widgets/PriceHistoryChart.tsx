@@ -149,7 +149,8 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
   }
 
   return (
-    <Svg width={W} height={H} pointerEvents="none">
+    // Not clipped: the end dots sit on the chart's edges and would be cut in half.
+    <Svg width={W} height={H} pointerEvents="none" style={{ overflow: 'visible' }}>
       {layers}
     </Svg>
   );

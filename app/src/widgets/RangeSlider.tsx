@@ -63,8 +63,13 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
   const x = (value: number) => ((Math.min(max, Math.max(min, value)) - min) / (max - min)) * trackWidth;
   const onLayout = (e: LayoutChangeEvent) => setTrackWidth(Math.max(0, e.nativeEvent.layout.width - THUMB));
 
+  // Where the handles meet, the one on top is the one that can still move: at the
+  // right end only the start handle can (leftwards), elsewhere the end handle.
+  const startOnTop = start > (min + max) / 2;
+
   const thumb = (which: 'start' | 'end') => {
     const value = which === 'start' ? start : end;
+    const onTop = (which === 'start') === startOnTop;
     return (
       <View
         testID={`${testID}-${which}`}
@@ -74,7 +79,7 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
         accessibilityValue={{ min, max, now: Math.trunc(value), text: label(value) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(which, value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
-        style={[styles.thumb, { left: x(value), backgroundColor: color }]}
+        style={[styles.thumb, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}
         {...(which === 'start' ? startPan : endPan).panHandlers}
       >
         {dragging === which && (

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ValueNotifier, useNotifier } from '../utils/notifier';
@@ -36,7 +36,13 @@ export interface ShownSnackbar extends SnackbarOptions {
   readonly id: number;
 }
 
+const BAR_MAX_WIDTH = 560;
+
 let nextId = 1;
+
+function persists(options: SnackbarOptions): boolean {
+  return options.persist ?? options.action !== undefined;
+}
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function clearTimer(): void {
@@ -55,8 +61,7 @@ export class SnackbarService {
     clearTimer();
     const shown: ShownSnackbar = { ...options, id: nextId++ };
     SnackbarService.current.value = shown;
-    const persist = options.persist ?? options.action !== undefined;
-    if (!persist && Number.isFinite(options.duration)) {
+    if (!persists(options) && Number.isFinite(options.duration)) {
       timer = setTimeout(() => SnackbarService.hide(shown.id), Math.max(0, options.duration));
     }
   }
@@ -74,6 +79,7 @@ export class SnackbarService {
 export function SnackbarHost(): React.ReactElement | null {
   const shown = useNotifier(SnackbarService.current);
   const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
   useEffect(() => () => clearTimer(), []);
   if (shown === null) return null;
   // On the theme's own (inverse) surface the theme's inverse text colour reads; a bar
@@ -92,7 +98,12 @@ export function SnackbarHost(): React.ReactElement | null {
         visible
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => SnackbarService.hide(shown.id)}
-        style={[styles.bar, shown.backgroundColor !== undefined && { backgroundColor: toCss(shown.backgroundColor) }]}
+        // A bar that stays until dismissed needs a way to dismiss it besides its action.
+        onIconPress={persists(shown) ? () => SnackbarService.hide(shown.id) : undefined}
+        iconAccessibilityLabel="Dismiss"
+        // A set width, so that a long one-line message is cut instead of widening
+        // the bar past the screen's edges (the bar keeps its 8-unit side margins).
+        style={[styles.bar, { width: Math.max(0, Math.min(windowWidth - 16, BAR_MAX_WIDTH)) }, shown.backgroundColor !== undefined && { backgroundColor: toCss(shown.backgroundColor) }]}
         action={
           shown.action
             ? {
@@ -126,7 +137,7 @@ export function SnackbarHost(): React.ReactElement | null {
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  bar: { maxWidth: 560, alignSelf: 'center' },
+  bar: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 10 },
   flex: { flexShrink: 1 },

@@ -158,3 +158,14 @@ test('copying a coupon puts its code on the clipboard and names the store', asyn
     backgroundColor: 0xff0f172a,
   });
 });
+
+test('a coupon copy that fails is not reported as copied', async () => {
+  const clipboard = createMemoryClipboard();
+  jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied'));
+  const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  setPlatform({ clipboard });
+  await show();
+  await act(async () => fireEvent.press(screen.getByTestId('copy-coupon-SAVE50')));
+  expect(SnackbarService.current.value?.message).toBe('Could not copy the code');
+  expect(log).toHaveBeenCalledWith('StoreOffersCard: copy coupon error: Error: denied');
+});

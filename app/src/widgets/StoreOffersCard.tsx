@@ -147,10 +147,18 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const coupons = answer?.storeCoupons ?? [];
   const bankOffers = answer?.bankOffers ?? [];
 
-  const copyCoupon = (code: string) => {
-    device.clipboard.setText(code).catch((error: unknown) => console.debug('StoreOffersCard: clipboard error: ' + String(error)));
+  // The snack bar confirms only a copy that worked.
+  const copyCoupon = async (code: string, storeName: string) => {
+    try {
+      await device.clipboard.setText(code);
+    } catch (error) {
+      console.debug('StoreOffersCard: copy coupon error: ' + String(error));
+      if (context.mounted) SnackbarService.show({ message: 'Could not copy the code', duration: 2000 });
+      return;
+    }
+    if (!context.mounted) return;
     SnackbarService.show({
-      message: `Copied coupon code "${code}"! Apply at checkout on ${selected.store}.`,
+      message: `Copied coupon code "${code}"! Apply at checkout on ${storeName}.`,
       duration: 2000,
       icon: 'check-circle',
       iconColor: 0xff22c55e,
@@ -263,7 +271,7 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
             </View>
           </View>
           {coupons.slice(0, 2).map((c, i) => (
-            <CouponRow key={`${c.code}-${i}`} offer={c} palette={palette} onCopy={() => copyCoupon(c.code)} />
+            <CouponRow key={`${c.code}-${i}`} offer={c} palette={palette} onCopy={() => void copyCoupon(c.code, selected.store)} />
           ))}
         </View>
       )}

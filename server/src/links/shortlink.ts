@@ -69,7 +69,7 @@ function guardedLookup(allowLoopback: boolean) {
 /** One request; answers the Location header of a redirect, or null. */
 function hop(target: URL, opts: Required<Pick<ShortLinkOptions, 'allowLoopback' | 'timeoutMs'>> & { hostMap: Record<string, string> }): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const mapped = opts.hostMap[target.hostname.toLowerCase()];
+    const mapped = Object.hasOwn(opts.hostMap, target.hostname.toLowerCase()) ? opts.hostMap[target.hostname.toLowerCase()] : undefined;
     let mod: typeof http | typeof https = target.protocol === 'https:' ? https : http;
     let host = target.hostname;
     let port = target.port ? Number(target.port) : undefined;
@@ -86,11 +86,15 @@ function hop(target: URL, opts: Required<Pick<ShortLinkOptions, 'allowLoopback' 
       timeout: opts.timeoutMs, servername: mapped ? undefined : target.hostname,
     }, (res) => {
       const loc = res.headers.location;
-      res.resume();
+      clearTimeout(timer);
+      // Only the headers matter: the body (a page, or an endless stream) is never read.
+      res.destroy();
       resolve(res.statusCode && res.statusCode >= 300 && res.statusCode < 400 && typeof loc === 'string' ? loc : null);
     });
+    // The socket's idle time-out alone would let a server that trickles its headers hold the request open.
+    const timer = setTimeout(() => req.destroy(new Error('timed out')), opts.timeoutMs);
     req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
+    req.on('error', (err) => { clearTimeout(timer); reject(err); });
     req.end();
   });
 }
@@ -106,7 +110,7 @@ export async function resolveShortLink(start: URL, options: ShortLinkOptions = {
     if (i === maxRedirects || Date.now() > deadline) return null;
     let location: string | null;
     try {
-      location = await hop(current, opts);
+      location = await hop(current, { ...opts, timeoutMs: Math.max(1, Math.min(opts.timeoutMs, deadline - Date.now())) });
     } catch {
       return null;
     }
@@ -117,7 +121,8 @@ export async function resolveShortLink(start: URL, options: ShortLinkOptions = {
     } catch {
       return null;
     }
-    if (!['http:', 'https:'].includes(next.protocol) || !isStoreHost(next.hostname)) return null;
+    // Store hosts on their standard ports only, without credentials.
+    if (!['http:', 'https:'].includes(next.protocol) || !isStoreHost(next.hostname) || next.port !== '' || next.username || next.password) return null;
     current = next;
   }
   return null;

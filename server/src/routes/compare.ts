@@ -12,7 +12,8 @@ export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: Lru
     const q = query(req);
     const title = text(q, 'title', { max: 500, required: true })!.trim();
     if (!title) throw new HttpError(400, 'Parameter "title" must not be empty');
-    const from = store(q);
+    // The product's own store is only left out of the answer; one this server does not know leaves nothing out.
+    const from = store(q, 'store', { lenient: true });
     const price = number(q, 'price');
     const key = JSON.stringify(['compare', title, from, price ?? 0]);
     const { competitors } = cache.remember(key, () => findCompetitors(cat, title, from, price || undefined)) as ReturnType<typeof findCompetitors>;
@@ -28,7 +29,7 @@ export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: Lru
     const q = query(req);
     const title = text(q, 'title', { max: 500 }) ?? '';
     const id = text(q, 'id', { max: 64 }) ?? '';
-    store(q, 'platform');
+    store(q, 'platform', { lenient: true });
     let anchor = id ? (cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`).get(id) as ListingRow | undefined) : undefined;
     if (!anchor) {
       const match = matchAny(searchTokens(title));

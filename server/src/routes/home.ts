@@ -28,14 +28,14 @@ const CATEGORIES = [
   { id: 'c-laptops', name: 'Laptops', query: 'laptop', icon: 'laptop' },
   { id: 'c-audio', name: 'Audio', query: 'headphones', icon: 'headphones' },
   { id: 'c-watches', name: 'Watches', query: 'smartwatch', icon: 'watch' },
-  { id: 'c-shoes', name: 'Shoes', query: 'footwear', icon: 'shoe' },
-  { id: 'c-men', name: 'Men', query: 'men fashion', icon: 'men' },
-  { id: 'c-women', name: 'Women', query: 'women fashion', icon: 'women' },
+  { id: 'c-shoes', name: 'Shoes', query: 'footwear', icon: 'directions_run' },
+  { id: 'c-men', name: 'Men', query: 'men fashion', icon: 'checkroom' },
+  { id: 'c-women', name: 'Women', query: 'women fashion', icon: 'woman' },
   { id: 'c-tv', name: 'TVs', query: 'smart tv', icon: 'tv' },
   { id: 'c-kitchen', name: 'Kitchen', query: 'home kitchen', icon: 'kitchen' },
-  { id: 'c-beauty', name: 'Beauty', query: 'grooming', icon: 'beauty' },
+  { id: 'c-beauty', name: 'Beauty', query: 'grooming', icon: 'face' },
   { id: 'c-luggage', name: 'Luggage', query: 'luggage', icon: 'luggage' },
-  { id: 'c-gaming', name: 'Gaming', query: 'gaming', icon: 'gaming' },
+  { id: 'c-gaming', name: 'Gaming', query: 'gaming', icon: 'sports_esports' },
 ];
 
 export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals): void {

@@ -42,7 +42,7 @@ function bankName(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   const v = raw.trim().toLowerCase();
   if (!v || v === 'all' || v === 'all banks' || v === 'best') return null;
-  const hit = BANK_KEYS[v] ?? BANKS.find((b) => b.toLowerCase() === v);
+  const hit = (Object.hasOwn(BANK_KEYS, v) ? BANK_KEYS[v] : undefined) ?? BANKS.find((b) => b.toLowerCase() === v);
   if (hit) return hit;
   const loose = v.length >= 3 ? BANKS.find((b) => b.toLowerCase().includes(v) || v.includes(b.toLowerCase().split(' ')[0])) : undefined;
   if (!loose) throw new HttpError(400, `Unknown bank "${raw.slice(0, 40)}"`);

@@ -35,15 +35,20 @@ export function number(q: Query, key: string, opts: { real?: boolean; max?: numb
 const STORE_ALIASES: Record<string, StoreKey> = { 'tata cliq': 'tatacliq', 'tata-cliq': 'tatacliq', tatacliq: 'tatacliq' };
 
 /** A store key or display name ("Tata CLiQ"); "all" when absent or "all". */
-export function store(q: Query, key = 'store', opts: { required?: boolean } = {}): StoreKey | 'all' {
+/** `lenient`: an unknown store counts as "all" (a product shared from a store this server does not list). */
+export function store(q: Query, key = 'store', opts: { required?: boolean; lenient?: boolean } = {}): StoreKey | 'all' {
   const v = text(q, key, { max: 40, required: opts.required });
   if (v === undefined || v.trim() === '' || v.trim().toLowerCase() === 'all') {
     if (opts.required) throw new HttpError(400, `Parameter "${key}" must name a store`);
     return 'all';
   }
   const s = v.trim().toLowerCase();
-  const found = (STORE_KEYS as readonly string[]).includes(s) ? (s as StoreKey) : STORE_ALIASES[s];
-  if (!found) throw new HttpError(400, `Unknown store "${v.slice(0, 40)}"`);
+  // Own keys only: a name such as "constructor" must not reach the object's prototype.
+  const found = (STORE_KEYS as readonly string[]).includes(s) ? (s as StoreKey) : Object.hasOwn(STORE_ALIASES, s) ? STORE_ALIASES[s] : undefined;
+  if (!found) {
+    if (opts.lenient) return 'all';
+    throw new HttpError(400, `Unknown store "${v.slice(0, 40)}"`);
+  }
   return found;
 }
 

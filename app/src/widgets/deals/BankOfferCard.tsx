@@ -55,17 +55,20 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} style={styles.copy}>
-          <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
-        </Pressable>
-        <Pressable
-          testID="bank-offer-visit"
-          accessibilityRole="button"
-          onPress={onVisit}
-          style={[styles.visit, palette.isDark && styles.visitOnDark]}
-        >
-          <Text style={[styles.visitText, palette.isDark && styles.visitTextOnDark]}>VISIT STORE</Text>
-        </Pressable>
+        {/* Kept together; on a narrow card they move under the code, which then shows in full. */}
+        <View style={styles.actions}>
+          <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} style={styles.copy}>
+            <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
+          </Pressable>
+          <Pressable
+            testID="bank-offer-visit"
+            accessibilityRole="button"
+            onPress={onVisit}
+            style={[styles.visit, palette.isDark && styles.visitOnDark]}
+          >
+            <Text style={[styles.visitText, palette.isDark && styles.visitTextOnDark]}>VISIT STORE</Text>
+          </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -81,9 +84,11 @@ const styles = StyleSheet.create({
   highlight: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1, maxWidth: '45%' },
   title: { fontSize: 15, lineHeight: 20, ...interFont('700') },
   terms: { fontSize: 12.5, lineHeight: 18, ...interFont('400') },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 8, marginTop: 4 },
   codeBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 130,
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,6 +100,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   code: { fontSize: 12.5, letterSpacing: 0.3, flexShrink: 1, ...interFont('800') },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   copy: { minHeight: 40, paddingHorizontal: 4, justifyContent: 'center' },
   copyText: { color: '#2563EB', fontSize: 12, ...interFont('800') },
   visit: { minHeight: 40, paddingHorizontal: 10, borderRadius: 10, backgroundColor: '#0F172A', justifyContent: 'center' },

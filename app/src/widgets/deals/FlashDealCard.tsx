@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   saveBar: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#F0FDF4', borderRadius: 10, padding: 10 },
   saveText: { flex: 1, color: '#15803D', fontSize: 12.5, ...interFont('700') },
   gaugeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  claimed: { color: '#DC2626', fontSize: 12, ...interFont('800') },
+  claimed: { color: '#DC2626', fontSize: 12, flexShrink: 0, ...interFont('800') },
   stock: { color: '#EA580C', fontSize: 11.5, flexShrink: 1, textAlign: 'right', ...interFont('700') },
   track: { height: 6, borderRadius: 3, backgroundColor: '#FFEDD5', overflow: 'hidden', marginTop: -6 },
   fill: { height: 6, borderRadius: 3, backgroundColor: '#EA580C' },

@@ -86,7 +86,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
       style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}
     >
       <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
+        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={styles.pictureImage} />
         <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
           <Text style={styles.chipText} numberOfLines={1}>
             {item.store}
@@ -155,6 +155,8 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  // Kept clear of the tier chip, which would otherwise cover the caption along a picture's lower edge.
+  pictureImage: { position: 'absolute', top: 4, left: 4, right: 4, bottom: 24 },
   storeChip: { position: 'absolute', top: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
   offChip: { position: 'absolute', top: 6, right: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: '#DC2626' },
   chipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
