@@ -171,6 +171,7 @@ describe('clipboard check', () => {
     expect(SnackbarService.current.value).toMatchObject({
       message: 'Copied Amazon link detected! Tap to compare across 4 stores',
       duration: 5000,
+      maxLines: 2,
       action: expect.objectContaining({ label: 'Compare' }),
     });
     const paste = jest.spyOn(PasteLinkDialog, 'show').mockResolvedValue();

@@ -44,6 +44,7 @@ function announceClipboardLink(text: string, context: ViewContext): void {
     backgroundColor: 0xff0f172a,
     duration: 5000,
     persist: false,
+    maxLines: 2,
     action: {
       label: 'Compare',
       color: 0xfffde047,

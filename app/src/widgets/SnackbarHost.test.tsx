@@ -30,3 +30,17 @@ test('a bar that stays for its action can be dismissed; a timed bar goes by itse
   act(() => jest.advanceTimersByTime(2000));
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
+
+test('a message is cut to the lines it allows', () => {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SnackbarHost />
+    </SafeAreaProvider>,
+  );
+  act(() => SnackbarService.show({ message: 'Copied Amazon link detected!', duration: 5000, maxLines: 2 }));
+  expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBe(2);
+  act(() => SnackbarService.show({ message: 'Saved', duration: 2000, singleLine: true }));
+  expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBe(1);
+  act(() => SnackbarService.show({ message: 'Saved', duration: 2000 }));
+  expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBeUndefined();
+});
