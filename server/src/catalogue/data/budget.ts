@@ -15,10 +15,10 @@ export const BUDGET: Family[] = [
   { kind: 'shoe', sub: 'slipper', brand: 'Generic', model: 'Printed Soft', noun: 'Flip Flops', gender: 'Women', variants: 'Pink:99:399', stores: 'fm' },
   { kind: 'kitchen', sub: 'cookware', brand: 'Generic', model: 'Silicone Spatula and Brush', noun: 'Spatula Set', variants: 'Pack of 3:99:399', colours: 'Red', stores: 'm' },
   { kind: 'kitchen', sub: 'cookware', brand: 'Milton', model: 'Pacific 1000', noun: 'Plastic Fridge Water Bottle', variants: 'Pack of 2:179:340', colours: 'Blue', stores: 'afm' },
-  { kind: 'home', sub: 'homedecor', brand: 'Generic', model: 'Microfibre', noun: 'Cleaning Cloth', variants: 'Pack of 4:99:399', colours: 'Multicolor', stores: 'am' },
+  { kind: 'home', sub: 'homedecor', brand: 'Generic', model: 'Printed Cotton', noun: 'Cushion Cover', variants: 'Pack of 2:99:399', colours: 'Multicolor', stores: 'am' },
   { kind: 'kitchen', sub: 'cookware', brand: 'Solimo', model: 'Stainless Steel', noun: 'Measuring Spoon Set', variants: 'Silver:149:499', stores: 'a' },
   { kind: 'beauty', sub: 'skincare', brand: 'Nivea', model: 'Soft Light Moisturising', noun: 'Cream', variants: '50 ml:99:165,100 ml:179:299', colours: 'White', stores: 'afm' },
   { kind: 'grooming', sub: 'trimmer', brand: 'Gillette', model: 'Guard 3', noun: 'Razor', variants: 'Blue:99:150', stores: 'afm' },
-  { kind: 'grooming', sub: 'haircare', brand: 'Generic', model: 'Wide Tooth Wooden', noun: 'Hair Comb', variants: 'Pack of 2:79:299', colours: 'Brown', stores: 'm' },
+  { kind: 'beauty', sub: 'skincare', brand: 'Generic', model: 'Pure Aloe Vera', noun: 'Face and Body Gel', variants: '100 ml:79:299', colours: 'Green', stores: 'm' },
   { kind: 'accessory', sub: 'mobileacc', brand: 'Generic', model: 'Micro USB to Type-C OTG', noun: 'Adapter', variants: 'Pack of 2:79:299', colours: 'Black', stores: 'am' },
 ];
