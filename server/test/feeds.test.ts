@@ -105,7 +105,7 @@ describe('deal feeds show one card per product', () => {
     home.forEach((d: any, n: number) => n && assert.notEqual(d.category, home[n - 1].category, `flash ${n}`));
   });
 
-  it('price drops: the biggest drop of each product; total and saved sum count those products', async () => {
+  it('price drops: the biggest drop of each product; total counts those products, the saving sums the drops listed', async () => {
     const { body } = await s.get('/api/price-drops');
     assertOnePerProduct(body.drops.map((d: any) => d.id), 'drops');
     const best = new Map<string, { pct: number; amount: number }>();
@@ -115,7 +115,8 @@ describe('deal feeds show one card per product', () => {
       if (!held || pct > held.pct || (pct === held.pct && r.prev_price - r.price > held.amount)) best.set(r.product, { pct, amount: r.prev_price - r.price });
     }
     assert.equal(body.total, best.size);
-    assert.equal(body.totalSavedToday, [...best.values()].reduce((a, b) => a + b.amount, 0));
+    assert.ok(body.drops.length < best.size, 'the fixture lists fewer drops than there are');
+    assert.equal(body.totalSavedToday, body.drops.reduce((a: number, d: any) => a + d.dropAmount, 0));
     for (const d of body.drops) assert.equal(d.dropPercent, best.get(row(d.id).product)!.pct, `${d.title}: its product's biggest drop`);
     const home = (await s.get('/api/home')).body.priceDropsToday;
     assert.equal(new Set(home.slice(0, 4).map((d: any) => d.category)).size, 4, 'home strip: varied categories');

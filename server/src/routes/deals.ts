@@ -87,9 +87,9 @@ export class Deals {
       const ranked = this.cat.prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all() as ListingRow[];
       return {
         rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
-        total: this.cat.prepare(`SELECT COALESCE(SUM(prev_price - price), 0) AS s, COUNT(*) AS n FROM (${best})`).get() as { s: number; n: number },
+        total: this.cat.prepare(`SELECT COUNT(*) AS n FROM (${best})`).get() as { n: number },
       };
-    }) as { rows: ListingRow[]; total: { s: number; n: number } };
+    }) as { rows: ListingRow[]; total: { n: number } };
     const drops = rows.map((r) => {
       const dropAmount = r.prev_price - r.price;
       const dropPercent = Math.floor((dropAmount * 100) / r.prev_price);
@@ -102,7 +102,9 @@ export class Deals {
         lowestPrice: r.low_price, highestPrice: r.high_price,
       };
     });
-    return { drops, totalSavedToday: total.s, total: total.n };
+    // The screen shows the saving beside the number of drops it lists, so both describe the same drops.
+    const totalSavedToday = drops.reduce((sum, d) => sum + d.dropAmount, 0);
+    return { drops, totalSavedToday, total: total.n };
   }
 
   /**
