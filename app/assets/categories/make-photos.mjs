@@ -107,7 +107,7 @@ function png(raw) {
   ]);
 }
 
-for (const [name, spec] of Object.entries(photos)) {
-  writeFileSync(join(here, `${name}.png`), render(spec));
+for (const [name, photo] of Object.entries(photos)) {
+  writeFileSync(join(here, `${name}.png`), render(photo));
 }
 console.log(`wrote ${Object.keys(photos).length} pictures to ${here}`);

@@ -68,9 +68,9 @@ describe('ProductCard', () => {
     expect(text(strip)).not.toBeNull();
   });
 
-  test('shows at most two spec chips from the title', () => {
+  test('shows at most two feature chips from the title', () => {
     render(<ProductCard product={product({ title: 'Galaxy M35 8GB RAM, 128GB Storage 50MP 6000mAh' })} onTap={() => {}} />);
-    expect(screen.getAllByTestId('spec-chip').map((c) => c.props.children.props.children)).toEqual(['8GB • 128GB', '50MP']);
+    expect(screen.getAllByTestId('feature-chip').map((c) => c.props.children.props.children)).toEqual(['8GB • 128GB', '50MP']);
   });
 
   test('the card is one tap target', () => {

@@ -68,10 +68,10 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         </Text>
         {specs.length > 0 && (
           <View style={styles.specRow}>
-            {specs.map((spec) => (
-              <View key={spec} testID="spec-chip" style={[styles.spec, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+            {specs.map((chip) => (
+              <View key={chip} testID="feature-chip" style={[styles.featureChip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
                 <Text numberOfLines={1} style={[styles.specText, { color: toCss(palette.textSecondary) }]}>
-                  {spec}
+                  {chip}
                 </Text>
               </View>
             ))}
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 4 },
   title: { fontSize: 13, lineHeight: 17, ...interFont('600') },
   specRow: { flexDirection: 'row', gap: 4, overflow: 'hidden' },
-  spec: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
+  featureChip: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
   specText: { fontSize: 9.5, ...interFont('600') },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ratingBadge: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },

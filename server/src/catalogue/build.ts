@@ -77,8 +77,8 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
     const sub = SUBCATEGORIES[fam.sub];
     if (!sub) throw new Error(`unknown subcategory ${fam.sub}`);
     const stores = [...fam.stores].map((l) => LETTERS[l]).filter(Boolean);
-    fam.variants.split(',').forEach((spec, index) => {
-      const [label, p, m] = spec.split(':');
+    fam.variants.split(',').forEach((variant, index) => {
+      const [label, p, m] = variant.split(':');
       const v = parseVariant(fam, label, Number(p), Number(m), index);
       const pid = ++productId;
       const key = `${fam.brand}|${fam.model}|${label}`;
