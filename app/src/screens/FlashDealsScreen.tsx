@@ -7,9 +7,8 @@ import { ApiService } from '../services/apiService';
 import { interFont } from '../theme';
 import { ResponsiveContainer } from '../utils/responsive';
 import { PriceAlertDialog } from '../widgets/PriceAlertDialog';
-import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { DealAppBar } from '../widgets/deals/DealAppBar';
-import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealPage } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
 import { CategoryChipRow, StoreChipRow } from '../widgets/deals/FilterChips';
 import { FlashDealCard } from '../widgets/deals/FlashDealCard';
@@ -20,7 +19,6 @@ import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './deals/f
 import { useDealLoad } from './deals/latestRequest';
 
 const DARK = '#0F172A';
-const PAGE_BG = '#F8FAFC';
 
 /** Every flash deal, filtered by winning store and category on the device. */
 export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
@@ -77,47 +75,43 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   );
 
   return (
-    <View style={styles.root} testID="flash-deals-screen">
-      <DealAppBar
-        title="Daily Flash Brivos"
-        icon="lightning-bolt"
-        iconColor="#FACC15"
-        background={DARK}
-        foreground="#FFFFFF"
-        onBack={actions.goBack}
-        actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
-      />
-      <PullToRefresh
-        refreshing={refreshing}
-        onRefresh={refresh}
-        tint={DARK}
-        background="#FFFFFF"
-        alwaysBounceVertical
-        style={styles.scroll}
-        testID="flash-deals-scroll"
-      >
-        <FlashHero endTime={endTime} />
-        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
-          <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
-          <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
-          <View style={styles.countLine}>
-            <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
-            <View style={styles.verified}>
-              <MaterialCommunityIcons name="shield-check" size={16} color="#16A34A" />
-              <Text style={styles.verifiedText}>Verified Live Prices</Text>
-            </View>
+    <DealPage
+      testID="flash-deals-screen"
+      appBar={
+        <DealAppBar
+          title="Daily Flash Brivos"
+          icon="lightning-bolt"
+          iconColor="#FACC15"
+          background={DARK}
+          foreground="#FFFFFF"
+          onBack={actions.goBack}
+          actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
+        />
+      }
+      scrollTestID="flash-deals-scroll"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      tint={DARK}
+      bottomGap={40}
+    >
+      <FlashHero endTime={endTime} />
+      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
+        <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
+        <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
+        <View style={styles.countLine}>
+          <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
+          <View style={styles.verified}>
+            <MaterialCommunityIcons name="shield-check" size={16} color="#16A34A" />
+            <Text style={styles.verifiedText}>Verified Live Prices</Text>
           </View>
-          {body}
-        </ResponsiveContainer>
-        <BottomGap extra={40} />
-      </PullToRefresh>
-    </View>
+        </View>
+        {body}
+      </ResponsiveContainer>
+    </DealPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_BG },
-  scroll: { flex: 1, backgroundColor: PAGE_BG },
   content: { paddingTop: 8 },
   countLine: {
     flexDirection: 'row',

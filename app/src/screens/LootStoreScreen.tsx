@@ -1,17 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LootItem, LootStoreData } from '../models/lootItem';
 import type { RootScreenProps } from '../navigation';
 import { ApiService } from '../services/apiService';
 import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
-import { interFont } from '../theme';
 import { toCss } from '../utils/color';
 import { ResponsiveContainer } from '../utils/responsive';
 import { SnackbarService } from '../widgets/SnackbarHost';
-import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { DealAppBar } from '../widgets/deals/DealAppBar';
-import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealCountLine, DealPage } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
 import { DARK_ON, OptionChipRow, WHITE_OFF, withAllLabel } from '../widgets/deals/FilterChips';
 import { LootCard } from '../widgets/deals/LootCard';
@@ -24,7 +22,6 @@ import { useDealLoad } from './deals/latestRequest';
 import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './deals/lootStoreLogic';
 
 const ORANGE = '#EA580C';
-const PAGE_BG = '#F8FAFC';
 const AMBER_ON = { background: '#FEF3C7', label: '#78350F', border: '#F59E0B' };
 const STORE_OPTIONS = withAllLabel(LOOT_STORES, 'All Stores');
 const CATEGORY_OPTIONS = withAllLabel(LOOT_CATEGORIES, 'All Categories');
@@ -117,76 +114,61 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
 
   const fg = toCss(palette.textPrimary);
   return (
-    <View style={styles.root} testID="loot-store-screen">
-      <DealAppBar
-        title="Budget Loot Store"
-        icon="fire"
-        iconColor={ORANGE}
-        background={toCss(palette.cardBg)}
-        foreground={fg}
-        onBack={actions.goBack}
-        actions={
-          <>
-            <SearchDealsAction color={fg} onPress={() => actions.openSearch('')} />
-            <WatchlistAction color={fg} onPress={actions.openWatchlist} showCount={false} />
-          </>
-        }
-      />
-      <PullToRefresh
-        refreshing={refreshing}
-        onRefresh={() => refresh(selection)}
-        tint={ORANGE}
-        background="#FFFFFF"
-        alwaysBounceVertical
-        bounces
-        style={styles.scroll}
-        testID="loot-store-scroll"
-      >
-        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH}>
-          <LootHero tier={selection.tier} />
-          <View style={styles.gap} />
-          <LootTierSelector tier={selection.tier} onSelect={(tier) => change('tier', tier)} />
-          <OptionChipRow
-            idPrefix="loot-store"
-            options={STORE_OPTIONS}
-            dotFor={(value) => (value === 'all' ? null : toCss(LOOT_STORE_DOTS[value]))}
-            isSelected={(value) => selection.store === value}
-            onSelect={(value) => change('store', value)}
-            on={DARK_ON}
-            off={WHITE_OFF}
-          />
-          <OptionChipRow
-            idPrefix="loot-category"
-            options={CATEGORY_OPTIONS}
-            isSelected={(value) => selection.category === value}
-            onSelect={(value) => change('category', value)}
-            on={AMBER_ON}
-            off={WHITE_OFF}
-          />
-          <View style={styles.countLine}>
-            <Text style={styles.count} testID="loot-count">{`${items.length} Loot Deals Found`}</Text>
-            <SortDropdown options={LOOT_SORTS} value={selection.sort} onChange={(sort) => change('sort', sort)} testID="loot-sort" />
-          </View>
-          {body}
-        </ResponsiveContainer>
-        <BottomGap extra={30} />
-      </PullToRefresh>
-    </View>
+    <DealPage
+      testID="loot-store-screen"
+      appBar={
+        <DealAppBar
+          title="Budget Loot Store"
+          icon="fire"
+          iconColor={ORANGE}
+          background={toCss(palette.cardBg)}
+          foreground={fg}
+          onBack={actions.goBack}
+          actions={
+            <>
+              <SearchDealsAction color={fg} onPress={() => actions.openSearch('')} />
+              <WatchlistAction color={fg} onPress={actions.openWatchlist} showCount={false} />
+            </>
+          }
+        />
+      }
+      scrollTestID="loot-store-scroll"
+      refreshing={refreshing}
+      onRefresh={() => refresh(selection)}
+      tint={ORANGE}
+      bottomGap={30}
+      bounces
+    >
+      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH}>
+        <LootHero tier={selection.tier} />
+        <View style={styles.gap} />
+        <LootTierSelector tier={selection.tier} onSelect={(tier) => change('tier', tier)} />
+        <OptionChipRow
+          idPrefix="loot-store"
+          options={STORE_OPTIONS}
+          dotFor={(value) => (value === 'all' ? null : toCss(LOOT_STORE_DOTS[value]))}
+          isSelected={(value) => selection.store === value}
+          onSelect={(value) => change('store', value)}
+          on={DARK_ON}
+          off={WHITE_OFF}
+        />
+        <OptionChipRow
+          idPrefix="loot-category"
+          options={CATEGORY_OPTIONS}
+          isSelected={(value) => selection.category === value}
+          onSelect={(value) => change('category', value)}
+          on={AMBER_ON}
+          off={WHITE_OFF}
+        />
+        <DealCountLine label={`${items.length} Loot Deals Found`} testID="loot-count">
+          <SortDropdown options={LOOT_SORTS} value={selection.sort} onChange={(sort) => change('sort', sort)} testID="loot-sort" />
+        </DealCountLine>
+        {body}
+      </ResponsiveContainer>
+    </DealPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_BG },
-  scroll: { flex: 1, backgroundColor: PAGE_BG },
   gap: { height: 8 },
-  countLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 8,
-  },
-  count: { color: '#0F172A', fontSize: 15, flexShrink: 1, ...interFont('800') },
 });

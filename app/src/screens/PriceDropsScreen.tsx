@@ -1,15 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { PriceDropItem } from '../models/priceDrop';
 import type { RootScreenProps } from '../navigation';
 import { ApiService } from '../services/apiService';
-import { interFont } from '../theme';
 import { ResponsiveContainer } from '../utils/responsive';
 import { PriceAlertDialog } from '../widgets/PriceAlertDialog';
-import { PullToRefresh } from '../widgets/home/PullToRefresh';
 import { DealAppBar } from '../widgets/deals/DealAppBar';
-import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from '../widgets/deals/DealLayout';
+import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealCountLine, DealPage } from '../widgets/deals/DealLayout';
 import { CenteredSpinner, DealEmptyState } from '../widgets/deals/DealStates';
 import { DropsHero } from '../widgets/deals/DropsHero';
 import { CategoryChipRow, DARK_ON, OptionChipRow, StoreChipRow, WHITE_OFF } from '../widgets/deals/FilterChips';
@@ -21,7 +19,6 @@ import { useDealLoad } from './deals/latestRequest';
 import { DROP_CATEGORIES, DROP_SORTS, DROP_STORE_CHIPS, DROP_TYPES, filterDrops, totalDropAmount } from './deals/priceDropsLogic';
 
 const DARK = '#0F172A';
-const PAGE_BG = '#F8FAFC';
 
 /** Today's price drops, filtered and sorted on the device. */
 export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
@@ -81,65 +78,50 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
   );
 
   return (
-    <View style={styles.root} testID="price-drops-screen">
-      <DealAppBar
-        title="Biggest Price Drops Today"
-        icon="trending-down"
-        iconColor="#4ADE80"
-        background={DARK}
-        foreground="#FFFFFF"
-        onBack={actions.goBack}
-        actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
-      />
-      <PullToRefresh
-        refreshing={refreshing}
-        onRefresh={refresh}
-        tint="#16A34A"
-        background="#FFFFFF"
-        alwaysBounceVertical
-        style={styles.scroll}
-        testID="price-drops-scroll"
-      >
-        <DropsHero count={drops.length} total={total} />
-        <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
-          <StoreChipRow idPrefix="drop-store" options={DROP_STORE_CHIPS} selected={store} onSelect={setStore} />
-          <OptionChipRow
-            idPrefix="drop-type"
-            options={DROP_TYPES}
-            isSelected={(value) => dropType === value}
-            onSelect={setDropType}
-            on={DARK_ON}
-            off={WHITE_OFF}
-          />
-          <CategoryChipRow idPrefix="drop-category" categories={DROP_CATEGORIES} selected={category} onSelect={setCategory} />
-          <View style={styles.countLine}>
-            <Text style={styles.count} testID="drops-count">{`${shown.length} Live Drops`}</Text>
-            <View style={styles.sort}>
-              <MaterialCommunityIcons name="sort" size={18} color="#475569" />
-              <SortDropdown options={DROP_SORTS} value={sort} onChange={setSort} testID="drops-sort" />
-            </View>
+    <DealPage
+      testID="price-drops-screen"
+      appBar={
+        <DealAppBar
+          title="Biggest Price Drops Today"
+          icon="trending-down"
+          iconColor="#4ADE80"
+          background={DARK}
+          foreground="#FFFFFF"
+          onBack={actions.goBack}
+          actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
+        />
+      }
+      scrollTestID="price-drops-scroll"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      tint="#16A34A"
+      bottomGap={40}
+    >
+      <DropsHero count={drops.length} total={total} />
+      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
+        <StoreChipRow idPrefix="drop-store" options={DROP_STORE_CHIPS} selected={store} onSelect={setStore} />
+        <OptionChipRow
+          idPrefix="drop-type"
+          options={DROP_TYPES}
+          isSelected={(value) => dropType === value}
+          onSelect={setDropType}
+          on={DARK_ON}
+          off={WHITE_OFF}
+        />
+        <CategoryChipRow idPrefix="drop-category" categories={DROP_CATEGORIES} selected={category} onSelect={setCategory} />
+        <DealCountLine label={`${shown.length} Live Drops`} testID="drops-count">
+          <View style={styles.sort}>
+            <MaterialCommunityIcons name="sort" size={18} color="#475569" />
+            <SortDropdown options={DROP_SORTS} value={sort} onChange={setSort} testID="drops-sort" />
           </View>
-          {body}
-        </ResponsiveContainer>
-        <BottomGap extra={40} />
-      </PullToRefresh>
-    </View>
+        </DealCountLine>
+        {body}
+      </ResponsiveContainer>
+    </DealPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_BG },
-  scroll: { flex: 1, backgroundColor: PAGE_BG },
   content: { paddingTop: 8 },
-  countLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 8,
-  },
-  count: { color: '#0F172A', fontSize: 15, flexShrink: 1, ...interFont('800') },
   sort: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,47 +1,41 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';
-import { ResponsiveContainer } from '../../utils/responsive';
-import { DEAL_PAGE_MAX_WIDTH } from './DealLayout';
+import { DealHeroBand } from './DealLayout';
 
 /** How many drops are held in all (not only the filtered ones) and what they save together. */
 export function DropsHero({ count, total }: { count: number; total: number }) {
   return (
-    <LinearGradient colors={['#064E3B', '#0F172A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
-      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.inner}>
-        <View style={styles.topRow}>
-          <View style={styles.dot} />
-          <Text style={styles.engine}>LIVE PRICE DROP ENGINE</Text>
-          <View style={styles.flex} />
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>24H Tracking</Text>
-          </View>
+    <DealHeroBand colors={['#064E3B', '#0F172A']} gap={14}>
+      <View style={styles.topRow}>
+        <View style={styles.dot} />
+        <Text style={styles.engine}>LIVE PRICE DROP ENGINE</Text>
+        <View style={styles.flex} />
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>24H Tracking</Text>
         </View>
-        <View style={styles.box}>
-          <View style={styles.figure}>
-            <Text style={styles.value} testID="drops-hero-count">
-              {String(count)}
-            </Text>
-            <Text style={styles.caption}>Drops Detected</Text>
-          </View>
-          <View style={styles.rule} />
-          <View style={styles.figure}>
-            <Text style={[styles.value, styles.green]} testID="drops-hero-total" numberOfLines={1} adjustsFontSizeToFit>
-              {`₹${formatIndianPrice(total)}`}
-            </Text>
-            <Text style={styles.caption}>Total Price Drops</Text>
-          </View>
+      </View>
+      <View style={styles.box}>
+        <View style={styles.figure}>
+          <Text style={styles.value} testID="drops-hero-count">
+            {String(count)}
+          </Text>
+          <Text style={styles.caption}>Drops Detected</Text>
         </View>
-      </ResponsiveContainer>
-    </LinearGradient>
+        <View style={styles.rule} />
+        <View style={styles.figure}>
+          <Text style={[styles.value, styles.green]} testID="drops-hero-total" numberOfLines={1} adjustsFontSizeToFit>
+            {`₹${formatIndianPrice(total)}`}
+          </Text>
+          <Text style={styles.caption}>Total Price Drops</Text>
+        </View>
+      </View>
+    </DealHeroBand>
   );
 }
 
 const styles = StyleSheet.create({
-  hero: { paddingVertical: 18 },
-  inner: { paddingHorizontal: 16, gap: 14 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4ADE80' },
   engine: { color: '#FFFFFF', fontSize: 12, letterSpacing: 0.8, flexShrink: 1, ...interFont('800') },

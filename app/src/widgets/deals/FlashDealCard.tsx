@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
@@ -8,7 +8,7 @@ import { formatCompact, formatRating } from '../../screens/deals/dealFormat';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
-import { TrackPriceButton } from './DealLayout';
+import { DealTitleLink, TrackPriceButton } from './DealLayout';
 import { DealPictureBox } from './DealPictureBox';
 
 interface Props {
@@ -42,11 +42,7 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
         <View style={styles.productRow}>
           <DealPictureBox image={deal.image} title={deal.title} spinnerColor="#6366F1" onPress={onOpen} />
           <View style={styles.info}>
-            <Pressable onPress={onOpen} accessibilityRole="link" testID="deal-title">
-              <Text style={styles.title} numberOfLines={2}>
-                {deal.title}
-              </Text>
-            </Pressable>
+            <DealTitleLink title={deal.title} onPress={onOpen} />
             <View style={styles.ratingRow}>
               <MaterialCommunityIcons name="star" size={14} color="#FACC15" />
               <Text style={styles.rating}>{`${formatRating(deal.rating)} (${formatCompact(deal.ratingCount)})`}</Text>
@@ -124,7 +120,6 @@ const styles = StyleSheet.create({
   body: { padding: 14, gap: 12 },
   productRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   info: { flex: 1, minWidth: 0, gap: 6 },
-  title: { color: '#0F172A', fontSize: 15, lineHeight: 20, ...interFont('700') },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rating: { color: '#475569', fontSize: 12, ...interFont('600') },
   duel: {

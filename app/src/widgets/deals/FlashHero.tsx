@@ -1,11 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { clockParts, useFlashCountdown } from '../home/flashCountdown';
 import { interFont } from '../../theme';
-import { ResponsiveContainer } from '../../utils/responsive';
-import { DEAL_PAGE_MAX_WIDTH } from './DealLayout';
+import { DealHeroBand } from './DealLayout';
 
 function HeroClockBox({ digits, label }: { digits: string; label: string }) {
   return (
@@ -34,33 +32,29 @@ function HeroClock({ endTime }: { endTime: Date | null }) {
 
 export function FlashHero({ endTime }: { endTime: Date | null }) {
   return (
-    <LinearGradient colors={['#0F172A', '#1E293B']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
-      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.inner}>
-        <View style={styles.topRow}>
-          <View style={styles.flex}>
-            <Text style={styles.kicker}>⚡ 5-Store Price War</Text>
-            <Text style={styles.heading}>Lowest Price Brivo of the Day</Text>
-          </View>
-          <View style={styles.live}>
-            <MaterialCommunityIcons name="fire" size={14} color="#FFFFFF" />
-            <Text style={styles.liveText}>LIVE</Text>
-          </View>
+    <DealHeroBand colors={['#0F172A', '#1E293B']} gap={16}>
+      <View style={styles.topRow}>
+        <View style={styles.flex}>
+          <Text style={styles.kicker}>⚡ 5-Store Price War</Text>
+          <Text style={styles.heading}>Lowest Price Brivo of the Day</Text>
         </View>
-        <View style={styles.box}>
-          <View style={styles.flex}>
-            <Text style={styles.boxTitle}>Deals Refresh In</Text>
-            <Text style={styles.boxLine}>Next cycle at 12:00 AM</Text>
-          </View>
-          <HeroClock endTime={endTime} />
+        <View style={styles.live}>
+          <MaterialCommunityIcons name="fire" size={14} color="#FFFFFF" />
+          <Text style={styles.liveText}>LIVE</Text>
         </View>
-      </ResponsiveContainer>
-    </LinearGradient>
+      </View>
+      <View style={styles.box}>
+        <View style={styles.flex}>
+          <Text style={styles.boxTitle}>Deals Refresh In</Text>
+          <Text style={styles.boxLine}>Next cycle at 12:00 AM</Text>
+        </View>
+        <HeroClock endTime={endTime} />
+      </View>
+    </DealHeroBand>
   );
 }
 
 const styles = StyleSheet.create({
-  hero: { paddingVertical: 18 },
-  inner: { paddingHorizontal: 16, gap: 16 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   flex: { flex: 1, minWidth: 0 },
   kicker: { color: '#FACC15', fontSize: 13, ...interFont('800') },

@@ -1,12 +1,12 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { PriceDropItem } from '../../models/priceDrop';
 import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
-import { TrackPriceButton } from './DealLayout';
+import { DealTitleLink, TrackPriceButton } from './DealLayout';
 import { DealPictureBox } from './DealPictureBox';
 
 interface Props {
@@ -42,11 +42,7 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
         <View style={styles.productRow}>
           <DealPictureBox image={item.image} title={item.title} spinnerColor="#DC2626" onPress={onOpen} />
           <View style={styles.info}>
-            <Pressable onPress={onOpen} accessibilityRole="link" testID="deal-title">
-              <Text style={styles.title} numberOfLines={2}>
-                {item.title}
-              </Text>
-            </Pressable>
+            <DealTitleLink title={item.title} onPress={onOpen} />
             <View style={styles.categoryLine}>
               <Text style={styles.category} numberOfLines={1}>
                 {item.category}
@@ -89,7 +85,6 @@ const styles = StyleSheet.create({
   body: { padding: 14, gap: 12 },
   productRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   info: { flex: 1, minWidth: 0, gap: 4 },
-  title: { color: '#0F172A', fontSize: 15, lineHeight: 20, ...interFont('700') },
   categoryLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   category: { color: '#64748B', fontSize: 12, flexShrink: 1, ...interFont('600') },
   priceBox: {
