@@ -207,3 +207,32 @@ test('Visit Store opens the Amazon page with the affiliate parameters', async ({
   expect(url.searchParams.get('linkCode')).toBe('ll2');
   expect(url.searchParams.get('ref_')).toBe('as_li_ss_tl');
 });
+
+test('on a 360-wide phone the history card, unlisted rows and share sheet show their texts whole', async ({ app }) => {
+  const page = app.page;
+  await page.setViewportSize({ width: 360, height: 740 });
+  // A product with no other store: every other row is the unlisted one.
+  await app.open('/brivo?title=Realme+Narzo+70+Pro+5G&store=Flipkart&price=999&orig=1499');
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^Checking .* price\.\.\.$/)).toHaveCount(0);
+  /** Texts inside `root` that are cut short with an ellipsis. */
+  const cut = (root: import('@playwright/test').Locator) =>
+    root.evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('*'))
+        .filter((e) => e.childElementCount === 0 && e.innerText !== '' && getComputedStyle(e).textOverflow === 'ellipsis')
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .map((e) => e.innerText),
+    );
+  const card = page.getByTestId('price-history-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByText('Average', { exact: true })).toBeVisible();
+  expect(await cut(card)).toEqual([]);
+  expect(await cut(page.getByTestId('price-table'))).toEqual([]);
+  // The range pills are a finger's height.
+  for (const days of [30, 60, 90]) expect((await card.getByTestId(`history-range-${days}`).boundingBox())!.height).toBeGreaterThanOrEqual(30);
+
+  await page.getByTestId('detail-share').click();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet.getByTestId('share-other')).toBeVisible();
+  expect(await cut(sheet.getByTestId('share-other'))).toEqual([]);
+});

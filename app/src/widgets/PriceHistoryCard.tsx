@@ -111,7 +111,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
           <Text style={[styles.title, text]}>
             Price History & Verdict
           </Text>
-          <Text style={[styles.subtitle, muted]} numberOfLines={1}>
+          <Text style={[styles.subtitle, muted]} numberOfLines={2}>
             Multi-store price intelligence
           </Text>
         </View>
@@ -133,6 +133,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => chooseVendor(key)}
+              hitSlop={{ top: 4, bottom: 4 }}
               style={[
                 styles.chip,
                 selected
@@ -277,7 +278,13 @@ function RangePill({ days, selected, palette, onPress }: { days: number; selecte
   const selectedBg = palette.isDark ? '#334155' : '#FFFFFF';
   const idleBg = palette.isDark ? 'rgba(51,65,85,0)' : 'rgba(255,255,255,0)';
   return (
-    <Pressable testID={`history-range-${days}`} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress}>
+    <Pressable
+      testID={`history-range-${days}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      hitSlop={{ top: 6, bottom: 6 }}
+    >
       <Animated.View
         style={[
           styles.pill,
@@ -307,7 +314,7 @@ interface StatTileProps {
 function StatTile({ testID, icon, label, value, caption, color, palette, heavy = false }: StatTileProps) {
   return (
     <View testID={testID} style={[styles.stat, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-      <View style={styles.row}>
+      <View style={styles.statHead}>
         <MaterialCommunityIcons name={icon} size={12} color={toCss(color)} />
         <Text style={[styles.statLabel, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
           {label}
@@ -333,11 +340,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 11, marginTop: 1 },
   segments: { flexDirection: 'row', borderRadius: 10, padding: 3 },
-  pill: { paddingHorizontal: 9, paddingVertical: 5, borderRadius: 8 },
+  pill: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 8 },
   pillShadow: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
   pillText: { fontSize: 12 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 20 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   chipLabel: { fontSize: 12 },
   verdict: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
@@ -346,7 +353,9 @@ const styles = StyleSheet.create({
   verdictBadgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800' },
   verdictMessage: { color: '#64748B', fontSize: 12, marginTop: 4, lineHeight: 17 },
   stats: { flexDirection: 'row', gap: 6 },
-  stat: { flex: 1, minWidth: 0, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
+  stat: { flex: 1, minWidth: 0, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 5, gap: 2 },
+  // Tight: four tiles share a 360-wide phone and "Average" must not be cut.
+  statHead: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   statLabel: { fontSize: 10, fontWeight: '600', flexShrink: 1 },
   statValue: { fontSize: 14, fontWeight: '700' },
   statHeavy: { fontWeight: '900' },

@@ -152,7 +152,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
           </Pressable>
           <Pressable testID="share-other" accessibilityRole="button" onPress={other} style={[styles.outlined, { borderColor: toCss(palette.border) }]}>
             <MaterialCommunityIcons name="share-variant-outline" size={20} color={toCss(palette.textPrimary)} />
-            <Text style={[styles.outlinedText, text]} numberOfLines={1}>
+            <Text style={[styles.outlinedText, text]} numberOfLines={2}>
               Share via Other Apps (Telegram, SMS, etc.)
             </Text>
           </Pressable>
@@ -225,8 +225,9 @@ const styles = StyleSheet.create({
   compared: { flex: 1, color: '#CBD5E1', fontSize: 11 },
   whatsApp: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#25D366', borderRadius: 14, height: 52 },
   whatsAppText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderRadius: 14, height: 50, paddingHorizontal: 12 },
-  outlinedText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  // Grows to two lines on narrow phones rather than cutting the label.
+  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderRadius: 14, minHeight: 50, paddingHorizontal: 12, paddingVertical: 6 },
+  outlinedText: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   copyRow: { flexDirection: 'row', gap: 10 },
   copyButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, height: 46, paddingHorizontal: 8 },
   copyText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },

@@ -423,7 +423,7 @@ const styles = StyleSheet.create({
   sentence: { color: '#D1FAE5', fontSize: 12, lineHeight: 17 },
   sectionTitle: { fontSize: 13, fontWeight: '700' },
   calculated: { fontSize: 11, fontWeight: '700', flexShrink: 1 },
-  bankChip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 7 },
+  bankChip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
   bankChipText: { fontSize: 12 },
   bankChipOn: { color: '#FFFFFF', fontWeight: '700' },
   offerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 10 },

@@ -64,7 +64,7 @@ export function PriceTable({ product, comparisons, loading, palette, onVisit }: 
                 <StoreBadge platform={key} compact />
               </View>
               <View style={styles.flex}>
-                <Text style={[styles.unlistedTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+                <Text style={[styles.unlistedTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
                   {`Not Available on ${name}`}
                 </Text>
                 <Text style={[styles.unlistedSub, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>

@@ -79,6 +79,7 @@ export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip
             accessibilityRole="button"
             accessibilityLabel={`Remove ${chip.label}`}
             onPress={() => props.onRemove(chip)}
+            hitSlop={{ top: 5, bottom: 5 }}
             style={styles.filterChip}
           >
             <Text style={styles.filterChipText}>{chip.label}</Text>
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 12.5, ...interFont('700') },
   divider: { height: StyleSheet.hairlineWidth },
   filterBar: { backgroundColor: '#F1F5F9', borderBottomWidth: 1, borderBottomColor: '#E2E8F0' },
-  filterChips: { paddingHorizontal: 12, paddingVertical: 7, gap: 6 },
+  filterChips: { paddingHorizontal: 12, paddingVertical: 5, gap: 6 },
   filterChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -145,10 +146,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
     borderColor: '#CBD5E1',
-    borderRadius: 14,
+    borderRadius: 17,
     paddingLeft: 10,
     paddingRight: 8,
-    minHeight: 28,
+    // The whole chip removes its filter, so it gets a finger-sized height.
+    minHeight: 34,
   },
   filterChipText: { color: '#0F172A', fontSize: 11.5, ...interFont('600') },
   filterChipX: { color: '#64748B', fontSize: 14, ...interFont('700') },
