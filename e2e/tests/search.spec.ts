@@ -100,13 +100,25 @@ test('a store tab and a filter from the sheet change the request and the chips',
   await page.mouse.move(handle.x - track.width * 0.6, handle.y + handle.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByTestId('filter-price-label')).toHaveText(/^₹0 - ₹\d+$/);
+  // The left handle still follows a drag after the right one was moved.
+  const start = (await page.getByTestId('filter-price-slider-start').boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(start.x + start.width / 2 + track.width * 0.2, start.y + start.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // A fifth of the track is 30,000 rupees: the handle must follow the whole drag, not one stop.
+  await expect(page.getByTestId('filter-price-label')).toHaveText(/^₹(25|30|35)000 - ₹\d+$/);
   await page.getByTestId('filter-apply').click();
   await expect.poll(() => searches.at(-1)?.get('maxPrice') ?? null).not.toBeNull();
   const maxPrice = Number(searches.at(-1)!.get('maxPrice'));
   expect(maxPrice % 5000).toBe(0);
   expect(maxPrice).toBeGreaterThan(0);
   expect(maxPrice).toBeLessThan(150000);
-  await expect(page.getByTestId('filter-chip-price')).toHaveText(new RegExp(`₹0 - ₹${maxPrice}`));
+  const minPrice = Number(searches.at(-1)!.get('minPrice'));
+  expect(minPrice % 5000).toBe(0);
+  expect(minPrice).toBeGreaterThan(0);
+  expect(minPrice).toBeLessThan(maxPrice);
+  await expect(page.getByTestId('filter-chip-price')).toHaveText(new RegExp(`₹${minPrice} - ₹${maxPrice}`));
 });
 
 test('a pasted Amazon link is searched as the product name it carries', async ({ app }) => {
