@@ -133,3 +133,15 @@ test("the browser's back on another tab returns to Shop, keeping the feed and it
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
   await expect(page.getByTestId('trending-grid')).toBeVisible();
 });
+
+test('a server address typed with a trailing slash or without its scheme still reaches the server', async ({ app }) => {
+  const { page } = app;
+  await openHome(app);
+  for (const typed of [app.backendUrl + '/', app.backendUrl.replace('http://', '')]) {
+    await page.getByTestId('home-settings-button').click();
+    await page.getByTestId('settings-server-url').fill(typed);
+    await page.getByTestId('settings-save').click();
+    await expect(page.getByTestId('trending-grid')).toBeVisible({ timeout: 20_000 });
+    expect(await app.readFile('server_config.txt')).toBe(app.backendUrl);
+  }
+});

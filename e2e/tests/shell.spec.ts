@@ -46,3 +46,46 @@ test('switching the theme from the app bar is saved and survives a reload', asyn
   await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
   await expect(page.getByLabel('Switch to Light Mode').first()).toBeVisible();
 });
+
+test("the browser's back from a screen opened on a tab returns to that tab every time", async ({ app }) => {
+  const { page } = app;
+  await app.open();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-1').click();
+  for (const query of ['smartphone', 'laptop', 'gaming']) {
+    await page.getByTestId(`department-${query}`).click();
+    await expect(page.getByTestId('search-input')).toHaveValue(query);
+    await page.goBack();
+    await expect(page.getByTestId('categories-screen')).toBeVisible();
+    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.goBack();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('on the tabs a snack bar sits above the bottom bar, and a sheet opens without console errors', async ({ app }) => {
+  const { page } = app;
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await app.seedFile('watchlist.json', JSON.stringify([{
+    id: 'p1', platform: 'flipkart', store: 'Flipkart', title: 'Puma Softride Running Shoes', price: 2299, originalPrice: 2299, discount: 0,
+    rating: 4.2, ratingCount: 120, image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['flipkart'],
+  }]));
+  await app.open();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('watchlist-remove-p1').click();
+  const bar = (await page.getByTestId('snackbar').boundingBox())!;
+  const tabs = (await page.getByTestId('tab-bar').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y + 1);
+
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('home-paste-chip').click();
+  await expect(page.getByTestId('paste-input')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('paste-input')).toBeHidden();
+  expect(errors).toEqual([]);
+});

@@ -11,6 +11,7 @@ import { cssWithOpacity, toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import type { IconName } from '../widgets/home/categoryVisuals';
 import { CountBadge } from '../widgets/home/CountBadge';
+import { SnackbarService } from '../widgets/SnackbarHost';
 import { CategoriesScreen } from './CategoriesScreen';
 import { CompareScreen } from './CompareScreen';
 import { HomeScreen } from './HomeScreen';
@@ -35,6 +36,29 @@ type TabHistoryState = { pbTab?: unknown } | null;
 
 const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.history !== 'undefined';
 
+const tabMarkKept = new WeakSet<History>();
+
+/**
+ * The navigator rewrites the state of the current history entry (as `{ id }` alone)
+ * whenever it syncs, e.g. after coming back from a pushed screen; without this the
+ * entry that records a tab would lose it, and the browser's back from the next pushed
+ * screen would land on Shop. A rewrite of the same entry therefore keeps its tab.
+ */
+export function keepTabMarkAcrossReplace(history: History): void {
+  if (tabMarkKept.has(history)) return;
+  tabMarkKept.add(history);
+  const replace = history.replaceState.bind(history);
+  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const current = history.state as (TabHistoryState & { id?: unknown }) | null;
+    const next = data as ({ pbTab?: unknown; id?: unknown } & object) | null;
+    if (typeof current?.pbTab === 'number' && next !== null && typeof next === 'object' && !('pbTab' in next) && next.id === current.id) {
+      replace({ ...next, pbTab: current.pbTab }, unused, url);
+      return;
+    }
+    replace(data, unused, url);
+  };
+}
+
 /**
  * The four tabs, all kept mounted so each keeps its data and scroll position, and
  * the bottom bar. Back on any tab but Shop returns to Shop first: the Android back
@@ -49,6 +73,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
 
   useEffect(() => {
     void WatchlistService.init();
+    if (onWeb) keepTabMarkAcrossReplace(window.history);
   }, []);
 
   const onTabTapped = useCallback((index: number) => {
@@ -65,6 +90,18 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
   }, []);
 
   const goHome = useCallback(() => onTabTapped(0), [onTabTapped]);
+
+  // Snack bars rise above the bottom bar while the shell is the screen shown.
+  const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      SnackbarService.bottomOffset.value = Math.max(0, barHeight - insets.bottom);
+      return () => {
+        SnackbarService.bottomOffset.value = 0;
+      };
+    }, [barHeight, insets.bottom]),
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -105,7 +142,7 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
           </View>
         ))}
       </View>
-      <BottomBar currentIndex={currentIndex} onTabTapped={onTabTapped} />
+      <BottomBar currentIndex={currentIndex} onTabTapped={onTabTapped} onHeight={setBarHeight} />
     </View>
   );
 }
@@ -114,7 +151,15 @@ function clampTab(index: number): number {
   return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0;
 }
 
-function BottomBar({ currentIndex, onTabTapped }: { currentIndex: number; onTabTapped: (index: number) => void }) {
+function BottomBar({
+  currentIndex,
+  onTabTapped,
+  onHeight,
+}: {
+  currentIndex: number;
+  onTabTapped: (index: number) => void;
+  onHeight: (height: number) => void;
+}) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const count = useNotifier(WatchlistService.countNotifier);
@@ -125,6 +170,7 @@ function BottomBar({ currentIndex, onTabTapped }: { currentIndex: number; onTabT
     <View
       testID="tab-bar"
       accessibilityRole="tablist"
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={[
         styles.bar,
         {

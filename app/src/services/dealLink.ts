@@ -36,11 +36,14 @@ function splitLink(uri: string): LinkParts | null {
   return { host, path: m[3] ?? '', query };
 }
 
-/** A whole number written in plain digits (with an optional sign), else null. */
+/**
+ * A whole number written in plain digits (with an optional sign), else null. A price
+ * below zero counts as unreadable too: "₹-50" with "150% OFF" is no deal to show.
+ */
 function parseWhole(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
 /** Only web addresses may reach the store button and the image loader. */

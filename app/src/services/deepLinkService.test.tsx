@@ -50,6 +50,8 @@ describe('deal links', () => {
     ['an orig that is no number', 'title=Mi+Band&price=999&orig=lots', { price: 999, originalPrice: 999, discount: 0 }],
     ['no store and no price', 'title=Mi+Band', { store: 'Amazon', platform: 'amazon', price: 0, originalPrice: 0 }],
     ['a fractional price', 'title=Mi+Band&price=99.5&orig=200', { price: 0, originalPrice: 200, discount: 100 }],
+    ['a negative price, read as none (not 150 % off)', 'title=Mi+Band&price=-50&orig=100', { price: 0, originalPrice: 100, discount: 100 }],
+    ['a negative orig, read as unreadable', 'title=Mi+Band&price=999&orig=-1499', { price: 999, originalPrice: 999, discount: 0 }],
     ['Tata CLiQ, whose key is not its lower-cased name', 'title=Watch&store=Tata+CLiQ', { store: 'Tata CLiQ', platform: 'tatacliq' }],
     ['an unknown store', 'title=Watch&store=Croma', { store: 'Croma', platform: 'croma' }],
     ['an encoded title', 'title=Mi+Band+%26+Case+%E2%82%B9', { title: 'Mi Band & Case ₹', rating: 4.5, ratingCount: 150 }],

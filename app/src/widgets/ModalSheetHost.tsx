@@ -147,7 +147,8 @@ export function ModalSheetHost(): React.ReactElement | null {
 
   useEffect(() => {
     if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
+    // Browsers have no BackHandler (asking for it logs an error there).
+    const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
     // Browsers have no back button for an overlay; Escape closes the top sheet there.
     const onKey = (e: { key: string }) => {
       if (e.key === 'Escape') ModalSheetService.closeTop();
@@ -155,7 +156,7 @@ export function ModalSheetHost(): React.ReactElement | null {
     const doc = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
     doc?.addEventListener('keydown', onKey);
     return () => {
-      sub.remove();
+      sub?.remove();
       doc?.removeEventListener('keydown', onKey);
     };
   }, [open]);

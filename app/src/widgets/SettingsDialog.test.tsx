@@ -73,3 +73,17 @@ test('"Close" drops the edit and keeps the old address', async () => {
   expect(onSaved).not.toHaveBeenCalled();
   expect(ApiService.customHost).toBe('http://127.0.0.1:4999');
 });
+
+test.each([
+  ['http://127.0.0.1:4000/', 'http://127.0.0.1:4000'],
+  ['https://localhost:4443//', 'https://localhost:4443'],
+  ['127.0.0.1:4000', 'http://127.0.0.1:4000'],
+  [' localhost:4000/ ', 'http://localhost:4000'],
+  ['http://', 'http://'],
+])('a typed %p is saved as %p, the form every request path is appended to', async (typed, saved) => {
+  open();
+  fireEvent.changeText(field(), typed);
+  await act(async () => fireEvent.press(screen.getByText('Save & Reload')));
+  expect(ApiService.customHost).toBe(saved);
+  expect(await files.readText('server_config.txt')).toBe(saved);
+});

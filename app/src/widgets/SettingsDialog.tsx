@@ -21,6 +21,19 @@ export function initialServerText(): string {
   return custom !== null && custom !== '' ? custom : ApiService.publicServerUrl;
 }
 
+/**
+ * The address as requests need it: every path is appended to it, so a trailing "/"
+ * would make "//api/…" (which the server does not know), and without a scheme the
+ * address would be read as a path of the page (on the web) or not at all (on a phone).
+ */
+export function normalizeServerAddress(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : 'http://' + trimmed;
+  const split = withScheme.indexOf('://') + 3;
+  return withScheme.slice(0, split) + withScheme.slice(split).replace(/\/+$/, '');
+}
+
 /** Theme choice (applied and stored at once) and the backend address (stored on "Save & Reload"). */
 export function SettingsDialog({ visible, onClose, onSaved }: Props) {
   return <Portal>{visible && <SettingsDialogBody onClose={onClose} onSaved={onSaved} />}</Portal>;
@@ -42,7 +55,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
 
   const save = async () => {
     setSaving(true);
-    await ApiService.saveCustomHost(serverText.trim());
+    await ApiService.saveCustomHost(normalizeServerAddress(serverText));
     if (!open.current) return;
     onClose();
     onSaved();

@@ -58,6 +58,11 @@ function clearTimer(): void {
  */
 export class SnackbarService {
   static readonly current = new ValueNotifier<ShownSnackbar | null>(null);
+  /**
+   * Height kept free at the bottom of the window (above the safe area), so that a bar
+   * does not cover the tab shell's bottom bar while that is on screen.
+   */
+  static readonly bottomOffset = new ValueNotifier<number>(0);
 
   static show(options: SnackbarOptions): void {
     clearTimer();
@@ -80,6 +85,7 @@ export class SnackbarService {
 /** Rendered once, above the navigator, at the bottom of the window. */
 export function SnackbarHost(): React.ReactElement | null {
   const shown = useNotifier(SnackbarService.current);
+  const bottomOffset = useNotifier(SnackbarService.bottomOffset);
   const theme = useTheme();
   const { width: windowWidth } = useWindowDimensions();
   useEffect(() => () => clearTimer(), []);
@@ -94,7 +100,7 @@ export function SnackbarHost(): React.ReactElement | null {
     </Text>
   );
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View pointerEvents="box-none" style={[styles.wrapper, { bottom: bottomOffset }]}>
       <Snackbar
         testID="snackbar"
         visible
