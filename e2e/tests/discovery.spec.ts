@@ -151,3 +151,36 @@ test('the paste-link sheet resolves a pasted store link into a search', async ({
   await expect(page.getByTestId('search-input')).toHaveValue('boat airdopes 141 bluetooth headset');
   await expect(page.getByText('⚡ Instant Price Brivo across 5 Stores')).toBeVisible();
 });
+
+test('Escape dismisses the settings dialog as Close does, and a confirm dialog as Cancel does', async ({ app }) => {
+  const { page } = app;
+  await app.seedFile('price_alerts.json', JSON.stringify([alert('a1', 'Sony WH-1000XM5 Headphones', 29990, 26990)]));
+  await app.open();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByTestId('home-settings-button').click();
+  await expect(page.getByTestId('settings-dialog')).toBeVisible();
+  await page.getByTestId('settings-server-url').fill('http://127.0.0.1:9');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+  expect(await app.readFile('server_config.txt')).toBe(app.backendUrl);
+  // Opened again, it starts from the saved address: the edit went with the dialog.
+  await page.getByTestId('home-settings-button').click();
+  await expect(page.getByTestId('settings-server-url')).toHaveValue(app.backendUrl);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+
+  await page.getByTestId('home-alerts-button').click();
+  await expect(page.getByText('Tracking 1 product live across 5 platforms.')).toBeVisible();
+  await page.getByLabel('Clear All Alerts').click();
+  await expect(page.getByTestId('clear-alerts-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('clear-alerts-dialog')).toHaveCount(0);
+  // Only the dialog went: the dashboard stays, with its alert kept.
+  await expect(page.getByText('Tracking 1 product live across 5 platforms.')).toBeVisible();
+  expect(JSON.parse((await app.readFile('price_alerts.json')) ?? '[]')).toHaveLength(1);
+  // The dialog is dismissed, not stuck: it opens again and still confirms.
+  await page.getByLabel('Clear All Alerts').click();
+  await page.getByText('Clear All', { exact: true }).click();
+  await expect(page.getByText('No Price Alerts Set Yet')).toBeVisible();
+});

@@ -107,11 +107,11 @@ export function CompareScreen(): React.ReactElement {
               />
               <View style={styles.trailing}>
                 {input.text.length > 0 && (
-                  <Pressable testID="compare-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={6} onPress={() => input.setText('')} style={styles.clear}>
+                  <Pressable testID="compare-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={{ top: 6, bottom: 6, left: 6, right: 1 }} onPress={() => input.setText('')} style={styles.clear}>
                     <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
                   </Pressable>
                 )}
-                <Pressable testID="compare-paste" accessibilityRole="button" onPress={() => void input.paste()} style={styles.paste}>
+                <Pressable testID="compare-paste" accessibilityRole="button" hitSlop={{ top: 4, bottom: 4, left: 1 }} onPress={() => void input.paste()} style={styles.paste}>
                   <MaterialCommunityIcons name="content-paste" size={16} color={toCss(BLUE)} />
                   <Text style={styles.pasteText}>Paste</Text>
                 </Pressable>

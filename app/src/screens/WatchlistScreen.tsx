@@ -225,7 +225,7 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
           )}
         </View>
         <View style={styles.bottomRow}>
-          <Pressable accessibilityRole="button" onPress={onOpen} style={styles.compare} hitSlop={6}>
+          <Pressable accessibilityRole="button" onPress={onOpen} style={styles.compare} hitSlop={{ top: 8, bottom: 8, left: 6, right: 4 }}>
             <MaterialCommunityIcons name="compare-horizontal" size={15} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
             <Text style={[styles.compareText, { color: palette.isDark ? '#60A5FA' : '#2563EB' }]}>Compare</Text>
           </Pressable>
@@ -233,6 +233,7 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
             testID={`watchlist-alert-${id}`}
             accessibilityRole="button"
             onPress={() => void PriceAlertDialog.show(context, product.price, product)}
+            hitSlop={{ top: 7, bottom: 7, left: 4, right: 4 }}
             style={[
               styles.alertChip,
               active

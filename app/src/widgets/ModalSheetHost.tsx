@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ValueNotifier, useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
+import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
 
 /** Given to a sheet's content: closes it, and tells whether it is still shown. */
 export interface SheetHandle extends ViewContext {
@@ -149,15 +150,12 @@ export function ModalSheetHost(): React.ReactElement | null {
     if (!open) return undefined;
     // Browsers have no BackHandler (asking for it logs an error there).
     const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
-    // Browsers have no back button for an overlay; Escape closes the top sheet there.
-    const onKey = (e: { key: string }) => {
-      if (e.key === 'Escape') ModalSheetService.closeTop();
-    };
-    const doc = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
-    doc?.addEventListener('keydown', onKey);
+    // Browsers have no back button for an overlay; Escape closes the top sheet there
+    // (unless a dialog is shown above the sheets).
+    const removeEscape = registerEscape(() => ModalSheetService.closeTop(), ESCAPE_LAYER_SHEET);
     return () => {
       sub?.remove();
-      doc?.removeEventListener('keydown', onKey);
+      removeEscape();
     };
   }, [open]);
 

@@ -148,7 +148,7 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
           <View style={styles.header}>
             <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#2563EB" />
             <Text style={[styles.heading, text]}>Price Drop Alert</Text>
-            <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => sheet.close()} style={styles.iconButton}>
+            <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.iconButton}>
               <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
             </Pressable>
           </View>

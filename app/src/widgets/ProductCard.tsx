@@ -153,7 +153,7 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
       accessibilityRole="button"
       accessibilityLabel={watched ? 'Remove from Watchlist' : 'Save to Watchlist'}
       accessibilityState={{ selected: watched }}
-      hitSlop={6}
+      hitSlop={7}
       onPress={() => void toggle()}
       style={[styles.heart, { backgroundColor: palette.isDark ? '#1E293B' : '#FFFFFF' }]}
     >

@@ -7,6 +7,7 @@ import { ThemeService, usePalette, useThemeMode, type Palette, type ThemeMode } 
 import { toCss } from '../utils/color';
 import type { IconName } from './home/categoryVisuals';
 import { interFont } from '../theme';
+import { useWebEscape } from '../utils/webEscape';
 
 interface Props {
   visible: boolean;
@@ -52,6 +53,9 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
     },
     [],
   );
+
+  // In a browser, Escape does what Close does.
+  useWebEscape(true, onClose);
 
   const save = async () => {
     setSaving(true);

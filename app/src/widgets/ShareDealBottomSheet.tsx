@@ -91,7 +91,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
               <Text style={[styles.title, text]}>Share Deal Card</Text>
               <Text style={[styles.subtitle, muted]}>Send real-time price comparison to friends</Text>
             </View>
-            <Pressable testID="share-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => sheet.close()} style={styles.close}>
+            <Pressable testID="share-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
               <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
             </Pressable>
           </View>

@@ -351,7 +351,7 @@ function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Pal
           {`Code: ${offer.code} • Min order ₹${formatIndianPrice(offer.minOrder)}`}
         </Text>
       </View>
-      <Pressable testID={`copy-coupon-${offer.code}`} accessibilityRole="button" onPress={onCopy} style={styles.copy}>
+      <Pressable testID={`copy-coupon-${offer.code}`} accessibilityRole="button" onPress={onCopy} hitSlop={{ top: 6, bottom: 6, left: 4 }} style={styles.copy}>
         <Text style={styles.copyText}>COPY</Text>
       </Pressable>
     </View>

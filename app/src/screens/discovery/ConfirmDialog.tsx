@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { useWebEscape } from '../../utils/webEscape';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -19,6 +20,8 @@ export interface ConfirmDialogProps {
 
 /** A two-button question whose confirming button is red. */
 export function ConfirmDialog(p: ConfirmDialogProps): React.ReactElement {
+  // In a browser, Escape does what Cancel does.
+  useWebEscape(p.visible, p.onCancel);
   return (
     <Portal>
       <Dialog

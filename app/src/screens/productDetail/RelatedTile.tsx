@@ -21,6 +21,7 @@ function WatchButton({ product }: { product: Product }): React.ReactElement {
       // Quiet on purpose: the tile's heart gives no message.
       onPress={() => void WatchlistService.toggleWatchlist(product)}
       style={styles.watch}
+      hitSlop={7}
     >
       <MaterialCommunityIcons name={watched ? 'heart' : 'heart-outline'} size={16} color={watched ? '#DC2626' : '#64748B'} />
     </Pressable>

@@ -79,7 +79,7 @@ export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip
             accessibilityRole="button"
             accessibilityLabel={`Remove ${chip.label}`}
             onPress={() => props.onRemove(chip)}
-            hitSlop={{ top: 5, bottom: 5 }}
+            hitSlop={{ top: 5, bottom: 5, left: 3, right: 3 }}
             style={styles.filterChip}
           >
             <Text style={styles.filterChipText}>{chip.label}</Text>

@@ -57,13 +57,14 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
         </View>
         {/* Kept together; on a narrow card they move under the code, which then shows in full. */}
         <View style={styles.actions}>
-          <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} style={styles.copy}>
+          <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} hitSlop={{ top: 2, bottom: 2, left: 4, right: 3 }} style={styles.copy}>
             <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
           </Pressable>
           <Pressable
             testID="bank-offer-visit"
             accessibilityRole="button"
             onPress={onVisit}
+            hitSlop={{ top: 2, bottom: 2, left: 3 }}
             style={[styles.visit, palette.isDark && styles.visitOnDark]}
           >
             <Text style={[styles.visitText, palette.isDark && styles.visitTextOnDark]}>VISIT STORE</Text>

@@ -25,6 +25,7 @@ function LootHeart({ id, onPress }: { id: string; onPress: () => void }) {
       iconColor={watched ? '#EF4444' : '#94A3B8'}
       size={22}
       onPress={onPress}
+      hitSlop={3}
       style={styles.heart}
     />
   );

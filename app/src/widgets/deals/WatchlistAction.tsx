@@ -26,6 +26,7 @@ export function WatchlistAction({ color, onPress, showCount = true }: Props) {
           iconColor={color}
           size={22}
           onPress={onPress}
+          hitSlop={3}
           style={styles.button}
         />
         {showCount && count > 0 && (

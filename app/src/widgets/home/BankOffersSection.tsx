@@ -105,7 +105,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} onPress={() => copyCouponCode(offer.code)}>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => copyCouponCode(offer.code)}>
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>

@@ -60,7 +60,9 @@ export function BannerCarousel({ banners, currentIndex, onPageChanged, onBannerP
             accessibilityRole="button"
             accessibilityLabel={`Banner ${i + 1}`}
             accessibilityState={{ selected: i === currentIndex }}
-            hitSlop={6}
+            // 6 px dots 5 px apart: sideways only up to half the gap, upwards only
+            // across the 9 px above them (the banner above keeps its own taps).
+            hitSlop={{ top: 9, bottom: 19, left: 2, right: 2 }}
             onPress={() => {
               scroller.current?.scrollTo({ x: i * pageWidth, animated: true });
               onPageChanged(i);

@@ -163,6 +163,7 @@ const FlashCard = memo(function FlashCard({
           testID="flash-compare"
           accessibilityRole="button"
           style={styles.compareButton}
+          hitSlop={{ top: 7, bottom: 7, right: 3 }}
           onPress={() => openSearch(nav, { query: deal.query, title: `⚡ Flash Brivo: ${deal.title}` })}
         >
           <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
@@ -174,6 +175,7 @@ const FlashCard = memo(function FlashCard({
           testID="flash-share"
           accessibilityRole="button"
           accessibilityLabel="Share"
+          hitSlop={{ top: 7, bottom: 7, left: 3, right: 6 }}
           style={[styles.shareButton, { backgroundColor: toCss(palette.surfaceSubtle) }]}
           onPress={() =>
             DealShareService.openShareModal(

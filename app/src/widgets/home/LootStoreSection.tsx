@@ -115,6 +115,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
         testID="loot-compare"
         accessibilityRole="button"
         style={styles.compare}
+        hitSlop={{ top: 8, bottom: 8 }}
         onPress={() => openSearch(nav, { query: item.query, title: `Loot Deal: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />

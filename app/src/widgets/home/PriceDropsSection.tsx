@@ -115,6 +115,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
         testID="drop-compare"
         accessibilityRole="button"
         style={styles.compare}
+        hitSlop={{ top: 7, bottom: 7 }}
         onPress={() => openSearch(nav, { query: item.query, title: `🔻 Today's Price Drop: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
