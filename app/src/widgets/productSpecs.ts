@@ -4,7 +4,7 @@ import type { Product } from '../models/product';
 const squash = (s: string): string => s.replace(/\s+/g, '');
 
 /**
- * Up to two short specification labels for a card (memory, camera, battery, and for
+ * Up to two short feature labels for a card (memory, camera, battery, and for
  * products without those, processor, disk, playtime, display or connectivity).
  */
 export function extractSpecs(product: Pick<Product, 'title' | 'variantText'>): string[] {
