@@ -81,7 +81,7 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
     SnackbarService.show({
       message: added ? `Added "${item.title}" to Watchlist` : 'Removed from Watchlist',
       duration: 2000,
-      singleLine: true,
+      maxLines: 1,
     });
   };
 

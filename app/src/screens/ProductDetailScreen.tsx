@@ -39,7 +39,7 @@ async function toggleWatch(product: Product, context: ViewContext, openWatchlist
   if (added) {
     SnackbarService.show({
       message: `Added "${product.title}" to Watchlist`,
-      singleLine: true,
+      maxLines: 1,
       duration: 2000,
       backgroundColor,
       action: { label: 'View', color: 0xfffde047, onPress: openWatchlist },

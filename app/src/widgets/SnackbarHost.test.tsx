@@ -39,7 +39,7 @@ test('a message is cut to the lines it allows', () => {
   );
   act(() => SnackbarService.show({ message: 'Copied Amazon link detected!', duration: 5000, maxLines: 2 }));
   expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBe(2);
-  act(() => SnackbarService.show({ message: 'Saved', duration: 2000, singleLine: true }));
+  act(() => SnackbarService.show({ message: 'Saved', duration: 2000, maxLines: 1 }));
   expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBe(1);
   act(() => SnackbarService.show({ message: 'Saved', duration: 2000 }));
   expect(screen.getByTestId('snackbar-text').props.numberOfLines).toBeUndefined();

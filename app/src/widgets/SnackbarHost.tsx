@@ -27,8 +27,6 @@ export interface SnackbarOptions {
   iconColor?: ArgbColor;
   backgroundColor?: ArgbColor;
   textColor?: ArgbColor;
-  /** Cut the message to one line with an ellipsis. */
-  singleLine?: boolean;
   /** Cut the message to this many lines with an ellipsis. */
   maxLines?: number;
 }
@@ -95,7 +93,7 @@ export function SnackbarHost(): React.ReactElement | null {
   const defaultText = shown.backgroundColor === undefined ? theme.colors.inverseOnSurface : '#F8FAFC';
   const textColor = shown.textColor !== undefined ? toCss(shown.textColor) : defaultText;
   const text = (
-    <Text testID="snackbar-text" numberOfLines={shown.maxLines ?? (shown.singleLine ? 1 : undefined)} style={[styles.text, { color: textColor }]}>
+    <Text testID="snackbar-text" numberOfLines={shown.maxLines} style={[styles.text, { color: textColor }]}>
       {shown.message}
     </Text>
   );
