@@ -1,5 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
+  // On a machine with no transform cache yet, the first test of a screen's file also
+  // pays for compiling the modules it loads lazily, which can take well over the
+  // five-second default while every worker is busy doing the same.
+  testTimeout: 60000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-google-mobile-ads)',
