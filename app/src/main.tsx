@@ -9,6 +9,7 @@ import { ThemeService } from './services/themeService';
 import { interFonts } from './theme';
 import { toCss } from './utils/color';
 import { useNotifier, ValueNotifier } from './utils/notifier';
+import { browserHistory } from './utils/webHistory';
 
 /** Becomes true once start-up has finished; only then is the app shown. */
 export const startupComplete = new ValueNotifier(false);
@@ -25,6 +26,8 @@ export function Root() {
 
 /** Readies what the views need from the platform. A failure is printed and start-up goes on. */
 async function prepareBinding(): Promise<void> {
+  // In a browser, before the navigator listens to the page's history.
+  browserHistory();
   try {
     await Font.loadAsync(interFonts);
   } catch (error) {

@@ -217,6 +217,36 @@ test.describe('loot store', () => {
     await expect(screen.getByTestId('loot-tier-all')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('on a small phone the selected chips stay in view: opened on the last tier, and after Reset All Filters', async ({ app }) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openHome(app);
+    await page.getByTestId('loot-section').getByTestId('loot-tier-499').click();
+    await page.getByTestId('loot-explore-all').click();
+    const screen = page.getByTestId('loot-store-screen');
+    await expect(screen.getByTestId('loot-tier-499')).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByTestId('loot-tier-499')).toBeInViewport({ ratio: 1 });
+
+    const empty = await emptyLootChoice(app.backendUrl);
+    await screen.getByTestId(`loot-tier-${empty.tier}`).click();
+    await screen.getByTestId(`loot-store-${empty.store}`).click();
+    if (empty.category !== 'all') await screen.getByTestId(`loot-category-${empty.category}`).click();
+    await expect(screen.getByText('No Loot Deals Found')).toBeVisible();
+    // The rows whose choice changed, scrolled to their far end: their first chips are out of sight.
+    const changed = ['loot-tiers', 'loot-store-chips', ...(empty.category !== 'all' ? ['loot-category-chips'] : [])];
+    for (const row of changed) {
+      await screen.getByTestId(row).evaluate((el) => {
+        el.scrollLeft = el.scrollWidth;
+      });
+    }
+    await expect(screen.getByTestId('loot-store-all')).not.toBeInViewport();
+    await screen.getByText('Reset All Filters').click();
+    for (const chip of ['loot-tier-all', 'loot-store-all', 'loot-category-all']) {
+      await expect(screen.getByTestId(chip)).toHaveAttribute('aria-selected', 'true');
+      await expect(screen.getByTestId(chip)).toBeInViewport({ ratio: 1 });
+    }
+  });
+
   test('Visit opens the item at its store', async ({ app }) => {
     const { page } = app;
     await openHome(app);
@@ -336,6 +366,7 @@ test.describe('bank offers', () => {
     const screen = page.getByTestId('bank-offers-screen');
     await expect(screen.getByTestId(`offer-store-${offer.store}`)).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByTestId('bank-offer-card').first()).toBeVisible();
+    for (const chip of [`offer-store-${offer.store}`, `offer-bank-${offer.bank}`]) await expect(screen.getByTestId(chip)).toBeInViewport({ ratio: 1 });
   });
 });
 

@@ -135,4 +135,50 @@ test('a pasted Amazon link is searched as the product name it carries', async ({
   await expect.poll(() => searches.at(-1)?.get('q')).toBe('Apple iPhone 15 128 GB');
   await expect(field).toHaveValue('Apple iPhone 15 128 GB');
   expect(searches.every((s) => !(s.get('q') ?? '').includes('amazon.in'))).toBe(true);
+
+  // The same address written without its scheme still reads as the product it names.
+  await field.fill('www.flipkart.com/boat-airdopes-141-bluetooth-headset/p/itm7a9b3c?pid=ACC1');
+  await field.press('Enter');
+  await expect.poll(() => searches.at(-1)?.get('q')).toBe('boat airdopes 141 bluetooth headset');
+  await expect(field).toHaveValue('boat airdopes 141 bluetooth headset');
+});
+
+test('a card heart saves without opening the product; "VIEW" on its snack bar opens the watchlist', async ({ app }) => {
+  await app.open('/search?q=phone');
+  const page = app.page;
+  await waitForResults(page);
+  const card = results(page).getByTestId(/^product-card-/).first();
+  const id = (await card.getAttribute('data-testid'))!.replace('product-card-', '');
+
+  await card.getByTestId('watchlist-heart').click();
+  await expect(page.getByText('Saved to Watchlist')).toBeVisible();
+  await expect(page.getByTestId('search-watchlist-badge')).toHaveText('1');
+  await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);
+  await expect.poll(async () => JSON.parse((await app.readFile('watchlist.json')) ?? '[]').map((p: { id: string }) => p.id)).toEqual([id]);
+
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  const watchlist = page.getByTestId('watchlist-screen').filter({ visible: true });
+  await expect(watchlist).toHaveCount(1);
+  await expect(watchlist.getByTestId(`watchlist-card-${id}`)).toBeVisible();
+});
+
+test('on a short phone the filter sheet scrolls down to "Apply Filters"', async ({ app }) => {
+  const searches = recordSearches(app.page);
+  const page = app.page;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await app.open('/search?q=phone');
+  await waitForResults(page);
+
+  await page.getByTestId('search-filter').click();
+  await page.getByTestId('filter-sort-price_desc').click();
+  const sheet = page.getByTestId('filter-bottom-sheet');
+  // The sheet stays on the screen, and its list scrolls within it.
+  const box = (await sheet.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(640 + 1);
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 2000);
+  const apply = page.getByTestId('filter-apply');
+  await expect(apply).toBeInViewport({ ratio: 1 });
+  await apply.click();
+  await expect.poll(() => searches.at(-1)?.get('sortBy')).toBe('price_desc');
 });

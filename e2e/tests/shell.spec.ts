@@ -89,3 +89,34 @@ test('on the tabs a snack bar sits above the bottom bar, and a sheet opens witho
   await expect(page.getByTestId('paste-input')).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test("the browser's back closes an open sheet, and after a sheet closed by hand goes back as it would without it", async ({ app }) => {
+  const { page } = app;
+  await app.open();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  const appUrl = page.url();
+  const paste = page.getByTestId('paste-input');
+
+  await page.getByTestId('home-paste-chip').click();
+  await expect(paste).toBeVisible();
+  await page.goBack();
+  await expect(paste).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(page.url()).toBe(appUrl);
+
+  // A search opened from the sheet: back returns to Shop with the sheet gone.
+  await page.getByTestId('home-paste-chip').click();
+  await paste.fill('https://www.flipkart.com/boat-airdopes-141-bluetooth-headset/p/itm6b9b1b3e0f0a2');
+  await page.getByTestId('paste-compare').click();
+  await expect(page.getByTestId('search-input')).toHaveValue('boat airdopes 141 bluetooth headset');
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(paste).toBeHidden();
+
+  // Closed by its button, the sheet leaves nothing behind for back to stop at.
+  await page.getByTestId('home-paste-chip').click();
+  await page.getByTestId('paste-close').click();
+  await expect(paste).toBeHidden();
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(appUrl);
+});

@@ -73,7 +73,10 @@ export class StoreBrandColors {
 
 /** Indian digit grouping (1,23,456); no rupee sign, no decimals. */
 export function formatIndianPrice(amount: number): string {
-  const s = String(Math.trunc(amount) + 0);
+  const whole = Math.trunc(amount) + 0;
+  // The grouping works on digits only; a minus sign would count as one ("-,500").
+  if (whole < 0) return '-' + formatIndianPrice(-whole);
+  const s = String(whole);
   if (s.length < 4) return s;
   const head = s.slice(0, -3);
   const tail = s.slice(-3);

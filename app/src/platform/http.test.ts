@@ -11,6 +11,7 @@ test.each([
   ['http://h/api?', { q: '₹' }, 'http://h/api?q=%E2%82%B9'],
   ['http://h/api#top', { q: '1' }, 'http://h/api?q=1#top'],
   ['http://h/api', {}, 'http://h/api'],
+  ['http://h/api', { title: 'Mi Band \ud83d' }, 'http://h/api?title=Mi%20Band%20%EF%BF%BD'],
 ])('withQuery(%s, %j)', (url, query, expected) => {
   expect(withQuery(url, query)).toBe(expected);
 });

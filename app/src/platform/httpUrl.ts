@@ -1,9 +1,13 @@
-/** Appends `query` to `url` in insertion order, each key and value percent-encoded. */
+import { wellFormed } from '../utils/text';
+
+/**
+ * Appends `query` to `url` in insertion order, each key and value percent-encoded
+ * (a lone surrogate half becomes U+FFFD instead of failing the request).
+ */
 export function withQuery(url: string, query?: Record<string, string>): string {
   if (!query) return url;
-  const pairs = Object.entries(query).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
-  );
+  const encode = (part: string) => encodeURIComponent(wellFormed(part));
+  const pairs = Object.entries(query).map(([key, value]) => `${encode(key)}=${encode(value)}`);
   if (pairs.length === 0) return url;
   const hashAt = url.indexOf('#');
   const base = hashAt >= 0 ? url.slice(0, hashAt) : url;

@@ -6,6 +6,7 @@ import { setPlatform } from '../platform';
 import { createMemoryClipboard } from '../platform/clipboard.memory';
 import { AffiliateService } from '../services/affiliateService';
 import { ApiService } from '../services/apiService';
+import { ThemeService } from '../services/themeService';
 import { ModalSheetService } from '../widgets/ModalSheetHost';
 import { SnackbarService } from '../widgets/SnackbarHost';
 import { deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals/dealsTestSupport';
@@ -145,4 +146,18 @@ test('copying a code puts it on the clipboard and confirms; a refused copy says 
   await act(async () => fireEvent.press(screen.getAllByText('COPY CODE')[1]));
   expect(screen.getByTestId('snackbar-text').props.children).toBe('Could not copy the code');
   expect(debug).toHaveBeenCalledWith('BankOffersScreen: copy code error: Error: denied');
+});
+
+test.each([
+  ['light', '#FFFFFF', '#0F172A'],
+  ['dark', '#0F172A', '#F8FAFC'],
+] as const)('in the %s theme the bar takes the theme app bar colours', async (mode, bar, text) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    await open();
+    expect(StyleSheet.flatten(screen.getByTestId('bank-offers-app-bar').props.style).backgroundColor).toBe(bar);
+    expect(StyleSheet.flatten(screen.getByRole('header').props.style).color).toBe(text);
+  } finally {
+    ThemeService.themeModeNotifier.value = 'light';
+  }
 });

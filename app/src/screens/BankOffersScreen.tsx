@@ -4,7 +4,7 @@ import type { StoreOffer } from '../models/storeOffer';
 import type { RootScreenProps } from '../navigation';
 import { ApiService } from '../services/apiService';
 import { usePalette } from '../services/themeService';
-import { interFont } from '../theme';
+import { interFont, themesFor } from '../theme';
 import { toCss } from '../utils/color';
 import { ResponsiveContainer } from '../utils/responsive';
 import { ThemeToggleButton } from '../widgets/ThemeToggleButton';
@@ -68,6 +68,7 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
   const shown = filterOffersByType(offers, type);
   const dark = palette.isDark;
   const fg = toCss(palette.textPrimary);
+  const chrome = themesFor(dark).chrome;
   const idle = { background: toCss(palette.cardBg), label: fg, border: toCss(palette.border) };
 
   let body: React.ReactNode;
@@ -110,16 +111,17 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
   return (
     <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="bank-offers-screen">
       <DealAppBar
+        testID="bank-offers-app-bar"
         title="Bank Offers & Coupons"
         icon="credit-card-outline"
         iconColor={BLUE}
-        background={toCss(palette.cardBg)}
-        foreground={fg}
+        background={chrome.appBarBg}
+        foreground={chrome.appBarFg}
         onBack={actions.goBack}
         actions={
           <>
             <ThemeToggleButton testID="deals-theme" />
-            <SearchDealsAction color={fg} onPress={() => actions.openSearch('')} />
+            <SearchDealsAction color={chrome.appBarFg} onPress={() => actions.openSearch('')} />
           </>
         }
       />

@@ -6,6 +6,7 @@ import { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { setPlatform } from '../platform';
 import { createMemoryClipboard } from '../platform/clipboard.memory';
 import { LinkParser } from '../services/linkParser';
+import { ThemeService } from '../services/themeService';
 import { CompareScreen } from './CompareScreen';
 import { pushedRoutes, renderInStack } from './discovery/testHarness';
 
@@ -17,7 +18,10 @@ beforeEach(() => {
   setPlatform({ clipboard: createMemoryClipboard() });
   resolve = jest.spyOn(LinkParser, 'resolveLink');
 });
-afterEach(() => resolve.mockRestore());
+afterEach(() => {
+  resolve.mockRestore();
+  ThemeService.resetForTesting();
+});
 
 async function renderCompare() {
   renderInStack(CompareScreen);
@@ -38,6 +42,16 @@ describe('the clipboard at start-up', () => {
     await renderCompare();
     expect(screen.getByTestId('compare-input').props.value).toBe(AMAZON_LINK);
     expect(screen.getByText('Detected: Amazon Link')).toBeTruthy();
+  });
+
+  test.each([
+    ['light', '#991B1B'],
+    ['dark', '#F87171'],
+  ] as const)("a Tata CLiQ link's store reads in the %s theme", async (mode, color) => {
+    ThemeService.themeModeNotifier.value = mode;
+    setPlatform({ clipboard: createMemoryClipboard('https://www.tatacliq.com/titan-watch/p-mp000000012345') });
+    await renderCompare();
+    expect(screen.getByTestId('compare-detected-text')).toHaveStyle({ color });
   });
 
   test('plain text on the clipboard leaves the field empty', async () => {

@@ -10,6 +10,7 @@ import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
 import { ResponsiveContainer } from '../utils/responsive';
 import { openSearch } from './discovery/routes';
+import { storeTextColor } from './discovery/storeColors';
 import { TabAppBar } from './discovery/TabAppBar';
 import { useLinkInput } from './discovery/useLinkInput';
 
@@ -120,8 +121,8 @@ export function CompareScreen(): React.ReactElement {
 
             {store && (
               <View testID="compare-detected" style={[styles.detected, { backgroundColor: cssWithOpacity(store.storeColor, 0.1), borderColor: cssWithOpacity(store.storeColor, 0.35) }]}>
-                <MaterialCommunityIcons name="check-circle" size={15} color={toCss(store.storeColor)} />
-                <Text style={[styles.detectedText, { color: toCss(store.storeColor) }]}>{`Detected: ${store.storeName} Link`}</Text>
+                <MaterialCommunityIcons name="check-circle" size={15} color={toCss(storeTextColor(store.storeColor, palette.isDark))} />
+                <Text testID="compare-detected-text" style={[styles.detectedText, { color: toCss(storeTextColor(store.storeColor, palette.isDark)) }]}>{`Detected: ${store.storeName} Link`}</Text>
               </View>
             )}
             {input.error !== null && (
@@ -167,7 +168,7 @@ export function CompareScreen(): React.ReactElement {
                   <MaterialCommunityIcons name="trending-up" size={20} color={palette.isDark ? '#60A5FA' : toCss(BLUE)} />
                 </View>
                 <View style={styles.popularText}>
-                  <Text numberOfLines={1} style={[styles.popularTitle, text]}>
+                  <Text numberOfLines={2} style={[styles.popularTitle, text]}>
                     {entry.title}
                   </Text>
                   <Text style={styles.savings}>{entry.savings}</Text>

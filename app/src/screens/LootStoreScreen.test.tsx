@@ -1,9 +1,11 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LootStoreData } from '../models/lootItem';
 import { setPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/files.memory';
 import { ApiService } from '../services/apiService';
+import { ThemeService } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
 import { SnackbarService } from '../widgets/SnackbarHost';
 import * as DealStates from '../widgets/deals/DealStates';
@@ -135,4 +137,19 @@ test('the heart adds to and removes from the watchlist, with its snack bars', as
   await act(async () => fireEvent.press(heart()));
   expect(WatchlistService.isWatched('w')).toBe(false);
   expect(screen.getByTestId('snackbar-text').props.children).toBe('Removed from Watchlist');
+});
+
+test.each([
+  ['light', '#FFFFFF', '#0F172A'],
+  ['dark', '#0F172A', '#F8FAFC'],
+] as const)('in the %s theme the bar takes the theme app bar colours and the page stays light', async (mode, bar, text) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    await open();
+    expect(StyleSheet.flatten(screen.getByTestId('loot-app-bar').props.style).backgroundColor).toBe(bar);
+    expect(StyleSheet.flatten(screen.getByRole('header').props.style).color).toBe(text);
+    expect(StyleSheet.flatten(screen.getByTestId('loot-store-screen').props.style).backgroundColor).toBe('#F8FAFC');
+  } finally {
+    ThemeService.themeModeNotifier.value = 'light';
+  }
 });

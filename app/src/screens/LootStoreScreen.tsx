@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../navigation';
 import { ApiService } from '../services/apiService';
 import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
+import { themesFor } from '../theme';
 import { toCss } from '../utils/color';
 import { ResponsiveContainer } from '../utils/responsive';
 import { SnackbarService } from '../widgets/SnackbarHost';
@@ -112,16 +113,18 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
     </DealCardList>
   );
 
-  const fg = toCss(palette.textPrimary);
+  // The bar keeps the theme's own app bar colours; the body below is light in both themes.
+  const { appBarBg, appBarFg: fg } = themesFor(palette.isDark).chrome;
   return (
     <DealPage
       testID="loot-store-screen"
       appBar={
         <DealAppBar
+          testID="loot-app-bar"
           title="Budget Loot Store"
           icon="fire"
           iconColor={ORANGE}
-          background={toCss(palette.cardBg)}
+          background={appBarBg}
           foreground={fg}
           onBack={actions.goBack}
           actions={

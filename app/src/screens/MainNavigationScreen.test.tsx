@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../navigation';
 import { WatchlistService } from '../services/watchlistService';
 import { renderInApp } from '../widgets/home/homeTestUtils';
 import { SnackbarService } from '../widgets/SnackbarHost';
-import { MainNavigationScreen, keepTabMarkAcrossReplace } from './MainNavigationScreen';
+import { MainNavigationScreen } from './MainNavigationScreen';
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
@@ -125,32 +125,4 @@ test('snack bars rise above the bottom bar while the shell is shown, and come do
   expect(SnackbarService.bottomOffset.value).toBe(64);
   view.unmount();
   expect(SnackbarService.bottomOffset.value).toBe(0);
-});
-
-describe('the tab recorded in a browser history entry', () => {
-  // Just enough of window.history: the state of the current entry.
-  function fakeHistory(state: unknown) {
-    const history = { state, replaceState: jest.fn() } as unknown as History;
-    (history.replaceState as jest.Mock).mockImplementation((data: unknown) => {
-      (history as { state: unknown }).state = data;
-    });
-    return history;
-  }
-
-  test('survives the navigator rewriting that entry as { id } alone', () => {
-    const history = fakeHistory({ id: 'a', pbTab: 2 });
-    keepTabMarkAcrossReplace(history);
-    history.replaceState({ id: 'a' }, '', '/');
-    expect(history.state).toEqual({ id: 'a', pbTab: 2 });
-  });
-
-  test.each([
-    ['another entry', { id: 'b' }, { id: 'b' }],
-    ['an explicit new tab', { id: 'a', pbTab: 1 }, { id: 'a', pbTab: 1 }],
-  ])('is not carried into %s', (_name, written, expected) => {
-    const history = fakeHistory({ id: 'a', pbTab: 2 });
-    keepTabMarkAcrossReplace(history);
-    history.replaceState(written, '', '/');
-    expect(history.state).toEqual(expected);
-  });
 });

@@ -9,6 +9,7 @@ import { WatchlistService } from '../services/watchlistService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
+import { browserHistory } from '../utils/webHistory';
 import type { IconName } from '../widgets/home/categoryVisuals';
 import { CountBadge } from '../widgets/home/CountBadge';
 import { SnackbarService } from '../widgets/SnackbarHost';
@@ -36,29 +37,6 @@ type TabHistoryState = { pbTab?: unknown } | null;
 
 const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.history !== 'undefined';
 
-const tabMarkKept = new WeakSet<History>();
-
-/**
- * The navigator rewrites the state of the current history entry (as `{ id }` alone)
- * whenever it syncs, e.g. after coming back from a pushed screen; without this the
- * entry that records a tab would lose it, and the browser's back from the next pushed
- * screen would land on Shop. A rewrite of the same entry therefore keeps its tab.
- */
-export function keepTabMarkAcrossReplace(history: History): void {
-  if (tabMarkKept.has(history)) return;
-  tabMarkKept.add(history);
-  const replace = history.replaceState.bind(history);
-  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-    const current = history.state as (TabHistoryState & { id?: unknown }) | null;
-    const next = data as ({ pbTab?: unknown; id?: unknown } & object) | null;
-    if (typeof current?.pbTab === 'number' && next !== null && typeof next === 'object' && !('pbTab' in next) && next.id === current.id) {
-      replace({ ...next, pbTab: current.pbTab }, unused, url);
-      return;
-    }
-    replace(data, unused, url);
-  };
-}
-
 /**
  * The four tabs, all kept mounted so each keeps its data and scroll position, and
  * the bottom bar. Back on any tab but Shop returns to Shop first: the Android back
@@ -73,7 +51,8 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
 
   useEffect(() => {
     void WatchlistService.init();
-    if (onWeb) keepTabMarkAcrossReplace(window.history);
+    // Keeps the tab recorded in a history entry when the navigator rewrites it.
+    browserHistory();
   }, []);
 
   const onTabTapped = useCallback((index: number) => {

@@ -163,6 +163,17 @@ test('reading a pasted link shows the wait before the search starts', async () =
   expect(screen.queryByTestId('search-loading')).toBeNull();
 });
 
+test.each([
+  ['an emoji across the cut is dropped whole', 'a'.repeat(199) + '😀 case', 'a'.repeat(199)],
+  ['a space at the cut is trimmed', 'b'.repeat(199) + ' ' + 'c'.repeat(30), 'b'.repeat(199)],
+  ['200 characters go as they are', 'd'.repeat(200), 'd'.repeat(200)],
+])('a long query is cut to 200 characters for the backend, which refuses longer ones: %s', async (_name, typed, sent) => {
+  open();
+  await submit(typed);
+  expect(search.mock.calls[0][1]).toBe(sent);
+  expect(screen.getByTestId('search-input').props.value).toBe(typed);
+});
+
 test('a link that cannot be resolved is searched as typed', async () => {
   jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(ParsedLinkInfo.empty);
   open();

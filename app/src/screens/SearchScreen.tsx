@@ -23,6 +23,17 @@ import type { ActiveFilterChip } from './search/searchFilters';
 
 const NO_COUNTS: StoreCounts = { total: 0, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, tatacliqCount: 0 };
 const QUEUED_FOR_RESOLVING = 15;
+// The backend refuses a longer query outright, which would read as "Unable to reach backend server".
+const MAX_QUERY_LENGTH = 200;
+
+/** The query as the backend takes it: at most 200 characters, never ending in half a character. */
+function backendQuery(query: string): string {
+  if (query.length <= MAX_QUERY_LENGTH) return query;
+  let cut = query.slice(0, MAX_QUERY_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}
 
 /** Route params; the web build also accepts `q` from a /search?q=… address. */
 type SearchParams = RootScreenProps<'Search'>['route']['params'] & { q?: string };
@@ -80,7 +91,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
-      const result: SearchResult = await ApiService.searchProducts(filters, query);
+      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
       // Only the newest search may fill the screen: an older, slower answer would
       // show another store's or filter's results under the current tab and chips.
       if (!mounted.current || search !== latestSearch.current) return;

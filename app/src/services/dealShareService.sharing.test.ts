@@ -3,7 +3,7 @@ import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboa
 import { createMemoryLauncher, type MemoryLauncher } from '../platform/launcher.memory';
 import { createMemoryShare, type MemoryShare } from '../platform/share.memory';
 import { SnackbarService } from '../widgets/SnackbarHost';
-import { DealShareService, uriComponent } from './dealShareService';
+import { COPY_FAILED_MESSAGE, DealShareService, uriComponent } from './dealShareService';
 
 const TEXT = "🔥 *Deal* Mi Band & Case (it's ₹999)!\n";
 const ENCODED = uriComponent(TEXT);
@@ -88,4 +88,20 @@ test('copyToClipboard replaces the snack bar with a short confirmation', async (
     icon: 'check-circle',
     backgroundColor: 0xff0f172a,
   });
+});
+
+test('a copy the clipboard refuses takes its confirmation back, but not a newer bar', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  clipboard.setText = () => Promise.reject(new Error('denied'));
+  DealShareService.copyToClipboard(shown, 'Full deal text copied! Ready to paste into any chat.', 'deal');
+  expect(SnackbarService.current.value?.message).toBe('Full deal text copied! Ready to paste into any chat.');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(SnackbarService.current.value).toMatchObject({ message: COPY_FAILED_MESSAGE, duration: 2000 });
+  expect(debug).toHaveBeenCalledWith('DealShareService: clipboard error: Error: denied');
+
+  DealShareService.copyToClipboard(shown, 'PriceBrivo deal link copied to clipboard!', 'link');
+  SnackbarService.show({ message: 'Alert set!', duration: 3000 });
+  await new Promise((r) => setTimeout(r, 0));
+  expect(SnackbarService.current.value?.message).toBe('Alert set!');
+  debug.mockRestore();
 });

@@ -152,11 +152,12 @@ export class DealShareService {
     }
   }
 
-  /** Puts the text on the clipboard without waiting and confirms with a short snack bar. */
+  /**
+   * Puts the text on the clipboard without waiting and confirms with a short snack bar.
+   * A write the clipboard refuses takes the confirmation back, so the user does not
+   * paste an old text believing it is the deal.
+   */
   static copyToClipboard(_context: ViewContext, message: string, text: string): void {
-    platform.clipboard.setText(text).catch((error: unknown) => {
-      console.debug('DealShareService: clipboard error: ' + String(error));
-    });
     SnackbarService.hide();
     SnackbarService.show({
       message,
@@ -165,8 +166,18 @@ export class DealShareService {
       iconColor: 0xff22c55e,
       backgroundColor: 0xff0f172a,
     });
+    const confirmation = SnackbarService.current.value?.id;
+    platform.clipboard.setText(text).catch((error: unknown) => {
+      console.debug('DealShareService: clipboard error: ' + String(error));
+      // Only this copy's own bar is taken back (also once it timed out); a newer one stays.
+      const now = SnackbarService.current.value;
+      if (now !== null && now.id !== confirmation) return;
+      SnackbarService.show({ message: COPY_FAILED_MESSAGE, duration: 2000 });
+    });
   }
 }
+
+export const COPY_FAILED_MESSAGE = 'Could not copy to the clipboard';
 
 const WHATSAPP_APP_URL = 'whatsapp://send';
 const WHATSAPP_WEB_URL = 'https://api.whatsapp.com/send';

@@ -77,6 +77,10 @@ function nameFromLink(url: string, platformKey: string): string {
   return match ? spacedSlug(match[1]) : '';
 }
 
+/** The message text without a leading share phrase and a trailing store phrase. */
+const stripSharePhrases = (text: string): string =>
+  text.replace(LEADING_SHARE_PHRASE, '').replace(TRAILING_STORE_PHRASE, '').trim();
+
 const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 export class LinkParser {
@@ -87,11 +91,11 @@ export class LinkParser {
     const url = link ?? input;
     const platformKey = detectStore(url + ' ' + input);
 
-    // Plain text without a link is the product name itself.
-    let name = link === null ? input : input.split(link).join('').trim();
-    name = name.replace(LEADING_SHARE_PHRASE, '');
-    name = name.replace(TRAILING_STORE_PHRASE, '').trim();
+    let name = stripSharePhrases(link === null ? '' : input.split(link).join('').trim());
     if (name.length < 4) name = nameFromLink(url, platformKey);
+    // Without a link the whole text stands for it: a store address written without
+    // its scheme still yields its slug above, and plain words are the name themselves.
+    if (link === null && name === '') name = stripSharePhrases(input);
 
     return record(url, platformKey, LinkParser.optimizeQuery(name));
   }

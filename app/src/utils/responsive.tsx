@@ -122,7 +122,8 @@ export function ResponsiveSheetContainer({ children, decoration, padding, testID
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', alignItems: 'center' },
+  // May shrink inside a height-capped sheet, so a scrolling body within can scroll.
+  outer: { width: '100%', alignItems: 'center', flexShrink: 1 },
   inner: { width: '100%' },
   expand: { flex: 1 },
 });

@@ -101,8 +101,9 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
   };
 
   return (
-    <SheetBody>
-      <View>
+    // Every layer may shrink: on a short screen the sheet is capped and its list scrolls.
+    <SheetBody style={styles.shrink}>
+      <View style={styles.shrink}>
         <ResponsiveSheetContainer decoration={styles.sheet}>
           <ScrollView
             testID="filter-sheet"
@@ -284,7 +285,8 @@ function ValueTile(props: { testID: string; label: string; selected: boolean; co
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  shrink: { flexShrink: 1 },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 18, ...interFont('800'), color: DARK },

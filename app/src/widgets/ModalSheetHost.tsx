@@ -17,6 +17,7 @@ import { ValueNotifier, useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
 import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
+import { browserHistory, type WebHistory } from '../utils/webHistory';
 
 /** Given to a sheet's content: closes it, and tells whether it is still shown. */
 export interface SheetHandle extends ViewContext {
@@ -32,6 +33,23 @@ interface SheetEntry {
 }
 
 let nextId = 1;
+
+// Keys of sheets in browser history entries; unique across page loads, so an entry
+// left by an earlier load never names a sheet of this one.
+const pageKey = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+const historyKey = (id: number) => `${pageKey}-${id}`;
+
+/** In a browser, the history in which every open sheet has an entry, so back closes it. */
+function sheetHistory(): WebHistory | null {
+  const history = browserHistory();
+  history?.bindSheets({
+    open: () => ModalSheetService.sheets.value.map((e) => historyKey(e.id)),
+    closeByHistory: (keys) => {
+      for (const e of ModalSheetService.sheets.value) if (keys.includes(historyKey(e.id))) ModalSheetService.close(e.id);
+    },
+  });
+  return history;
+}
 
 /**
  * Modal bottom sheets drawn above the navigator. They are an overlay in the root
@@ -51,6 +69,7 @@ export class ModalSheetService {
       };
       const entry: SheetEntry = { id, render, handle, done: resolve, testID: options.testID };
       ModalSheetService.sheets.value = [...ModalSheetService.sheets.value, entry];
+      sheetHistory()?.sheetOpened();
     });
   }
 

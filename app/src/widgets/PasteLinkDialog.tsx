@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openSearchFromRoot } from '../screens/discovery/routes';
+import { storeTextColor } from '../screens/discovery/storeColors';
 import { useLinkInput } from '../screens/discovery/useLinkInput';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
@@ -88,7 +89,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
           <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
             {SUPPORTED.map((s) => {
-              const shown = dark && s.color === 0xff991b1b ? 0xfff87171 : s.color;
+              const shown = storeTextColor(s.color, dark);
               return (
                 <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
                   <View style={[styles.dot, { backgroundColor: toCss(shown) }]} />
@@ -139,7 +140,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
               <View style={[styles.detectedChip, { backgroundColor: toCss(detection.storeColor) }]}>
                 <Text style={styles.detectedChipText}>{detection.storeName}</Text>
               </View>
-              <Text testID="paste-detected-query" numberOfLines={1} style={[styles.detectedQuery, { color: toCss(dark && detection.storeColor === 0xff991b1b ? 0xfff87171 : detection.storeColor) }]}>
+              <Text testID="paste-detected-query" numberOfLines={1} style={[styles.detectedQuery, { color: toCss(storeTextColor(detection.storeColor, dark)) }]}>
                 {detection.query !== '' ? detection.query : 'Product Detected'}
               </Text>
               <MaterialCommunityIcons name="check-circle" size={18} color="#16A34A" />

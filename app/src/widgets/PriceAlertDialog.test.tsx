@@ -1,9 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Product } from '../models/product';
 import { PriceAlert } from '../models/priceAlert';
 import { AlertService } from '../services/alertService';
+import { ThemeService } from '../services/themeService';
 import { PriceAlertSheet } from './PriceAlertDialog';
 import { SnackbarService } from './SnackbarHost';
 import type { SheetHandle } from './ModalSheetHost';
@@ -159,4 +161,19 @@ test('removing an existing alert closes the sheet with its message', async () =>
   expect(sheet.close).toHaveBeenCalled();
   expect(SnackbarService.current.value).toMatchObject({ message: 'Price alert removed', duration: 2000 });
   expect(onAlertSaved).toHaveBeenCalled();
+});
+
+test('in the dark theme the selected all-stores preset is drawn light so it stands out', () => {
+  ThemeService.themeModeNotifier.value = 'dark';
+  try {
+    open();
+    const preset = StyleSheet.flatten(screen.getByTestId('alert-preset-10').props.style);
+    expect(preset.backgroundColor).not.toBe('#0F172A');
+    expect(StyleSheet.flatten(screen.getByText('10% Drop').props.style).color).toBe('#0F172A');
+    // A store colour is kept as it is.
+    fireEvent.press(screen.getByTestId('alert-chip-amazon'));
+    expect(StyleSheet.flatten(screen.getByTestId('alert-preset-10').props.style).backgroundColor).toBe('#FF9900');
+  } finally {
+    ThemeService.themeModeNotifier.value = 'light';
+  }
 });

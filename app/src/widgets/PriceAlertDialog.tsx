@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Image } from 'expo-image';
 import Slider from '@react-native-community/slider';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
 import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
 import { SnackbarService } from './SnackbarHost';
+import { SheetProductImage } from './SheetProductImage';
 import { StoreBadge } from './StoreBadge';
 import {
   ALERT_STORE_CHIPS,
@@ -55,7 +55,6 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
   const [preset, setPreset] = useState(10);
   const [target, setTarget] = useState(() => existing?.targetPrice ?? targetForPreset(base('all'), 10));
   const [field, setField] = useState(() => String(existing?.targetPrice ?? targetForPreset(base('all'), 10)));
-  const [imageFailed, setImageFailed] = useState(false);
   const busy = useRef(false);
 
   const B = base(store);
@@ -63,6 +62,8 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
   const percent = percentOf(B, target);
   const brand = StoreBrandColors.getColor(store);
   const brandCss = toCss(onSheet(brand, palette));
+  // A near-black fill would not stand out on the dark sheet: the selected preset is light there, with dark text.
+  const invertedPreset = onSheet(brand, palette) !== brand;
 
   const applyTarget = (t: number) => {
     setTarget(t);
@@ -156,10 +157,7 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
 
           <View style={[styles.productBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
             <View style={[styles.thumb, { backgroundColor: toCss(palette.cardBg) }]}>
-              <MaterialCommunityIcons name="shopping-outline" size={26} color="#94A3B8" />
-              {!imageFailed && product.image !== '' && (
-                <Image source={{ uri: product.image }} contentFit="contain" style={StyleSheet.absoluteFill} onError={() => setImageFailed(true)} />
-              )}
+              <SheetProductImage uri={product.image} iconSize={26} />
             </View>
             <View style={styles.flex}>
               <View style={styles.row}>
@@ -222,10 +220,12 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
                   onPress={() => choosePreset(p)}
                   style={[
                     styles.preset,
-                    on ? { backgroundColor: toCss(brand), borderColor: toCss(brand) } : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.cardBg) },
+                    on ? { backgroundColor: brandCss, borderColor: brandCss } : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.cardBg) },
                   ]}
                 >
-                  <Text style={[styles.presetText, on ? styles.presetOn : text]} numberOfLines={1}>{`${p}% Drop`}</Text>
+                  <Text style={[styles.presetText, on ? [styles.presetOn, invertedPreset && styles.presetOnLight] : text]} numberOfLines={1}>
+                    {`${p}% Drop`}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -256,9 +256,9 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
               maximumValue={sliderMax}
               value={Math.min(sliderMax, Math.max(sliderMin, target))}
               onValueChange={onSlide}
-              minimumTrackTintColor={toCss(brand)}
+              minimumTrackTintColor={brandCss}
               maximumTrackTintColor={toCss(palette.border)}
-              thumbTintColor={toCss(brand)}
+              thumbTintColor={brandCss}
               style={styles.slider}
             />
           )}
@@ -328,6 +328,7 @@ const styles = StyleSheet.create({
   preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center', minHeight: 40 },
   presetText: { fontSize: 12, fontWeight: '600' },
   presetOn: { color: '#FFFFFF', fontWeight: '800' },
+  presetOnLight: { color: '#0F172A' },
   priceBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, minHeight: 54 },
   rupee: { fontSize: 22, fontWeight: '800', marginRight: 6 },
   input: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '800', paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,

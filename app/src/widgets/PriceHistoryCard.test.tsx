@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { MultiStorePriceHistoryData } from '../models/priceHistory';
+import { formatIndianPrice } from '../models/product';
 import { PriceHistoryCard, shortDate } from './PriceHistoryCard';
 import { chartGeometry, scrubIndex } from './PriceHistoryChart';
 
@@ -68,6 +69,16 @@ test('the alert action names the store in full while the legend uses its first w
   fireEvent.press(screen.getByTestId('history-chip-tatacliq'));
   fireEvent.press(screen.getByText('Alert on Tata CLiQ'));
   expect(onSetAlert).toHaveBeenLastCalledWith('tatacliq');
+});
+
+test('the inspection line writes its prices in the Indian grouping, unlike the statistics', () => {
+  show();
+  const data = MultiStorePriceHistoryData.generate(12999, 90, live, 'p1');
+  const last = data.stores.amazon.points[data.stores.amazon.points.length - 1];
+  expect(screen.getByTestId('history-inspected-amazon')).toHaveTextContent(`Amazon: ₹${formatIndianPrice(last.price)}`);
+  expect(screen.getByTestId('history-inspected-amazon')).toHaveTextContent(/₹\d{1,2},\d{3}$/);
+  fireEvent.press(screen.getByTestId('history-chip-amazon'));
+  expect(screen.getByTestId('history-inspected-date')).toHaveTextContent(`${shortDate(last.date)} ₹${formatIndianPrice(last.price)}`);
 });
 
 test('dragging past either edge inspects the first or the last point', () => {

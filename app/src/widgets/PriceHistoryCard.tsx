@@ -3,7 +3,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { MultiStorePriceHistoryData, type PriceVerdictIcon } from '../models/priceHistory';
-import { StoreBrandColors } from '../models/product';
+import { StoreBrandColors, formatIndianPrice } from '../models/product';
 import { usePalette, type Palette } from '../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import { PriceHistoryChart, scrubIndex, selectedSeries } from './PriceHistoryChart';
@@ -196,7 +196,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
                 <View key={key} style={styles.row}>
                   <View style={[styles.dot, { backgroundColor: toCss(s.color) }]} />
                   <Text testID={`history-inspected-${key}`} style={[styles.inspectPrice, { color: toCss(s.color) }]}>
-                    {`${firstWord(s.storeName)}: ₹${price}`}
+                    {`${firstWord(s.storeName)}: ₹${formatIndianPrice(price)}`}
                   </Text>
                 </View>
               );
@@ -213,7 +213,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
           </View>
           <View style={[styles.inspectPill, { backgroundColor: cssWithOpacity(accent, 0.12) }]}>
             <Text testID="history-inspected-date" style={[styles.inspectPillText, { color: toCss(accent) }]}>
-              {inspectedPoint ? `${shortDate(inspectedPoint.date)}  ₹${inspectedPoint.price}` : ''}
+              {inspectedPoint ? `${shortDate(inspectedPoint.date)}  ₹${formatIndianPrice(inspectedPoint.price)}` : ''}
             </Text>
           </View>
         </View>

@@ -87,3 +87,17 @@ test.each([
   expect(ApiService.customHost).toBe(saved);
   expect(await files.readText('server_config.txt')).toBe(saved);
 });
+
+test('a second submit while the first save is under way saves and reloads once', async () => {
+  const save = jest.spyOn(ApiService, 'saveCustomHost');
+  const { onClose, onSaved } = open();
+  fireEvent.changeText(field(), 'http://127.0.0.1:4999');
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+    fireEvent(field(), 'submitEditing');
+  });
+  expect(save).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  save.mockRestore();
+});

@@ -46,6 +46,8 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
   // A fresh field at every opening: an unsaved edit is gone next time.
   const [serverText, setServerText] = useState(initialServerText);
   const [saving, setSaving] = useState(false);
+  // The keyboard's submit can come again before the button shows as disabled.
+  const savingNow = useRef(false);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -58,6 +60,8 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
   useWebEscape(true, onClose);
 
   const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     await ApiService.saveCustomHost(normalizeServerAddress(serverText));
     if (!open.current) return;
@@ -84,7 +88,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
           </View>
           <Text style={[styles.caption, styles.captionGap, { color: toCss(palette.textSecondary) }]}>BACKEND SERVER URL</Text>
           <Text style={styles.hint}>
-            {'• Emulator: http://10.0.2.2:4000\n• Physical Phone: http://<your-computer-LAN-IP>:4000'}
+            {'• Emulator: http://10.0.2.2:4000\n• Physical Phone: http://<PC-LAN-IP>:4000'}
           </Text>
           <TextInput
             testID="settings-server-url"

@@ -37,12 +37,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open(competitors: CompetitorProduct[], answer: Promise<OffersResponse | null> = Promise.resolve(null)) {
+async function open(competitors: CompetitorProduct[], answer: Promise<OffersResponse | null> = Promise.resolve(null), product = band) {
   const fetchOffers = jest.spyOn(ApiService, 'fetchOffers').mockReturnValue(answer);
   const sheet = { mounted: true, close: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ShareDealBottomSheet product={band} competitors={competitors} sheet={sheet} opener={{ mounted: true }} />
+      <ShareDealBottomSheet product={product} competitors={competitors} sheet={sheet} opener={{ mounted: true }} />
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
@@ -110,4 +110,14 @@ test.each([
   ['Ajio', 0xff2563eb],
 ])('the badge colour of %s', (name, colour) => {
   expect(shareBadgeColor(name)).toBe(colour);
+});
+
+test('the bag stands in for the picture until it loads, and again when it fails', async () => {
+  await open([], undefined, new Product({ ...band, image: 'http://127.0.0.1:4000/img/b1.svg' }));
+  expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+  fireEvent(screen.getByTestId('sheet-product-image'), 'load', { nativeEvent: {} });
+  expect(screen.queryByTestId('image-placeholder')).toBeNull();
+  fireEvent(screen.getByTestId('sheet-product-image'), 'error', { nativeEvent: { error: 'gone' } });
+  expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+  expect(screen.queryByTestId('sheet-product-image')).toBeNull();
 });

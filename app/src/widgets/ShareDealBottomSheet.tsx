@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
 import { SheetBody, type SheetHandle } from './ModalSheetHost';
+import { SheetProductImage } from './SheetProductImage';
 
 const BADGE_COLORS: Record<string, ArgbColor> = {
   amazon: 0xffff9900,
@@ -51,7 +51,6 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
     bestCoupon: null,
     effectivePrice: null,
   });
-  const [imageFailed, setImageFailed] = useState(false);
 
   useEffect(() => {
     void ApiService.fetchOffers(product.platform, { price: product.price, category: '' }).then((answer) => {
@@ -110,10 +109,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
             </View>
             <View style={styles.previewBody}>
               <View style={styles.imageBox}>
-                <MaterialCommunityIcons name="shopping-outline" size={30} color="#94A3B8" />
-                {!imageFailed && product.image !== '' && (
-                  <Image source={{ uri: product.image }} contentFit="contain" style={StyleSheet.absoluteFill} onError={() => setImageFailed(true)} />
-                )}
+                <SheetProductImage uri={product.image} iconSize={30} />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.productTitle} numberOfLines={2}>

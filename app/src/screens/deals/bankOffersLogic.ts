@@ -33,26 +33,28 @@ export function filterOffersByType(offers: readonly StoreOffer[], type: string):
   return [...offers];
 }
 
-const STORE_COLORS: Readonly<Record<string, ArgbColor>> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  tatacliq: 0xff9c0038,
-};
+// Maps, not plain objects: the key comes from the backend, and a key such as
+// "constructor" must not find an object's built-in member.
+const STORE_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
+  ['amazon', 0xffff9900],
+  ['flipkart', 0xff2874f0],
+  ['meesho', 0xff9c27b0],
+  ['tatacliq', 0xff9c0038],
+]);
 
 export function offerStoreColor(platformKey: string): ArgbColor {
-  return STORE_COLORS[platformKey] ?? 0xff2563eb;
+  return STORE_COLORS.get(platformKey) ?? 0xff2563eb;
 }
 
-const STORE_HOMES: Readonly<Record<string, string>> = {
-  flipkart: 'https://www.flipkart.com',
-  meesho: 'https://www.meesho.com',
-  tatacliq: 'https://www.tatacliq.com',
-};
+const STORE_HOMES: ReadonlyMap<string, string> = new Map([
+  ['flipkart', 'https://www.flipkart.com'],
+  ['meesho', 'https://www.meesho.com'],
+  ['tatacliq', 'https://www.tatacliq.com'],
+]);
 
 /** The store's home page; any other key opens Amazon India. */
 export function storeHomeUrl(platformKey: string): string {
-  return STORE_HOMES[platformKey] ?? AMAZON_HOME_URL;
+  return STORE_HOMES.get(platformKey) ?? AMAZON_HOME_URL;
 }
 
 export function copiedCodeMessage(code: string): string {

@@ -105,6 +105,7 @@ describe('loot helpers', () => {
     ['299', '⭐ Mega Loot Under ₹299'],
     ['499', '💎 Jackpot Loot Under ₹499'],
     ['all', 'Everything Under Budget'],
+    ['constructor', 'Everything Under Budget'],
   ])('tier %s heading', (tier, heading) => {
     expect(lootHeading(tier)).toBe(heading);
   });
@@ -150,6 +151,9 @@ describe('bank offer helpers', () => {
     ['meesho', 0xff9c27b0, 'https://www.meesho.com'],
     ['tatacliq', 0xff9c0038, 'https://www.tatacliq.com'],
     ['myntra', 0xff2563eb, 'https://www.amazon.in'],
+    // Keys from the backend that an object's built-in members would answer.
+    ['constructor', 0xff2563eb, 'https://www.amazon.in'],
+    ['__proto__', 0xff2563eb, 'https://www.amazon.in'],
   ])('%s: badge colour and home page', (key, color, url) => {
     expect(offerStoreColor(key)).toBe(color);
     expect(storeHomeUrl(key)).toBe(url);

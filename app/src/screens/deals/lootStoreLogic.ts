@@ -22,15 +22,15 @@ export const LOOT_SORTS: readonly LabelledOption[] = [
   { value: 'rating_desc', label: 'Top Rated' },
 ];
 
-const HEADINGS: Readonly<Record<string, string>> = {
-  '99': '⚡ Steal Deals Under ₹99',
-  '199': '🏷️ Super Savers Under ₹199',
-  '299': '⭐ Mega Loot Under ₹299',
-  '499': '💎 Jackpot Loot Under ₹499',
-};
+const HEADINGS: ReadonlyMap<string, string> = new Map([
+  ['99', '⚡ Steal Deals Under ₹99'],
+  ['199', '🏷️ Super Savers Under ₹199'],
+  ['299', '⭐ Mega Loot Under ₹299'],
+  ['499', '💎 Jackpot Loot Under ₹499'],
+]);
 
 export function lootHeading(tier: string): string {
-  return HEADINGS[tier] ?? 'Everything Under Budget';
+  return HEADINGS.get(tier) ?? 'Everything Under Budget';
 }
 
 /** Negative when the original price is below the price (an original price of 0, say). */

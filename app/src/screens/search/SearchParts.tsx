@@ -43,7 +43,13 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
   ];
   return (
     <View style={{ backgroundColor: toCss(palette.cardBg) }}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      {/* "handled": with the keyboard up, the first tap on a tab selects it instead of only closing the keyboard. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.tabs}
+      >
         {tabs.map(([key, name, count]) => {
           const active = key === selected;
           const fg = active ? '#FFFFFF' : '#0F172A';
@@ -71,7 +77,12 @@ export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip
   const chips = activeFilterChips(props.filters);
   return (
     <View testID="active-filter-bar" style={styles.filterBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filterChips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.filterChips}
+      >
         {chips.map((chip) => (
           <Pressable
             key={chip.key}

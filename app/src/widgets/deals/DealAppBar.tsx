@@ -36,7 +36,8 @@ export function DealAppBar({ title, icon, iconColor, background, foreground, onB
       </Tooltip>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
-        <Text accessibilityRole="header" style={[styles.title, { color: foreground }]} numberOfLines={1}>
+        {/* Two lines on a narrow phone ("Bank Offers & Coupons" beside two actions at 360) instead of a cut title. */}
+        <Text accessibilityRole="header" style={[styles.title, { color: foreground }]} numberOfLines={2}>
           {title}
         </Text>
       </View>
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4, minHeight: 56 },
   button: { margin: 0 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0, paddingLeft: 4 },
-  title: { fontSize: 18, flexShrink: 1, ...interFont('800') },
+  title: { fontSize: 18, lineHeight: 22, flexShrink: 1, ...interFont('800') },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,20 +1,59 @@
-import React, { type ReactNode } from 'react';
+import React, { Children, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CHIP_DARK, type LabelledOption, type StoreChipOption } from '../../screens/deals/dealFormat';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 
-/** One sideways-scrolling row of chips. */
-export function ChipRow({ children, testID }: { children: ReactNode; testID?: string }) {
+const EDGE = 16;
+
+/**
+ * One sideways-scrolling row of chips. The chip at `selectedIndex` is kept in view: when
+ * the screen opens on a chip far along the row, or a reset selects the first chip again,
+ * the row scrolls to it (and not at all when it is already showing).
+ */
+export function ChipRow({ children, testID, selectedIndex = -1 }: { children: ReactNode; testID?: string; selectedIndex?: number }) {
+  const scroller = useRef<ScrollView>(null);
+  const chips = useRef<{ x: number; width: number }[]>([]);
+  const view = useRef({ offset: 0, width: 0 });
+
+  const reveal = useCallback(() => {
+    const chip = chips.current[selectedIndex];
+    const { offset, width } = view.current;
+    if (chip === undefined || width === 0) return;
+    if (chip.x < offset) scroller.current?.scrollTo({ x: Math.max(0, chip.x - EDGE), animated: true });
+    else if (chip.x + chip.width > offset + width) scroller.current?.scrollTo({ x: chip.x + chip.width - width + EDGE, animated: true });
+  }, [selectedIndex]);
+
+  useEffect(reveal, [reveal]);
+
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       testID={testID}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.rowBox}
+      scrollEventThrottle={32}
+      onScroll={(e) => {
+        view.current.offset = e.nativeEvent.contentOffset.x;
+      }}
+      onLayout={(e) => {
+        view.current.width = e.nativeEvent.layout.width;
+        reveal();
+      }}
     >
-      {children}
+      {Children.toArray(children).map((child, i) => (
+        <View
+          key={i}
+          onLayout={(e) => {
+            chips.current[i] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width };
+            if (i === selectedIndex) reveal();
+          }}
+        >
+          {child}
+        </View>
+      ))}
     </ScrollView>
   );
 }
@@ -124,7 +163,7 @@ export function OptionChipRow({
   dotFor?: (value: string) => string | null;
 }) {
   return (
-    <ChipRow testID={`${idPrefix}-chips`}>
+    <ChipRow testID={`${idPrefix}-chips`} selectedIndex={options.findIndex((option) => isSelected(option.value))}>
       {options.map((option) => (
         <FilterChip
           key={option.value}
@@ -189,7 +228,7 @@ export function StoreChipRow({
   onSelect: (store: string) => void;
 }) {
   return (
-    <ChipRow testID={`${idPrefix}-chips`}>
+    <ChipRow testID={`${idPrefix}-chips`} selectedIndex={options.findIndex((option) => option.value === selected)}>
       {options.map((option) => (
         <StoreFilterChip
           key={option.value}

@@ -73,8 +73,11 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
                 {item.category}
               </Text>
             </View>
-            <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
-            <Text style={styles.rating}>{` ${formatRating(item.rating)} (${item.ratingCount})`}</Text>
+            {/* The star and its figures wrap as one, never the star alone at a line's end. */}
+            <View style={styles.ratingGroup}>
+              <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
+              <Text style={styles.rating}>{` ${formatRating(item.rating)} (${item.ratingCount})`}</Text>
+            </View>
           </View>
           <View style={styles.metaRow}>
             <MaterialCommunityIcons name="truck-fast" size={15} color="#16A34A" />
@@ -117,6 +120,7 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   categoryChip: { backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 4, maxWidth: '70%' },
   categoryText: { color: '#475569', fontSize: 11, ...interFont('600') },
+  ratingGroup: { flexDirection: 'row', alignItems: 'center' },
   rating: { color: '#475569', fontSize: 12, ...interFont('600') },
   delivery: { color: '#15803D', fontSize: 12, ...interFont('600') },
   priceBox: {

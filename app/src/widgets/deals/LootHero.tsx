@@ -6,13 +6,14 @@ import { LOOT_TIERS, lootHeading } from '../../screens/deals/lootStoreLogic';
 import { interFont } from '../../theme';
 import { ChipRow } from './FilterChips';
 
+/** Value over caption; on a narrow phone either may take a second line rather than be cut. */
 function HeroStat({ value, caption }: { value: string; caption: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.statValue} numberOfLines={2}>
         {value}
       </Text>
-      <Text style={styles.statCaption} numberOfLines={1}>
+      <Text style={styles.statCaption} numberOfLines={2}>
         {caption}
       </Text>
     </View>
@@ -70,7 +71,7 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
 
 export function LootTierSelector({ tier, onSelect }: { tier: string; onSelect: (tier: string) => void }) {
   return (
-    <ChipRow testID="loot-tiers">
+    <ChipRow testID="loot-tiers" selectedIndex={LOOT_TIERS.findIndex((t) => t.value === tier)}>
       {LOOT_TIERS.map((t) => (
         <TierPill key={t.value} testID={`loot-tier-${t.value}`} label={t.label} selected={t.value === tier} onPress={() => onSelect(t.value)} />
       ))}
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
   line: { color: '#FFEDD5', fontSize: 12.5, lineHeight: 18, ...interFont('500') },
   stats: { flexDirection: 'row', gap: 8, marginTop: 4 },
   stat: { flex: 1, minWidth: 0, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center' },
-  statValue: { color: '#FFFFFF', fontSize: 13, ...interFont('800') },
-  statCaption: { color: '#FED7AA', fontSize: 10.5, marginTop: 2, ...interFont('600') },
+  statValue: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', ...interFont('800') },
+  statCaption: { color: '#FED7AA', fontSize: 10.5, marginTop: 2, textAlign: 'center', ...interFont('600') },
   pill: {
     minHeight: 38,
     borderRadius: 19,

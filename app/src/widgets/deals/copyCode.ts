@@ -3,12 +3,15 @@ import { copiedCodeMessage } from '../../screens/deals/bankOffersLogic';
 import type { ViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../SnackbarHost';
 
-/** Puts an offer's code on the clipboard; the snack bar confirms only a copy that worked. */
-export async function copyOfferCode(context: ViewContext, code: string): Promise<boolean> {
+/**
+ * Puts an offer's code on the clipboard; the snack bar confirms only a copy that worked.
+ * `logPrefix` names the view the copy came from in the debug log.
+ */
+export async function copyOfferCode(context: ViewContext, code: string, logPrefix = 'BankOffersScreen'): Promise<boolean> {
   try {
     await platform.clipboard.setText(code);
   } catch (error) {
-    console.debug('BankOffersScreen: copy code error: ' + String(error));
+    console.debug(`${logPrefix}: copy code error: ` + String(error));
     if (context.mounted) SnackbarService.show({ message: 'Could not copy the code', duration: 2000 });
     return false;
   }

@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StoreOffer } from '../../models/storeOffer';
-import { copiedCodeMessage } from '../../screens/deals/bankOffersLogic';
-import { platform } from '../../platform';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
-import { SnackbarService } from '../SnackbarHost';
+import { detachedContext, useViewContext, type ViewContext } from '../../utils/viewContext';
+import { copyOfferCode } from '../deals/copyCode';
 import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { interFont } from '../../theme';
@@ -23,16 +22,12 @@ export function offerStoreChipColor(platformKey: string): ArgbColor {
   return Object.prototype.hasOwnProperty.call(STORE_CHIP_COLORS, platformKey) ? STORE_CHIP_COLORS[platformKey] : 0xff2563eb;
 }
 
-/** Puts a code on the clipboard and says so; an empty code is copied as it is. */
-export function copyCouponCode(code: string): void {
-  platform.clipboard.setText(code).catch((error: unknown) => console.debug('Copy code error: ' + String(error)));
-  SnackbarService.show({
-    message: copiedCodeMessage(code),
-    icon: 'check-circle',
-    iconColor: 0xff34d399,
-    backgroundColor: 0xff0f172a,
-    duration: 2000,
-  });
+/**
+ * Puts a code on the clipboard and says so; an empty code is copied as it is. Only a
+ * copy that worked is confirmed: a refused write says the code was not copied.
+ */
+export function copyCouponCode(code: string, context: ViewContext = detachedContext): Promise<boolean> {
+  return copyOfferCode(context, code, 'BankOffersSection');
 }
 
 interface Props {
@@ -73,6 +68,7 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
 }
 
 function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Palette; nav: HomeNavigator }) {
+  const context = useViewContext();
   return (
     <Pressable
       testID="offer-card"
@@ -105,7 +101,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => copyCouponCode(offer.code)}>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>

@@ -23,12 +23,13 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
           <MaterialCommunityIcons name="trending-down" size={20} color="#16A34A" />
         </View>
         <View style={styles.headingText}>
-          <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+          {/* Two lines on narrow phones, so the heading and its 🔻 are not cut. */}
+          <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
             Biggest Price Drops Today 🔻
           </Text>
           <View style={styles.liveRow}>
             <View style={styles.liveDot} />
-            <Text style={styles.liveText} numberOfLines={1}>
+            <Text style={styles.liveText} numberOfLines={2}>
               Live Feed • Detected in Last 24 Hours
             </Text>
           </View>

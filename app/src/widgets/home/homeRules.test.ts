@@ -67,6 +67,8 @@ describe('poster badge colour', () => {
     ['purple', 0xffdc2626],
     ['', 0xffdc2626],
     ['#GGGGGG', 0xffdc2626],
+    ['#FFFFFFFFFFFFFFFF', 0xffdc2626],
+    ['#FFFFFFFFFFFFFF', 0xffffffff],
   ])('%s reads as %d', (text, expected) => {
     expect(posterBadgeColor(text)).toBe(expected);
   });

@@ -175,6 +175,16 @@ describe('bank offers section', () => {
     expect(SnackbarService.current.value).toMatchObject({ message: 'Copied code "ABC" to clipboard!', duration: 2000 });
   });
 
+  test('a copy the clipboard refuses is not confirmed', async () => {
+    const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    setPlatform({ clipboard: { ...createMemoryClipboard(), setText: () => Promise.reject(new Error('denied')) } });
+    renderInApp(<BankOffersSection bankOffers={[]} coupons={[offer({ title: 'Coupon', code: 'ABC' })]} />);
+    fireEvent.press(screen.getByTestId('offer-copy'));
+    await act(async () => undefined);
+    expect(SnackbarService.current.value).toMatchObject({ message: 'Could not copy the code' });
+    expect(log).toHaveBeenCalledWith('BankOffersSection: copy code error: Error: denied');
+  });
+
   test('the store chip colour matches the platform key exactly', () => {
     // Decoding lower-cases store keys; a key built in the app keeps its case.
     renderInApp(<BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />);
