@@ -90,7 +90,7 @@ test('on the tabs a snack bar sits above the bottom bar, and a sheet opens witho
   expect(errors).toEqual([]);
 });
 
-test("the browser's back closes an open sheet, and after a sheet closed by hand goes back as it would without it", async ({ app }) => {
+test("the browser's back closes an open sheet or dialog, and after a sheet closed by hand goes back as it would without it", async ({ app }) => {
   const { page } = app;
   await app.open();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
@@ -101,6 +101,14 @@ test("the browser's back closes an open sheet, and after a sheet closed by hand 
   await expect(paste).toBeVisible();
   await page.goBack();
   await expect(paste).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(page.url()).toBe(appUrl);
+
+  // A dialog too.
+  await page.getByTestId('home-settings-button').click();
+  await expect(page.getByTestId('settings-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settings-dialog')).toBeHidden();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(page.url()).toBe(appUrl);
 

@@ -76,17 +76,19 @@ function setUp() {
   const web = WebHistory.install(tab);
   let open: string[] = [];
   let next = 1;
-  web.bindSheets({ open: () => open, closeByHistory: (keys) => (open = open.filter((k) => !keys.includes(k))) });
   const sheets = {
     get open() {
       return open;
     },
     show() {
-      open = [...open, `s${next++}`];
-      web.sheetOpened();
+      const key = `s${next++}`;
+      open = [...open, key];
+      web.overlayOpened(key, () => (open = open.filter((k) => k !== key)));
     },
     closeByButton() {
+      const key = open[open.length - 1];
       open = open.slice(0, -1);
+      web.overlayClosed(key);
     },
   };
   const back = async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -7,7 +8,7 @@ import { Platform } from 'react-native';
  * The navigator writes one entry per screen, `{ id }`. On top of that the shell
  * pushes an entry marked `pbTab` when the user leaves Shop, and every open bottom
  * sheet gets an entry marked `pbSheets` (the keys of the sheets open there), so that
- * the browser's back closes a sheet instead of leaving the page. All three kinds
+ * the browser's back closes a sheet (or a dialog) instead of leaving the page. All three kinds
  * keep the navigator's `id`, so to the navigator they are one and the same screen.
  *
  * A sheet closed by its own buttons leaves its entry behind; going back or forward
@@ -20,11 +21,6 @@ export interface HistoryWindow {
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void, capture: boolean): void;
 }
 
-/** What the sheets tell the history: the keys open now, and a close by back or forward. */
-export interface SheetBinding {
-  open(): readonly string[];
-  closeByHistory(keys: readonly string[]): void;
-}
 
 type EntryState = Record<string, unknown> & { id?: unknown; pbTab?: unknown; pbSheets?: unknown; pbSeq?: unknown };
 
@@ -55,10 +51,38 @@ function seqOf(state: EntryState | null): number | null {
 
 const installed = new WeakMap<History, WebHistory>();
 
+// Keys of sheets and dialogs in history entries; unique across page loads, so an
+// entry left by an earlier load never names an overlay of this one.
+const pageKey = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+let overlayCount = 0;
+
+/** A key for one showing of a sheet or dialog. */
+export function newOverlayKey(): string {
+  overlayCount += 1;
+  return `${pageKey}-${overlayCount}`;
+}
+
 /** The page's history in a browser (installed on first use); null elsewhere. */
 export function browserHistory(): WebHistory | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.history === 'undefined') return null;
   return WebHistory.install(window);
+}
+
+/**
+ * While `visible`, the browser's back closes this dialog (by `onClose`) instead of
+ * leaving the screen. No effect outside the web.
+ */
+export function useBrowserBackClose(visible: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  useEffect(() => {
+    if (!visible) return undefined;
+    const history = browserHistory();
+    if (history === null) return undefined;
+    const key = newOverlayKey();
+    history.overlayOpened(key, () => latest.current());
+    return () => history.overlayClosed(key);
+  }, [visible]);
 }
 
 export class WebHistory {
@@ -68,7 +92,8 @@ export class WebHistory {
   private lastSeq = 0;
   /** The state of the entry on screen, as last written or traversed to. */
   private shown: EntryState | null;
-  private sheets: SheetBinding | null = null;
+  /** Sheets and dialogs open now, by key, in the order they opened, with their closers. */
+  private readonly overlays = new Map<string, () => void>();
   private pushingSheet = false;
   private skip: { origin: string; dir: number; count: number; until: number } | null = null;
 
@@ -103,13 +128,13 @@ export class WebHistory {
     win.addEventListener('popstate', (event) => this.onPopState(event), true);
   }
 
-  bindSheets(binding: SheetBinding): void {
-    this.sheets = binding;
-  }
-
-  /** A sheet has opened: it gets an entry of its own (reusing one left by closed sheets). */
-  sheetOpened(): void {
-    const open = this.sheets?.open() ?? [];
+  /**
+   * A sheet or dialog has opened: it gets an entry of its own (reusing one left by
+   * closed ones), and `close` is called when back or forward leaves that entry.
+   */
+  overlayOpened(key: string, close: () => void): void {
+    this.overlays.set(key, close);
+    const open = this.openKeys();
     const current = asState(this.history.state);
     const next = { ...(current ?? {}), pbSheets: [...open] };
     const listed = sheetsOf(current);
@@ -123,6 +148,24 @@ export class WebHistory {
       this.history.pushState(next, '');
     } finally {
       this.pushingSheet = false;
+    }
+  }
+
+  /** A sheet or dialog closed by its own means; its entry stays until the user passes it. */
+  overlayClosed(key: string): void {
+    this.overlays.delete(key);
+  }
+
+  private openKeys(): string[] {
+    return [...this.overlays.keys()];
+  }
+
+  private closeByHistory(keys: readonly string[]): void {
+    // The newest first, as the user would close them.
+    for (const key of [...keys].reverse()) {
+      const close = this.overlays.get(key);
+      this.overlays.delete(key);
+      close?.();
     }
   }
 
@@ -171,12 +214,12 @@ export class WebHistory {
     const now = asState(this.history.state);
     this.shown = now;
 
-    const openBefore = this.sheets?.open() ?? [];
+    const openBefore = this.openKeys();
     const origin = this.look(before, openBefore);
     const listed = sheetsOf(now);
     const closing = openBefore.filter((key) => !listed.includes(key));
-    if (closing.length > 0) this.sheets?.closeByHistory(closing);
-    const arrived = this.look(now, this.sheets?.open() ?? []);
+    if (closing.length > 0) this.closeByHistory(closing);
+    const arrived = this.look(now, this.openKeys());
 
     // Same screen and tab: only sheets changed, which is none of the navigator's business.
     if (before !== null && now !== null && before.id === now.id && tabOf(before) === tabOf(now)) {

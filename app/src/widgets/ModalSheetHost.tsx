@@ -17,7 +17,7 @@ import { ValueNotifier, useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
 import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
-import { browserHistory, type WebHistory } from '../utils/webHistory';
+import { browserHistory, newOverlayKey } from '../utils/webHistory';
 
 /** Given to a sheet's content: closes it, and tells whether it is still shown. */
 export interface SheetHandle extends ViewContext {
@@ -34,22 +34,8 @@ interface SheetEntry {
 
 let nextId = 1;
 
-// Keys of sheets in browser history entries; unique across page loads, so an entry
-// left by an earlier load never names a sheet of this one.
-const pageKey = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-const historyKey = (id: number) => `${pageKey}-${id}`;
-
-/** In a browser, the history in which every open sheet has an entry, so back closes it. */
-function sheetHistory(): WebHistory | null {
-  const history = browserHistory();
-  history?.bindSheets({
-    open: () => ModalSheetService.sheets.value.map((e) => historyKey(e.id)),
-    closeByHistory: (keys) => {
-      for (const e of ModalSheetService.sheets.value) if (keys.includes(historyKey(e.id))) ModalSheetService.close(e.id);
-    },
-  });
-  return history;
-}
+/** Each sheet's key in the browser's history (web only), where back closes it. */
+const historyKeys = new Map<number, string>();
 
 /**
  * Modal bottom sheets drawn above the navigator. They are an overlay in the root
@@ -69,7 +55,12 @@ export class ModalSheetService {
       };
       const entry: SheetEntry = { id, render, handle, done: resolve, testID: options.testID };
       ModalSheetService.sheets.value = [...ModalSheetService.sheets.value, entry];
-      sheetHistory()?.sheetOpened();
+      const history = browserHistory();
+      if (history !== null) {
+        const key = newOverlayKey();
+        historyKeys.set(id, key);
+        history.overlayOpened(key, () => ModalSheetService.close(id));
+      }
     });
   }
 
@@ -77,6 +68,11 @@ export class ModalSheetService {
     const entry = ModalSheetService.sheets.value.find((e) => e.id === id);
     if (!entry) return;
     entry.handle.mounted = false;
+    const key = historyKeys.get(id);
+    if (key !== undefined) {
+      historyKeys.delete(id);
+      browserHistory()?.overlayClosed(key);
+    }
     ModalSheetService.sheets.value = ModalSheetService.sheets.value.filter((e) => e.id !== id);
     entry.done();
   }

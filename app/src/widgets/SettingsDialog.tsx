@@ -8,6 +8,7 @@ import { toCss } from '../utils/color';
 import type { IconName } from './home/categoryVisuals';
 import { interFont } from '../theme';
 import { useWebEscape } from '../utils/webEscape';
+import { useBrowserBackClose } from '../utils/webHistory';
 
 interface Props {
   visible: boolean;
@@ -56,8 +57,9 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
     [],
   );
 
-  // In a browser, Escape does what Close does.
+  // In a browser, Escape and the browser's back do what Close does.
   useWebEscape(true, onClose);
+  useBrowserBackClose(true, onClose);
 
   const save = async () => {
     if (savingNow.current) return;

@@ -6,6 +6,7 @@ import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { useWebEscape } from '../../utils/webEscape';
+import { useBrowserBackClose } from '../../utils/webHistory';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -20,8 +21,9 @@ export interface ConfirmDialogProps {
 
 /** A two-button question whose confirming button is red. */
 export function ConfirmDialog(p: ConfirmDialogProps): React.ReactElement {
-  // In a browser, Escape does what Cancel does.
+  // In a browser, Escape and the browser's back do what Cancel does.
   useWebEscape(p.visible, p.onCancel);
+  useBrowserBackClose(p.visible, p.onCancel);
   return (
     <Portal>
       <Dialog
