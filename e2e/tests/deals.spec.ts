@@ -427,4 +427,35 @@ test.describe('price drops', () => {
     const opened = await outgoing(app, (u) => u.hostname !== '127.0.0.1');
     expectStoreLink(opened, biggest.link, biggest.platform);
   });
+
+  test("the browser's back closes an open sort menu and keeps the screen; a mouse pull leaves no text selected", async ({ app }) => {
+    const { page } = app;
+    await openHome(app);
+    await page.getByTestId('drops-view-all').click();
+    const screen = page.getByTestId('price-drops-screen');
+    await expect(screen.getByTestId('price-drop-card').first()).toBeVisible();
+    await screen.getByTestId('drop-store-amazon').click();
+    await screen.getByTestId('drops-sort').click();
+    const item = page.getByTestId('drops-sort-percent_desc');
+    await expect(item).toBeVisible();
+    await page.goBack();
+    await expect(item).toBeHidden();
+    await expect(screen.getByTestId('drop-store-amazon')).toHaveAttribute('aria-selected', 'true');
+
+    // A menu closed by a choice leaves nothing for back to stop at.
+    await screen.getByTestId('drops-sort').click();
+    await item.click();
+    await expect(screen.getByTestId('drops-sort')).toHaveText(/Highest % Drop/);
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(screen).toHaveCount(0);
+
+    // The drag starts on the hero's texts, which a mouse drag would otherwise select.
+    await page.getByTestId('drops-view-all').click();
+    await expect(screen.getByTestId('price-drop-card').first()).toBeVisible();
+    const reload = apiRequest(page, '/api/price-drops');
+    await pullDown(page, screen.getByTestId('pull-to-refresh'));
+    await reload;
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  });
 });

@@ -182,3 +182,18 @@ test('on a short phone the filter sheet scrolls down to "Apply Filters"', async 
   await apply.click();
   await expect.poll(() => searches.at(-1)?.get('sortBy')).toBe('price_desc');
 });
+
+test('a long unbroken query that finds nothing wraps inside a 360-wide screen', async ({ app }) => {
+  const page = app.page;
+  await page.setViewportSize({ width: 360, height: 740 });
+  const word = 'q'.repeat(150);
+  await app.open(`/search?q=${word}`);
+  const empty = page.getByTestId('search-empty');
+  await expect(empty).toContainText(`No products found for "${word}"`);
+  const line = empty.getByText(/^No products found for/);
+  const box = (await line.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
+  // The text wraps rather than spilling out of its own box.
+  expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+});

@@ -128,3 +128,41 @@ test("the browser's back closes an open sheet or dialog, and after a sheet close
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(appUrl);
 });
+
+test("after a reload on a search, the browser's back returns to the tab shell instead of staying on the search", async ({ app }) => {
+  const { page } = app;
+  await app.open();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('department-laptop').click();
+  await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+  await page.reload();
+  await expect(page.getByTestId('search-input')).toHaveValue('laptop', { timeout: 15_000 });
+  await page.goBack();
+  await expect(page.getByTestId('search-input')).toHaveCount(0);
+  await expect(page.getByTestId('categories-screen')).toBeVisible();
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await page.goForward();
+  await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+});
+
+test("a reload on another tab opens that tab again, and back then returns to Shop; forward onto a search leaves the tab under it alone", async ({ app }) => {
+  const { page } = app;
+  await app.open();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('department-laptop').click();
+  await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+  await page.goBack();
+  await page.goForward();
+  await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('categories-screen')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+});

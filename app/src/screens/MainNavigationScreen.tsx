@@ -33,9 +33,19 @@ const TABS: readonly TabSpec[] = [
   { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart', render: (goHome) => <WatchlistScreen onDiscoverDeals={goHome} /> },
 ];
 
-type TabHistoryState = { pbTab?: unknown } | null;
+type TabHistoryState = { pbTab?: unknown; id?: unknown } | null;
 
 const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.history !== 'undefined';
+
+/**
+ * The tab recorded in the browser's current history entry: after a reload on another
+ * tab, the shell opens on that tab again, matching the entries below it.
+ */
+function tabOfCurrentEntry(): number | null {
+  if (!onWeb) return null;
+  const state = window.history.state as TabHistoryState;
+  return typeof state?.pbTab === 'number' ? clampTab(state.pbTab) : null;
+}
 
 /**
  * The four tabs, all kept mounted so each keeps its data and scroll position, and
@@ -45,7 +55,7 @@ const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof w
  */
 export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
   const palette = usePalette();
-  const [currentIndex, setCurrentIndex] = useState(() => clampTab(route.params?.initialTab ?? 0));
+  const [currentIndex, setCurrentIndex] = useState(() => tabOfCurrentEntry() ?? clampTab(route.params?.initialTab ?? 0));
   const indexRef = useRef(currentIndex);
   indexRef.current = currentIndex;
 
@@ -94,10 +104,20 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
     }, [onTabTapped]),
   );
 
+  // The history entry of the shell itself (known once it has been shown): the
+  // browser's forward onto a screen above the shell says nothing about its tab.
+  const shellEntry = useRef<unknown>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (onWeb) shellEntry.current = (window.history.state as TabHistoryState)?.id ?? null;
+    }, []),
+  );
+
   useEffect(() => {
     if (!onWeb) return undefined;
     const onPop = (event: PopStateEvent) => {
       const state = event.state as TabHistoryState;
+      if (shellEntry.current !== null && state?.id !== shellEntry.current) return;
       const tab = typeof state?.pbTab === 'number' ? clampTab(state.pbTab) : 0;
       indexRef.current = tab;
       setCurrentIndex(tab);

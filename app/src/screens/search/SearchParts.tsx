@@ -132,7 +132,7 @@ export function SearchEmpty({ palette, text }: { palette: Palette; text: string 
   return (
     <View testID="search-empty" style={styles.center}>
       <MaterialCommunityIcons name="magnify-close" size={54} color={toCss(palette.textSecondary)} />
-      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>
+      <Text style={[styles.heading, styles.userText, { color: toCss(palette.textPrimary) }]}>
         {text.length > 0 ? `No products found for "${text}"` : 'Type a product name to search'}
       </Text>
     </View>
@@ -167,6 +167,9 @@ const styles = StyleSheet.create({
   filterChipX: { color: '#64748B', fontSize: 14, ...interFont('700') },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   heading: { fontSize: 16, textAlign: 'center', ...interFont('700') },
+  // Full width, so a long unbroken word the user typed wraps inside the screen
+  // instead of widening the centred line past both edges (web sizes it to its longest word).
+  userText: { alignSelf: 'stretch' },
   message: { fontSize: 13.5, textAlign: 'center', lineHeight: 20, ...interFont('500') },
   retry: { marginTop: 8, borderRadius: 12 },
 });

@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { LabelledOption } from '../../screens/deals/dealFormat';
 import { interFont } from '../../theme';
+import { useBrowserBackClose } from '../../utils/webHistory';
 
 interface Props {
   options: readonly LabelledOption[];
@@ -17,6 +18,8 @@ interface Props {
 export function SortDropdown({ options, value, onChange, color = '#0F172A', testID = 'sort-dropdown' }: Props) {
   const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value)?.label ?? value;
+  // In a browser, back closes the open menu instead of leaving the screen under it.
+  useBrowserBackClose(open, () => setOpen(false));
   return (
     <Menu
       visible={open}

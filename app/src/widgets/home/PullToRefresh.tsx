@@ -4,6 +4,11 @@ import { ActivityIndicator, PanResponder, Platform, RefreshControl, ScrollView, 
 const PULL_TRIGGER = 70;
 const PULL_MAX = 110;
 
+/** A mouse drag also selects text in a browser; a pull should not leave the page highlighted. */
+function clearTextSelection() {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') window.getSelection?.()?.removeAllRanges();
+}
+
 interface Props extends Omit<ScrollViewProps, 'refreshControl'> {
   refreshing: boolean;
   onRefresh: () => void;
@@ -29,8 +34,12 @@ export function PullToRefresh({ refreshing, onRefresh, children, tint, backgroun
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => scrollY.current <= 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-        onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy * 0.6))),
+        onPanResponderMove: (_e, g) => {
+          clearTextSelection();
+          setPull(Math.max(0, Math.min(PULL_MAX, g.dy * 0.6)));
+        },
         onPanResponderRelease: (_e, g) => {
+          clearTextSelection();
           setPull(0);
           if (g.dy * 0.6 >= PULL_TRIGGER) refreshRef.current();
         },
