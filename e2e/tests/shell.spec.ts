@@ -129,13 +129,19 @@ test("the browser's back closes an open sheet or dialog, and after a sheet close
   await expect.poll(() => page.url()).not.toBe(appUrl);
 });
 
-test("after a reload on a search, the browser's back returns to the tab shell instead of staying on the search", async ({ app }) => {
+/** Opens the app, goes to Categories and opens the laptop department's search. */
+async function searchLaptopsFromCategories(app: { open(): Promise<void>; page: import('@playwright/test').Page }) {
   const { page } = app;
   await app.open();
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-1').click();
   await page.getByTestId('department-laptop').click();
   await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+}
+
+test("after a reload on a search, the browser's back returns to the tab shell instead of staying on the search", async ({ app }) => {
+  const { page } = app;
+  await searchLaptopsFromCategories(app);
   await page.reload();
   await expect(page.getByTestId('search-input')).toHaveValue('laptop', { timeout: 15_000 });
   await page.goBack();
@@ -148,11 +154,7 @@ test("after a reload on a search, the browser's back returns to the tab shell in
 
 test("a reload on another tab opens that tab again, and back then returns to Shop; forward onto a search leaves the tab under it alone", async ({ app }) => {
   const { page } = app;
-  await app.open();
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('tab-1').click();
-  await page.getByTestId('department-laptop').click();
-  await expect(page.getByTestId('search-input')).toHaveValue('laptop');
+  await searchLaptopsFromCategories(app);
   await page.goBack();
   await page.goForward();
   await expect(page.getByTestId('search-input')).toHaveValue('laptop');
