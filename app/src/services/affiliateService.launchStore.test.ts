@@ -19,6 +19,7 @@ const snack = () => SnackbarService.current.value;
 
 beforeEach(() => {
   SnackbarService.hide();
+  AffiliateService.resetLaunchMemory();
   useLauncher();
 });
 afterEach(() => SnackbarService.hide());
@@ -79,4 +80,19 @@ test('Amazon links are opened affiliate-formatted; an empty one becomes a search
 test('a link without a scheme gets https:// in front before it is opened', async () => {
   await AffiliateService.launchStore(shown, 'www.tatacliq.com/p-mp000', 'tatacliq');
   expect(launcher.opened[0].url).toBe('https://www.tatacliq.com/p-mp000');
+});
+
+test('a second launch of the same link within a second is the same tap; another link or a failed launch is not', async () => {
+  const amazon = 'https://www.amazon.in/dp/B0CHX1W1XY';
+  await AffiliateService.launchStore(shown, amazon, 'amazon');
+  await expect(AffiliateService.launchStore(shown, amazon, 'amazon')).resolves.toBe(true);
+  expect(launcher.opened).toHaveLength(1);
+  await AffiliateService.launchStore(shown, 'https://www.flipkart.com/p/itm1', 'flipkart');
+  expect(launcher.opened).toHaveLength(2);
+
+  AffiliateService.resetLaunchMemory();
+  useLauncher({ externalApplication: false, platformDefault: false, inAppBrowserView: false });
+  await expect(AffiliateService.launchStore(shown, amazon, 'amazon')).resolves.toBe(false);
+  await AffiliateService.launchStore(shown, amazon, 'amazon');
+  expect(modes()).toEqual(['externalApplication', 'platformDefault', 'inAppBrowserView', 'externalApplication', 'platformDefault', 'inAppBrowserView']);
 });

@@ -95,6 +95,10 @@ function withAffiliateParams(link: string): string {
   return `${base}?${query}${fragment}`;
 }
 
+/** A second launch of the same link this soon after the first is the same tap. */
+const REPEAT_LAUNCH_MS = 1000;
+let lastLaunch: { link: string; at: number } | null = null;
+
 export class AffiliateService {
   /** The address to open for a store link: Amazon links carry the app's affiliate parameters. */
   static formatUrl(url: string, fallbackQuery: string | null | undefined, platformKey: string): string {
@@ -116,6 +120,11 @@ export class AffiliateService {
    * the platform's default way, else an in-app browser view. True when one of them
    * opened it; problems are reported by snack bars on the calling view.
    */
+  /** Forgets the last launch (tests). */
+  static resetLaunchMemory(): void {
+    lastLaunch = null;
+  }
+
   static async launchStore(
     context: ViewContext,
     url: string | null | undefined,
@@ -135,6 +144,11 @@ export class AffiliateService {
       return false;
     }
 
+    // A double tap or double click opens the store once, not in two tabs or twice over.
+    const now = Date.now();
+    if (lastLaunch !== null && lastLaunch.link === link && now - lastLaunch.at < REPEAT_LAUNCH_MS) return true;
+    lastLaunch = { link, at: now };
+
     const attempt = async (mode: LaunchMode): Promise<boolean> => {
       try {
         return await platform.launcher.open(link, mode);
@@ -145,10 +159,12 @@ export class AffiliateService {
     if (await attempt('externalApplication')) return true;
     if (await attempt('platformDefault')) return true;
     try {
-      return await platform.launcher.open(link, 'inAppBrowserView');
+      if (await platform.launcher.open(link, 'inAppBrowserView')) return true;
     } catch (error) {
       if (context.mounted) SnackbarService.show({ message: 'Could not open store: ' + String(error), duration: 4000 });
-      return false;
     }
+    // Nothing opened: the next tap tries again at once.
+    lastLaunch = null;
+    return false;
   }
 }
