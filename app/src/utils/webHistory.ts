@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /**
- * The browser's history in the web build, shared by the navigator, the tab shell
- * and the bottom sheets.
+ * The browser's history in the web build, shared by the navigator, the tab shell,
+ * the bottom sheets and the dialogs.
  *
  * The navigator writes one entry per screen, `{ id }`. On top of that the shell
- * pushes an entry marked `pbTab` when the user leaves Shop, and every open bottom
- * sheet gets an entry marked `pbSheets` (the keys of the sheets open there), so that
- * the browser's back closes a sheet (or a dialog) instead of leaving the page. All three kinds
- * keep the navigator's `id`, so to the navigator they are one and the same screen.
+ * pushes an entry marked `pbTab` when the user leaves Shop, and every open sheet,
+ * dialog or menu gets an entry marked `pbSheets` (the keys of those open there), so
+ * that the browser's back closes it instead of leaving the screen or the page. All
+ * three kinds keep the navigator's `id`, so to the navigator they are one screen.
  *
  * A sheet closed by its own buttons leaves its entry behind; going back or forward
  * through such an entry would look like nothing happened, so a traversal that
@@ -20,7 +20,6 @@ export interface HistoryWindow {
   readonly history: History;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void, capture: boolean): void;
 }
-
 
 type EntryState = Record<string, unknown> & { id?: unknown; pbTab?: unknown; pbSheets?: unknown; pbSeq?: unknown };
 
@@ -69,8 +68,8 @@ export function browserHistory(): WebHistory | null {
 }
 
 /**
- * While `visible`, the browser's back closes this dialog (by `onClose`) instead of
- * leaving the screen. No effect outside the web.
+ * While `visible`, the browser's back closes this dialog or menu (by `onClose`)
+ * instead of leaving the screen. No effect outside the web.
  */
 export function useBrowserBackClose(visible: boolean, onClose: () => void): void {
   const latest = useRef(onClose);
@@ -94,7 +93,7 @@ export class WebHistory {
   private shown: EntryState | null;
   /** Sheets and dialogs open now, by key, in the order they opened, with their closers. */
   private readonly overlays = new Map<string, () => void>();
-  private pushingSheet = false;
+  private pushingOverlay = false;
   private skip: { origin: string; dir: number; count: number; until: number } | null = null;
 
   /** Installs on a window once; later calls answer the same instance. */
@@ -143,11 +142,11 @@ export class WebHistory {
       this.history.replaceState(next, '');
       return;
     }
-    this.pushingSheet = true;
+    this.pushingOverlay = true;
     try {
       this.history.pushState(next, '');
     } finally {
-      this.pushingSheet = false;
+      this.pushingOverlay = false;
     }
   }
 
@@ -171,7 +170,7 @@ export class WebHistory {
 
   /**
    * Every entry pushed gets a fresh position, even one copied from the current entry;
-   * a copy does not take over the sheets of the entry it was copied from.
+   * a copy does not take over the overlays of the entry it was copied from.
    */
   private stamp(data: unknown): unknown {
     const state = asState(data);
@@ -179,7 +178,7 @@ export class WebHistory {
     const below = seqOf(asState(this.history.state)) ?? 0;
     this.lastSeq = Math.max(Date.now(), this.lastSeq + 1, below + 1);
     const out: EntryState = { ...state, pbSeq: this.lastSeq };
-    if (!this.pushingSheet) delete out.pbSheets;
+    if (!this.pushingOverlay) delete out.pbSheets;
     return out;
   }
 
