@@ -154,12 +154,12 @@ test('a card heart saves without opening the product; "VIEW" on its snack bar op
   await expect(page.getByText('Saved to Watchlist')).toBeVisible();
   await expect(page.getByTestId('search-watchlist-badge')).toHaveText('1');
   await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);
-  await expect.poll(async () => JSON.parse((await app.readFile('watchlist.json')) ?? '[]').map((p: { id: string }) => p.id)).toEqual([id]);
-
+  // The bar shows for two seconds only: its action first, the file afterwards.
   await page.getByRole('button', { name: 'VIEW' }).click();
   const watchlist = page.getByTestId('watchlist-screen').filter({ visible: true });
   await expect(watchlist).toHaveCount(1);
   await expect(watchlist.getByTestId(`watchlist-card-${id}`)).toBeVisible();
+  await expect.poll(async () => JSON.parse((await app.readFile('watchlist.json')) ?? '[]').map((p: { id: string }) => p.id)).toEqual([id]);
 });
 
 test('on a short phone the filter sheet scrolls down to "Apply Filters"', async ({ app }) => {
