@@ -40,8 +40,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   // Route schemas check the parameters; their failures answer in this API's own words.
-  app.addHook('preValidation', async (req) => dropBlankParams(req.query as Record<string, unknown>));
-  app.addHook('preHandler', async (req) => rejectInfinite(req.query as Record<string, unknown>));
+  app.addHook('preValidation', (req, _reply, done) => {
+    dropBlankParams(req.query as Record<string, unknown>);
+    done();
+  });
+  app.addHook('preHandler', (req, _reply, done) => {
+    try {
+      rejectInfinite(req.query as Record<string, unknown>);
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  });
   app.setErrorHandler((err, req, reply) => {
     const e = err as Error & { statusCode?: number; code?: string; validation?: FastifySchemaValidationError[] };
     const status = e instanceof HttpError ? e.statusCode : e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
