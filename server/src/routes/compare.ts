@@ -1,20 +1,47 @@
 /** GET /api/compare and GET /api/related. */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue, ListingRow } from '../repo.ts';
 import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
 import { findCompetitors } from '../matching/match.ts';
 import { matchAny, searchTokens } from '../matching/fts.ts';
-import { HttpError, baseUrl, number, query, store, text } from './params.ts';
+import { baseUrl, storeParam } from './params.ts';
+import { Amount, MAX_PRICE, Nullable, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
+import { STORE_KEYS } from '../catalogue/types.ts';
 import type { LruCache } from '../cache.ts';
 
+const CompareQuery = Type.Object({
+  title: Text(500, "The product's title on its own store"),
+  store: Type.Optional(StoreParam('Its own store, left out of the answer; one this server does not list leaves none out')),
+  price: Type.Optional(Amount(MAX_PRICE, 'Its price in rupees, to tell close variants apart')),
+});
+
+const CompareAnswer = Type.Object({
+  title: Type.String(),
+  store: Type.String({ description: 'The store left out, or "all"' }),
+  competitors: Type.Object(
+    Object.fromEntries(STORE_KEYS.map((k) => [k, Type.Optional(Nullable(ProductAnswer))])),
+    { description: 'Each other store: its listing of the product, or null when it has none' },
+  ),
+});
+
+const RelatedQuery = Type.Object({
+  title: Type.Optional(Text(500)),
+  id: Type.Optional(Text(64, 'Listing id; the title is searched when it is not found')),
+  platform: Type.Optional(StoreParam()),
+});
+
+const RelatedAnswer = Type.Object({ products: Type.Array(ProductAnswer, { description: 'Other products of the same kind, cheapest store each' }) });
+
 export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
-  app.get('/api/compare', async (req) => {
-    const q = query(req);
-    const title = text(q, 'title', { max: 500, required: true })!.trim();
-    if (!title) throw new HttpError(400, 'Parameter "title" must not be empty');
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req) => {
+    const q = req.query;
+    const title = q.title.trim();
     // The product's own store is only left out of the answer; one this server does not know leaves nothing out.
-    const from = store(q, 'store', { lenient: true });
-    const price = number(q, 'price');
+    const from = storeParam(q.store, { lenient: true });
+    const price = whole(q.price);
     const key = JSON.stringify(['compare', title, from, price ?? 0]);
     const { competitors } = cache.remember(key, () => findCompetitors(cat, title, from, price || undefined)) as ReturnType<typeof findCompetitors>;
     const base = baseUrl(req);
@@ -25,11 +52,9 @@ export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: Lru
     };
   });
 
-  app.get('/api/related', async (req) => {
-    const q = query(req);
-    const title = text(q, 'title', { max: 500 }) ?? '';
-    const id = text(q, 'id', { max: 64 }) ?? '';
-    store(q, 'platform', { lenient: true });
+  api.get('/api/related', { schema: { querystring: RelatedQuery, response: answers(RelatedAnswer) } }, async (req) => {
+    const title = req.query.title ?? '';
+    const id = req.query.id ?? '';
     let anchor = id ? (cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`).get(id) as ListingRow | undefined) : undefined;
     if (!anchor) {
       const match = matchAny(searchTokens(title));

@@ -1,11 +1,14 @@
 /** Deal feeds: flash deals, the budget loot store and today's price drops. */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue, ListingRow } from '../repo.ts';
 import { LISTING_COLUMNS, LISTING_FROM, imageUrl } from '../repo.ts';
 import { STORE_NAMES } from '../catalogue/types.ts';
 import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
-import { baseUrl, oneOf, query, store, text } from './params.ts';
+import { baseUrl, storeParam } from './params.ts';
+import { Choice, StoreParam, Text, answers } from './schemas.ts';
 import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from './variety.ts';
 import { LruCache } from '../cache.ts';
 
@@ -183,20 +186,67 @@ const LOOT_PRIMARY: Record<LootSort, (r: ListingRow) => number> = {
   price_asc: (r) => r.price, price_desc: (r) => r.price, discount_desc: (r) => r.discount, rating_desc: (r) => r.rating,
 };
 
+export const FlashDealAnswer = Type.Object({
+  id: Type.String({ description: "The winner's listing id" }), title: Type.String(), category: Type.String(),
+  winnerPlatform: Type.String(), winnerStore: Type.String(), winnerPrice: Type.Integer(),
+  challengerPlatform: Type.String(), challengerStore: Type.String(), challengerPrice: Type.Integer(),
+  originalPrice: Type.Integer(), discount: Type.Integer(), savings: Type.Integer({ description: 'challengerPrice − winnerPrice' }),
+  rating: Type.Number(), ratingCount: Type.Integer(), link: Type.String(), claimedPercent: Type.Integer(), stockLeft: Type.Integer(),
+  brivoTag: Type.String(), query: Type.String({ description: 'Search text naming the product' }),
+  endTime: Type.String({ format: 'date-time' }), image: Type.String(),
+});
+
+const FlashDealsAnswer = Type.Object({ deals: Type.Array(FlashDealAnswer), endTime: Type.String({ format: 'date-time' }), total: Type.Integer() });
+
+export const PriceDropAnswer = Type.Object({
+  id: Type.String(), title: Type.String(), platform: Type.String(), store: Type.String(),
+  previousPrice: Type.Integer(), currentPrice: Type.Integer(), dropAmount: Type.Integer(), dropPercent: Type.Integer(),
+  isAllTimeLow: Type.Boolean(), dropTag: Type.String(), category: Type.String(), image: Type.String(), link: Type.String(),
+  minutesAgo: Type.Integer(), query: Type.String(), timestamp: Type.String({ format: 'date-time' }),
+  lowestPrice: Type.Integer(), highestPrice: Type.Integer(),
+});
+
+const PriceDropsAnswer = Type.Object({
+  drops: Type.Array(PriceDropAnswer),
+  totalSavedToday: Type.Integer({ description: 'Sum of the listed drops' }),
+  total: Type.Integer({ description: 'Products with a drop today' }),
+});
+
+export const LootAnswer = Type.Object({
+  tiers: Type.Array(Type.Object({ id: Type.String(), label: Type.String(), count: Type.Integer(), maxPrice: Type.Integer(), icon: Type.String() })),
+  items: Type.Array(Type.Object({
+    id: Type.String(), title: Type.String(), brand: Type.String(), category: Type.String(), price: Type.Integer(), originalPrice: Type.Integer(),
+    discountPercent: Type.Integer(), tier: Type.Integer(), platform: Type.String(), store: Type.String(), rating: Type.Number(),
+    ratingCount: Type.Integer(), image: Type.String(), link: Type.String(), query: Type.String(), badge: Type.String(),
+    freeDelivery: Type.Boolean(), stockLeft: Type.Integer(),
+  })),
+  total: Type.Integer({ description: 'Products in the asked tier' }),
+  totalCatalog: Type.Integer({ description: 'Listings in the catalogue' }),
+  activeTier: Type.String(),
+});
+
+const LootQuery = Type.Object({
+  tier: Type.Optional(Choice(LOOT_TIERS, 'all', 'Price ceiling in rupees')),
+  category: Type.Optional(Text(80)),
+  store: Type.Optional(StoreParam()),
+  sortBy: Type.Optional(Choice(LOOT_SORTS, 'price_asc')),
+});
+
 export function registerDeals(app: FastifyInstance, deals: Deals): void {
-  app.get('/api/flash-deals', async (req) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/flash-deals', { schema: { response: answers(FlashDealsAnswer) } }, async (req) => {
     const deals_ = deals.flash(baseUrl(req));
     return { deals: deals_.map(({ productId: _p, ...d }) => d), endTime: flashEndTime(), total: deals_.length };
   });
-  app.get('/api/price-drops', async (req) => deals.drops(baseUrl(req)));
-  app.get('/api/loot-store', async (req) => {
-    const q = query(req);
-    const category = text(q, 'category', { max: 80 })?.trim();
+  api.get('/api/price-drops', { schema: { response: answers(PriceDropsAnswer) } }, async (req) => deals.drops(baseUrl(req)));
+  api.get('/api/loot-store', { schema: { querystring: LootQuery, response: answers(LootAnswer) } }, async (req) => {
+    const q = req.query;
+    const category = q.category?.trim();
     return deals.loot(baseUrl(req), {
-      tier: oneOf(q, 'tier', LOOT_TIERS, 'all'),
+      tier: q.tier ?? 'all',
       category: !category || category.toLowerCase() === 'all' ? undefined : category,
-      store: store(q),
-      sortBy: oneOf(q, 'sortBy', LOOT_SORTS, 'price_asc'),
+      store: storeParam(q.store),
+      sortBy: q.sortBy ?? 'price_asc',
     });
   });
 }

@@ -1,10 +1,13 @@
 /** GET /api/home: the home feed in one answer. */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue } from '../repo.ts';
 import type { Deals } from './deals.ts';
-import { flashEndTime } from './deals.ts';
+import { FlashDealAnswer, LootAnswer, PriceDropAnswer, flashEndTime } from './deals.ts';
 import { baseUrl } from './params.ts';
-import { listOffers } from './offers.ts';
+import { OfferAnswer, listOffers } from './offers.ts';
+import { ProductAnswer, answers } from './schemas.ts';
 
 const BANNERS = [
   { id: 'b-phones', title: 'Smartphone Price War', subtitle: 'iPhone, Galaxy & OnePlus compared across 4 stores', tag: 'MEGA SALE', query: 'smartphone', minDiscount: 10 },
@@ -38,8 +41,26 @@ const CATEGORIES = [
   { id: 'c-gaming', name: 'Gaming', query: 'gaming', icon: 'sports_esports' },
 ];
 
+const HomeAnswer = Type.Object({
+  banners: Type.Array(Type.Object({
+    id: Type.String(), title: Type.String(), subtitle: Type.String(), tag: Type.String(), query: Type.String({ description: 'Search on tap' }),
+    minDiscount: Type.Integer(), imageUrl: Type.String(),
+  })),
+  dealPosters: Type.Array(Type.Object({
+    id: Type.String(), title: Type.String(), discountText: Type.String(), query: Type.String(), minDiscount: Type.Integer(),
+    maxPrice: Type.Integer(), tag: Type.String(), badgeColor: Type.String({ description: '#RRGGBB' }), imageUrl: Type.String(),
+  })),
+  categories: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), query: Type.String(), icon: Type.String() })),
+  trendingDeals: Type.Array(ProductAnswer),
+  flashBrivos: Type.Array(FlashDealAnswer),
+  flashEndTime: Type.String({ format: 'date-time' }),
+  priceDropsToday: Type.Array(PriceDropAnswer),
+  lootStore: LootAnswer,
+  bankOffersSummary: Type.Object({ featuredBankOffers: Type.Array(OfferAnswer), featuredCoupons: Type.Array(OfferAnswer) }),
+});
+
 export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals): void {
-  app.get('/api/home', async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/home', { schema: { response: answers(HomeAnswer) } }, async (req) => {
     const base = baseUrl(req);
     const trending = deals.trending();
     const offers = listOffers(cat, { platform: 'all', bank: null, category: '' });

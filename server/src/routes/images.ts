@@ -5,8 +5,10 @@
  * over the left side), with a large faint pictogram on the right.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Catalogue } from '../repo.ts';
 import { hashText } from '../catalogue/random.ts';
+import { ErrorAnswer } from './schemas.ts';
 import { PICTOGRAMS, bannerPictogram, brandHue, hsl, pictogramFor } from './pictures.ts';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -60,16 +62,26 @@ function sendSvg(req: FastifyRequest, reply: FastifyReply, body: string) {
   return reply.send(body);
 }
 
+/** Pictures are SVG text; a matching If-None-Match answers 304 without a body. */
+const pictureSchema = (file: string) => ({
+  params: Type.Object({ file: Type.String({ description: file }) }),
+  response: {
+    200: { description: 'SVG picture', content: { 'image/svg+xml': { schema: Type.String() } } },
+    304: { description: 'Not modified', type: 'null' },
+    404: ErrorAnswer,
+  },
+});
+
 export function registerImages(app: FastifyInstance, cat: Catalogue): void {
   const byId = cat.db.prepare(`SELECT p.brand, p.name, p.subcategory,
     (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`);
-  app.get('/images/p/:file', async (req, reply) => {
+  app.get('/images/p/:file', { schema: pictureSchema('"<product id>.svg"') }, async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^(\d{1,9})\.svg$/);
     const row = m ? (byId.get(Number(m[1])) as { brand: string; name: string; subcategory: string; title: string | null } | undefined) : undefined;
     if (!row) return reply.code(404).send({ error: 'Image not found' });
     return sendSvg(req, reply, productSvg({ ...row, title: row.title ?? row.name }));
   });
-  app.get('/images/banner/:file', async (req, reply) => {
+  app.get('/images/banner/:file', { schema: pictureSchema('"<banner, poster or category id>.svg"') }, async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^([a-z0-9-]{1,40})\.svg$/);
     if (!m) return reply.code(404).send({ error: 'Image not found' });
     return sendSvg(req, reply, bannerSvg(m[1]));

@@ -1,7 +1,10 @@
 /** GET /api/offers: bank offers and coupons of a store, with the best combination for a price. */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue } from '../repo.ts';
-import { HttpError, number, query, store, text } from './params.ts';
+import { HttpError, storeParam } from './params.ts';
+import { Amount, MAX_PRICE, Nullable, StoreParam, Text, answers, whole } from './schemas.ts';
 import { BANKS } from '../catalogue/offers.ts';
 
 interface OfferRow {
@@ -84,14 +87,41 @@ export function listOffers(cat: Catalogue, f: OfferFilter) {
   return { bankOffers, storeCoupons, calculation, total: bankOffers.length + storeCoupons.length };
 }
 
+export const OfferAnswer = Type.Object({
+  id: Type.String(), store: Type.String(), platform: Type.String({ description: 'Store key' }),
+  bank: Type.String({ description: '"All Banks" for a store coupon' }), type: Type.String({ description: 'bank_offer, coupon or cashback' }),
+  title: Type.String(), discountAmount: Type.Integer({ description: 'Flat rupees off; 0 for a percentage offer' }),
+  discountPercent: Nullable(Type.Number()), maxDiscount: Nullable(Type.Integer({ description: 'Cap in rupees' })),
+  minOrder: Type.Integer(), code: Type.String(), terms: Type.String(), expiry: Type.String(), highlight: Type.String(),
+  calculatedDiscount: Type.Integer({ description: 'Saving at the asked price (0 without one)' }), badgeColor: Type.String({ description: '#RRGGBB' }),
+  featured: Type.Boolean(),
+});
+
+const OffersQuery = Type.Object({
+  price: Type.Optional(Amount(MAX_PRICE, 'Rupees; adds the best combination at this price')),
+  store: Type.Optional(StoreParam()),
+  bank: Type.Optional(Text(60, 'Bank key such as "hdfc" or name such as "HDFC Bank"; "all" or "best" for every bank')),
+  category: Type.Optional(Text(80)),
+});
+
+const OffersAnswer = Type.Object({
+  bankOffers: Type.Array(OfferAnswer),
+  storeCoupons: Type.Array(OfferAnswer),
+  calculation: Nullable(Type.Object({
+    basePrice: Type.Integer(), bestBankOffer: Nullable(OfferAnswer), bestCoupon: Nullable(OfferAnswer),
+    bestBankDiscount: Type.Integer(), bestCouponDiscount: Type.Integer(), totalCombinedSavings: Type.Integer(), effectivePrice: Type.Integer(),
+  }, { description: 'Null without a price' })),
+  total: Type.Integer(),
+});
+
 export function registerOffers(app: FastifyInstance, cat: Catalogue): void {
-  app.get('/api/offers', async (req) => {
-    const q = query(req);
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/offers', { schema: { querystring: OffersQuery, response: answers(OffersAnswer) } }, async (req) => {
+    const q = req.query;
     return listOffers(cat, {
-      price: number(q, 'price'),
-      platform: store(q),
-      bank: bankName(text(q, 'bank', { max: 60 })),
-      category: (text(q, 'category', { max: 80 }) ?? '').trim(),
+      price: whole(q.price),
+      platform: storeParam(q.store),
+      bank: bankName(q.bank),
+      category: (q.category ?? '').trim(),
     });
   });
 }

@@ -1,15 +1,26 @@
 /** GET /api/parse-link: store, search query and address of a product link (short links resolved). */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue } from '../repo.ts';
 import { linkCode } from '../catalogue/build.ts';
 import { extractLink, optimizeQuery, platformOf, slugName } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
-import { HttpError, query, text } from './params.ts';
+import { Text, answers } from './schemas.ts';
+
+const ParseLinkQuery = Type.Object({ url: Text(2000, 'A store link, or a share message holding one') });
+
+const ParseLinkAnswer = Type.Object({
+  success: Type.Boolean(),
+  platform: Type.String({ description: 'Store key, or "unknown"' }),
+  query: Type.String({ description: 'Search text for the product; empty when not successful' }),
+  url: Type.String({ description: 'The link found (short links resolved)' }),
+  error: Type.Optional(Type.String({ description: 'Why not, when not successful' })),
+});
 
 export function registerParseLink(app: FastifyInstance, cat: Catalogue, shortLinks: ShortLinkOptions): void {
-  app.get('/api/parse-link', async (req) => {
-    const raw = text(query(req), 'url', { max: 2000, required: true })!.trim();
-    if (!raw) throw new HttpError(400, 'Parameter "url" must not be empty');
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/parse-link', { schema: { querystring: ParseLinkQuery, response: answers(ParseLinkAnswer) } }, async (req) => {
+    const raw = req.query.url.trim();
     const fail = (reason: string, platform = 'unknown', url = raw) => ({ success: false, platform, query: '', url, error: reason });
     const link = extractLink(raw);
     if (!link) return fail('No product link found');

@@ -1,10 +1,13 @@
 /** GET /api/search: full-text search with store, price, rating, discount and brand filters. */
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue, ProductFields } from '../repo.ts';
 import { FTS_FROM, LISTING_FROM, PRODUCT_COLUMNS } from '../repo.ts';
 import { matchAll, matchAny, searchTokens } from '../matching/fts.ts';
 import { BM25_SQL } from '../matching/rank.ts';
-import { baseUrl, number, oneOf, query, store, text } from './params.ts';
+import { baseUrl, storeParam } from './params.ts';
+import { Amount, Choice, MAX_PRICE, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import type { LruCache } from '../cache.ts';
 
 /** At most this many products come back per search; `total` counts every match on every store. */
@@ -106,20 +109,42 @@ export function warmSearches(cat: Catalogue, cache: LruCache<object>): void {
   }
 }
 
+const SearchQuery = Type.Object({
+  q: Type.Optional(Text(200, 'Search text; every word must match (the last one as a prefix when nothing else does)')),
+  store: Type.Optional(StoreParam()),
+  sortBy: Type.Optional(Choice(SORT_KEYS, 'relevance')),
+  minPrice: Type.Optional(Amount(MAX_PRICE, 'Rupees (whole)')),
+  maxPrice: Type.Optional(Amount(MAX_PRICE, 'Rupees (whole)')),
+  minRating: Type.Optional(Amount(5)),
+  minDiscount: Type.Optional(Amount(100, 'Percent (whole)')),
+  brand: Type.Optional(Text(80)),
+});
+
+const SearchAnswer = Type.Object({
+  products: Type.Array(ProductAnswer, { description: `At most ${RESULT_CAP}` }),
+  availableBrands: Type.Array(Type.String(), { description: 'Brands of the matches before the brand filter' }),
+  stores: Type.Object(
+    { amazonCount: Type.Integer(), flipkartCount: Type.Integer(), meeshoCount: Type.Integer(), myntraCount: Type.Integer(), tatacliqCount: Type.Integer() },
+    { description: 'Matches per store, with every filter but the store' },
+  ),
+  total: Type.Integer({ description: 'Matches on every store with every other filter (not capped)' }),
+  limit: Type.Integer({ description: 'The result cap' }),
+});
+
 export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
-  app.get('/api/search', async (req) => {
-    const q = query(req);
-    const words = searchTokens(text(q, 'q', { max: 200 }) ?? '');
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
+    const q = req.query;
+    const words = searchTokens(q.q ?? '');
     const filters: Filters = {
       match: matchAll(words),
-      store: store(q),
-      minPrice: number(q, 'minPrice'),
-      maxPrice: number(q, 'maxPrice'),
-      minRating: number(q, 'minRating', { real: true, max: 5 }),
-      minDiscount: number(q, 'minDiscount', { max: 100 }),
-      brand: text(q, 'brand', { max: 80 })?.trim() || undefined,
+      store: storeParam(q.store),
+      minPrice: whole(q.minPrice),
+      maxPrice: whole(q.maxPrice),
+      minRating: q.minRating,
+      minDiscount: whole(q.minDiscount),
+      brand: q.brand?.trim() || undefined,
     };
-    const sort = oneOf(q, 'sortBy', SORT_KEYS, 'relevance');
+    const sort = q.sortBy ?? 'relevance';
     const result = cache.remember(cacheKey(words, filters, sort), () => searchWithFallbacks(cat, words, filters, sort)) as SearchResult;
     const base = baseUrl(req);
     return {
