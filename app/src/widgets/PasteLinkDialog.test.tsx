@@ -6,7 +6,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { setPlatform } from '../platform';
 import { createMemoryClipboard } from '../platform/clipboard.memory';
-import { pushedRoutes, renderInStack } from '../screens/discovery/testHarness';
+import { pushedRoutes, renderInStack } from '../testing/renderInStack.testUtils';
 import { LinkParser } from '../services/linkParser';
 import { detachedContext } from '../utils/viewContext';
 import { ModalSheetService } from './ModalSheetHost';

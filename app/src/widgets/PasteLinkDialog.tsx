@@ -4,9 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openSearchFromRoot } from '../screens/discovery/routes';
-import { storeTextColor } from '../screens/discovery/storeColors';
-import { useLinkInput } from '../screens/discovery/useLinkInput';
+import { openSearchFromRoot } from '../navigation/routes';
+import { storeTextColor } from './storeColors';
+import { useLinkInput } from './useLinkInput';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
