@@ -8,8 +8,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DeepLinkService } from '../services/deepLinkService';
 import { lightTheme } from '../theme';
-import { ModalSheetHost, ModalSheetService } from '../widgets/ModalSheetHost';
-import { SnackbarHost, SnackbarService } from '../widgets/SnackbarHost';
+import { ModalSheetHost } from '../widgets/ModalSheetHost';
+import { ModalSheetService } from '../services/modalSheetService';
+import { SnackbarHost } from '../widgets/SnackbarHost';
+import { SnackbarService } from '../services/snackbarService';
 
 const Stack = createNativeStackNavigator();
 const Blank = () => null;

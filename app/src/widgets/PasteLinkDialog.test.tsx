@@ -9,7 +9,7 @@ import { createMemoryClipboard } from '../platform/clipboard.memory';
 import { pushedRoutes, renderInStack } from '../testing/renderInStack.testUtils';
 import { LinkParser } from '../services/linkParser';
 import { detachedContext } from '../utils/viewContext';
-import { ModalSheetService } from './ModalSheetHost';
+import { ModalSheetService } from '../services/modalSheetService';
 import { PasteLinkDialog } from './PasteLinkDialog';
 
 const FLIPKART_LINK = 'https://www.flipkart.com/boat-airdopes-141-bluetooth/p/itm6b9b1b3e0f0a2?pid=ACCG';

@@ -12,7 +12,8 @@ import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
 import { ResponsiveSheetContainer } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
-import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
+import { SheetBody } from './ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
 
 export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
 const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';

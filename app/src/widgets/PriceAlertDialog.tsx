@@ -9,8 +9,9 @@ import { usePalette, type Palette } from '../services/themeService';
 import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
-import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
-import { SnackbarService } from './SnackbarHost';
+import { SheetBody } from './ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
+import { SnackbarService } from '../services/snackbarService';
 import { SheetProductImage } from './SheetProductImage';
 import { StoreBadge } from './StoreBadge';
 import {

@@ -12,7 +12,8 @@ import { usePalette } from '../services/themeService';
 import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
-import { SheetBody, type SheetHandle } from './ModalSheetHost';
+import { SheetBody } from './ModalSheetHost';
+import { type SheetHandle } from '../services/modalSheetService';
 import { SheetProductImage } from './SheetProductImage';
 
 const BADGE_COLORS: Record<string, ArgbColor> = {

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
-import { SnackbarService } from './SnackbarHost';
+import { SnackbarService } from '../services/snackbarService';
 
 function detect(text: string): ParsedLinkInfo | null {
   return text.trim() !== '' ? LinkParser.parseLocal(text) : null;

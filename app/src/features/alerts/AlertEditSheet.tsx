@@ -11,8 +11,9 @@ import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
 import type { ViewContext } from '../../utils/viewContext';
-import { ModalSheetService, SheetBody, type SheetHandle } from '../../widgets/ModalSheetHost';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SheetBody } from '../../widgets/ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../../services/modalSheetService';
+import { SnackbarService } from '../../services/snackbarService';
 
 export const EDIT_PRESETS = [5, 10, 15, 20] as const;
 

@@ -17,7 +17,7 @@ import { useNotifier } from '../../utils/notifier';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { useViewContext } from '../../utils/viewContext';
 import { showAlertEditSheet } from './AlertEditSheet';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { StoreBadge } from '../../widgets/StoreBadge';
 import { alertFigures, productForUndo, productFromAlert } from './alertCards';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';

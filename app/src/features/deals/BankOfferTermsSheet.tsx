@@ -8,7 +8,8 @@ import { usePalette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
-import { ModalSheetService, SheetBody, type SheetHandle } from '../../widgets/ModalSheetHost';
+import { SheetBody } from '../../widgets/ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../../services/modalSheetService';
 
 interface Props {
   offer: StoreOffer;

@@ -7,8 +7,8 @@ import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
 import { ThemeService } from '../../services/themeService';
-import { ModalSheetService } from '../../widgets/ModalSheetHost';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { ModalSheetService } from '../../services/modalSheetService';
+import { SnackbarService } from '../../services/snackbarService';
 import { deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals.testUtils';
 import { BankOffersScreen } from './BankOffersScreen';
 

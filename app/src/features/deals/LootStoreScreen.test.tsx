@@ -7,7 +7,7 @@ import { createMemoryFiles } from '../../platform/files.memory';
 import { ApiService } from '../../services/apiService';
 import { ThemeService } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import * as DealStates from './DealStates';
 import { chooseFromMenu, deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals.testUtils';
 import { LootStoreScreen } from './LootStoreScreen';

@@ -8,7 +8,7 @@ import { WatchlistService } from '../../services/watchlistService';
 import { themesFor } from '../../theme';
 import { toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { DealAppBar } from './DealAppBar';
 import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealCountLine, DealPage } from './DealLayout';
 import { CenteredSpinner, DealEmptyState } from './DealStates';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { copiedCodeMessage } from './bankOffersLogic';
 import type { ViewContext } from '../../utils/viewContext';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 
 /**
  * Puts an offer's code on the clipboard; the snack bar confirms only a copy that worked.

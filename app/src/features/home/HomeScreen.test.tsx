@@ -12,7 +12,7 @@ import { AlertService } from '../../services/alertService';
 import { ApiService, emptyHomeFeed, type HomeFeed } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
 import { HomeScreen } from './HomeScreen';
 

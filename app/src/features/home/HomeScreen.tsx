@@ -29,7 +29,7 @@ import { SearchTile } from './SearchTile';
 import { TrendingSection } from './TrendingSection';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { SettingsDialog } from '../settings/SettingsDialog';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 
 /** Only the first products of the feed are resolved across stores, to keep requests few. */
 const RESOLVE_LIMIT = 10;

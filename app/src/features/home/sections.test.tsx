@@ -8,7 +8,7 @@ import { StoreOffer } from '../../models/storeOffer';
 import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { DealShareService } from '../../services/dealShareService';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { BankOffersSection } from './BankOffersSection';
 import { FlashBrivoSection } from './FlashBrivoSection';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';

@@ -7,7 +7,8 @@ import type { StoreOffer } from '../../models/storeOffer';
 import { usePalette } from '../../services/themeService';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
 import { cssWithOpacity, toCss } from '../../utils/color';
-import { SheetBody, type SheetHandle } from '../../widgets/ModalSheetHost';
+import { SheetBody } from '../../widgets/ModalSheetHost';
+import { type SheetHandle } from '../../services/modalSheetService';
 
 /** The terms of one bank offer, opened from the offers card. */
 export function OfferTermsSheet({ offer, sheet }: { offer: StoreOffer; sheet: SheetHandle }): React.ReactElement {

@@ -12,7 +12,7 @@ import { CrossPlatformCache } from '../../services/crossPlatformCache';
 import { DealShareService } from '../../services/dealShareService';
 import { WatchlistService } from '../../services/watchlistService';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

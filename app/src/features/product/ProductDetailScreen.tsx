@@ -20,7 +20,7 @@ import { AdBannerSlot } from '../../widgets/ads/AdBannerSlot';
 import { AdmobNativeAd } from '../../widgets/ads/AdmobNativeAd';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import { PriceHistoryCard } from './PriceHistoryCard';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { StoreBadge } from '../../widgets/StoreBadge';
 import { StoreOffersCard } from './StoreOffersCard';
 import { DetailTopBar } from './DetailTopBar';

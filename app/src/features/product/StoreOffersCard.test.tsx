@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { StoreOffersCard, type StoreOffersCardProps } from './StoreOffersCard';
 
 const listing = (platform: string, store: string, price: number, link: string | null = `https://${platform}.example/p`) =>

@@ -10,9 +10,9 @@ import { ApiService } from '../../services/apiService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { useViewContext } from '../../utils/viewContext';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
-import { ModalSheetService } from '../../widgets/ModalSheetHost';
+import { ModalSheetService } from '../../services/modalSheetService';
 
 const ACCENTS: Record<string, ArgbColor> = {
   amazon: 0xffff9900,

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FilterOptions } from '../../models/filterOptions';
 import { FilterBottomSheet, priceRangeLabel } from './FilterSheet';
-import { ModalSheetHost, ModalSheetService } from '../../widgets/ModalSheetHost';
+import { ModalSheetHost } from '../../widgets/ModalSheetHost';
+import { ModalSheetService } from '../../services/modalSheetService';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
-import { ModalSheetService, SheetBody } from '../../widgets/ModalSheetHost';
+import { SheetBody } from '../../widgets/ModalSheetHost';
+import { ModalSheetService } from '../../services/modalSheetService';
 import { RangeSlider } from './RangeSlider';
 import { storeIcon, type StoreIconName } from '../../widgets/StoreBadge';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../navigation/types';
 import { WatchlistService } from '../../services/watchlistService';
 import { renderInApp } from '../home/home.testUtils';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { MainNavigationScreen } from './MainNavigationScreen';
 
 jest.mock('@react-navigation/native', () => {

@@ -12,7 +12,7 @@ import { useNotifier } from '../../utils/notifier';
 import { browserHistory } from '../../utils/webHistory';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { CountBadge } from '../../widgets/CountBadge';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { CompareScreen } from '../compare/CompareScreen';
 import { HomeScreen } from '../home/HomeScreen';

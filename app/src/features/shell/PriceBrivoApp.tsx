@@ -22,6 +22,7 @@ import { isDarkMode, useThemeMode } from '../../services/themeService';
 import { themesFor } from '../../theme';
 import { ThemeChangeFade } from './ThemeChangeFade';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
+import { ShareDealHost } from '../../widgets/ShareDealHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 
 export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
@@ -114,6 +115,7 @@ export function PriceBrivoApp() {
               <Stack.Screen name="Watchlist" component={WatchlistScreen} />
             </Stack.Navigator>
             <ModalSheetHost />
+            <ShareDealHost />
             <SnackbarHost />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />

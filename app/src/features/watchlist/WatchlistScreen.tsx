@@ -16,7 +16,7 @@ import { ResponsiveContainer } from '../../utils/responsive';
 import { useViewContext, type ViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
-import { SnackbarService } from '../../widgets/SnackbarHost';
+import { SnackbarService } from '../../services/snackbarService';
 import { StoreBadge } from '../../widgets/StoreBadge';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
