@@ -8,6 +8,7 @@ import { AlertService } from '../services/alertService';
 import { usePalette, type Palette } from '../services/themeService';
 import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
+import { SelectableChip } from './SelectableChip';
 import type { ViewContext } from '../utils/viewContext';
 import { SheetBody } from './ModalSheetHost';
 import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
@@ -180,22 +181,19 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
               const on = chip.key === store;
               const colour = onSheet(chip.color, palette);
               return (
-                <Pressable
+                <SelectableChip
                   key={chip.key}
                   testID={`alert-chip-${chip.key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  label={chip.label}
+                  selected={on}
                   onPress={() => chooseStore(chip.key)}
-                  style={[
-                    styles.chip,
-                    on
-                      ? { borderColor: toCss(colour), backgroundColor: cssWithOpacity(colour, 0.12), borderWidth: 1.5 }
-                      : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.surfaceSubtle), borderWidth: 1 },
-                  ]}
-                >
-                  <View style={[styles.dot, { backgroundColor: toCss(colour) }]} />
-                  <Text style={[styles.chipLabel, on ? { color: toCss(colour), fontWeight: '700' } : muted]}>{chip.label}</Text>
-                </Pressable>
+                  dot={toCss(colour)}
+                  dotStaysColoured
+                  on={{ border: toCss(colour), background: cssWithOpacity(colour, 0.12), borderWidth: 1.5, label: toCss(colour), labelStyle: styles.chipLabelOn }}
+                  off={{ border: toCss(palette.border), background: toCss(palette.surfaceSubtle), borderWidth: 1, label: muted.color }}
+                  style={styles.chip}
+                  labelStyle={styles.chipLabel}
+                />
               );
             })}
           </ScrollView>
@@ -213,21 +211,18 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
             {PRESETS.map((p) => {
               const on = p === preset;
               return (
-                <Pressable
+                <SelectableChip
                   key={p}
                   testID={`alert-preset-${p}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  label={`${p}% Drop`}
+                  selected={on}
                   onPress={() => choosePreset(p)}
-                  style={[
-                    styles.preset,
-                    on ? { backgroundColor: brandCss, borderColor: brandCss } : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.cardBg) },
-                  ]}
-                >
-                  <Text style={[styles.presetText, on ? [styles.presetOn, invertedPreset && styles.presetOnLight] : text]} numberOfLines={1}>
-                    {`${p}% Drop`}
-                  </Text>
-                </Pressable>
+                  on={{ background: brandCss, border: brandCss, label: invertedPreset ? '#0F172A' : '#FFFFFF', labelStyle: styles.presetOn }}
+                  off={{ border: toCss(palette.border), background: toCss(palette.cardBg), label: text.color }}
+                  style={styles.preset}
+                  labelStyle={styles.presetText}
+                  numberOfLines={1}
+                />
               );
             })}
           </View>
@@ -322,14 +317,14 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 14, fontWeight: '700' },
   hint: { fontSize: 12, marginTop: 2, lineHeight: 17 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, minHeight: 0 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   chipLabel: { fontSize: 12 },
+  chipLabelOn: { fontWeight: '700' },
   presets: { flexDirection: 'row', gap: 8 },
-  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center', minHeight: 40 },
+  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 0, justifyContent: 'center', minHeight: 40 },
   presetText: { fontSize: 12, fontWeight: '600' },
-  presetOn: { color: '#FFFFFF', fontWeight: '800' },
-  presetOnLight: { color: '#0F172A' },
+  presetOn: { fontWeight: '800' },
   priceBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, minHeight: 54 },
   rupee: { fontSize: 22, fontWeight: '800', marginRight: 6 },
   input: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '800', paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,

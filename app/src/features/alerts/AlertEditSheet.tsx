@@ -9,6 +9,7 @@ import { AlertService } from '../../services/alertService';
 import { usePalette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { SelectableChip } from '../../widgets/SelectableChip';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
 import type { ViewContext } from '../../utils/viewContext';
 import { SheetBody } from '../../widgets/ModalSheetHost';
@@ -109,24 +110,22 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
               const price = presetPrice(C, p);
               const on = W === price;
               return (
-                <Pressable
+                <SelectableChip
                   key={p}
                   testID={`edit-preset-${p}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  label={`-${p}% (₹${formatIndianPrice(price)})`}
+                  selected={on}
                   onPress={() => setField(String(price))}
-                  style={[
-                    styles.chip,
-                    on
-                      ? { backgroundColor: palette.isDark ? 'rgba(37,99,235,0.25)' : '#DBEAFE', borderColor: '#2563EB' }
-                      : { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) },
-                  ]}
-                >
-                  {on && <MaterialCommunityIcons name="check" size={14} color={palette.isDark ? '#93C5FD' : '#1D4ED8'} />}
-                  <Text style={[styles.chipText, on ? { color: palette.isDark ? '#93C5FD' : '#1D4ED8' } : text]}>
-                    {`-${p}% (₹${formatIndianPrice(price)})`}
-                  </Text>
-                </Pressable>
+                  icon={on ? 'check' : null}
+                  on={{
+                    background: palette.isDark ? 'rgba(37,99,235,0.25)' : '#DBEAFE',
+                    border: '#2563EB',
+                    label: palette.isDark ? '#93C5FD' : '#1D4ED8',
+                  }}
+                  off={{ background: toCss(palette.surfaceSubtle), border: toCss(palette.border), label: text.color }}
+                  style={styles.chip}
+                  labelStyle={styles.chipText}
+                />
               );
             })}
           </View>

@@ -143,7 +143,7 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
             options={OFFER_TYPES}
             isSelected={(value) => type === value}
             onSelect={setType}
-            on={{ background: BLUE, label: '#FFFFFF', border: BLUE, bold: true }}
+            on={{ background: BLUE, label: '#FFFFFF', border: BLUE }}
             off={idle}
           />
           <OptionChipRow

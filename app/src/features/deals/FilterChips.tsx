@@ -1,8 +1,11 @@
 import React, { Children, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { CHIP_DARK, type LabelledOption, type StoreChipOption } from './dealFormat';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
+import { SelectableChip, type ChipLook, type SelectableChipProps } from '../../widgets/SelectableChip';
+
+export type { ChipLook };
 
 const EDGE = 16;
 
@@ -58,44 +61,14 @@ export function ChipRow({ children, testID, selectedIndex = -1 }: { children: Re
   );
 }
 
-export interface ChipLook {
-  background: string;
-  label: string;
-  border: string;
-  bold?: boolean;
-}
+const SEMIBOLD = interFont('600');
+const BOLD = interFont('700');
 
-interface FilterChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  on: ChipLook;
-  off: ChipLook;
-  dot?: string | null;
-  testID?: string;
-}
-
-export function FilterChip({ label, selected, onPress, on, off, dot, testID }: FilterChipProps) {
-  const look = selected ? on : off;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: look.background, borderColor: look.border },
-        pressed && styles.pressed,
-      ]}
-    >
-      {dot != null && <View style={[styles.dot, { backgroundColor: selected ? '#FFFFFF' : dot }]} />}
-      <Text style={[styles.label, { color: look.label }, interFont(selected || look.bold ? '700' : '600')]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+/**
+ * A deal screen's chip: its label semibold, bold when selected, kept to one line.
+ */
+export function FilterChip({ on, off, ...props }: Omit<SelectableChipProps, 'labelStyle' | 'numberOfLines'>) {
+  return <SelectableChip {...props} on={{ ...on, labelStyle: BOLD }} off={off} labelStyle={SEMIBOLD} numberOfLines={1} />;
 }
 
 /** A chip filled dark when selected, white with a grey rim otherwise. */
@@ -245,16 +218,4 @@ export function StoreChipRow({
 const styles = StyleSheet.create({
   rowBox: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 6, gap: 8, alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-  },
-  pressed: { opacity: 0.75 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  label: { fontSize: 13 },
 });

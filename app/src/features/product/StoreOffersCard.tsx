@@ -9,6 +9,7 @@ import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
+import { SelectableChip } from '../../widgets/SelectableChip';
 import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
@@ -242,21 +243,17 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
           {BANK_CHIPS.map(({ key, label }) => {
             const on = key === bankKey;
             return (
-              <Pressable
+              <SelectableChip
                 key={key}
                 testID={`bank-chip-${key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                label={label}
+                selected={on}
                 onPress={() => setBankKey(key)}
-                style={[
-                  styles.bankChip,
-                  on
-                    ? { backgroundColor: selectedChipBg, borderColor: selectedChipBg }
-                    : { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) },
-                ]}
-              >
-                <Text style={[styles.bankChipText, on ? styles.bankChipOn : muted]}>{label}</Text>
-              </Pressable>
+                on={{ background: selectedChipBg, border: selectedChipBg, label: '#FFFFFF', labelStyle: styles.bankChipOn }}
+                off={{ background: toCss(palette.surfaceSubtle), border: toCss(palette.border), label: muted.color }}
+                style={styles.bankChip}
+                labelStyle={styles.bankChipText}
+              />
             );
           })}
         </ScrollView>
@@ -423,9 +420,9 @@ const styles = StyleSheet.create({
   sentence: { color: '#D1FAE5', fontSize: 12, lineHeight: 17 },
   sectionTitle: { fontSize: 13, fontWeight: '700' },
   calculated: { fontSize: 11, fontWeight: '700', flexShrink: 1 },
-  bankChip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  bankChip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, minHeight: 0 },
   bankChipText: { fontSize: 12 },
-  bankChipOn: { color: '#FFFFFF', fontWeight: '700' },
+  bankChipOn: { fontWeight: '700' },
   offerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 10 },
   offerIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   offerTitle: { fontSize: 13, fontWeight: '600' },

@@ -2,13 +2,13 @@ import React, { useState } from 'react';
 import { interFont } from '../../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
 import { ResponsiveSheetContainer } from '../../utils/responsive';
 import { SheetBody } from '../../widgets/ModalSheetHost';
 import { ModalSheetService } from '../../services/modalSheetService';
 import { RangeSlider } from './RangeSlider';
 import { storeIcon, type StoreIconName } from '../../widgets/StoreBadge';
+import { SelectableChip, type ChipLook } from '../../widgets/SelectableChip';
 
 const SLIDER_MAX = 150000;
 const DARK = '#0F172A';
@@ -125,23 +125,20 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
                 {row.map(([label, key]) => {
                   const selected = store === key;
                   return (
-                    <Pressable
+                    <SelectableChip
                       key={key}
                       testID={`filter-store-${key}`}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected }}
+                      label={label}
+                      selected={selected}
                       onPress={() => setStore(key)}
-                      style={[styles.storeTile, selected ? styles.darkTile : styles.lightTile]}
-                    >
-                      <MaterialCommunityIcons
-                        name={key === 'all' ? 'apps' : storeIcon(key)}
-                        size={16}
-                        color={selected ? '#FFFFFF' : '#475569'}
-                      />
-                      <Text numberOfLines={1} style={[styles.tileText, { color: selected ? '#FFFFFF' : DARK }]}>
-                        {label}
-                      </Text>
-                    </Pressable>
+                      icon={key === 'all' ? 'apps' : storeIcon(key)}
+                      iconSize={16}
+                      on={DARK_TILE}
+                      off={{ ...LIGHT_TILE, icon: '#475569' }}
+                      style={styles.storeTile}
+                      labelStyle={styles.tileText}
+                      numberOfLines={1}
+                    />
                   );
                 })}
               </View>
@@ -152,17 +149,18 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
               {SORTS.map(([label, key, icon]) => {
                 const selected = sortBy === key;
                 return (
-                  <Pressable
+                  <SelectableChip
                     key={key}
                     testID={`filter-sort-${key}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    label={label}
+                    selected={selected}
                     onPress={() => setSortBy(selected ? 'relevance' : key)}
-                    style={[styles.chip, selected ? styles.sortSelected : styles.chipIdle]}
-                  >
-                    <MaterialCommunityIcons name={icon} size={14} color={selected ? '#FFFFFF' : '#475569'} />
-                    <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : DARK }]}>{label}</Text>
-                  </Pressable>
+                    icon={icon}
+                    on={{ background: '#2563EB', border: '#2563EB', label: '#FFFFFF' }}
+                    off={{ ...LIGHT_TILE, icon: '#475569' }}
+                    style={styles.chip}
+                    labelStyle={styles.chipText}
+                  />
                 );
               })}
             </View>
@@ -227,17 +225,18 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
                   {availableBrands.map((name) => {
                     const selected = name.toLowerCase() === brand.toLowerCase();
                     return (
-                      <Pressable
+                      <SelectableChip
                         key={name}
                         testID={`filter-brand-${name}`}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected }}
+                        label={name}
+                        selected={selected}
                         onPress={() => setBrand(selected ? '' : name)}
-                        style={[styles.chip, selected ? styles.brandSelected : styles.chipIdle]}
-                      >
-                        {selected && <MaterialCommunityIcons name="check" size={14} color="#1E40AF" />}
-                        <Text style={[styles.chipText, { color: selected ? '#1E40AF' : DARK }]}>{name}</Text>
-                      </Pressable>
+                        icon={selected ? 'check' : null}
+                        on={{ background: '#DBEAFE', border: '#93C5FD', label: '#1E40AF' }}
+                        off={LIGHT_TILE}
+                        style={styles.chip}
+                        labelStyle={styles.chipText}
+                      />
                     );
                   })}
                 </View>
@@ -271,19 +270,22 @@ FilterBottomSheet.show = function show(
 function ValueTile(props: { testID: string; label: string; selected: boolean; color: string; onPress: () => void }) {
   const { testID, label, selected, color, onPress } = props;
   return (
-    <Pressable
+    <SelectableChip
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      label={label}
+      selected={selected}
       onPress={onPress}
-      style={[styles.valueTile, selected ? { backgroundColor: color, borderColor: color } : styles.lightTile]}
-    >
-      <Text numberOfLines={1} style={[styles.tileText, { color: selected ? '#FFFFFF' : DARK }]}>
-        {label}
-      </Text>
-    </Pressable>
+      on={{ background: color, border: color, label: '#FFFFFF' }}
+      off={LIGHT_TILE}
+      style={styles.valueTile}
+      labelStyle={styles.tileText}
+      numberOfLines={1}
+    />
   );
 }
+
+const DARK_TILE: ChipLook = { background: DARK, border: DARK, label: '#FFFFFF' };
+const LIGHT_TILE: ChipLook = { background: '#F1F5F9', border: '#CBD5E1', label: DARK };
 
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
@@ -309,8 +311,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  darkTile: { backgroundColor: DARK, borderColor: DARK },
-  lightTile: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
   tileText: { fontSize: 12.5, ...interFont('700'), flexShrink: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -322,9 +322,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
-  chipIdle: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
-  sortSelected: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
-  brandSelected: { backgroundColor: '#DBEAFE', borderColor: '#93C5FD' },
   chipText: { fontSize: 12.5, ...interFont('600') },
   priceValue: { color: '#2563EB', ...interFont('800'), fontSize: 14, marginTop: 14, marginBottom: 8 },
   valueTile: {

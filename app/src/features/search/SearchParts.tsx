@@ -7,6 +7,7 @@ import type { FilterOptions } from '../../models/filterOptions';
 import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { SelectableChip } from '../../widgets/SelectableChip';
 import { storeIcon } from '../../widgets/StoreBadge';
 import { activeFilterChips, type ActiveFilterChip } from './searchFilters';
 
@@ -52,19 +53,20 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
       >
         {tabs.map(([key, name, count]) => {
           const active = key === selected;
-          const fg = active ? '#FFFFFF' : '#0F172A';
           return (
-            <Pressable
+            <SelectableChip
               key={key}
               testID={`store-tab-${key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              label={`${name} (${count})`}
+              selected={active}
               onPress={() => onSelect(key)}
-              style={[styles.tab, { backgroundColor: active ? '#0F172A' : '#F1F5F9' }]}
-            >
-              {key !== 'all' && <MaterialCommunityIcons name={storeIcon(key)} size={14} color={fg} />}
-              <Text style={[styles.tabText, { color: fg }]}>{`${name} (${count})`}</Text>
-            </Pressable>
+              icon={key !== 'all' ? storeIcon(key) : null}
+              on={{ background: '#0F172A', border: '#0F172A', label: '#FFFFFF' }}
+              off={{ background: '#F1F5F9', border: '#F1F5F9', label: '#0F172A' }}
+              style={styles.tab}
+              labelStyle={styles.tabText}
+            />
           );
         })}
       </ScrollView>
@@ -145,7 +147,7 @@ const styles = StyleSheet.create({
   promoTag: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   promoTagText: { color: '#FFFFFF', fontSize: 9, letterSpacing: 0.5, ...interFont('800') },
   tabs: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 18, paddingHorizontal: 12, minHeight: 34 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 18, borderWidth: 0, paddingHorizontal: 12, minHeight: 34 },
   tabText: { fontSize: 12.5, ...interFont('700') },
   divider: { height: StyleSheet.hairlineWidth },
   filterBar: { backgroundColor: '#F1F5F9', borderBottomWidth: 1, borderBottomColor: '#E2E8F0' },

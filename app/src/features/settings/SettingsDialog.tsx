@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ApiService } from '../../services/apiService';
 import { ThemeService, usePalette, useThemeMode, type Palette, type ThemeMode } from '../../services/themeService';
 import { toCss } from '../../utils/color';
+import { SelectableChip } from '../../widgets/SelectableChip';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { interFont } from '../../theme';
 import { useWebEscape } from '../../utils/webEscape';
@@ -145,22 +146,23 @@ function ThemeOption({
   const selected = mode === current;
   const fill = palette.isDark ? '#2563EB' : '#1E40AF';
   return (
-    <Pressable
+    <SelectableChip
       testID={`settings-theme-${mode}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      label={label}
+      selected={selected}
       onPress={() => void ThemeService.setThemeMode(mode)}
-      style={[
-        styles.option,
-        selected
-          ? { backgroundColor: fill, borderColor: '#60A5FA' }
-          : { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) },
-      ]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={selected ? '#FFFFFF' : toCss(palette.textSecondary)} />
-      <Text style={[styles.optionLabel, { color: selected ? '#FFFFFF' : toCss(palette.textPrimary) }]}>{label}</Text>
-    </Pressable>
+      icon={icon}
+      iconSize={20}
+      on={{ background: fill, border: '#60A5FA', label: '#FFFFFF' }}
+      off={{
+        background: toCss(palette.surfaceSubtle),
+        border: toCss(palette.border),
+        label: toCss(palette.textPrimary),
+        icon: toCss(palette.textSecondary),
+      }}
+      style={styles.option}
+      labelStyle={styles.optionLabel}
+    />
   );
 }
 
@@ -174,7 +176,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11, ...interFont('800'), letterSpacing: 1 },
   captionGap: { marginTop: 20 },
   options: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  option: { flex: 1, borderWidth: 1.5, borderRadius: 12, paddingVertical: 10, alignItems: 'center', gap: 4 },
+  option: { flex: 1, flexDirection: 'column', borderWidth: 1.5, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 0, alignItems: 'center', gap: 4 },
   optionLabel: { fontSize: 12.5, ...interFont('700') },
   hint: { ...interFont('400'), fontSize: 11, color: '#94A3B8', marginTop: 6, lineHeight: 16 },
   input: { marginTop: 10, ...interFont('400'), fontSize: 14 },
