@@ -1,18 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PriceAlert } from '../../models/priceAlert';
 import { formatIndianPrice } from '../../models/product';
 import { AlertService } from '../../services/alertService';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { usePalette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
-import { ResponsiveSheetContainer } from '../../utils/responsive';
 import type { ViewContext } from '../../utils/viewContext';
-import { SheetBody } from '../../widgets/ModalSheetHost';
 import { ModalSheetService, type SheetHandle } from '../../services/modalSheetService';
 import { SnackbarService } from '../../services/snackbarService';
 
@@ -41,7 +39,6 @@ export interface AlertEditSheetProps {
 
 export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): React.ReactElement {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const C = alert.currentPrice;
   const [field, setField] = useState(String(alert.targetPrice));
   // The sheet offers no store choice: the alert keeps the store it watches.
@@ -76,86 +73,81 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
   const muted = { color: toCss(palette.textSecondary) };
 
   return (
-    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
-      <SheetBody style={styles.shrink}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
-          <View style={[styles.handle, { backgroundColor: toCss(palette.border) }]} />
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <MaterialCommunityIcons name="bell-badge-outline" size={22} color="#2563EB" />
-            </View>
-            <View style={styles.headerText}>
-              <Text style={[styles.title, text]}>Edit Price Drop Target</Text>
-              <Text numberOfLines={1} style={[styles.productTitle, muted]}>
-                {alert.productTitle}
-              </Text>
-            </View>
-          </View>
+    <SheetFrame contentStyle={styles.body} keyboardShouldPersistTaps="handled" handle handleStyle={styles.handle}>
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <MaterialCommunityIcons name="bell-badge-outline" size={22} color="#2563EB" />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, text]}>Edit Price Drop Target</Text>
+          <Text numberOfLines={1} style={[styles.productTitle, muted]}>
+            {alert.productTitle}
+          </Text>
+        </View>
+      </View>
 
-          <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-            <View style={styles.priceCol}>
-              <Text style={[styles.priceLabel, muted]}>CURRENT PRICE</Text>
-              <Text style={[styles.price, text]}>{`₹${formatIndianPrice(C)}`}</Text>
-            </View>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={toCss(palette.textSecondary)} />
-            <View style={[styles.priceCol, styles.right]}>
-              <Text style={[styles.priceLabel, muted]}>TARGET ALERT</Text>
-              <Text testID="edit-working-target" style={[styles.price, styles.green]}>{`₹${formatIndianPrice(W)}`}</Text>
-            </View>
-          </View>
+      <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+        <View style={styles.priceCol}>
+          <Text style={[styles.priceLabel, muted]}>CURRENT PRICE</Text>
+          <Text style={[styles.price, text]}>{`₹${formatIndianPrice(C)}`}</Text>
+        </View>
+        <MaterialCommunityIcons name="arrow-right" size={20} color={toCss(palette.textSecondary)} />
+        <View style={[styles.priceCol, styles.right]}>
+          <Text style={[styles.priceLabel, muted]}>TARGET ALERT</Text>
+          <Text testID="edit-working-target" style={[styles.price, styles.green]}>{`₹${formatIndianPrice(W)}`}</Text>
+        </View>
+      </View>
 
-          <Text style={[styles.caption, muted]}>QUICK DROP PRESETS:</Text>
-          <View style={styles.presets}>
-            {EDIT_PRESETS.map((p) => {
-              const price = presetPrice(C, p);
-              const on = W === price;
-              return (
-                <SelectableChip
-                  key={p}
-                  testID={`edit-preset-${p}`}
-                  label={`-${p}% (₹${formatIndianPrice(price)})`}
-                  selected={on}
-                  onPress={() => setField(String(price))}
-                  icon={on ? 'check' : null}
-                  on={{
-                    background: palette.isDark ? 'rgba(37,99,235,0.25)' : '#DBEAFE',
-                    border: '#2563EB',
-                    label: palette.isDark ? '#93C5FD' : '#1D4ED8',
-                  }}
-                  off={{ background: toCss(palette.surfaceSubtle), border: toCss(palette.border), label: text.color }}
-                  style={styles.chip}
-                  labelStyle={styles.chipText}
-                />
-              );
-            })}
-          </View>
-
-          <Text style={[styles.caption, muted]}>CUSTOM TARGET PRICE (₹):</Text>
-          <View style={[styles.fieldBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-            <Text style={[styles.prefix, text]}>₹ </Text>
-            <TextInput
-              testID="edit-price-field"
-              value={field}
-              onChangeText={setField}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              style={[styles.input, text]}
-              underlineColorAndroid="transparent"
+      <Text style={[styles.caption, muted]}>QUICK DROP PRESETS:</Text>
+      <View style={styles.presets}>
+        {EDIT_PRESETS.map((p) => {
+          const price = presetPrice(C, p);
+          const on = W === price;
+          return (
+            <SelectableChip
+              key={p}
+              testID={`edit-preset-${p}`}
+              label={`-${p}% (₹${formatIndianPrice(price)})`}
+              selected={on}
+              onPress={() => setField(String(price))}
+              icon={on ? 'check' : null}
+              on={{
+                background: palette.isDark ? 'rgba(37,99,235,0.25)' : '#DBEAFE',
+                border: '#2563EB',
+                label: palette.isDark ? '#93C5FD' : '#1D4ED8',
+              }}
+              off={{ background: toCss(palette.surfaceSubtle), border: toCss(palette.border), label: text.color }}
+              style={styles.chip}
+              labelStyle={styles.chipText}
             />
-          </View>
+          );
+        })}
+      </View>
 
-          {drop > 0 && (
-            <Text testID="edit-drop-line" style={[styles.dropLine, { color: palette.isDark ? '#86EFAC' : '#15803D' }]}>
-              {`⚡ You will be notified when price drops by ₹${formatIndianPrice(drop)} (${dropPercent.toFixed(1)}% OFF).`}
-            </Text>
-          )}
+      <Text style={[styles.caption, muted]}>CUSTOM TARGET PRICE (₹):</Text>
+      <View style={[styles.fieldBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+        <Text style={[styles.prefix, text]}>₹ </Text>
+        <TextInput
+          testID="edit-price-field"
+          value={field}
+          onChangeText={setField}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          style={[styles.input, text]}
+          underlineColorAndroid="transparent"
+        />
+      </View>
 
-          <Pressable testID="edit-save" accessibilityRole="button" onPress={() => void save()} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
-            <Text style={styles.saveText}>Save Updated Target Alert</Text>
-          </Pressable>
-        </ScrollView>
-      </SheetBody>
-    </ResponsiveSheetContainer>
+      {drop > 0 && (
+        <Text testID="edit-drop-line" style={[styles.dropLine, { color: palette.isDark ? '#86EFAC' : '#15803D' }]}>
+          {`⚡ You will be notified when price drops by ₹${formatIndianPrice(drop)} (${dropPercent.toFixed(1)}% OFF).`}
+        </Text>
+      )}
+
+      <Pressable testID="edit-save" accessibilityRole="button" onPress={() => void save()} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
+        <Text style={styles.saveText}>Save Updated Target Alert</Text>
+      </Pressable>
+    </SheetFrame>
   );
 }
 
@@ -167,10 +159,8 @@ export function showAlertEditSheet(alert: PriceAlert, opener: ViewContext): Prom
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  shrink: { flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingTop: 10, gap: 14 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 4 },
+  handle: { marginBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerIcon: { width: 42, height: 42, borderRadius: 12, backgroundColor: 'rgba(37,99,235,0.12)', alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, minWidth: 0, gap: 2 },

@@ -1,14 +1,12 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { formatIndianPrice } from '../../models/product';
 import type { StoreOffer } from '../../models/storeOffer';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { usePalette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
-import { ResponsiveSheetContainer } from '../../utils/responsive';
-import { SheetBody } from '../../widgets/ModalSheetHost';
 import { ModalSheetService, type SheetHandle } from '../../services/modalSheetService';
 
 interface Props {
@@ -21,58 +19,52 @@ interface Props {
 /** An offer's full terms, with its code and a way to the store. */
 export function BankOfferTermsSheet({ offer, sheet, onCopy, onVisit }: Props) {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const badge = toCss(offer.badgeColor);
   const text = toCss(palette.textPrimary);
   const muted = toCss(palette.textSecondary);
   return (
-    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
-      <SheetBody>
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]} testID="bank-offer-terms">
-          <View style={[styles.handle, { backgroundColor: toCss(palette.border) }]} />
-          <View style={[styles.icon, { backgroundColor: cssWithOpacity(offer.badgeColor, 0.14) }]}>
-            <MaterialCommunityIcons name={offer.isBankOffer ? 'credit-card-outline' : 'tag-outline'} size={28} color={badge} />
-          </View>
-          <Text style={[styles.store, { color: text }]}>{offer.store}</Text>
-          <Text style={[styles.title, { color: text }]}>{offer.title}</Text>
-          <View style={[styles.terms, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-            <Text style={[styles.termsHeading, { color: text }]}>Terms & Offer Details:</Text>
-            <Text style={[styles.termsText, { color: muted }]}>{offer.terms}</Text>
-            {offer.minOrder > 0 && (
-              <Text style={[styles.termsText, { color: muted }]}>{`• Minimum transaction value: ₹${formatIndianPrice(offer.minOrder)}`}</Text>
-            )}
-            <Text style={[styles.termsText, { color: muted }]}>{`• Promo Code: ${offer.code}`}</Text>
-            <Text style={[styles.termsText, { color: muted }]}>{`• Validity: ${offer.expiry}`}</Text>
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              testID="terms-copy"
-              accessibilityRole="button"
-              onPress={() => {
-                sheet.close();
-                onCopy();
-              }}
-              style={[styles.button, styles.outlined, { borderColor: '#2563EB' }]}
-            >
-              <Text style={[styles.buttonText, { color: palette.isDark ? '#60A5FA' : '#2563EB' }]}>Copy Code</Text>
-            </Pressable>
-            <Pressable
-              testID="terms-visit"
-              accessibilityRole="button"
-              onPress={() => {
-                sheet.close();
-                onVisit();
-              }}
-              style={[styles.button, palette.isDark ? styles.filledOnDark : styles.filled]}
-            >
-              <Text style={[styles.buttonText, { color: palette.isDark ? '#0F172A' : '#FFFFFF' }]} numberOfLines={1}>
-                {`Visit ${offer.store}`}
-              </Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </SheetBody>
-    </ResponsiveSheetContainer>
+    <SheetFrame contentStyle={styles.body} testID="bank-offer-terms" handle handleStyle={styles.handle}>
+      <View style={[styles.icon, { backgroundColor: cssWithOpacity(offer.badgeColor, 0.14) }]}>
+        <MaterialCommunityIcons name={offer.isBankOffer ? 'credit-card-outline' : 'tag-outline'} size={28} color={badge} />
+      </View>
+      <Text style={[styles.store, { color: text }]}>{offer.store}</Text>
+      <Text style={[styles.title, { color: text }]}>{offer.title}</Text>
+      <View style={[styles.terms, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+        <Text style={[styles.termsHeading, { color: text }]}>Terms & Offer Details:</Text>
+        <Text style={[styles.termsText, { color: muted }]}>{offer.terms}</Text>
+        {offer.minOrder > 0 && (
+          <Text style={[styles.termsText, { color: muted }]}>{`• Minimum transaction value: ₹${formatIndianPrice(offer.minOrder)}`}</Text>
+        )}
+        <Text style={[styles.termsText, { color: muted }]}>{`• Promo Code: ${offer.code}`}</Text>
+        <Text style={[styles.termsText, { color: muted }]}>{`• Validity: ${offer.expiry}`}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="terms-copy"
+          accessibilityRole="button"
+          onPress={() => {
+            sheet.close();
+            onCopy();
+          }}
+          style={[styles.button, styles.outlined, { borderColor: '#2563EB' }]}
+        >
+          <Text style={[styles.buttonText, { color: palette.isDark ? '#60A5FA' : '#2563EB' }]}>Copy Code</Text>
+        </Pressable>
+        <Pressable
+          testID="terms-visit"
+          accessibilityRole="button"
+          onPress={() => {
+            sheet.close();
+            onVisit();
+          }}
+          style={[styles.button, palette.isDark ? styles.filledOnDark : styles.filled]}
+        >
+          <Text style={[styles.buttonText, { color: palette.isDark ? '#0F172A' : '#FFFFFF' }]} numberOfLines={1}>
+            {`Visit ${offer.store}`}
+          </Text>
+        </Pressable>
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -83,9 +75,8 @@ BankOfferTermsSheet.show = function show(offer: StoreOffer, onCopy: () => void, 
 };
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingTop: 10, alignItems: 'center', gap: 8 },
-  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 10 },
+  handle: { marginBottom: 10 },
   icon: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   store: { fontSize: 18, textAlign: 'center', ...interFont('800') },
   title: { fontSize: 14, textAlign: 'center', lineHeight: 20, ...interFont('500') },

@@ -1,10 +1,8 @@
 import React, { useState } from 'react';
 import { interFont } from '../../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
-import { ResponsiveSheetContainer } from '../../utils/responsive';
-import { SheetBody } from '../../widgets/ModalSheetHost';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { ModalSheetService } from '../../services/modalSheetService';
 import { RangeSlider } from './RangeSlider';
 import { storeIcon, type StoreIconName } from '../../widgets/StoreBadge';
@@ -65,7 +63,6 @@ export interface FilterBottomSheetProps {
 
 /** Edits a copy of the search filters; nothing takes effect until "Apply Filters". */
 export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }: FilterBottomSheetProps): React.ReactElement {
-  const insets = useSafeAreaInsets();
   const [store, setStore] = useState(filters.store);
   const [priceRange, setPriceRange] = useState<[number, number]>([
     clamp(filters.minPrice, 0, SLIDER_MAX),
@@ -102,154 +99,143 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
   };
 
   return (
-    // Every layer may shrink: on a short screen the sheet is capped and its list scrolls.
-    <SheetBody style={styles.shrink}>
-      <View style={styles.shrink}>
-        <ResponsiveSheetContainer decoration={styles.sheet}>
-          <ScrollView
-            testID="filter-sheet"
-            contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={styles.header}>
-              <Text style={styles.title}>{'Filter & Sort Products'}</Text>
-              <Pressable testID="filter-reset" onPress={resetAll} hitSlop={8} style={styles.reset}>
-                <Text style={styles.resetText}>Reset All</Text>
-              </Pressable>
-            </View>
-            <View style={styles.divider} />
-
-            <Text style={styles.section}>Shopping Platform</Text>
-            {STORE_ROWS.map((row, i) => (
-              <View key={i} style={styles.tileRow}>
-                {row.map(([label, key]) => {
-                  const selected = store === key;
-                  return (
-                    <SelectableChip
-                      key={key}
-                      testID={`filter-store-${key}`}
-                      label={label}
-                      selected={selected}
-                      onPress={() => setStore(key)}
-                      icon={key === 'all' ? 'apps' : storeIcon(key)}
-                      iconSize={16}
-                      on={DARK_TILE}
-                      off={{ ...LIGHT_TILE, icon: '#475569' }}
-                      style={styles.storeTile}
-                      labelStyle={styles.tileText}
-                      numberOfLines={1}
-                    />
-                  );
-                })}
-              </View>
-            ))}
-
-            <Text style={styles.section}>Sort By</Text>
-            <View style={styles.wrap}>
-              {SORTS.map(([label, key, icon]) => {
-                const selected = sortBy === key;
-                return (
-                  <SelectableChip
-                    key={key}
-                    testID={`filter-sort-${key}`}
-                    label={label}
-                    selected={selected}
-                    onPress={() => setSortBy(selected ? 'relevance' : key)}
-                    icon={icon}
-                    on={{ background: '#2563EB', border: '#2563EB', label: '#FFFFFF' }}
-                    off={{ ...LIGHT_TILE, icon: '#475569' }}
-                    style={styles.chip}
-                    labelStyle={styles.chipText}
-                  />
-                );
-              })}
-            </View>
-
-            <View style={styles.sectionRow}>
-              <Text style={[styles.section, styles.flex]}>Price Range</Text>
-              <Text testID="filter-price-label" style={styles.priceValue}>
-                {priceRangeLabel(priceRange[0], priceRange[1])}
-              </Text>
-            </View>
-            <RangeSlider
-              testID="filter-price-slider"
-              min={0}
-              max={SLIDER_MAX}
-              divisions={30}
-              start={priceRange[0]}
-              end={priceRange[1]}
-              color="#2563EB"
-              label={(v) => '₹' + Math.trunc(v)}
-              onChange={(s, e) => setPriceRange([s, e])}
-            />
-
-            <Text style={styles.section}>Minimum Rating</Text>
-            <View style={styles.tileRow}>
-              {RATINGS.map(([label, value]) => (
-                <ValueTile
-                  key={label}
-                  testID={`filter-rating-${value}`}
-                  label={label}
-                  selected={minRating === value}
-                  color="#059669"
-                  onPress={() => setMinRating(value)}
-                />
-              ))}
-            </View>
-
-            <View style={styles.sectionRow}>
-              <Text style={[styles.section, styles.flex]}>Minimum Discount</Text>
-              {minDiscount > 0 && (
-                <View style={styles.discountTag}>
-                  <Text style={styles.discountTagText}>{minDiscount + '%+ OFF'}</Text>
-                </View>
-              )}
-            </View>
-            <View style={styles.tileRow}>
-              {DISCOUNTS.map(([label, value]) => (
-                <ValueTile
-                  key={label}
-                  testID={`filter-discount-${value}`}
-                  label={label}
-                  selected={minDiscount === value}
-                  color="#DC2626"
-                  onPress={() => setMinDiscount(value)}
-                />
-              ))}
-            </View>
-
-            {availableBrands.length > 0 && (
-              <>
-                <Text style={styles.section}>Brands</Text>
-                <View style={styles.wrap}>
-                  {availableBrands.map((name) => {
-                    const selected = name.toLowerCase() === brand.toLowerCase();
-                    return (
-                      <SelectableChip
-                        key={name}
-                        testID={`filter-brand-${name}`}
-                        label={name}
-                        selected={selected}
-                        onPress={() => setBrand(selected ? '' : name)}
-                        icon={selected ? 'check' : null}
-                        on={{ background: '#DBEAFE', border: '#93C5FD', label: '#1E40AF' }}
-                        off={LIGHT_TILE}
-                        style={styles.chip}
-                        labelStyle={styles.chipText}
-                      />
-                    );
-                  })}
-                </View>
-              </>
-            )}
-
-            <Pressable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
-              <Text style={styles.applyText}>Apply Filters</Text>
-            </Pressable>
-          </ScrollView>
-        </ResponsiveSheetContainer>
+    <SheetFrame background="#FFFFFF" contentStyle={styles.content} testID="filter-sheet" keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Text style={styles.title}>{'Filter & Sort Products'}</Text>
+        <Pressable testID="filter-reset" onPress={resetAll} hitSlop={8} style={styles.reset}>
+          <Text style={styles.resetText}>Reset All</Text>
+        </Pressable>
       </View>
-    </SheetBody>
+      <View style={styles.divider} />
+
+      <Text style={styles.section}>Shopping Platform</Text>
+      {STORE_ROWS.map((row, i) => (
+        <View key={i} style={styles.tileRow}>
+          {row.map(([label, key]) => {
+            const selected = store === key;
+            return (
+              <SelectableChip
+                key={key}
+                testID={`filter-store-${key}`}
+                label={label}
+                selected={selected}
+                onPress={() => setStore(key)}
+                icon={key === 'all' ? 'apps' : storeIcon(key)}
+                iconSize={16}
+                on={DARK_TILE}
+                off={{ ...LIGHT_TILE, icon: '#475569' }}
+                style={styles.storeTile}
+                labelStyle={styles.tileText}
+                numberOfLines={1}
+              />
+            );
+          })}
+        </View>
+      ))}
+
+      <Text style={styles.section}>Sort By</Text>
+      <View style={styles.wrap}>
+        {SORTS.map(([label, key, icon]) => {
+          const selected = sortBy === key;
+          return (
+            <SelectableChip
+              key={key}
+              testID={`filter-sort-${key}`}
+              label={label}
+              selected={selected}
+              onPress={() => setSortBy(selected ? 'relevance' : key)}
+              icon={icon}
+              on={{ background: '#2563EB', border: '#2563EB', label: '#FFFFFF' }}
+              off={{ ...LIGHT_TILE, icon: '#475569' }}
+              style={styles.chip}
+              labelStyle={styles.chipText}
+            />
+          );
+        })}
+      </View>
+
+      <View style={styles.sectionRow}>
+        <Text style={[styles.section, styles.flex]}>Price Range</Text>
+        <Text testID="filter-price-label" style={styles.priceValue}>
+          {priceRangeLabel(priceRange[0], priceRange[1])}
+        </Text>
+      </View>
+      <RangeSlider
+        testID="filter-price-slider"
+        min={0}
+        max={SLIDER_MAX}
+        divisions={30}
+        start={priceRange[0]}
+        end={priceRange[1]}
+        color="#2563EB"
+        label={(v) => '₹' + Math.trunc(v)}
+        onChange={(s, e) => setPriceRange([s, e])}
+      />
+
+      <Text style={styles.section}>Minimum Rating</Text>
+      <View style={styles.tileRow}>
+        {RATINGS.map(([label, value]) => (
+          <ValueTile
+            key={label}
+            testID={`filter-rating-${value}`}
+            label={label}
+            selected={minRating === value}
+            color="#059669"
+            onPress={() => setMinRating(value)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.sectionRow}>
+        <Text style={[styles.section, styles.flex]}>Minimum Discount</Text>
+        {minDiscount > 0 && (
+          <View style={styles.discountTag}>
+            <Text style={styles.discountTagText}>{minDiscount + '%+ OFF'}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.tileRow}>
+        {DISCOUNTS.map(([label, value]) => (
+          <ValueTile
+            key={label}
+            testID={`filter-discount-${value}`}
+            label={label}
+            selected={minDiscount === value}
+            color="#DC2626"
+            onPress={() => setMinDiscount(value)}
+          />
+        ))}
+      </View>
+
+      {availableBrands.length > 0 && (
+        <>
+          <Text style={styles.section}>Brands</Text>
+          <View style={styles.wrap}>
+            {availableBrands.map((name) => {
+              const selected = name.toLowerCase() === brand.toLowerCase();
+              return (
+                <SelectableChip
+                  key={name}
+                  testID={`filter-brand-${name}`}
+                  label={name}
+                  selected={selected}
+                  onPress={() => setBrand(selected ? '' : name)}
+                  icon={selected ? 'check' : null}
+                  on={{ background: '#DBEAFE', border: '#93C5FD', label: '#1E40AF' }}
+                  off={LIGHT_TILE}
+                  style={styles.chip}
+                  labelStyle={styles.chipText}
+                />
+              );
+            })}
+          </View>
+        </>
+      )}
+
+      <Pressable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
+        <Text style={styles.applyText}>Apply Filters</Text>
+      </Pressable>
+    </SheetFrame>
   );
 }
 
@@ -288,8 +274,6 @@ const DARK_TILE: ChipLook = { background: DARK, border: DARK, label: '#FFFFFF' }
 const LIGHT_TILE: ChipLook = { background: '#F1F5F9', border: '#CBD5E1', label: DARK };
 
 const styles = StyleSheet.create({
-  shrink: { flexShrink: 1 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 18, ...interFont('800'), color: DARK },
