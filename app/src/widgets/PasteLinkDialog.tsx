@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { openSearchFromRoot } from '../navigation/routes';
+import { DetectedStoreCompare } from './DetectedStoreCompare';
 import { storeTextColor } from './storeColors';
 import { useLinkInput } from './useLinkInput';
 import { SheetFrame } from './SheetFrame';
@@ -131,38 +132,14 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
         </View>
       )}
 
-      {detection && (
-        <View testID="paste-detected" style={[styles.detected, { backgroundColor: cssWithOpacity(detection.storeColor, dark ? 0.16 : 0.08) }]}>
-          <View style={[styles.detectedChip, { backgroundColor: toCss(detection.storeColor) }]}>
-            <Text style={styles.detectedChipText}>{detection.storeName}</Text>
-          </View>
-          <Text testID="paste-detected-query" numberOfLines={1} style={[styles.detectedQuery, { color: toCss(storeTextColor(detection.storeColor, dark)) }]}>
-            {detection.query !== '' ? detection.query : 'Product Detected'}
-          </Text>
-          <MaterialCommunityIcons name="check-circle" size={18} color="#16A34A" />
-        </View>
-      )}
-
-      <Pressable
-        testID="paste-compare"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: input.loading, busy: input.loading }}
-        disabled={input.loading}
-        onPress={() => void compare()}
-        style={({ pressed }) => [styles.compare, { backgroundColor: dark ? '#020617' : '#0F172A' }, pressed && styles.pressed]}
-      >
-        {input.loading ? (
-          <>
-            <ActivityIndicator size={18} color="#FFFFFF" />
-            <Text style={styles.compareText}>Finding Deals...</Text>
-          </>
-        ) : (
-          <>
-            <MaterialCommunityIcons name="lightning-bolt" size={20} color="#FACC15" />
-            <Text style={styles.compareText}>Compare Across 5 Stores</Text>
-          </>
-        )}
-      </Pressable>
+      <DetectedStoreCompare
+        idPrefix="paste"
+        buttonTestID="paste-compare"
+        look="sheet"
+        detection={detection}
+        loading={input.loading}
+        onCompare={() => void compare()}
+      />
     </SheetFrame>
   );
 }
@@ -197,11 +174,4 @@ const styles = StyleSheet.create({
   pasteText: { fontSize: 13, ...interFont('700') },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: -4 },
   error: { flex: 1, color: '#EF4444', fontSize: 12.5, lineHeight: 17, ...interFont('600') },
-  detected: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
-  detectedChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  detectedChipText: { color: '#FFFFFF', fontSize: 11.5, ...interFont('800') },
-  detectedQuery: { flex: 1, minWidth: 0, fontSize: 13, ...interFont('700') },
-  compare: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 2 },
-  compareText: { color: '#FFFFFF', fontSize: 15, ...interFont('800') },
-  pressed: { opacity: 0.85 },
 });

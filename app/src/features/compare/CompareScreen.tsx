@@ -10,7 +10,7 @@ import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { openSearch } from '../../navigation/routes';
-import { storeTextColor } from '../../widgets/storeColors';
+import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
@@ -119,35 +119,20 @@ export function CompareScreen(): React.ReactElement {
               </View>
             </View>
 
-            {store && (
-              <View testID="compare-detected" style={[styles.detected, { backgroundColor: cssWithOpacity(store.storeColor, 0.1), borderColor: cssWithOpacity(store.storeColor, 0.35) }]}>
-                <MaterialCommunityIcons name="check-circle" size={15} color={toCss(storeTextColor(store.storeColor, palette.isDark))} />
-                <Text testID="compare-detected-text" style={[styles.detectedText, { color: toCss(storeTextColor(store.storeColor, palette.isDark)) }]}>{`Detected: ${store.storeName} Link`}</Text>
-              </View>
-            )}
-            {input.error !== null && (
-              <Text testID="compare-error" style={styles.error}>
-                {input.error}
-              </Text>
-            )}
-
-            <Pressable
-              testID="compare-button"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: input.loading, busy: input.loading }}
-              disabled={input.loading}
-              onPress={() => void compareNow()}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            <DetectedStoreCompare
+              idPrefix="compare"
+              buttonTestID="compare-button"
+              look="card"
+              detection={store}
+              loading={input.loading}
+              onCompare={() => void compareNow()}
             >
-              {input.loading ? (
-                <ActivityIndicator testID="compare-spinner" size={20} color="#FFFFFF" />
-              ) : (
-                <>
-                  <MaterialCommunityIcons name="compare-horizontal" size={20} color="#FFFFFF" />
-                  <Text style={styles.buttonText}>Compare Live Across 4 Stores</Text>
-                </>
+              {input.error !== null && (
+                <Text testID="compare-error" style={styles.error}>
+                  {input.error}
+                </Text>
               )}
-            </Pressable>
+            </DetectedStoreCompare>
           </View>
 
           <Text style={[styles.caption, styles.popularCaption, muted]}>POPULAR COMPARISONS TO TRY</Text>
@@ -238,19 +223,7 @@ const styles = StyleSheet.create({
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 36, borderRadius: 8 },
   pasteText: { color: '#2563EB', fontSize: 13, ...interFont('700') },
-  detected: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
-  detectedText: { fontSize: 12, ...interFont('700') },
   error: { color: toCss(RED), fontSize: 12.5, lineHeight: 17, ...interFont('600') },
-  button: {
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: toCss(BLUE),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 15, ...interFont('700') },
   pressed: { opacity: 0.8 },
   popularCaption: { marginTop: 4 },
   popular: { gap: 8 },
