@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';
-import { DealHeroBand } from './DealLayout';
+import { DealHeroBand } from './DealPage';
 
 /** How many drops are held in all (not only the filtered ones) and what they save together. */
 export function DropsHero({ count, total }: { count: number; total: number }) {

@@ -8,7 +8,7 @@ import { formatCompact, formatRating } from './dealFormat';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
-import { DealTitleLink, TrackPriceButton } from './DealLayout';
+import { DealTitleLink, TrackPriceButton } from './DealPage';
 import { DealPictureBox } from './DealPictureBox';
 
 interface Props {

@@ -4,7 +4,7 @@ import { FlashBrivoDeal } from '../../models/flashDeal';
 import { ApiService } from '../../services/apiService';
 import { AffiliateService } from '../../services/affiliateService';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
-import * as DealStates from './DealStates';
+import * as DealStates from './DealEmptyState';
 import { deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals.testUtils';
 import { FlashDealsScreen } from './FlashDealsScreen';
 

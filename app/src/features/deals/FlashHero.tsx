@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { clockParts, useFlashCountdown } from './flashCountdown';
 import { interFont } from '../../theme';
-import { DealHeroBand } from './DealLayout';
+import { DealHeroBand } from './DealPage';
 
 function HeroClockBox({ digits, label }: { digits: string; label: string }) {
   return (

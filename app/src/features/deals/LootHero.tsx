@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LOOT_TIERS, lootHeading } from './lootStoreLogic';
 import { interFont } from '../../theme';
-import { ChipRow } from './FilterChips';
+import { ChipRow } from './ChipRow';
 
 /** Value over caption; on a narrow phone either may take a second line rather than be cut. */
 function HeroStat({ value, caption }: { value: string; caption: string }) {

@@ -8,7 +8,7 @@ import { ApiService } from '../../services/apiService';
 import { ThemeService } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { SnackbarService } from '../../services/snackbarService';
-import * as DealStates from './DealStates';
+import * as DealStates from './DealEmptyState';
 import { chooseFromMenu, deferred, fakeStack, renderScreen, screenProps, type FakeStack } from './deals.testUtils';
 import { LootStoreScreen } from './LootStoreScreen';
 

@@ -6,7 +6,7 @@ import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
-import { DealTitleLink, TrackPriceButton } from './DealLayout';
+import { DealTitleLink, TrackPriceButton } from './DealPage';
 import { DealPictureBox } from './DealPictureBox';
 
 interface Props {

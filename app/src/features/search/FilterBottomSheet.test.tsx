@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FilterOptions } from '../../models/filterOptions';
-import { FilterBottomSheet, priceRangeLabel } from './FilterSheet';
+import { FilterBottomSheet, priceRangeLabel } from './FilterBottomSheet';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ModalSheetService } from '../../services/modalSheetService';
 
