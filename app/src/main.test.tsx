@@ -19,7 +19,7 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined) }));
 jest.mock('./services/themeService', () => ({ ThemeService: { init: step('theme') } }));
 jest.mock('./services/adService', () => ({ AdService: { initialize: step('ads') } }));
 jest.mock('./services/deepLinkService', () => ({ DeepLinkService: { init: step('deepLinks') } }));
-jest.mock('./PriceBrivoApp', () => ({
+jest.mock('./features/shell/PriceBrivoApp', () => ({
   PriceBrivoApp: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText>app shown</MockText>;

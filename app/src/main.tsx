@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 
-import { PriceBrivoApp } from './PriceBrivoApp';
+import { PriceBrivoApp } from './features/shell/PriceBrivoApp';
 import { AdService } from './services/adService';
 import { DeepLinkService } from './services/deepLinkService';
 import { ThemeService } from './services/themeService';

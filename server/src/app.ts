@@ -7,6 +7,7 @@ import { Catalogue } from './repo.ts';
 import { HttpError } from './routes/params.ts';
 import { registerSearch, warmSearches } from './routes/search.ts';
 import { registerCompare } from './routes/compare.ts';
+import { registerProduct } from './routes/product.ts';
 import { registerOffers } from './routes/offers.ts';
 import { Deals, registerDeals } from './routes/deals.ts';
 import { registerHome } from './routes/home.ts';
@@ -78,6 +79,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   registerSearch(app, cat, cache);
   registerCompare(app, cat, cache);
+  registerProduct(app, cat);
   registerOffers(app, cat);
   registerDeals(app, deals);
   registerHome(app, cat, deals);

@@ -1,3 +1,6 @@
+// The one record that reaches a service: decoding teaches the in-memory store
+// cache which stores sell a title, and `allAvailablePlatforms` reads it back.
+// The cache does no I/O.
 import { CrossPlatformCache } from '../services/crossPlatformCache';
 import type { ArgbColor } from '../utils/color';
 import {

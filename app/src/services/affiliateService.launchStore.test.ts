@@ -2,7 +2,7 @@ import { setPlatform } from '../platform';
 import { createMemoryLauncher, type MemoryLauncher } from '../platform/launcher.memory';
 import type { LaunchOutcome } from '../platform/launcher.memory';
 import type { LaunchMode } from '../platform/types';
-import { SnackbarService } from '../widgets/SnackbarHost';
+import { SnackbarService } from './snackbarService';
 import { AffiliateService } from './affiliateService';
 
 const shown = { mounted: true };

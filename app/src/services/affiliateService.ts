@@ -2,7 +2,7 @@ import { Config } from '../config';
 import { platform, type LaunchMode } from '../platform';
 import { wellFormed } from '../utils/text';
 import type { ViewContext } from '../utils/viewContext';
-import { SnackbarService } from '../widgets/SnackbarHost';
+import { SnackbarService } from './snackbarService';
 
 export const AMAZON_HOME_URL = 'https://www.amazon.in';
 export const AMAZON_SEARCH_URL = 'https://www.amazon.in/s';

@@ -2,7 +2,7 @@ import { setPlatform } from '../platform';
 import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboard.memory';
 import { createMemoryLauncher, type MemoryLauncher } from '../platform/launcher.memory';
 import { createMemoryShare, type MemoryShare } from '../platform/share.memory';
-import { SnackbarService } from '../widgets/SnackbarHost';
+import { SnackbarService } from './snackbarService';
 import { COPY_FAILED_MESSAGE, DealShareService, uriComponent } from './dealShareService';
 
 const TEXT = "🔥 *Deal* Mi Band & Case (it's ₹999)!\n";

@@ -4,9 +4,6 @@ import { Product, type ProductFields } from '../models/product';
 import { StoreOffer } from '../models/storeOffer';
 import { DealShareService } from './dealShareService';
 
-// The message and link builders never open the sheet.
-jest.mock('../widgets/ShareDealBottomSheet', () => ({ ShareDealBottomSheet: () => null }), { virtual: true });
-
 const product = (over: Partial<ProductFields> = {}) =>
   new Product({
     id: 'p1',

@@ -5,10 +5,8 @@ import type { StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
 import { wellFormed } from '../utils/text';
 import type { ViewContext } from '../utils/viewContext';
-import { ModalSheetService } from '../widgets/ModalSheetHost';
-import { ShareDealBottomSheet } from '../widgets/ShareDealBottomSheet';
-import { SnackbarService } from '../widgets/SnackbarHost';
-import React from 'react';
+import { ValueNotifier } from '../utils/notifier';
+import { SnackbarService } from './snackbarService';
 
 export interface ShareTextOptions {
   product: Product;
@@ -33,7 +31,22 @@ export function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
+/** A request for the share sheet; ShareDealHost draws it. */
+export interface ShareRequest {
+  /** Grows with every request, so the same product asked twice opens twice. */
+  readonly id: number;
+  readonly product: Product;
+  readonly competitors: readonly CompetitorProduct[];
+  /** The view that asked; failures of its share actions are reported there. */
+  readonly opener: ViewContext;
+}
+
+let nextRequestId = 1;
+
 export class DealShareService {
+  /** The latest share sheet asked for (null until the first). */
+  static readonly shareRequest = new ValueNotifier<ShareRequest | null>(null);
+
   static formatIndianPrice(amount: number): string {
     return sharedFormatIndianPrice(amount);
   }
@@ -112,12 +125,9 @@ export class DealShareService {
     return `https://${Config.webDomain}/brivo?${query}`;
   }
 
-  /** Opens the share sheet for the product; does not wait for it to close. */
+  /** Asks for the share sheet for the product; does not wait for it to open or close. */
   static openShareModal(competitors: readonly CompetitorProduct[], context: ViewContext, product: Product): void {
-    void ModalSheetService.show(
-      (sheet) => React.createElement(ShareDealBottomSheet, { product, competitors, sheet, opener: context }),
-      { testID: 'share-sheet' },
-    );
+    DealShareService.shareRequest.value = { id: nextRequestId++, product, competitors, opener: context };
   }
 
   /** WhatsApp's app, then its web page, then the system share sheet; never fails outward. */

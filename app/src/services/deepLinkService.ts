@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { Product } from '../models/product';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/types';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform';
 import { productFromDealLink } from './dealLink';

@@ -2,8 +2,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ModalSheetHost, ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
-import { SnackbarService } from './SnackbarHost';
+import { ModalSheetHost, SheetBody } from './ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
+import { SnackbarService } from '../services/snackbarService';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -6,10 +6,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { setPlatform } from '../platform';
 import { createMemoryClipboard } from '../platform/clipboard.memory';
-import { pushedRoutes, renderInStack } from '../screens/discovery/testHarness';
+import { pushedRoutes, renderInStack } from '../testing/renderInStack.testUtils';
 import { LinkParser } from '../services/linkParser';
 import { detachedContext } from '../utils/viewContext';
-import { ModalSheetService } from './ModalSheetHost';
+import { ModalSheetService } from '../services/modalSheetService';
 import { PasteLinkDialog } from './PasteLinkDialog';
 
 const FLIPKART_LINK = 'https://www.flipkart.com/boat-airdopes-141-bluetooth/p/itm6b9b1b3e0f0a2?pid=ACCG';

@@ -2,17 +2,17 @@ import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openSearchFromRoot } from '../screens/discovery/routes';
-import { storeTextColor } from '../screens/discovery/storeColors';
-import { useLinkInput } from '../screens/discovery/useLinkInput';
+import { openSearchFromRoot } from '../navigation/routes';
+import { DetectedStoreCompare } from './DetectedStoreCompare';
+import { storeTextColor } from './storeColors';
+import { useLinkInput } from './useLinkInput';
+import { SheetFrame } from './SheetFrame';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
-import { ResponsiveSheetContainer } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
-import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
+import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
 
 export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
 const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';
@@ -31,7 +31,6 @@ export interface PasteLinkSheetProps {
 
 export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): React.ReactElement {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const isShown = useCallback(() => sheet.mounted, [sheet]);
   const start = initialUrl ?? '';
   const input = useLinkInput(start, isShown);
@@ -69,107 +68,79 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
   const muted = { color: toCss(palette.textSecondary) };
 
   return (
-    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
-      <SheetBody style={styles.shrink}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
-          <View style={styles.header}>
-            <LinearGradient colors={['#3B82F6', '#1D4ED8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-              <MaterialCommunityIcons name="link-variant" size={22} color="#FFFFFF" />
-            </LinearGradient>
-            <View style={styles.headerText}>
-              <Text style={[styles.title, text]}>Paste Product Link</Text>
-              <Text style={[styles.subtitle, muted]}>Compare instantly across 5 stores</Text>
+    <SheetFrame contentStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <LinearGradient colors={['#3B82F6', '#1D4ED8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+          <MaterialCommunityIcons name="link-variant" size={22} color="#FFFFFF" />
+        </LinearGradient>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, text]}>Paste Product Link</Text>
+          <Text style={[styles.subtitle, muted]}>Compare instantly across 5 stores</Text>
+        </View>
+        <Pressable testID="paste-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
+          <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
+        </Pressable>
+      </View>
+      <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+
+      <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
+        {SUPPORTED.map((s) => {
+          const shown = storeTextColor(s.color, dark);
+          return (
+            <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
+              <View style={[styles.dot, { backgroundColor: toCss(shown) }]} />
+              <Text style={[styles.storeName, { color: toCss(shown) }]}>{s.name}</Text>
             </View>
-            <Pressable testID="paste-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
-              <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
-            </Pressable>
-          </View>
-          <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+          );
+        })}
+      </ScrollView>
 
-          <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
-            {SUPPORTED.map((s) => {
-              const shown = storeTextColor(s.color, dark);
-              return (
-                <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
-                  <View style={[styles.dot, { backgroundColor: toCss(shown) }]} />
-                  <Text style={[styles.storeName, { color: toCss(shown) }]}>{s.name}</Text>
-                </View>
-              );
-            })}
-          </ScrollView>
-
-          <View testID="paste-input-box" style={[styles.inputBox, { backgroundColor: dark ? toCss(palette.surfaceSubtle) : '#F8FAFC' }, boxBorder]}>
-            <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textSecondary)} />
-            <TextInput
-              testID="paste-input"
-              value={input.text}
-              onChangeText={input.setText}
-              placeholder={PASTE_HINT}
-              placeholderTextColor={toCss(palette.textSecondary)}
-              keyboardType="url"
-              inputMode="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              numberOfLines={1}
-              onSubmitEditing={() => void compare()}
-              style={[styles.input, text]}
-            />
-            {input.text.length > 0 && (
-              <Pressable testID="paste-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={{ top: 7, bottom: 7, left: 7, right: 4 }} onPress={() => input.setText('')} style={styles.clear}>
-                <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
-              </Pressable>
-            )}
-            <Pressable testID="paste-button" accessibilityRole="button" hitSlop={{ top: 4, bottom: 4, left: 4, right: 6 }} onPress={() => void input.paste()} style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}>
-              <MaterialCommunityIcons name="content-paste" size={15} color={dark ? '#93C5FD' : '#1D4ED8'} />
-              <Text style={[styles.pasteText, { color: dark ? '#93C5FD' : '#1D4ED8' }]}>Paste</Text>
-            </Pressable>
-          </View>
-
-          {input.error !== null && (
-            <View style={styles.errorRow}>
-              <MaterialCommunityIcons name="alert-circle" size={16} color="#EF4444" />
-              <Text testID="paste-error" style={styles.error}>
-                {input.error}
-              </Text>
-            </View>
-          )}
-
-          {detection && (
-            <View testID="paste-detected" style={[styles.detected, { backgroundColor: cssWithOpacity(detection.storeColor, dark ? 0.16 : 0.08) }]}>
-              <View style={[styles.detectedChip, { backgroundColor: toCss(detection.storeColor) }]}>
-                <Text style={styles.detectedChipText}>{detection.storeName}</Text>
-              </View>
-              <Text testID="paste-detected-query" numberOfLines={1} style={[styles.detectedQuery, { color: toCss(storeTextColor(detection.storeColor, dark)) }]}>
-                {detection.query !== '' ? detection.query : 'Product Detected'}
-              </Text>
-              <MaterialCommunityIcons name="check-circle" size={18} color="#16A34A" />
-            </View>
-          )}
-
-          <Pressable
-            testID="paste-compare"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: input.loading, busy: input.loading }}
-            disabled={input.loading}
-            onPress={() => void compare()}
-            style={({ pressed }) => [styles.compare, { backgroundColor: dark ? '#020617' : '#0F172A' }, pressed && styles.pressed]}
-          >
-            {input.loading ? (
-              <>
-                <ActivityIndicator size={18} color="#FFFFFF" />
-                <Text style={styles.compareText}>Finding Deals...</Text>
-              </>
-            ) : (
-              <>
-                <MaterialCommunityIcons name="lightning-bolt" size={20} color="#FACC15" />
-                <Text style={styles.compareText}>Compare Across 5 Stores</Text>
-              </>
-            )}
+      <View testID="paste-input-box" style={[styles.inputBox, { backgroundColor: dark ? toCss(palette.surfaceSubtle) : '#F8FAFC' }, boxBorder]}>
+        <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textSecondary)} />
+        <TextInput
+          testID="paste-input"
+          value={input.text}
+          onChangeText={input.setText}
+          placeholder={PASTE_HINT}
+          placeholderTextColor={toCss(palette.textSecondary)}
+          keyboardType="url"
+          inputMode="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          numberOfLines={1}
+          onSubmitEditing={() => void compare()}
+          style={[styles.input, text]}
+        />
+        {input.text.length > 0 && (
+          <Pressable testID="paste-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={{ top: 7, bottom: 7, left: 7, right: 4 }} onPress={() => input.setText('')} style={styles.clear}>
+            <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
           </Pressable>
-        </ScrollView>
-      </SheetBody>
-    </ResponsiveSheetContainer>
+        )}
+        <Pressable testID="paste-button" accessibilityRole="button" hitSlop={{ top: 4, bottom: 4, left: 4, right: 6 }} onPress={() => void input.paste()} style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}>
+          <MaterialCommunityIcons name="content-paste" size={15} color={dark ? '#93C5FD' : '#1D4ED8'} />
+          <Text style={[styles.pasteText, { color: dark ? '#93C5FD' : '#1D4ED8' }]}>Paste</Text>
+        </Pressable>
+      </View>
+
+      {input.error !== null && (
+        <View style={styles.errorRow}>
+          <MaterialCommunityIcons name="alert-circle" size={16} color="#EF4444" />
+          <Text testID="paste-error" style={styles.error}>
+            {input.error}
+          </Text>
+        </View>
+      )}
+
+      <DetectedStoreCompare
+        idPrefix="paste"
+        buttonTestID="paste-compare"
+        look="sheet"
+        detection={detection}
+        loading={input.loading}
+        onCompare={() => void compare()}
+      />
+    </SheetFrame>
   );
 }
 
@@ -183,8 +154,6 @@ export class PasteLinkDialog {
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  shrink: { flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -205,11 +174,4 @@ const styles = StyleSheet.create({
   pasteText: { fontSize: 13, ...interFont('700') },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: -4 },
   error: { flex: 1, color: '#EF4444', fontSize: 12.5, lineHeight: 17, ...interFont('600') },
-  detected: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
-  detectedChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  detectedChipText: { color: '#FFFFFF', fontSize: 11.5, ...interFont('800') },
-  detectedQuery: { flex: 1, minWidth: 0, fontSize: 13, ...interFont('700') },
-  compare: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 2 },
-  compareText: { color: '#FFFFFF', fontSize: 15, ...interFont('800') },
-  pressed: { opacity: 0.85 },
 });

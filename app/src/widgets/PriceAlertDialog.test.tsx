@@ -7,8 +7,8 @@ import { PriceAlert } from '../models/priceAlert';
 import { AlertService } from '../services/alertService';
 import { ThemeService } from '../services/themeService';
 import { PriceAlertSheet } from './PriceAlertDialog';
-import { SnackbarService } from './SnackbarHost';
-import type { SheetHandle } from './ModalSheetHost';
+import { SnackbarService } from '../services/snackbarService';
+import type { SheetHandle } from '../services/modalSheetService';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -2,15 +2,15 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatIndianPrice, StoreBrandColors, type Product } from '../models/product';
 import { AlertService } from '../services/alertService';
+import { SheetFrame } from './SheetFrame';
 import { usePalette, type Palette } from '../services/themeService';
-import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
+import { SelectableChip } from './SelectableChip';
 import type { ViewContext } from '../utils/viewContext';
-import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
-import { SnackbarService } from './SnackbarHost';
+import { ModalSheetService, type SheetHandle } from '../services/modalSheetService';
+import { SnackbarService } from '../services/snackbarService';
 import { SheetProductImage } from './SheetProductImage';
 import { StoreBadge } from './StoreBadge';
 import {
@@ -47,7 +47,6 @@ function storeName(key: string): string {
 
 export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, sheet }: SheetProps): React.ReactElement {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   // Read once: later changes to the alert store do not move an open sheet.
   const [existing] = useState(() => AlertService.getAlert(product.id));
   const base = (store: string) => basePriceFor(store, product, currentPrice, storePrices);
@@ -143,146 +142,136 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
   const sliderMax = B * 0.98;
 
   return (
-    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
-      <SheetBody style={styles.flexShrink}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
-          <View style={styles.header}>
-            <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#2563EB" />
-            <Text style={[styles.heading, text]}>Price Drop Alert</Text>
-            <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.iconButton}>
-              <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
-            </Pressable>
-          </View>
-          <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+    <SheetFrame contentStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#2563EB" />
+        <Text style={[styles.heading, text]}>Price Drop Alert</Text>
+        <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.iconButton}>
+          <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
+        </Pressable>
+      </View>
+      <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
 
-          <View style={[styles.productBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-            <View style={[styles.thumb, { backgroundColor: toCss(palette.cardBg) }]}>
-              <SheetProductImage uri={product.image} iconSize={26} />
-            </View>
-            <View style={styles.flex}>
-              <View style={styles.row}>
-                <StoreBadge platform={store === 'all' ? product.platform : store} compact testID="alert-store-badge" />
-                <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
-              </View>
-              <Text style={[styles.productTitle, muted]} numberOfLines={1}>
-                {product.title}
-              </Text>
-            </View>
+      <View style={[styles.productBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+        <View style={[styles.thumb, { backgroundColor: toCss(palette.cardBg) }]}>
+          <SheetProductImage uri={product.image} iconSize={26} />
+        </View>
+        <View style={styles.flex}>
+          <View style={styles.row}>
+            <StoreBadge platform={store === 'all' ? product.platform : store} compact testID="alert-store-badge" />
+            <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
           </View>
+          <Text style={[styles.productTitle, muted]} numberOfLines={1}>
+            {product.title}
+          </Text>
+        </View>
+      </View>
 
-          <View>
-            <Text style={[styles.sectionTitle, text]}>Track Price On Specific Store</Text>
-            <Text style={[styles.hint, muted]}>Select a preferred store or track all 5 stores together</Text>
-          </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-            {ALERT_STORE_CHIPS.map((chip) => {
-              const on = chip.key === store;
-              const colour = onSheet(chip.color, palette);
-              return (
-                <Pressable
-                  key={chip.key}
-                  testID={`alert-chip-${chip.key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => chooseStore(chip.key)}
-                  style={[
-                    styles.chip,
-                    on
-                      ? { borderColor: toCss(colour), backgroundColor: cssWithOpacity(colour, 0.12), borderWidth: 1.5 }
-                      : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.surfaceSubtle), borderWidth: 1 },
-                  ]}
-                >
-                  <View style={[styles.dot, { backgroundColor: toCss(colour) }]} />
-                  <Text style={[styles.chipLabel, on ? { color: toCss(colour), fontWeight: '700' } : muted]}>{chip.label}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-
-          <View>
-            <Text style={[styles.sectionTitle, text]}>Set Your Target Price</Text>
-            <Text testID="alert-notify-line" style={[styles.hint, muted]}>
-              {store === 'all'
-                ? 'We will notify you if any store (Amazon, Flipkart, Meesho, Tata CLiQ) hits your target.'
-                : `We will notify you when ${storeName(store)} drops to or below your target.`}
-            </Text>
-          </View>
-
-          <View style={styles.presets}>
-            {PRESETS.map((p) => {
-              const on = p === preset;
-              return (
-                <Pressable
-                  key={p}
-                  testID={`alert-preset-${p}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => choosePreset(p)}
-                  style={[
-                    styles.preset,
-                    on ? { backgroundColor: brandCss, borderColor: brandCss } : { borderColor: toCss(palette.border), backgroundColor: toCss(palette.cardBg) },
-                  ]}
-                >
-                  <Text style={[styles.presetText, on ? [styles.presetOn, invertedPreset && styles.presetOnLight] : text]} numberOfLines={1}>
-                    {`${p}% Drop`}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-            <Text style={[styles.rupee, { color: brandCss }]}>₹</Text>
-            <TextInput
-              testID="alert-price-field"
-              value={field}
-              onChangeText={onType}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              style={[styles.input, text]}
-              underlineColorAndroid="transparent"
+      <View>
+        <Text style={[styles.sectionTitle, text]}>Track Price On Specific Store</Text>
+        <Text style={[styles.hint, muted]}>Select a preferred store or track all 5 stores together</Text>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        {ALERT_STORE_CHIPS.map((chip) => {
+          const on = chip.key === store;
+          const colour = onSheet(chip.color, palette);
+          return (
+            <SelectableChip
+              key={chip.key}
+              testID={`alert-chip-${chip.key}`}
+              label={chip.label}
+              selected={on}
+              onPress={() => chooseStore(chip.key)}
+              dot={toCss(colour)}
+              dotStaysColoured
+              on={{ border: toCss(colour), background: cssWithOpacity(colour, 0.12), borderWidth: 1.5, label: toCss(colour), labelStyle: styles.chipLabelOn }}
+              off={{ border: toCss(palette.border), background: toCss(palette.surfaceSubtle), borderWidth: 1, label: muted.color }}
+              style={styles.chip}
+              labelStyle={styles.chipLabel}
             />
-            {percent > 0 && (
-              <View style={styles.offChip}>
-                <Text testID="alert-percent-chip" style={styles.offText}>{`${percent}% OFF`}</Text>
-              </View>
-            )}
-          </View>
+          );
+        })}
+      </ScrollView>
 
-          {B > 0 && (
-            <Slider
-              testID="alert-slider"
-              minimumValue={sliderMin}
-              maximumValue={sliderMax}
-              value={Math.min(sliderMax, Math.max(sliderMin, target))}
-              onValueChange={onSlide}
-              minimumTrackTintColor={brandCss}
-              maximumTrackTintColor={toCss(palette.border)}
-              thumbTintColor={brandCss}
-              style={styles.slider}
+      <View>
+        <Text style={[styles.sectionTitle, text]}>Set Your Target Price</Text>
+        <Text testID="alert-notify-line" style={[styles.hint, muted]}>
+          {store === 'all'
+            ? 'We will notify you if any store (Amazon, Flipkart, Meesho, Tata CLiQ) hits your target.'
+            : `We will notify you when ${storeName(store)} drops to or below your target.`}
+        </Text>
+      </View>
+
+      <View style={styles.presets}>
+        {PRESETS.map((p) => {
+          const on = p === preset;
+          return (
+            <SelectableChip
+              key={p}
+              testID={`alert-preset-${p}`}
+              label={`${p}% Drop`}
+              selected={on}
+              onPress={() => choosePreset(p)}
+              on={{ background: brandCss, border: brandCss, label: invertedPreset ? '#0F172A' : '#FFFFFF', labelStyle: styles.presetOn }}
+              off={{ border: toCss(palette.border), background: toCss(palette.cardBg), label: text.color }}
+              style={styles.preset}
+              labelStyle={styles.presetText}
+              numberOfLines={1}
             />
-          )}
+          );
+        })}
+      </View>
 
-          <View style={[styles.savings, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.15)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(22,163,74,0.4)' : '#BBF7D0' }]}>
-            <MaterialCommunityIcons name="piggy-bank-outline" size={22} color="#16A34A" />
-            <Text testID="alert-savings" style={[styles.savingsText, { color: palette.isDark ? '#86EFAC' : '#166534' }]}>
-              {`You will save ₹${formatIndianPrice(savings)} (${percent}%) on ${storeName(store)} when price drops!`}
-            </Text>
+      <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+        <Text style={[styles.rupee, { color: brandCss }]}>₹</Text>
+        <TextInput
+          testID="alert-price-field"
+          value={field}
+          onChangeText={onType}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          style={[styles.input, text]}
+          underlineColorAndroid="transparent"
+        />
+        {percent > 0 && (
+          <View style={styles.offChip}>
+            <Text testID="alert-percent-chip" style={styles.offText}>{`${percent}% OFF`}</Text>
           </View>
+        )}
+      </View>
 
-          <View style={styles.actions}>
-            {existing !== null && (
-              <Pressable testID="alert-remove" accessibilityRole="button" accessibilityLabel="Remove Alert" onPress={() => void remove()} style={styles.remove}>
-                <MaterialCommunityIcons name="delete-outline" size={22} color="#DC2626" />
-              </Pressable>
-            )}
-            <Pressable testID="alert-save" accessibilityRole="button" onPress={() => void save()} style={styles.save}>
-              <Text style={styles.saveText}>{existing !== null ? 'Update Alert' : 'Set Price Alert'}</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </SheetBody>
-    </ResponsiveSheetContainer>
+      {B > 0 && (
+        <Slider
+          testID="alert-slider"
+          minimumValue={sliderMin}
+          maximumValue={sliderMax}
+          value={Math.min(sliderMax, Math.max(sliderMin, target))}
+          onValueChange={onSlide}
+          minimumTrackTintColor={brandCss}
+          maximumTrackTintColor={toCss(palette.border)}
+          thumbTintColor={brandCss}
+          style={styles.slider}
+        />
+      )}
+
+      <View style={[styles.savings, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.15)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(22,163,74,0.4)' : '#BBF7D0' }]}>
+        <MaterialCommunityIcons name="piggy-bank-outline" size={22} color="#16A34A" />
+        <Text testID="alert-savings" style={[styles.savingsText, { color: palette.isDark ? '#86EFAC' : '#166534' }]}>
+          {`You will save ₹${formatIndianPrice(savings)} (${percent}%) on ${storeName(store)} when price drops!`}
+        </Text>
+      </View>
+
+      <View style={styles.actions}>
+        {existing !== null && (
+          <Pressable testID="alert-remove" accessibilityRole="button" accessibilityLabel="Remove Alert" onPress={() => void remove()} style={styles.remove}>
+            <MaterialCommunityIcons name="delete-outline" size={22} color="#DC2626" />
+          </Pressable>
+        )}
+        <Pressable testID="alert-save" accessibilityRole="button" onPress={() => void save()} style={styles.save}>
+          <Text style={styles.saveText}>{existing !== null ? 'Update Alert' : 'Set Price Alert'}</Text>
+        </Pressable>
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -305,8 +294,6 @@ export class PriceAlertDialog {
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  flexShrink: { flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { flex: 1, fontSize: 18, fontWeight: '800' },
@@ -321,14 +308,14 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 14, fontWeight: '700' },
   hint: { fontSize: 12, marginTop: 2, lineHeight: 17 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, minHeight: 0 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   chipLabel: { fontSize: 12 },
+  chipLabelOn: { fontWeight: '700' },
   presets: { flexDirection: 'row', gap: 8 },
-  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center', minHeight: 40 },
+  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 0, justifyContent: 'center', minHeight: 40 },
   presetText: { fontSize: 12, fontWeight: '600' },
-  presetOn: { color: '#FFFFFF', fontWeight: '800' },
-  presetOnLight: { color: '#0F172A' },
+  presetOn: { fontWeight: '800' },
   priceBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, minHeight: 54 },
   rupee: { fontSize: 22, fontWeight: '800', marginRight: 6 },
   input: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '800', paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,

@@ -9,7 +9,7 @@ import { WatchlistService } from '../services/watchlistService';
 import { AppProductImage } from './AppProductImage';
 import { MultiStoreBadge } from './MultiStoreBadge';
 import { ProductCard } from './ProductCard';
-import { SnackbarService } from './SnackbarHost';
+import { SnackbarService } from '../services/snackbarService';
 
 let nextId = 1;
 function product(fields: Partial<ProductFields> = {}): Product {

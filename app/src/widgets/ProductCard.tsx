@@ -12,7 +12,7 @@ import { pushIfRegistered } from '../utils/pushRoute';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
 import { extractSpecs, formatCount } from './productSpecs';
-import { SnackbarService } from './SnackbarHost';
+import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
 
 export { extractSpecs, formatCount };

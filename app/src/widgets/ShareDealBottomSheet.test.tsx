@@ -10,7 +10,10 @@ import { createMemoryLauncher, type MemoryLauncher } from '../platform/launcher.
 import { ApiService } from '../services/apiService';
 import { DealShareService } from '../services/dealShareService';
 import { ShareDealBottomSheet, shareBadgeColor } from './ShareDealBottomSheet';
-import { SnackbarService } from './SnackbarHost';
+import { ModalSheetService } from '../services/modalSheetService';
+import { SnackbarService } from '../services/snackbarService';
+import { ModalSheetHost } from './ModalSheetHost';
+import { ShareDealHost } from './ShareDealHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const band = new Product({
@@ -120,4 +123,23 @@ test('the bag stands in for the picture until it loads, and again when it fails'
   fireEvent(screen.getByTestId('sheet-product-image'), 'error', { nativeEvent: { error: 'gone' } });
   expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   expect(screen.queryByTestId('sheet-product-image')).toBeNull();
+});
+
+test('a share asked of the service opens one sheet per request, drawn by the host', async () => {
+  jest.spyOn(ApiService, 'fetchOffers').mockResolvedValue(null);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ModalSheetHost />
+      <ShareDealHost />
+    </SafeAreaProvider>,
+  );
+  expect(screen.queryByTestId('share-sheet')).toBeNull();
+  act(() => DealShareService.openShareModal([new CompetitorProduct({ store: 'Flipkart', price: 900 })], { mounted: true }, band));
+  await act(async () => undefined);
+  expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
+  expect(screen.getByText('Mi Band & Case')).toBeTruthy();
+  act(() => DealShareService.openShareModal([], { mounted: true }, band));
+  await act(async () => undefined);
+  expect(screen.getAllByTestId('share-sheet')).toHaveLength(2);
+  act(() => ModalSheetService.closeAll());
 });

@@ -2,17 +2,16 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CompetitorProduct } from '../models/competitorProduct';
 import { formatIndianPrice, type Product } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
 import { ApiService } from '../services/apiService';
 import { DealShareService } from '../services/dealShareService';
+import { SheetFrame } from './SheetFrame';
 import { usePalette } from '../services/themeService';
-import { ResponsiveSheetContainer } from '../utils/responsive';
 import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
-import { SheetBody, type SheetHandle } from './ModalSheetHost';
+import { type SheetHandle } from '../services/modalSheetService';
 import { SheetProductImage } from './SheetProductImage';
 
 const BADGE_COLORS: Record<string, ArgbColor> = {
@@ -45,7 +44,6 @@ export interface ShareDealBottomSheetProps {
 
 export function ShareDealBottomSheet({ product, competitors, sheet, opener }: ShareDealBottomSheetProps): React.ReactElement {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const [offers, setOffers] = useState<{ bestBankOffer: StoreOffer | null; bestCoupon: StoreOffer | null; effectivePrice: number | null }>({
     bestBankOffer: null,
     bestCoupon: null,
@@ -78,115 +76,107 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
   const muted = { color: toCss(palette.textSecondary) };
 
   return (
-    <ResponsiveSheetContainer decoration={[styles.sheet, { backgroundColor: toCss(palette.cardBg) }]}>
-      <SheetBody style={styles.shrink}>
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
-          <View style={[styles.handle, { backgroundColor: toCss(palette.border) }]} />
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <MaterialCommunityIcons name="share-variant" size={20} color="#16A34A" />
-            </View>
-            <View style={styles.flex}>
-              <Text style={[styles.title, text]}>Share Deal Card</Text>
-              <Text style={[styles.subtitle, muted]}>Send real-time price comparison to friends</Text>
-            </View>
-            <Pressable testID="share-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
-              <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
-            </Pressable>
-          </View>
+    <SheetFrame contentStyle={styles.body} handle>
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <MaterialCommunityIcons name="share-variant" size={20} color="#16A34A" />
+        </View>
+        <View style={styles.flex}>
+          <Text style={[styles.title, text]}>Share Deal Card</Text>
+          <Text style={[styles.subtitle, muted]}>Send real-time price comparison to friends</Text>
+        </View>
+        <Pressable testID="share-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
+          <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
+        </Pressable>
+      </View>
 
-          <LinearGradient testID="share-preview" colors={['#0F172A', '#1E293B', '#111827']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.preview}>
-            <View style={styles.strip}>
-              <MaterialCommunityIcons name="fire" size={16} color="#F97316" />
-              <Text style={styles.verified} numberOfLines={1}>
-                PRICE BRIVO VERIFIED DEAL
-              </Text>
-              <View testID="share-store-badge" style={[styles.storeBadge, { backgroundColor: cssWithOpacity(shareBadgeColor(LS), 0.9) }]}>
-                <Text style={styles.storeBadgeText} numberOfLines={1}>
-                  {LS}
-                </Text>
-              </View>
+      <LinearGradient testID="share-preview" colors={['#0F172A', '#1E293B', '#111827']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.preview}>
+        <View style={styles.strip}>
+          <MaterialCommunityIcons name="fire" size={16} color="#F97316" />
+          <Text style={styles.verified} numberOfLines={1}>
+            PRICE BRIVO VERIFIED DEAL
+          </Text>
+          <View testID="share-store-badge" style={[styles.storeBadge, { backgroundColor: cssWithOpacity(shareBadgeColor(LS), 0.9) }]}>
+            <Text style={styles.storeBadgeText} numberOfLines={1}>
+              {LS}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.previewBody}>
+          <View style={styles.imageBox}>
+            <SheetProductImage uri={product.image} iconSize={30} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.productTitle} numberOfLines={2}>
+              {product.title}
+            </Text>
+            <View style={styles.prices}>
+              <Text testID="share-lowest" style={styles.lowest}>{`₹${formatIndianPrice(L)}`}</Text>
+              {L < H && <Text testID="share-highest" style={styles.highest}>{`₹${formatIndianPrice(H)}`}</Text>}
             </View>
-            <View style={styles.previewBody}>
-              <View style={styles.imageBox}>
-                <SheetProductImage uri={product.image} iconSize={30} />
-              </View>
-              <View style={styles.flex}>
-                <Text style={styles.productTitle} numberOfLines={2}>
-                  {product.title}
-                </Text>
-                <View style={styles.prices}>
-                  <Text testID="share-lowest" style={styles.lowest}>{`₹${formatIndianPrice(L)}`}</Text>
-                  {L < H && <Text testID="share-highest" style={styles.highest}>{`₹${formatIndianPrice(H)}`}</Text>}
-                </View>
-                {S > 0 && HS !== '' && (
-                  <View style={styles.saveChip}>
-                    <Text testID="share-save-chip" style={styles.saveChipText} numberOfLines={1}>
-                      {`⚡ Save ₹${formatIndianPrice(S)} vs ${HS}`}
-                    </Text>
-                  </View>
-                )}
-              </View>
-            </View>
-            {E !== null && E > 0 && E < L && (
-              <View style={styles.offersRow}>
-                <MaterialCommunityIcons name="credit-card-outline" size={16} color="#FDE047" />
-                <Text testID="share-with-offers" style={styles.offersText}>
-                  {`With Offers: ₹${formatIndianPrice(E)} (Save extra ₹${formatIndianPrice(L - E)})`}
+            {S > 0 && HS !== '' && (
+              <View style={styles.saveChip}>
+                <Text testID="share-save-chip" style={styles.saveChipText} numberOfLines={1}>
+                  {`⚡ Save ₹${formatIndianPrice(S)} vs ${HS}`}
                 </Text>
               </View>
             )}
-            <View style={[styles.strip, styles.bottomStrip]}>
-              <MaterialCommunityIcons name="lightning-bolt" size={14} color="#FBBF24" />
-              <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho & Tata CLiQ</Text>
-            </View>
-          </LinearGradient>
-
-          <Pressable testID="share-whatsapp" accessibilityRole="button" onPress={whatsApp} style={styles.whatsApp}>
-            <MaterialCommunityIcons name="whatsapp" size={22} color="#FFFFFF" />
-            <Text style={styles.whatsAppText}>Share on WhatsApp</Text>
-          </Pressable>
-          <Pressable testID="share-other" accessibilityRole="button" onPress={other} style={[styles.outlined, { borderColor: toCss(palette.border) }]}>
-            <MaterialCommunityIcons name="share-variant-outline" size={20} color={toCss(palette.textPrimary)} />
-            <Text style={[styles.outlinedText, text]} numberOfLines={2}>
-              Share via Other Apps (Telegram, SMS, etc.)
-            </Text>
-          </Pressable>
-          <View style={styles.copyRow}>
-            <Pressable
-              testID="share-copy-text"
-              accessibilityRole="button"
-              onPress={() => DealShareService.copyToClipboard(sheet, COPY_TEXT_MESSAGE, shareText)}
-              style={[styles.copyButton, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
-            >
-              <MaterialCommunityIcons name="content-copy" size={18} color={toCss(palette.textPrimary)} />
-              <Text style={[styles.copyText, text]} numberOfLines={1}>
-                Copy Deal Text
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="share-copy-link"
-              accessibilityRole="button"
-              onPress={() => DealShareService.copyToClipboard(sheet, COPY_LINK_MESSAGE, DealShareService.buildAppDealUrl(product))}
-              style={[styles.copyButton, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
-            >
-              <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textPrimary)} />
-              <Text style={[styles.copyText, text]} numberOfLines={1}>
-                Copy Link
-              </Text>
-            </Pressable>
           </View>
-        </ScrollView>
-      </SheetBody>
-    </ResponsiveSheetContainer>
+        </View>
+        {E !== null && E > 0 && E < L && (
+          <View style={styles.offersRow}>
+            <MaterialCommunityIcons name="credit-card-outline" size={16} color="#FDE047" />
+            <Text testID="share-with-offers" style={styles.offersText}>
+              {`With Offers: ₹${formatIndianPrice(E)} (Save extra ₹${formatIndianPrice(L - E)})`}
+            </Text>
+          </View>
+        )}
+        <View style={[styles.strip, styles.bottomStrip]}>
+          <MaterialCommunityIcons name="lightning-bolt" size={14} color="#FBBF24" />
+          <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho & Tata CLiQ</Text>
+        </View>
+      </LinearGradient>
+
+      <Pressable testID="share-whatsapp" accessibilityRole="button" onPress={whatsApp} style={styles.whatsApp}>
+        <MaterialCommunityIcons name="whatsapp" size={22} color="#FFFFFF" />
+        <Text style={styles.whatsAppText}>Share on WhatsApp</Text>
+      </Pressable>
+      <Pressable testID="share-other" accessibilityRole="button" onPress={other} style={[styles.outlined, { borderColor: toCss(palette.border) }]}>
+        <MaterialCommunityIcons name="share-variant-outline" size={20} color={toCss(palette.textPrimary)} />
+        <Text style={[styles.outlinedText, text]} numberOfLines={2}>
+          Share via Other Apps (Telegram, SMS, etc.)
+        </Text>
+      </Pressable>
+      <View style={styles.copyRow}>
+        <Pressable
+          testID="share-copy-text"
+          accessibilityRole="button"
+          onPress={() => DealShareService.copyToClipboard(sheet, COPY_TEXT_MESSAGE, shareText)}
+          style={[styles.copyButton, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
+        >
+          <MaterialCommunityIcons name="content-copy" size={18} color={toCss(palette.textPrimary)} />
+          <Text style={[styles.copyText, text]} numberOfLines={1}>
+            Copy Deal Text
+          </Text>
+        </Pressable>
+        <Pressable
+          testID="share-copy-link"
+          accessibilityRole="button"
+          onPress={() => DealShareService.copyToClipboard(sheet, COPY_LINK_MESSAGE, DealShareService.buildAppDealUrl(product))}
+          style={[styles.copyButton, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
+        >
+          <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textPrimary)} />
+          <Text style={[styles.copyText, text]} numberOfLines={1}>
+            Copy Link
+          </Text>
+        </Pressable>
+      </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  shrink: { flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingTop: 10, gap: 14 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerIcon: { width: 38, height: 38, borderRadius: 12, backgroundColor: 'rgba(22,163,74,0.12)', alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1, minWidth: 0 },

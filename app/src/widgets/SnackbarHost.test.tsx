@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SnackbarHost, SnackbarService } from './SnackbarHost';
+import { SnackbarHost } from './SnackbarHost';
+import { SnackbarService } from '../services/snackbarService';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

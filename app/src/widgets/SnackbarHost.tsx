@@ -2,83 +2,11 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ValueNotifier, useNotifier } from '../utils/notifier';
-import { toCss, type ArgbColor } from '../utils/color';
-
-export interface SnackbarAction {
-  label: string;
-  onPress: () => void;
-  /** Label colour; the theme's inverse primary when absent. */
-  color?: ArgbColor;
-}
-
-export interface SnackbarOptions {
-  message: string;
-  /** How long it stays, in milliseconds. */
-  duration: number;
-  action?: SnackbarAction;
-  /**
-   * Stays until dismissed or replaced, whatever the duration. Defaults to true when an
-   * action is given, so that the user always gets the chance to use it.
-   */
-  persist?: boolean;
-  /** MaterialCommunityIcons glyph shown before the message. */
-  icon?: string;
-  iconColor?: ArgbColor;
-  backgroundColor?: ArgbColor;
-  textColor?: ArgbColor;
-  /** Cut the message to this many lines with an ellipsis. */
-  maxLines?: number;
-}
-
-export interface ShownSnackbar extends SnackbarOptions {
-  /** Grows with every `show`, so the host restarts its timer for a replacement. */
-  readonly id: number;
-}
+import { SnackbarService, persists } from '../services/snackbarService';
+import { useNotifier } from '../utils/notifier';
+import { toCss } from '../utils/color';
 
 const BAR_MAX_WIDTH = 560;
-
-let nextId = 1;
-
-function persists(options: SnackbarOptions): boolean {
-  return options.persist ?? options.action !== undefined;
-}
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-function clearTimer(): void {
-  if (timer !== null) clearTimeout(timer);
-  timer = null;
-}
-
-/**
- * The app's one snack bar. A new one replaces the one showing (callers that want the
- * old one gone first simply show the next one), so messages never pile up.
- */
-export class SnackbarService {
-  static readonly current = new ValueNotifier<ShownSnackbar | null>(null);
-  /**
-   * Height kept free at the bottom of the window (above the safe area), so that a bar
-   * does not cover the tab shell's bottom bar while that is on screen.
-   */
-  static readonly bottomOffset = new ValueNotifier<number>(0);
-
-  static show(options: SnackbarOptions): void {
-    clearTimer();
-    const shown: ShownSnackbar = { ...options, id: nextId++ };
-    SnackbarService.current.value = shown;
-    if (!persists(options) && Number.isFinite(options.duration)) {
-      timer = setTimeout(() => SnackbarService.hide(shown.id), Math.max(0, options.duration));
-    }
-  }
-
-  /** Hides the snack bar that is showing (only the one with `id`, when given). */
-  static hide(id?: number): void {
-    const shown = SnackbarService.current.value;
-    if (shown === null || (id !== undefined && shown.id !== id)) return;
-    clearTimer();
-    SnackbarService.current.value = null;
-  }
-}
 
 /** Rendered once, above the navigator, at the bottom of the window. */
 export function SnackbarHost(): React.ReactElement | null {
@@ -86,7 +14,7 @@ export function SnackbarHost(): React.ReactElement | null {
   const bottomOffset = useNotifier(SnackbarService.bottomOffset);
   const theme = useTheme();
   const { width: windowWidth } = useWindowDimensions();
-  useEffect(() => () => clearTimer(), []);
+  useEffect(() => () => SnackbarService.stopTimer(), []);
   if (shown === null) return null;
   // On the theme's own (inverse) surface the theme's inverse text colour reads; a bar
   // with a background of its own is dark, so light text is the default there.

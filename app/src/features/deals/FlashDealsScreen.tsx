@@ -1,0 +1,129 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { FlashBrivoDeal } from '../../models/flashDeal';
+import type { RootScreenProps } from '../../navigation/types';
+import { ApiService } from '../../services/apiService';
+import { interFont } from '../../theme';
+import { ResponsiveContainer } from '../../utils/responsive';
+import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
+import { DealAppBar } from './DealAppBar';
+import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealPage } from './DealPage';
+import { CenteredSpinner, DealEmptyState } from './DealEmptyState';
+import { CategoryChipRow, StoreChipRow } from './ChipRow';
+import { FlashDealCard } from './FlashDealCard';
+import { FlashHero } from './FlashHero';
+import { WatchlistAction } from './WatchlistAction';
+import { useDealActions } from './dealNavigation';
+import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './flashDealsLogic';
+import { useDealLoad } from './latestRequest';
+
+const DARK = '#0F172A';
+
+/** Every flash deal, filtered by winning store and category on the device. */
+export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
+  const handed = route.params?.deals ?? [];
+  const endTime = route.params?.flashEndTime ?? null;
+  const actions = useDealActions();
+  const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
+  const [store, setStore] = useState('all');
+  const [category, setCategory] = useState('all');
+  // Opened without deals, the first frame already shows the spinner of the load that follows.
+  const { loading, refreshing, load, refresh } = useDealLoad(
+    () => ApiService.fetchFlashDeals(),
+    setDeals,
+    handed.length === 0,
+  );
+
+  useEffect(() => {
+    if (handed.length === 0) void load();
+    // Only on opening: later param changes do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = filterFlashDeals(deals, store, category);
+
+  const body = loading ? (
+    <CenteredSpinner color={DARK} />
+  ) : shown.length === 0 ? (
+    <DealEmptyState
+      icon="flash-off"
+      title="No flash brivos in this filter"
+      buttonLabel="Reset Filters"
+      buttonColor={DARK}
+      onPress={() => {
+        setStore('all');
+        setCategory('all');
+      }}
+    />
+  ) : (
+    <DealCardList>
+      {shown.map((deal, i) => {
+        const product = () => deal.toProduct();
+        return (
+          <FlashDealCard
+            key={`${deal.id}-${i}`}
+            deal={deal}
+            onOpen={() => actions.openProduct(product())}
+            onTrack={() => void PriceAlertDialog.show(actions.context, deal.winnerPrice, product())}
+            onCompare={() => actions.openSearch(deal.query, `⚡ Flash Brivo: ${deal.title}`)}
+            onVisit={() => void actions.openStore(deal.link, deal.winnerPlatform, deal.query)}
+          />
+        );
+      })}
+    </DealCardList>
+  );
+
+  return (
+    <DealPage
+      testID="flash-deals-screen"
+      appBar={
+        <DealAppBar
+          title="Daily Flash Brivos"
+          icon="lightning-bolt"
+          iconColor="#FACC15"
+          background={DARK}
+          foreground="#FFFFFF"
+          onBack={actions.goBack}
+          actions={<WatchlistAction color="#FFFFFF" onPress={actions.openWatchlist} />}
+        />
+      }
+      scrollTestID="flash-deals-scroll"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      tint={DARK}
+      bottomGap={40}
+    >
+      <FlashHero endTime={endTime} />
+      <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
+        <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
+        <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
+        <View style={styles.countLine}>
+          <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
+          <View style={styles.verified}>
+            <MaterialCommunityIcons name="shield-check" size={16} color="#16A34A" />
+            <Text style={styles.verifiedText}>Verified Live Prices</Text>
+          </View>
+        </View>
+        {body}
+      </ResponsiveContainer>
+    </DealPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 8 },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  count: { color: '#0F172A', fontSize: 15, ...interFont('800') },
+  verified: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  verifiedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
+});

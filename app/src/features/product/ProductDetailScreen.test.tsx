@@ -1,0 +1,174 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Product } from '../../models/product';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/platform.memory';
+import { AffiliateService } from '../../services/affiliateService';
+import { AlertService } from '../../services/alertService';
+import { ApiService } from '../../services/apiService';
+import { CrossPlatformCache } from '../../services/crossPlatformCache';
+import { DealShareService } from '../../services/dealShareService';
+import { WatchlistService } from '../../services/watchlistService';
+import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
+import { SnackbarService } from '../../services/snackbarService';
+import { ProductDetailScreen } from './ProductDetailScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const listing = (platform: string, store: string, price: number, extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({
+    id: `${platform}-1`, platform, store, title: 'Redmi Note 13 5G', price, originalPrice: 1500, discount: 20,
+    rating: 4.3, ratingCount: 100, image: '', link: `https://${platform}.example/p`, ...extra,
+  });
+
+const own = listing('amazon', 'Amazon', 1000);
+
+let compare: jest.SpyInstance;
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  AlertService.resetForTests();
+  WatchlistService.resetForTests();
+  CrossPlatformCache.resetForTests();
+  compare = jest.spyOn(ApiService, 'fetchAllComparisons').mockResolvedValue(new Map());
+  jest.spyOn(ApiService, 'fetchRelatedProducts').mockResolvedValue([]);
+  jest.spyOn(ApiService, 'fetchOffers').mockResolvedValue(null);
+});
+afterEach(() => {
+  SnackbarService.hide();
+  jest.restoreAllMocks();
+});
+
+async function open(product: Product = own, answer?: Map<string, Product | null>) {
+  if (answer) compare.mockResolvedValue(answer);
+  const navigation = { goBack: jest.fn(), push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames: [] }) };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
+        <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { product } } as any} navigation={navigation as any} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return { ...view, navigation };
+}
+
+const row = (key: string) => within(screen.getByTestId(`price-row-${key}`));
+const marked = () => screen.queryAllByTestId(/^price-row-.*-lowest$/).map((e) => e.props.testID.split('-')[2]);
+
+test('one dearer hit: only the own row is lowest, unlisted rows say where it is not listed', async () => {
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 1200)], ['meesho', null]]));
+  expect(marked()).toEqual(['amazon']);
+  expect(row('flipkart').getByText('₹1,200')).toBeTruthy();
+  expect(row('meesho').getByText('Not listed on Meesho')).toBeTruthy();
+  expect(row('tatacliq').getByText('Not Available on Tata CLiQ')).toBeTruthy();
+  expect(register).toHaveBeenCalledWith('Redmi Note 13 5G', ['amazon', 'flipkart']);
+  expect(screen.getByTestId('also-on-flipkart')).toBeTruthy();
+});
+
+test('stores tied at the lowest price are all marked; a zero price is marked but not counted as listed', async () => {
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 900)],
+      ['tatacliq', listing('tatacliq', 'Tata CLiQ', 900)],
+    ]),
+  );
+  expect(marked()).toEqual(['flipkart', 'tatacliq']);
+  screen.unmount();
+
+  await open(own, new Map([['meesho', listing('meesho', 'Meesho', 0)]]));
+  expect(row('meesho').getByText('₹0')).toBeTruthy();
+  expect(marked()).toEqual(['meesho']);
+  expect(screen.queryByTestId('also-on')).toBeNull();
+  expect(register).toHaveBeenLastCalledWith('Redmi Note 13 5G', ['amazon']);
+});
+
+test.each([
+  ['only nulls', new Map<string, Product | null>([['flipkart', null], ['meesho', null]])],
+  ['a failed comparison', new Map<string, Product | null>()],
+])('%s: every other store is exclusive to the own store and nothing is marked', async (_name, answer) => {
+  await open(own, answer);
+  for (const key of ['flipkart', 'meesho', 'tatacliq']) expect(row(key).getByText('Exclusive to Amazon')).toBeTruthy();
+  expect(marked()).toEqual([]);
+});
+
+test('a Myntra product lists all four other stores, checking each until the answer comes', async () => {
+  let finish: (m: Map<string, Product | null>) => void = () => undefined;
+  compare.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  await open(listing('myntra', 'Myntra', 799));
+  expect(screen.getByText('Checking Amazon price...')).toBeTruthy();
+  expect(screen.getByText('Checking Tata CLiQ price...')).toBeTruthy();
+  await act(async () => finish(new Map()));
+  for (const key of ['amazon', 'flipkart', 'meesho', 'tatacliq']) expect(row(key).getByText('Exclusive to Myntra')).toBeTruthy();
+});
+
+test('a pack listing shows its pack text on the visit button, which opens that store', async () => {
+  const launch = jest.spyOn(AffiliateService, 'launchStore').mockResolvedValue(true);
+  const packs = listing('flipkart', 'Flipkart', 270, { unitCount: 6, unitPrice: 45, link: 'https://flipkart.example/6pack' });
+  await open(own, new Map([['flipkart', packs]]));
+  expect(screen.getByTestId('price-row-flipkart-pack')).toHaveTextContent('6 Packs (₹45/pc)');
+  fireEvent.press(screen.getByTestId('price-row-flipkart-visit'));
+  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://flipkart.example/6pack', 'Flipkart', { fallbackQuery: 'Redmi Note 13 5G' });
+});
+
+test('answers that arrive after the page closed are dropped', async () => {
+  let finish: (m: Map<string, Product | null>) => void = () => undefined;
+  compare.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  const view = await open();
+  view.unmount();
+  await act(async () => finish(new Map([['flipkart', listing('flipkart', 'Flipkart', 900)]])));
+  expect(register).not.toHaveBeenCalled();
+});
+
+test('the heart adds with a View action and removes without one', async () => {
+  await open();
+  await act(async () => fireEvent.press(screen.getByLabelText('Add to Watchlist')));
+  expect(SnackbarService.current.value).toMatchObject({ message: 'Added "Redmi Note 13 5G" to Watchlist', duration: 2000 });
+  expect(SnackbarService.current.value?.action?.label).toBe('View');
+  expect(WatchlistService.isWatched('amazon-1')).toBe(true);
+  await act(async () => fireEvent.press(screen.getByLabelText('Remove from Watchlist')));
+  expect(SnackbarService.current.value?.message).toBe('Removed from Watchlist');
+  expect(SnackbarService.current.value?.action).toBeUndefined();
+});
+
+test('an active alert shows its target and saving; the bell opens the dialog with every known price', async () => {
+  await AlertService.setAlert(own, 'Amazon', 'amazon', 899);
+  const show = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();
+  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 950)], ['meesho', null]]));
+  expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Price Alert Active (Amazon): Target < ₹899');
+  expect(screen.getByTestId('alert-entry-saving')).toHaveTextContent('Save ₹101 (10%) when triggered');
+  fireEvent.press(screen.getByLabelText('Price Alert Active'));
+  expect(show).toHaveBeenCalledWith(expect.anything(), 950, own, {
+    storePrices: { amazon: 1000, flipkart: 950 },
+    onAlertSaved: expect.any(Function),
+  });
+});
+
+test('share opens the sheet with the other stores found', async () => {
+  const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
+  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 950)], ['meesho', null]]));
+  fireEvent.press(screen.getByTestId('share-banner'));
+  expect(openShare).toHaveBeenCalledWith([expect.objectContaining({ store: 'Flipkart', price: 950 })], expect.anything(), own);
+});
+
+test('related products: a spinner while loading, tiles that open their own page, nothing when there are none', async () => {
+  let finish: (list: Product[]) => void = () => undefined;
+  const related = jest.spyOn(ApiService, 'fetchRelatedProducts');
+  related.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const { navigation } = await open();
+  expect(screen.getByText('Similar & Related Products')).toBeTruthy();
+  const other = listing('flipkart', 'Flipkart', 1499, { id: 'rel-1', title: 'Redmi 13C' });
+  await act(async () => finish([other]));
+  fireEvent.press(screen.getByText('Redmi 13C'));
+  expect(navigation.push).toHaveBeenCalledWith('ProductDetail', { product: other });
+  screen.unmount();
+
+  await open();
+  expect(screen.queryByTestId('related-section')).toBeNull();
+});

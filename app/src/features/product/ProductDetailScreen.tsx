@@ -1,0 +1,231 @@
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { RootScreenProps } from '../../navigation/types';
+import { formatIndianPrice, type Product } from '../../models/product';
+import { AffiliateService } from '../../services/affiliateService';
+import { AlertService } from '../../services/alertService';
+import { ApiService } from '../../services/apiService';
+import { CrossPlatformCache } from '../../services/crossPlatformCache';
+import { DealShareService } from '../../services/dealShareService';
+import { usePalette } from '../../services/themeService';
+import { WatchlistService } from '../../services/watchlistService';
+import { ResponsiveContainer } from '../../utils/responsive';
+import { toCss } from '../../utils/color';
+import { pushIfRegistered } from '../../utils/pushRoute';
+import { useViewContext, type ViewContext } from '../../utils/viewContext';
+import { AppProductImage } from '../../widgets/AppProductImage';
+import { AdBannerSlot } from '../../widgets/ads/AdBannerSlot';
+import { AdmobNativeAd } from '../../widgets/ads/AdmobNativeAd';
+import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
+import { PriceHistoryCard } from './PriceHistoryCard';
+import { SnackbarService } from '../../services/snackbarService';
+import { StoreBadge } from '../../widgets/StoreBadge';
+import { StoreOffersCard } from './StoreOffersCard';
+import { DetailTopBar } from './DetailTopBar';
+import { AlertEntry } from './AlertEntry';
+import { ShareBanner } from './ShareBanner';
+import { PriceTable } from './PriceTable';
+import { RelatedTile } from './RelatedTile';
+import { foundKeys, lowestKnownPrice, storePrices, type Comparisons } from './productDetailLogic';
+
+/** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
+async function toggleWatch(product: Product, context: ViewContext, openWatchlist: () => void): Promise<void> {
+  const added = await WatchlistService.toggleWatchlist(product);
+  if (!context.mounted) return;
+  SnackbarService.hide();
+  // A dark bar in both themes, so the yellow "View" always reads.
+  const backgroundColor = 0xff1e293b;
+  if (added) {
+    SnackbarService.show({
+      message: `Added "${product.title}" to Watchlist`,
+      maxLines: 1,
+      duration: 2000,
+      backgroundColor,
+      action: { label: 'View', color: 0xfffde047, onPress: openWatchlist },
+    });
+  } else {
+    SnackbarService.show({ message: 'Removed from Watchlist', duration: 2000, backgroundColor });
+  }
+}
+
+export function ProductDetailScreen({ route, navigation }: RootScreenProps<'ProductDetail'>): React.ReactElement {
+  const { product } = route.params;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const context = useViewContext();
+  const [comparisons, setComparisons] = useState<Comparisons>(() => new Map());
+  const [comparing, setComparing] = useState(true);
+  const [related, setRelated] = useState<Product[]>([]);
+  const [relatedLoading, setRelatedLoading] = useState(true);
+  const [liveOtherPlatforms, setLiveOtherPlatforms] = useState<string[]>(() => [...product.otherPlatforms]);
+  // Saving an alert redraws the whole page (and so regenerates the history card).
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    void AlertService.init();
+    void ApiService.fetchAllComparisons(product.platform, product.price, product.title).then((answer) => {
+      if (!context.mounted) return;
+      const found = foundKeys(answer);
+      CrossPlatformCache.setAuthoritativePlatforms(product.title, [product.platform, ...found]);
+      setComparisons(answer);
+      setComparing(false);
+      setLiveOtherPlatforms(found);
+    });
+    void ApiService.fetchRelatedProducts(product.id, product.platform, product.title).then((list) => {
+      if (!context.mounted) return;
+      setRelated(list);
+      setRelatedLoading(false);
+    });
+  }, [context, product]);
+
+  const openWatchlist = useCallback(() => void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist'), [navigation]);
+  const onWatch = useCallback(() => void toggleWatch(product, context, openWatchlist), [product, context, openWatchlist]);
+
+  const openAlert = () => {
+    const prices = storePrices(product, comparisons);
+    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw });
+  };
+  const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
+  const openStore = (row: Product) =>
+    void AffiliateService.launchStore(context, row.link ?? '', row.store, { fallbackQuery: product.title });
+
+  // A new map on every draw: the history card regenerates for each one.
+  const livePrices = storePrices(product, comparisons);
+  const discounted = product.price < product.originalPrice;
+  const text = { color: toCss(palette.textPrimary) };
+  const muted = { color: toCss(palette.textSecondary) };
+
+  return (
+    <View testID="product-detail-screen" style={[styles.fill, { backgroundColor: toCss(palette.scaffoldBg) }]}>
+      <DetailTopBar
+        product={product}
+        palette={palette}
+        onBack={() => navigation.goBack()}
+        onWatch={onWatch}
+        onAlert={openAlert}
+        onShare={openShare}
+      />
+      <ScrollView testID="product-detail-scroll" style={styles.fill}>
+        <ResponsiveContainer maxWidth={1000}>
+          <View style={[styles.imageBox, { backgroundColor: toCss(palette.cardBg) }]}>
+            <AppProductImage imageUrl={product.image} title={product.title} fit="contain" style={styles.image} />
+          </View>
+
+          <View style={[styles.info, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
+            <View style={styles.badgeRow}>
+              <StoreBadge platform={product.platform} testID="detail-own-badge" />
+              {liveOtherPlatforms.length > 0 && (
+                <View testID="also-on" style={[styles.alsoOn, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+                  <Text style={[styles.alsoText, muted]}>Also on: </Text>
+                  {liveOtherPlatforms.map((key) => (
+                    <StoreBadge key={key} platform={key} tiny testID={`also-on-${key}`} />
+                  ))}
+                </View>
+              )}
+              <View style={styles.spacer} />
+              {product.rating > 0 && (
+                <View style={styles.rating}>
+                  <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
+                  <MaterialCommunityIcons name="star" size={12} color="#FFFFFF" />
+                </View>
+              )}
+            </View>
+            <Text testID="detail-title" style={[styles.title, text]}>
+              {product.title}
+            </Text>
+            <View style={styles.priceRow}>
+              <Text testID="detail-price" style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
+              {discounted && (
+                <>
+                  <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
+                  <Text style={styles.off}>{`${product.discount}% OFF`}</Text>
+                </>
+              )}
+            </View>
+            <AlertEntry productId={product.id} palette={palette} onPress={openAlert} />
+            <ShareBanner palette={palette} onPress={openShare} />
+          </View>
+
+          <View style={[styles.block, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
+            <View style={styles.blockHeader}>
+              <MaterialCommunityIcons name="compare-horizontal" size={20} color="#2563EB" />
+              <Text style={[styles.blockTitle, text]}>Live Price Brivo</Text>
+            </View>
+            <PriceTable product={product} comparisons={comparisons} loading={comparing} palette={palette} onVisit={openStore} />
+          </View>
+
+          <StoreOffersCard price={product.price} store={product.store} platform={product.platform} link={product.link} comparisons={comparisons} />
+          <PriceHistoryCard
+            productId={product.id}
+            currentPrice={product.price}
+            livePrices={livePrices}
+            onSetAlert={() => openAlert()}
+          />
+          <AdBannerSlot />
+
+          {(relatedLoading || related.length > 0) && (
+            <View testID="related-section" style={styles.related}>
+              <Text style={[styles.relatedTitle, text]}>Similar & Related Products</Text>
+              <Text style={[styles.relatedSub, muted]}>More items to consider</Text>
+              {relatedLoading ? (
+                <View style={styles.relatedLoading}>
+                  <ActivityIndicator color="#6366F1" />
+                </View>
+              ) : (
+                <FlatList
+                  horizontal
+                  data={related}
+                  keyExtractor={(item, i) => `${item.id}-${i}`}
+                  style={styles.relatedList}
+                  contentContainerStyle={styles.relatedContent}
+                  ItemSeparatorComponent={RelatedGap}
+                  showsHorizontalScrollIndicator={false}
+                  renderItem={({ item }) => (
+                    <RelatedTile product={item} palette={palette} onOpen={() => navigation.push('ProductDetail', { product: item })} />
+                  )}
+                />
+              )}
+            </View>
+          )}
+
+          <AdmobNativeAd height={280} margin={{ left: 16, right: 16, top: 10, bottom: 10 }} />
+          <View style={{ height: insets.bottom + 40 }} />
+        </ResponsiveContainer>
+      </ScrollView>
+    </View>
+  );
+}
+
+function RelatedGap(): React.ReactElement {
+  return <View style={styles.relatedGap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  imageBox: { height: 300, width: '100%' },
+  image: { width: '100%', height: 300 },
+  info: { padding: 16, gap: 12, borderBottomWidth: 1 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  alsoOn: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
+  alsoText: { fontSize: 11, fontWeight: '600' },
+  spacer: { flex: 1 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 3, backgroundColor: '#2E7D32', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  ratingText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  title: { fontSize: 18, fontWeight: '700', lineHeight: 25 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 10 },
+  price: { fontSize: 28, fontWeight: '800' },
+  original: { fontSize: 16, textDecorationLine: 'line-through', marginBottom: 4 },
+  off: { color: '#16A34A', fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  block: { borderRadius: 16, borderWidth: 1, marginHorizontal: 16, marginTop: 16, marginBottom: 8, padding: 16, gap: 12 },
+  blockHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  blockTitle: { fontSize: 16, fontWeight: '800' },
+  related: { marginTop: 8, paddingHorizontal: 16 },
+  relatedTitle: { fontSize: 16, fontWeight: '800' },
+  relatedSub: { fontSize: 12, marginTop: 2, marginBottom: 10 },
+  relatedLoading: { height: 250, alignItems: 'center', justifyContent: 'center' },
+  relatedList: { height: 236, marginHorizontal: -16 },
+  relatedContent: { paddingHorizontal: 16 },
+  relatedGap: { width: 12 },
+});

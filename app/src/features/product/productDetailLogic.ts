@@ -1,0 +1,97 @@
+import type { Product } from '../../models/product';
+import type { PriceAlert } from '../../models/priceAlert';
+
+export type Comparisons = ReadonlyMap<string, Product | null>;
+
+const TABLE_STORES = ['amazon', 'flipkart', 'meesho', 'tatacliq'] as const;
+
+/** Stores with a row of their own below the product's: Myntra never gets one. */
+export function otherStoreKeys(product: Product): string[] {
+  const own = product.platform.toLowerCase();
+  return TABLE_STORES.filter((key) => key !== own);
+}
+
+const NAMES: Record<string, string> = {
+  amazon: 'Amazon',
+  flipkart: 'Flipkart',
+  meesho: 'Meesho',
+  myntra: 'Myntra',
+  tatacliq: 'Tata CLiQ',
+};
+
+/** This screen's store names: known keys by name, others with a capital first letter. */
+export function storeDisplayName(key: string): string {
+  const known = NAMES[key.toLowerCase()];
+  if (known) return known;
+  return key === '' ? '' : key[0].toUpperCase() + key.slice(1);
+}
+
+/** The product found on `key`, or null when the comparison has none for it. */
+export function comparisonFor(comparisons: Comparisons, key: string): Product | null {
+  if (comparisons.has(key)) return comparisons.get(key) ?? null;
+  for (const [k, p] of comparisons) if (k.toLowerCase() === key) return p ?? null;
+  return null;
+}
+
+/**
+ * The price at or below which a row counts as lowest, or null when the comparison found
+ * nothing (then no row is marked).
+ */
+export function lowestMark(product: Product, comparisons: Comparisons): number | null {
+  const hits = [...comparisons.values()].filter((p): p is Product => p != null);
+  if (hits.length === 0) return null;
+  return Math.min(product.price, ...hits.map((p) => p.price));
+}
+
+/** Keys of the stores where the product was found at a real price, lower-cased, in answer order. */
+export function foundKeys(comparisons: Comparisons): string[] {
+  const keys: string[] = [];
+  for (const [key, p] of comparisons) if (p != null && p.price >= 1) keys.push(key.toLowerCase());
+  return keys;
+}
+
+/** The own store's price, then every found store's price (own first; a later entry may overwrite). */
+export function storePrices(product: Product, comparisons: Comparisons): Record<string, number> {
+  const prices: Record<string, number> = { [product.platform.toLowerCase()]: product.price };
+  for (const [key, p] of comparisons) if (p != null) prices[key.toLowerCase()] = p.price;
+  return prices;
+}
+
+export function lowestKnownPrice(prices: Readonly<Record<string, number>>): number {
+  return Math.min(...Object.values(prices));
+}
+
+/**
+ * A bare variant (128GB) is shown as the fuller label another store gives the same
+ * variant (Blue / 128GB Storage), so the rows read alike.
+ */
+export function harmonisedVariant(text: string, candidates: readonly string[]): string {
+  if (text.includes('/') || text === '') return text;
+  for (const candidate of candidates) {
+    if (!candidate.includes('/')) continue;
+    const tail = candidate.slice(candidate.lastIndexOf('/') + 1).trim().split('Storage').join('').trim();
+    // An empty tail ("Blue /") would match every text; it names no variant.
+    if (tail !== '' && text.includes(tail)) return candidate;
+  }
+  return text;
+}
+
+export function variantCandidates(product: Product, comparisons: Comparisons): string[] {
+  return [product.variantText, ...otherStoreKeys(product).map((k) => comparisonFor(comparisons, k)?.variantText ?? '')];
+}
+
+/** Second line of a store row's button: the variant, or the pack size, with the per-piece price. */
+export function packText(variantLabel: string, unitCount: number, unitPrice: number | null): string {
+  if (variantLabel !== '') {
+    return variantLabel.split('-').join(' ') + (unitPrice !== null ? ` (₹${unitPrice}/pc)` : '');
+  }
+  if (unitCount < 2) return '';
+  return unitPrice === null ? `${unitCount} Packs` : `${unitCount} Packs (₹${unitPrice}/pc)`;
+}
+
+/** Per cent saved at the alert's target, half away from zero; 0 for a created price below 1. */
+export function alertSavingPercent(alert: PriceAlert): number {
+  if (alert.createdPrice < 1) return 0;
+  const p = ((alert.createdPrice - alert.targetPrice) / alert.createdPrice) * 100;
+  return Math.sign(p) * Math.round(Math.abs(p)) + 0;
+}

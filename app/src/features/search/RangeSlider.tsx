@@ -1,0 +1,161 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { interFont } from '../../theme';
+import { PanResponder, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+export interface RangeSliderProps {
+  min: number;
+  max: number;
+  /** Number of equal steps a drag snaps to. */
+  divisions: number;
+  start: number;
+  end: number;
+  color: string;
+  /** Text of a handle's value bubble while it is dragged. */
+  label: (value: number) => string;
+  onChange: (start: number, end: number) => void;
+  testID?: string;
+}
+
+const THUMB = 22;
+// The page must not scroll or zoom under a finger that drags a handle.
+const webThumb = { touchAction: 'none', cursor: 'grab' } as object;
+
+/** Two-handle slider: the handles never cross and snap to the divisions while dragged. */
+export function RangeSlider(props: RangeSliderProps): React.ReactElement {
+  const { min, max, divisions, start, end, color, label, onChange, testID = 'range-slider' } = props;
+  const [trackWidth, setTrackWidth] = useState(0);
+  const [dragging, setDragging] = useState<'start' | 'end' | null>(null);
+  const latest = useRef({ props, trackWidth });
+  latest.current = { props, trackWidth };
+
+  const step = (max - min) / divisions;
+  const snap = (value: number) => Math.min(max, Math.max(min, min + Math.round((value - min) / step) * step));
+
+  const move = (which: 'start' | 'end', value: number) => {
+    const p = latest.current.props;
+    const v = snap(value);
+    if (which === 'start') p.onChange(Math.min(v, p.end), p.end);
+    else p.onChange(p.start, Math.max(v, p.start));
+  };
+
+  const responder = (which: 'start' | 'end') => {
+    let origin = 0;
+    let originX = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        origin = which === 'start' ? latest.current.props.start : latest.current.props.end;
+        originX = e.nativeEvent.pageX;
+        setDragging(which);
+      },
+      onPanResponderMove: (e) => {
+        const w = latest.current.trackWidth;
+        if (w <= 0) return;
+        move(which, origin + ((e.nativeEvent.pageX - originX) / w) * (max - min));
+      },
+      onPanResponderRelease: () => setDragging(null),
+      onPanResponderTerminate: () => setDragging(null),
+    });
+  };
+  // On the web a handle follows the pointer it captured. The responder system there
+  // ended a drag of the second handle after its first step once the other handle
+  // had been dragged, so the web build does not use it for the handles.
+  const pointerDrag = (which: 'start' | 'end') => {
+    let origin = 0;
+    let originX: number | null = null;
+    type PointerLike = { nativeEvent: { pageX: number; pointerId: number }; currentTarget: unknown };
+    const end = (e: PointerLike) => {
+      if (originX === null) return;
+      originX = null;
+      (e.currentTarget as { releasePointerCapture?: (id: number) => void }).releasePointerCapture?.(e.nativeEvent.pointerId);
+      setDragging(null);
+    };
+    return {
+      onPointerDown: (e: PointerLike) => {
+        (e.currentTarget as { setPointerCapture?: (id: number) => void }).setPointerCapture?.(e.nativeEvent.pointerId);
+        origin = which === 'start' ? latest.current.props.start : latest.current.props.end;
+        originX = e.nativeEvent.pageX;
+        setDragging(which);
+      },
+      onPointerMove: (e: PointerLike) => {
+        const w = latest.current.trackWidth;
+        if (originX === null || w <= 0) return;
+        move(which, origin + ((e.nativeEvent.pageX - originX) / w) * (max - min));
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    };
+  };
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const startPan = useMemo(() => responder('start'), [min, max, divisions]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const endPan = useMemo(() => responder('end'), [min, max, divisions]);
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const webDrag = useMemo(() => ({ start: pointerDrag('start'), end: pointerDrag('end') }), [min, max, divisions]);
+
+  const x = (value: number) => ((Math.min(max, Math.max(min, value)) - min) / (max - min)) * trackWidth;
+  const onLayout = (e: LayoutChangeEvent) => setTrackWidth(Math.max(0, e.nativeEvent.layout.width - THUMB));
+
+  // Where the handles meet, the one on top is the one that can still move: at the
+  // right end only the start handle can (leftwards), elsewhere the end handle.
+  const startOnTop = start > (min + max) / 2;
+
+  const thumb = (which: 'start' | 'end') => {
+    const value = which === 'start' ? start : end;
+    const onTop = (which === 'start') === startOnTop;
+    return (
+      <View
+        testID={`${testID}-${which}`}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={which === 'start' ? 'Minimum price' : 'Maximum price'}
+        accessibilityValue={{ min, max, now: Math.trunc(value), text: label(value) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => move(which, value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+        style={[styles.thumb, Platform.OS === 'web' && webThumb, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}
+        {...(Platform.OS === 'web' ? webDrag[which] : (which === 'start' ? startPan : endPan).panHandlers)}
+      >
+        {dragging === which && (
+          <View pointerEvents="none" style={[styles.bubble, { backgroundColor: color }]}>
+            <Text style={styles.bubbleText}>{label(value)}</Text>
+          </View>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View testID={testID} style={styles.wrap} onLayout={onLayout}>
+      <View style={[styles.track, { left: THUMB / 2, right: THUMB / 2 }]} />
+      <View style={[styles.active, { left: THUMB / 2 + x(start), width: Math.max(0, x(end) - x(start)), backgroundColor: color }]} />
+      {thumb('start')}
+      {thumb('end')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { height: 44, justifyContent: 'center' },
+  track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: '#BFDBFE', top: 20 },
+  active: { position: 'absolute', height: 4, borderRadius: 2, top: 20 },
+  thumb: {
+    position: 'absolute',
+    top: 11,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    alignItems: 'center',
+  },
+  bubble: { position: 'absolute', bottom: THUMB + 4, paddingHorizontal: 6, paddingVertical: 3, borderRadius: 6, minWidth: 56, alignItems: 'center' },
+  bubbleText: { color: '#FFFFFF', fontSize: 11, ...interFont('700') },
+});

@@ -1,0 +1,25 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+
+export function SearchEmpty({ palette, text }: { palette: Palette; text: string }) {
+  return (
+    <View testID="search-empty" style={styles.center}>
+      <MaterialCommunityIcons name="magnify-close" size={54} color={toCss(palette.textSecondary)} />
+      <Text style={[styles.heading, styles.userText, { color: toCss(palette.textPrimary) }]}>
+        {text.length > 0 ? `No products found for "${text}"` : 'Type a product name to search'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  heading: { fontSize: 16, textAlign: 'center', ...interFont('700') },
+  // Full width, so a long unbroken word the user typed wraps inside the screen
+  // instead of widening the centred line past both edges (web sizes it to its longest word).,
+  userText: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+
+export function SearchError({ palette, onRetry }: { palette: Palette; onRetry: () => void }) {
+  return (
+    <View testID="search-error" style={styles.center}>
+      <MaterialCommunityIcons name="wifi-off" size={54} color={toCss(palette.textSecondary)} />
+      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>Unable to reach backend server</Text>
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+        Please check network or backend daemon connection.
+      </Text>
+      <Button testID="search-retry" mode="contained" buttonColor="#2563EB" textColor="#FFFFFF" onPress={onRetry} style={styles.retry}>
+        Retry Search
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  heading: { fontSize: 16, textAlign: 'center', ...interFont('700') },
+  // Full width, so a long unbroken word the user typed wraps inside the screen
+  // instead of widening the centred line past both edges (web sizes it to its longest word).,
+  message: { fontSize: 13.5, textAlign: 'center', lineHeight: 20, ...interFont('500') },
+  retry: { marginTop: 8, borderRadius: 12 },
+});

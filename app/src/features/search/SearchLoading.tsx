@@ -1,0 +1,22 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+
+export function SearchLoading({ palette }: { palette: Palette }) {
+  return (
+    <View testID="search-loading" style={styles.center}>
+      <ActivityIndicator color="#2563EB" size={32} />
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+        {'Searching Amazon, Flipkart, Meesho & Tata CLiQ in real time...'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  message: { fontSize: 13.5, textAlign: 'center', lineHeight: 20, ...interFont('500') },
+});

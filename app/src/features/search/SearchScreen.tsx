@@ -1,0 +1,219 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { FilterOptions } from '../../models/filterOptions';
+import type { Product } from '../../models/product';
+import type { RootScreenProps } from '../../navigation/types';
+import { ApiService, type SearchResult } from '../../services/apiService';
+import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
+import { LinkParser } from '../../services/linkParser';
+import { ThemeService, usePalette } from '../../services/themeService';
+import { WatchlistService } from '../../services/watchlistService';
+import { toCss } from '../../utils/color';
+import { useNotifier } from '../../utils/notifier';
+import { useViewContext } from '../../utils/viewContext';
+import { FilterBottomSheet } from './FilterBottomSheet';
+import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
+import { pushIfRegistered } from '../../utils/pushRoute';
+import { ResultGrid } from './ResultGrid';
+import { SearchAppBar } from './SearchAppBar';
+import { ActiveFilterBar } from './ActiveFilterBar';
+import { PromoBanner } from './PromoBanner';
+import { SearchEmpty } from './SearchEmpty';
+import { SearchError } from './SearchError';
+import { SearchLoading } from './SearchLoading';
+import { StoreTabs, type StoreCounts } from './StoreTabs';
+import type { ActiveFilterChip } from './searchFilters';
+
+const NO_COUNTS: StoreCounts = { total: 0, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, tatacliqCount: 0 };
+const QUEUED_FOR_RESOLVING = 15;
+// The backend refuses a longer query outright, which would read as "Unable to reach backend server".
+const MAX_QUERY_LENGTH = 200;
+
+/** The query as the backend takes it: at most 200 characters, never ending in half a character. */
+function backendQuery(query: string): string {
+  if (query.length <= MAX_QUERY_LENGTH) return query;
+  let cut = query.slice(0, MAX_QUERY_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}
+
+/** Route params; the web build also accepts `q` from a /search?q=… address. */
+type SearchParams = RootScreenProps<'Search'>['route']['params'] & { q?: string };
+
+/** Searches every store at once, with store tabs, filters and a result grid. */
+export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): React.ReactElement {
+  const params = (route.params ?? {}) as SearchParams;
+  const startQuery = typeof params.query === 'string' ? params.query : typeof params.q === 'string' ? params.q : '';
+  const palette = usePalette();
+  const scheme = useColorScheme();
+  const { width, fontScale } = useWindowDimensions();
+  const watchlistCount = useNotifier(WatchlistService.countNotifier);
+  const nav = navigation as unknown as NavigationProp<ParamListBase>;
+
+  const [text, setText] = useState(startQuery);
+  // Edited in place by tabs and chips; `filtersVersion` makes those edits redraw.
+  const filters = useRef(params.filters instanceof FilterOptions ? params.filters.copyWith() : new FilterOptions()).current;
+  const [, setFiltersVersion] = useState(0);
+  const [loading, setLoading] = useState(startQuery.trim() !== '');
+  const [hasError, setHasError] = useState(false);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [availableBrands, setAvailableBrands] = useState<string[]>([]);
+  const [counts, setCounts] = useState<StoreCounts>(NO_COUNTS);
+
+  const mounted = useRef(true);
+  const view = useViewContext();
+  const latestSearch = useRef(0);
+  const navigating = useRef(false);
+  const textRef = useRef(text);
+  textRef.current = text;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const executeSearch = useCallback(
+    async (raw: string) => {
+      let query = raw.trim();
+      if (query === '') return;
+      const search = ++latestSearch.current;
+      if (LinkParser.isSupportedProductUrl(query)) {
+        // Reading a link may ask the backend; show the wait rather than a still screen.
+        setLoading(true);
+        setHasError(false);
+        const parsed = await LinkParser.resolveLink(query);
+        if (!mounted.current || search !== latestSearch.current) return;
+        if (parsed.query.trim() !== '') {
+          query = parsed.query;
+          setText(query);
+        }
+      }
+      setLoading(true);
+      setHasError(false);
+      CrossPlatformResolver.clearQueue();
+      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
+      // Only the newest search may fill the screen: an older, slower answer would
+      // show another store's or filter's results under the current tab and chips.
+      if (!mounted.current || search !== latestSearch.current) return;
+      setHasError(result.hasError);
+      setProducts(result.products);
+      setAvailableBrands(result.availableBrands);
+      setCounts({
+        total: result.total,
+        amazonCount: result.amazonCount,
+        flipkartCount: result.flipkartCount,
+        meeshoCount: result.meeshoCount,
+        tatacliqCount: result.tatacliqCount,
+      });
+      setLoading(false);
+      if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
+    },
+    [filters],
+  );
+
+  useEffect(() => {
+    if (startQuery.trim() !== '') void executeSearch(startQuery);
+    // Runs once, for the starting query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back from a product: allow the next open, and redraw hearts and badges.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        navigating.current = false;
+        setFiltersVersion((v) => v + 1);
+      }),
+    [navigation],
+  );
+
+  const filtersChanged = () => {
+    setFiltersVersion((v) => v + 1);
+    void executeSearch(textRef.current);
+  };
+
+  const selectStore = (key: string) => {
+    filters.store = key;
+    filtersChanged();
+  };
+
+  const removeChip = (chip: ActiveFilterChip) => {
+    chip.clear(filters);
+    filtersChanged();
+  };
+
+  const openFilters = () => {
+    void FilterBottomSheet.show(filters, availableBrands, (applied) => {
+      Object.assign(filters, applied);
+      filtersChanged();
+    });
+  };
+
+  const clear = () => {
+    latestSearch.current += 1; // an answer still on its way no longer applies
+    setText('');
+    setProducts([]);
+    setCounts((c) => ({ ...c, total: 0 }));
+    setHasError(false);
+    setLoading(false);
+  };
+
+  const openProduct = (product: Product) => {
+    if (navigating.current) return;
+    navigating.current = pushIfRegistered(nav, 'ProductDetail', { product }, 'Product');
+  };
+
+  let body: React.ReactNode;
+  if (loading) body = <SearchLoading palette={palette} />;
+  else if (hasError) body = <SearchError palette={palette} onRetry={() => void executeSearch(textRef.current)} />;
+  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text} />;
+  else body = <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />;
+
+  return (
+    <SafeAreaView
+      testID="search-screen"
+      edges={['top', 'left', 'right']}
+      style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]}
+    >
+      <View style={{ backgroundColor: toCss(palette.cardBg) }}>
+        <SearchAppBar
+          palette={palette}
+          text={text}
+          onChangeText={setText}
+          onSubmit={(submitted) => void executeSearch(submitted)}
+          onClear={clear}
+          onBack={() => navigation.goBack()}
+          onPasteLink={() => void PasteLinkDialog.show(view)}
+          onToggleTheme={() => void ThemeService.toggleTheme(scheme)}
+          onOpenWatchlist={() => void pushIfRegistered(nav, 'Watchlist', undefined, 'Watchlist')}
+          onOpenFilters={openFilters}
+          watchlistCount={watchlistCount}
+          filtersActive={filters.hasActiveFilters}
+        />
+      </View>
+      {params.title !== undefined && params.title !== '' && <PromoBanner title={params.title} />}
+      <StoreTabs counts={counts} selected={filters.store} palette={palette} onSelect={selectStore} />
+      {filters.hasActiveFilters && <ActiveFilterBar filters={filters} onRemove={removeChip} />}
+      <ScrollView
+        testID="search-scroll"
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+      >
+        {body}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+});

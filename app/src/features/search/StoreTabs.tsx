@@ -1,0 +1,64 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { Palette } from '../../services/themeService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+import { SelectableChip } from '../../widgets/SelectableChip';
+import { storeIcon } from '../../widgets/StoreBadge';
+
+export interface StoreCounts {
+  total: number;
+  amazonCount: number;
+  flipkartCount: number;
+  meeshoCount: number;
+  tatacliqCount: number;
+}
+
+export function StoreTabs(props: { counts: StoreCounts; selected: string; palette: Palette; onSelect: (key: string) => void }) {
+  const { counts, selected, palette, onSelect } = props;
+  const tabs: ReadonlyArray<readonly [string, string, number]> = [
+    ['all', 'All', counts.total],
+    ['amazon', 'Amazon', counts.amazonCount],
+    ['flipkart', 'Flipkart', counts.flipkartCount],
+    ['meesho', 'Meesho', counts.meeshoCount],
+    ['tatacliq', 'Tata CLiQ', counts.tatacliqCount],
+  ];
+  return (
+    <View style={{ backgroundColor: toCss(palette.cardBg) }}>
+      {/* "handled": with the keyboard up, the first tap on a tab selects it instead of only closing the keyboard. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.tabs}
+      >
+        {tabs.map(([key, name, count]) => {
+          const active = key === selected;
+          return (
+            <SelectableChip
+              key={key}
+              testID={`store-tab-${key}`}
+              role="tab"
+              label={`${name} (${count})`}
+              selected={active}
+              onPress={() => onSelect(key)}
+              icon={key !== 'all' ? storeIcon(key) : null}
+              on={{ background: '#0F172A', border: '#0F172A', label: '#FFFFFF' }}
+              off={{ background: '#F1F5F9', border: '#F1F5F9', label: '#0F172A' }}
+              style={styles.tab}
+              labelStyle={styles.tabText}
+            />
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 18, borderWidth: 0, paddingHorizontal: 12, minHeight: 34 },
+  tabText: { fontSize: 12.5, ...interFont('700') },
+  divider: { height: StyleSheet.hairlineWidth },
+});

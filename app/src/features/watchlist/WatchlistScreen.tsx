@@ -1,0 +1,291 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { formatIndianPrice, type Product } from '../../models/product';
+import { AlertService } from '../../services/alertService';
+import { ThemeService, usePalette, type Palette } from '../../services/themeService';
+import { WatchlistService } from '../../services/watchlistService';
+import { interFont } from '../../theme';
+import { toCss } from '../../utils/color';
+import { useNotifier } from '../../utils/notifier';
+import { ResponsiveContainer } from '../../utils/responsive';
+import { useViewContext, type ViewContext } from '../../utils/viewContext';
+import { AppProductImage } from '../../widgets/AppProductImage';
+import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
+import { SnackbarService } from '../../services/snackbarService';
+import { StoreBadge } from '../../widgets/StoreBadge';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { openProductDetail } from '../../navigation/routes';
+import { SwipeToRemove } from './SwipeToRemove';
+import { TabAppBar } from '../../widgets/TabAppBar';
+
+export interface WatchlistScreenProps {
+  /**
+   * Where "Discover Hot Deals" leads when the list is a tab of the shell (there is
+   * no screen below to return to). As a screen of its own it goes back.
+   */
+  onDiscoverDeals?: () => void;
+}
+
+/** The saved products, newest first; everything shown follows the watchlist and alert notifiers. */
+export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}): React.ReactElement {
+  const palette = usePalette();
+  const scheme = useColorScheme();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const items = useNotifier(WatchlistService.itemsNotifier);
+  const count = useNotifier(WatchlistService.countNotifier);
+  // Chips read alerts from memory; the list follows count and target changes alike.
+  useNotifier(AlertService.countNotifier);
+  useNotifier(AlertService.alertsNotifier);
+  const context = useViewContext();
+  const [clearing, setClearing] = useState(false);
+  const standalone = route.name === 'Watchlist';
+
+  useEffect(() => {
+    void WatchlistService.init();
+    void AlertService.init();
+  }, []);
+
+  const remove = async (product: Product) => {
+    await WatchlistService.remove(product.id);
+    if (!context.mounted) return;
+    SnackbarService.hide();
+    SnackbarService.show({
+      message: `Removed "${product.title}"`,
+      duration: 4000,
+      persist: false,
+      action: { label: 'Undo', onPress: () => void WatchlistService.toggleWatchlist(product) },
+    });
+  };
+
+  const clearAll = async () => {
+    setClearing(false);
+    await WatchlistService.clear();
+    if (context.mounted) SnackbarService.show({ message: 'Watchlist cleared', duration: 4000 });
+  };
+
+  const discover = () => {
+    if (onDiscoverDeals) onDiscoverDeals();
+    else if (standalone && navigation.canGoBack()) navigation.goBack();
+    else {
+      const state = navigation.getState();
+      if (state?.type === 'tab' && state.routeNames.length > 0) navigation.navigate(state.routeNames[0]);
+    }
+  };
+
+  const themeLabel = palette.isDark ? 'Switch to Light Mode' : 'Switch to Dark Mode';
+
+  return (
+    <SafeAreaView edges={standalone ? ['top', 'bottom'] : ['top']} style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="watchlist-screen">
+      <TabAppBar
+        palette={palette}
+        title="My Watchlist"
+        onBack={standalone && navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        titleAccessory={
+          count > 0 ? (
+            <View testID="watchlist-count" style={styles.countBadge}>
+              <Text style={styles.countText}>{String(count)}</Text>
+            </View>
+          ) : null
+        }
+        actions={
+          <>
+            <Tooltip title={themeLabel}>
+              <IconButton
+                testID="watchlist-theme"
+                accessibilityLabel={themeLabel}
+                icon={palette.isDark ? 'white-balance-sunny' : 'weather-night'}
+                iconColor={palette.isDark ? '#FFC107' : toCss(palette.iconColor)}
+                size={22}
+                onPress={() => void ThemeService.toggleTheme(scheme)}
+              />
+            </Tooltip>
+            {count > 0 && (
+              <Tooltip title="Clear All">
+                <IconButton testID="watchlist-clear-all" accessibilityLabel="Clear All" icon="broom" iconColor="#DC2626" size={22} onPress={() => setClearing(true)} />
+              </Tooltip>
+            )}
+          </>
+        }
+      />
+      {items.length === 0 ? (
+        <EmptyWatchlist palette={palette} onDiscover={discover} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <ResponsiveContainer maxWidth={800} style={styles.list}>
+            <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(74,222,128,0.3)' : '#BBF7D0' }]}>
+              <MaterialCommunityIcons name="tag-check-outline" size={20} color="#16A34A" />
+              <Text testID="watchlist-banner" style={[styles.bannerText, { color: palette.isDark ? '#BBF7D0' : '#166534' }]}>
+                {`Tracking ${items.length} item${items.length >= 2 ? 's' : ''} • Compare prices live across 5 stores`}
+              </Text>
+            </View>
+            {withKeys(items).map(({ product, key }) => (
+              <SwipeToRemove key={key} testID={key} onRemove={() => void remove(product)}>
+                <WatchlistCard
+                  product={product}
+                  palette={palette}
+                  context={context}
+                  onOpen={() => openProductDetail(navigation, product)}
+                  onRemove={() => void remove(product)}
+                />
+              </SwipeToRemove>
+            ))}
+          </ResponsiveContainer>
+        </ScrollView>
+      )}
+      <ConfirmDialog
+        testID="clear-watchlist-dialog"
+        visible={clearing}
+        palette={palette}
+        title="Clear Watchlist?"
+        message="Are you sure you want to remove all saved products from your watchlist?"
+        confirmLabel="Clear All"
+        onCancel={() => setClearing(false)}
+        onConfirm={() => void clearAll()}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** "watchlist_" + id per card; a file may repeat an id, and the repeats get a counter. */
+function withKeys(items: readonly Product[]): { product: Product; key: string }[] {
+  const seen = new Map<string, number>();
+  return items.map((product) => {
+    const n = seen.get(product.id) ?? 0;
+    seen.set(product.id, n + 1);
+    return { product, key: n === 0 ? `watchlist_${product.id}` : `watchlist_${product.id}#${n}` };
+  });
+}
+
+function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover: () => void }) {
+  return (
+    <View style={styles.empty} testID="watchlist-empty">
+      <View style={[styles.emptyCircle, { backgroundColor: palette.isDark ? 'rgba(220,38,38,0.18)' : '#FEE2E2' }]}>
+        <MaterialCommunityIcons name="heart-outline" size={44} color="#DC2626" />
+      </View>
+      <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>Your Watchlist is Empty</Text>
+      <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
+        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track prices.
+      </Text>
+      <Pressable testID="watchlist-discover" accessibilityRole="button" onPress={onDiscover} style={({ pressed }) => [styles.discover, pressed && styles.pressed]}>
+        <Text style={styles.discoverText}>Discover Hot Deals</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface CardProps {
+  product: Product;
+  palette: Palette;
+  context: ViewContext;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProps) {
+  const alert = AlertService.getAlert(product.id);
+  const active = alert !== null && alert.isActive;
+  const struck = product.discount >= 1 && product.price < product.originalPrice;
+  const text = { color: toCss(palette.textPrimary) };
+  const muted = { color: toCss(palette.textSecondary) };
+  const id = product.id;
+  return (
+    <Pressable
+      testID={`watchlist-card-${id}`}
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
+    >
+      <AppProductImage imageUrl={product.image} title={product.title} style={styles.image} testID={`watchlist-image-${id}`} />
+      <View style={styles.cardBody}>
+        <View style={styles.cardTop}>
+          <StoreBadge platform={product.platform} compact />
+          <View style={styles.flex} />
+          <Pressable testID={`watchlist-remove-${id}`} accessibilityRole="button" accessibilityLabel="Remove" hitSlop={8} onPress={onRemove} style={[styles.close, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+            <MaterialCommunityIcons name="close" size={16} color={toCss(palette.iconColor)} />
+          </Pressable>
+        </View>
+        <Text numberOfLines={2} style={[styles.title, text]}>
+          {product.title}
+        </Text>
+        <View style={styles.priceLine}>
+          <Text testID={`watchlist-price-${id}`} style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
+          {struck && (
+            <>
+              <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
+              <View style={styles.offChip}>
+                <Text style={styles.offText}>{`${product.discount}% OFF`}</Text>
+              </View>
+            </>
+          )}
+        </View>
+        <View style={styles.bottomRow}>
+          <Pressable accessibilityRole="button" onPress={onOpen} style={styles.compare} hitSlop={{ top: 8, bottom: 8, left: 6, right: 4 }}>
+            <MaterialCommunityIcons name="compare-horizontal" size={15} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
+            <Text style={[styles.compareText, { color: palette.isDark ? '#60A5FA' : '#2563EB' }]}>Compare</Text>
+          </Pressable>
+          <Pressable
+            testID={`watchlist-alert-${id}`}
+            accessibilityRole="button"
+            onPress={() => void PriceAlertDialog.show(context, product.price, product)}
+            hitSlop={{ top: 7, bottom: 7, left: 4, right: 4 }}
+            style={[
+              styles.alertChip,
+              active
+                ? { backgroundColor: 'rgba(22,163,74,0.12)', borderColor: 'rgba(22,163,74,0.45)' }
+                : { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) },
+            ]}
+          >
+            <MaterialCommunityIcons name={active ? 'bell-ring' : 'bell-plus-outline'} size={14} color={active ? '#16A34A' : toCss(palette.iconColor)} />
+            <Text numberOfLines={1} style={[styles.alertText, active ? styles.alertOn : muted]}>
+              {active
+                ? `Target: ₹${formatIndianPrice(alert.targetPrice)}${alert.targetPlatform === 'all' ? '' : ` (${alert.targetPlatformName})`}`
+                : 'Set Alert'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { paddingBottom: 24 },
+  list: { padding: 16, gap: 10 },
+  countBadge: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
+  countText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 12 },
+  bannerText: { flex: 1, fontSize: 13, ...interFont('700') },
+  card: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
+  image: { width: 92, height: 92, borderRadius: 12 },
+  cardBody: { flex: 1, minWidth: 0, gap: 6 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  close: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 14, lineHeight: 19, ...interFont('700') },
+  priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  price: { fontSize: 17, ...interFont('800') },
+  original: { fontSize: 12.5, textDecorationLine: 'line-through', ...interFont('400') },
+  offChip: { backgroundColor: 'rgba(22,163,74,0.12)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  offText: { color: '#16A34A', fontSize: 11, ...interFont('800') },
+  // Wraps the alert chip under the Compare label when both do not fit on a narrow card.
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, rowGap: 4, marginTop: 2 },
+  compare: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
+  compareText: { fontSize: 13, ...interFont('700') },
+  alertChip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6, flexShrink: 1 },
+  alertText: { fontSize: 12, flexShrink: 1, ...interFont('600') },
+  alertOn: { color: '#16A34A', ...interFont('800') },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  emptyTitle: { fontSize: 19, textAlign: 'center', ...interFont('800') },
+  emptyLine: { fontSize: 14, lineHeight: 21, textAlign: 'center', maxWidth: 420, ...interFont('400') },
+  discover: { marginTop: 10, backgroundColor: '#DC2626', borderRadius: 12, paddingHorizontal: 22, height: 46, justifyContent: 'center' },
+  discoverText: { color: '#FFFFFF', fontSize: 15, ...interFont('700') },
+  pressed: { opacity: 0.85 },
+});

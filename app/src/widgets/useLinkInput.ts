@@ -1,0 +1,74 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import { platform } from '../platform';
+import { LinkParser } from '../services/linkParser';
+import { SnackbarService } from '../services/snackbarService';
+
+function detect(text: string): ParsedLinkInfo | null {
+  return text.trim() !== '' ? LinkParser.parseLocal(text) : null;
+}
+
+/**
+ * The pasted-link field shared by the compare tab and the paste-link sheet: its
+ * text, the store detected in it, the error under it and the busy flag.
+ * `isShown` tells whether the owning view is still on screen.
+ */
+export function useLinkInput(initialText: string, isShown: () => boolean) {
+  const [text, setTextState] = useState(initialText);
+  const [detection, setDetection] = useState<ParsedLinkInfo | null>(() => detect(initialText));
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const latest = useRef(initialText);
+
+  /** Every change of the field analyses the new text and clears the error. */
+  const setText = useCallback((next: string) => {
+    latest.current = next;
+    setTextState(next);
+    setDetection(detect(next));
+    setError(null);
+  }, []);
+
+  /** A product link on the clipboard fills the field, unless the user has typed meanwhile. */
+  const checkClipboard = useCallback(async () => {
+    const link = await LinkParser.checkClipboardForProductUrl();
+    if (link !== null && isShown() && latest.current === '') setText(link);
+  }, [isShown, setText]);
+
+  const paste = useCallback(async () => {
+    let clip: string | null = null;
+    try {
+      clip = await platform.clipboard.getText();
+    } catch (err) {
+      console.debug('Paste: clipboard read error: ' + String(err));
+    }
+    if (clip !== null && clip.trim() !== '') setText(clip.trim());
+    else if (isShown()) SnackbarService.show({ message: 'Clipboard is empty', duration: 4000 });
+  }, [isShown, setText]);
+
+  /**
+   * The product name to search for a link: null, with the error shown under the field,
+   * for a link of no supported store, for one that names no product (`notFound`) and
+   * once the view has gone. The field is busy while the link is resolved.
+   */
+  const resolveQuery = useCallback(
+    async (link: string, notFound: string): Promise<string | null> => {
+      if (!LinkParser.isSupportedProductUrl(link)) {
+        setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
+        return null;
+      }
+      setLoading(true);
+      setError(null);
+      const resolved = await LinkParser.resolveLink(link);
+      if (!isShown()) return null;
+      setLoading(false);
+      if (resolved.query !== '' && resolved.query !== 'deals') return resolved.query;
+      setError(notFound);
+      return null;
+    },
+    [isShown],
+  );
+
+  const detected = detection !== null && detection.platform !== 'unknown';
+  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolveQuery };
+}
