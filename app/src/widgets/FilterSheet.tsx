@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { interFont } from '../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FilterOptions, NO_MAX_PRICE } from '../models/filterOptions';
 import { ResponsiveSheetContainer } from '../utils/responsive';
 import { ModalSheetService, SheetBody } from './ModalSheetHost';
