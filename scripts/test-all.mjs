@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the repo — type checks, the app's Jest suites, the server's
-// node:test suites and the browser tests — and ends with one line of totals:
+// node:test suites, the Android release check and the browser tests — and ends
+// with one line of totals:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -62,6 +63,24 @@ if (wanted('server')) {
   let failed = num('fail') + num('cancelled');
   if (res.status !== 0 && failed === 0) failed = 1;
   record('server', passed, failed, num('skipped') + num('todo'));
+}
+
+if (wanted('android')) {
+  // Generates the Android project into temporary copies and checks its manifest
+  // and resources, then builds the Android bundle; offline, no Android SDK.
+  const res = spawnSync('node', ['--test', 'scripts/android-release.test.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  process.stdout.write(res.stdout ?? '');
+  process.stderr.write(res.stderr ?? '');
+  const count = (label) => Number((res.stdout ?? '').match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const passed = count('pass');
+  let failed = count('fail') + count('cancelled');
+  if (res.status !== 0 && failed === 0) failed = 1;
+  record('android', passed, failed, count('skipped') + count('todo'));
 }
 
 if (wanted('e2e')) {

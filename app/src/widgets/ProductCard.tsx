@@ -2,7 +2,7 @@ import React, { useContext } from 'react';
 import { interFont } from '../theme';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, type Product } from '../models/product';
 import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';

@@ -2,7 +2,7 @@ import React from 'react';
 import { interFont } from '../theme';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss, type ArgbColor } from '../utils/color';
 
 export type StoreIconName = keyof typeof MaterialCommunityIcons.glyphMap;

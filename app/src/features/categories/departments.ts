@@ -1,4 +1,4 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { FilterOptions } from '../../models/filterOptions';
 import type { ArgbColor } from '../../utils/color';

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StoreOffer } from '../../models/storeOffer';
 import { offerStoreColor } from './bankOffersLogic';
 import type { Palette } from '../../services/themeService';

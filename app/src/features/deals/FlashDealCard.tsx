@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import { formatIndianPrice, StoreBrandColors } from '../../models/product';
 import { formatCompact, formatRating } from './dealFormat';

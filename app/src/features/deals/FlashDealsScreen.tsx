@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import type { RootScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { clockParts, useFlashCountdown } from './flashCountdown';
 import { interFont } from '../../theme';
 import { DealHeroBand } from './DealPage';

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PriceDropItem } from '../../models/priceDrop';
 import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';

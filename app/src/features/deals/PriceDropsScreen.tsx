@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PriceDropItem } from '../../models/priceDrop';
 import type { RootScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import { StoreBrandColors, formatIndianPrice } from '../../models/product';
 import { CompetitorProduct } from '../../models/competitorProduct';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice } from '../../models/product';
 import type { StoreOffer } from '../../models/storeOffer';
 import { SheetFrame } from '../../widgets/SheetFrame';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { MultiStorePriceHistoryData, type PriceVerdictIcon } from '../../models/priceHistory';
 import { StoreBrandColors, formatIndianPrice } from '../../models/product';
 import { usePalette, type Palette } from '../../services/themeService';
