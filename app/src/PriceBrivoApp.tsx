@@ -23,6 +23,7 @@ import { themesFor } from './theme';
 import { ThemeChangeFade } from './ThemeChangeFade';
 import { ModalSheetHost } from './widgets/ModalSheetHost';
 import { SnackbarHost } from './widgets/SnackbarHost';
+import { StorageNotice } from './widgets/StorageNotice';
 
 export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
@@ -115,6 +116,7 @@ export function PriceBrivoApp() {
             </Stack.Navigator>
             <ModalSheetHost />
             <SnackbarHost />
+            <StorageNotice />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>

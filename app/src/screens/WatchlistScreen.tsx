@@ -22,6 +22,7 @@ import { ConfirmDialog } from './discovery/ConfirmDialog';
 import { openProductDetail } from './discovery/routes';
 import { SwipeToRemove } from './discovery/SwipeToRemove';
 import { TabAppBar } from './discovery/TabAppBar';
+import { showSaveFailure } from '../widgets/saveFailure';
 
 export interface WatchlistScreenProps {
   /**
@@ -52,20 +53,30 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   }, []);
 
   const remove = async (product: Product) => {
-    await WatchlistService.remove(product.id);
+    try {
+      await WatchlistService.remove(product.id);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (!context.mounted) return;
     SnackbarService.hide();
     SnackbarService.show({
       message: `Removed "${product.title}"`,
       duration: 4000,
       persist: false,
-      action: { label: 'Undo', onPress: () => void WatchlistService.toggleWatchlist(product) },
+      action: { label: 'Undo', onPress: () => void WatchlistService.toggleWatchlist(product).catch(showSaveFailure) },
     });
   };
 
   const clearAll = async () => {
     setClearing(false);
-    await WatchlistService.clear();
+    try {
+      await WatchlistService.clear();
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (context.mounted) SnackbarService.show({ message: 'Watchlist cleared', duration: 4000 });
   };
 

@@ -13,6 +13,7 @@ import { ResponsiveSheetContainer } from '../utils/responsive';
 import type { ViewContext } from '../utils/viewContext';
 import { ModalSheetService, SheetBody, type SheetHandle } from './ModalSheetHost';
 import { SnackbarService } from './SnackbarHost';
+import { showSaveFailure } from './saveFailure';
 
 export const EDIT_PRESETS = [5, 10, 15, 20] as const;
 
@@ -56,6 +57,9 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
     busy.current = true;
     try {
       await AlertService.updateAlertTargetPrice(alert.productId, n, targetPlatform);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }

@@ -22,6 +22,7 @@ import {
   targetForPreset,
   typedTarget,
 } from './priceAlertLogic';
+import { showSaveFailure } from './saveFailure';
 
 export interface PriceAlertDialogOptions {
   storePrices?: Readonly<Record<string, number>> | null;
@@ -109,6 +110,10 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     const t = target;
     try {
       await AlertService.setAlert(product, storeName(store), store, t);
+    } catch (error) {
+      // The sheet stays open with the shopper's choice, to try again.
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }
@@ -128,6 +133,9 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     busy.current = true;
     try {
       await AlertService.removeAlert(product.id);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }
