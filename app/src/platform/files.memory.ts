@@ -15,6 +15,9 @@ export interface MemoryFiles extends FilesApi {
   fail(operation: FileOperation, error?: Error | null): void;
   /** Makes only the next call of `operation` reject. */
   failOnce(operation: FileOperation, error?: Error): void;
+  /** Writes (or, with null, removes) a file the way another tab would, telling the watchers. */
+  changeElsewhere(name: string, text: string | null): void;
+  watch(name: string, listener: () => void): () => void;
 }
 
 /** An in-memory app files directory for tests. */
@@ -26,6 +29,7 @@ export function createMemoryFiles(
   const writes: { name: string; text: string }[] = [];
   const failures = new Map<FileOperation, { error: Error; once: boolean }>();
   let directoryEnsured = false;
+  const watchers = new Set<{ name: string; listener: () => void }>();
 
   // Rejects asynchronously like a real file system would.
   const guard = async (operation: FileOperation) => {
@@ -80,6 +84,18 @@ export function createMemoryFiles(
     async ensureDirectory() {
       await guard('ensureDirectory');
       directoryEnsured = true;
+    },
+    changeElsewhere(name, text) {
+      if (text === null) contents.delete(checkFileName(name));
+      else contents.set(checkFileName(name), text);
+      for (const watcher of [...watchers]) if (watcher.name === name) watcher.listener();
+    },
+    watch(name, listener) {
+      const watcher = { name, listener };
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
     },
   };
 }

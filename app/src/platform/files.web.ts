@@ -41,6 +41,17 @@ export function createWebFiles(
       // There are no directories in localStorage; checking it is reachable is enough.
       storage();
     },
+    // Other tabs of the same origin get a storage event for every change of an entry
+    // (a tab never gets one for its own changes); a null key means it was all cleared.
+    watch(name: string, listener: () => void): () => void {
+      const watched = key(name);
+      if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === watched || event.key === null) listener();
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
   } satisfies FilesApi;
 }
 

@@ -19,6 +19,11 @@ export interface FilesApi {
   rename(from: string, to: string): Promise<void>;
   /** Creates the directory with its parents when missing. */
   ensureDirectory(): Promise<void>;
+  /**
+   * Where other processes (browser tabs) share the files: calls `listener` when one of
+   * them changes or removes the file. Absent where only this process writes them.
+   */
+  watch?(name: string, listener: () => void): Unsubscribe;
 }
 
 export interface HttpResponse {

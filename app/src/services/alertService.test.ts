@@ -6,6 +6,7 @@ import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';
 import { AlertService } from './alertService';
+import { resetUnreadableFilesForTests, SAVE_FAILED_MESSAGE, SaveFailedError, STORAGE_FULL_MESSAGE, unreadableFiles } from './fileStore';
 import { captureDebug, gate, instrument, settle, tempFilesDir } from './fileStore.testUtils';
 
 const FILE = 'price_alerts.json';
@@ -32,6 +33,7 @@ const withFile = (alerts: unknown) => {
 beforeEach(() => {
   debug = captureDebug();
   AlertService.resetForTests();
+  resetUnreadableFilesForTests();
   files = createMemoryFiles();
   setPlatform({ files });
 });
@@ -74,31 +76,33 @@ describe('loading', () => {
     expect(seen).toEqual(['count 2, list 0']);
   });
 
-  test('a bad element ends the load: earlier alerts stay in memory unpublished, the file is set aside, and no re-read follows', async () => {
-    const original = JSON.stringify([stored('a'), stored('b', { createdAt: 20261201 }), stored('c')]);
+  test('a bad element costs only itself: the rest load and publish, the file is kept aside and the readable part written back', async () => {
+    // With a byte-order mark in front, as some editors save it.
+    const original = '\ufeff' + JSON.stringify([stored('a'), stored('b', { createdAt: 20261201 }), stored('c')]);
     withFile(original);
     await AlertService.init();
-    expect(AlertService.getAlert('a')).not.toBeNull();
-    expect(AlertService.getAlert('c')).toBeNull();
-    expect(AlertService.alertsNotifier.value).toEqual([]);
-    expect(AlertService.countNotifier.value).toBe(0);
-    expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading price alerts: TypeError: .*createdAt.*kept as \/.*price_alerts\.json\.corrupt-/)]);
-    const [asideName] = [...files.contents.keys()];
+    expect(ids()).toEqual(['a', 'c']);
+    expect(AlertService.countNotifier.value).toBe(2);
+    expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading price alerts: 1 unreadable entries left out, the first: TypeError: .*createdAt.*kept as \/.*price_alerts\.json\.corrupt-/)]);
+    const asideName = [...files.contents.keys()].find((name) => name !== FILE)!;
     expect(files.contents.get(asideName)).toBe(original);
+    expect(fileIds(files)).toEqual(['a', 'c']);
+    expect(unreadableFiles.value).toEqual([{ fileName: FILE, keptAt: files.location + asideName }]);
 
     await AlertService.init();
     await AlertService.setAlert(product('z'), 'All Stores', 'all', 500);
-    expect(ids()).toEqual(['a', 'z']);
-    expect(fileIds(files)).toEqual(['a', 'z']);
+    expect(fileIds(files)).toEqual(['a', 'c', 'z']);
     expect(files.contents.get(asideName)).toBe(original);
+    expect(unreadableFiles.value).toHaveLength(1);
   });
 
-  test.each([['not json'], ['{"productId":"a"}'], ['[1]']])('an unusable file %j is logged and set aside', async (text) => {
+  test.each([['not json'], ['{"productId":"a"}']])('an unusable file %j is logged and set aside', async (text) => {
     withFile(text);
     await AlertService.init();
     expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading price alerts: /)]);
     expect(files.contents.has(FILE)).toBe(false);
     expect([...files.contents.values()]).toEqual([text]);
+    expect(unreadableFiles.value).toEqual([{ fileName: FILE, keptAt: expect.stringContaining('price_alerts.json.corrupt-') }]);
   });
 });
 
@@ -154,11 +158,42 @@ describe('changes', () => {
     expect(AlertService.countNotifier.value).toBe(0);
   });
 
-  test('a failing save is logged; the change stands and is published', async () => {
-    files.fail('writeText', new Error('no space'));
-    await expect(AlertService.setAlert(product('a'), 'Amazon', 'amazon', 900)).resolves.toBeInstanceOf(PriceAlert);
-    expect(ids()).toEqual(['a']);
-    expect(debug.lines()).toEqual(['Error saving price alerts to disk: Error: no space']);
+  test('a failing save rejects with the reason for the shopper and leaves every alert as the file has it', async () => {
+    withFile([stored('a', { isTriggered: true, triggeredPrice: 950 }), stored('b')]);
+    await AlertService.init();
+    const onDisk = files.contents.get(FILE);
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    files.fail('writeText', full);
+
+    await expect(AlertService.setAlert(product('c'), 'Amazon', 'amazon', 900)).rejects.toThrow(new SaveFailedError(STORAGE_FULL_MESSAGE, full));
+    await expect(AlertService.updateAlertTargetPrice('a', 100, 'amazon')).rejects.toBeInstanceOf(SaveFailedError);
+    await expect(AlertService.removeAlert('b')).rejects.toBeInstanceOf(SaveFailedError);
+    await expect(AlertService.clearAllAlerts()).rejects.toBeInstanceOf(SaveFailedError);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(AlertService.getAlert('a')).toMatchObject({ targetPrice: 800, targetPlatform: 'all', isTriggered: true, triggeredPrice: 950 });
+    expect(AlertService.getAlert('c')).toBeNull();
+    expect(files.contents.get(FILE)).toBe(onDisk);
+    expect(debug.lines()[0]).toBe('Error saving price alerts to disk: QuotaExceededError: The quota has been exceeded.');
+
+    files.fail('writeText', new Error('EIO: i/o error'));
+    await expect(AlertService.removeAlert('b')).rejects.toThrow(SAVE_FAILED_MESSAGE);
+  });
+});
+
+describe('another tab', () => {
+  test('a change written elsewhere is followed, and a change here merges with it', async () => {
+    withFile([stored('a')]);
+    await AlertService.init();
+    files.changeElsewhere(FILE, JSON.stringify([stored('a', { targetPrice: 700 }), stored('b')]));
+    await settle();
+    expect(ids()).toEqual(['a', 'b']);
+    expect(AlertService.getAlert('a')!.targetPrice).toBe(700);
+
+    // Written elsewhere with no event seen yet: the change still applies to the stored alerts.
+    files.contents.set(FILE, JSON.stringify([stored('a', { targetPrice: 700 }), stored('b'), stored('c')]));
+    await AlertService.updateAlertTargetPrice('b', 600, 'all');
+    expect(fileIds(files)).toEqual(['a', 'b', 'c']);
+    expect(AlertService.getAlert('b')!.targetPrice).toBe(600);
   });
 });
 

@@ -1,34 +1,36 @@
 import { PriceAlert } from '../models/priceAlert';
 import type { Product } from '../models/product';
 import { ValueNotifier } from '../utils/notifier';
-import { expectArray, JsonFileStore } from './fileStore';
+import { decodeEach, JsonFileStore } from './fileStore';
 
-const newStore = () =>
+const newStore = (encode: () => unknown) =>
   new JsonFileStore({
     fileName: 'price_alerts.json',
     loadErrorPrefix: 'Error loading price alerts: ',
     saveErrorPrefix: 'Error saving price alerts to disk: ',
+    encode,
   });
 
 /** The user's price alerts, one per product id, kept in memory and in price_alerts.json. */
 export class AlertService {
   /** Insertion-ordered; re-setting an id keeps its place. */
   private static _alerts = new Map<string, PriceAlert>();
-  private static _store = newStore();
+  private static _store = AlertService._openStore();
 
   static readonly alertsNotifier = new ValueNotifier<readonly PriceAlert[]>(Object.freeze([]));
   static readonly countNotifier = new ValueNotifier<number>(0);
 
-  /** Loads the file once per run; every caller, early or late, waits for that one load. */
+  /**
+   * Loads the file once per run; every caller, early or late, waits for that one load.
+   * Entries that cannot be read are left out; the rest load.
+   */
   static init(): Promise<void> {
     return AlertService._store.load((json) => {
-      const elements = expectArray(json);
-      AlertService._alerts.clear();
-      for (const element of elements) {
-        const alert = PriceAlert.fromJson(element);
-        AlertService._alerts.set(alert.productId, alert);
-      }
+      const { items, report } = decodeEach(json, (element) => PriceAlert.fromJson(element));
+      // A later entry for the same product replaces the earlier one in its place.
+      AlertService._alerts = new Map(items.map((alert) => [alert.productId, alert]));
       AlertService._notify();
+      return report;
     });
   }
 
@@ -51,9 +53,7 @@ export class AlertService {
       createdPrice: product.price,
       createdAt: new Date(),
     });
-    AlertService._alerts.set(alert.productId, alert);
-    await AlertService._saveToDisk();
-    AlertService._notify();
+    await AlertService._mutate(() => AlertService._alerts.set(alert.productId, alert));
     return alert;
   }
 
@@ -64,9 +64,7 @@ export class AlertService {
 
   static async removeAlert(productId: string): Promise<void> {
     await AlertService.init();
-    AlertService._alerts.delete(productId);
-    await AlertService._saveToDisk();
-    AlertService._notify();
+    await AlertService._mutate(() => AlertService._alerts.delete(productId));
   }
 
   static async updateAlertTargetPrice(
@@ -75,26 +73,26 @@ export class AlertService {
     targetPlatform: string,
   ): Promise<boolean> {
     await AlertService.init();
-    const alert = AlertService._alerts.get(productId);
-    if (!alert) return false;
-    alert.targetPrice = newTargetPrice;
-    alert.targetPlatform = targetPlatform;
-    // Re-arm only for a target the price has not yet reached.
-    if (alert.isTriggered && newTargetPrice < alert.currentPrice) {
-      alert.isTriggered = false;
-      alert.triggeredPrice = null;
-      alert.triggeredStore = null;
-    }
-    await AlertService._saveToDisk();
-    AlertService._notify();
-    return true;
+    if (!AlertService._alerts.has(productId)) return false;
+    return AlertService._mutate(() => {
+      // Looked up again: the file may have been read anew since (another tab).
+      const alert = AlertService._alerts.get(productId);
+      if (!alert) return false;
+      alert.targetPrice = newTargetPrice;
+      alert.targetPlatform = targetPlatform;
+      // Re-arm only for a target the price has not yet reached.
+      if (alert.isTriggered && newTargetPrice < alert.currentPrice) {
+        alert.isTriggered = false;
+        alert.triggeredPrice = null;
+        alert.triggeredStore = null;
+      }
+      return true;
+    });
   }
 
   static async clearAllAlerts(): Promise<void> {
     await AlertService.init();
-    AlertService._alerts.clear();
-    await AlertService._saveToDisk();
-    AlertService._notify();
+    await AlertService._mutate(() => AlertService._alerts.clear());
   }
 
   static activeCount(): number {
@@ -108,14 +106,39 @@ export class AlertService {
     AlertService.alertsNotifier.value = Object.freeze([...AlertService._alerts.values()]);
   }
 
-  private static _saveToDisk(): Promise<void> {
-    return AlertService._store.save([...AlertService._alerts.values()].map((alert) => alert.toJson()));
+  /**
+   * Applies `change` to the stored alerts (re-read first when another tab changed
+   * them), saves, and publishes. A failed save puts every alert back as the file has
+   * it and rejects with a SaveFailedError.
+   */
+  private static async _mutate<R>(change: () => R): Promise<R> {
+    try {
+      return await AlertService._store.update(() => {
+        // Alerts are edited in place, so their fields are kept as well as the order.
+        const before = [...AlertService._alerts].map(([id, alert]) => [id, alert, { ...alert }] as const);
+        const result = change();
+        const undo = () => {
+          AlertService._alerts = new Map(before.map(([id, alert, fields]) => [id, Object.assign(alert, fields)]));
+        };
+        return { result, undo };
+      });
+    } finally {
+      AlertService._notify();
+    }
+  }
+
+  private static _openStore(): JsonFileStore {
+    const store = newStore(() => [...AlertService._alerts.values()].map((alert) => alert.toJson()));
+    // Another tab changed the file and the alerts were read again.
+    store.subscribe(() => AlertService._notify());
+    return store;
   }
 
   /** Back to the start-of-run state, with nothing loaded. */
   static resetForTests(): void {
     AlertService._alerts = new Map();
-    AlertService._store = newStore();
+    AlertService._store.dispose();
+    AlertService._store = AlertService._openStore();
     AlertService.countNotifier.value = 0;
     AlertService.alertsNotifier.value = Object.freeze([]);
   }

@@ -1,6 +1,7 @@
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { platform } from '../platform';
 import { ApiService } from './apiService';
+import { ownEntry } from '../utils/ownEntry';
 
 const LINK = /(https?:\/\/[^\s>)"']+)/i;
 const LEADING_SHARE_PHRASE =
@@ -71,7 +72,7 @@ function nameFromLink(url: string, platformKey: string): string {
     if (slug && !slug[1].toLowerCase().startsWith('gp')) return spacedSlug(slug[1]);
     return AMAZON_CODE.exec(decoded)?.[1] ?? '';
   }
-  const pattern = SLUGS[platformKey];
+  const pattern = ownEntry(SLUGS, platformKey);
   if (!pattern) return '';
   const match = pattern.exec(decoded);
   return match ? spacedSlug(match[1]) : '';

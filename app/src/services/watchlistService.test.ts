@@ -5,6 +5,7 @@ import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';
 import { captureDebug, gate, instrument, settle, tempFilesDir } from './fileStore.testUtils';
+import { resetUnreadableFilesForTests, STORAGE_FULL_MESSAGE, unreadableFiles, unreadableFilesMessage } from './fileStore';
 import { WatchlistService } from './watchlistService';
 
 const FILE = 'watchlist.json';
@@ -29,6 +30,7 @@ const withFile = (text: string) => {
 beforeEach(() => {
   debug = captureDebug();
   WatchlistService.resetForTests();
+  resetUnreadableFilesForTests();
   files = createMemoryFiles();
   setPlatform({ files });
 });
@@ -103,25 +105,84 @@ test('clear writes an empty array and publishes zero', async () => {
   expect(WatchlistService.isWatched('a')).toBe(false);
 });
 
-test('a rejected entry ends the load unpublished, keeps the earlier ones in memory and sets the file aside', async () => {
-  const original = JSON.stringify([json('a'), json('b', { title: 5 }), json('c')]);
+test('one rejected entry costs only itself; a byte-order mark is read; the file is kept aside and the shopper told once', async () => {
+  const original = '\ufeff' + JSON.stringify([json('a'), json('b', { title: 5 }), json('c'), 7, json('d')]);
   withFile(original);
   await WatchlistService.init();
-  expect(WatchlistService.isWatched('a')).toBe(true);
-  expect(WatchlistService.isWatched('c')).toBe(false);
-  expect(WatchlistService.countNotifier.value).toBe(0);
-  expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading watchlist: .*kept as .*watchlist\.json\.corrupt-/)]);
+  expect(ids()).toEqual(['a', 'c', 'd']);
+  expect(WatchlistService.isWatched('c')).toBe(true);
+  expect(WatchlistService.countNotifier.value).toBe(3);
+  expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading watchlist: 2 unreadable entries left out, .*kept as .*watchlist\.json\.corrupt-/)]);
+  const asideName = [...files.contents.keys()].find((name) => name !== FILE)!;
+  expect(files.contents.get(asideName)).toBe(original);
+  // The readable entries are back under the real name at once, for the next run.
+  expect(fileIds(files)).toEqual(['a', 'c', 'd']);
+  expect(unreadableFiles.value).toEqual([{ fileName: FILE, keptAt: files.location + asideName }]);
+  expect(unreadableFilesMessage(unreadableFiles.value)).toBe(`Some saved items could not be read. A copy is kept at ${files.location}${asideName}`);
 
-  await WatchlistService.toggleWatchlist(product('d'));
-  expect(fileIds(files)).toEqual(['d', 'a']);
-  expect([...files.contents.values()]).toContain(original);
+  await WatchlistService.toggleWatchlist(product('e'));
+  expect(fileIds(files)).toEqual(['e', 'a', 'c', 'd']);
+  expect(files.contents.get(asideName)).toBe(original);
+  expect(unreadableFiles.value).toHaveLength(1);
 });
 
-test('a failing save is logged and the change is still published', async () => {
-  files.fail('ensureDirectory', new Error('denied'));
-  expect(await WatchlistService.toggleWatchlist(product('a'))).toBe(true);
-  expect(ids()).toEqual(['a']);
-  expect(debug.lines()).toEqual(['Error saving watchlist to disk: Error: denied']);
+test('a file with only a byte-order mark in front loads whole, without a copy or a message', async () => {
+  withFile('\ufeff' + JSON.stringify([json('a'), json('b')]));
+  await WatchlistService.init();
+  expect(ids()).toEqual(['a', 'b']);
+  expect([...files.contents.keys()]).toEqual([FILE]);
+  expect(unreadableFiles.value).toEqual([]);
+});
+
+test('a failing save rejects with the reason for the shopper, and the list stays as the file has it', async () => {
+  const original = JSON.stringify([json('a'), json('b')]);
+  withFile(original);
+  await WatchlistService.init();
+  const full = Object.assign(new Error('Setting the value exceeded the quota.'), { name: 'QuotaExceededError' });
+  files.fail('writeText', full);
+  for (const change of [
+    () => WatchlistService.toggleWatchlist(product('c')),
+    () => WatchlistService.toggleWatchlist(product('a')),
+    () => WatchlistService.remove('b'),
+    () => WatchlistService.clear(),
+  ]) {
+    await expect(change()).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    expect(ids()).toEqual(['a', 'b']);
+  }
+  expect(WatchlistService.isWatched('c')).toBe(false);
+  expect(WatchlistService.isWatched('a')).toBe(true);
+  expect(files.contents.get(FILE)).toBe(original);
+  expect(debug.lines()[0]).toBe('Error saving watchlist to disk: QuotaExceededError: Setting the value exceeded the quota.');
+
+  files.fail('writeText', null);
+  expect(await WatchlistService.toggleWatchlist(product('c'))).toBe(true);
+  expect(fileIds(files)).toEqual(['c', 'a', 'b']);
+});
+
+describe('another tab', () => {
+  test('saves made in two tabs are both kept', async () => {
+    withFile('[]');
+    await WatchlistService.init();
+    // The other tab saved X; this tab has not heard of it yet and saves Y.
+    files.contents.set(FILE, JSON.stringify([json('x')]));
+    await WatchlistService.toggleWatchlist(product('y'));
+    expect(fileIds(files)).toEqual(['y', 'x']);
+    expect(ids()).toEqual(['y', 'x']);
+  });
+
+  test('a change written elsewhere is read again and published', async () => {
+    withFile(JSON.stringify([json('a')]));
+    await WatchlistService.init();
+    files.changeElsewhere(FILE, JSON.stringify([json('b'), json('a')]));
+    await settle();
+    expect(ids()).toEqual(['b', 'a']);
+    expect(WatchlistService.isWatched('b')).toBe(true);
+    // Removing there is followed too.
+    files.changeElsewhere(FILE, JSON.stringify([json('b')]));
+    await settle();
+    expect(ids()).toEqual(['b']);
+    expect(WatchlistService.isWatched('a')).toBe(false);
+  });
 });
 
 describe('timing', () => {

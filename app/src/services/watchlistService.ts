@@ -1,12 +1,13 @@
 import { Product } from '../models/product';
 import { ValueNotifier } from '../utils/notifier';
-import { expectArray, JsonFileStore } from './fileStore';
+import { decodeEach, JsonFileStore } from './fileStore';
 
-const newStore = () =>
+const newStore = (encode: () => unknown) =>
   new JsonFileStore({
     fileName: 'watchlist.json',
     loadErrorPrefix: 'Error loading watchlist: ',
     saveErrorPrefix: 'Error saving watchlist to disk: ',
+    encode,
   });
 
 /** The user's saved products, newest first, kept in memory and in watchlist.json. */
@@ -14,48 +15,44 @@ export class WatchlistService {
   private static _items: Product[] = [];
   /** Ids of saved products, so hearts need not scan the list. */
   private static _watchedIds = new Set<string>();
-  private static _store = newStore();
+  private static _store = WatchlistService._openStore();
 
   static readonly itemsNotifier = new ValueNotifier<readonly Product[]>(Object.freeze([]));
   static readonly countNotifier = new ValueNotifier<number>(0);
 
-  /** Loads the file once per run; every caller, early or late, waits for that one load. */
+  /**
+   * Loads the file once per run; every caller, early or late, waits for that one load.
+   * Entries that cannot be read are left out; the rest load.
+   */
   static init(): Promise<void> {
     return WatchlistService._store.load((json) => {
-      const elements = expectArray(json);
-      WatchlistService._items = [];
-      WatchlistService._watchedIds.clear();
-      for (const element of elements) {
-        const product = Product.fromJson(element);
-        WatchlistService._items.push(product);
-        WatchlistService._watchedIds.add(product.id);
-      }
+      const { items, report } = decodeEach(json, (element) => Product.fromJson(element));
+      WatchlistService._replace(items);
       WatchlistService._notify();
+      return report;
     });
   }
 
-  /** True when the product is now saved, false when it was removed. */
+  /**
+   * True when the product is now saved, false when it was removed. Rejects with a
+   * SaveFailedError when the change could not be written; the list is then unchanged.
+   */
   static async toggleWatchlist(product: Product): Promise<boolean> {
     await WatchlistService.init();
-    let saved: boolean;
-    if (WatchlistService._watchedIds.has(product.id)) {
-      WatchlistService._drop(product.id);
-      saved = false;
-    } else {
+    return WatchlistService._mutate(() => {
+      if (WatchlistService._watchedIds.has(product.id)) {
+        WatchlistService._drop(product.id);
+        return false;
+      }
       WatchlistService._items.unshift(product);
       WatchlistService._watchedIds.add(product.id);
-      saved = true;
-    }
-    await WatchlistService._saveToDisk();
-    WatchlistService._notify();
-    return saved;
+      return true;
+    });
   }
 
   static async remove(productId: string): Promise<void> {
     await WatchlistService.init();
-    WatchlistService._drop(productId);
-    await WatchlistService._saveToDisk();
-    WatchlistService._notify();
+    await WatchlistService._mutate(() => WatchlistService._drop(productId));
   }
 
   /** Memory only. */
@@ -66,10 +63,36 @@ export class WatchlistService {
   static async clear(): Promise<void> {
     // Waits for the load too, or a load still running would bring the items back.
     await WatchlistService.init();
-    WatchlistService._items = [];
-    WatchlistService._watchedIds.clear();
-    await WatchlistService._saveToDisk();
-    WatchlistService._notify();
+    await WatchlistService._mutate(() => WatchlistService._replace([]));
+  }
+
+  /**
+   * Applies `change` to the stored list (re-read first when another tab changed it),
+   * saves, and publishes. A failed save puts the list back as the file has it.
+   */
+  private static async _mutate<R>(change: () => R): Promise<R> {
+    try {
+      return await WatchlistService._store.update(() => {
+        const items = [...WatchlistService._items];
+        const ids = new Set(WatchlistService._watchedIds);
+        const result = change();
+        return { result, undo: () => WatchlistService._replace(items, ids) };
+      });
+    } finally {
+      WatchlistService._notify();
+    }
+  }
+
+  private static _replace(items: Product[], ids?: Set<string>): void {
+    WatchlistService._items = items;
+    WatchlistService._watchedIds = ids ?? new Set(items.map((item) => item.id));
+  }
+
+  private static _openStore(): JsonFileStore {
+    const store = newStore(() => WatchlistService._items.map((item) => item.toJson()));
+    // Another tab changed the file and the list was read again.
+    store.subscribe(() => WatchlistService._notify());
+    return store;
   }
 
   /** Removes every entry with the id: a file may hold duplicates. */
@@ -83,15 +106,12 @@ export class WatchlistService {
     WatchlistService.itemsNotifier.value = Object.freeze([...WatchlistService._items]);
   }
 
-  private static _saveToDisk(): Promise<void> {
-    return WatchlistService._store.save(WatchlistService._items.map((item) => item.toJson()));
-  }
-
   /** Back to the start-of-run state, with nothing loaded. */
   static resetForTests(): void {
     WatchlistService._items = [];
     WatchlistService._watchedIds = new Set();
-    WatchlistService._store = newStore();
+    WatchlistService._store.dispose();
+    WatchlistService._store = WatchlistService._openStore();
     WatchlistService.countNotifier.value = 0;
     WatchlistService.itemsNotifier.value = Object.freeze([]);
   }

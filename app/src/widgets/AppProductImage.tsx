@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';
+import { ownEntry } from '../utils/ownEntry';
 
 /** Addresses of the bundled pictures; they never leave the device. */
 const FALLBACK_PREFIX = 'asset://fallback/';
@@ -63,7 +64,7 @@ function fallbackAddress(kind: string): string {
 function sourceOf(address: string): ImageSource | number {
   if (address.startsWith(FALLBACK_PREFIX)) {
     const kind = address.slice(FALLBACK_PREFIX.length).replace(/\.png$/, '');
-    return FALLBACK_FILES[kind] ?? FALLBACK_FILES.general;
+    return ownEntry(FALLBACK_FILES, kind) ?? FALLBACK_FILES.general;
   }
   return { uri: address };
 }

@@ -22,6 +22,7 @@ import {
   targetForPreset,
   typedTarget,
 } from './priceAlertLogic';
+import { showSaveFailure } from '../services/saveFailure';
 
 export interface PriceAlertDialogOptions {
   storePrices?: Readonly<Record<string, number>> | null;
@@ -108,6 +109,10 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     const t = target;
     try {
       await AlertService.setAlert(product, storeName(store), store, t);
+    } catch (error) {
+      // The sheet stays open with the shopper's choice, to try again.
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }
@@ -127,6 +132,9 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     busy.current = true;
     try {
       await AlertService.removeAlert(product.id);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }

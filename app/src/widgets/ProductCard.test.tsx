@@ -97,6 +97,19 @@ describe('ProductCard', () => {
     expect(SnackbarService.current.value?.action).toBeUndefined();
   });
 
+  test('a heart whose save fails says so, and the product stays unsaved', async () => {
+    const memory = createMemoryPlatform();
+    setPlatform(memory);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    memory.files.fail('writeText', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const p = product();
+    render(<ProductCard product={p} onTap={() => {}} />);
+    await act(async () => fireEvent.press(screen.getByTestId('watchlist-heart')));
+    expect(WatchlistService.isWatched(p.id)).toBe(false);
+    expect(SnackbarService.current.value).toMatchObject({ message: 'Could not save: your device storage is full' });
+    expect(screen.getByTestId('watchlist-heart').props.accessibilityState.selected).toBe(false);
+  });
+
   test('a heart redraws when the watchlist changes elsewhere', async () => {
     const p = product();
     render(<ProductCard product={p} onTap={() => {}} />);

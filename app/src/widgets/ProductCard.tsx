@@ -14,6 +14,7 @@ import { AppProductImage } from './AppProductImage';
 import { extractSpecs, formatCount } from './productSpecs';
 import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
+import { showSaveFailure } from '../services/saveFailure';
 
 export { extractSpecs, formatCount };
 
@@ -125,7 +126,12 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
 
   const toggle = async () => {
     const wasWatched = WatchlistService.isWatched(product.id);
-    await WatchlistService.toggleWatchlist(product);
+    try {
+      await WatchlistService.toggleWatchlist(product);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (!view.mounted) return;
     SnackbarService.hide();
     if (wasWatched) {

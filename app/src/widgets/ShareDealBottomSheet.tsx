@@ -13,6 +13,7 @@ import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
 import { type SheetHandle } from '../services/modalSheetService';
 import { SheetProductImage } from './SheetProductImage';
+import { ownEntry } from '../utils/ownEntry';
 
 const BADGE_COLORS: Record<string, ArgbColor> = {
   amazon: 0xffff9900,
@@ -25,7 +26,7 @@ const BADGE_COLORS: Record<string, ArgbColor> = {
 
 /** Preview badge colour, chosen by the lowest store's display name. */
 export function shareBadgeColor(storeName: string): ArgbColor {
-  return BADGE_COLORS[storeName.toLowerCase()] ?? 0xff2563eb;
+  return ownEntry(BADGE_COLORS, storeName.toLowerCase()) ?? 0xff2563eb;
 }
 
 export const COPY_TEXT_MESSAGE = 'Full deal text copied! Ready to paste into any chat.';

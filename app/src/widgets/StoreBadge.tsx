@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss, type ArgbColor } from '../utils/color';
+import { ownEntry } from '../utils/ownEntry';
 
 export type StoreIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -30,7 +31,7 @@ const STYLES: Record<string, StoreBadgeStyle> = {
 
 /** Badge look of a store key (any case); unknown keys are drawn as Amazon. */
 export function storeBadgeStyle(platform: string): StoreBadgeStyle {
-  return STYLES[platform.toLowerCase()] ?? AMAZON;
+  return ownEntry(STYLES, platform.toLowerCase()) ?? AMAZON;
 }
 
 /** The store's own icon, also used by the search tabs and the filter sheet. */

@@ -13,6 +13,7 @@ import { SelectableChip } from '../../widgets/SelectableChip';
 import type { ViewContext } from '../../utils/viewContext';
 import { ModalSheetService, type SheetHandle } from '../../services/modalSheetService';
 import { SnackbarService } from '../../services/snackbarService';
+import { showSaveFailure } from '../../services/saveFailure';
 
 export const EDIT_PRESETS = [5, 10, 15, 20] as const;
 
@@ -55,6 +56,9 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
     busy.current = true;
     try {
       await AlertService.updateAlertTargetPrice(alert.productId, n, targetPlatform);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
     } finally {
       busy.current = false;
     }

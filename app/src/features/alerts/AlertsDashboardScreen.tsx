@@ -23,6 +23,7 @@ import { alertFigures, productForUndo, productFromAlert } from './alertCards';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { showSaveFailure } from '../../services/saveFailure';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -46,7 +47,12 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
     const removed = deleting;
     setDeleting(null);
     if (removed === null) return;
-    await AlertService.removeAlert(removed.productId);
+    try {
+      await AlertService.removeAlert(removed.productId);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (!context.mounted) return;
     SnackbarService.show({
       message: 'Price alert removed',
@@ -57,14 +63,16 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
         label: 'UNDO',
         color: 0xffffffff,
         onPress: () =>
-          void AlertService.setAlert(productForUndo(removed), removed.store, removed.targetPlatform, removed.targetPrice),
+          void AlertService.setAlert(productForUndo(removed), removed.store, removed.targetPlatform, removed.targetPrice).catch(
+            showSaveFailure,
+          ),
       },
     });
   };
 
   const confirmClear = () => {
     setClearing(false);
-    void AlertService.clearAllAlerts();
+    void AlertService.clearAllAlerts().catch(showSaveFailure);
   };
 
   const goBack = () => {

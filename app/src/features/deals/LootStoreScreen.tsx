@@ -21,6 +21,7 @@ import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
 import { useDealLoad } from './latestRequest';
 import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './lootStoreLogic';
+import { showSaveFailure } from '../../services/saveFailure';
 
 const ORANGE = '#EA580C';
 const AMBER_ON = { background: '#FEF3C7', label: '#78350F', border: '#F59E0B' };
@@ -77,7 +78,13 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
   };
 
   const toggleWatch = async (item: LootItem) => {
-    const added = await WatchlistService.toggleWatchlist(item.toProduct());
+    let added: boolean;
+    try {
+      added = await WatchlistService.toggleWatchlist(item.toProduct());
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (!actions.context.mounted) return;
     SnackbarService.show({
       message: added ? `Added "${item.title}" to Watchlist` : 'Removed from Watchlist',

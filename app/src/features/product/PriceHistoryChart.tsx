@@ -3,6 +3,7 @@ import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 import type { MultiStorePriceHistoryData, StoreHistorySeries } from '../../models/priceHistory';
 import { cssWithOpacity, toCss } from '../../utils/color';
+import { ownEntry } from '../../utils/ownEntry';
 
 export const CHART_HEIGHT = 165;
 
@@ -54,7 +55,7 @@ export function scrubIndex(x: number, width: number, pointCount: number): number
 
 export function selectedSeries(data: MultiStorePriceHistoryData, vendorKey: string): StoreHistorySeries {
   if (vendorKey === 'all') return data.combined;
-  return (data.stores as Readonly<Record<string, StoreHistorySeries | undefined>>)[vendorKey] ?? data.combined;
+  return ownEntry(data.stores as Readonly<Record<string, StoreHistorySeries>>, vendorKey) ?? data.combined;
 }
 
 interface PainterProps {

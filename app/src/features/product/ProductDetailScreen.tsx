@@ -29,10 +29,17 @@ import { ShareBanner } from './ShareBanner';
 import { PriceTable } from './PriceTable';
 import { RelatedTile } from './RelatedTile';
 import { foundKeys, lowestKnownPrice, storePrices, type Comparisons } from './productDetailLogic';
+import { showSaveFailure } from '../../services/saveFailure';
 
 /** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
 async function toggleWatch(product: Product, context: ViewContext, openWatchlist: () => void): Promise<void> {
-  const added = await WatchlistService.toggleWatchlist(product);
+  let added: boolean;
+  try {
+    added = await WatchlistService.toggleWatchlist(product);
+  } catch (error) {
+    showSaveFailure(error);
+    return;
+  }
   if (!context.mounted) return;
   SnackbarService.hide();
   // A dark bar in both themes, so the yellow "View" always reads.

@@ -9,6 +9,7 @@ import { useNotifier } from '../../utils/notifier';
 import { toCss } from '../../utils/color';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { MultiStoreBadge } from '../../widgets/MultiStoreBadge';
+import { showSaveFailure } from '../../services/saveFailure';
 
 function WatchButton({ product }: { product: Product }): React.ReactElement {
   useNotifier(WatchlistService.itemsNotifier);
@@ -19,7 +20,7 @@ function WatchButton({ product }: { product: Product }): React.ReactElement {
       accessibilityRole="button"
       accessibilityLabel={watched ? 'Remove from Watchlist' : 'Add to Watchlist'}
       // Quiet on purpose: the tile's heart gives no message.
-      onPress={() => void WatchlistService.toggleWatchlist(product)}
+      onPress={() => void WatchlistService.toggleWatchlist(product).catch(showSaveFailure)}
       style={styles.watch}
       hitSlop={7}
     >

@@ -14,6 +14,7 @@ import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
 import { ModalSheetService } from '../../services/modalSheetService';
+import { ownEntry } from '../../utils/ownEntry';
 
 const ACCENTS: Record<string, ArgbColor> = {
   amazon: 0xffff9900,
@@ -25,7 +26,7 @@ const ACCENTS: Record<string, ArgbColor> = {
 
 /** This card's own store colours (not the brand colours used elsewhere). */
 export function offerAccent(platform: string): ArgbColor {
-  return ACCENTS[platform.toLowerCase()] ?? 0xff2563eb;
+  return ownEntry(ACCENTS, platform.toLowerCase()) ?? 0xff2563eb;
 }
 
 export const BANK_CHIPS: readonly { key: string; label: string }[] = [

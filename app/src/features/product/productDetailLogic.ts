@@ -1,5 +1,6 @@
 import type { Product } from '../../models/product';
 import type { PriceAlert } from '../../models/priceAlert';
+import { ownEntry } from '../../utils/ownEntry';
 
 export type Comparisons = ReadonlyMap<string, Product | null>;
 
@@ -21,7 +22,7 @@ const NAMES: Record<string, string> = {
 
 /** This screen's store names: known keys by name, others with a capital first letter. */
 export function storeDisplayName(key: string): string {
-  const known = NAMES[key.toLowerCase()];
+  const known = ownEntry(NAMES, key.toLowerCase());
   if (known) return known;
   return key === '' ? '' : key[0].toUpperCase() + key.slice(1);
 }
@@ -52,7 +53,9 @@ export function foundKeys(comparisons: Comparisons): string[] {
 
 /** The own store's price, then every found store's price (own first; a later entry may overwrite). */
 export function storePrices(product: Product, comparisons: Comparisons): Record<string, number> {
-  const prices: Record<string, number> = { [product.platform.toLowerCase()]: product.price };
+  // No prototype, so a store key such as __proto__ is stored like any other.
+  const prices: Record<string, number> = Object.create(null);
+  prices[product.platform.toLowerCase()] = product.price;
   for (const [key, p] of comparisons) if (p != null) prices[key.toLowerCase()] = p.price;
   return prices;
 }

@@ -24,6 +24,7 @@ import { ThemeChangeFade } from './ThemeChangeFade';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ShareDealHost } from '../../widgets/ShareDealHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
+import { StorageNotice } from '../../widgets/StorageNotice';
 
 export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
@@ -117,6 +118,7 @@ export function PriceBrivoApp() {
             <ModalSheetHost />
             <ShareDealHost />
             <SnackbarHost />
+            <StorageNotice />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>

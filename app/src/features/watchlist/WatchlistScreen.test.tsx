@@ -117,3 +117,15 @@ test('inside the shell "Discover Hot Deals" goes where the shell says', async ()
   fireEvent.press(screen.getByText('Discover Hot Deals'));
   expect(discover).toHaveBeenCalledTimes(1);
 });
+
+test('a long list draws only the cards near the window, newest first, and still removes from the top', async () => {
+  await renderWith(Array.from({ length: 3000 }, (_, i) => product(`p${i}`)));
+  expect(screen.getByTestId('watchlist-banner').props.children).toBe('Tracking 3000 items • Compare prices live across 5 stores');
+  const shown = shownIds();
+  expect(shown.length).toBeLessThan(100);
+  expect(shown.slice(0, 3)).toEqual(['p0', 'p1', 'p2']);
+
+  await act(async () => fireEvent.press(screen.getByTestId('watchlist-remove-p0')));
+  expect(shownIds()[0]).toBe('p1');
+  expect(WatchlistService.countNotifier.value).toBe(2999);
+});

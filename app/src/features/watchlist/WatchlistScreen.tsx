@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -22,6 +22,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
 import { SwipeToRemove } from './SwipeToRemove';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { showSaveFailure } from '../../services/saveFailure';
 
 export interface WatchlistScreenProps {
   /**
@@ -40,8 +41,8 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   const items = useNotifier(WatchlistService.itemsNotifier);
   const count = useNotifier(WatchlistService.countNotifier);
   // Chips read alerts from memory; the list follows count and target changes alike.
-  useNotifier(AlertService.countNotifier);
-  useNotifier(AlertService.alertsNotifier);
+  const alertCount = useNotifier(AlertService.countNotifier);
+  const alerts = useNotifier(AlertService.alertsNotifier);
   const context = useViewContext();
   const [clearing, setClearing] = useState(false);
   const standalone = route.name === 'Watchlist';
@@ -52,20 +53,30 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   }, []);
 
   const remove = async (product: Product) => {
-    await WatchlistService.remove(product.id);
+    try {
+      await WatchlistService.remove(product.id);
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (!context.mounted) return;
     SnackbarService.hide();
     SnackbarService.show({
       message: `Removed "${product.title}"`,
       duration: 4000,
       persist: false,
-      action: { label: 'Undo', onPress: () => void WatchlistService.toggleWatchlist(product) },
+      action: { label: 'Undo', onPress: () => void WatchlistService.toggleWatchlist(product).catch(showSaveFailure) },
     });
   };
 
   const clearAll = async () => {
     setClearing(false);
-    await WatchlistService.clear();
+    try {
+      await WatchlistService.clear();
+    } catch (error) {
+      showSaveFailure(error);
+      return;
+    }
     if (context.mounted) SnackbarService.show({ message: 'Watchlist cleared', duration: 4000 });
   };
 
@@ -79,6 +90,9 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   };
 
   const themeLabel = palette.isDark ? 'Switch to Light Mode' : 'Switch to Dark Mode';
+  const keyed = useMemo(() => withKeys(items), [items]);
+  // Rows are redrawn only when this changes (or their own entry does).
+  const rowInputs = useMemo(() => ({ palette, alerts, alertCount }), [palette, alerts, alertCount]);
 
   return (
     <SafeAreaView edges={standalone ? ['top', 'bottom'] : ['top']} style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="watchlist-screen">
@@ -116,16 +130,30 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
       {items.length === 0 ? (
         <EmptyWatchlist palette={palette} onDiscover={discover} />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <ResponsiveContainer maxWidth={800} style={styles.list}>
-            <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(74,222,128,0.3)' : '#BBF7D0' }]}>
-              <MaterialCommunityIcons name="tag-check-outline" size={20} color="#16A34A" />
-              <Text testID="watchlist-banner" style={[styles.bannerText, { color: palette.isDark ? '#BBF7D0' : '#166534' }]}>
-                {`Tracking ${items.length} item${items.length >= 2 ? 's' : ''} • Compare prices live across 5 stores`}
-              </Text>
-            </View>
-            {withKeys(items).map(({ product, key }) => (
-              <SwipeToRemove key={key} testID={key} onRemove={() => void remove(product)}>
+        // Virtualised: only the cards near the visible window are drawn, so a long list
+        // opens (and, kept mounted as a tab, starts) as fast as a short one.
+        <FlatList
+          testID="watchlist-list"
+          data={keyed}
+          keyExtractor={(entry) => entry.key}
+          extraData={rowInputs}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          contentContainerStyle={styles.scroll}
+          ListHeaderComponent={
+            <ResponsiveContainer maxWidth={800} style={styles.header}>
+              <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(74,222,128,0.3)' : '#BBF7D0' }]}>
+                <MaterialCommunityIcons name="tag-check-outline" size={20} color="#16A34A" />
+                <Text testID="watchlist-banner" style={[styles.bannerText, { color: palette.isDark ? '#BBF7D0' : '#166534' }]}>
+                  {`Tracking ${items.length} item${items.length >= 2 ? 's' : ''} • Compare prices live across 5 stores`}
+                </Text>
+              </View>
+            </ResponsiveContainer>
+          }
+          renderItem={({ item: { product, key } }) => (
+            <ResponsiveContainer maxWidth={800} style={styles.row}>
+              <SwipeToRemove testID={key} onRemove={() => void remove(product)}>
                 <WatchlistCard
                   product={product}
                   palette={palette}
@@ -134,9 +162,9 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
                   onRemove={() => void remove(product)}
                 />
               </SwipeToRemove>
-            ))}
-          </ResponsiveContainer>
-        </ScrollView>
+            </ResponsiveContainer>
+          )}
+        />
       )}
       <ConfirmDialog
         testID="clear-watchlist-dialog"
@@ -256,8 +284,9 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 24 },
-  list: { padding: 16, gap: 10 },
+  scroll: { paddingBottom: 30 },
+  header: { padding: 16, paddingBottom: 10 },
+  row: { paddingHorizontal: 16, paddingBottom: 10 },
   countBadge: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
   countText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 12 },
