@@ -106,13 +106,26 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           <View style={styles.dot} />
           <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
-            {'Lowest on ' + product.platform.toUpperCase()}
+            {lowestStripText(product)}
           </Text>
           <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />
         </View>
       </View>
     </Pressable>
   );
+}
+
+/**
+ * The strip names the store with the cheapest known price of this product: the card's own store when it is the
+ * cheapest, another store with its price when that one is cheaper, and no claim at all when nothing is known.
+ */
+export function lowestStripText(product: Product): string {
+  const { lowestStore, lowestPrice } = product;
+  if (lowestStore === null || lowestPrice === null) return 'Compare prices';
+  if (lowestStore === product.platform.toLowerCase() || lowestPrice >= product.price) {
+    return 'Lowest on ' + product.platform.toUpperCase();
+  }
+  return 'Lowest ₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
 }
 
 /** The card's save button; redraws whenever the watchlist changes. */
