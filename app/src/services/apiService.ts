@@ -34,8 +34,12 @@ export interface SearchResult {
   amazonCount: number;
   flipkartCount: number;
   meeshoCount: number;
+  myntraCount: number;
   tatacliqCount: number;
   total: number;
+  /** The page this answer holds (1 for the first) and whether a next page exists. */
+  page: number;
+  hasMore: boolean;
 }
 
 export interface PriceDropsResult {
@@ -72,8 +76,11 @@ const emptySearch = (): SearchResult => ({
   amazonCount: 0,
   flipkartCount: 0,
   meeshoCount: 0,
+  myntraCount: 0,
   tatacliqCount: 0,
   total: 0,
+  page: 1,
+  hasMore: false,
 });
 
 function isObject(value: unknown): value is JsonObject {
@@ -117,8 +124,11 @@ function decodeSearch(body: JsonObject): SearchResult {
     amazonCount: intField(stores, 'amazonCount', 0),
     flipkartCount: intField(stores, 'flipkartCount', 0),
     meeshoCount: intField(stores, 'meeshoCount', 0),
+    myntraCount: intField(stores, 'myntraCount', 0),
     tatacliqCount: intField(stores, 'tatacliqCount', 0),
     total: intField(body, 'total', 0),
+    page: intField(body, 'page', 1),
+    hasMore: body.hasMore === true,
   };
 }
 
@@ -258,8 +268,9 @@ export class ApiService {
     }
   }
 
-  static async searchProducts(filters: FilterOptions, query: string): Promise<SearchResult> {
+  static async searchProducts(filters: FilterOptions, query: string, page = 1): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
     if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));
     if (filters.minRating > 0) params.minRating = realText(filters.minRating);

@@ -139,7 +139,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
             )}
             <View style={[styles.strip, styles.bottomStrip]}>
               <MaterialCommunityIcons name="lightning-bolt" size={14} color="#FBBF24" />
-              <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho & Tata CLiQ</Text>
+              <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ</Text>
             </View>
           </LinearGradient>
 

@@ -169,7 +169,7 @@ describe('clipboard check', () => {
     device.clipboard.text = link;
     await showHome();
     expect(SnackbarService.current.value).toMatchObject({
-      message: 'Copied Amazon link detected! Tap to compare across 4 stores',
+      message: 'Copied Amazon link detected! Tap to compare across 5 stores',
       duration: 5000,
       maxLines: 2,
       action: expect.objectContaining({ label: 'Compare' }),
@@ -184,7 +184,7 @@ describe('clipboard check', () => {
 
     device.clipboard.text = 'https://www.flipkart.com/redmi-note-13/p/itm123';
     await act(async () => device.lifecycle.resume());
-    expect(SnackbarService.current.value?.message).toBe('Copied Flipkart link detected! Tap to compare across 4 stores');
+    expect(SnackbarService.current.value?.message).toBe('Copied Flipkart link detected! Tap to compare across 5 stores');
   });
 
   test('plain text and an unreadable clipboard announce nothing', async () => {

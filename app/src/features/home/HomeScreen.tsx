@@ -38,7 +38,7 @@ function announceClipboardLink(text: string, context: ViewContext): void {
   const info = LinkParser.parseLocal(text);
   SnackbarService.hide();
   SnackbarService.show({
-    message: `Copied ${info.storeName} link detected! Tap to compare across 4 stores`,
+    message: `Copied ${info.storeName} link detected! Tap to compare across 5 stores`,
     icon: 'circle-small',
     iconColor: info.storeColor,
     backgroundColor: 0xff0f172a,
