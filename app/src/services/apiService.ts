@@ -25,6 +25,8 @@ export interface HomeFeed {
   lootStore: LootStoreData | null;
   featuredBankOffers: StoreOffer[];
   featuredCoupons: StoreOffer[];
+  /** Set when the feed could not be loaded (no answer, an error status or an unreadable body). */
+  failed?: boolean;
 }
 
 export interface SearchResult {
@@ -260,11 +262,11 @@ export class ApiService {
   static async fetchHomeFeed(): Promise<HomeFeed> {
     try {
       const body = await ApiService.getJson('/api/home', 15000);
-      if (body === undefined) return emptyHomeFeed();
+      if (body === undefined) return { ...emptyHomeFeed(), failed: true };
       return decodeHomeFeed(asObject(body, 'The home feed'));
     } catch (error) {
       ApiService.fail('Error fetching home feed: ', error, true);
-      return emptyHomeFeed();
+      return { ...emptyHomeFeed(), failed: true };
     }
   }
 

@@ -10,6 +10,7 @@ import { toCss } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
 import { storeIcon } from '../../widgets/StoreBadge';
 import { activeFilterChips, type ActiveFilterChip } from './searchFilters';
+import { useSlowWait } from '../../utils/useSlowWait';
 
 export function PromoBanner({ title }: { title: string }): React.ReactElement {
   return (
@@ -109,24 +110,32 @@ export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip
 }
 
 export function SearchLoading({ palette }: { palette: Palette }) {
+  const slow = useSlowWait(true);
   return (
     <View testID="search-loading" style={styles.center}>
-      <ActivityIndicator color="#2563EB" size={32} />
+      <ActivityIndicator color="#2563EB" size={32} accessibilityLabel="Searching" />
       <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
         {'Searching Amazon, Flipkart, Meesho, Myntra & Tata CLiQ in real time...'}
       </Text>
+      {slow && (
+        <Text testID="search-slow" style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+          {SLOW_SEARCH_MESSAGE}
+        </Text>
+      )}
     </View>
   );
 }
+
+export const SLOW_SEARCH_MESSAGE = 'Still searching… the stores are slow to answer. Hang on a moment.';
+export const OFFLINE_HEADING = "Can't connect right now";
+export const OFFLINE_MESSAGE = 'Check your internet connection and try again.';
 
 export function SearchError({ palette, onRetry }: { palette: Palette; onRetry: () => void }) {
   return (
     <View testID="search-error" style={styles.center}>
       <MaterialCommunityIcons name="wifi-off" size={54} color={toCss(palette.textSecondary)} />
-      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>Unable to reach backend server</Text>
-      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
-        Please check network or backend daemon connection.
-      </Text>
+      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>{OFFLINE_HEADING}</Text>
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>{OFFLINE_MESSAGE}</Text>
       <Button testID="search-retry" mode="contained" buttonColor="#2563EB" textColor="#FFFFFF" onPress={onRetry} style={styles.retry}>
         Retry Search
       </Button>

@@ -217,7 +217,7 @@ test('a failed search shows the error body; "Retry Search" runs it again', async
   search.mockResolvedValueOnce(answer([], { hasError: true, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, total: 0 }));
   open({ query: 'tv' });
   await settle();
-  expect(screen.getByText('Unable to reach backend server')).toBeTruthy();
+  expect(screen.getByText("Can't connect right now")).toBeTruthy();
   expect(screen.getByText('All (0)')).toBeTruthy();
   fireEvent.press(screen.getByText('Retry Search'));
   await settle();
@@ -331,4 +331,17 @@ test('spaces alone are no search text', () => {
   open();
   fireEvent.changeText(screen.getByTestId('search-input'), '   ');
   expect(screen.queryByText(/No products found/)).toBeNull();
+});
+
+test('a search that takes long says it is still going after five seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    search.mockReturnValue(new Promise(() => undefined));
+    open({ query: 'tv' });
+    expect(screen.queryByTestId('search-slow')).toBeNull();
+    act(() => void jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('search-slow')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
