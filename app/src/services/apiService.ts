@@ -293,15 +293,20 @@ export class ApiService {
     price: number,
     title: string,
   ): Promise<Map<string, Product | null>> {
+    return (await ApiService.compareStores(store, price, title)) ?? new Map();
+  }
+
+  /** As `fetchAllComparisons`, but null when the comparison failed, so a failure never reads as "not listed". */
+  static async compareStores(store: string, price: number, title: string): Promise<Map<string, Product | null> | null> {
     const params: Record<string, string> = { title, store };
     if (price > 0) params.price = String(Math.trunc(price));
     try {
       const body = await ApiService.getJson('/api/compare', 15000, params);
-      if (body === undefined) return new Map();
+      if (body === undefined) return null;
       return decodeComparisons(asObject(body, 'The comparison answer'));
     } catch (error) {
       ApiService.fail('Error fetching comparisons: ', error, true);
-      return new Map();
+      return null;
     }
   }
 
