@@ -70,7 +70,7 @@ describe('ProductCard', () => {
 
   test.each([
     ['the card itself is cheapest', { lowestStore: 'amazon', lowestPrice: 69899 }, 'Lowest on AMAZON'],
-    ['another store is cheaper', { lowestStore: 'tatacliq', lowestPrice: 68399 }, 'Lowest ₹68,399 on TATACLIQ'],
+    ['another store is cheaper', { lowestStore: 'tatacliq', lowestPrice: 68399 }, '₹68,399 on TATACLIQ'],
     ['an older answer names a dearer store', { lowestStore: 'flipkart', lowestPrice: 71799 }, 'Lowest on AMAZON'],
     ['nothing is known', {}, 'Compare prices'],
   ])('lowest strip when %s', (_case, lowest, strip) => {

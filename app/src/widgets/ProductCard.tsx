@@ -104,11 +104,15 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
           )}
         </View>
         <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          <View style={styles.dot} />
+          {cheaperElsewhere(product) ? (
+            <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" />
+          ) : (
+            <View style={styles.dot} />
+          )}
           <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
             {lowestStripText(product)}
           </Text>
-          <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />
+          {!cheaperElsewhere(product) && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
         </View>
       </View>
     </Pressable>
@@ -122,10 +126,15 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
 export function lowestStripText(product: Product): string {
   const { lowestStore, lowestPrice } = product;
   if (lowestStore === null || lowestPrice === null) return 'Compare prices';
-  if (lowestStore === product.platform.toLowerCase() || lowestPrice >= product.price) {
-    return 'Lowest on ' + product.platform.toUpperCase();
-  }
-  return 'Lowest ₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
+  if (!cheaperElsewhere(product)) return 'Lowest on ' + product.platform.toUpperCase();
+  // Short enough for a phone's two-column grid; the down arrow beside it says "lower".
+  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
+}
+
+/** Another store sells this product for less than the card's own price. */
+function cheaperElsewhere(product: Product): boolean {
+  const { lowestStore, lowestPrice } = product;
+  return lowestStore !== null && lowestPrice !== null && lowestStore !== product.platform.toLowerCase() && lowestPrice < product.price;
 }
 
 /** The card's save button; redraws whenever the watchlist changes. */
