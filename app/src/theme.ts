@@ -10,6 +10,12 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'reac
 import { toCss } from './utils/color';
 
 /** The bundled Inter faces, loaded at start-up; each weight is its own family. */
+/**
+ * The near-black of solid buttons, or the accent blue in dark mode, where near-black on the dark cards
+ * (0xFF1E293B) is barely visible.
+ */
+export const solidButtonColor = (isDark: boolean): string => (isDark ? '#2563EB' : '#0F172A');
+
 export const interFonts = {
   Inter_400Regular,
   Inter_500Medium,

@@ -104,7 +104,8 @@ test('settings: the theme switches at once; an unreachable server empties the fe
   await page.getByTestId('settings-server-url').fill('  http://127.0.0.1:9  ');
   await dialog.getByText('Save & Reload').click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByText('Unable to reach backend server')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Today’s deals could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-feed-retry')).toBeVisible();
   await expect(page.getByTestId('flash-section')).toBeHidden();
   expect(await app.readFile('server_config.txt')).toBe('http://127.0.0.1:9');
 

@@ -25,11 +25,14 @@ export interface ProductJson {
   id: string; platform: string; store: string; title: string; price: number; originalPrice: number; discount: number;
   rating: number; ratingCount: number; image: string; link: string | null; variantText: string; unitCount: number;
   unitPrice: number | null; availablePlatforms: string[];
+  /** The cheapest listing of the same product on any store (this one included). */
+  lowestPrice: number; lowestStore: string;
 }
 
 export class Catalogue {
   readonly brands: string[];
   private readonly byRowid;
+  private readonly cheapest;
   readonly rank: RankIndex;
   /** Store and brand of every listing by rowid (indexes into `facetNames`), for counting matches. */
   private readonly facetStore: Int32Array;
@@ -41,6 +44,8 @@ export class Catalogue {
     const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
     this.brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
+    // Ties go to the listing itself, then to the store order, so one product always names one store.
+    this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
     this.rank = new RankIndex(db);
     const facets = db.prepare('SELECT rowid, platform, brand FROM listings ORDER BY rowid').raw().all() as [number, string, string][];
     const size = (facets.length ? facets[facets.length - 1][0] : 0) + 1;
@@ -85,6 +90,8 @@ export class Catalogue {
   }
 
   product(row: ProductFields, imageBase: string): ProductJson {
+    const low = this.cheapest.get(row.product_id) as { platform: StoreKey; price: number } | undefined;
+    const lowest = !low || low.price >= row.price ? { platform: row.platform, price: row.price } : low;
     return {
       id: row.id,
       platform: row.platform,
@@ -101,6 +108,8 @@ export class Catalogue {
       unitCount: row.unit_count,
       unitPrice: row.unit_price,
       availablePlatforms: row.platforms.split(','),
+      lowestPrice: lowest.price,
+      lowestStore: lowest.platform,
     };
   }
 }

@@ -57,7 +57,7 @@ describe('route schemas', () => {
       assert.ok(ok?.type === 'object' && ok.properties, `${path} describes its answer`);
     }
     const search = doc.paths['/api/search'].get;
-    assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), ['brand', 'maxPrice', 'minDiscount', 'minPrice', 'minRating', 'q', 'sortBy', 'store']);
+    assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), ['brand', 'maxPrice', 'minDiscount', 'minPrice', 'minRating', 'page', 'q', 'sortBy', 'store']);
     assert.ok(doc.paths['/api/compare'].get.parameters.find((p: any) => p.name === 'title').required);
     assert.ok(search.responses['400'], 'the error answer is described');
     const product = search.responses['200'].content['application/json'].schema.properties.products.items;
@@ -89,6 +89,8 @@ describe('route schemas', () => {
       `/api/parse-link${q({ url: `Look at this ${listing.link}` })}`,
       `/api/parse-link${q({ url: 'no link here' })}`,
       `/api/search${q({ minPrice: 'abc' })}`,
+      `/api/search${q({ q: 'phone', page: '2' })}`,
+      `/api/product${q({ id: listing.id })}`,
     ];
     const covered = new Set<string>();
     for (const url of requests) {

@@ -106,6 +106,8 @@ export interface ProductFields {
   unitCount?: number;
   unitPrice?: number | null;
   availablePlatforms?: readonly string[];
+  lowestPrice?: number | null;
+  lowestStore?: string | null;
 }
 
 export interface ProductJson {
@@ -124,6 +126,8 @@ export interface ProductJson {
   unitCount: number;
   unitPrice: number | null;
   availablePlatforms: string[];
+  lowestPrice?: number;
+  lowestStore?: string;
 }
 
 /** One listing of one product in one store. */
@@ -143,6 +147,9 @@ export class Product {
   readonly unitCount: number;
   readonly unitPrice: number | null;
   readonly availablePlatforms: readonly string[];
+  /** The cheapest known listing of the same product on any store, when the backend said; else null. */
+  readonly lowestPrice: number | null;
+  readonly lowestStore: string | null;
 
   constructor(f: ProductFields) {
     this.id = f.id;
@@ -160,6 +167,9 @@ export class Product {
     this.unitCount = f.unitCount ?? 1;
     this.unitPrice = f.unitPrice ?? null;
     this.availablePlatforms = Object.freeze([...(f.availablePlatforms ?? [f.platform.toLowerCase()])]);
+    const known = f.lowestStore != null && f.lowestPrice != null && f.lowestPrice > 0;
+    this.lowestPrice = known ? f.lowestPrice! : null;
+    this.lowestStore = known ? f.lowestStore!.toLowerCase() : null;
   }
 
   static fromJson(json: unknown): Product {
@@ -196,6 +206,8 @@ export class Product {
       unitCount: intField(obj, 'unitCount', 1),
       unitPrice: optionalIntField(obj, 'unitPrice'),
       availablePlatforms,
+      lowestPrice: optionalIntField(obj, 'lowestPrice'),
+      lowestStore: optionalTextField(obj, 'lowestStore'),
     });
 
     // Registered only once the whole record has decoded, so a rejected record
@@ -223,6 +235,7 @@ export class Product {
       unitCount: this.unitCount,
       unitPrice: this.unitPrice,
       availablePlatforms: [...this.availablePlatforms],
+      ...(this.lowestStore !== null && this.lowestPrice !== null ? { lowestPrice: this.lowestPrice, lowestStore: this.lowestStore } : {}),
     };
   }
 

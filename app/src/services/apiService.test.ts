@@ -6,7 +6,7 @@ import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';
 import { nodeHttp } from '../platform/http.node';
-import { ApiService } from './apiService';
+import { ApiService, emptyHomeFeed } from './apiService';
 import { CrossPlatformCache } from './crossPlatformCache';
 
 // A loopback backend whose answers each test sets per path.
@@ -187,13 +187,15 @@ describe('cache reset by failures', () => {
   test('home: a 404 keeps the probed address, a time-out clears it and logs once', async () => {
     await probedOnA();
     a.replies.set('/api/home', { status: 404 });
-    expect((await ApiService.fetchHomeFeed()).lootStore).toBeNull();
+    const missing = await ApiService.fetchHomeFeed();
+    expect(missing.lootStore).toBeNull();
+    expect(missing.failed).toBe(true);
     expect(ApiService.probedUrl).toBe(a.url);
     expect(debug).not.toHaveBeenCalled();
 
     a.replies.set('/api/home', { silent: true });
     const feed = await ApiService.fetchHomeFeed();
-    expect(Object.keys(feed)).toHaveLength(10);
+    expect(feed).toEqual({ ...emptyHomeFeed(), failed: true });
     expect(ApiService.probedUrl).toBeNull();
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0][0]).toMatch(/^Error fetching home feed: .+/);

@@ -25,6 +25,8 @@ export interface HomeFeed {
   lootStore: LootStoreData | null;
   featuredBankOffers: StoreOffer[];
   featuredCoupons: StoreOffer[];
+  /** Set when the feed could not be loaded (no answer, an error status or an unreadable body). */
+  failed?: boolean;
 }
 
 export interface SearchResult {
@@ -34,8 +36,12 @@ export interface SearchResult {
   amazonCount: number;
   flipkartCount: number;
   meeshoCount: number;
+  myntraCount: number;
   tatacliqCount: number;
   total: number;
+  /** The page this answer holds (1 for the first) and whether a next page exists. */
+  page: number;
+  hasMore: boolean;
 }
 
 export interface PriceDropsResult {
@@ -72,8 +78,11 @@ const emptySearch = (): SearchResult => ({
   amazonCount: 0,
   flipkartCount: 0,
   meeshoCount: 0,
+  myntraCount: 0,
   tatacliqCount: 0,
   total: 0,
+  page: 1,
+  hasMore: false,
 });
 
 function isObject(value: unknown): value is JsonObject {
@@ -117,8 +126,11 @@ function decodeSearch(body: JsonObject): SearchResult {
     amazonCount: intField(stores, 'amazonCount', 0),
     flipkartCount: intField(stores, 'flipkartCount', 0),
     meeshoCount: intField(stores, 'meeshoCount', 0),
+    myntraCount: intField(stores, 'myntraCount', 0),
     tatacliqCount: intField(stores, 'tatacliqCount', 0),
     total: intField(body, 'total', 0),
+    page: intField(body, 'page', 1),
+    hasMore: body.hasMore === true,
   };
 }
 
@@ -250,16 +262,17 @@ export class ApiService {
   static async fetchHomeFeed(): Promise<HomeFeed> {
     try {
       const body = await ApiService.getJson('/api/home', 15000);
-      if (body === undefined) return emptyHomeFeed();
+      if (body === undefined) return { ...emptyHomeFeed(), failed: true };
       return decodeHomeFeed(asObject(body, 'The home feed'));
     } catch (error) {
       ApiService.fail('Error fetching home feed: ', error, true);
-      return emptyHomeFeed();
+      return { ...emptyHomeFeed(), failed: true };
     }
   }
 
-  static async searchProducts(filters: FilterOptions, query: string): Promise<SearchResult> {
+  static async searchProducts(filters: FilterOptions, query: string, page = 1): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
     if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));
     if (filters.minRating > 0) params.minRating = realText(filters.minRating);
@@ -280,15 +293,20 @@ export class ApiService {
     price: number,
     title: string,
   ): Promise<Map<string, Product | null>> {
+    return (await ApiService.compareStores(store, price, title)) ?? new Map();
+  }
+
+  /** As `fetchAllComparisons`, but null when the comparison failed, so a failure never reads as "not listed". */
+  static async compareStores(store: string, price: number, title: string): Promise<Map<string, Product | null> | null> {
     const params: Record<string, string> = { title, store };
     if (price > 0) params.price = String(Math.trunc(price));
     try {
       const body = await ApiService.getJson('/api/compare', 15000, params);
-      if (body === undefined) return new Map();
+      if (body === undefined) return null;
       return decodeComparisons(asObject(body, 'The comparison answer'));
     } catch (error) {
       ApiService.fail('Error fetching comparisons: ', error, true);
-      return new Map();
+      return null;
     }
   }
 

@@ -21,10 +21,10 @@ const product = (over: Partial<ProductFields> = {}) =>
 const rival = (store: string, price: number) => new CompetitorProduct({ store, price });
 
 const head = ['🔥 *PRICE BRIVO DEAL ALERT!*', '📦 *Boat Airdopes 141*', ''];
-const tail = (p: Product) => [
+const tail = (p: Product, competitors: CompetitorProduct[] = []) => [
   '',
   '⚡ *Compare Live Across Stores on PriceBrivo:*',
-  `👉 ${DealShareService.buildAppDealUrl(p)}`,
+  `👉 ${DealShareService.buildAppDealUrl(DealShareService.lowestDeal(p, competitors))}`,
   '',
   `📲 *Get the Free PriceBrivo App:* ${Config.downloadPageUrl}`,
 ];
@@ -55,8 +55,20 @@ describe('generateShareText', () => {
   ])('%s', (_name, competitors, priceLines) => {
     const p = product();
     expect(DealShareService.generateShareText({ product: p, competitors })).toBe(
-      message([...head, ...priceLines, ...tail(p)]),
+      message([...head, ...priceLines, ...tail(p, competitors)]),
     );
+  });
+
+  test('the deal link carries the store and price the message names as lowest', () => {
+    const p = product({ link: 'https://www.amazon.in/dp/B0TEST12345', originalPrice: 1500 });
+    const text = DealShareService.generateShareText({ product: p, competitors: [rival('Tata CLiQ', 900)] });
+    const link = new URL(/👉 (\S+)/.exec(text)![1]);
+    expect(link.searchParams.get('store')).toBe('Tata CLiQ');
+    expect(link.searchParams.get('price')).toBe('900');
+    expect(link.searchParams.get('link')).toBeNull(); // Amazon's address is no Tata CLiQ listing
+    expect(link.searchParams.get('orig')).toBe('1500');
+    expect(DealShareService.lowestDeal(p, [rival('Tata CLiQ', 900)]).platform).toBe('tatacliq');
+    expect(DealShareService.lowestDeal(p, [rival('Flipkart', 1200)])).toBe(p);
   });
 
   test('offer lines and the final price', () => {

@@ -1,6 +1,6 @@
 import { Config } from '../config';
 import { CompetitorProduct } from '../models/competitorProduct';
-import { Product, formatIndianPrice as sharedFormatIndianPrice } from '../models/product';
+import { Product, StoreBrandColors, formatIndianPrice as sharedFormatIndianPrice } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
 import { wellFormed } from '../utils/text';
@@ -80,6 +80,35 @@ export class DealShareService {
     return { lowestPrice, lowestStore, highestPrice, highestStore };
   }
 
+  /**
+   * The product as it is sold at its lowest price: the product itself when its own store is cheapest, else the
+   * cheapest other store's listing at that price (no store link or MRP of its own is known for it, so none is
+   * carried). A share message and its deal link speak of this one listing only.
+   */
+  static lowestDeal(product: Product, competitors: readonly CompetitorProduct[]): Product {
+    const { lowestPrice, lowestStore } = DealShareService.priceSpread(product, competitors);
+    if (lowestStore === product.store && lowestPrice === product.price) return product;
+    const key = StoreBrandColors.storeKeys.find((k) => StoreBrandColors.getName(k).toLowerCase() === lowestStore.toLowerCase());
+    return new Product({
+      id: '',
+      platform: key ?? lowestStore.toLowerCase(),
+      store: lowestStore,
+      title: product.title,
+      price: lowestPrice,
+      originalPrice: product.originalPrice >= lowestPrice ? product.originalPrice : 0,
+      discount: 0,
+      rating: product.rating,
+      ratingCount: product.ratingCount,
+      image: product.image,
+      link: null,
+      availablePlatforms: product.availablePlatforms,
+    });
+  }
+
+  /**
+   * Bank offer, coupon and checkout price must be those of the lowest store (`lowestDeal`); the deal link
+   * carries that store and price too.
+   */
   static generateShareText({
     product,
     competitors,
@@ -104,7 +133,7 @@ export class DealShareService {
     lines.push(
       '',
       '⚡ *Compare Live Across Stores on PriceBrivo:*',
-      `👉 ${DealShareService.buildAppDealUrl(product)}`,
+      `👉 ${DealShareService.buildAppDealUrl(DealShareService.lowestDeal(product, competitors))}`,
       '',
       `📲 *Get the Free PriceBrivo App:* ${Config.downloadPageUrl}`,
     );

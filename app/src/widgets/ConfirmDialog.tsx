@@ -34,7 +34,7 @@ export function ConfirmDialog(p: ConfirmDialogProps): React.ReactElement {
       >
         <Dialog.Title style={[styles.title, { color: toCss(p.palette.textPrimary) }]}>{p.title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.message, { color: toCss(p.palette.textSecondary) }]}>{p.message}</Text>
+          <Text style={[styles.message, { color: p.palette.isDark ? '#CBD5E1' : toCss(p.palette.textSecondary) }]}>{p.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button testID={p.testID ? `${p.testID}-cancel` : undefined} textColor={toCss(p.palette.textSecondary)} onPress={p.onCancel}>

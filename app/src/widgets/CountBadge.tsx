@@ -30,7 +30,8 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -4,
-    right: -8,
+    // Anchored by its left edge, so a wider "99+" grows away from the icon instead of over it.
+    left: '60%',
     minWidth: 16,
     height: 16,
     borderRadius: 8,

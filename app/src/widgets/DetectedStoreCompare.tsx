@@ -85,7 +85,7 @@ export function DetectedStoreCompare({
           ) : (
             <>
               <MaterialCommunityIcons name="compare-horizontal" size={20} color="#FFFFFF" />
-              <Text style={styles.cardButtonText}>Compare Live Across 4 Stores</Text>
+              <Text style={styles.cardButtonText}>Compare Live Across 5 Stores</Text>
             </>
           )
         ) : loading ? (

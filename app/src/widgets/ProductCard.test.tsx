@@ -63,9 +63,20 @@ describe('ProductCard', () => {
     ['flipkart', 'Flipkart', 'Lowest on FLIPKART'],
     ['shopsy', 'Amazon', 'Lowest on SHOPSY'],
   ])('store %s: badge %s, strip %s', (platform, badge, strip) => {
-    render(<ProductCard product={product({ platform })} onTap={() => {}} />);
+    render(<ProductCard product={product({ platform, lowestStore: platform, lowestPrice: 1 })} onTap={() => {}} />);
     expect(text(badge)).not.toBeNull();
     expect(text(strip)).not.toBeNull();
+  });
+
+  test.each([
+    ['the card itself is cheapest', { lowestStore: 'amazon', lowestPrice: 69899 }, 'Lowest on AMAZON'],
+    ['another store is cheaper', { lowestStore: 'tatacliq', lowestPrice: 68399 }, '₹68,399 on TATACLIQ'],
+    ['an older answer names a dearer store', { lowestStore: 'flipkart', lowestPrice: 71799 }, 'Lowest on AMAZON'],
+    ['nothing is known', {}, 'Compare prices'],
+  ])('lowest strip when %s', (_case, lowest, strip) => {
+    render(<ProductCard product={product({ platform: 'amazon', price: 69899, ...lowest })} onTap={() => {}} />);
+    expect(text(strip)).not.toBeNull();
+    expect(screen.queryByText(/Lowest on (?!AMAZON)/)).toBeNull();
   });
 
   test('shows at most two feature chips from the title', () => {

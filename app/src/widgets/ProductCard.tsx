@@ -105,15 +105,37 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
           )}
         </View>
         <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          <View style={styles.dot} />
+          {cheaperElsewhere(product) ? (
+            <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" />
+          ) : (
+            <View style={styles.dot} />
+          )}
           <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
-            {'Lowest on ' + product.platform.toUpperCase()}
+            {lowestStripText(product)}
           </Text>
-          <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />
+          {!cheaperElsewhere(product) && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
         </View>
       </View>
     </Pressable>
   );
+}
+
+/**
+ * The strip names the store with the cheapest known price of this product: the card's own store when it is the
+ * cheapest, another store with its price when that one is cheaper, and no claim at all when nothing is known.
+ */
+export function lowestStripText(product: Product): string {
+  const { lowestStore, lowestPrice } = product;
+  if (lowestStore === null || lowestPrice === null) return 'Compare prices';
+  if (!cheaperElsewhere(product)) return 'Lowest on ' + product.platform.toUpperCase();
+  // Short enough for a phone's two-column grid; the down arrow beside it says "lower".
+  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
+}
+
+/** Another store sells this product for less than the card's own price. */
+function cheaperElsewhere(product: Product): boolean {
+  const { lowestStore, lowestPrice } = product;
+  return lowestStore !== null && lowestPrice !== null && lowestStore !== product.platform.toLowerCase() && lowestPrice < product.price;
 }
 
 /** The card's save button; redraws whenever the watchlist changes. */

@@ -69,6 +69,15 @@ test('a cheaper competitor strikes the own price but names no dearer store', asy
   expect(screen.getByTestId('share-store-badge')).toHaveTextContent('Flipkart');
 });
 
+test('offers, checkout price and the copied link are those of the cheaper store', async () => {
+  const { fetchOffers } = await open([new CompetitorProduct({ store: 'Tata CLiQ', price: 900 })], Promise.resolve(withCalculation));
+  expect(fetchOffers).toHaveBeenCalledWith('tatacliq', { price: 900, category: '' });
+  fireEvent.press(screen.getByTestId('share-copy-link'));
+  await act(async () => undefined);
+  const link = new URL(clipboard.text ?? '');
+  expect([link.searchParams.get('store'), link.searchParams.get('price')]).toEqual(['Tata CLiQ', '900']);
+});
+
 test('a dearer competitor gives the saving chip', async () => {
   await open([new CompetitorProduct({ store: 'Tata CLiQ', price: 1250 })]);
   expect(screen.getByTestId('share-save-chip')).toHaveTextContent('⚡ Save ₹250 vs Tata CLiQ');

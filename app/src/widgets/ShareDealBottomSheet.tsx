@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -51,13 +51,15 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
     effectivePrice: null,
   });
 
+  // Offers and the checkout price are worked out for the store the message names as lowest, at its price.
+  const deal = useMemo(() => DealShareService.lowestDeal(product, competitors), [product, competitors]);
   useEffect(() => {
-    void ApiService.fetchOffers(product.platform, { price: product.price, category: '' }).then((answer) => {
+    void ApiService.fetchOffers(deal.platform, { price: deal.price, category: '' }).then((answer) => {
       const calc = answer?.calculation;
       if (!sheet.mounted || !calc) return;
       setOffers({ bestBankOffer: calc.bestBankOffer, bestCoupon: calc.bestCoupon, effectivePrice: calc.effectivePrice });
     });
-  }, [product, sheet]);
+  }, [deal, sheet]);
 
   const { lowestPrice: L, lowestStore: LS, highestPrice: H, highestStore: HS } = DealShareService.priceSpread(product, competitors);
   const S = L < H ? H - L : 0;
@@ -134,7 +136,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
         )}
         <View style={[styles.strip, styles.bottomStrip]}>
           <MaterialCommunityIcons name="lightning-bolt" size={14} color="#FBBF24" />
-          <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho & Tata CLiQ</Text>
+          <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ</Text>
         </View>
       </LinearGradient>
 
@@ -163,7 +165,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
         <Pressable
           testID="share-copy-link"
           accessibilityRole="button"
-          onPress={() => DealShareService.copyToClipboard(sheet, COPY_LINK_MESSAGE, DealShareService.buildAppDealUrl(product))}
+          onPress={() => DealShareService.copyToClipboard(sheet, COPY_LINK_MESSAGE, DealShareService.buildAppDealUrl(deal))}
           style={[styles.copyButton, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
         >
           <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textPrimary)} />

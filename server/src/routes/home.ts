@@ -10,7 +10,7 @@ import { OfferAnswer, listOffers } from './offers.ts';
 import { ProductAnswer, answers } from './schemas.ts';
 
 const BANNERS = [
-  { id: 'b-phones', title: 'Smartphone Price War', subtitle: 'iPhone, Galaxy & OnePlus compared across 4 stores', tag: 'MEGA SALE', query: 'smartphone', minDiscount: 10 },
+  { id: 'b-phones', title: 'Smartphone Price War', subtitle: 'iPhone, Galaxy & OnePlus compared across 5 stores', tag: 'MEGA SALE', query: 'smartphone', minDiscount: 10 },
   { id: 'b-audio', title: 'Audio Bonanza', subtitle: 'TWS earbuds and headphones from ₹499', tag: 'BEST SELLERS', query: 'earbuds', minDiscount: 50 },
   { id: 'b-fashion', title: 'Fashion Steals', subtitle: 'Shoes, kurtas and tees at up to 70% off', tag: 'TRENDING', query: 'fashion', minDiscount: 40 },
   { id: 'b-laptops', title: 'Laptop Days', subtitle: 'MacBook, HP, Lenovo & Asus at their lowest', tag: 'TOP PICKS', query: 'laptop', minDiscount: 15 },

@@ -63,6 +63,8 @@ export const ProductAnswer = Type.Object({
   unitPrice: Nullable(Type.Integer({ description: 'Rupees per unit of a pack' })),
   availablePlatforms: Type.Array(Type.String(), { description: 'Store keys that list this product' }),
   checkedAt: Type.Optional(Type.String({ format: 'date-time', description: 'When the price was last observed' })),
+  lowestPrice: Type.Optional(Type.Integer({ description: 'The cheapest listing of the same product on any store, in rupees' })),
+  lowestStore: Type.Optional(Type.String({ description: 'Store key of that cheapest listing' })),
 });
 
 /** Responses of a JSON route: its answer, and `{ error }` for a malformed request. */

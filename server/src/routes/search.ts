@@ -10,8 +10,10 @@ import { baseUrl, storeParam } from './params.ts';
 import { Amount, Choice, MAX_PRICE, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import type { LruCache } from '../cache.ts';
 
-/** At most this many products come back per search; `total` counts every match on every store. */
+/** At most this many products come back per page; `total` counts every match on every store. */
 export const RESULT_CAP = 60;
+/** Pages past this are refused, so a request cannot ask the ranker for an unbounded number of rows. */
+export const MAX_PAGE = 100;
 export const SORT_KEYS = ['relevance', 'price_asc', 'price_desc', 'rating_desc', 'discount_desc'] as const;
 type Sort = (typeof SORT_KEYS)[number];
 
@@ -42,7 +44,8 @@ const ORDER: Record<Sort, string> = {
 };
 
 /** `words`: the search words when `f.match` requires each of them exactly (whole words, no prefix). */
-export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string[]) {
+export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string[], page = 1) {
+  const offset = (page - 1) * RESULT_CAP;
   const w = where(f);
   const relevance = sort === 'relevance' && f.match;
   const order = relevance ? `${BM25_SQL}, l.rating_count DESC` : ORDER[sort];
@@ -51,12 +54,13 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, words?: string
   // With no filter on listing columns the index ranks alone, without joining every match.
   const ftsOnly = relevance && Object.keys(w.params).length === 1;
   // Whole words without filters: ranked from the stored postings, same scores and order as bm25() below.
-  const ranked = ftsOnly && words ? cat.rank.rank(words, RESULT_CAP) : null;
+  const ranked = ftsOnly && words ? cat.rank.rank(words, offset + RESULT_CAP) : null;
+  // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
   const ids = ranked
-    ? ranked.ids
+    ? ranked.ids.slice(offset)
     : ftsOnly
-    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid)
-    : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order} LIMIT ${RESULT_CAP}`).all(w.params) as { rid: number }[]).map((r) => r.rid);
+    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP} OFFSET @offset`).all({ ...w.params, offset }) as { rid: number }[]).map((r) => r.rid)
+    : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET @offset`).all({ ...w.params, offset }) as { rid: number }[]).map((r) => r.rid);
   const byId = new Map<number, ProductFields>();
   if (ids.length) {
     for (const r of cat.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductFields[]) byId.set(r.rowid, r);
@@ -86,10 +90,10 @@ type SearchResult = ReturnType<typeof runSearch>;
  * Exact words first; then the last word as a prefix (text still being typed); then any word. A fallback is taken
  * only when no store has a match, so every store tab counts the same reading of the text.
  */
-export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort): SearchResult {
-  let result = runSearch(cat, filters, sort, words);
-  if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort);
-  if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort);
+export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort, page = 1): SearchResult {
+  let result = runSearch(cat, filters, sort, words, page);
+  if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort, undefined, page);
+  if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort, undefined, page);
   return result;
 }
 
@@ -98,8 +102,8 @@ export const FIXED_SEARCHES = ['smartphone', 'laptop', 'smartwatch', 'headphones
   'smart tv', 'gaming', 'home kitchen', 'grooming', 'iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes',
   'Puma shoes', 'deals electronics', 'earbuds', 'fashion', 'luggage', 'kurta', 'running shoes', 'electronics', ''];
 
-const cacheKey = (words: string[], f: Filters, sort: Sort) =>
-  JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort]);
+const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
+  JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page]);
 
 export function warmSearches(cat: Catalogue, cache: LruCache<object>): void {
   for (const q of FIXED_SEARCHES) {
@@ -118,6 +122,7 @@ const SearchQuery = Type.Object({
   minRating: Type.Optional(Amount(5)),
   minDiscount: Type.Optional(Amount(100, 'Percent (whole)')),
   brand: Type.Optional(Text(80)),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, description: `Page of ${RESULT_CAP} results, from 1` })),
 });
 
 const SearchAnswer = Type.Object({
@@ -129,6 +134,8 @@ const SearchAnswer = Type.Object({
   ),
   total: Type.Integer({ description: 'Matches on every store with every other filter (not capped)' }),
   limit: Type.Integer({ description: 'The result cap' }),
+  page: Type.Integer({ description: 'The page this answer holds, from 1' }),
+  hasMore: Type.Boolean({ description: 'Whether the shown tab (the store asked, or all) has another page' }),
 });
 
 export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
@@ -145,7 +152,10 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruC
       brand: q.brand?.trim() || undefined,
     };
     const sort = q.sortBy ?? 'relevance';
-    const result = cache.remember(cacheKey(words, filters, sort), () => searchWithFallbacks(cat, words, filters, sort)) as SearchResult;
+    const page = Math.max(1, Math.trunc(q.page ?? 1));
+    const result = cache.remember(cacheKey(words, filters, sort, page), () => searchWithFallbacks(cat, words, filters, sort, page)) as SearchResult;
+    // The count of the tab being shown: the selected store's, or every store's for "all".
+    const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
     const base = baseUrl(req);
     return {
       products: result.rows.map((r) => cat.product(r, base)),
@@ -159,6 +169,8 @@ export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruC
       },
       total: result.total,
       limit: RESULT_CAP,
+      page,
+      hasMore: page * RESULT_CAP < shown,
     };
   });
 }

@@ -40,8 +40,8 @@ const savedIds = () => (JSON.parse(files.contents.get('price_alerts.json')!) as 
 
 describe('the list', () => {
   test.each([
-    [1, 'Tracking 1 product live across 5 platforms.'],
-    [2, 'Tracking 2 products live across 5 platforms.'],
+    [1, 'Tracking 1 product live across 5 stores.'],
+    [2, 'Tracking 2 products live across 5 stores.'],
   ])('%i alerts: the banner counts them', async (n, banner) => {
     await renderWith(Array.from({ length: n }, (_, i) => alertJson(`p${i}`, { isActive: i === 0 })));
     expect(screen.getByTestId('alerts-banner').props.children).toBe(banner);

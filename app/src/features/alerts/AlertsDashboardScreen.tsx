@@ -108,7 +108,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
             <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(37,99,235,0.16)' : '#EFF6FF', borderColor: palette.isDark ? 'rgba(96,165,250,0.35)' : '#BFDBFE' }]}>
               <MaterialCommunityIcons name="radar" size={20} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
               <Text testID="alerts-banner" style={[styles.bannerText, { color: palette.isDark ? '#BFDBFE' : '#1E40AF' }]}>
-                {`Tracking ${alerts.length} ${alerts.length === 1 ? 'product' : 'products'} live across 5 platforms.`}
+                {`Tracking ${alerts.length} ${alerts.length === 1 ? 'product' : 'products'} live across 5 stores.`}
               </Text>
             </View>
             {alerts.map((alert) => (
@@ -157,7 +157,7 @@ function EmptyAlerts({ palette, onExplore }: { palette: Palette; onExplore: () =
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>No Price Alerts Set Yet</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        {'Tap "Set Price Drop Alert" on any product to track price drops live across Amazon, Flipkart, Meesho & Tata CLiQ.'}
+        {'Tap "Set Price Drop Alert" on any product to track price drops live across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ.'}
       </Text>
       <Pressable testID="alerts-explore" accessibilityRole="button" onPress={onExplore} style={({ pressed }) => [styles.explore, pressed && styles.pressed]}>
         <Text style={styles.exploreText}>Explore Deals to Track</Text>

@@ -11,7 +11,7 @@ import { CompareScreen } from './CompareScreen';
 import { pushedRoutes, renderInStack } from '../../testing/renderInStack.testUtils';
 
 const AMAZON_LINK = 'https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Blue/dp/B0D2JKL123';
-const TITLE = '⚡ Live Price Brivo across 4 Stores';
+const TITLE = '⚡ Live Price Brivo across 5 Stores';
 
 let resolve: jest.SpyInstance;
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { TabAppBar } from '../../widgets/TabAppBar';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
 export const COMPARE_HINT = 'https://www.amazon.in/dp/... or search phone';
-const SEARCH_TITLE = '⚡ Live Price Brivo across 4 Stores';
+const SEARCH_TITLE = '⚡ Live Price Brivo across 5 Stores';
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const GREEN = 0xff16a34a;
@@ -186,7 +186,7 @@ function Hero({ palette }: { palette: Palette }) {
         <View style={styles.heroText}>
           <Text style={[styles.heroTitle, { color: toCss(palette.textPrimary) }]}>Never Overpay Online</Text>
           <Text style={[styles.heroLine, { color: toCss(palette.textSecondary) }]}>
-            Paste any product link or search to see live prices across 4 stores
+            Paste any product link or search to see live prices across 5 stores
           </Text>
         </View>
       </View>

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { interFont } from '../../theme';
+import { useIsDark } from '../../services/themeService';
+import { interFont, solidButtonColor } from '../../theme';
 
 interface Props {
   onCompare: () => void;
@@ -15,13 +16,14 @@ interface Props {
 
 /** "Compare 5 Stores" (dark) beside an outlined store button in the store's colour. */
 export function DealButtons({ onCompare, visitLabel, visitColor, onVisit, ratio, visitIcon = false }: Props) {
+  const isDark = useIsDark();
   return (
     <View style={styles.row}>
       <Pressable
         testID="deal-compare"
         accessibilityRole="button"
         onPress={onCompare}
-        style={({ pressed }) => [styles.compare, { flex: ratio[0] }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.compare, { flex: ratio[0], backgroundColor: solidButtonColor(isDark) }, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={16} color="#FACC15" />
         <Text style={styles.compareText} numberOfLines={1}>

@@ -7,7 +7,7 @@ import { detachedContext, useViewContext, type ViewContext } from '../../utils/v
 import { copyOfferCode } from '../deals/copyCode';
 import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
 
 // Matched exactly, without lower-casing: "Amazon" falls back to blue.
 const STORE_CHIP_COLORS: Record<string, ArgbColor> = {
@@ -101,7 +101,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={styles.copy} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>

@@ -12,7 +12,7 @@ import { useViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { clockParts, useFlashCountdown } from '../deals/flashCountdown';
 import { openProduct, openSearch, pushRoute, useHomeNavigator } from './homeNavigation';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
 
 interface Props {
   deals: readonly FlashBrivoDeal[];
@@ -162,7 +162,7 @@ const FlashCard = memo(function FlashCard({
         <Pressable
           testID="flash-compare"
           accessibilityRole="button"
-          style={styles.compareButton}
+          style={[styles.compareButton, { backgroundColor: solidButtonColor(palette.isDark) }]}
           hitSlop={{ top: 7, bottom: 7, right: 3 }}
           onPress={() => openSearch(nav, { query: deal.query, title: `⚡ Flash Brivo: ${deal.title}` })}
         >

@@ -76,5 +76,6 @@ const styles = StyleSheet.create({
   liveText: { color: '#B45309', fontSize: 9.5, ...interFont('900'), letterSpacing: 0.5 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { margin: 0 },
-  badge: { top: 4, right: 2 },
+  // Beside the bell's upper right; a wider "99+" grows to the right, off the bell.
+  badge: { top: 4, left: 25 },
 });

@@ -14,6 +14,7 @@ import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { SnackbarService } from '../../services/snackbarService';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
+import { FEED_FAILED_TITLE, FEED_SLOW_TITLE } from './FeedStatusNotice';
 import { HomeScreen } from './HomeScreen';
 
 let mockNav: FakeNavigator;
@@ -78,16 +79,40 @@ describe('feed sections', () => {
     expect(queued.map((p) => p.id)).toEqual(Array.from({ length: 10 }, (_, i) => `p${i}`));
   });
 
-  test('a failed feed shows the offline panel, and "Retry" loads again', async () => {
-    fetchHomeFeed.mockResolvedValue(feed({}));
+  test('a failed feed says so in place of the sections, and "Retry" loads again', async () => {
+    fetchHomeFeed.mockResolvedValue(feed({ failed: true }));
     await showHome();
-    expect(screen.getByText('Unable to reach backend server')).toBeTruthy();
+    expect(screen.getByText(FEED_FAILED_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('category-strip')).toBeNull();
+    expect(screen.getByText(/^Can't connect right now/)).toBeTruthy();
     fetchHomeFeed.mockResolvedValue(feed({ trendingDeals: [product('p2')], flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })] }));
-    fireEvent.press(screen.getByText('Retry'));
+    fireEvent.press(screen.getByTestId('home-feed-retry'));
     await act(async () => undefined);
     expect(fetchHomeFeed).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText('Unable to reach backend server')).toBeNull();
+    expect(screen.queryByTestId('home-feed-error')).toBeNull();
+    expect(screen.queryByText(/^Can't connect right now/)).toBeNull();
     expect(screen.getByTestId('flash-section')).toBeTruthy();
+  });
+
+  test('a feed that is late says it is still loading after five seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchHomeFeed.mockReturnValue(new Promise(() => undefined));
+      await showHome();
+      expect(screen.queryByTestId('home-feed-slow')).toBeNull();
+      act(() => void jest.advanceTimersByTime(5000));
+      expect(screen.getByText(FEED_SLOW_TITLE)).toBeTruthy();
+      expect(screen.getByTestId('category-strip')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a feed that loaded without trending deals does not claim the connection failed', async () => {
+    fetchHomeFeed.mockResolvedValue(feed({ flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })] }));
+    await showHome();
+    expect(screen.getByText('No trending deals right now.')).toBeTruthy();
+    expect(screen.queryByTestId('home-feed-error')).toBeNull();
   });
 });
 
@@ -169,7 +194,7 @@ describe('clipboard check', () => {
     device.clipboard.text = link;
     await showHome();
     expect(SnackbarService.current.value).toMatchObject({
-      message: 'Copied Amazon link detected! Tap to compare across 4 stores',
+      message: 'Copied Amazon link detected! Tap to compare across 5 stores',
       duration: 5000,
       maxLines: 2,
       action: expect.objectContaining({ label: 'Compare' }),
@@ -184,7 +209,7 @@ describe('clipboard check', () => {
 
     device.clipboard.text = 'https://www.flipkart.com/redmi-note-13/p/itm123';
     await act(async () => device.lifecycle.resume());
-    expect(SnackbarService.current.value?.message).toBe('Copied Flipkart link detected! Tap to compare across 4 stores');
+    expect(SnackbarService.current.value?.message).toBe('Copied Flipkart link detected! Tap to compare across 5 stores');
   });
 
   test('plain text and an unreadable clipboard announce nothing', async () => {

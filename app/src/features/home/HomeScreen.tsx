@@ -18,6 +18,7 @@ import { AdmobNativeAd } from '../../widgets/ads/AdmobNativeAd';
 import { BankOffersSection } from './BankOffersSection';
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
+import { FeedStatusNotice } from './FeedStatusNotice';
 import { FlashBrivoSection } from './FlashBrivoSection';
 import { HomeAppBar } from './HomeAppBar';
 import { openDiscountSearch, openProduct, openSearch, pushRoute, useHomeNavigator } from './homeNavigation';
@@ -38,7 +39,7 @@ function announceClipboardLink(text: string, context: ViewContext): void {
   const info = LinkParser.parseLocal(text);
   SnackbarService.hide();
   SnackbarService.show({
-    message: `Copied ${info.storeName} link detected! Tap to compare across 4 stores`,
+    message: `Copied ${info.storeName} link detected! Tap to compare across 5 stores`,
     icon: 'circle-small',
     iconColor: info.storeColor,
     backgroundColor: 0xff0f172a,
@@ -132,7 +133,9 @@ export function HomeScreen() {
       >
         <ResponsiveContainer maxWidth={1200}>
           <SearchTile onSearchPress={() => openSearch(nav, { query: '' })} onPastePress={() => void PasteLinkDialog.show(context)} />
-          <CategoryStrip categories={feed.categories} onCategoryPress={openCategory} />
+          {/* A failed feed has no categories: the notice takes the place of an empty strip. */}
+          {!(feed.failed && !loading) && <CategoryStrip categories={feed.categories} onCategoryPress={openCategory} />}
+          <FeedStatusNotice loading={loading} failed={feed.failed === true} onRetry={() => void loadFeed()} />
           {feed.banners.length > 0 && (
             <BannerCarousel
               banners={feed.banners}
@@ -152,6 +155,7 @@ export function HomeScreen() {
           {feed.dealPosters.length > 0 && <PosterGrid posters={feed.dealPosters} onPosterPress={openPoster} />}
           <TrendingSection
             loading={loading}
+            failed={feed.failed === true}
             products={feed.trendingDeals}
             onViewAll={() => openSearch(nav, { query: 'deals electronics' })}
             onRetry={() => void loadFeed()}

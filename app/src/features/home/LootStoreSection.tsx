@@ -8,7 +8,7 @@ import { AppProductImage } from '../../widgets/AppProductImage';
 import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { TintedBand } from './TintedBand';
 import { LOOT_TIERS, itemsInTier, tierLabelFor } from '../deals/lootTiers';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
 
 export function LootStoreSection({ data }: { data: LootStoreData }) {
   const nav = useHomeNavigator();
@@ -114,7 +114,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
       <Pressable
         testID="loot-compare"
         accessibilityRole="button"
-        style={styles.compare}
+        style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
         hitSlop={{ top: 8, bottom: 8 }}
         onPress={() => openSearch(nav, { query: item.query, title: `Loot Deal: ${item.title}` })}
       >

@@ -36,7 +36,7 @@ export function PosterGrid({ posters, onPosterPress }: Props) {
         <View style={styles.headingText}>
           <Text style={[styles.title, { color: toCss(palette.textPrimary) }]}>Discount Carnival</Text>
           <Text style={[styles.subtitle, { color: toCss(palette.textSecondary) }]} numberOfLines={2}>
-            Min. 40% - 60% OFF Across All 4 Stores
+            Min. 40% - 60% OFF Across All 5 Stores
           </Text>
         </View>
       </View>
@@ -70,7 +70,7 @@ function PosterTile({ poster, onPress }: { poster: DealPoster; onPress: () => vo
         </View>
         <View style={styles.storesChip}>
           <MaterialCommunityIcons name="lightning-bolt" size={10} color="#FACC15" />
-          <Text style={styles.storesText}>4 Stores</Text>
+          <Text style={styles.storesText}>5 Stores</Text>
         </View>
       </View>
       <View>

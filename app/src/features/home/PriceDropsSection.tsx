@@ -8,7 +8,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { openProduct, openSearch, pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
 
 export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }) {
   const nav = useHomeNavigator();
@@ -115,7 +115,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
       <Pressable
         testID="drop-compare"
         accessibilityRole="button"
-        style={styles.compare}
+        style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
         hitSlop={{ top: 7, bottom: 7 }}
         onPress={() => openSearch(nav, { query: item.query, title: `🔻 Today's Price Drop: ${item.title}` })}
       >

@@ -70,8 +70,10 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   headingText: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, ...interFont('800'), flexShrink: 1 },
+  // A title too long for one line takes the row and the label wraps under its start, instead of a two-line
+  // title box pushing the label to the far edge.
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 6, rowGap: 2 },
+  title: { fontSize: 16, ...interFont('800'), maxWidth: '100%' },
   chip: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
   chipText: { color: '#FFFFFF', fontSize: 9, ...interFont('900'), letterSpacing: 0.5 },
   subtitle: { fontSize: 11.5, marginTop: 2, ...interFont('600') },

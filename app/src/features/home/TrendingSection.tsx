@@ -14,6 +14,8 @@ const PADDING = 12;
 
 interface Props {
   loading: boolean;
+  /** The feed could not be loaded (as opposed to loaded without trending deals). */
+  failed?: boolean;
   products: readonly Product[];
   onViewAll: () => void;
   onRetry: () => void;
@@ -21,7 +23,7 @@ interface Props {
 }
 
 /** "Trending Mixed Deals": a spinner, the offline panel, or every product laid out in full. */
-export function TrendingSection({ loading, products, onViewAll, onRetry, onProductPress }: Props) {
+export function TrendingSection({ loading, failed = true, products, onViewAll, onRetry, onProductPress }: Props) {
   const palette = usePalette();
   const responsive = useResponsive();
   const [width, setWidth] = useState(0);
@@ -39,7 +41,9 @@ export function TrendingSection({ loading, products, onViewAll, onRetry, onProdu
     body = (
       <View style={styles.centre} testID="trending-empty">
         <MaterialCommunityIcons name="wifi-off" size={44} color="#94A3B8" />
-        <Text style={[styles.emptyText, { color: toCss(palette.textSecondary) }]}>Unable to reach backend server</Text>
+        <Text style={[styles.emptyText, { color: toCss(palette.textSecondary) }]}>
+          {failed ? "Can't connect right now. Check your internet connection and try again." : 'No trending deals right now.'}
+        </Text>
         <Button mode="contained" buttonColor="#2563EB" textColor="#FFFFFF" onPress={onRetry} testID="trending-retry">
           Retry
         </Button>

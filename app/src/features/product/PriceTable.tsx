@@ -5,6 +5,7 @@ import type { Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { StoreBadge } from '../../widgets/StoreBadge';
 import {
+  checkedFor,
   comparisonFor,
   harmonisedVariant,
   lowestMark,
@@ -21,14 +22,18 @@ export interface PriceTableProps {
   product: Product;
   comparisons: Comparisons;
   loading: boolean;
+  /** The comparison itself failed: the other stores are unknown, not unlisted. */
+  failed?: boolean;
+  onRetry?: () => void;
   palette: Palette;
   onVisit: (row: Product) => void;
 }
 
-export function PriceTable({ product, comparisons, loading, palette, onVisit }: PriceTableProps): React.ReactElement {
+export function PriceTable({ product, comparisons, loading, failed = false, onRetry, palette, onVisit }: PriceTableProps): React.ReactElement {
   const mark = lowestMark(product, comparisons);
   const candidates = variantCandidates(product, comparisons);
-  const noneFound = [...comparisons.values()].every((p) => p == null);
+  // "Exclusive" only when every other store was really checked and none lists it.
+  const noneFound = !failed && otherStoreKeys(product).every((key) => checkedFor(comparisons, key) && comparisonFor(comparisons, key) === null);
   const divider = <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />;
 
   const storeRow = (row: Product, key: string) => (
@@ -55,6 +60,22 @@ export function PriceTable({ product, comparisons, loading, palette, onVisit }: 
             <View testID={`price-row-${key}`} style={[styles.row, styles.checking]}>
               <ActivityIndicator size="small" color="#2563EB" />
               <Text style={[styles.checkingText, { color: toCss(palette.textSecondary) }]}>{`Checking ${name} price...`}</Text>
+            </View>
+          );
+        } else if (failed || !checkedFor(comparisons, key)) {
+          row = (
+            <View testID={`price-row-${key}`} style={[styles.row, styles.unlisted]}>
+              <View style={styles.badgeCell}>
+                <StoreBadge platform={key} compact />
+              </View>
+              <View style={styles.flex}>
+                <Text style={[styles.unlistedTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
+                  {`Couldn't check ${name}`}
+                </Text>
+                <Text style={[styles.unlistedSub, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
+                  The price check did not get through
+                </Text>
+              </View>
             </View>
           );
         } else if (found === null) {
@@ -86,6 +107,14 @@ export function PriceTable({ product, comparisons, loading, palette, onVisit }: 
           </React.Fragment>
         );
       })}
+      {failed && !loading && onRetry && (
+        <>
+          {divider}
+          <Pressable testID="price-table-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+            <Text style={styles.retryText}>Check other stores again</Text>
+          </Pressable>
+        </>
+      )}
     </View>
   );
 }
@@ -152,4 +181,6 @@ const styles = StyleSheet.create({
   unlistedSub: { fontSize: 11, fontStyle: 'italic', marginTop: 2 },
   unlistedChip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   unlistedChipText: { fontSize: 11, fontWeight: '700' },
+  retry: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  retryText: { color: '#2563EB', fontSize: 14, fontWeight: '700' },
 });

@@ -31,7 +31,7 @@ beforeEach(() => {
   AlertService.resetForTests();
   WatchlistService.resetForTests();
   CrossPlatformCache.resetForTests();
-  compare = jest.spyOn(ApiService, 'fetchAllComparisons').mockResolvedValue(new Map());
+  compare = jest.spyOn(ApiService, 'compareStores').mockResolvedValue(new Map());
   jest.spyOn(ApiService, 'fetchRelatedProducts').mockResolvedValue([]);
   jest.spyOn(ApiService, 'fetchOffers').mockResolvedValue(null);
 });
@@ -40,8 +40,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open(product: Product = own, answer?: Map<string, Product | null>) {
-  if (answer) compare.mockResolvedValue(answer);
+async function open(product: Product = own, answer?: Map<string, Product | null> | null) {
+  if (answer !== undefined) compare.mockResolvedValue(answer);
   const navigation = { goBack: jest.fn(), push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames: [] }) };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -60,11 +60,13 @@ const marked = () => screen.queryAllByTestId(/^price-row-.*-lowest$/).map((e) =>
 
 test('one dearer hit: only the own row is lowest, unlisted rows say where it is not listed', async () => {
   const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
-  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 1200)], ['meesho', null]]));
+  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 1200)], ['meesho', null], ['myntra', null]]));
   expect(marked()).toEqual(['amazon']);
   expect(row('flipkart').getByText('₹1,200')).toBeTruthy();
   expect(row('meesho').getByText('Not listed on Meesho')).toBeTruthy();
-  expect(row('tatacliq').getByText('Not Available on Tata CLiQ')).toBeTruthy();
+  expect(row('myntra').getByText('Not Available on Myntra')).toBeTruthy();
+  // A store the answer left out was not checked: it is not called unlisted.
+  expect(row('tatacliq').getByText("Couldn't check Tata CLiQ")).toBeTruthy();
   expect(register).toHaveBeenCalledWith('Redmi Note 13 5G', ['amazon', 'flipkart']);
   expect(screen.getByTestId('also-on-flipkart')).toBeTruthy();
 });
@@ -88,22 +90,34 @@ test('stores tied at the lowest price are all marked; a zero price is marked but
   expect(register).toHaveBeenLastCalledWith('Redmi Note 13 5G', ['amazon']);
 });
 
-test.each([
-  ['only nulls', new Map<string, Product | null>([['flipkart', null], ['meesho', null]])],
-  ['a failed comparison', new Map<string, Product | null>()],
-])('%s: every other store is exclusive to the own store and nothing is marked', async (_name, answer) => {
-  await open(own, answer);
-  for (const key of ['flipkart', 'meesho', 'tatacliq']) expect(row(key).getByText('Exclusive to Amazon')).toBeTruthy();
+const OTHERS = ['flipkart', 'meesho', 'myntra', 'tatacliq'];
+
+test('every other store checked and unlisted: exclusive to the own store, nothing marked', async () => {
+  await open(own, new Map(OTHERS.map((k) => [k, null])));
+  for (const key of OTHERS) expect(row(key).getByText('Exclusive to Amazon')).toBeTruthy();
   expect(marked()).toEqual([]);
 });
 
-test('a Myntra product lists all four other stores, checking each until the answer comes', async () => {
+test('a failed comparison is not shown as exclusive; "Check other stores again" asks once more', async () => {
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  await open(own, null);
+  for (const key of OTHERS) expect(row(key).getByText(`Couldn't check ${key === 'tatacliq' ? 'Tata CLiQ' : key[0].toUpperCase() + key.slice(1)}`)).toBeTruthy();
+  expect(screen.queryByText('Exclusive to Amazon')).toBeNull();
+  expect(register).not.toHaveBeenCalled();
+  compare.mockResolvedValue(new Map([['flipkart', listing('flipkart', 'Flipkart', 900)]]));
+  await act(async () => fireEvent.press(screen.getByTestId('price-table-retry')));
+  expect(compare).toHaveBeenCalledTimes(2);
+  expect(row('flipkart').getByText('₹900')).toBeTruthy();
+  expect(screen.queryByTestId('price-table-retry')).toBeNull();
+});
+
+test('a Myntra product lists the four other stores, checking each until the answer comes', async () => {
   let finish: (m: Map<string, Product | null>) => void = () => undefined;
   compare.mockReturnValue(new Promise((resolve) => (finish = resolve)));
   await open(listing('myntra', 'Myntra', 799));
   expect(screen.getByText('Checking Amazon price...')).toBeTruthy();
   expect(screen.getByText('Checking Tata CLiQ price...')).toBeTruthy();
-  await act(async () => finish(new Map()));
+  await act(async () => finish(new Map(['amazon', 'flipkart', 'meesho', 'tatacliq'].map((k) => [k, null]))));
   for (const key of ['amazon', 'flipkart', 'meesho', 'tatacliq']) expect(row(key).getByText('Exclusive to Myntra')).toBeTruthy();
 });
 

@@ -64,6 +64,8 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
   const context = useViewContext();
   const [comparisons, setComparisons] = useState<Comparisons>(() => new Map());
   const [comparing, setComparing] = useState(true);
+  const [compareFailed, setCompareFailed] = useState(false);
+  const [compareRun, retryCompare] = useReducer((n: number) => n + 1, 0);
   const [related, setRelated] = useState<Product[]>([]);
   const [relatedLoading, setRelatedLoading] = useState(true);
   const [liveOtherPlatforms, setLiveOtherPlatforms] = useState<string[]>(() => [...product.otherPlatforms]);
@@ -72,14 +74,27 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   useEffect(() => {
     void AlertService.init();
-    void ApiService.fetchAllComparisons(product.platform, product.price, product.title).then((answer) => {
+  }, []);
+
+  useEffect(() => {
+    setComparing(true);
+    setCompareFailed(false);
+    void ApiService.compareStores(product.platform, product.price, product.title).then((answer) => {
       if (!context.mounted) return;
+      setComparing(false);
+      // A failed check says nothing of the other stores: what was known of them stays.
+      if (answer === null) {
+        setCompareFailed(true);
+        return;
+      }
       const found = foundKeys(answer);
       CrossPlatformCache.setAuthoritativePlatforms(product.title, [product.platform, ...found]);
       setComparisons(answer);
-      setComparing(false);
       setLiveOtherPlatforms(found);
     });
+  }, [context, product, compareRun]);
+
+  useEffect(() => {
     void ApiService.fetchRelatedProducts(product.id, product.platform, product.title).then((list) => {
       if (!context.mounted) return;
       setRelated(list);
@@ -160,7 +175,15 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
               <MaterialCommunityIcons name="compare-horizontal" size={20} color="#2563EB" />
               <Text style={[styles.blockTitle, text]}>Live Price Brivo</Text>
             </View>
-            <PriceTable product={product} comparisons={comparisons} loading={comparing} palette={palette} onVisit={openStore} />
+            <PriceTable
+              product={product}
+              comparisons={comparisons}
+              loading={comparing}
+              failed={compareFailed}
+              onRetry={retryCompare}
+              palette={palette}
+              onVisit={openStore}
+            />
           </View>
 
           <StoreOffersCard price={product.price} store={product.store} platform={product.platform} link={product.link} comparisons={comparisons} />

@@ -169,3 +169,16 @@ test('a coupon copy that fails is not reported as copied', async () => {
   expect(SnackbarService.current.value?.message).toBe('Could not copy the code');
   expect(log).toHaveBeenCalledWith('StoreOffersCard: copy coupon error: Error: denied');
 });
+
+test('switching the store keeps the card at its height until the answer arrives', async () => {
+  const comparisons = new Map<string, Product | null>([['flipkart', listing('flipkart', 'Flipkart', 1500)]]);
+  await show({ ...base, comparisons });
+  fireEvent(screen.getByTestId('store-offers-card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 820 } } });
+  let finish: (r: OffersResponse | null) => void = () => undefined;
+  fetchOffers.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  fireEvent.press(screen.getByTestId('offers-tab-flipkart'));
+  expect(screen.getByTestId('offers-loading')).toBeTruthy();
+  expect(screen.getByTestId('store-offers-card')).toHaveStyle({ minHeight: 820 });
+  await act(async () => finish(standard));
+  expect(screen.queryByTestId('offers-loading')).toBeNull();
+});

@@ -87,6 +87,8 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const [bankKey, setBankKey] = useState('best');
   const lastInputs = useRef<StoreOffersCardProps | null>(null);
   const request = useRef(0);
+  // The full card's last height: a reload keeps it, so the page below does not jump while the answer is on its way.
+  const [shownHeight, setShownHeight] = useState(0);
 
   const load = (target: StoreOfferTarget) => {
     setLoading(true);
@@ -131,8 +133,8 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
 
   if (loading) {
     return (
-      <View testID="store-offers-card" style={[cardStyle, styles.loadingRow]}>
-        <ActivityIndicator size="small" color="#2563EB" />
+      <View testID="store-offers-card" style={[cardStyle, styles.loadingRow, shownHeight > 0 && { minHeight: shownHeight }]}>
+        <ActivityIndicator size="small" color="#2563EB" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
         <Text testID="offers-loading" style={[styles.loadingText, muted]}>
           {`Checking ${selected.store} coupons & card discounts...`}
         </Text>
@@ -175,7 +177,7 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const selectedChipBg = palette.isDark ? '#2563EB' : '#0F172A';
 
   return (
-    <View testID="store-offers-card" style={cardStyle}>
+    <View testID="store-offers-card" style={cardStyle} onLayout={(e) => setShownHeight(e.nativeEvent.layout.height)}>
       <View style={styles.header}>
         <View style={[styles.headerIcon, { backgroundColor: cssWithOpacity(0xff2563eb, 0.12) }]}>
           <MaterialCommunityIcons name="credit-card-outline" size={20} color="#2563EB" />

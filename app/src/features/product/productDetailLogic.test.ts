@@ -17,9 +17,9 @@ const product = (platform: string, price: number, extra: Partial<ConstructorPara
 
 describe('price table stores', () => {
   test.each([
-    ['amazon', ['flipkart', 'meesho', 'tatacliq']],
+    ['amazon', ['flipkart', 'meesho', 'myntra', 'tatacliq']],
     ['myntra', ['amazon', 'flipkart', 'meesho', 'tatacliq']],
-    ['TataCliq', ['amazon', 'flipkart', 'meesho']],
+    ['TataCliq', ['amazon', 'flipkart', 'meesho', 'myntra']],
   ])('own store %s leaves rows for %j', (own, rows) => {
     expect(otherStoreKeys(product(own, 100))).toEqual(rows);
   });
@@ -76,7 +76,7 @@ describe('pack text and variants', () => {
     const own = product('amazon', 100, { variantText: '128GB' });
     const answer = new Map<string, Product | null>([['flipkart', product('flipkart', 99, { variantText: 'Blue / 128GB Storage' })]]);
     const candidates = variantCandidates(own, answer);
-    expect(candidates).toEqual(['128GB', 'Blue / 128GB Storage', '', '']);
+    expect(candidates).toEqual(['128GB', 'Blue / 128GB Storage', '', '', '']);
     expect(harmonisedVariant('128GB', candidates)).toBe('Blue / 128GB Storage');
     expect(harmonisedVariant('256GB', candidates)).toBe('256GB');
     expect(harmonisedVariant('Red / 64GB', candidates)).toBe('Red / 64GB');

@@ -4,9 +4,9 @@ import { ownEntry } from '../../utils/ownEntry';
 
 export type Comparisons = ReadonlyMap<string, Product | null>;
 
-const TABLE_STORES = ['amazon', 'flipkart', 'meesho', 'tatacliq'] as const;
+const TABLE_STORES = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'] as const;
 
-/** Stores with a row of their own below the product's: Myntra never gets one. */
+/** Stores with a row of their own below the product's: every store the backend compares. */
 export function otherStoreKeys(product: Product): string[] {
   const own = product.platform.toLowerCase();
   return TABLE_STORES.filter((key) => key !== own);
@@ -25,6 +25,13 @@ export function storeDisplayName(key: string): string {
   const known = ownEntry(NAMES, key.toLowerCase());
   if (known) return known;
   return key === '' ? '' : key[0].toUpperCase() + key.slice(1);
+}
+
+/** Whether the comparison answered for `key` at all (a listing or "checked, not listed"). */
+export function checkedFor(comparisons: Comparisons, key: string): boolean {
+  if (comparisons.has(key)) return true;
+  for (const k of comparisons.keys()) if (k.toLowerCase() === key) return true;
+  return false;
 }
 
 /** The product found on `key`, or null when the comparison has none for it. */

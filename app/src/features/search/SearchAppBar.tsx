@@ -6,7 +6,7 @@ import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 
-export const SEARCH_HINT = 'Search Amazon, Flipkart, Meesho & Tata CLiQ...';
+export const SEARCH_HINT = 'Search Amazon, Flipkart, Meesho, Myntra & Tata CLiQ...';
 
 export interface SearchAppBarProps {
   palette: Palette;

@@ -6,14 +6,15 @@ import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 
+export const OFFLINE_HEADING = "Can't connect right now";
+export const OFFLINE_MESSAGE = 'Check your internet connection and try again.';
+
 export function SearchError({ palette, onRetry }: { palette: Palette; onRetry: () => void }) {
   return (
     <View testID="search-error" style={styles.center}>
       <MaterialCommunityIcons name="wifi-off" size={54} color={toCss(palette.textSecondary)} />
-      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>Unable to reach backend server</Text>
-      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
-        Please check network or backend daemon connection.
-      </Text>
+      <Text style={[styles.heading, { color: toCss(palette.textPrimary) }]}>{OFFLINE_HEADING}</Text>
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>{OFFLINE_MESSAGE}</Text>
       <Button testID="search-retry" mode="contained" buttonColor="#2563EB" textColor="#FFFFFF" onPress={onRetry} style={styles.retry}>
         Retry Search
       </Button>

@@ -4,14 +4,23 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { useSlowWait } from '../../utils/useSlowWait';
+
+export const SLOW_SEARCH_MESSAGE = 'Still searching… the stores are slow to answer. Hang on a moment.';
 
 export function SearchLoading({ palette }: { palette: Palette }) {
+  const slow = useSlowWait(true);
   return (
     <View testID="search-loading" style={styles.center}>
-      <ActivityIndicator color="#2563EB" size={32} />
+      <ActivityIndicator color="#2563EB" size={32} accessibilityLabel="Searching" />
       <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
-        {'Searching Amazon, Flipkart, Meesho & Tata CLiQ in real time...'}
+        {'Searching Amazon, Flipkart, Meesho, Myntra & Tata CLiQ in real time...'}
       </Text>
+      {slow && (
+        <Text testID="search-slow" style={[styles.message, { color: toCss(palette.textSecondary) }]}>
+          {SLOW_SEARCH_MESSAGE}
+        </Text>
+      )}
     </View>
   );
 }

@@ -24,7 +24,7 @@ const products = (n: number, prefix = 'p') =>
 
 const answer = (list: Product[], extra: Partial<SearchResult> = {}): SearchResult => ({
   hasError: false, products: list, availableBrands: ['Samsung'], amazonCount: list.length, flipkartCount: 2,
-  meeshoCount: 1, tatacliqCount: 0, total: list.length + 3, ...extra,
+  meeshoCount: 1, myntraCount: 0, tatacliqCount: 0, total: list.length + 3, page: 1, hasMore: false, ...extra,
 });
 
 function fakeNavigation() {
@@ -110,7 +110,7 @@ test('submitting only spaces does nothing', async () => {
 test('a starting query searches at once, shows the counts and queues the first 15 results', async () => {
   search.mockResolvedValue(answer(products(25)));
   open({ query: 'phone' });
-  expect(screen.getByText('Searching Amazon, Flipkart, Meesho & Tata CLiQ in real time...')).toBeTruthy();
+  expect(screen.getByText('Searching Amazon, Flipkart, Meesho, Myntra & Tata CLiQ in real time...')).toBeTruthy();
   await settle();
   expect(cleared).toHaveBeenCalledTimes(1);
   expect(cleared.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
@@ -217,7 +217,7 @@ test('a failed search shows the error body; "Retry Search" runs it again', async
   search.mockResolvedValueOnce(answer([], { hasError: true, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, total: 0 }));
   open({ query: 'tv' });
   await settle();
-  expect(screen.getByText('Unable to reach backend server')).toBeTruthy();
+  expect(screen.getByText("Can't connect right now")).toBeTruthy();
   expect(screen.getByText('All (0)')).toBeTruthy();
   fireEvent.press(screen.getByText('Retry Search'));
   await settle();
@@ -286,4 +286,62 @@ test('a promotion title shows the red banner', async () => {
   open({ title: 'Mega Electronics Sale' });
   expect(screen.getByText('Mega Electronics Sale')).toBeTruthy();
   expect(screen.getByText('ACTIVE PROMO')).toBeTruthy();
+});
+
+describe('paging', () => {
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('search-scroll'), {
+      nativeEvent: { contentOffset: { y: 4000 }, layoutMeasurement: { height: 800 }, contentSize: { height: 4600 } },
+    });
+
+  test('scrolling to the end loads the next page under a footer spinner, until none is left', async () => {
+    search.mockResolvedValueOnce(answer(products(60), { total: 70, amazonCount: 70, hasMore: true }));
+    open({ query: 'phone' });
+    await settle();
+    let release!: (r: SearchResult) => void;
+    search.mockReturnValueOnce(new Promise<SearchResult>((r) => (release = r)));
+    scrollToEnd();
+    scrollToEnd(); // a second scroll while the page is on its way asks nothing more
+    expect(screen.getByTestId('search-more')).toBeTruthy();
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(search.mock.calls[1][2]).toBe(2);
+    await act(async () => release(answer(products(10, 'q'), { total: 70, page: 2, hasMore: false })));
+    expect(screen.queryByTestId('search-more')).toBeNull();
+    expect(screen.getAllByTestId(/^product-card-/)).toHaveLength(70);
+    scrollToEnd();
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page that arrives after a new search is dropped', async () => {
+    search.mockResolvedValueOnce(answer(products(60), { total: 70, hasMore: true }));
+    open({ query: 'phone' });
+    await settle();
+    let release!: (r: SearchResult) => void;
+    search.mockReturnValueOnce(new Promise<SearchResult>((r) => (release = r)));
+    scrollToEnd();
+    search.mockResolvedValueOnce(answer(products(3, 'n')));
+    fireEvent.press(screen.getByTestId('store-tab-myntra'));
+    await settle();
+    await act(async () => release(answer(products(10, 'q'), { page: 2 })));
+    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-n0', 'product-card-n1', 'product-card-n2']);
+  });
+});
+
+test('spaces alone are no search text', () => {
+  open();
+  fireEvent.changeText(screen.getByTestId('search-input'), '   ');
+  expect(screen.queryByText(/No products found/)).toBeNull();
+});
+
+test('a search that takes long says it is still going after five seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    search.mockReturnValue(new Promise(() => undefined));
+    open({ query: 'tv' });
+    expect(screen.queryByTestId('search-slow')).toBeNull();
+    act(() => void jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('search-slow')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,5 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  useColorScheme,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { FilterOptions } from '../../models/filterOptions';
@@ -24,9 +33,11 @@ import { SearchEmpty } from './SearchEmpty';
 import { SearchError } from './SearchError';
 import { SearchLoading } from './SearchLoading';
 import { StoreTabs, type StoreCounts } from './StoreTabs';
-import type { ActiveFilterChip } from './searchFilters';
+import { activeFilterChips, type ActiveFilterChip } from './searchFilters';
 
-const NO_COUNTS: StoreCounts = { total: 0, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, tatacliqCount: 0 };
+const NO_COUNTS: StoreCounts = { total: 0, amazonCount: 0, flipkartCount: 0, meeshoCount: 0, myntraCount: 0, tatacliqCount: 0 };
+// The next page is asked for when the shopper is within this distance of the grid's end.
+const NEXT_PAGE_DISTANCE = 600;
 const QUEUED_FOR_RESOLVING = 15;
 // The backend refuses a longer query outright, which would read as "Unable to reach backend server".
 const MAX_QUERY_LENGTH = 200;
@@ -62,6 +73,9 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const [products, setProducts] = useState<Product[]>([]);
   const [availableBrands, setAvailableBrands] = useState<string[]>([]);
   const [counts, setCounts] = useState<StoreCounts>(NO_COUNTS);
+  // Paging of the current search: the last page shown, whether another exists, and one request at a time.
+  const paging = useRef({ query: '', page: 1, hasMore: false, busy: false });
+  const [loadingMore, setLoadingMore] = useState(false);
 
   const mounted = useRef(true);
   const view = useViewContext();
@@ -108,13 +122,42 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         amazonCount: result.amazonCount,
         flipkartCount: result.flipkartCount,
         meeshoCount: result.meeshoCount,
+        myntraCount: result.myntraCount,
         tatacliqCount: result.tatacliqCount,
       });
+      paging.current = { query: backendQuery(query), page: result.page, hasMore: !result.hasError && result.hasMore, busy: false };
+      setLoadingMore(false);
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
     [filters],
   );
+
+  const loadNextPage = useCallback(async () => {
+    const state = paging.current;
+    if (!state.hasMore || state.busy) return;
+    const search = latestSearch.current;
+    state.busy = true;
+    setLoadingMore(true);
+    const result = await ApiService.searchProducts(filters, state.query, state.page + 1);
+    // A new search, a tab or a filter since the request started: this page belongs to the old one.
+    if (!mounted.current || search !== latestSearch.current) return;
+    state.busy = false;
+    setLoadingMore(false);
+    // A failed page leaves the grid as it is; scrolling again retries it.
+    if (result.hasError) return;
+    state.page = result.page;
+    state.hasMore = result.hasMore && result.products.length > 0;
+    setProducts((shown) => {
+      const seen = new Set(shown.map((p) => p.id));
+      return [...shown, ...result.products.filter((p) => !seen.has(p.id))];
+    });
+  }, [filters]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEXT_PAGE_DISTANCE) void loadNextPage();
+  };
 
   useEffect(() => {
     if (startQuery.trim() !== '') void executeSearch(startQuery);
@@ -156,6 +199,8 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
 
   const clear = () => {
     latestSearch.current += 1; // an answer still on its way no longer applies
+    paging.current = { query: '', page: 1, hasMore: false, busy: false };
+    setLoadingMore(false);
     setText('');
     setProducts([]);
     setCounts((c) => ({ ...c, total: 0 }));
@@ -171,8 +216,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   let body: React.ReactNode;
   if (loading) body = <SearchLoading palette={palette} />;
   else if (hasError) body = <SearchError palette={palette} onRetry={() => void executeSearch(textRef.current)} />;
-  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text} />;
-  else body = <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />;
+  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text.trim()} />;
+  else
+    body = (
+      <>
+        <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />
+        {loadingMore && (
+          <View testID="search-more" style={styles.more}>
+            <ActivityIndicator color="#0F172A" accessibilityLabel="Loading more products" />
+          </View>
+        )}
+      </>
+    );
 
   return (
     <SafeAreaView
@@ -198,13 +253,16 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       </View>
       {params.title !== undefined && params.title !== '' && <PromoBanner title={params.title} />}
       <StoreTabs counts={counts} selected={filters.store} palette={palette} onSelect={selectStore} />
-      {filters.hasActiveFilters && <ActiveFilterBar filters={filters} onRemove={removeChip} />}
+      {/* The store has its own tabs, so a store alone leaves no chip and draws no bar. */}
+      {activeFilterChips(filters).length > 0 && <ActiveFilterBar filters={filters} onRemove={removeChip} />}
       <ScrollView
         testID="search-scroll"
         style={styles.fill}
         contentContainerStyle={styles.scrollContent}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
       >
         {body}
       </ScrollView>
@@ -216,4 +274,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
+  more: { paddingVertical: 16, alignItems: 'center' },
 });

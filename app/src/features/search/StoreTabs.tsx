@@ -11,6 +11,7 @@ export interface StoreCounts {
   amazonCount: number;
   flipkartCount: number;
   meeshoCount: number;
+  myntraCount: number;
   tatacliqCount: number;
 }
 
@@ -21,6 +22,7 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
     ['amazon', 'Amazon', counts.amazonCount],
     ['flipkart', 'Flipkart', counts.flipkartCount],
     ['meesho', 'Meesho', counts.meeshoCount],
+    ['myntra', 'Myntra', counts.myntraCount],
     ['tatacliq', 'Tata CLiQ', counts.tatacliqCount],
   ];
   return (
@@ -34,6 +36,8 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
       >
         {tabs.map(([key, name, count]) => {
           const active = key === selected;
+          // The dark bar is itself near 0xFF0F172A, so the selected tab takes the accent blue there.
+          const activeBg = palette.isDark ? '#2563EB' : '#0F172A';
           return (
             <SelectableChip
               key={key}
@@ -43,7 +47,7 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
               selected={active}
               onPress={() => onSelect(key)}
               icon={key !== 'all' ? storeIcon(key) : null}
-              on={{ background: '#0F172A', border: '#0F172A', label: '#FFFFFF' }}
+              on={{ background: activeBg, border: activeBg, label: '#FFFFFF' }}
               off={{ background: '#F1F5F9', border: '#F1F5F9', label: '#0F172A' }}
               style={styles.tab}
               labelStyle={styles.tabText}
