@@ -21,6 +21,7 @@ import { DeepLinkService } from './services/deepLinkService';
 import { isDarkMode, useThemeMode } from './services/themeService';
 import { themesFor } from './theme';
 import { ThemeChangeFade } from './ThemeChangeFade';
+import { AlertNoticesHost } from './widgets/AlertNoticesHost';
 import { ModalSheetHost } from './widgets/ModalSheetHost';
 import { SnackbarHost } from './widgets/SnackbarHost';
 
@@ -115,6 +116,7 @@ export function PriceBrivoApp() {
             </Stack.Navigator>
             <ModalSheetHost />
             <SnackbarHost />
+            <AlertNoticesHost />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>

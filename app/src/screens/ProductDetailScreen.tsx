@@ -27,7 +27,7 @@ import { DetailTopBar } from './productDetail/DetailTopBar';
 import { AlertEntry, ShareBanner } from './productDetail/DetailBanners';
 import { PriceTable } from './productDetail/PriceTable';
 import { RelatedTile } from './productDetail/RelatedTile';
-import { foundKeys, lowestKnownPrice, storePrices, type Comparisons } from './productDetailLogic';
+import { foundKeys, lowestKnownPrice, storeListingIds, storePrices, type Comparisons } from './productDetailLogic';
 
 /** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
 async function toggleWatch(product: Product, context: ViewContext, openWatchlist: () => void): Promise<void> {
@@ -84,7 +84,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   const openAlert = () => {
     const prices = storePrices(product, comparisons);
-    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw });
+    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw, listingIds: storeListingIds(product, comparisons) });
   };
   const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
   const openStore = (row: Product) =>

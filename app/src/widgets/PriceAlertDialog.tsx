@@ -26,6 +26,8 @@ import {
 export interface PriceAlertDialogOptions {
   storePrices?: Readonly<Record<string, number>> | null;
   onAlertSaved?: () => void;
+  /** Listing ids by store key, so that an alert on another store watches that store's listing. */
+  listingIds?: Readonly<Record<string, string>> | null;
 }
 
 interface SheetProps extends PriceAlertDialogOptions {
@@ -45,7 +47,7 @@ function storeName(key: string): string {
   return key === 'all' ? 'All Stores' : StoreBrandColors.getName(key);
 }
 
-export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, sheet }: SheetProps): React.ReactElement {
+export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, listingIds, sheet }: SheetProps): React.ReactElement {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   // Read once: later changes to the alert store do not move an open sheet.
@@ -108,7 +110,8 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     busy.current = true;
     const t = target;
     try {
-      await AlertService.setAlert(product, storeName(store), store, t);
+      const listing = listingIds?.[store];
+      await AlertService.setAlert(product, storeName(store), store, t, ...(listing ? [listing] : []));
     } finally {
       busy.current = false;
     }
@@ -296,6 +299,7 @@ export class PriceAlertDialog {
           product={product}
           storePrices={options.storePrices}
           onAlertSaved={options.onAlertSaved}
+          listingIds={options.listingIds}
           sheet={sheet}
         />
       ),
