@@ -3,6 +3,7 @@ import type { ArgbColor } from '../utils/color';
 import {
   JsonDecodeError,
   asJsonObject,
+  dateField,
   intField,
   jsonTextForm,
   kindOf,
@@ -103,6 +104,7 @@ export interface ProductFields {
   unitCount?: number;
   unitPrice?: number | null;
   availablePlatforms?: readonly string[];
+  checkedAt?: Date | null;
 }
 
 export interface ProductJson {
@@ -121,6 +123,8 @@ export interface ProductJson {
   unitCount: number;
   unitPrice: number | null;
   availablePlatforms: string[];
+  /** Only when known. */
+  checkedAt?: string;
 }
 
 /** One listing of one product in one store. */
@@ -140,6 +144,8 @@ export class Product {
   readonly unitCount: number;
   readonly unitPrice: number | null;
   readonly availablePlatforms: readonly string[];
+  /** When the backend last observed this price; null when it did not say. */
+  readonly checkedAt: Date | null;
 
   constructor(f: ProductFields) {
     this.id = f.id;
@@ -157,6 +163,7 @@ export class Product {
     this.unitCount = f.unitCount ?? 1;
     this.unitPrice = f.unitPrice ?? null;
     this.availablePlatforms = Object.freeze([...(f.availablePlatforms ?? [f.platform.toLowerCase()])]);
+    this.checkedAt = f.checkedAt ?? null;
   }
 
   static fromJson(json: unknown): Product {
@@ -193,6 +200,7 @@ export class Product {
       unitCount: intField(obj, 'unitCount', 1),
       unitPrice: optionalIntField(obj, 'unitPrice'),
       availablePlatforms,
+      checkedAt: dateField(obj, 'checkedAt'),
     });
 
     // Registered only once the whole record has decoded, so a rejected record
@@ -220,6 +228,7 @@ export class Product {
       unitCount: this.unitCount,
       unitPrice: this.unitPrice,
       availablePlatforms: [...this.availablePlatforms],
+      ...(this.checkedAt !== null ? { checkedAt: this.checkedAt.toISOString() } : {}),
     };
   }
 

@@ -13,6 +13,7 @@ import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
 import { ResponsiveContainer } from '../utils/responsive';
 import { toCss } from '../utils/color';
+import { timeAgo } from '../utils/timeAgo';
 import { pushIfRegistered } from '../utils/pushRoute';
 import { useViewContext, type ViewContext } from '../utils/viewContext';
 import { AppProductImage } from '../widgets/AppProductImage';
@@ -143,6 +144,9 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
                 </>
               )}
             </View>
+            {product.checkedAt && (
+              <Text testID="detail-checked" style={[styles.checked, muted]}>{`Checked ${timeAgo(product.checkedAt)}`}</Text>
+            )}
             <AlertEntry productId={product.id} palette={palette} onPress={openAlert} />
             <ShareBanner palette={palette} onPress={openShare} />
           </View>
@@ -217,6 +221,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 28, fontWeight: '800' },
   original: { fontSize: 16, textDecorationLine: 'line-through', marginBottom: 4 },
   off: { color: '#16A34A', fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  checked: { fontSize: 12, marginTop: -6 },
   block: { borderRadius: 16, borderWidth: 1, marginHorizontal: 16, marginTop: 16, marginBottom: 8, padding: 16, gap: 12 },
   blockHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   blockTitle: { fontSize: 16, fontWeight: '800' },
