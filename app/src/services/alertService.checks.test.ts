@@ -135,6 +135,18 @@ describe('a crossing', () => {
     ]);
   });
 
+  test('a new target below the price re-arms the alert and clears its firing', async () => {
+    start([oldForm('p1')]);
+    setPrice('p1', 700);
+    await AlertService.checkPrices();
+    await AlertService.updateAlertTargetPrice('p1', 650, 'all');
+    expect(alert()).toMatchObject({ isTriggered: false, triggeredPrice: null, triggeredAt: null });
+    jest.setSystemTime(new Date(2026, 11, 21, 10, 0));
+    setPrice('p1', 640);
+    await AlertService.checkPrices();
+    expect(notifications.shown.map((n) => n.body)).toEqual([expect.stringContaining('₹700'), expect.stringContaining('₹640')]);
+  });
+
   test('out of stock at the target does not fire; back in stock it does', async () => {
     start([oldForm('p1')]);
     setPrice('p1', 700, false);

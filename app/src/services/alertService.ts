@@ -109,6 +109,8 @@ export class AlertService {
       alert.isTriggered = false;
       alert.triggeredPrice = null;
       alert.triggeredStore = null;
+      alert.triggeredAt = null;
+      alert.noticePending = false;
     }
     await AlertService._saveToDisk();
     AlertService._notify();
