@@ -10,6 +10,7 @@ import { DeepLinkService } from '../services/deepLinkService';
 import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
+import { SnackbarService } from './SnackbarHost';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -21,7 +22,10 @@ export function AlertNoticesHost(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const prompt = useNotifier(AlertService.permissionPromptNotifier);
   const notices = useNotifier(AlertService.noticesNotifier);
-  const notice = notices[0];
+  const bottomBar = useNotifier(SnackbarService.bottomOffset);
+  // Where the snack bar shows: the banner steps aside while one is up.
+  const snackShown = useNotifier(SnackbarService.current) !== null;
+  const notice = snackShown ? undefined : notices[0];
 
   const open = () => {
     if (!notice) return;
@@ -32,7 +36,8 @@ export function AlertNoticesHost(): React.ReactElement {
   return (
     <>
       {notice && (
-        <View pointerEvents="box-none" style={[styles.bannerArea, { top: insets.top + 8 }]}>
+        // Above the bottom bar, so that it never hides a screen's top bar and its buttons.
+        <View pointerEvents="box-none" style={[styles.bannerArea, { bottom: insets.bottom + bottomBar + 8 }]}>
           <Pressable
             testID="alert-notice-banner"
             accessibilityRole="button"
