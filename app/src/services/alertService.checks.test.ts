@@ -151,7 +151,8 @@ describe('a crossing', () => {
     start([oldForm('p1')]);
     setPrice('p1', 700, false);
     await AlertService.checkPrices();
-    expect(alert()).toMatchObject({ isTriggered: false, currentPrice: 700 });
+    // Not shown as reached either: the card would say "TARGET REACHED" for it.
+    expect(alert()).toMatchObject({ isTriggered: false, currentPrice: 1000, isTargetReached: false });
     setPrice('p1', 720, true);
     await AlertService.checkPrices();
     expect(alert()).toMatchObject({ isTriggered: true, triggeredPrice: 720 });

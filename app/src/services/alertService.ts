@@ -308,7 +308,8 @@ function watchedListingFor(product: Product, targetPlatform: string, listingId: 
  * once a check sees the price above the target again.
  */
 function applyCheckedPrice(alert: PriceAlert, store: string, price: ListingPrice, now: Date): boolean {
-  alert.currentPrice = price.price;
+  // A price nobody can buy at is not shown as reaching the target.
+  if (price.inStock || price.price > alert.targetPrice) alert.currentPrice = price.price;
   alert.lastCheckedAt = now;
   if (price.price > alert.targetPrice) {
     if (alert.isTriggered) {
