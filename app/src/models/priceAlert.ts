@@ -34,7 +34,7 @@ export class PriceAlert {
   store: string;
   /** Watched store key, or "all". */
   targetPlatform: string;
-  /** The product's price when the alert was set; never refreshed. */
+  /** The watched listing's price: as set, then as each price check finds it (in stock, or above the target). */
   currentPrice: number;
   targetPrice: number;
   createdPrice: number;
