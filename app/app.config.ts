@@ -81,5 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
     './plugins/withLinkQueries',
     ['./plugins/withNetworkSecurity', { serverUrls }],
+    // Local price-drop notifications only; no push token is ever requested.
+    ['expo-notifications', { color: '#2563EB' }],
+    'expo-background-task',
   ],
 });

@@ -1,9 +1,10 @@
 import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { PriceBrivoApp } from './features/shell/PriceBrivoApp';
 import { AdService } from './services/adService';
+import { AlertService } from './services/alertService';
 import { DeepLinkService } from './services/deepLinkService';
 import { ThemeService } from './services/themeService';
 import { interFonts } from './theme';
@@ -36,12 +37,15 @@ async function prepareBinding(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // Before any await: a background run looks its task up while the bundle starts.
+  AlertService.defineBackgroundCheck();
   registerRootComponent(Root);
   await prepareBinding();
   await ThemeService.init();
   await AdService.initialize();
   await DeepLinkService.init();
   startupComplete.value = true;
+  AlertService.startChecks({ webTimer: Platform.OS === 'web', openProduct: (product) => DeepLinkService.openProduct(product) });
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: toCss(0xff0b0d26) } });

@@ -5,5 +5,6 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   const servers = await startServers();
   process.env.E2E_BACKEND_URL = servers.backendUrl;
   process.env.E2E_WEB_URL = servers.webUrl;
+  process.env.E2E_DATABASE = servers.database;
   return servers.stop;
 }

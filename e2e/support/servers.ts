@@ -44,6 +44,8 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number, isUp
 export interface RunningServers {
   backendUrl: string;
   webUrl: string;
+  /** The backend's database file, for tools that share the DATABASE setting (the importer). */
+  database: string;
   stop(): Promise<void>;
 }
 
@@ -51,9 +53,10 @@ export interface RunningServers {
 export async function startServers(): Promise<RunningServers> {
   const [backendPort, webPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'pricebrivo-e2e-'));
+  const database = join(dataDir, 'e2e.db');
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(backendPort), DATABASE: join(dataDir, 'e2e.db') },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(backendPort), DATABASE: database },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const web = spawn(process.execPath, [join(repoRoot, 'scripts', 'static-server.mjs')], {
@@ -74,5 +77,5 @@ export async function startServers(): Promise<RunningServers> {
     await stop();
     throw err;
   }
-  return { backendUrl, webUrl, stop };
+  return { backendUrl, webUrl, database, stop };
 }

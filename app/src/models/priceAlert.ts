@@ -15,6 +15,12 @@ export interface PriceAlertFields {
   triggeredPrice?: number | null;
   triggeredStore?: string | null;
   isActive?: boolean;
+  listingId?: string | null;
+  listingStore?: string | null;
+  triggeredAt?: Date | null;
+  lastNotifiedAt?: Date | null;
+  lastCheckedAt?: Date | null;
+  noticePending?: boolean;
 }
 
 /** The user's wish to buy one product once it falls to a target. Edited in place by AlertService. */
@@ -28,7 +34,7 @@ export class PriceAlert {
   store: string;
   /** Watched store key, or "all". */
   targetPlatform: string;
-  /** The product's price when the alert was set; never refreshed. */
+  /** The watched listing's price: as set, then as each price check finds it (in stock, or above the target). */
   currentPrice: number;
   targetPrice: number;
   createdPrice: number;
@@ -37,6 +43,17 @@ export class PriceAlert {
   triggeredPrice: number | null;
   triggeredStore: string | null;
   isActive: boolean;
+  /** The watched listing and its store key; null in files written before price checks. */
+  listingId: string | null;
+  listingStore: string | null;
+  /** When the checked price last crossed the target; null while armed. */
+  triggeredAt: Date | null;
+  /** When the last notification for this alert was raised. */
+  lastNotifiedAt: Date | null;
+  /** When the app last had a full answer for this alert's price. */
+  lastCheckedAt: Date | null;
+  /** A crossing no system notification announced; shown in the app on the next open. */
+  noticePending: boolean;
 
   constructor(fields: PriceAlertFields = {}) {
     this.productId = fields.productId ?? '';
@@ -53,6 +70,26 @@ export class PriceAlert {
     this.triggeredPrice = fields.triggeredPrice ?? null;
     this.triggeredStore = fields.triggeredStore ?? null;
     this.isActive = fields.isActive ?? true;
+    this.listingId = fields.listingId ?? null;
+    this.listingStore = fields.listingStore ?? null;
+    this.triggeredAt = fields.triggeredAt ?? null;
+    this.lastNotifiedAt = fields.lastNotifiedAt ?? null;
+    this.lastCheckedAt = fields.lastCheckedAt ?? null;
+    this.noticePending = fields.noticePending ?? false;
+  }
+
+  /**
+   * The listing whose price decides this alert. Files from before price checks name
+   * none; the alert's own product is then the listing for its own store or "all",
+   * and an alert on another store has none (it never fires on this listing's price).
+   */
+  get watchedListing(): { id: string; store: string } | null {
+    if (this.listingId !== null && this.listingId !== '') {
+      return { id: this.listingId, store: this.listingStore ?? this.targetPlatform };
+    }
+    const own = this.platform.toLowerCase();
+    if (this.productId === '' || (this.targetPlatform !== 'all' && this.targetPlatform.toLowerCase() !== own)) return null;
+    return { id: this.productId, store: own };
   }
 
   get targetPlatformName(): string {
@@ -91,6 +128,12 @@ export class PriceAlert {
       triggeredPrice: wholeOr(map.triggeredPrice, null),
       triggeredStore: optionalText(map, 'triggeredStore'),
       isActive: map.isActive !== false,
+      listingId: looseText(map.listingId),
+      listingStore: looseText(map.listingStore),
+      triggeredAt: looseDate(map.triggeredAt),
+      lastNotifiedAt: looseDate(map.lastNotifiedAt),
+      lastCheckedAt: looseDate(map.lastCheckedAt),
+      noticePending: map.noticePending === true,
     });
   }
 
@@ -110,8 +153,25 @@ export class PriceAlert {
       triggeredPrice: this.triggeredPrice,
       triggeredStore: this.triggeredStore,
       isActive: this.isActive,
+      // Later keys, written only when they say something, so that an alert that was
+      // never checked keeps its earlier form; earlier app versions ignore them.
+      ...(this.listingId !== null ? { listingId: this.listingId } : {}),
+      ...(this.listingStore !== null ? { listingStore: this.listingStore } : {}),
+      ...(this.triggeredAt !== null ? { triggeredAt: this.triggeredAt.toISOString() } : {}),
+      ...(this.lastNotifiedAt !== null ? { lastNotifiedAt: this.lastNotifiedAt.toISOString() } : {}),
+      ...(this.lastCheckedAt !== null ? { lastCheckedAt: this.lastCheckedAt.toISOString() } : {}),
+      ...(this.noticePending ? { noticePending: true } : {}),
     };
   }
+}
+
+/** Later keys are read leniently: a wrong kind reads as unset rather than losing the alert. */
+function looseText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function looseDate(value: unknown): Date | null {
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
 /** Null for a missing or null key; throws for anything but text. */

@@ -1,9 +1,12 @@
 import type { ArgbColor } from '../utils/color';
+import type { ObservedHistory } from './observedHistory';
 import { StoreBrandColors } from './product';
 
-// The app keeps no price history: it is synthesised on the device from today's
-// prices, a generator seeded by the product id, a slow wave, a per-store jitter
-// and the two Indian sale seasons. Same id, prices and range → same wave and jitter.
+// Two sources of history. Observed: the prices the backend saw, one point per
+// store and day (`fromObserved`). Estimated, where the backend has none: synthesised
+// on the device from today's prices, a generator seeded by the product id, a slow
+// wave, a per-store jitter and the two Indian sale seasons. Same id, prices and
+// range → same wave and jitter (`generate`).
 
 export class PriceHistoryPoint {
   readonly date: Date;
@@ -145,24 +148,28 @@ function saleAdjustment(date: Date, store: HistoryStoreKey): { adjustment: numbe
   return { adjustment: 0, label: null };
 }
 
-/** Min and max keep their first occurrence; the average is rounded half away from zero. */
+/**
+ * Min and max keep their first occurrence; the average is rounded half away from zero.
+ * The statistics come from `statsFrom` (the drawn points unless given).
+ */
 function seriesOf(
   storeName: string,
   color: ArgbColor,
   points: PriceHistoryPoint[],
   days: number,
   verdictName: string,
+  statsFrom: readonly PriceHistoryPoint[] = points,
 ): StoreHistorySeries {
-  let min = points[0];
-  let max = points[0];
+  let min = statsFrom[0];
+  let max = statsFrom[0];
   let sum = 0;
-  for (const p of points) {
+  for (const p of statsFrom) {
     if (p.price < min.price) min = p;
     if (p.price > max.price) max = p;
     sum += p.price;
   }
-  const avg = roundHalfAway(sum / points.length);
-  const current = points[points.length - 1].price;
+  const avg = roundHalfAway(sum / statsFrom.length);
+  const current = statsFrom[statsFrom.length - 1].price;
   return new StoreHistorySeries({
     storeName,
     color,
@@ -177,29 +184,112 @@ function seriesOf(
   });
 }
 
-export class MultiStorePriceHistoryData {
+export type HistorySource = 'observed' | 'estimated';
+
+/** An estimated history, which always has all four stores. */
+export type EstimatedHistoryData = MultiStorePriceHistoryData & {
   readonly stores: Readonly<Record<HistoryStoreKey, StoreHistorySeries>>;
+};
+
+export class MultiStorePriceHistoryData {
+  /** Observed histories hold only the stores with a listing; estimated ones hold all four. */
+  readonly stores: Readonly<Partial<Record<HistoryStoreKey, StoreHistorySeries>>>;
   readonly combined: StoreHistorySeries;
   readonly overallMin: number;
   readonly overallMax: number;
+  readonly source: HistorySource;
+  /** Observed only: since when the backend has tracked any of the listings. */
+  readonly trackingSince: Date | null;
 
   constructor(f: {
-    stores: Readonly<Record<HistoryStoreKey, StoreHistorySeries>>;
+    stores: Readonly<Partial<Record<HistoryStoreKey, StoreHistorySeries>>>;
     combined: StoreHistorySeries;
     overallMin: number;
     overallMax: number;
+    source?: HistorySource;
+    trackingSince?: Date | null;
   }) {
     this.stores = Object.freeze({ ...f.stores });
     this.combined = f.combined;
     this.overallMin = f.overallMin;
     this.overallMax = f.overallMax;
+    this.source = f.source ?? 'estimated';
+    this.trackingSince = f.trackingSince ?? null;
+  }
+
+  /**
+   * The observed prices of the last `days` days, or null when no store has one.
+   * Points out of stock are left out (nobody could buy at them), and a store keeps
+   * its last price of each day. The stores share one row of dates, the days on which
+   * any of them was observed: on a day without its own observation a store's line
+   * holds its latest earlier price (before its first one, that first price). The
+   * statistics and verdict of a store use its own observations only.
+   */
+  static fromObserved(history: ObservedHistory, days: number, now: number = Date.now()): MultiStorePriceHistoryData | null {
+    const from = localDayStart(now - Math.max(0, days) * DAY_MS);
+    const daily = new Map<HistoryStoreKey, Map<number, number>>();
+    for (const store of history.stores) {
+      const key = store.store as HistoryStoreKey;
+      if (!HISTORY_STORES.includes(key) || store.listingId === '' || daily.has(key)) continue;
+      const byDay = new Map<number, number>();
+      for (const point of store.points) {
+        const t = point.date.getTime();
+        if (!point.inStock || t < from || t > now) continue;
+        byDay.set(localDayStart(t), point.price); // oldest first: the day's last price wins
+      }
+      if (byDay.size > 0) daily.set(key, byDay);
+    }
+    if (daily.size === 0) return null;
+
+    const today = localDayStart(now);
+    const grid = [...new Set([...daily.values()].flatMap((m) => [...m.keys()]))].sort((a, b) => a - b);
+    const pointAt = (day: number, price: number) =>
+      new PriceHistoryPoint({ date: new Date(day), price, label: day === today ? 'Today' : null });
+
+    const stores: Partial<Record<HistoryStoreKey, StoreHistorySeries>> = {};
+    const known: Partial<Record<HistoryStoreKey, (number | null)[]>> = {};
+    let overallMin = 999999999;
+    let overallMax = 0;
+    for (const key of HISTORY_STORES) {
+      const byDay = daily.get(key);
+      if (!byDay) continue;
+      const own = [...byDay].sort((a, b) => a[0] - b[0]).map(([day, price]) => pointAt(day, price));
+      let last: number | null = null;
+      const held = grid.map((day) => (last = byDay.get(day) ?? last));
+      known[key] = held;
+      const drawn = grid.map((day, j) => pointAt(day, held[j] ?? own[0].price));
+      const name = StoreBrandColors.getName(key);
+      const series = seriesOf(name, StoreBrandColors.getColor(key), drawn, days, name, own);
+      stores[key] = series;
+      overallMin = Math.min(overallMin, series.minPrice);
+      overallMax = Math.max(overallMax, series.maxPrice);
+    }
+
+    // The best price of each day among the stores already observed by then.
+    const combinedPoints = grid.map((day, j) => {
+      let best = Infinity;
+      for (const prices of Object.values(known)) {
+        const price = prices?.[j];
+        if (price !== null && price !== undefined && price < best) best = price;
+      }
+      return pointAt(day, best);
+    });
+    const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
+    return new MultiStorePriceHistoryData({
+      stores,
+      combined,
+      overallMin,
+      overallMax,
+      source: 'observed',
+      trackingSince: history.trackingSince,
+    });
   }
 
   /**
    * Histories of the four stores and of the best price across them, over the
    * last `days` days. Reads the clock once; otherwise pure.
    */
-  static generate(currentPrice: number, days: number, livePrices: LivePrices, seedKey: string): MultiStorePriceHistoryData {
+  static generate(currentPrice: number, days: number, livePrices: LivePrices, seedKey: string): EstimatedHistoryData {
     const now = Date.now();
     const seed = Math.abs(textHash(seedKey));
     const random = seededUniform(seed);
@@ -256,8 +346,14 @@ export class MultiStorePriceHistoryData {
     });
     const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
 
-    return new MultiStorePriceHistoryData({ stores, combined, overallMin, overallMax });
+    return new MultiStorePriceHistoryData({ stores, combined, overallMin, overallMax }) as EstimatedHistoryData;
   }
+}
+
+function localDayStart(time: number): number {
+  const d = new Date(time);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
 }
 
 /** Buy-or-wait judgement of the current price C against the range's minimum L and average A. */

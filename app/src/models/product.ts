@@ -6,6 +6,7 @@ import type { ArgbColor } from '../utils/color';
 import {
   JsonDecodeError,
   asJsonObject,
+  dateField,
   intField,
   jsonTextForm,
   kindOf,
@@ -108,6 +109,7 @@ export interface ProductFields {
   availablePlatforms?: readonly string[];
   lowestPrice?: number | null;
   lowestStore?: string | null;
+  checkedAt?: Date | null;
 }
 
 export interface ProductJson {
@@ -128,6 +130,8 @@ export interface ProductJson {
   availablePlatforms: string[];
   lowestPrice?: number;
   lowestStore?: string;
+  /** Only when known. */
+  checkedAt?: string;
 }
 
 /** One listing of one product in one store. */
@@ -150,6 +154,8 @@ export class Product {
   /** The cheapest known listing of the same product on any store, when the backend said; else null. */
   readonly lowestPrice: number | null;
   readonly lowestStore: string | null;
+  /** When the backend last observed this price; null when it did not say. */
+  readonly checkedAt: Date | null;
 
   constructor(f: ProductFields) {
     this.id = f.id;
@@ -170,6 +176,7 @@ export class Product {
     const known = f.lowestStore != null && f.lowestPrice != null && f.lowestPrice > 0;
     this.lowestPrice = known ? f.lowestPrice! : null;
     this.lowestStore = known ? f.lowestStore!.toLowerCase() : null;
+    this.checkedAt = f.checkedAt ?? null;
   }
 
   static fromJson(json: unknown): Product {
@@ -208,6 +215,7 @@ export class Product {
       availablePlatforms,
       lowestPrice: optionalIntField(obj, 'lowestPrice'),
       lowestStore: optionalTextField(obj, 'lowestStore'),
+      checkedAt: dateField(obj, 'checkedAt'),
     });
 
     // Registered only once the whole record has decoded, so a rejected record
@@ -236,6 +244,7 @@ export class Product {
       unitPrice: this.unitPrice,
       availablePlatforms: [...this.availablePlatforms],
       ...(this.lowestStore !== null && this.lowestPrice !== null ? { lowestPrice: this.lowestPrice, lowestStore: this.lowestStore } : {}),
+      ...(this.checkedAt !== null ? { checkedAt: this.checkedAt.toISOString() } : {}),
     };
   }
 

@@ -5,6 +5,8 @@ import { createMemoryFiles, type MemoryFiles } from './files.memory';
 import { createMemoryHttp, type MemoryHttp } from './http.memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher.memory';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle.memory';
+import { createMemoryBackgroundTasks, type MemoryBackgroundTasks } from './backgroundTasks.memory';
+import { createMemoryNotifications, type MemoryNotifications } from './notifications.memory';
 import { createMemoryShare, type MemoryShare } from './share.memory';
 import type { PlatformServices } from './types';
 
@@ -17,6 +19,8 @@ export interface MemoryPlatform extends PlatformServices {
   appLinks: MemoryAppLinks;
   ads: MemoryAds;
   lifecycle: MemoryLifecycle;
+  notifications: MemoryNotifications;
+  backgroundTasks: MemoryBackgroundTasks;
 }
 
 /** A fresh set of in-memory device services; pass it to `setPlatform` in tests. */
@@ -30,6 +34,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     appLinks: createMemoryAppLinks(),
     ads: createMemoryAds(),
     lifecycle: createMemoryLifecycle(),
+    notifications: createMemoryNotifications(),
+    backgroundTasks: createMemoryBackgroundTasks(),
   };
 }
 
@@ -37,3 +43,5 @@ export { createMemoryAds, createMemoryAppLinks, createMemoryClipboard, createMem
 export { createMemoryHttp, createMemoryLauncher, createMemoryLifecycle, createMemoryShare };
 export type { MemoryAds, MemoryAppLinks, MemoryClipboard, MemoryFiles, MemoryHttp };
 export type { MemoryLauncher, MemoryLifecycle, MemoryShare };
+export { createMemoryBackgroundTasks, createMemoryNotifications };
+export type { MemoryBackgroundTasks, MemoryNotifications };

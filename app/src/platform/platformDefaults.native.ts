@@ -5,6 +5,8 @@ import { nativeFiles } from './files.native';
 import { nativeHttp } from './http.native';
 import { nativeLauncher } from './launcher.native';
 import { nativeLifecycle } from './lifecycle.native';
+import { nativeBackgroundTasks } from './backgroundTasks.native';
+import { nativeNotifications } from './notifications.native';
 import { nativeShare } from './share.native';
 import type { PlatformServices } from './types';
 
@@ -17,4 +19,6 @@ export const defaultPlatform: PlatformServices = {
   appLinks: nativeAppLinks,
   ads: nativeAds,
   lifecycle: nativeLifecycle,
+  notifications: nativeNotifications,
+  backgroundTasks: nativeBackgroundTasks,
 };

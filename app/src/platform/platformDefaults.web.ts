@@ -5,6 +5,8 @@ import { webFiles } from './files.web';
 import { webHttp } from './http.web';
 import { webLauncher } from './launcher.web';
 import { webLifecycle } from './lifecycle.web';
+import { webBackgroundTasks } from './backgroundTasks.web';
+import { webNotifications } from './notifications.web';
 import { webShare } from './share.web';
 import type { PlatformServices } from './types';
 
@@ -17,4 +19,6 @@ export const defaultPlatform: PlatformServices = {
   appLinks: webAppLinks,
   ads: webAds,
   lifecycle: webLifecycle,
+  notifications: webNotifications,
+  backgroundTasks: webBackgroundTasks,
 };

@@ -4,6 +4,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { BackgroundTasksApi } from './backgroundTasks';
+import type { NotificationsApi } from './notifications';
+
 export type Unsubscribe = () => void;
 
 /** The app files directory: whole-text files addressed by plain file names. */
@@ -137,4 +140,6 @@ export interface PlatformServices {
   appLinks: AppLinksApi;
   ads: AdsApi;
   lifecycle: LifecycleApi;
+  notifications: NotificationsApi;
+  backgroundTasks: BackgroundTasksApi;
 }

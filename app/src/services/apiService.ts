@@ -2,7 +2,9 @@ import { Config } from '../config';
 import { CategoryItem, BannerItem, DealPoster } from '../models/homeFeed';
 import { FilterOptions } from '../models/filterOptions';
 import { FlashBrivoDeal } from '../models/flashDeal';
+import { ListingPrice, decodePricesAnswer } from '../models/listingPrice';
 import { LootStoreData } from '../models/lootItem';
+import { ObservedHistory } from '../models/observedHistory';
 import { PriceDropItem } from '../models/priceDrop';
 import { asJsonObject as asObject, intField, listField, optionalField, parseIsoDateTime, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
@@ -56,6 +58,9 @@ export interface OffersQuery {
 }
 
 const CONFIG_FILE = 'server_config.txt';
+
+/** The most ids the backend takes in one /api/prices request. */
+export const PRICES_BATCH_SIZE = 100;
 
 /** The feed with nothing in it: what a failed load gives, and what the home screen starts with. */
 export const emptyHomeFeed = (): HomeFeed => ({
@@ -396,6 +401,46 @@ export class ApiService {
     } catch (error) {
       ApiService.fail('Error fetching related products: ', error, false);
       return [];
+    }
+  }
+
+  /**
+   * Current prices of listings, in requests of at most PRICES_BATCH_SIZE ids.
+   * All or nothing: null when any request fails, answers another status, or
+   * leaves out an id it was asked for, so that a caller never acts on half a check.
+   */
+  static async fetchPrices(ids: readonly string[]): Promise<Map<string, ListingPrice | null> | null> {
+    // The ids travel comma-separated: one holding a comma cannot be asked for and is left out.
+    const unique = [...new Set(ids.filter((id) => id !== '' && !id.includes(',')))];
+    if (unique.length === 0) return new Map();
+    const batches: string[][] = [];
+    for (let i = 0; i < unique.length; i += PRICES_BATCH_SIZE) batches.push(unique.slice(i, i + PRICES_BATCH_SIZE));
+    try {
+      const answers = await Promise.all(
+        batches.map(async (batch) => {
+          const body = await ApiService.getJson('/api/prices', 10000, { ids: batch.join(',') });
+          if (body === undefined) throw new Error('the prices request was refused');
+          return decodePricesAnswer(body, batch);
+        }),
+      );
+      const result = new Map<string, ListingPrice | null>();
+      for (const answer of answers) for (const [id, price] of answer) result.set(id, price);
+      return result;
+    } catch (error) {
+      ApiService.fail('Error fetching prices: ', error, false);
+      return null;
+    }
+  }
+
+  /** Observed prices of a listing and its matches in other stores; null when the backend has none or fails. */
+  static async fetchHistory(id: string, days: number): Promise<ObservedHistory | null> {
+    try {
+      const body = await ApiService.getJson('/api/history', 10000, { id, days: String(days) });
+      if (body === undefined) return null;
+      return ObservedHistory.fromJson(body);
+    } catch (error) {
+      ApiService.fail('Error fetching price history: ', error, false);
+      return null;
     }
   }
 }

@@ -45,6 +45,11 @@ export class DeepLinkService {
     DeepLinkService._openWhenDrawn(product);
   }
 
+  /** Opens a product page from outside any view (a tapped notification), once the navigator can show it. */
+  static openProduct(product: Product): void {
+    DeepLinkService._openWhenDrawn(product);
+  }
+
   /**
    * Pushes the product page once the navigator has drawn a frame. A launch link is
    * handled before the root view exists, so it waits for the navigator to be ready

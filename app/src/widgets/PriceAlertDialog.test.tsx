@@ -28,6 +28,7 @@ function open(options: {
   storePrices?: Record<string, number>;
   existing?: PriceAlert | null;
   onAlertSaved?: () => void;
+  listingIds?: Record<string, string>;
 } = {}) {
   jest.spyOn(AlertService, 'getAlert').mockReturnValue(options.existing ?? null);
   const sheet = fakeSheet();
@@ -38,6 +39,7 @@ function open(options: {
         product={options.product ?? phone}
         storePrices={options.storePrices}
         onAlertSaved={options.onAlertSaved}
+        listingIds={options.listingIds}
         sheet={sheet}
       />
     </SafeAreaProvider>,
@@ -102,6 +104,13 @@ test('typed prices count by their digits, and refused ones leave the target as i
   expect(field().props.value).toBe('1000');
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
   expect(setAlert).toHaveBeenCalledWith(phone, 'All Stores', 'all', 899);
+});
+
+test('an alert on a store the product was found on watches that listing', async () => {
+  open({ storePrices: { amazon: 1000, flipkart: 950 }, listingIds: { amazon: phone.id, flipkart: 'fk-7' } });
+  fireEvent.press(screen.getByTestId('alert-chip-flipkart'));
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  expect(setAlert).toHaveBeenCalledWith(phone, 'Flipkart', 'flipkart', 855, 'fk-7');
 });
 
 test('saving closes the sheet, confirms, and tells the page', async () => {

@@ -27,6 +27,8 @@ import { showSaveFailure } from '../services/saveFailure';
 export interface PriceAlertDialogOptions {
   storePrices?: Readonly<Record<string, number>> | null;
   onAlertSaved?: () => void;
+  /** Listing ids by store key, so that an alert on another store watches that store's listing. */
+  listingIds?: Readonly<Record<string, string>> | null;
 }
 
 interface SheetProps extends PriceAlertDialogOptions {
@@ -46,7 +48,7 @@ function storeName(key: string): string {
   return key === 'all' ? 'All Stores' : StoreBrandColors.getName(key);
 }
 
-export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, sheet }: SheetProps): React.ReactElement {
+export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, listingIds, sheet }: SheetProps): React.ReactElement {
   const palette = usePalette();
   // Read once: later changes to the alert store do not move an open sheet.
   const [existing] = useState(() => AlertService.getAlert(product.id));
@@ -108,7 +110,8 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     busy.current = true;
     const t = target;
     try {
-      await AlertService.setAlert(product, storeName(store), store, t);
+      const listing = listingIds?.[store];
+      await AlertService.setAlert(product, storeName(store), store, t, ...(listing ? [listing] : []));
     } catch (error) {
       // The sheet stays open with the shopper's choice, to try again.
       showSaveFailure(error);
@@ -293,6 +296,7 @@ export class PriceAlertDialog {
           product={product}
           storePrices={options.storePrices}
           onAlertSaved={options.onAlertSaved}
+          listingIds={options.listingIds}
           sheet={sheet}
         />
       ),

@@ -24,6 +24,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
+import { shortDateTime, timeAgo } from '../../utils/timeAgo';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -32,6 +33,7 @@ const AMBER = '#D97706';
 export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDashboard'>): React.ReactElement {
   const palette = usePalette();
   const alerts = useNotifier(AlertService.alertsNotifier);
+  const lastCheck = useNotifier(AlertService.lastCheckNotifier);
   const context = useViewContext();
   const nav = navigation as unknown as NavigationProp<ParamListBase>;
   const [deleting, setDeleting] = useState<PriceAlert | null>(null);
@@ -109,6 +111,11 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
               <MaterialCommunityIcons name="radar" size={20} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
               <Text testID="alerts-banner" style={[styles.bannerText, { color: palette.isDark ? '#BFDBFE' : '#1E40AF' }]}>
                 {`Tracking ${alerts.length} ${alerts.length === 1 ? 'product' : 'products'} live across 5 stores.`}
+              </Text>
+            </View>
+            <View>
+              <Text testID="alerts-last-checked" style={[styles.checked, { color: toCss(palette.textSecondary) }]}>
+                {lastCheck ? `Prices last checked ${timeAgo(lastCheck)}` : 'Prices not checked yet'}
               </Text>
             </View>
             {alerts.map((alert) => (
@@ -225,6 +232,14 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
         )}
       </View>
 
+      {alert.isTriggered && alert.triggeredPrice !== null && (
+        <Text testID={`alert-fired-${id}`} style={[styles.fired]}>
+          {`Reached ₹${formatIndianPrice(alert.triggeredPrice)}` +
+            (alert.triggeredStore ? ` on ${alert.triggeredStore}` : '') +
+            (alert.triggeredAt ? ` · ${shortDateTime(alert.triggeredAt)}` : '')}
+        </Text>
+      )}
+
       <View style={styles.actions}>
         <Pressable testID={`alert-edit-${id}`} accessibilityRole="button" onPress={onEdit} style={[styles.action, { borderColor: toCss(palette.border) }]}>
           <MaterialCommunityIcons name="pencil-outline" size={16} color={toCss(palette.iconColor)} />
@@ -275,6 +290,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 12 },
   bannerText: { flex: 1, fontSize: 13, ...interFont('700') },
+  checked: { fontSize: 12, marginTop: -4, ...interFont('500') },
+  fired: { color: GREEN, fontSize: 12.5, marginTop: -4, ...interFont('700') },
   card: { borderRadius: 16, padding: 12, gap: 12 },
   cardTop: { flexDirection: 'row', gap: 12 },
   thumb: { width: 76, height: 76, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,8 @@ import { MultiStorePriceHistoryData, type PriceVerdictIcon } from '../../models/
 import { StoreBrandColors, formatIndianPrice } from '../../models/product';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
+import type { ObservedHistory } from '../../models/observedHistory';
+import { ApiService } from '../../services/apiService';
 import { PriceHistoryChart, scrubIndex, selectedSeries } from './PriceHistoryChart';
 
 export const HISTORY_RANGES = [30, 60, 90] as const;
@@ -29,6 +31,32 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** Day of the month and English month, from the local date: 5 Nov. */
 export function shortDate(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/** With the year: 5 Nov 2026. */
+export function longDate(date: Date): string {
+  return `${shortDate(date)} ${date.getFullYear()}`;
+}
+
+/** The longest range the card offers: observed prices are asked for once, for all of it. */
+const HISTORY_DAYS = 90;
+
+/**
+ * The backend's observed prices for one listing; null while they are asked for and
+ * when it has none or cannot be reached (the card looks the same in both cases).
+ */
+function useObservedHistory(productId: string): ObservedHistory | null {
+  const [answer, setAnswer] = useState<{ id: string; history: ObservedHistory } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ApiService.fetchHistory(productId, HISTORY_DAYS).then((history) => {
+      if (live && history !== null) setAnswer({ id: productId, history });
+    });
+    return () => {
+      live = false;
+    };
+  }, [productId]);
+  return answer !== null && answer.id === productId ? answer.history : null;
 }
 
 const VERDICT_ICONS: Record<PriceVerdictIcon, keyof typeof MaterialCommunityIcons.glyphMap> = {
@@ -57,13 +85,24 @@ export interface PriceHistoryCardProps {
 export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAlert }: PriceHistoryCardProps): React.ReactElement {
   const palette = usePalette();
   const [range, setRange] = useState<number>(90);
-  const [vendorKey, setVendorKey] = useState('all');
+  const [chosenVendor, setVendorKey] = useState('all');
+  const history = useObservedHistory(productId);
+  // Observed prices when the backend has any for the range; else the estimate.
+  const observed = useMemo(
+    () => (history ? MultiStorePriceHistoryData.fromObserved(history, range) : null),
+    [history, range],
+  );
   // Generated again only for new inputs or another range; the very same livePrices
   // object keeps the history (and so the inspected date).
-  const data = useMemo(
+  const estimated = useMemo(
     () => MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId),
     [currentPrice, range, livePrices, productId],
   );
+  const data: MultiStorePriceHistoryData = observed ?? estimated;
+  const isObserved = data.source === 'observed';
+  // A store without a listing has no line and no chip.
+  const hasSeries = (key: string) => key === 'all' || key in data.stores;
+  const vendorKey = hasSeries(chosenVendor) ? chosenVendor : 'all';
   // The hover index belongs to one history: a new history starts uninspected.
   const [hover, setHover] = useState<{ data: MultiStorePriceHistoryData; index: number } | null>(null);
   const hoverIndex = hover !== null && hover.data === data ? hover.index : null;
@@ -84,8 +123,10 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
   const inspected = hoverIndex !== null && hoverIndex < points.length ? hoverIndex : points.length - 1;
   const inspectedPoint = points[inspected];
   const verdict = series.verdict;
-  const stores = Object.entries(data.stores);
+  const stores = Object.entries(data.stores).filter((entry): entry is [string, NonNullable<(typeof entry)[1]>] => entry[1] !== undefined);
   const middle = points[Math.floor(points.length / 2)];
+  const lastPoint = points[points.length - 1];
+  const endsToday = !isObserved || lastPoint?.label === 'Today';
 
   const chooseVendor = (key: string) => {
     if (key === vendorKey) return;
@@ -114,6 +155,14 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
           <Text style={[styles.subtitle, muted]} numberOfLines={2}>
             Multi-store price intelligence
           </Text>
+          <Text testID="history-source" style={[styles.source, { color: toCss(isObserved ? GREEN : palette.textSecondary) }]} numberOfLines={1}>
+            {isObserved ? 'Observed prices' : 'Estimated trend'}
+          </Text>
+          {isObserved && data.trackingSince && (
+            <Text testID="history-tracking-since" style={[styles.subtitle, muted]} numberOfLines={1}>
+              {`Tracking since ${longDate(data.trackingSince)}`}
+            </Text>
+          )}
         </View>
         <View style={[styles.segments, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           {HISTORY_RANGES.map((days) => (
@@ -123,7 +172,7 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
       </View>
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {HISTORY_VENDORS.map(({ key, label }) => {
+        {HISTORY_VENDORS.filter(({ key }) => hasSeries(key)).map(({ key, label }) => {
           const selected = key === vendorKey;
           const colour = onCard(vendorColor(key), palette);
           return (
@@ -165,6 +214,11 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
             </View>
           </View>
           <Text style={styles.verdictMessage}>{verdict.message}</Text>
+          {!isObserved && (
+            <Text testID="history-verdict-estimate" style={styles.verdictMessage}>
+              This is an estimate from a modelled trend, not from observed prices.
+            </Text>
+          )}
         </View>
       </View>
 
@@ -228,7 +282,9 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
         <Text testID="history-axis-middle" style={[styles.axisText, muted]}>
           {middle ? shortDate(middle.date) : ''}
         </Text>
-        <Text style={[styles.axisText, { color: toCss(accent), fontWeight: '700' }]}>Today</Text>
+        <Text testID="history-axis-end" style={[styles.axisText, { color: toCss(accent), fontWeight: '700' }]}>
+          {endsToday || !lastPoint ? 'Today' : shortDate(lastPoint.date)}
+        </Text>
       </View>
 
       <View style={[styles.footer, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
@@ -339,6 +395,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 11, marginTop: 1 },
+  source: { fontSize: 11, fontWeight: '700', marginTop: 2 },
   segments: { flexDirection: 'row', borderRadius: 10, padding: 3 },
   pill: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 8 },
   pillShadow: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 2 },

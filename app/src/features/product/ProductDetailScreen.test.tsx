@@ -161,6 +161,7 @@ test('an active alert shows its target and saving; the bell opens the dialog wit
   expect(show).toHaveBeenCalledWith(expect.anything(), 950, own, {
     storePrices: { amazon: 1000, flipkart: 950 },
     onAlertSaved: expect.any(Function),
+    listingIds: { amazon: 'amazon-1', flipkart: 'flipkart-1' },
   });
 });
 

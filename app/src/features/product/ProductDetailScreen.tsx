@@ -28,8 +28,9 @@ import { AlertEntry } from './AlertEntry';
 import { ShareBanner } from './ShareBanner';
 import { PriceTable } from './PriceTable';
 import { RelatedTile } from './RelatedTile';
-import { foundKeys, lowestKnownPrice, storePrices, type Comparisons } from './productDetailLogic';
 import { showSaveFailure } from '../../services/saveFailure';
+import { timeAgo } from '../../utils/timeAgo';
+import { foundKeys, lowestKnownPrice, storeListingIds, storePrices, type Comparisons } from './productDetailLogic';
 
 /** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
 async function toggleWatch(product: Product, context: ViewContext, openWatchlist: () => void): Promise<void> {
@@ -107,7 +108,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   const openAlert = () => {
     const prices = storePrices(product, comparisons);
-    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw });
+    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw, listingIds: storeListingIds(product, comparisons) });
   };
   const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
   const openStore = (row: Product) =>
@@ -166,6 +167,9 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
                 </>
               )}
             </View>
+            {product.checkedAt && (
+              <Text testID="detail-checked" style={[styles.checked, muted]}>{`Checked ${timeAgo(product.checkedAt)}`}</Text>
+            )}
             <AlertEntry productId={product.id} palette={palette} onPress={openAlert} />
             <ShareBanner palette={palette} onPress={openShare} />
           </View>
@@ -248,6 +252,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 28, fontWeight: '800' },
   original: { fontSize: 16, textDecorationLine: 'line-through', marginBottom: 4 },
   off: { color: '#16A34A', fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  checked: { fontSize: 12, marginTop: -6 },
   block: { borderRadius: 16, borderWidth: 1, marginHorizontal: 16, marginTop: 16, marginBottom: 8, padding: 16, gap: 12 },
   blockHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   blockTitle: { fontSize: 16, fontWeight: '800' },

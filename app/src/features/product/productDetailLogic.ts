@@ -105,3 +105,10 @@ export function alertSavingPercent(alert: PriceAlert): number {
   const p = ((alert.createdPrice - alert.targetPrice) / alert.createdPrice) * 100;
   return Math.sign(p) * Math.round(Math.abs(p)) + 0;
 }
+
+/** Listing ids of the stores the product was found on, by lower-cased store key, own store included. */
+export function storeListingIds(product: Product, comparisons: Comparisons): Record<string, string> {
+  const ids: Record<string, string> = { [product.platform.toLowerCase()]: product.id };
+  for (const [key, p] of comparisons) if (p != null && p.id !== '') ids[key.toLowerCase()] = p.id;
+  return ids;
+}

@@ -25,6 +25,7 @@ import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ShareDealHost } from '../../widgets/ShareDealHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { StorageNotice } from '../../widgets/StorageNotice';
+import { AlertNoticesHost } from '../../widgets/AlertNoticesHost';
 
 export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
@@ -119,6 +120,7 @@ export function PriceBrivoApp() {
             <ShareDealHost />
             <SnackbarHost />
             <StorageNotice />
+            <AlertNoticesHost />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>
