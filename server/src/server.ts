@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
 import { buildApp } from './app.ts';
-import { parseHostMap } from './settings.ts';
+import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const HOST = process.env.HOST || '127.0.0.1';
@@ -11,15 +11,23 @@ const PORT = Number(process.env.PORT ?? 4000);
 const DATABASE = process.env.DATABASE || path.join(here, '..', 'data', 'pricebrivo.db');
 const reset = process.argv.includes('--reset');
 
+let linkSettings;
+try {
+  linkSettings = shortLinkSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  process.stderr.write(`could not start: ${err.message}\n`);
+  process.exit(1);
+}
+if (linkSettings.warning) process.stderr.write(`${linkSettings.warning}\n`);
+
 const started = Date.now();
 const db = openDatabase(DATABASE, { reset });
 const app = await buildApp({
   db,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
-  shortLinks: {
-    allowLoopback: process.env.ALLOW_LOOPBACK_REDIRECTS === '1',
-    hostMap: parseHostMap(process.env.SHORTLINK_HOST_MAP),
-  },
+  shortLinks: linkSettings.shortLinks,
+  allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
 });
 
 let closing = false;

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import type { ShortLinkOptions } from '../src/links/shortlink.ts';
 
 export interface TestServer {
@@ -11,9 +11,9 @@ export interface TestServer {
 }
 
 /** A real server on an ephemeral loopback port with a fresh in-memory catalogue. */
-export async function startServer(shortLinks?: ShortLinkOptions): Promise<TestServer> {
+export async function startServer(shortLinks?: ShortLinkOptions, more: Omit<AppOptions, 'db' | 'shortLinks'> = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
-  const app = await buildApp({ db, shortLinks });
+  const app = await buildApp({ db, shortLinks, ...more });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
