@@ -1,7 +1,8 @@
 /** Process entry: settings from the environment, database, listen, graceful shutdown. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { DatabaseError } from './db/atomic.ts';
 import { buildApp } from './app.ts';
 import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
 
@@ -22,7 +23,14 @@ try {
 if (linkSettings.warning) process.stderr.write(`${linkSettings.warning}\n`);
 
 const started = Date.now();
-const db = openDatabase(DATABASE, { reset });
+let db: Db;
+try {
+  db = openDatabase(DATABASE, { reset });
+} catch (err) {
+  // A damaged or unreadable file is the operator's to mend: say what and how, without a stack trace.
+  process.stderr.write(`could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`);
+  process.exit(1);
+}
 const app = await buildApp({
   db,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
@@ -48,6 +56,9 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
   const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+  if (count === 0) {
+    process.stderr.write(`\nWARNING: the catalogue in ${DATABASE} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`);
+  }
   process.stdout.write(`PriceBrivo server on http://${HOST}:${(app.server.address() as { port: number }).port} (${count} listings, ready in ${Date.now() - started} ms)\n`);
 } catch (err) {
   process.stderr.write(`could not start: ${(err as Error).message}\n`);
