@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/database.ts';
 import { DatabaseError } from './db/atomic.ts';
 import { buildApp } from './app.ts';
+import { trackConnections } from './shutdown.ts';
 import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -38,16 +39,25 @@ const app = await buildApp({
   allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
 });
 
+const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
+const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
+
 let closing = false;
 async function shutdown(signal: string) {
+  // A second signal (a terminal's Ctrl-C reaches the whole process group) changes nothing: the time-out bounds the wait.
   if (closing) return;
   closing = true;
   process.stdout.write(`${signal} received, closing\n`);
+  let code = 0;
   try {
+    if ((await drainer.stop()) === 'forced') {
+      process.stderr.write('connections still open after the shutdown time-out were cut\n');
+      code = 1;
+    }
     await app.close();
   } finally {
     db.close();
-    process.exit(0);
+    process.exit(code);
   }
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -80,9 +80,9 @@ export function spawnProcess(env: Record<string, string>, command: string[] = [p
   return { child, output: () => out, waitFor, exited };
 }
 
-/** Kills a spawned process group left running by a failed test. */
+/** Kills what is left of a spawned process group after a failed test (the group may outlive its leader). */
 export function killGroup(p: ServerProcess): void {
-  if (p.child.exitCode === null && p.child.signalCode === null && p.child.pid) {
+  if (p.child.pid) {
     try { process.kill(-p.child.pid, 'SIGKILL'); } catch { /* gone */ }
   }
 }
