@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: builds the web app when needed, starts the backend and a static
 // server for the web build on loopback, and opens the app in a browser.
+// `--no-build` serves the web build as it is; BROWSER=none opens no browser.
+// SIGINT / SIGTERM reach both servers (they are this process's own children, no
+// npm or shell between), and this process ends once they have.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -23,7 +26,9 @@ function newestMtime(dir) {
 }
 
 const built = existsSync(join(dist, 'index.html'));
-if (!built || newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')).mtimeMs || process.argv.includes('--rebuild')) {
+if (process.argv.includes('--no-build')) {
+  // serve what is there
+} else if (!built || newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')).mtimeMs || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
   const res = spawnSync('npm', ['run', 'build:web'], {
     cwd: root,
@@ -34,7 +39,11 @@ if (!built || newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')
 }
 
 const children = [
-  spawn('npm', ['run', 'start', '-w', 'server'], { cwd: root, stdio: 'inherit', env: { ...process.env, HOST: host, PORT: apiPort } }),
+  spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, HOST: host, PORT: apiPort },
+  }),
   spawn(process.execPath, [join(root, 'scripts', 'static-server.mjs')], {
     cwd: root,
     stdio: 'inherit',
@@ -43,18 +52,33 @@ const children = [
 ];
 
 const url = `http://${host}:${webPort}/`;
-setTimeout(() => {
+const opening = setTimeout(() => {
   console.log(`\nPriceBrivo is running at ${url} (backend http://${host}:${apiPort})\n`);
+  if (process.env.BROWSER === 'none') return;
   const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
   const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
   child.on('error', () => console.log(`Open ${url} in your browser.`));
   child.unref();
 }, 2500);
 
-function shutdown() {
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(0), 500);
+const running = (child) => child.exitCode === null && child.signalCode === null;
+let stopping = false;
+function shutdown(signal = 'SIGTERM') {
+  clearTimeout(opening);
+  for (const child of children) if (running(child)) child.kill(signal);
+  if (stopping) return;
+  stopping = true;
+  // The backend cuts its own connections after its time-out; this is the last resort.
+  setTimeout(() => {
+    for (const child of children) if (running(child)) child.kill('SIGKILL');
+    process.exit(1);
+  }, 10_000).unref();
 }
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
-for (const child of children) child.on('exit', (code) => code && code !== 0 && shutdown());
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+for (const child of children) {
+  child.on('exit', (code) => {
+    if (!stopping && code !== 0) shutdown();
+    if (children.every((c) => !running(c))) process.exit(stopping ? 0 : code ?? 1);
+  });
+}

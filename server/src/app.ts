@@ -1,5 +1,5 @@
 /** Builds the HTTP application (routes, CORS, logging, errors) without listening. */
-import Fastify, { type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import cors from '@fastify/cors';
 import { Type } from 'typebox';
 import type { Db } from './db/database.ts';
@@ -15,7 +15,10 @@ import { registerParseLink } from './routes/parseLink.ts';
 import { registerImages } from './routes/images.ts';
 import { registerOpenApi } from './routes/openapi.ts';
 import { dropBlankParams, rejectInfinite, validationMessage } from './routes/schemas.ts';
-import type { ShortLinkOptions } from './links/shortlink.ts';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
+import { setAllowedHosts } from './routes/params.ts';
 import { LruCache } from './cache.ts';
 
 export interface AppOptions {
@@ -25,10 +28,42 @@ export interface AppOptions {
   shortLinks?: ShortLinkOptions;
   /** Answers of search and compare kept per exact request (0 turns the cache off). */
   cacheSize?: number;
+  /**
+   * Host header values picture links may be built from, besides the server's own
+   * address ("host" for any port, or "host:port"). Any other Host gets the own address.
+   */
+  allowedHosts?: string[];
+}
+
+/**
+ * Answers a request the HTTP parser refused (431, 400, 408) and closes the
+ * connection: the client must not send its next request on it.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: http.STATUS_CODES[status] });
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  }
+  // A client that never reads its answer must not hold the socket.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
+  const shortLinks = opts.shortLinks ?? {};
+  if (usesTestRoutes(shortLinks) && !shortLinks.testMode) throw new Error('loopback or mapped short-link targets need test mode');
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    clientErrorHandler: clientError,
+    // Refused before routing (a malformed path): answered, and the connection closed.
+    frameworkErrors: (err, _req, res) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      (res as FastifyReply).code(status >= 400 && status < 500 ? status : 400).header('connection', 'close').send({ error: err.message });
+    },
+  });
+  setAllowedHosts(app.server, opts.allowedHosts ?? []);
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'OPTIONS'] });
 
   const log = opts.log;
@@ -83,7 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerOffers(app, cat);
   registerDeals(app, deals);
   registerHome(app, cat, deals);
-  registerParseLink(app, cat, opts.shortLinks ?? {});
+  registerParseLink(app, cat, shortLinks);
   registerImages(app, cat);
   return app;
 }

@@ -1,9 +1,11 @@
 /** Process entry: settings from the environment, database, listen, graceful shutdown. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { DatabaseError } from './db/atomic.ts';
 import { buildApp } from './app.ts';
-import { parseHostMap } from './settings.ts';
+import { trackConnections } from './shutdown.ts';
+import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const HOST = process.env.HOST || '127.0.0.1';
@@ -11,27 +13,51 @@ const PORT = Number(process.env.PORT ?? 4000);
 const DATABASE = process.env.DATABASE || path.join(here, '..', 'data', 'pricebrivo.db');
 const reset = process.argv.includes('--reset');
 
+let linkSettings;
+try {
+  linkSettings = shortLinkSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  process.stderr.write(`could not start: ${err.message}\n`);
+  process.exit(1);
+}
+if (linkSettings.warning) process.stderr.write(`${linkSettings.warning}\n`);
+
 const started = Date.now();
-const db = openDatabase(DATABASE, { reset });
+let db: Db;
+try {
+  db = openDatabase(DATABASE, { reset });
+} catch (err) {
+  // A damaged or unreadable file is the operator's to mend: say what and how, without a stack trace.
+  process.stderr.write(`could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`);
+  process.exit(1);
+}
 const app = await buildApp({
   db,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
-  shortLinks: {
-    allowLoopback: process.env.ALLOW_LOOPBACK_REDIRECTS === '1',
-    hostMap: parseHostMap(process.env.SHORTLINK_HOST_MAP),
-  },
+  shortLinks: linkSettings.shortLinks,
+  allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
 });
+
+const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
+const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
 
 let closing = false;
 async function shutdown(signal: string) {
+  // A second signal (a terminal's Ctrl-C reaches the whole process group) changes nothing: the time-out bounds the wait.
   if (closing) return;
   closing = true;
   process.stdout.write(`${signal} received, closing\n`);
+  let code = 0;
   try {
+    if ((await drainer.stop()) === 'forced') {
+      process.stderr.write('connections still open after the shutdown time-out were cut\n');
+      code = 1;
+    }
     await app.close();
   } finally {
     db.close();
-    process.exit(0);
+    process.exit(code);
   }
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));
@@ -40,6 +66,9 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
   const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+  if (count === 0) {
+    process.stderr.write(`\nWARNING: the catalogue in ${DATABASE} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`);
+  }
   process.stdout.write(`PriceBrivo server on http://${HOST}:${(app.server.address() as { port: number }).port} (${count} listings, ready in ${Date.now() - started} ms)\n`);
 } catch (err) {
   process.stderr.write(`could not start: ${(err as Error).message}\n`);

@@ -1,3 +1,5 @@
+import type { ShortLinkOptions } from './links/shortlink.ts';
+
 /** Parses SHORTLINK_HOST_MAP ("amzn.to=127.0.0.1:5123,fkrt.it=127.0.0.1:5123"), a test setting. */
 export function parseHostMap(raw: string | undefined): Record<string, string> {
   const map: Record<string, string> = {};
@@ -6,4 +8,34 @@ export function parseHostMap(raw: string | undefined): Record<string, string> {
     if (host && target && /^[\w.-]+:\d{1,5}$/.test(target)) map[host.toLowerCase()] = target;
   }
   return map;
+}
+
+export class SettingsError extends Error {}
+
+export interface ShortLinkSettings {
+  shortLinks: ShortLinkOptions;
+  /** A line to print at start when the test settings are on. */
+  warning?: string;
+}
+
+/**
+ * The short-link settings from the environment. ALLOW_LOOPBACK_REDIRECTS and
+ * SHORTLINK_HOST_MAP let a link reach loopback or another address, so they are
+ * taken only together with TEST_MODE=1, and refused otherwise.
+ */
+export function shortLinkSettings(env: NodeJS.ProcessEnv): ShortLinkSettings {
+  const allowLoopback = env.ALLOW_LOOPBACK_REDIRECTS === '1';
+  const hostMap = parseHostMap(env.SHORTLINK_HOST_MAP);
+  const on = [allowLoopback && 'ALLOW_LOOPBACK_REDIRECTS', (env.SHORTLINK_HOST_MAP ?? '').trim() !== '' && 'SHORTLINK_HOST_MAP'].filter(Boolean);
+  if (on.length === 0) return { shortLinks: {} };
+  if (env.TEST_MODE !== '1') throw new SettingsError(`${on.join(' and ')} ${on.length > 1 ? 'are test settings' : 'is a test setting'}: refused unless TEST_MODE=1 is set too`);
+  return {
+    shortLinks: { allowLoopback, hostMap, testMode: true },
+    warning: `WARNING: test mode: ${on.join(' and ')} on, short links may reach loopback or mapped addresses; never run this way in production`,
+  };
+}
+
+/** ALLOWED_HOSTS ("shop.example.com,192.168.1.20:4000"): Host header values picture links may be built from. */
+export function parseAllowedHosts(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
 }

@@ -52,8 +52,8 @@ before(async () => {
   await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
   const trickleAddr = `127.0.0.1:${(trickle.address() as AddressInfo).port}`;
   const hostMap = { 'amzn.to': fakeAddr, 'amzn.in': fakeAddr, 'fkrt.it': fakeAddr, 'dl.flipkart.com': fakeAddr, 'fkrt.co': slowAddr, 'myntr.it': trickleAddr };
-  s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400 });
-  strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400 });
+  s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400, testMode: true });
+  strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400, testMode: true });
   const row = s.db.prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1").get() as { link: string };
   REDIRECTS['/known'] = row.link;
 });
@@ -106,7 +106,9 @@ describe('GET /api/parse-link', () => {
 
   it('refuses redirects off the store hosts, to private addresses, in loops, slow or broken', async () => {
     for (const url of ['https://amzn.to/metadata', 'https://amzn.to/elsewhere', 'https://amzn.to/loop', 'https://amzn.to/bad-location', 'https://fkrt.co/slow', 'https://amzn.to/not-a-redirect',
-      'https://amzn.to/odd-port', 'https://amzn.to/credentials']) {
+      'https://amzn.to/odd-port', 'https://amzn.to/credentials',
+      // The first hop too: the link's own port and user info count.
+      'https://amzn.to:8443/d/phone', 'https://user@amzn.to/d/phone', 'https://amzn.to:x@amzn.in/d/phone']) {
       const body = await parse(s, url);
       assert.equal(body.success, false, url);
       assert.equal(body.query, '');

@@ -55,6 +55,11 @@ describe('parseLocal', () => {
       'flipkart',
       'Noise ColorFit Pro 5',
     ],
+    // User info names another host: the address after "@" is the one that would be opened.
+    ['user info before a loopback host', 'https://amzn.to@127.0.0.1/', null, 'unknown', ''],
+    ['user and password before a store host', 'https://amazon.in:x@www.flipkart.com@127.0.0.1/x-y/p/itm1', null, 'unknown', ''],
+    ['user info in a scheme-less address', 'amzn.to@127.0.0.1/dp/B0CHX1W1XY', null, 'unknown', 'amzn.to 127.0.0.1 dp B0CHX1W1XY'],
+    ['a store name in the path of another host', 'https://127.0.0.1/www.amazon.in/x/dp/B0CHX1W1XY', null, 'unknown', ''],
   ])('%s', (_name, input, url, platformKey, query) => {
     const info = LinkParser.parseLocal(input);
     expect(info.url).toBe(url ?? input.trim());
@@ -93,6 +98,9 @@ describe('isSupportedProductUrl', () => {
     ['https://www.tatacliq.com/x/p-mp1', true],
     ['https://www.myntra.com/tshirts/123', false],
     ['just some words', false],
+    ['https://amzn.to@127.0.0.1/', false],
+    ['https://www.amazon.in:pw@127.0.0.1/dp/B0CHX1W1XY', false],
+    ['amzn.to@127.0.0.1', false],
   ])('%p → %p', (text, expected) => {
     expect(LinkParser.isSupportedProductUrl(text)).toBe(expected);
   });

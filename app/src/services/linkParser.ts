@@ -22,7 +22,6 @@ const STORE_MARKERS: Array<[string, string[]]> = [
   ['meesho', ['meesho.']],
   ['tatacliq', ['tatacliq.']],
 ];
-const SUPPORTED_MARKERS = ['amazon.', 'amzn.', 'flipkart.', 'meesho.', 'tatacliq.'];
 
 // Links whose path carries no product name; the backend follows them.
 const SHORT_LINK_MARKERS = ['amzn.in/d/', 'amzn.to', 'dl.flipkart.com/s/', 'flipkart.com/s/'];
@@ -55,6 +54,27 @@ function detectStore(haystack: string): string {
     if (markers.some((m) => lower.includes(m))) return key;
   }
   return 'unknown';
+}
+
+/**
+ * The store of a text: a link's own host decides (user info such as
+ * `https://amzn.to@127.0.0.1/` names another host, so it is no store link);
+ * plain text is matched by the store names it mentions.
+ */
+function storeOf(text: string, link: string | null): string {
+  if (link !== null) {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return 'unknown';
+    }
+    if (url.username !== '' || url.password !== '') return 'unknown';
+    return detectStore(url.hostname);
+  }
+  // A scheme-less address with user info ("amzn.to@host/…") is no store link either.
+  if (text.split(/\s+/).some((word) => /^[^/?#]*@/.test(word) && detectStore(word) !== 'unknown')) return 'unknown';
+  return detectStore(text);
 }
 
 const spacedSlug = (segment: string): string => segment.replace(/[-_+]+/g, ' ');
@@ -90,7 +110,7 @@ export class LinkParser {
     if (input === '') return ParsedLinkInfo.empty;
     const link = LINK.exec(input)?.[1] ?? null;
     const url = link ?? input;
-    const platformKey = detectStore(url + ' ' + input);
+    const platformKey = storeOf(input, link);
 
     let name = stripSharePhrases(link === null ? '' : input.split(link).join('').trim());
     if (name.length < 4) name = nameFromLink(url, platformKey);
@@ -130,8 +150,8 @@ export class LinkParser {
   }
 
   static isSupportedProductUrl(text: string): boolean {
-    const lower = text.trim().toLowerCase();
-    return SUPPORTED_MARKERS.some((m) => lower.includes(m));
+    const trimmed = text.trim();
+    return storeOf(trimmed, LINK.exec(trimmed)?.[1] ?? null) !== 'unknown';
   }
 
   static async checkClipboardForProductUrl(): Promise<string | null> {

@@ -17,7 +17,12 @@ export interface ShortLinkOptions {
   hostMap?: Record<string, string>;
   timeoutMs?: number;
   maxRedirects?: number;
+  /** Required with `allowLoopback` or a `hostMap`: the app refuses them otherwise. */
+  testMode?: boolean;
 }
+
+/** Whether options ask for the test-only routes (loopback targets or mapped hosts). */
+export const usesTestRoutes = (o: ShortLinkOptions) => !!o.allowLoopback || Object.keys(o.hostMap ?? {}).length > 0;
 
 const STORE_HOSTS = [
   'amazon.in', 'www.amazon.in', 'm.amazon.in', 'amzn.to', 'amzn.in', 'amzn.eu',
@@ -34,20 +39,23 @@ export function isShortLink(u: URL): boolean {
   return (h === 'flipkart.com' || h === 'www.flipkart.com') && u.pathname.startsWith('/s/');
 }
 
+// IPv4 rules cover the IPv4-mapped IPv6 forms as well (::ffff:7f00:1 is 127.0.0.1): BlockList matches both.
 const blocked = new net.BlockList();
 for (const [a, p] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
   ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 4], ['240.0.0.0', 4]] as const) blocked.addSubnet(a, p, 'ipv4');
-for (const [a, p] of [['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8]] as const) blocked.addSubnet(a, p, 'ipv6');
+// ::/96 holds ::, ::1 and the IPv4-compatible forms (::127.0.0.1); NAT64 and 6to4 embed an IPv4 address; fec0::/10 is site-local.
+for (const [a, p] of [['::', 96], ['64:ff9b::', 96], ['2002::', 16], ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8]] as const) blocked.addSubnet(a, p, 'ipv6');
 
-function isLoopback(ip: string): boolean {
-  return net.isIPv4(ip) ? ip.startsWith('127.') : ip === '::1' || ip.startsWith('::ffff:127.');
-}
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+const familyOf = (ip: string) => (net.isIPv4(ip) ? 'ipv4' : 'ipv6');
 
 export function addressAllowed(ip: string, allowLoopback: boolean): boolean {
-  if (allowLoopback && isLoopback(ip)) return true;
-  const mapped = ip.toLowerCase().startsWith('::ffff:') ? ip.slice(7) : ip;
-  const family = net.isIPv4(mapped) ? 'ipv4' : 'ipv6';
-  return !blocked.check(mapped, family);
+  if (!net.isIP(ip)) return false;
+  if (allowLoopback && loopback.check(ip, familyOf(ip))) return true;
+  return !blocked.check(ip, familyOf(ip));
 }
 
 type LookupCb = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
@@ -99,11 +107,17 @@ function hop(target: URL, opts: Required<Pick<ShortLinkOptions, 'allowLoopback' 
   });
 }
 
+/** Store hosts on their standard ports only, without credentials. */
+const sameRules = (u: URL) =>
+  ['http:', 'https:'].includes(u.protocol) && isStoreHost(u.hostname) && u.port === '' && !u.username && !u.password;
+
 /** The product page a short link points to, or null when it cannot be resolved safely. */
 export async function resolveShortLink(start: URL, options: ShortLinkOptions = {}): Promise<URL | null> {
   const opts = { allowLoopback: !!options.allowLoopback, timeoutMs: options.timeoutMs ?? 4000, hostMap: options.hostMap ?? {} };
   const maxRedirects = options.maxRedirects ?? 5;
   const deadline = Date.now() + opts.timeoutMs * 2;
+  // The first hop follows the same rules as the redirects: standard port, no credentials.
+  if (!sameRules(start)) return null;
   let current = start;
   for (let i = 0; i <= maxRedirects; i++) {
     if (!isShortLink(current)) return current;
@@ -121,8 +135,7 @@ export async function resolveShortLink(start: URL, options: ShortLinkOptions = {
     } catch {
       return null;
     }
-    // Store hosts on their standard ports only, without credentials.
-    if (!['http:', 'https:'].includes(next.protocol) || !isStoreHost(next.hostname) || next.port !== '' || next.username || next.password) return null;
+    if (!sameRules(next)) return null;
     current = next;
   }
   return null;
