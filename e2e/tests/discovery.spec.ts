@@ -28,7 +28,7 @@ test('the compare tab turns a store link into a search for its product name', as
   await expect(page.getByText('Detected: Amazon Link')).toBeVisible();
   await page.getByTestId('compare-button').click();
   await expect(page.getByTestId('search-input')).toHaveValue('Samsung Galaxy M35 Moonlight Blue');
-  await expect(page.getByText('⚡ Live Price Brivo across 4 Stores')).toBeVisible();
+  await expect(page.getByText('⚡ Live Price Brivo across 5 Stores')).toBeVisible();
   expect(app.blocked).toEqual([]);
 });
 
@@ -37,9 +37,9 @@ test('the compare tab refuses a link to another site and searches a typed name a
   await app.open();
   await openTab(page, 2);
   const input = page.getByTestId('compare-input');
-  await input.fill('https://www.myntra.com/shoes/puma/123/buy');
+  await input.fill('https://www.ajio.com/puma-shoes/p/123');
   await page.getByTestId('compare-button').click();
-  await expect(page.getByText('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ')).toBeVisible();
+  await expect(page.getByText('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ')).toBeVisible();
   await input.fill('redmi note 13');
   await page.getByTestId('compare-button').click();
   await expect(page.getByTestId('search-input')).toHaveValue('redmi note 13');
@@ -99,7 +99,7 @@ test('the alerts dashboard edits a target, deletes with UNDO and clears everythi
   ]));
   await app.open();
   await page.getByTestId('home-alerts-button').click();
-  await expect(page.getByText('Tracking 2 products live across 5 platforms.')).toBeVisible();
+  await expect(page.getByText('Tracking 2 products live across 5 stores.')).toBeVisible();
   await expect(page.getByText('Save ₹4,900 (7%)')).toBeVisible();
 
   await page.getByTestId('alert-edit-a1').click();
@@ -117,7 +117,7 @@ test('the alerts dashboard edits a target, deletes with UNDO and clears everythi
   await expect(page.getByTestId('snackbar-text')).toHaveText('Price alert removed');
   await page.getByText('UNDO', { exact: true }).click();
   await expect.poll(async () => (await stored()).map((a) => a.productId)).toEqual(['a2', 'a1']);
-  await expect(page.getByText('Tracking 2 products live across 5 platforms.')).toBeVisible();
+  await expect(page.getByText('Tracking 2 products live across 5 stores.')).toBeVisible();
 
   await page.getByLabel('Clear All Alerts').click();
   await page.getByText('Clear All', { exact: true }).click();
@@ -171,13 +171,13 @@ test('Escape dismisses the settings dialog as Close does, and a confirm dialog a
   await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
 
   await page.getByTestId('home-alerts-button').click();
-  await expect(page.getByText('Tracking 1 product live across 5 platforms.')).toBeVisible();
+  await expect(page.getByText('Tracking 1 product live across 5 stores.')).toBeVisible();
   await page.getByLabel('Clear All Alerts').click();
   await expect(page.getByTestId('clear-alerts-dialog')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('clear-alerts-dialog')).toHaveCount(0);
   // Only the dialog went: the dashboard stays, with its alert kept.
-  await expect(page.getByText('Tracking 1 product live across 5 platforms.')).toBeVisible();
+  await expect(page.getByText('Tracking 1 product live across 5 stores.')).toBeVisible();
   expect(JSON.parse((await app.readFile('price_alerts.json')) ?? '[]')).toHaveLength(1);
   // The dialog is dismissed, not stuck: it opens again and still confirms.
   await page.getByLabel('Clear All Alerts').click();

@@ -37,7 +37,8 @@ describe('parseLocal', () => {
       'tatacliq',
       'sony wh 1000xm5 headphones',
     ],
-    ['Myntra is not recognised', 'https://www.myntra.com/tshirts/roadster/123/buy', null, 'unknown', ''],
+    ['Myntra link: the name before the id', 'https://www.myntra.com/tshirts/roadster/roadster-men-navy-cotton-tshirt/123456/buy', null, 'myntra', 'roadster men navy cotton tshirt'],
+    ['Myntra link without a name', 'https://www.myntra.com/123/buy', null, 'myntra', ''],
     ['Buy and "!" around the link leave no name, so the slug is used', 'Buy https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY !', 'https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY', 'amazon', 'Boat Airdopes 141'],
     ['a four-character name is kept', 'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'amazon', 'Oven'],
     ['a three-character name falls back to the slug', 'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'amazon', 'Orient Ceiling Fan'],
@@ -96,7 +97,7 @@ describe('isSupportedProductUrl', () => {
     ['  HTTPS://AMZN.TO/3xyz ', true],
     ['https://dl.flipkart.com/s/abc', true],
     ['https://www.tatacliq.com/x/p-mp1', true],
-    ['https://www.myntra.com/tshirts/123', false],
+    ['https://www.myntra.com/tshirts/123', true],
     ['just some words', false],
     ['https://amzn.to@127.0.0.1/', false],
     ['https://www.amazon.in:pw@127.0.0.1/dp/B0CHX1W1XY', false],
@@ -109,7 +110,7 @@ describe('isSupportedProductUrl', () => {
 describe('checkClipboardForProductUrl', () => {
   test.each([
     [' https://www.meesho.com/a-b/p/1 \n', 'https://www.meesho.com/a-b/p/1'],
-    ['https://www.myntra.com/x', null],
+    ['https://www.myntra.com/x', 'https://www.myntra.com/x'],
     [null, null],
   ])('clipboard %p → %p', async (text, expected) => {
     setPlatform({ clipboard: createMemoryClipboard(text) });

@@ -6,7 +6,7 @@ import { ownEntry } from '../utils/ownEntry';
 const LINK = /(https?:\/\/[^\s>)"']+)/i;
 const LEADING_SHARE_PHRASE =
   /^(?:Take a look at this|Check out this|Check this out on|Shop now on|Deal of the day:|Buy|Just found this|Hey check this out:?)\s*/i;
-const TRAILING_STORE_PHRASE = /\s*(?:on Flipkart|from Amazon|on Amazon|on Meesho|on Tata CLiQ|!|\.)\s*$/i;
+const TRAILING_STORE_PHRASE = /\s*(?:on Flipkart|from Amazon|on Amazon|on Meesho|on Myntra|on Tata CLiQ|!|\.)\s*$/i;
 
 const AMAZON_SLUG = /amazon\.[a-z.]+\/([^/?]+)\/dp\/([A-Z0-9]{10})/i;
 const AMAZON_CODE = /\/dp\/([A-Z0-9]{10})/i;
@@ -20,11 +20,12 @@ const STORE_MARKERS: Array<[string, string[]]> = [
   ['amazon', ['amazon.', 'amzn.']],
   ['flipkart', ['flipkart.']],
   ['meesho', ['meesho.']],
+  ['myntra', ['myntra.', 'myntr.it']],
   ['tatacliq', ['tatacliq.']],
 ];
 
 // Links whose path carries no product name; the backend follows them.
-const SHORT_LINK_MARKERS = ['amzn.in/d/', 'amzn.to', 'dl.flipkart.com/s/', 'flipkart.com/s/'];
+const SHORT_LINK_MARKERS = ['amzn.in/d/', 'amzn.to', 'dl.flipkart.com/s/', 'flipkart.com/s/', 'myntr.it'];
 
 const MARKETING_COLOURS = [
   'marshmallow blue',
@@ -91,6 +92,11 @@ function nameFromLink(url: string, platformKey: string): string {
     const slug = AMAZON_SLUG.exec(decoded);
     if (slug && !slug[1].toLowerCase().startsWith('gp')) return spacedSlug(slug[1]);
     return AMAZON_CODE.exec(decoded)?.[1] ?? '';
+  }
+  if (platformKey === 'myntra') {
+    // myntra.com/<category>/<brand>/<name>/<id>/buy
+    const path = /myntra\.[a-z.]+\/([^?#]+)/i.exec(decoded)?.[1].split('/').filter(Boolean) ?? [];
+    return path.length >= 4 && path[path.length - 1].toLowerCase() === 'buy' ? spacedSlug(path[path.length - 3]) : '';
   }
   const pattern = ownEntry(SLUGS, platformKey);
   if (!pattern) return '';

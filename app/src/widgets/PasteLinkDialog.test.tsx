@@ -68,8 +68,8 @@ describe('opening', () => {
 describe('comparing', () => {
   test.each([
     ['an empty field', '', 'Please paste a product URL'],
-    ['a product name', 'Redmi Note 13 Pro', 'Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ'],
-    ['a Myntra link', 'https://www.myntra.com/tshirts/roadster/12345/buy', 'Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ'],
+    ['a product name', 'Redmi Note 13 Pro', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
+    ['an Ajio link', 'https://www.ajio.com/roadster-tshirt/p/12345', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
   ])('%s is refused without asking anyone', async (_name, text, error) => {
     await open();
     fireEvent.changeText(field(), text);

@@ -54,7 +54,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const resolveQuery = useCallback(
     async (link: string, notFound: string): Promise<string | null> => {
       if (!LinkParser.isSupportedProductUrl(link)) {
-        setError('Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ');
+        setError('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ');
         return null;
       }
       setLoading(true);

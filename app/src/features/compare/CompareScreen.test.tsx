@@ -73,8 +73,8 @@ describe('the clipboard at start-up', () => {
 describe('comparing', () => {
   test.each([
     ['an empty field', '   ', 'Please paste a product URL or enter product name'],
-    ['a link to an unsupported store', 'https://www.myntra.com/shoes/puma/123/buy', 'Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ'],
-    ['a link to any other site', 'http://example.org/p/1', 'Please enter a valid link from Amazon, Flipkart, Meesho, or Tata CLiQ'],
+    ['a link to an unsupported store', 'https://www.ajio.com/puma-shoes/p/123', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
+    ['a link to any other site', 'http://example.org/p/1', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
   ])('%s gives an error and opens nothing', async (_name, text, error) => {
     await renderCompare();
     type(text);
