@@ -130,3 +130,16 @@ describe('derived values', () => {
     expect(new PriceAlert({ isTriggered, targetPrice, currentPrice }).isTargetReached).toBe(expected);
   });
 });
+
+describe('the product store of an alert', () => {
+  test.each([
+    ['saved with its store', { platform: 'ajio', store: 'All Stores', targetPlatform: 'all', productStore: 'Ajio' }, 'Ajio'],
+    ['an older file with a known store key', { platform: 'tatacliq', store: 'All Stores', targetPlatform: 'all' }, 'Tata CLiQ'],
+    ['an older file, unknown store, watched on its own store', { platform: 'ajio', store: 'Ajio', targetPlatform: 'ajio' }, 'Ajio'],
+    ['an older file, unknown store, watched on all stores', { platform: 'ajio', store: 'All Stores', targetPlatform: 'all' }, 'ajio'],
+  ])('%s', (_case, json, name) => {
+    const alert = PriceAlert.fromJson({ productId: 'p', productTitle: 'T', currentPrice: 100, targetPrice: 90, createdPrice: 100, ...json });
+    expect(alert.productStoreName).toBe(name);
+    expect(PriceAlert.fromJson(alert.toJson()).productStoreName).toBe(name);
+  });
+});

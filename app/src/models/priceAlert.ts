@@ -17,6 +17,7 @@ export interface PriceAlertFields {
   isActive?: boolean;
   listingId?: string | null;
   listingStore?: string | null;
+  productStore?: string | null;
   triggeredAt?: Date | null;
   lastNotifiedAt?: Date | null;
   lastCheckedAt?: Date | null;
@@ -46,6 +47,8 @@ export class PriceAlert {
   /** The watched listing and its store key; null in files written before price checks. */
   listingId: string | null;
   listingStore: string | null;
+  /** Display name of the product's own store when the alert was saved from it; null in older files. */
+  productStore: string | null;
   /** When the checked price last crossed the target; null while armed. */
   triggeredAt: Date | null;
   /** When the last notification for this alert was raised. */
@@ -72,6 +75,7 @@ export class PriceAlert {
     this.isActive = fields.isActive ?? true;
     this.listingId = fields.listingId ?? null;
     this.listingStore = fields.listingStore ?? null;
+    this.productStore = fields.productStore ?? null;
     this.triggeredAt = fields.triggeredAt ?? null;
     this.lastNotifiedAt = fields.lastNotifiedAt ?? null;
     this.lastCheckedAt = fields.lastCheckedAt ?? null;
@@ -90,6 +94,17 @@ export class PriceAlert {
     const own = this.platform.toLowerCase();
     if (this.productId === '' || (this.targetPlatform !== 'all' && this.targetPlatform.toLowerCase() !== own)) return null;
     return { id: this.productId, store: own };
+  }
+
+  /**
+   * The product's own store by name: as saved, else the name of its store key, else (an unknown store in an
+   * older file) the watched store's name when that is the product's own store.
+   */
+  get productStoreName(): string {
+    if (this.productStore !== null && this.productStore !== '') return this.productStore;
+    const known = StoreBrandColors.getName(this.platform);
+    if (known !== StoreBrandColors.fallbackName) return known;
+    return this.targetPlatform.toLowerCase() === this.platform.toLowerCase() ? this.store : this.platform;
   }
 
   get targetPlatformName(): string {
@@ -130,6 +145,7 @@ export class PriceAlert {
       isActive: map.isActive !== false,
       listingId: looseText(map.listingId),
       listingStore: looseText(map.listingStore),
+      productStore: looseText(map.productStore),
       triggeredAt: looseDate(map.triggeredAt),
       lastNotifiedAt: looseDate(map.lastNotifiedAt),
       lastCheckedAt: looseDate(map.lastCheckedAt),
@@ -157,6 +173,7 @@ export class PriceAlert {
       // never checked keeps its earlier form; earlier app versions ignore them.
       ...(this.listingId !== null ? { listingId: this.listingId } : {}),
       ...(this.listingStore !== null ? { listingStore: this.listingStore } : {}),
+      ...(this.productStore !== null ? { productStore: this.productStore } : {}),
       ...(this.triggeredAt !== null ? { triggeredAt: this.triggeredAt.toISOString() } : {}),
       ...(this.lastNotifiedAt !== null ? { lastNotifiedAt: this.lastNotifiedAt.toISOString() } : {}),
       ...(this.lastCheckedAt !== null ? { lastCheckedAt: this.lastCheckedAt.toISOString() } : {}),
@@ -235,4 +252,21 @@ export function parseIsoDateTime(text: string): Date | null {
     date.setTime(date.getTime() - (zone[0] === '-' ? -offset : offset));
   }
   return date;
+}
+
+/**
+ * An alert's saving as every screen shows it (the alerts dashboard, the product page): from its current price,
+ * which starts as the price the target was set against.
+ */
+export function alertFigures(alert: PriceAlert) {
+  const C = alert.currentPrice;
+  const T = alert.targetPrice;
+  const savings = Math.min(Math.max(C - T, 0), Math.max(C, 0));
+  const savingsPercent = C < 1 ? 0 : (savings / C) * 100;
+  return {
+    reached: alert.isTriggered || T >= C,
+    savings,
+    /** Halves round up. */
+    savingsPercentText: String(Math.floor(savingsPercent + 0.5)),
+  };
 }

@@ -62,8 +62,11 @@ export class AlertService {
     targetPrice: number,
     /** The watched store's listing when it is not the product's own; without one such an alert is never checked. */
     listingId?: string | null,
+    /** The price the shopper set the target against (that store's, or the lowest known for all stores). */
+    basePrice?: number,
   ): Promise<PriceAlert> {
     await AlertService.init();
+    const base = basePrice !== undefined && basePrice > 0 ? basePrice : product.price;
     const alert = new PriceAlert({
       productId: product.id,
       productTitle: product.title,
@@ -71,10 +74,11 @@ export class AlertService {
       platform: product.platform,
       store,
       targetPlatform,
-      currentPrice: product.price,
+      currentPrice: base,
       targetPrice,
-      createdPrice: product.price,
+      createdPrice: base,
       createdAt: new Date(),
+      productStore: product.store,
       ...watchedListingFor(product, targetPlatform, listingId),
     });
     await AlertService._mutate(() => AlertService._alerts.set(alert.productId, alert));
@@ -401,7 +405,7 @@ function productForAlert(alert: PriceAlert): Product {
     title: alert.productTitle,
     image: alert.image,
     platform: alert.platform,
-    store: StoreBrandColors.getName(alert.platform),
+    store: alert.productStoreName,
     price,
     originalPrice: Math.max(alert.createdPrice, price),
     discount: 0,

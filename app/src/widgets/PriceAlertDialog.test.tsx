@@ -96,21 +96,34 @@ test('after the slider, another store resets to its 10 % preset', () => {
   expect(selected('alert-preset-10')).toBe(true);
 });
 
-test('typed prices count by their digits, and refused ones leave the target as it was', async () => {
+test('typed prices count by their digits; one that cannot be a target says why and is not saved', async () => {
   open();
   fireEvent.changeText(field(), '₹8,99');
   expect(screen.getByTestId('alert-savings')).toHaveTextContent(/^You will save ₹101 \(10%\)/);
-  fireEvent.changeText(field(), '1000'); // not below the base price: ignored
+  expect(screen.queryByTestId('alert-price-error')).toBeNull();
+  fireEvent.changeText(field(), '1000'); // not below the base price
   expect(field().props.value).toBe('1000');
+  expect(screen.getByTestId('alert-price-error')).toHaveTextContent('Enter a price below ₹1,000');
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
-  expect(setAlert).toHaveBeenCalledWith(phone, 'All Stores', 'all', 899);
+  expect(setAlert).not.toHaveBeenCalled();
+  fireEvent.changeText(field(), '899');
+  expect(screen.queryByTestId('alert-price-error')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
+  // The price the sheet showed goes with the alert, so every screen shows the same saving.
+  expect(setAlert).toHaveBeenCalledWith(phone, 'All Stores', 'all', 899, null, 1000);
+});
+
+test('on all stores the badge is the store of the lowest price the sheet shows', () => {
+  open({ storePrices: { amazon: 1000, tatacliq: 950 }, currentPrice: 950 });
+  expect(screen.getByTestId('alert-store-badge')).toHaveTextContent(/Tata CLiQ$/);
+  expect(screen.getByTestId('alert-current-price')).toHaveTextContent('Current: ₹950');
 });
 
 test('an alert on a store the product was found on watches that listing', async () => {
   open({ storePrices: { amazon: 1000, flipkart: 950 }, listingIds: { amazon: phone.id, flipkart: 'fk-7' } });
   fireEvent.press(screen.getByTestId('alert-chip-flipkart'));
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
-  expect(setAlert).toHaveBeenCalledWith(phone, 'Flipkart', 'flipkart', 855, 'fk-7');
+  expect(setAlert).toHaveBeenCalledWith(phone, 'Flipkart', 'flipkart', 855, 'fk-7', 950);
 });
 
 test('saving closes the sheet, confirms, and tells the page', async () => {
@@ -119,7 +132,7 @@ test('saving closes the sheet, confirms, and tells the page', async () => {
   fireEvent.press(screen.getByTestId('alert-chip-tatacliq'));
   fireEvent.press(screen.getByTestId('alert-preset-20'));
   await act(async () => fireEvent.press(screen.getByTestId('alert-save')));
-  expect(setAlert).toHaveBeenCalledWith(phone, 'Tata CLiQ', 'tatacliq', 880);
+  expect(setAlert).toHaveBeenCalledWith(phone, 'Tata CLiQ', 'tatacliq', 880, null, 1100);
   expect(sheet.close).toHaveBeenCalled();
   expect(snack()).toBe('Alert set! We will notify you when Tata CLiQ drops below ₹880');
   expect(onAlertSaved).toHaveBeenCalledTimes(1);

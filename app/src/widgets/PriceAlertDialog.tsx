@@ -17,6 +17,7 @@ import {
   ALERT_STORE_CHIPS,
   PRESETS,
   basePriceFor,
+  baseStoreFor,
   percentOf,
   savingsOf,
   targetForPreset,
@@ -100,10 +101,14 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     setTarget(n);
     setPreset(0);
   };
+  // A typed price that cannot be a target says why, instead of being dropped while the field still shows it.
+  const typedDigits = field.replace(/[^0-9]/g, '');
+  const fieldError =
+    typedDigits !== '' && typedTarget(field, B) === null ? `Enter a price below ₹${formatIndianPrice(B)}` : null;
 
   const save = async () => {
     if (busy.current) return;
-    if (!(target > 0 && target < B)) {
+    if (fieldError !== null || !(target > 0 && target < B)) {
       SnackbarService.show({ message: `Target price must be lower than the current price (₹${B})`, duration: 4000 });
       return;
     }
@@ -111,7 +116,8 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
     const t = target;
     try {
       const listing = listingIds?.[store];
-      await AlertService.setAlert(product, storeName(store), store, t, ...(listing ? [listing] : []));
+      // The alert keeps the price the sheet showed, so every screen works its saving out from the same figure.
+      await AlertService.setAlert(product, storeName(store), store, t, listing ?? null, B);
     } catch (error) {
       // The sheet stays open with the shopper's choice, to try again.
       showSaveFailure(error);
@@ -169,7 +175,7 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
         </View>
         <View style={styles.flex}>
           <View style={styles.row}>
-            <StoreBadge platform={store === 'all' ? product.platform : store} compact testID="alert-store-badge" />
+            <StoreBadge platform={baseStoreFor(store, product, currentPrice, storePrices)} compact testID="alert-store-badge" />
             <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
           </View>
           <Text style={[styles.productTitle, muted]} numberOfLines={1}>
@@ -250,6 +256,11 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
           </View>
         )}
       </View>
+      {fieldError !== null && (
+        <Text testID="alert-price-error" accessibilityLiveRegion="polite" style={styles.fieldError}>
+          {fieldError}
+        </Text>
+      )}
 
       {B > 0 && (
         <Slider
@@ -306,6 +317,7 @@ export class PriceAlertDialog {
 }
 
 const styles = StyleSheet.create({
+  fieldError: { color: '#DC2626', fontSize: 12.5, fontWeight: '600', marginTop: 6 },
   body: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { flex: 1, fontSize: 18, fontWeight: '800' },

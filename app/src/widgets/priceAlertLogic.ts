@@ -30,6 +30,23 @@ export function basePriceFor(
   return currentPrice;
 }
 
+/**
+ * The store whose price `basePriceFor` gives: the chosen store, or for all stores the one with the lowest known
+ * price (the product's own store when none is known or it is among the cheapest).
+ */
+export function baseStoreFor(
+  store: string,
+  product: Product,
+  currentPrice: number,
+  storePrices: Readonly<Record<string, number>> | null | undefined,
+): string {
+  if (store !== 'all') return store;
+  const own = product.platform.toLowerCase();
+  if (!storePrices || (Object.prototype.hasOwnProperty.call(storePrices, own) && storePrices[own] <= currentPrice)) return own;
+  const cheapest = Object.keys(storePrices).find((key) => storePrices[key] === currentPrice);
+  return cheapest ?? own;
+}
+
 export function targetForPreset(base: number, preset: number): number {
   return roundHalfAway(base * (1 - preset / 100));
 }

@@ -67,7 +67,7 @@ describe('the list', () => {
     const [route] = pushedRoutes();
     expect(route.name).toBe('ProductDetail');
     expect((route.params as { product: Product }).product).toMatchObject({
-      id: 'a', title: 'Product a', platform: 'amazon', store: 'All Stores', price: 1000, originalPrice: 1200,
+      id: 'a', title: 'Product a', platform: 'amazon', store: 'Amazon', price: 1000, originalPrice: 1200,
       discount: 25, rating: 4.3, ratingCount: 150,
     });
   });

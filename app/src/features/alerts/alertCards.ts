@@ -1,19 +1,7 @@
 import type { PriceAlert } from '../../models/priceAlert';
 import { Product, StoreBrandColors } from '../../models/product';
 
-/** What an alert card shows, from the alert's own prices. */
-export function alertFigures(alert: PriceAlert) {
-  const C = alert.currentPrice;
-  const T = alert.targetPrice;
-  const savings = Math.min(Math.max(C - T, 0), Math.max(C, 0));
-  const savingsPercent = C < 1 ? 0 : (savings / C) * 100;
-  return {
-    reached: alert.isTriggered || T >= C,
-    savings,
-    /** Halves round up. */
-    savingsPercentText: String(Math.floor(savingsPercent + 0.5)),
-  };
-}
+export { alertFigures } from '../../models/priceAlert';
 
 /** The product page's record for an alert: the saved title, picture and prices. */
 export function productFromAlert(alert: PriceAlert): Product {
@@ -23,7 +11,8 @@ export function productFromAlert(alert: PriceAlert): Product {
     title: alert.productTitle,
     image: alert.image,
     platform: alert.platform,
-    store: alert.store,
+    // The product's own store, not the watched one ("All Stores" is no store a product is sold in).
+    store: alert.productStoreName,
     price: alert.currentPrice,
     originalPrice: created,
     discount: created < 1 ? 0 : Math.trunc(((created - alert.targetPrice) / created) * 100),
@@ -39,7 +28,7 @@ export function productForUndo(alert: PriceAlert): Product {
     title: alert.productTitle,
     image: alert.image,
     platform: alert.platform,
-    store: StoreBrandColors.getName(alert.platform),
+    store: alert.productStoreName,
     price: alert.currentPrice,
     originalPrice: 0,
     discount: 0,

@@ -6,7 +6,7 @@ import { AlertService } from '../../services/alertService';
 import type { Palette } from '../../services/themeService';
 import { useNotifier } from '../../utils/notifier';
 import { toCss } from '../../utils/color';
-import { alertSavingPercent } from './productDetailLogic';
+import { alertFigures } from '../../models/priceAlert';
 
 export function AlertEntry({ productId, palette, onPress }: { productId: string; palette: Palette; onPress: () => void }): React.ReactElement {
   useNotifier(AlertService.countNotifier);
@@ -41,7 +41,7 @@ export function AlertEntry({ productId, palette, onPress }: { productId: string;
           {`Price Alert Active (${alert.targetPlatformName}): Target < ₹${formatIndianPrice(alert.targetPrice)}`}
         </Text>
         <Text testID="alert-entry-saving" style={[styles.saveText, { color: toCss(palette.textSecondary) }]}>
-          {`Save ₹${formatIndianPrice(alert.savingsTarget)} (${alertSavingPercent(alert)}%) when triggered`}
+          {`Save ₹${formatIndianPrice(alertFigures(alert).savings)} (${alertFigures(alert).savingsPercentText}%) when triggered`}
         </Text>
       </View>
       <View style={styles.edit}>
