@@ -31,21 +31,28 @@ test('a popular search shows cards with store badges, discount tags and store co
 
   const firstCard = results(page).getByTestId(/^product-card-/).first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
-  await expect(firstCard.getByText(/^Lowest on [A-Z]+$/)).toBeVisible();
+  // The strip names the store with the product's lowest price: the card's own, or a cheaper one with its price.
+  await expect(firstCard.getByText(/^(Lowest on [A-Z]+|₹[\d,]+ on [A-Z]+)$/)).toBeVisible();
+  const card = results(page).getByTestId(/^product-card-/).filter({ hasText: /₹[\d,]+ on [A-Z]+/ }).first();
+  const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z]+$/);
+  await expect(cheaperElsewhere).toBeVisible();
+  const own = Number((await card.getByText(/^₹[\d,]+$/).first().innerText()).replace(/[₹,]/g, ''));
+  const lower = Number(/^₹([\d,]+)/.exec(await cheaperElsewhere.innerText())![1].replace(/,/g, ''));
+  expect(lower).toBeLessThan(own);
   await expect(results(page).getByText(/^\d+% OFF$/).first()).toBeVisible();
 
   const allTab = await page.getByTestId('store-tab-all').innerText();
   const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
   expect(total).toBeGreaterThan(0);
   let perStore = 0;
-  for (const key of ['amazon', 'flipkart', 'meesho', 'tatacliq']) {
+  for (const key of ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq']) {
     const label = (await page.getByTestId(`store-tab-${key}`).innerText()).trim();
     const match = /\((\d+)\)$/.exec(label);
     expect(match, label).not.toBeNull();
     perStore += Number(match![1]);
   }
-  // The tabs leave Myntra out, so their sum can only fall short of the total.
-  expect(perStore).toBeLessThanOrEqual(total);
+  // Every store has a tab, so the tabs add up to the total.
+  expect(perStore).toBe(total);
   // Pictures and data all come from the app's own backend.
   expect(app.blocked).toEqual([]);
 });
