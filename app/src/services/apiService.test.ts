@@ -411,4 +411,16 @@ describe('endpoints', () => {
     expect(await ApiService.fetchRelatedProducts('', '', '')).toEqual([]);
     expect(debug).not.toHaveBeenCalled();
   });
+
+  test('one product by id: decoded when found, null when unknown or malformed', async () => {
+    a.replies.set('/api/product', { body: { product: { id: 'ama-1', title: 'P', platform: 'amazon', store: 'Amazon', price: 10 } } });
+    const product = await ApiService.fetchProduct('ama-1');
+    expect(request()).toEqual(['/api/product', [['id', 'ama-1']]]);
+    expect([product?.id, product?.title, product?.price]).toEqual(['ama-1', 'P', 10]);
+    a.replies.set('/api/product', { status: 404, body: { error: 'No such product' } });
+    expect(await ApiService.fetchProduct('ama-2')).toBeNull();
+    a.replies.set('/api/product', { body: { product: 'none' } });
+    expect(await ApiService.fetchProduct('ama-3')).toBeNull();
+    expect(debug).not.toHaveBeenCalled();
+  });
 });

@@ -37,7 +37,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     ]);
     animation.start();
     const timer = setTimeout(() => {
-      if (mounted) navigation.replace('Main', { initialTab: 0 });
+      if (mounted) navigation.replace('Main', { screen: 'Shop' });
     }, SPLASH_HAND_OVER_MS);
     return () => {
       mounted = false;
