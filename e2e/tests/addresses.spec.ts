@@ -43,7 +43,7 @@ test('a reload on a deal screen opens that screen again with its deals, and its 
 
   await app.page.goto(app.webUrl + '/loot-store?tier=199');
   await expect(page.getByTestId('loot-store-screen')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('loot-tier-199')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('loot-store-screen').getByTestId('loot-tier-199')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a reload on the alerts dashboard opens it again', async ({ app }) => {
