@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check of the repo — type checks, the app's Jest suites, the server's
+// Runs every check of the repo — type checks, lint, the app's Jest suites, the server's
 // node:test suites and the browser tests — and ends with one line of totals:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
@@ -33,6 +33,11 @@ if (wanted('typecheck')) {
     const code = run('npm', ['run', '--silent', 'typecheck', '-w', ws]);
     record(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }
+}
+
+if (wanted('lint')) {
+  const code = run('npm', ['run', '--silent', 'lint']);
+  record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
 if (wanted('jest')) {

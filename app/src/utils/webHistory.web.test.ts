@@ -13,6 +13,8 @@ class FakeTab implements HistoryWindow {
   readonly history: History;
 
   constructor() {
+    // The fake History's members are plain functions and getters that read the tab.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const tab = this;
     this.history = {
       get state() {

@@ -46,7 +46,6 @@ async function open(product: Product = own, answer?: Map<string, Product | null>
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
         <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { product } } as any} navigation={navigation as any} />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -179,7 +178,6 @@ describe('opened from its address with only the listing id', () => {
     const navigation = { goBack: jest.fn(), setParams: jest.fn() };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stand-in for the stack's props */}
         <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { id: 'amazon-1' } } as any} navigation={navigation as any} />
       </SafeAreaProvider>,
     );

@@ -21,7 +21,7 @@ const THUMB = 22;
 
 /** Two-handle slider: the handles never cross and snap to the divisions while dragged. */
 export function RangeSlider(props: RangeSliderProps): React.ReactElement {
-  const { min, max, divisions, start, end, color, label, onChange, testID = 'range-slider' } = props;
+  const { min, max, divisions, start, end, color, label, testID = 'range-slider' } = props;
   const [trackWidth, setTrackWidth] = useState(0);
   const [dragging, setDragging] = useState<'start' | 'end' | null>(null);
   const latest = useRef({ props, trackWidth });
