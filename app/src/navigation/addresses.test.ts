@@ -71,6 +71,7 @@ describe('every screen has an address, and the address opens it again', () => {
 describe('the start and entries the navigator has no record of', () => {
   test('the start address before anything is shown leaves the app to its splash', () => {
     expect(stateForAddress('/', undefined)).toBeUndefined();
+    expect(stateForAddress('/no-such-page', undefined)).toBeUndefined();
     expect(addressForState(stack({ name: 'Splash' }))).toBe('/');
   });
 
