@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalSheetService, type SheetEntry } from '../services/modalSheetService';
 import { useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
-import { onHardwareBack } from '../utils/hardwareBack';
+import { onHardwareBack } from '../utils/onHardwareBack';
 import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
 import { NATIVE_DRIVER } from '../utils/nativeDriver';
 

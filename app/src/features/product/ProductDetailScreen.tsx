@@ -13,7 +13,7 @@ import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { toCss } from '../../utils/color';
-import { pushIfRegistered } from '../../utils/pushRoute';
+import { pushIfRegistered } from '../../navigation/pushIfRegistered';
 import { useViewContext, type ViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { AdBannerSlot } from '../../widgets/ads/AdBannerSlot';
