@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every check of the repo — type checks, the app's Jest suites, the server's
-// node:test suites, the Android release check and the browser tests — and ends
-// with one line of totals:
+// Runs every check of the repo — type checks, lint, the app's Jest suites, the server's
+// node:test suites, the Android release check and the browser tests — and ends with
+// one line of totals:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -34,6 +34,11 @@ if (wanted('typecheck')) {
     const code = run('npm', ['run', '--silent', 'typecheck', '-w', ws]);
     record(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }
+}
+
+if (wanted('lint')) {
+  const code = run('npm', ['run', '--silent', 'lint']);
+  record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
 if (wanted('jest')) {

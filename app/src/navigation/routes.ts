@@ -3,7 +3,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { FilterOptions } from '../models/filterOptions';
 import type { Product } from '../models/product';
 import { DeepLinkService } from '../services/deepLinkService';
-import { pushIfRegistered } from '../utils/pushRoute';
+import { pushIfRegistered } from './pushIfRegistered';
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 

@@ -1,3 +1,5 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FilterOptions } from '../models/filterOptions';
@@ -5,24 +7,38 @@ import type { FlashBrivoDeal } from '../models/flashDeal';
 import type { PriceDropItem } from '../models/priceDrop';
 import type { Product } from '../models/product';
 
+/** The four tabs of the shell, in the bar's order. */
+export type TabParamList = {
+  Shop: undefined;
+  Categories: undefined;
+  Compare: undefined;
+  Saved: undefined;
+};
+
+export type TabName = keyof TabParamList;
+
+export const TAB_NAMES: readonly TabName[] = ['Shop', 'Categories', 'Compare', 'Saved'];
+
 /**
  * Every route of the one root stack and what it is opened with. Screens are
- * registered in PriceBrivoApp as they are built. Params carry records (not only
+ * registered in PriceBrivoApp; their web addresses are in navigation/addresses. Params carry records (not only
  * plain JSON) because screens hand products and deals to each other directly;
  * the app does not persist navigation state, so that is safe.
  */
 export type RootStackParamList = {
   Splash: undefined;
-  /** The tab shell, opened on the tab with this index. */
-  Main: { initialTab: number };
+  /** The tab shell, on Shop unless a tab is named. */
+  Main: NavigatorScreenParams<TabParamList> | undefined;
   Search: { query?: string; filters?: FilterOptions; title?: string };
-  ProductDetail: { product: Product };
-  FlashDeals: { deals: FlashBrivoDeal[]; flashEndTime: Date | null };
+  /** The product handed over, or only its listing id when opened from an address (then fetched). */
+  ProductDetail: { product?: Product; id?: string };
+  /** Opened without deals (from an address), the screen loads them itself. */
+  FlashDeals: { deals?: FlashBrivoDeal[]; flashEndTime?: Date | null } | undefined;
   /** Tier: "all", "99", "199", "299" or "499". */
   LootStore: { initialTier: string };
   /** Store and bank labels; "all" means no filter. */
   BankOffers: { initialStore: string; initialBank: string };
-  PriceDrops: { drops: PriceDropItem[] };
+  PriceDrops: { drops?: PriceDropItem[] } | undefined;
   AlertsDashboard: undefined;
   Watchlist: undefined;
 };
@@ -30,6 +46,11 @@ export type RootStackParamList = {
 export type RootRouteName = keyof RootStackParamList;
 
 export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type TabScreenProps<Name extends TabName> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Name>,
+  RootScreenProps<'Main'>
+>;
 
 declare global {
   // Lets useNavigation() know the root routes without a type argument.

@@ -49,6 +49,7 @@ function track<Request>(
     // react-native is required lazily so that plain-Node tools (benchmarks) can
     // load the services without the React Native runtime.
     View: ({ style }) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when an ad is drawn, see above
       const { View } = require('react-native') as { View: ComponentType<{ testID?: string; style?: unknown }> };
       return createElement(View, { testID: `memory-ad-${kind}`, style });
     },

@@ -1,4 +1,4 @@
-import { wellFormed } from '../utils/text';
+import { wellFormed } from '../utils/wellFormed';
 
 /**
  * Appends `query` to `url` in insertion order, each key and value percent-encoded

@@ -1,4 +1,4 @@
-import { createWebAppLinks } from './appLinks.web';
+import { webAppLinks } from './appLinks.web';
 import { createWebClipboard } from './clipboard.web';
 import { createWebLauncher } from './launcher.web';
 import { createWebLifecycle } from './lifecycle.web';
@@ -13,28 +13,12 @@ function fakeWindow(href: string) {
 }
 
 describe('web app links', () => {
-  test.each([
-    ['https://pricebrivo.in/brivo?title=Phone', 'https://pricebrivo.in/brivo?title=Phone'],
-    ['https://pricebrivo.in/BRIVO/?title=x', 'https://pricebrivo.in/BRIVO/?title=x'],
-    ['https://pricebrivo.in/', null],
-    ['https://pricebrivo.in/deal?title=brivo', null],
-  ])('initial link of %s', async (href, expected) => {
-    const win = fakeWindow(href);
-    await expect(createWebAppLinks(() => win as never).getInitialLink()).resolves.toBe(expected);
-  });
-
-  test('history navigation to a deal path is delivered until unsubscribed', () => {
-    const win = fakeWindow('https://pricebrivo.in/');
+  // The navigator's linking opens the page address, deal links included.
+  test('report no link of their own', async () => {
+    await expect(webAppLinks.getInitialLink()).resolves.toBeNull();
     const got: string[] = [];
-    const stop = createWebAppLinks(() => win as never).subscribe((url) => got.push(url));
-    win.location = new URL('https://pricebrivo.in/brivo?title=A');
-    win.dispatchEvent(new Event('popstate'));
-    win.location = new URL('https://pricebrivo.in/other');
-    win.dispatchEvent(new Event('popstate'));
-    stop();
-    win.location = new URL('https://pricebrivo.in/brivo?title=B');
-    win.dispatchEvent(new Event('popstate'));
-    expect(got).toEqual(['https://pricebrivo.in/brivo?title=A']);
+    webAppLinks.subscribe((url) => got.push(url))();
+    expect(got).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Config } from '../config';
 import { platform, type LaunchMode } from '../platform';
-import { wellFormed } from '../utils/text';
+import { wellFormed } from '../utils/wellFormed';
 import type { ViewContext } from '../utils/viewContext';
 import { SnackbarService } from './snackbarService';
 

@@ -86,14 +86,14 @@ beforeEach(() => {
 });
 afterEach(() => debug.mockRestore());
 
-function useCandidates(...urls: string[]) {
+function serveCandidates(...urls: string[]) {
   ApiService.publicServerUrl = urls[0];
   ApiService.candidates = urls.map((url, i) => ({ url, timeoutMs: i === 0 ? 4000 : 2000 }));
 }
 
 /** Server `a` as the only, answering candidate, already probed. */
 async function probedOnA(): Promise<void> {
-  useCandidates(a.url);
+  serveCandidates(a.url);
   a.replies.set('/api/home', { body: {} });
   expect(await ApiService.getActiveUrl()).toBe(a.url);
   a.seen.length = 0;
@@ -105,7 +105,7 @@ describe('server choice', () => {
     a.replies.set('/api/home', { status: 500 });
     b.replies.set('/api/home', { silent: true });
     c.replies.set('/api/home', { body: {} });
-    useCandidates(a.url, closed, b.url, c.url);
+    serveCandidates(a.url, closed, b.url, c.url);
 
     expect(await ApiService.getActiveUrl()).toBe(c.url);
     expect([probes(a), probes(b), probes(c)]).toEqual([1, 1, 1]);
@@ -116,7 +116,7 @@ describe('server choice', () => {
 
   test('with nothing answering it returns the public address without remembering it', async () => {
     a.replies.set('/api/home', { status: 503 });
-    useCandidates(a.url, await closedPortUrl());
+    serveCandidates(a.url, await closedPortUrl());
     expect(await ApiService.getActiveUrl()).toBe(a.url);
     expect(ApiService.probedUrl).toBeNull();
     await ApiService.getActiveUrl();
@@ -128,7 +128,7 @@ describe('server choice', () => {
     ['spaces and a line break only', '   \n', null],
   ])('config file with %s', async (_name, content, expected) => {
     files.contents.set('server_config.txt', content);
-    useCandidates(a.url);
+    serveCandidates(a.url);
     a.replies.set('/api/home', { body: {} });
     expect(await ApiService.getActiveUrl()).toBe(expected ?? a.url);
     expect(probes(a)).toBe(expected === null ? 1 : 0);
@@ -142,7 +142,7 @@ describe('server choice', () => {
 
     ApiService.resetForTests();
     ApiService.timeoutScale = 0.05;
-    useCandidates(a.url);
+    serveCandidates(a.url);
     a.replies.set('/api/home', { body: {} });
     files.fail('readText');
     expect(await ApiService.getActiveUrl()).toBe(a.url);
@@ -411,6 +411,18 @@ describe('endpoints', () => {
     expect(related.map((p) => p.title)).toEqual(['R']);
     a.replies.set('/api/related', { body: { products: 'none' } });
     expect(await ApiService.fetchRelatedProducts('', '', '')).toEqual([]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  test('one product by id: decoded when found, null when unknown or malformed', async () => {
+    a.replies.set('/api/product', { body: { product: { id: 'ama-1', title: 'P', platform: 'amazon', store: 'Amazon', price: 10 } } });
+    const product = await ApiService.fetchProduct('ama-1');
+    expect(request()).toEqual(['/api/product', [['id', 'ama-1']]]);
+    expect([product?.id, product?.title, product?.price]).toEqual(['ama-1', 'P', 10]);
+    a.replies.set('/api/product', { status: 404, body: { error: 'No such product' } });
+    expect(await ApiService.fetchProduct('ama-2')).toBeNull();
+    a.replies.set('/api/product', { body: { product: 'none' } });
+    expect(await ApiService.fetchProduct('ama-3')).toBeNull();
     expect(debug).not.toHaveBeenCalled();
   });
 });

@@ -315,6 +315,19 @@ export class ApiService {
     }
   }
 
+  /** One listing by its id (a product page opened from its address); null when unknown or unreachable. */
+  static async fetchProduct(id: string): Promise<Product | null> {
+    try {
+      const body = await ApiService.getJson('/api/product', 10000, { id });
+      if (body === undefined) return null;
+      const product = asObject(body, 'The product answer').product;
+      return isObject(product) ? Product.fromJson(product) : null;
+    } catch (error) {
+      ApiService.fail('Error fetching product: ', error, false);
+      return null;
+    }
+  }
+
   static async parseProductLink(url: string): Promise<JsonObject | null> {
     try {
       const body = await ApiService.getJson('/api/parse-link', 10000, { url });

@@ -3,7 +3,7 @@ import { CompetitorProduct } from '../models/competitorProduct';
 import { Product, StoreBrandColors, formatIndianPrice as sharedFormatIndianPrice } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
-import { wellFormed } from '../utils/text';
+import { wellFormed } from '../utils/wellFormed';
 import type { ViewContext } from '../utils/viewContext';
 import { ValueNotifier } from '../utils/notifier';
 import { SnackbarService } from './snackbarService';

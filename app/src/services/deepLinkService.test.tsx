@@ -136,7 +136,7 @@ describe('opening the product page', () => {
     act(() => jest.runAllTimers());
     expect(names()).toEqual(['Splash']);
     // The splash replaces the topmost page with the shell.
-    act(() => DeepLinkService.navigatorKey.dispatch(StackActions.replace('Main', { initialTab: 0 })));
+    act(() => DeepLinkService.navigatorKey.dispatch(StackActions.replace('Main')));
     act(() => jest.runAllTimers());
     expect(names()).toEqual(['Main', 'ProductDetail']);
     expect((routes()[1].params as { product: Product }).product.title).toBe('Phone');

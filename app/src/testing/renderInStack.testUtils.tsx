@@ -16,7 +16,6 @@ import { SnackbarService } from '../services/snackbarService';
 const Stack = createNativeStackNavigator();
 const Blank = () => null;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their route props from the stack
 export function renderInStack(Screen: React.ComponentType<any>, hostName = 'Host') {
   ModalSheetService.closeAll();
   SnackbarService.hide();

@@ -12,9 +12,11 @@ export interface ViewContext {
 export function useViewContext(): ViewContext {
   const ref = useRef<{ mounted: boolean }>({ mounted: true });
   useEffect(() => {
-    ref.current.mounted = true;
+    // The same object for the component's whole life, so the cleanup marks the one handed out.
+    const context = ref.current;
+    context.mounted = true;
     return () => {
-      ref.current.mounted = false;
+      context.mounted = false;
     };
   }, []);
   return ref.current;

@@ -5,7 +5,7 @@ import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
-import { storeTextColor } from './storeColors';
+import { storeTextColor } from './storeTextColor';
 
 const BLUE = 0xff2563eb;
 

@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   KeyboardAvoidingView,
   PanResponder,
   Platform,
@@ -16,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalSheetService, type SheetEntry } from '../services/modalSheetService';
 import { useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
+import { onHardwareBack } from '../utils/onHardwareBack';
 import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
+import { NATIVE_DRIVER } from '../utils/nativeDriver';
 
 const DRAG_CLOSE_DISTANCE = 80;
 
@@ -27,7 +28,7 @@ function SheetOverlay({ entry }: { entry: SheetEntry }): React.ReactElement {
   const drag = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
   }, [slide]);
 
   // A downward drag that starts on the sheet's top strip closes it, as on Android.
@@ -39,7 +40,7 @@ function SheetOverlay({ entry }: { entry: SheetEntry }): React.ReactElement {
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DRAG_CLOSE_DISTANCE) entry.handle.close();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
         },
         onPanResponderTerminate: () => drag.setValue(0),
       }),
@@ -91,13 +92,12 @@ export function ModalSheetHost(): React.ReactElement | null {
 
   useEffect(() => {
     if (!open) return undefined;
-    // Browsers have no BackHandler (asking for it logs an error there).
-    const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => ModalSheetService.closeTop());
+    const removeBack = onHardwareBack(() => ModalSheetService.closeTop());
     // Browsers have no back button for an overlay; Escape closes the top sheet there
     // (unless a dialog is shown above the sheets).
     const removeEscape = registerEscape(() => ModalSheetService.closeTop(), ESCAPE_LAYER_SHEET);
     return () => {
-      sub?.remove();
+      removeBack();
       removeEscape();
     };
   }, [open]);

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { openSearchFromRoot } from '../navigation/routes';
 import { DetectedStoreCompare } from './DetectedStoreCompare';
-import { storeTextColor } from './storeColors';
+import { storeTextColor } from './storeTextColor';
 import { useLinkInput } from './useLinkInput';
 import { SheetFrame } from './SheetFrame';
 import { usePalette } from '../services/themeService';

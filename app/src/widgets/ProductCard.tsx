@@ -8,7 +8,7 @@ import { usePalette } from '../services/themeService';
 import { WatchlistService } from '../services/watchlistService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
-import { pushIfRegistered } from '../utils/pushRoute';
+import { pushIfRegistered } from '../navigation/pushIfRegistered';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
 import { extractSpecs, formatCount } from './productSpecs';

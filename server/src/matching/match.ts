@@ -6,7 +6,7 @@
  * scored by weighted word overlap.
  */
 import type { Catalogue, ListingRow } from '../repo.ts';
-import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
+import { FTS_FROM, LISTING_COLUMNS } from '../repo.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 import { features, type TitleFeatures } from './normalize.ts';
 import { quote } from './fts.ts';

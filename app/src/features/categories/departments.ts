@@ -21,7 +21,6 @@ export interface Department {
 
 const DARK_BG = 0xff1e293b;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const DEPARTMENTS: readonly Department[] = [
   { name: 'Smartphones', query: 'smartphone', icon: 'cellphone', image: require('../../../assets/departments/smartphones.png'), color: 0xff2563eb, lightBg: 0xffeff6ff, darkBg: DARK_BG, subtitle: 'iPhone, Samsung, OnePlus, Vivo', badge: '65+ DEALS' },
   { name: 'Laptops', query: 'laptop', icon: 'laptop', image: require('../../../assets/departments/laptops.png'), color: 0xff0284c7, lightBg: 0xfff0f9ff, darkBg: DARK_BG, subtitle: 'MacBook, HP, Dell, Lenovo, Asus', badge: 'TOP PICKS' },
@@ -36,7 +35,6 @@ export const DEPARTMENTS: readonly Department[] = [
   { name: 'Home & Kitchen', query: 'home kitchen', icon: 'stove', image: require('../../../assets/departments/home-kitchen.png'), color: 0xffd97706, lightBg: 0xfffffbeb, darkBg: DARK_BG, subtitle: 'Appliances, Cookware, Storage', badge: 'DAILY NEEDS' },
   { name: 'Grooming & Beauty', query: 'grooming', icon: 'face-woman-shimmer', image: require('../../../assets/departments/grooming.png'), color: 0xffe11d48, lightBg: 0xfffff1f2, darkBg: DARK_BG, subtitle: 'Trimmers, Shavers, Skincare, Haircare', badge: 'SELF CARE' },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface QuickFilter {
   label: string;

@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BankOfferCard } from './BankOfferCard';
 import { BankOfferTermsSheet } from './BankOfferTermsSheet';
 import { BankOffersHero } from './BankOffersHero';
-import { copyOfferCode } from './copyCode';
+import { copyOfferCode } from './copyOfferCode';
 import { DealAppBar } from './DealAppBar';
 import { BottomGap, DEAL_PAGE_MAX_WIDTH, DealCardList } from './DealPage';
 import { DealEmptyState } from './DealEmptyState';

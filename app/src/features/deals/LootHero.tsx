@@ -1,10 +1,11 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LOOT_TIERS, lootHeading } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { ChipRow } from './ChipRow';
+import { NATIVE_DRIVER } from '../../utils/nativeDriver';
 
 /** Value over caption; on a narrow phone either may take a second line rather than be cut. */
 function HeroStat({ value, caption }: { value: string; caption: string }) {
@@ -48,7 +49,7 @@ export function LootHero({ tier }: { tier: string }) {
 function TierPill({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: NATIVE_DRIVER }).start();
   }, [fill, selected]);
   return (
     <Pressable

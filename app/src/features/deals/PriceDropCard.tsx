@@ -55,7 +55,7 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
         <View style={styles.priceBox}>
           <View style={styles.prices}>
             <View>
-              <Text style={styles.caption}>Today's New Low</Text>
+              <Text style={styles.caption}>{"Today's New Low"}</Text>
               <Text style={styles.current} numberOfLines={1}>{`₹${formatIndianPrice(item.currentPrice)}`}</Text>
             </View>
             <View>

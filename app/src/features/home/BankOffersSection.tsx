@@ -4,7 +4,7 @@ import type { StoreOffer } from '../../models/storeOffer';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
 import { detachedContext, useViewContext, type ViewContext } from '../../utils/viewContext';
-import { copyOfferCode } from '../deals/copyCode';
+import { copyOfferCode } from '../deals/copyOfferCode';
 import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { interFont, solidButtonColor } from '../../theme';

@@ -1,16 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BannerItem } from '../../models/homeFeed';
 import { interFont } from '../../theme';
+import { SNAP_PAGE, SNAP_PAGER } from './scrollSnap';
 
 const PAGE_FRACTION = 0.92;
 const HEIGHT = 165;
 
-// Browsers snap with CSS; native platforms with snapToInterval.
-const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as unknown as ViewStyle) : null;
-const webSnapChild = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as unknown as ViewStyle) : null;
 
 interface Props {
   banners: readonly BannerItem[];
@@ -43,12 +41,12 @@ export function BannerCarousel({ banners, currentIndex, onPageChanged, onBannerP
         disableIntervalMomentum
         scrollEventThrottle={32}
         onScroll={(e) => settle(e.nativeEvent.contentOffset.x)}
-        style={[styles.pager, webSnap]}
+        style={[styles.pager, SNAP_PAGER]}
         contentContainerStyle={{ paddingHorizontal: inset }}
       >
         {width > 0 &&
           banners.map((banner, i) => (
-            <View key={`${banner.id}-${i}`} style={[{ width: pageWidth }, styles.pageOuter, webSnapChild]}>
+            <View key={`${banner.id}-${i}`} style={[{ width: pageWidth }, styles.pageOuter, SNAP_PAGE]}>
               <BannerPage banner={banner} onPress={() => onBannerPress(banner)} />
             </View>
           ))}

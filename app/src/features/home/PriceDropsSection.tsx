@@ -90,7 +90,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
       </Text>
       <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
         <View style={styles.priceCol}>
-          <Text style={styles.todayLabel}>Today's Price</Text>
+          <Text style={styles.todayLabel}>{"Today's Price"}</Text>
           <Text style={styles.todayPrice} numberOfLines={1}>
             ₹{formatIndianPrice(item.currentPrice)}
           </Text>

@@ -46,7 +46,6 @@ async function open(product: Product = own, answer?: Map<string, Product | null>
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
         <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { product } } as any} navigation={navigation as any} />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -186,4 +185,33 @@ test('related products: a spinner while loading, tiles that open their own page,
 
   await open();
   expect(screen.queryByTestId('related-section')).toBeNull();
+});
+
+describe('opened from its address with only the listing id', () => {
+  async function openById(found: Product | null) {
+    const fetchProduct = jest.spyOn(ApiService, 'fetchProduct').mockResolvedValue(found);
+    const navigation = { goBack: jest.fn(), setParams: jest.fn() };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { id: 'amazon-1' } } as any} navigation={navigation as any} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('product-detail-loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fetchProduct).toHaveBeenCalledWith('amazon-1');
+    return navigation;
+  }
+
+  test('the fetched listing becomes the screen product', async () => {
+    const navigation = await openById(own);
+    expect(navigation.setParams).toHaveBeenCalledWith({ product: own });
+  });
+
+  test('an unknown id says so and goes back', async () => {
+    const navigation = await openById(null);
+    expect(navigation.setParams).not.toHaveBeenCalled();
+    expect(screen.getByText('Product not found')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('product-missing-back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
@@ -13,7 +13,7 @@ import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { toCss } from '../../utils/color';
-import { pushIfRegistered } from '../../utils/pushRoute';
+import { pushIfRegistered } from '../../navigation/pushIfRegistered';
 import { useViewContext, type ViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { AdBannerSlot } from '../../widgets/ads/AdBannerSlot';
@@ -58,8 +58,47 @@ async function toggleWatch(product: Product, context: ViewContext, openWatchlist
   }
 }
 
+type DetailNavigation = RootScreenProps<'ProductDetail'>['navigation'];
+
+/** The product handed over, or the one with the listing id of the address, fetched first. */
 export function ProductDetailScreen({ route, navigation }: RootScreenProps<'ProductDetail'>): React.ReactElement {
-  const { product } = route.params;
+  const { product, id } = route.params;
+  if (product === undefined) return <ProductLoader id={id ?? ''} navigation={navigation} />;
+  return <ProductDetail product={product} navigation={navigation} />;
+}
+
+/** Fetches the listing; once found it becomes the screen's product. */
+function ProductLoader({ id, navigation }: { id: string; navigation: DetailNavigation }): React.ReactElement {
+  const palette = usePalette();
+  const context = useViewContext();
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    void ApiService.fetchProduct(id).then((found) => {
+      if (!context.mounted) return;
+      if (found !== null) navigation.setParams({ product: found });
+      else setMissing(true);
+    });
+  }, [id, context, navigation]);
+  return (
+    <View testID="product-detail-loading" style={[styles.fill, styles.centre, { backgroundColor: toCss(palette.scaffoldBg) }]}>
+      {missing ? (
+        <>
+          <MaterialCommunityIcons name="package-variant-remove" size={48} color={toCss(palette.textSecondary)} />
+          <Text testID="product-missing" style={[styles.missing, { color: toCss(palette.textPrimary) }]}>
+            Product not found
+          </Text>
+          <Pressable testID="product-missing-back" accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.missingButton}>
+            <Text style={styles.missingButtonText}>Go Back</Text>
+          </Pressable>
+        </>
+      ) : (
+        <ActivityIndicator color="#2563EB" size="large" />
+      )}
+    </View>
+  );
+}
+
+function ProductDetail({ product, navigation }: { product: Product; navigation: DetailNavigation }): React.ReactElement {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const context = useViewContext();
@@ -238,6 +277,10 @@ function RelatedGap(): React.ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  missing: { fontSize: 16, fontWeight: '700' },
+  missingButton: { backgroundColor: '#2563EB', borderRadius: 12, paddingHorizontal: 20, paddingVertical: 10 },
+  missingButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   imageBox: { height: 300, width: '100%' },
   image: { width: '100%', height: 300 },
   info: { padding: 16, gap: 12, borderBottomWidth: 1 },

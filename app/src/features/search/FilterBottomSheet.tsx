@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { interFont } from '../../theme';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { ModalSheetService } from '../../services/modalSheetService';

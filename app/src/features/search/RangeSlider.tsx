@@ -1,6 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { interFont } from '../../theme';
-import { PanResponder, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { createThumbDrag } from './thumbDrag';
 
 export interface RangeSliderProps {
   min: number;
@@ -17,12 +18,10 @@ export interface RangeSliderProps {
 }
 
 const THUMB = 22;
-// The page must not scroll or zoom under a finger that drags a handle.
-const webThumb = { touchAction: 'none', cursor: 'grab' } as object;
 
 /** Two-handle slider: the handles never cross and snap to the divisions while dragged. */
 export function RangeSlider(props: RangeSliderProps): React.ReactElement {
-  const { min, max, divisions, start, end, color, label, onChange, testID = 'range-slider' } = props;
+  const { min, max, divisions, start, end, color, label, testID = 'range-slider' } = props;
   const [trackWidth, setTrackWidth] = useState(0);
   const [dragging, setDragging] = useState<'start' | 'end' | null>(null);
   const latest = useRef({ props, trackWidth });
@@ -38,63 +37,17 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
     else p.onChange(p.start, Math.max(v, p.start));
   };
 
-  const responder = (which: 'start' | 'end') => {
-    let origin = 0;
-    let originX = 0;
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => {
-        origin = which === 'start' ? latest.current.props.start : latest.current.props.end;
-        originX = e.nativeEvent.pageX;
-        setDragging(which);
-      },
-      onPanResponderMove: (e) => {
-        const w = latest.current.trackWidth;
-        if (w <= 0) return;
-        move(which, origin + ((e.nativeEvent.pageX - originX) / w) * (max - min));
-      },
-      onPanResponderRelease: () => setDragging(null),
-      onPanResponderTerminate: () => setDragging(null),
+  const drag = (which: 'start' | 'end') =>
+    createThumbDrag({
+      value: () => (which === 'start' ? latest.current.props.start : latest.current.props.end),
+      width: () => latest.current.trackWidth,
+      span: max - min,
+      move: (value) => move(which, value),
+      setDragging: (on) => setDragging(on ? which : null),
     });
-  };
-  // On the web a handle follows the pointer it captured. The responder system there
-  // ended a drag of the second handle after its first step once the other handle
-  // had been dragged, so the web build does not use it for the handles.
-  const pointerDrag = (which: 'start' | 'end') => {
-    let origin = 0;
-    let originX: number | null = null;
-    type PointerLike = { nativeEvent: { pageX: number; pointerId: number }; currentTarget: unknown };
-    const end = (e: PointerLike) => {
-      if (originX === null) return;
-      originX = null;
-      (e.currentTarget as { releasePointerCapture?: (id: number) => void }).releasePointerCapture?.(e.nativeEvent.pointerId);
-      setDragging(null);
-    };
-    return {
-      onPointerDown: (e: PointerLike) => {
-        (e.currentTarget as { setPointerCapture?: (id: number) => void }).setPointerCapture?.(e.nativeEvent.pointerId);
-        origin = which === 'start' ? latest.current.props.start : latest.current.props.end;
-        originX = e.nativeEvent.pageX;
-        setDragging(which);
-      },
-      onPointerMove: (e: PointerLike) => {
-        const w = latest.current.trackWidth;
-        if (originX === null || w <= 0) return;
-        move(which, origin + ((e.nativeEvent.pageX - originX) / w) * (max - min));
-      },
-      onPointerUp: end,
-      onPointerCancel: end,
-    };
-  };
+  // Made again only for a new scale; the handlers read the latest props through `latest`.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const startPan = useMemo(() => responder('start'), [min, max, divisions]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const endPan = useMemo(() => responder('end'), [min, max, divisions]);
-
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const webDrag = useMemo(() => ({ start: pointerDrag('start'), end: pointerDrag('end') }), [min, max, divisions]);
+  const drags = useMemo(() => ({ start: drag('start'), end: drag('end') }), [min, max, divisions]);
 
   const x = (value: number) => ((Math.min(max, Math.max(min, value)) - min) / (max - min)) * trackWidth;
   const onLayout = (e: LayoutChangeEvent) => setTrackWidth(Math.max(0, e.nativeEvent.layout.width - THUMB));
@@ -115,8 +68,8 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
         accessibilityValue={{ min, max, now: Math.trunc(value), text: label(value) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(which, value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
-        style={[styles.thumb, Platform.OS === 'web' && webThumb, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}
-        {...(Platform.OS === 'web' ? webDrag[which] : (which === 'start' ? startPan : endPan).panHandlers)}
+        style={[styles.thumb, drags[which].style, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}
+        {...drags[which].handlers}
       >
         {dragging === which && (
           <View pointerEvents="none" style={[styles.bubble, { backgroundColor: color }]}>

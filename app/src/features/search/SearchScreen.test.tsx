@@ -50,7 +50,6 @@ function open(params: { query?: string; filters?: FilterOptions; title?: string 
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
         <SearchScreen navigation={navigation as any} route={{ key: 'Search-1', name: 'Search', params } as any} />
         <ModalSheetHost />
       </PaperProvider>

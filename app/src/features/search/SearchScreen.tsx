@@ -24,7 +24,7 @@ import { useNotifier } from '../../utils/notifier';
 import { useViewContext } from '../../utils/viewContext';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
-import { pushIfRegistered } from '../../utils/pushRoute';
+import { pushIfRegistered } from '../../navigation/pushIfRegistered';
 import { ResultGrid } from './ResultGrid';
 import { SearchAppBar } from './SearchAppBar';
 import { ActiveFilterBar } from './ActiveFilterBar';

@@ -1,19 +1,12 @@
 import React, { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RootScreenProps } from '../../navigation/types';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { WatchlistService } from '../../services/watchlistService';
 import { renderInApp } from '../home/home.testUtils';
 import { SnackbarService } from '../../services/snackbarService';
 import { MainNavigationScreen } from './MainNavigationScreen';
-
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
-  };
-});
 
 // Each stand-in keeps a tap count, which survives only if its tab stays mounted.
 function mockCounterTab(name: string) {
@@ -54,18 +47,29 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const props = { route: { key: 'main', name: 'Main', params: { initialTab: 0 } }, navigation: {} } as unknown as RootScreenProps<'Main'>;
+const Stack = createNativeStackNavigator();
+
+/** The shell as the root stack's one screen, as the app shows it. */
+function Shell() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainNavigationScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 const selected = () => [0, 1, 2, 3].filter((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected);
 
 test('starts the watchlist service and the Shop tab, with all four tab labels', () => {
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   expect(WatchlistService.init).toHaveBeenCalledTimes(1);
   expect(selected()).toEqual([0]);
   for (const label of ['Shop', 'Categories', 'Compare', 'Saved']) expect(screen.getByText(label)).toBeTruthy();
 });
 
 test('back on another tab returns to Shop; on Shop it is left to the system', () => {
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   fireEvent.press(screen.getByTestId('tab-2'));
   expect(selected()).toEqual([2]);
   let consumed: boolean | null | undefined;
@@ -78,20 +82,18 @@ test('back on another tab returns to Shop; on Shop it is left to the system', ()
 });
 
 test('switching tabs keeps each tab mounted with its state', () => {
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   fireEvent.press(screen.getByTestId('home-counter'));
   fireEvent.press(screen.getByTestId('tab-1'));
   fireEvent.press(screen.getByTestId('tab-0'));
   expect(screen.getByText('home 1')).toBeTruthy();
   // The other tabs stay mounted, out of sight and out of the accessibility tree.
-  expect(screen.queryByTestId('tab-page-1')).toBeNull();
-  expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true }).props.style).toEqual(
-    expect.arrayContaining([{ display: 'none' }]),
-  );
+  expect(screen.queryByText('compare 0')).toBeNull();
+  expect(screen.getByText('compare 0', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test("the watchlist's discover button leads to Shop", () => {
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   fireEvent.press(screen.getByTestId('tab-3'));
   fireEvent.press(screen.getByTestId('discover'));
   expect(selected()).toEqual([0]);
@@ -103,14 +105,14 @@ test.each([
   [100, '99+'],
 ])('a watchlist of %i shows the badge %s', (count, text) => {
   WatchlistService.countNotifier.value = count;
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   const badge = screen.queryByTestId('watchlist-badge');
   if (text === null) expect(badge).toBeNull();
   else expect(badge).toHaveTextContent(text);
 });
 
 test('the badge follows the count while shown', () => {
-  renderInApp(<MainNavigationScreen {...props} />);
+  renderInApp(<Shell />);
   act(() => {
     WatchlistService.countNotifier.value = 3;
   });
@@ -118,7 +120,7 @@ test('the badge follows the count while shown', () => {
 });
 
 test('snack bars rise above the bottom bar while the shell is shown, and come down when it goes', () => {
-  const view = renderInApp(<MainNavigationScreen {...props} />);
+  const view = renderInApp(<Shell />);
   act(() => {
     fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 64 } } });
   });

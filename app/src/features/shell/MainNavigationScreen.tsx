@@ -1,15 +1,16 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
+import { type TabName, type TabParamList, type TabScreenProps } from '../../navigation/types';
 import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
-import { browserHistory } from '../../utils/webHistory';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { CountBadge } from '../../widgets/CountBadge';
 import { SnackbarService } from '../../services/snackbarService';
@@ -17,68 +18,60 @@ import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { CompareScreen } from '../compare/CompareScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { WatchlistScreen } from '../watchlist/WatchlistScreen';
+import { pressedTint } from './pressedTint';
 
 interface TabSpec {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
-  render: (goHome: () => void) => React.ReactElement;
 }
 
-const TABS: readonly TabSpec[] = [
-  { label: 'Shop', icon: 'storefront-outline', selectedIcon: 'storefront', render: () => <HomeScreen /> },
-  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid', render: () => <CategoriesScreen /> },
-  { label: 'Compare', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', render: () => <CompareScreen /> },
-  // Inside the shell there is no screen below the watchlist to return to: its "Discover" leads to Shop.
-  { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart', render: (goHome) => <WatchlistScreen onDiscoverDeals={goHome} /> },
-];
+const TABS: Record<TabName, TabSpec> = {
+  Shop: { label: 'Shop', icon: 'storefront-outline', selectedIcon: 'storefront' },
+  Categories: { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  Compare: { label: 'Compare', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal' },
+  Saved: { label: 'Saved', icon: 'heart-outline', selectedIcon: 'heart' },
+};
 
-type TabHistoryState = { pbTab?: unknown; id?: unknown } | null;
+const Tabs = createBottomTabNavigator<TabParamList>();
 
-const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.history !== 'undefined';
-
-/**
- * The tab recorded in the browser's current history entry: after a reload on another
- * tab, the shell opens on that tab again, matching the entries below it.
- */
-function tabOfCurrentEntry(): number | null {
-  if (!onWeb) return null;
-  const state = window.history.state as TabHistoryState;
-  return typeof state?.pbTab === 'number' ? clampTab(state.pbTab) : null;
+// Inside the shell there is no screen below the watchlist to return to: its "Discover" leads to Shop.
+function SavedTab({ navigation }: TabScreenProps<'Saved'>) {
+  const goHome = useCallback(() => navigation.navigate('Shop'), [navigation]);
+  return <WatchlistScreen onDiscoverDeals={goHome} />;
 }
 
 /**
- * The four tabs, all kept mounted so each keeps its data and scroll position, and
- * the bottom bar. Back on any tab but Shop returns to Shop first: the Android back
- * button, and on the web the browser's back, for which leaving Shop adds one
- * history entry.
+ * A tab's page: kept mounted while another tab is shown, but out of sight and out of
+ * the accessibility tree.
  */
-export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
+function TabPage({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View
+      style={[styles.root, !focused && styles.hidden]}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!focused}
+    >
+      {children}
+    </View>
+  );
+}
+
+const tabPage = ({ children }: { children: React.ReactNode }) => <TabPage>{children}</TabPage>;
+
+/**
+ * The four tabs, all mounted from the start and kept so each keeps its data and
+ * scroll position, under the app's own bottom bar. Back on any tab but Shop returns
+ * to Shop first (the Android back button, and the browser's back, since leaving
+ * Shop adds one history entry).
+ */
+export function MainNavigationScreen() {
   const palette = usePalette();
-  const [currentIndex, setCurrentIndex] = useState(() => tabOfCurrentEntry() ?? clampTab(route.params?.initialTab ?? 0));
-  const indexRef = useRef(currentIndex);
-  indexRef.current = currentIndex;
 
   useEffect(() => {
     void WatchlistService.init();
-    // Keeps the tab recorded in a history entry when the navigator rewrites it.
-    browserHistory();
   }, []);
-
-  const onTabTapped = useCallback((index: number) => {
-    const current = indexRef.current;
-    if (index === current) return;
-    if (onWeb) {
-      const state = window.history.state as TabHistoryState;
-      if (current === 0) window.history.pushState({ ...(state ?? {}), pbTab: index }, '');
-      else if (index !== 0) window.history.replaceState({ ...(state ?? {}), pbTab: index }, '');
-      else if (typeof state?.pbTab === 'number') window.history.back();
-    }
-    indexRef.current = index;
-    setCurrentIndex(index);
-  }, []);
-
-  const goHome = useCallback(() => onTabTapped(0), [onTabTapped]);
 
   // Snack bars rise above the bottom bar while the shell is the screen shown.
   const insets = useSafeAreaInsets();
@@ -92,73 +85,27 @@ export function MainNavigationScreen({ route }: RootScreenProps<'Main'>) {
     }, [barHeight, insets.bottom]),
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS === 'web') return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (indexRef.current === 0) return false;
-        onTabTapped(0);
-        return true;
-      });
-      return () => sub.remove();
-    }, [onTabTapped]),
-  );
-
-  // The history entry of the shell itself (known once it has been shown): the
-  // browser's forward onto a screen above the shell says nothing about its tab.
-  const shellEntry = useRef<unknown>(null);
-  useFocusEffect(
-    useCallback(() => {
-      if (onWeb) shellEntry.current = (window.history.state as TabHistoryState)?.id ?? null;
-    }, []),
-  );
-
-  useEffect(() => {
-    if (!onWeb) return undefined;
-    const onPop = (event: PopStateEvent) => {
-      const state = event.state as TabHistoryState;
-      if (shellEntry.current !== null && state?.id !== shellEntry.current) return;
-      const tab = typeof state?.pbTab === 'number' ? clampTab(state.pbTab) : 0;
-      indexRef.current = tab;
-      setCurrentIndex(tab);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
-
+  const tabBar = useCallback((props: BottomTabBarProps) => <BottomBar {...props} onHeight={setBarHeight} />, []);
+  const scaffold = toCss(palette.scaffoldBg);
   return (
-    <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="main-shell">
-      <View style={styles.pages}>
-        {TABS.map(({ render, label }, i) => (
-          <View
-            key={label}
-            testID={`tab-page-${i}`}
-            style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}
-            importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={i !== currentIndex}
-          >
-            {render(goHome)}
-          </View>
-        ))}
-      </View>
-      <BottomBar currentIndex={currentIndex} onTabTapped={onTabTapped} onHeight={setBarHeight} />
+    <View style={[styles.root, { backgroundColor: scaffold }]} testID="main-shell">
+      <Tabs.Navigator
+        backBehavior="firstRoute"
+        tabBar={tabBar}
+        screenLayout={tabPage}
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: { backgroundColor: scaffold } }}
+      >
+        <Tabs.Screen name="Shop" component={HomeScreen} />
+        <Tabs.Screen name="Categories" component={CategoriesScreen} />
+        <Tabs.Screen name="Compare" component={CompareScreen} />
+        <Tabs.Screen name="Saved" component={SavedTab} />
+      </Tabs.Navigator>
     </View>
   );
 }
 
-function clampTab(index: number): number {
-  return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0;
-}
-
-function BottomBar({
-  currentIndex,
-  onTabTapped,
-  onHeight,
-}: {
-  currentIndex: number;
-  onTabTapped: (index: number) => void;
-  onHeight: (height: number) => void;
-}) {
+/** The bottom bar in the app's own design; a tap on a tab not shown opens it. */
+function BottomBar({ state, navigation, onHeight }: BottomTabBarProps & { onHeight: (height: number) => void }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const count = useNotifier(WatchlistService.countNotifier);
@@ -180,24 +127,29 @@ function BottomBar({
         },
       ]}
     >
-      {TABS.map((tab, i) => {
-        const selected = i === currentIndex;
+      {state.routes.map((route, i) => {
+        const tab = TABS[route.name as TabName];
+        const selected = i === state.index;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
         const color = toCss(selected ? selectedColor : idleColor);
         return (
           <Pressable
-            key={tab.label}
+            key={route.key}
             testID={`tab-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
             accessibilityLabel={tab.label}
-            onPress={() => onTabTapped(i)}
+            onPress={onPress}
             android_ripple={{ color: cssWithOpacity(selectedColor, 0.1), borderless: false }}
-            style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && { backgroundColor: cssWithOpacity(selectedColor, 0.1) }]}
+            style={({ pressed }) => [styles.tab, pressed && pressedTint(cssWithOpacity(selectedColor, 0.1))]}
           >
             <View>
               <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
-              {i === 3 && <CountBadge count={count} color="#DC2626" testID="watchlist-badge" />}
+              {route.name === 'Saved' && <CountBadge count={count} color="#DC2626" testID="watchlist-badge" />}
             </View>
             <Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
               {tab.label}
@@ -211,7 +163,6 @@ function BottomBar({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  pages: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',

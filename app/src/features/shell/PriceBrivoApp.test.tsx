@@ -31,7 +31,7 @@ test('the splash shows first and hands over to the tab shell at 2200 ms, leaving
   act(() => jest.runOnlyPendingTimers());
   expect(screen.getByTestId('main-shell')).toBeTruthy();
   expect(routeNames()).toEqual(['Main']);
-  expect(DeepLinkService.navigatorKey.getCurrentRoute()?.params).toEqual({ initialTab: 0 });
+  expect(DeepLinkService.navigatorKey.getCurrentRoute()?.name).toBe('Shop');
 });
 
 test('a saved dark mode is in force on the first frame, and a mode change keeps the open screens', () => {

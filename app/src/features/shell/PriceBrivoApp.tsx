@@ -1,11 +1,12 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { ProductDetailScreen } from '../product/ProductDetailScreen';
@@ -31,48 +32,6 @@ export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const documentTitle = { formatter: () => APP_TITLE };
-
-type RootState = NonNullable<ReturnType<typeof DeepLinkService.navigatorKey.getRootState>>;
-type LinkedState = NonNullable<ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>>;
-
-/**
- * The stack an address of the web build stands for: /search?q=… is a search above
- * the tab shell; any other address is the shell alone once the app has handed
- * over to it, and the normal start (splash) before that. The browser's back onto
- * an entry the navigator has no record of (one written before a reload) is read
- * this way too, so it has to land on the shell, kept as it is, rather than leave
- * the screen on top in place. `shown` is what the navigator shows now.
- */
-export function stateForWebPath(path: string, shown: RootState | undefined): LinkedState | undefined {
-  const [pathname, search = ''] = path.split('?');
-  // The same key, so the shell is not mounted afresh and keeps its tabs as they are.
-  const main = shown?.routes.find((route) => route.name === 'Main');
-  const shell = main ? { key: main.key, name: main.name, params: main.params } : undefined;
-  if (pathname.replace(/\/+$/, '').toLowerCase() !== '/search') {
-    return shell ? { routes: [shell] } : undefined;
-  }
-  const query = new URLSearchParams(search).get('q') ?? '';
-  return {
-    routes: [shell ?? { name: 'Main', params: { initialTab: 0 } }, { name: 'Search', params: { query } }],
-  } as LinkedState;
-}
-
-/** Web address bar: see stateForWebPath; deal links are handled by DeepLinkService. */
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  enabled: Platform.OS === 'web',
-  getStateFromPath(path) {
-    const navigator = DeepLinkService.navigatorKey;
-    return stateForWebPath(path, navigator.isReady() ? navigator.getRootState() : undefined);
-  },
-  getPathFromState(state) {
-    let route = state.routes[state.index ?? state.routes.length - 1];
-    while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
-    if (route?.name !== 'Search') return '/';
-    const query = (route.params as { query?: string } | undefined)?.query ?? '';
-    return query === '' ? '/search' : '/search?q=' + encodeURIComponent(query);
-  },
-};
 
 /**
  * The root view. It redraws with the other theme whenever the theme mode or the
@@ -104,7 +63,6 @@ export function PriceBrivoApp() {
               <Stack.Screen
                 name="Main"
                 component={MainNavigationScreen}
-                initialParams={{ initialTab: 0 }}
                 options={{ animation: 'fade', animationDuration: 500 }}
               />
               <Stack.Screen name="Search" component={SearchScreen} />

@@ -26,7 +26,7 @@ test('replaces itself with the shell on tab 0 once, at 2200 ms', () => {
   expect(navigation.replace).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
   expect(navigation.replace).toHaveBeenCalledTimes(1);
-  expect(navigation.replace).toHaveBeenCalledWith('Main', { initialTab: 0 });
+  expect(navigation.replace).toHaveBeenCalledWith('Main', { screen: 'Shop' });
 });
 
 test('does nothing when it is gone before the timer fires', () => {

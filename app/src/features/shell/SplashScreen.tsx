@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/types';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
+import { NATIVE_DRIVER } from '../../utils/nativeDriver';
 
 const logo = require('../../../assets/images/app_logo.png');
 
@@ -30,14 +31,14 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
   useEffect(() => {
     let mounted = true;
-    const useNativeDriver = Platform.OS !== 'web';
+    const useNativeDriver = NATIVE_DRIVER;
     const animation = Animated.parallel([
       Animated.timing(scale, { toValue: 1, duration: SPLASH_ANIMATION_MS, easing: easeOutCubic, useNativeDriver }),
       Animated.timing(fade, { toValue: 1, duration: SPLASH_ANIMATION_MS, easing: easeIn, useNativeDriver }),
     ]);
     animation.start();
     const timer = setTimeout(() => {
-      if (mounted) navigation.replace('Main', { initialTab: 0 });
+      if (mounted) navigation.replace('Main', { screen: 'Shop' });
     }, SPLASH_HAND_OVER_MS);
     return () => {
       mounted = false;

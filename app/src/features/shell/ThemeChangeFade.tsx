@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { NATIVE_DRIVER } from '../../utils/nativeDriver';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -20,7 +21,7 @@ export function ThemeChangeFade({ color }: { color: string }) {
     const animation = Animated.timing(opacity, {
       toValue: 0,
       duration: THEME_CHANGE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished) setFading(null);

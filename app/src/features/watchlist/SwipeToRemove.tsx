@@ -3,11 +3,13 @@ import { Animated, PanResponder, Platform, StyleSheet, Text, View, type LayoutCh
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { interFont } from '../../theme';
+import { DRAG_SURFACE, useSwallowClickAfterDrag } from './dragClick';
+import { NATIVE_DRIVER } from '../../utils/nativeDriver';
 
 /** A swipe past this share of the row's width removes it (a quick flick does too). */
 const REMOVE_SHARE = 0.35;
 const FLICK_SPEED = 0.9;
-const useNative = Platform.OS !== 'web';
+const useNative = NATIVE_DRIVER;
 
 export interface SwipeToRemoveProps {
   children: React.ReactNode;
@@ -62,19 +64,8 @@ export function SwipeToRemove({ children, onRemove, testID, radius = 16 }: Swipe
     });
   }, [offset]);
 
-  // On the web a View is its DOM element; a capturing listener sees the click before any button inside.
   const front = useRef<View>(null);
-  useEffect(() => {
-    const node = front.current as unknown as EventTarget | null;
-    if (Platform.OS !== 'web' || node === null || typeof node.addEventListener !== 'function') return undefined;
-    const swallow = (event: Event) => {
-      if (!dragged.current) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', swallow, true);
-    return () => node.removeEventListener('click', swallow, true);
-  }, []);
+  useSwallowClickAfterDrag(front, dragged);
 
   const onLayout = (e: LayoutChangeEvent) => {
     width.current = e.nativeEvent.layout.width || width.current;
@@ -110,5 +101,5 @@ const styles = StyleSheet.create({
     paddingRight: 22,
   },
   removeText: { color: '#FFFFFF', fontSize: 14, ...interFont('700') },
-  front: Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : {},
+  front: DRAG_SURFACE,
 });

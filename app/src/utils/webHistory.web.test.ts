@@ -1,4 +1,4 @@
-import { WebHistory, type HistoryWindow } from './webHistory';
+import { WebHistory, type HistoryWindow } from './webHistory.web';
 
 /**
  * A browser tab's session history, close enough for these rules: entries with
@@ -13,6 +13,8 @@ class FakeTab implements HistoryWindow {
   readonly history: History;
 
   constructor() {
+    // The fake History's members are plain functions and getters that read the tab.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const tab = this;
     this.history = {
       get state() {
@@ -65,14 +67,13 @@ const settle = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 
-/** The tab with the history installed, a navigator and a shell listening, and sheets. */
+/** The tab with the history installed, a navigator listening, and sheets. */
 function setUp() {
   const tab = new FakeTab();
-  const heard: { nav: unknown[]; shell: number[] } = { nav: [], shell: [] };
+  const heard: { nav: unknown[] } = { nav: [] };
   // The navigator's first write, as it does on start.
   tab.history.replaceState({ id: 'main' }, '', '/');
   tab.addEventListener('popstate', () => heard.nav.push((tab.history.state as { id?: unknown })?.id), false);
-  tab.addEventListener('popstate', (e) => heard.shell.push((e.state as { pbTab?: number })?.pbTab ?? 0), false);
   const web = WebHistory.install(tab);
   let open: string[] = [];
   let next = 1;
@@ -98,14 +99,14 @@ function setUp() {
   return { tab, heard, sheets, back };
 }
 
-test('back closes an open sheet and stays on the page; the screen and tab never hear of it', async () => {
+test('back closes an open sheet and stays on the page; the navigator never hears of it', async () => {
   const { tab, heard, sheets, back } = setUp();
   sheets.show();
   expect(tab.entries).toHaveLength(2);
   await back();
   expect(sheets.open).toEqual([]);
   expect(tab.left).toBe(false);
-  expect(heard).toEqual({ nav: [], shell: [] });
+  expect(heard).toEqual({ nav: [] });
   await back();
   expect(tab.left).toBe(true);
 });
@@ -131,15 +132,14 @@ test('after a sheet closed by its button, one back does what it would have done 
 
 test('on another tab, a sheet closed by its button leaves one back to return to Shop', async () => {
   const { tab, heard, sheets, back } = setUp();
-  // The shell leaving Shop for tab 2.
-  tab.history.pushState({ ...(tab.history.state as object), pbTab: 2 }, '');
+  // The navigator leaving Shop for another tab.
+  tab.history.pushState({ id: 'compare' }, '', '/compare');
   sheets.show();
   sheets.closeByButton();
   await back();
-  expect(heard.shell).toEqual([0]);
+  expect(heard.nav).toEqual(['main']);
   expect(tab.left).toBe(false);
   expect(tab.history.state).toMatchObject({ id: 'main' });
-  expect(tab.history.state).not.toHaveProperty('pbTab');
 });
 
 test('a screen opened as a sheet closes comes off with one back, and the next back leaves', async () => {
@@ -182,20 +182,19 @@ test('forward onto the entry of a sheet already closed goes on to the next scree
 });
 
 describe('the navigator rewriting an entry as { id } alone', () => {
-  test('keeps the tab and the sheets recorded in it', () => {
+  test('keeps the sheets recorded in it', () => {
     const { tab, sheets } = setUp();
-    tab.history.pushState({ ...(tab.history.state as object), pbTab: 2 }, '');
     sheets.show();
     tab.history.replaceState({ id: 'main' }, '', '/');
-    expect(tab.history.state).toMatchObject({ id: 'main', pbTab: 2, pbSheets: ['s1'] });
+    expect(tab.history.state).toMatchObject({ id: 'main', pbSheets: ['s1'] });
   });
 
   test.each([
     ['another entry', { id: 'other' }, { id: 'other' }],
-    ['an explicit new tab', { id: 'main', pbTab: 1 }, { id: 'main', pbTab: 1 }],
+    ['an entry naming its own sheets', { id: 'main', pbSheets: [] }, { id: 'main', pbSheets: [] }],
   ])('does not carry them into %s', (_name, written, expected) => {
-    const { tab } = setUp();
-    tab.history.pushState({ ...(tab.history.state as object), pbTab: 2 }, '');
+    const { tab, sheets } = setUp();
+    sheets.show();
     tab.history.replaceState(written, '', '/');
     const { pbSeq, ...rest } = tab.history.state as { pbSeq: unknown };
     expect(rest).toEqual(expected);

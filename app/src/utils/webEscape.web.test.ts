@@ -1,8 +1,7 @@
-import { Platform } from 'react-native';
-import { ESCAPE_LAYER_DIALOG, ESCAPE_LAYER_SHEET, registerEscape } from './webEscape';
+import { registerEscape as registerOnPhone } from './webEscape';
+import { ESCAPE_LAYER_DIALOG, ESCAPE_LAYER_SHEET, registerEscape } from './webEscape.web';
 
 const g = globalThis as { document?: unknown };
-const realOS = Platform.OS;
 const realDocument = g.document;
 
 function press(key: string): KeyboardEvent {
@@ -13,11 +12,9 @@ function press(key: string): KeyboardEvent {
 
 describe('Escape on the web', () => {
   beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
     g.document = new EventTarget();
   });
   afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true });
     g.document = realDocument;
   });
 
@@ -54,9 +51,8 @@ describe('Escape on the web', () => {
   });
 
   test('does nothing on a phone', () => {
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     const onEscape = jest.fn();
-    const off = registerEscape(onEscape);
+    const off = registerOnPhone(onEscape);
     press('Escape');
     expect(onEscape).not.toHaveBeenCalled();
     off();

@@ -1,0 +1,2 @@
+/** Whether animations run on the native driver: on phones, yes. */
+export const NATIVE_DRIVER = true;
