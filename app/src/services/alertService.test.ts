@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { PriceAlert } from '../models/priceAlert';
 import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';

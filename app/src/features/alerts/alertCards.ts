@@ -1,5 +1,5 @@
 import type { PriceAlert } from '../../models/priceAlert';
-import { Product, StoreBrandColors } from '../../models/product';
+import { Product } from '../../models/product';
 
 export { alertFigures } from '../../models/priceAlert';
 

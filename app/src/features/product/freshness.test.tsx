@@ -46,7 +46,6 @@ async function openProduct(json: Record<string, unknown>) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
         <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { product } } as any} navigation={navigation as any} />
       </PaperProvider>
     </SafeAreaProvider>,

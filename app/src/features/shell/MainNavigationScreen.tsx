@@ -4,7 +4,6 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { RootScreenProps } from '../../navigation/types';
 import { type TabName, type TabParamList, type TabScreenProps } from '../../navigation/types';
 import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
