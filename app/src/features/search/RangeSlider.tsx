@@ -11,7 +11,7 @@ export interface RangeSliderProps {
   start: number;
   end: number;
   color: string;
-  /** Text of a handle's value bubble while it is dragged. */
+  /** Text of a handle's value bubble; both bubbles show while either handle is dragged. */
   label: (value: number) => string;
   onChange: (start: number, end: number) => void;
   testID?: string;
@@ -71,7 +71,7 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
         style={[styles.thumb, drags[which].style, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}
         {...drags[which].handlers}
       >
-        {dragging === which && (
+        {dragging !== null && (
           <View pointerEvents="none" style={[styles.bubble, { backgroundColor: color }]}>
             <Text style={styles.bubbleText}>{label(value)}</Text>
           </View>
