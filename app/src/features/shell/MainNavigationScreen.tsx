@@ -122,6 +122,10 @@ function BottomBar({ state, navigation, onHeight }: BottomTabBarProps & { onHeig
           backgroundColor: toCss(palette.cardBg),
           borderTopColor: toCss(palette.border),
           paddingBottom: insets.bottom,
+          // All shadow parts in one object: the web build turns them into one box-shadow only when they meet.
+          shadowColor: '#000000',
+          shadowOffset: { width: 0, height: -2 },
+          shadowRadius: 8,
           shadowOpacity: dark ? 0.25 : 0.05,
         },
       ]}
@@ -166,9 +170,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: 1,
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: -2 },
-    shadowRadius: 8,
     elevation: 8,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 58 },
