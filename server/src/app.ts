@@ -13,6 +13,7 @@ import { registerParseLink } from './routes/parseLink.ts';
 import { registerImages } from './routes/images.ts';
 import type { ShortLinkOptions } from './links/shortlink.ts';
 import { LruCache } from './cache.ts';
+import { registerHistory } from './routes/history.ts';
 
 export interface AppOptions {
   db: Db;
@@ -57,6 +58,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     deals.drops('');
     deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' });
   }
+  // An import (in this process or another on the same file) moves the catalogue version on: reload and forget old answers.
+  app.addHook('onRequest', async () => {
+    if (cat.refresh()) {
+      deals.reset();
+      cache.clear();
+    }
+  });
   registerSearch(app, cat, cache);
   registerCompare(app, cat, cache);
   registerOffers(app, cat);
@@ -64,5 +72,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerHome(app, cat, deals);
   registerParseLink(app, cat, opts.shortLinks ?? {});
   registerImages(app, cat);
+  registerHistory(app, cat);
   return app;
 }

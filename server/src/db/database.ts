@@ -1,8 +1,8 @@
-/** Opens the database file, creating and seeding it when it is new (or on reset). */
+/** Opens the database file, creating it from the demo feeds when it is new (or on reset, or of an older layout). */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SCHEMA } from './schema.ts';
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedCatalogue } from '../catalogue/build.ts';
 import { buildPostings } from '../matching/rank.ts';
 
@@ -12,20 +12,52 @@ export interface OpenOptions {
   reset?: boolean;
   /** Extra generated listings to add on top of the seed (benchmarks). */
   growTo?: number;
+  /** Where the demo feeds are written; beside the database file by default (`<name>-feeds/`), in memory for `:memory:`. */
+  feedDir?: string;
 }
 
-export function openDatabase(file: string, opts: OpenOptions = {}): Db {
-  if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    if (opts.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-  }
+/** The demo feeds' folder of a database file. */
+export const demoFeedDir = (file: string) => path.join(path.dirname(path.resolve(file)), `${path.basename(file, path.extname(file))}-feeds`);
+
+/** Opens a connection with the settings every reader and writer uses (WAL, so imports and requests run side by side). */
+export function connect(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 10000');
+  return db;
+}
+
+export function openDatabase(file: string, opts: OpenOptions = {}): Db {
+  const memory = file === ':memory:';
+  if (!memory) {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (opts.reset) removeDatabase(file);
+  }
+  let db = connect(file);
+  const version = (() => {
+    try {
+      return db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get() as string | undefined;
+    } catch {
+      return undefined;
+    }
+  })();
+  const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'listings'").get();
+  if (hasTables && version !== SCHEMA_VERSION && !memory) {
+    // A file from before feeds and observations: rebuilt, as its listings cannot be upgraded in place.
+    db.close();
+    removeDatabase(file);
+    db = connect(file);
+  }
   db.exec(SCHEMA);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
-  if (!seeded) seedCatalogue(db, { growTo: opts.growTo });
+  if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir: opts.feedDir ?? (memory ? undefined : demoFeedDir(file)) });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
   return db;
+}
+
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }

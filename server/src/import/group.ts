@@ -1,0 +1,68 @@
+/**
+ * Puts an imported listing into a product across stores: a listing with the same GTIN, else the same brand and
+ * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
+ * from this store yet. No match: a new product.
+ */
+import type { Db } from '../db/database.ts';
+import type { Statement } from 'better-sqlite3';
+import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { features, normalizeTitle } from '../matching/normalize.ts';
+import { quote } from '../matching/fts.ts';
+
+const GENERIC = new Set(['for', 'with', 'and', 'the', 'of', 'by', 'in', 'on', 'a', 'pack', 'combo', 'set', 'men', 'women', 'mens', 'womens', 'black', 'white', 'blue', 'ram', 'storage']);
+
+export const modelKey = (brand: string | undefined, model: string | undefined) =>
+  model ? `${normalizeTitle(brand ?? '')}|${normalizeTitle(model).replace(/ /g, '')}` : null;
+
+interface Candidate { rowid: number; product_id: number; platform: string; title: string; brand: string; model_number: string | null; gtin: string | null; price: number }
+
+export class Grouper {
+  private readonly byGtin: Statement;
+  private readonly byModel: Statement;
+  private readonly candidates: Statement;
+  private readonly storesOf: Statement;
+  constructor(db: Db) {
+    this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
+    this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
+    this.candidates = db.prepare(`SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
+      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid WHERE listings_fts MATCH ? AND l.platform <> ?
+      ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`);
+    this.storesOf = db.prepare('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1').pluck();
+  }
+
+  /** The product the offer belongs to, or null for a new one. */
+  productFor(offer: MatchOffer, store: string): number | null {
+    if (offer.gtin) {
+      const pid = this.byGtin.get(offer.gtin) as number | undefined;
+      if (pid !== undefined) return pid;
+    }
+    const mk = modelKey(offer.brand, offer.modelNumber);
+    if (mk) {
+      const pid = this.byModel.get(mk) as number | undefined;
+      if (pid !== undefined) return pid;
+    }
+    const match = candidateQuery(offer);
+    if (!match) return null;
+    let best: { pid: number; score: number } | null = null;
+    for (const c of this.candidates.all(match, store) as Candidate[]) {
+      if (best && c.product_id === best.pid) continue;
+      const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
+      if (!r.same || (best && r.score <= best.score)) continue;
+      if (this.storesOf.get(c.product_id, store)) continue;
+      best = { pid: c.product_id, score: r.score };
+    }
+    return best?.pid ?? null;
+  }
+}
+
+/** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
+function candidateQuery(offer: MatchOffer): string | null {
+  const brand = offer.brand ? normalizeTitle(offer.brand) : '';
+  const f = features(offer.title, brand && brand !== 'generic' ? [brand] : []);
+  const brandWords = new Set(brand.split(' '));
+  const content = f.words.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w));
+  const anchors = f.codes.length ? f.codes : content.slice(0, 5);
+  if (!anchors.length) return null;
+  const any = `(${anchors.map(quote).join(' OR ')})`;
+  return f.brand ? `brand : ${quote(f.brand)} AND ${any}` : any;
+}
