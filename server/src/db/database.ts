@@ -14,6 +14,8 @@ export interface OpenOptions {
   growTo?: number;
   /** Where the demo feeds are written; beside the database file by default (`<name>-feeds/`), in memory for `:memory:`. */
   feedDir?: string;
+  /** No demo catalogue: the tables only (importer tests). */
+  empty?: boolean;
 }
 
 /** The demo feeds' folder of a database file. */
@@ -53,7 +55,8 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   db.exec(SCHEMA);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
-  if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir: opts.feedDir ?? (memory ? undefined : demoFeedDir(file)) });
+  if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
+  else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir: opts.feedDir ?? (memory ? undefined : demoFeedDir(file)) });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
   return db;
 }

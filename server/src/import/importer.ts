@@ -28,6 +28,10 @@ export interface ImportOptions {
   text: string;
   source: string;
   format?: FeedFormat;
+  /** Further files of the same feed (a feed split in parts): read together, applied as one. */
+  more?: { text: string; source: string; format?: FeedFormat }[];
+  /** Called once every row is read and checked, as the transaction starts. */
+  onApply?: (rows: number) => void;
   /** The import's own time (epoch ms): the observation time of records whose feed gives none. */
   now?: number;
   /** Batch builds: leave the search postings and the catalogue version to the caller. */
@@ -82,13 +86,18 @@ function initials(brand: string, title: string): string {
 
 /** Reads the feed, checks every row, then applies it in one transaction. */
 export function importFeed(db: Db, opts: ImportOptions): ImportReport {
+  const parts = [{ text: opts.text, source: opts.source, format: opts.format }, ...(opts.more ?? [])];
   const format = opts.format ?? detectFormat(opts.source, opts.text);
-  let raws;
-  try {
-    raws = ADAPTERS[format](opts.text);
-  } catch (e) {
-    if (e instanceof FeedParseError) throw new ImportError(`${opts.source}: cannot be read as ${format}: ${e.message}; nothing was imported`);
-    throw e;
+  const raws: ReturnType<(typeof ADAPTERS)[FeedFormat]> = [];
+  for (const part of parts) {
+    const f = part.format ?? detectFormat(part.source, part.text);
+    try {
+      // Line numbers name the part when there are several.
+      for (const r of ADAPTERS[f](part.text)) raws.push(parts.length > 1 ? { ...r, line: r.line, source: part.source } as typeof r : r);
+    } catch (e) {
+      if (e instanceof FeedParseError) throw new ImportError(`${part.source}: cannot be read as ${f}: ${e.message}; nothing was imported`);
+      throw e;
+    }
   }
   const now = opts.now ?? Date.now();
   const rejections: Rejection[] = [];
@@ -96,19 +105,21 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   const records: FeedRecord[] = [];
   const firstLine = new Map<string, number>();
   for (const raw of raws) {
-    if (raw.columnError) { rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError }); continue; }
+    const file = (raw as { source?: string }).source;
+    if (raw.columnError) { rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...(file ? { file } : {}) }); continue; }
     const c = normalise(raw, opts.store);
-    warnings.push(...c.warnings);
-    if (c.rejection) { rejections.push(c.rejection); continue; }
+    warnings.push(...c.warnings.map((w) => (file ? { ...w, file } : w)));
+    if (c.rejection) { rejections.push(file ? { ...c.rejection, file } : c.rejection); continue; }
     const r = c.record!;
     const seen = firstLine.get(r.storeProductId);
     if (seen !== undefined) { rejections.push({ line: r.line, id: r.storeProductId, reason: `duplicate product id (first on line ${seen})` }); continue; }
     firstLine.set(r.storeProductId, r.line);
     records.push(r);
   }
-  const counts = db.transaction(() => apply(db, opts, records, now, warnings))();
+  opts.onApply?.(records.length);
+  const counts = db.transaction(() => apply(db, opts, records, now, warnings, rejections.length))();
   const report: ImportReport = {
-    store: opts.store, mode: opts.mode, source: opts.source, format, at: new Date(now).toISOString(), rows: raws.length,
+    store: opts.store, mode: opts.mode, source: parts.map((p) => p.source).join(', '), format, at: new Date(now).toISOString(), rows: raws.length,
     imported: counts.imported, unchanged: counts.unchanged, rejected: rejections.length, outOfStock: counts.outOfStock,
     newListings: counts.newListings, newProducts: counts.newProducts, rejections, warnings,
     summary: `${counts.imported} imported, ${counts.unchanged} unchanged, ${rejections.length} rejected`,
@@ -116,7 +127,7 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   return report;
 }
 
-function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[]) {
+function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[], rejected: number) {
   const store = opts.store;
   const prefix = store.slice(0, 3);
   const current = new Map<string, Current>();
@@ -257,7 +268,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const setPlatforms = db.prepare('UPDATE products SET platforms = ? WHERE id = ?');
   for (const [pid, set] of platforms) setPlatforms.run(STORE_KEYS.filter((s) => set.has(s)).join(','), pid);
   db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, 0, outOfStock);
+    .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
   if (!opts.deferIndex) finishCatalogue(db);
   return { imported, unchanged, newListings, newProducts, outOfStock };
 }

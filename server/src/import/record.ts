@@ -50,8 +50,8 @@ export interface RawRow {
   extras?: RecordExtras;
 }
 
-export interface Rejection { line: number; id?: string; reason: string }
-export interface Warning { line: number; id?: string; message: string }
+export interface Rejection { line: number; id?: string; reason: string; file?: string }
+export interface Warning { line: number; id?: string; message: string; file?: string }
 
 /** A file the adapter cannot read at all; the import stops before changing anything. */
 export class FeedParseError extends Error {}
