@@ -1,7 +1,8 @@
 /** Process entry: settings from the environment, database, listen, graceful shutdown. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db/database.ts';
+import { demoFeedDir, openDatabase } from './db/database.ts';
+import { feedSettings, startFeedSchedule } from './import/scheduler.ts';
 import { buildApp } from './app.ts';
 import { parseHostMap } from './settings.ts';
 
@@ -22,12 +23,17 @@ const app = await buildApp({
   },
 });
 
+// Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
+const schedule = startFeedSchedule({ db, file: DATABASE, feeds: feedSettings(process.env.FEEDS, demoFeedDir(DATABASE)),
+  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) });
+
 let closing = false;
 async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   process.stdout.write(`${signal} received, closing\n`);
   try {
+    schedule.stop();
     await app.close();
   } finally {
     db.close();

@@ -109,3 +109,30 @@ describe('importing from another process', () => {
     assert.match(run.err(), /import failed: .*broken\.xml: cannot be read as merchant-xml: .*nothing was imported/);
   });
 });
+
+describe('scheduled feeds', () => {
+  it('reads the FEEDS file and imports each feed from a loopback URL', async () => {
+    const http = await import('node:http');
+    const { readFeedSettings, startFeedSchedule } = await import('../src/import/scheduler.ts');
+    const tsv = 'id\ttitle\tlink\tavailability\tprice\nW1\tWombat Kettle 1.5L\thttps://www.amazon.in/w/dp/W1\tin_stock\t799 INR\n';
+    const server = http.createServer((_req, res) => res.end(tsv));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/amazon.tsv`;
+    const settings = path.join(dir, 'feeds.json');
+    fs.writeFileSync(settings, JSON.stringify([{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]));
+    const feeds = readFeedSettings(settings);
+    assert.deepEqual(feeds, [{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]);
+    const db = openDatabase(':memory:', { empty: true });
+    const lines: string[] = [];
+    const schedule = startFeedSchedule({ db, file: ':memory:', feeds, log: (l) => lines.push(l) });
+    await schedule.runNow();
+    schedule.stop();
+    server.close();
+    assert.match(lines[0], /1 imported, 0 unchanged, 0 rejected/);
+    assert.equal(db.prepare("SELECT title FROM listings WHERE id = 'ama-W1'").pluck().get(), 'Wombat Kettle 1.5L');
+    for (const bad of [[{ store: 'ebay', source: 'x' }], [{ store: 'amazon' }], [{ store: 'amazon', source: 'x', mode: 'sometimes' }], {}]) {
+      fs.writeFileSync(settings, JSON.stringify(bad));
+      assert.throws(() => readFeedSettings(settings), /FEEDS/);
+    }
+  });
+});
