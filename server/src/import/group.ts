@@ -21,7 +21,10 @@ export class Grouper {
   private readonly byModel: Statement;
   private readonly candidates: Statement;
   private readonly storesOf: Statement;
+  /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
+  private readonly withoutGtin = new Map<string, number>();
   constructor(db: Db) {
+    for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as { platform: string; n: number }[]) this.withoutGtin.set(r.platform, r.n);
     this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
     this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
     this.candidates = db.prepare(`SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
@@ -41,12 +44,15 @@ export class Grouper {
       const pid = this.byModel.get(mk) as number | undefined;
       if (pid !== undefined) return pid;
     }
+    // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
+    if (offer.gtin && ![...this.withoutGtin].some(([platform, n]) => platform !== store && n > 0)) return null;
     const match = candidateQuery(offer);
     if (!match) return null;
     let best: { pid: number; score: number } | null = null;
     for (const c of this.candidates.all(match, store) as Candidate[]) {
       if (best && c.product_id === best.pid) continue;
       const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
+      if (offer.gtin && c.gtin) continue;
       if (!r.same || (best && r.score <= best.score)) continue;
       if (this.storesOf.get(c.product_id, store)) continue;
       best = { pid: c.product_id, score: r.score };

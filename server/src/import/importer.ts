@@ -18,6 +18,7 @@ import { ADAPTERS, detectFormat, type FeedFormat } from './adapters/index.ts';
 import { AVAILABILITY_CODES, FeedParseError, normalise, type FeedRecord, type Rejection, type Warning } from './record.ts';
 import { classify } from './classify.ts';
 import { Grouper, modelKey } from './group.ts';
+import { addToPostings } from './postings.ts';
 
 export type ImportMode = 'full' | 'delta';
 
@@ -163,6 +164,9 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   };
 
   let imported = 0, unchanged = 0, newListings = 0, newProducts = 0, outOfStock = 0;
+  // New listings are added to the search postings; a changed title or brand rebuilds them.
+  const newRowids: number[] = [];
+  let reindex = false;
   const seen = new Set<number>();
   const untouched = new Map<number, number[]>(); // checked time → rowids seen without changes
   for (const r of records) {
@@ -199,6 +203,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         r.storeProductId, gtin, r.modelNumber ?? null, mk, avail, inStock, r.price, r.mrp, r.price, r.imageUrl ?? null,
         r.categoryPath.join(' > '), at, at, at);
       insFts.run(rowid, titleNorm, brand, searchCategory);
+      newRowids.push(rowid);
       insObs.run(rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, { rowid, product_id: pid, price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at, low_paise: r.price,
         high_price: price, title: r.title, brand, link, image_url: r.imageUrl ?? null, search_category: searchCategory });
@@ -221,6 +226,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
       if (r.title !== cur.title || brand !== cur.brand) {
         const old = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?').get(cur.rowid) as { title_norm: string; brand: string };
         delFts.run(cur.rowid, old.title_norm, old.brand, cur.search_category);
+        reindex = true;
         insFts.run(cur.rowid, titleNorm, brand, cur.search_category);
       }
       updMeta.run(r.title, titleNorm, brand, link, linkCode(link), r.imageUrl ?? null, gtin, r.modelNumber ?? null, mk,
@@ -269,13 +275,18 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   for (const [pid, set] of platforms) setPlatforms.run(STORE_KEYS.filter((s) => set.has(s)).join(','), pid);
   db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
-  if (!opts.deferIndex) finishCatalogue(db);
+  if (!opts.deferIndex) finishCatalogue(db, reindex ? undefined : newRowids);
   return { imported, unchanged, newListings, newProducts, outOfStock };
 }
 
-/** Rebuilds the ranked-search postings and moves the catalogue version on, so servers reload their caches. */
-export function finishCatalogue(db: Db): void {
-  buildPostings(db);
+/**
+ * Brings the ranked-search postings up to date (adding `added` listings, or rebuilding them all when not given)
+ * and moves the catalogue version on, so servers reload their caches.
+ */
+export function finishCatalogue(db: Db, added?: number[]): void {
+  const hasPostings = !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get();
+  if (added && hasPostings) addToPostings(db, added);
+  else buildPostings(db);
   const v = Number((db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get() as string | undefined) ?? 0);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue_version', ?)").run(String(v + 1));
 }
