@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../src/db/database.ts';
 import { ImportError, importFeed, type ImportMode } from '../src/import/importer.ts';
 import { parseMoney, validGtin } from '../src/import/record.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
+import { buildPostings } from '../src/matching/rank.ts';
 import type { StoreKey } from '../src/catalogue/types.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -90,6 +91,20 @@ describe('feed formats', () => {
       const same = listing(db, 'ama-A1').product_id === listing(db, 'fli-F1').product_id;
       assert.equal(same, matchPair({ title: a, brand: 'Testbrand', price: 999 }, { title: b, brand: 'Testbrand', price: 999 }).same, `${a} / ${b}`);
     }
+  });
+
+  it('extends the search postings exactly as a rebuild would make them', () => {
+    const db = empty();
+    load(db, 'amazon', 'amazon.tsv');
+    for (const [store, file] of [['flipkart', 'flipkart.xml'], ['meesho', 'meesho.yml'], ['myntra', 'myntra.jsonld'], ['flipkart', 'flipkart-partner.json']] as const) load(db, store, file, 'delta');
+    feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + row('T1', "L'Oréal Paris Revitalift 2.5% Serum 30ml Wi-Fi 1.0", '499 INR', '', { link: 'https://www.tatacliq.com/x/p-mp1' })
+      + row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }), 'delta');
+    feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Kurta\thttps://www.myntra.com/k/1/buy\t599 INR\tÉlan Café\n', 'delta');
+    const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all();
+    const incremental = dump();
+    assert.ok(incremental.length > 50);
+    buildPostings(db);
+    assert.deepEqual(incremental, dump());
   });
 
   it('reads amounts, GTINs and currencies', () => {

@@ -27,18 +27,41 @@ for (const [word, key] of [['mobile', 'phone'], ['phones', 'phone'], ['smartphon
   vocab.set(word, m);
 }
 
+const byPathCache = new Map<string, string | null>();
+
+/** The subcategory a category path names by itself (null when it does not decide), remembered per path. */
+function fromPath(categoryPath: string[]): string | null {
+  const key = categoryPath.join(' > ').toLowerCase();
+  let hit = byPathCache.get(key);
+  if (hit === undefined) {
+    hit = byPath.get(categoryPath.slice(0, 2).join(' > ').toLowerCase()) ?? null;
+    if (!hit) {
+      const best = scoreOf(categoryPath, '');
+      hit = best.score >= 4 ? best.key : null;
+    }
+    if (byPathCache.size < 10_000) byPathCache.set(key, hit);
+  }
+  return hit;
+}
+
 export function classify(categoryPath: string[], title: string): string {
-  const exact = byPath.get(categoryPath.slice(0, 2).join(' > ').toLowerCase());
-  if (exact) return exact;
+  if (categoryPath.length) {
+    const hit = fromPath(categoryPath);
+    if (hit) return hit;
+  }
+  return scoreOf(categoryPath, title).key;
+}
+
+function scoreOf(categoryPath: string[], title: string): { key: string; score: number } {
   const score = new Map<string, number>();
   const count = (text: string, factor: number) => {
     for (const t of new Set(tokens(normalizeTitle(text)))) for (const [k, w] of vocab.get(t) ?? []) score.set(k, (score.get(k) ?? 0) + w * factor);
   };
   // The deepest category names the thing best; the title decides between close ones.
   categoryPath.forEach((c, i) => count(c, 1 + i));
-  count(title, 1);
+  if (title) count(title, 1);
   let best = 'other';
   let bestScore = 2;
   for (const [k, v] of score) if (v > bestScore) { best = k; bestScore = v; }
-  return best;
+  return { key: best, score: bestScore };
 }

@@ -146,6 +146,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const insFts = db.prepare('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)');
   const delFts = db.prepare("INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)");
   const insObs = db.prepare('INSERT OR REPLACE INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
+  const insFirstObs = db.prepare('INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
   const updPrice = db.prepare(`UPDATE listings SET price = ?, mrp = ?, discount = ?, unit_price = CASE WHEN unit_count > 1 THEN CAST(ROUND(1.0 * ? / unit_count) AS INTEGER) END,
     prev_price = ?, low_price = ?, high_price = ?, all_time_low = ?, price_paise = ?, mrp_paise = ?, low_paise = ?, changed_at = ?,
     availability = ?, in_stock = ?, checked_at = ? WHERE rowid = ?`);
@@ -204,7 +205,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         r.categoryPath.join(' > '), at, at, at);
       insFts.run(rowid, titleNorm, brand, searchCategory);
       newRowids.push(rowid);
-      insObs.run(rowid, atSec, r.price, r.mrp, avail);
+      insFirstObs.run(rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, { rowid, product_id: pid, price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at, low_paise: r.price,
         high_price: price, title: r.title, brand, link, image_url: r.imageUrl ?? null, search_category: searchCategory });
       seen.add(rowid);

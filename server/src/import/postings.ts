@@ -1,6 +1,7 @@
 /**
- * Adds new listings to the stored search postings without rebuilding them: the new listings are tokenised by a
- * scratch FTS5 table with the index's own tokenizer, and each term's list is extended (rowids stay sorted).
+ * Adds new listings to the stored search postings without rebuilding them: words are turned into index terms
+ * by a scratch FTS5 table with the index's own tokenizer (each distinct word once), and each term's list is
+ * extended with the listings that hold it (rowids stay sorted).
  */
 import type { Db } from '../db/database.ts';
 
@@ -26,31 +27,81 @@ function merge(oldDocs: Int32Array, oldFreqs: Uint8Array | Int32Array, docs: num
   return { docs: outDocs, freqs: outFreqs };
 }
 
+/** Index terms of words and texts as the search index's tokenizer makes them, remembered across imports. */
+const wordTerms = new Map<string, string>();
+const textTerms = new Map<string, string[]>();
+
+/** Runs texts through a scratch FTS5 table with the index's tokenizer; each text's terms in order. */
+function tokenizeAll(db: Db, texts: string[]): string[][] {
+  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.token_probe USING fts5(t, tokenize='porter unicode61 remove_diacritics 2')");
+  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.token_probe_terms USING fts5vocab(temp, 'token_probe', 'instance')");
+  db.exec('DELETE FROM temp.token_probe');
+  const put = db.prepare('INSERT INTO temp.token_probe (rowid, t) VALUES (?, ?)');
+  texts.forEach((t, i) => put.run(i + 1, t));
+  const out: string[][] = texts.map(() => []);
+  const slots: [number, string][][] = texts.map(() => []);
+  for (const [term, doc, offset] of db.prepare('SELECT term, doc, offset FROM temp.token_probe_terms').raw().iterate() as Iterable<[string, number, number]>) {
+    slots[doc - 1].push([offset, term]);
+  }
+  slots.forEach((list, i) => { out[i] = list.sort((a, b) => a[0] - b[0]).map((x) => x[1]); });
+  db.exec('DELETE FROM temp.token_probe');
+  return out;
+}
+
+/** Terms of many single words at once: the words go in as long texts, one term per word position. */
+function stemWords(db: Db, words: string[]): void {
+  const missing = [...new Set(words.filter((w) => !wordTerms.has(w)))];
+  for (let i = 0; i < missing.length; i += 5000) {
+    const chunk = missing.slice(i, i + 5000);
+    const [terms] = tokenizeAll(db, [chunk.join(' ')]);
+    if (terms.length !== chunk.length) {
+      // A word that is not one term: look the chunk up word by word.
+      tokenizeAll(db, chunk).forEach((t, k) => wordTerms.set(chunk[k], t.length === 1 ? t[0] : '\u0000' + t.join('\u0001')));
+    } else chunk.forEach((w, k) => wordTerms.set(w, terms[k]));
+  }
+  if (wordTerms.size > 2_000_000) wordTerms.clear();
+}
+
+function termsOfWord(w: string): string[] {
+  const t = wordTerms.get(w)!;
+  return t.startsWith('\u0000') ? (t.length > 1 ? t.slice(1).split('\u0001') : []) : [t];
+}
+
+function termsOfTexts(db: Db, texts: string[]): void {
+  const missing = [...new Set(texts.filter((t) => !textTerms.has(t)))];
+  if (missing.length) tokenizeAll(db, missing).forEach((terms, i) => textTerms.set(missing[i], terms));
+  if (textTerms.size > 100_000) textTerms.clear();
+}
+
+/**
+ * Adds listings (new rowids, larger than every indexed one or not yet indexed) to the postings. Titles are
+ * normalised text (letters, digits, dots between digits), so they split into words here and each distinct word
+ * is stemmed once; brands and search categories are few and tokenised whole.
+ */
 export function addToPostings(db: Db, rowids: number[]): void {
   if (!rowids.length) return;
-  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.new_docs USING fts5(title_norm, brand, search_category, tokenize='porter unicode61 remove_diacritics 2')");
-  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.new_docs_instances USING fts5vocab(temp, 'new_docs', 'instance')");
-  db.exec('DELETE FROM temp.new_docs');
-  db.prepare('INSERT INTO temp.new_docs (rowid, title_norm, brand, search_category) SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid IN (SELECT value FROM json_each(?))')
-    .run(JSON.stringify(rowids));
+  const docs = db.prepare('SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid')
+    .raw().all(JSON.stringify(rowids)) as [number, string, string, string][];
+  const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
+  stemWords(db, split.flat());
+  termsOfTexts(db, docs.flatMap((d) => [d[2], d[3]]));
   const terms = new Map<string, { docs: number[]; freqs: number[] }>();
-  const lengths = new Map<number, number>();
-  let cur: { docs: number[]; freqs: number[] } | undefined;
-  let term: string | null = null;
-  for (const [t, doc, col] of db.prepare('SELECT term, doc, col FROM temp.new_docs_instances').raw().iterate() as Iterable<[string, number, string]>) {
-    if (t !== term || !cur) {
-      term = t;
-      cur = terms.get(t) ?? { docs: [], freqs: [] };
-      terms.set(t, cur);
-    }
-    if (cur.docs[cur.docs.length - 1] !== doc) {
-      cur.docs.push(doc);
-      cur.freqs.push(0, 0, 0);
-    }
-    const i = cur.freqs.length - 3 + (col === 'title_norm' ? 0 : col === 'brand' ? 1 : 2);
-    cur.freqs[i] = Math.min(255, cur.freqs[i] + 1);
-    lengths.set(doc, (lengths.get(doc) ?? 0) + 1);
-  }
+  const lengths: number[] = [];
+  docs.forEach(([rowid, , brand, category], i) => {
+    let length = 0;
+    const columns = [split[i].flatMap(termsOfWord), textTerms.get(brand)!, textTerms.get(category)!];
+    columns.forEach((list, col) => {
+      for (const t of list) {
+        let p = terms.get(t);
+        if (!p) terms.set(t, (p = { docs: [], freqs: [] }));
+        if (p.docs[p.docs.length - 1] !== rowid) { p.docs.push(rowid); p.freqs.push(0, 0, 0); }
+        const at = p.freqs.length - 3 + col;
+        p.freqs[at] = Math.min(255, p.freqs[at] + 1);
+        length++;
+      }
+    });
+    lengths.push(length);
+  });
   const get = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
   const put = db.prepare('INSERT OR REPLACE INTO search_postings (term, docs, freqs) VALUES (?, ?, ?)');
   for (const [t, p] of terms) {
@@ -58,9 +109,8 @@ export function addToPostings(db: Db, rowids: number[]): void {
     const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? new Uint8Array(old.freqs) : new Uint8Array(0), p.docs, p.freqs, 3);
     put.run(t, Buffer.from(m.docs.buffer), Buffer.from(m.freqs.buffer));
   }
-  const ids = [...lengths.keys()].sort((a, b) => a - b);
+  const withTokens = docs.map((d, i) => [d[0], lengths[i]] as const).filter(([, n]) => n > 0);
   const old = get.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
-  const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? int32s(old.freqs) : new Int32Array(0), ids, ids.map((id) => lengths.get(id)!), 1);
+  const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? int32s(old.freqs) : new Int32Array(0), withTokens.map((x) => x[0]), withTokens.map((x) => x[1]), 1);
   put.run('\u0000lengths', Buffer.from(m.docs.buffer), Buffer.from(m.freqs.buffer));
-  db.exec('DELETE FROM temp.new_docs');
 }
