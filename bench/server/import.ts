@@ -122,6 +122,8 @@ console.log('| measure | figure |');
 console.log('|---|---|');
 console.log(`| first import (${first.summary}) | ${rate(ROWS, firstMs)} (${(firstMs / 1000).toFixed(1)} s) |`);
 console.log(`| second import, 5 % prices changed (${second.summary}) | ${rate(ROWS, secondMs)} (${(secondMs / 1000).toFixed(1)} s) |`);
+console.log(`| of which read + check / apply / search index, first import | ${first.timings.read} / ${first.timings.apply} / ${first.timings.index} ms |`);
+console.log(`| of which read + check / apply / search index, second import | ${second.timings.read} / ${second.timings.apply} / ${second.timings.index} ms |`);
 console.log(`| observations added by the second import | ${obsAfter - obsBefore} |`);
 console.log(`| bytes per observation (table + key, dbstat) | ${bytesPerObservation.toFixed(1)} |`);
 console.log(`| /api/history, ${points} points, p50 / p99 | ${history.p50.toFixed(2)} ms / ${history.p99.toFixed(2)} ms (${history.n} requests) |`);

@@ -28,6 +28,9 @@ export function connect(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 10000');
+  // Imports touch every index of a large listings table; a 64 MB page cache keeps them in memory.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   return db;
 }
 

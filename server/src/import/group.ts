@@ -33,6 +33,13 @@ export class Grouper {
     this.storesOf = db.prepare('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1').pluck();
   }
 
+  private readonly others = new Map<string, boolean>();
+  private othersWithoutGtin(store: string): boolean {
+    let v = this.others.get(store);
+    if (v === undefined) this.others.set(store, (v = [...this.withoutGtin].some(([platform, n]) => platform !== store && n > 0)));
+    return v;
+  }
+
   /** The product the offer belongs to, or null for a new one. */
   productFor(offer: MatchOffer, store: string): number | null {
     if (offer.gtin) {
@@ -45,7 +52,7 @@ export class Grouper {
       if (pid !== undefined) return pid;
     }
     // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
-    if (offer.gtin && ![...this.withoutGtin].some(([platform, n]) => platform !== store && n > 0)) return null;
+    if (offer.gtin && !this.othersWithoutGtin(store)) return null;
     const match = candidateQuery(offer);
     if (!match) return null;
     let best: { pid: number; score: number } | null = null;

@@ -45,6 +45,8 @@ export interface ImportReport {
   /** Listings of the store missing from a full feed, marked out of stock by this import. */
   outOfStock: number; newListings: number; newProducts: number;
   rejections: Rejection[]; warnings: Warning[]; summary: string;
+  /** Milliseconds spent reading and checking rows, applying them, and updating the search index. */
+  timings: { read: number; apply: number; index: number };
 }
 
 export class ImportError extends Error {}
@@ -87,11 +89,19 @@ function initials(brand: string, title: string): string {
 
 /** Reads the feed, checks every row, then applies it in one transaction. */
 export function importFeed(db: Db, opts: ImportOptions): ImportReport {
+  const t0 = performance.now();
   const parts = [{ text: opts.text, source: opts.source, format: opts.format }, ...(opts.more ?? [])];
-  const format = opts.format ?? detectFormat(opts.source, opts.text);
+  const formatOf = (part: { text: string; source: string; format?: FeedFormat }) => {
+    try {
+      return part.format ?? detectFormat(part.source, part.text);
+    } catch (e) {
+      throw e instanceof FeedParseError ? new ImportError(`${e.message}; nothing was imported`) : e;
+    }
+  };
+  const format = formatOf(parts[0]);
   const raws: ReturnType<(typeof ADAPTERS)[FeedFormat]> = [];
   for (const part of parts) {
-    const f = part.format ?? detectFormat(part.source, part.text);
+    const f = formatOf(part);
     try {
       // Line numbers name the part when there are several.
       for (const r of ADAPTERS[f](part.text)) raws.push(parts.length > 1 ? { ...r, line: r.line, source: part.source } as typeof r : r);
@@ -118,12 +128,15 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
     records.push(r);
   }
   opts.onApply?.(records.length);
+  const t1 = performance.now();
   const counts = db.transaction(() => apply(db, opts, records, now, warnings, rejections.length))();
+  const t2 = performance.now();
   const report: ImportReport = {
     store: opts.store, mode: opts.mode, source: parts.map((p) => p.source).join(', '), format, at: new Date(now).toISOString(), rows: raws.length,
     imported: counts.imported, unchanged: counts.unchanged, rejected: rejections.length, outOfStock: counts.outOfStock,
     newListings: counts.newListings, newProducts: counts.newProducts, rejections, warnings,
     summary: `${counts.imported} imported, ${counts.unchanged} unchanged, ${rejections.length} rejected`,
+    timings: { read: Math.round(t1 - t0), apply: Math.round(t2 - t1 - counts.indexMs), index: Math.round(counts.indexMs) },
   };
   return report;
 }
@@ -156,12 +169,14 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = MAX(checked_at, ?) WHERE rowid = ?`);
   const touchChecked = db.prepare('UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))');
   const grouper = new Grouper(db);
+  // Stores of the products this import added listings to; only those whose set grew are written back.
   const platforms = new Map<number, Set<string>>();
+  const grown = new Set<number>();
   const platformsOf = db.prepare('SELECT DISTINCT platform FROM listings WHERE product_id = ?').pluck();
   const joinProduct = (pid: number) => {
     let set = platforms.get(pid);
     if (!set) platforms.set(pid, (set = new Set(platformsOf.all(pid) as string[])));
-    set.add(store);
+    if (!set.has(store)) { set.add(store); grown.add(pid); }
   };
 
   let imported = 0, unchanged = 0, newListings = 0, newProducts = 0, outOfStock = 0;
@@ -203,7 +218,6 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         variantText(r), pack, pack > 1 ? Math.round(price / pack) : null, link, linkCode(link), price, price, price, 1,
         r.storeProductId, gtin, r.modelNumber ?? null, mk, avail, inStock, r.price, r.mrp, r.price, r.imageUrl ?? null,
         r.categoryPath.join(' > '), at, at, at);
-      insFts.run(rowid, titleNorm, brand, searchCategory);
       newRowids.push(rowid);
       insFirstObs.run(rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, { rowid, product_id: pid, price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at, low_paise: r.price,
@@ -259,6 +273,11 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     }
   }
   for (const [at, rowids] of untouched) touchChecked.run(at, JSON.stringify(rowids));
+  // New listings join the text index in one statement; the grouping above only looks at other stores' listings.
+  if (newRowids.length) {
+    db.prepare(`INSERT INTO listings_fts (rowid, title_norm, brand, search_category)
+      SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid >= ? ORDER BY rowid`).run(newRowids[0]);
+  }
 
   if (opts.mode === 'full') {
     const atSec = Math.floor(now / 1000);
@@ -273,11 +292,12 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   }
 
   const setPlatforms = db.prepare('UPDATE products SET platforms = ? WHERE id = ?');
-  for (const [pid, set] of platforms) setPlatforms.run(STORE_KEYS.filter((s) => set.has(s)).join(','), pid);
+  for (const pid of grown) setPlatforms.run(STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
   db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
+  const ti = performance.now();
   if (!opts.deferIndex) finishCatalogue(db, reindex ? undefined : newRowids);
-  return { imported, unchanged, newListings, newProducts, outOfStock };
+  return { imported, unchanged, newListings, newProducts, outOfStock, indexMs: performance.now() - ti };
 }
 
 /**

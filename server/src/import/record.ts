@@ -127,6 +127,7 @@ export function parseAvailability(v: unknown): Availability | null {
 }
 
 function httpUrl(v: string): URL | null {
+  if (!/^https?:\/\//i.test(v)) return null;
   try {
     const u = new URL(v);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
