@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import { ImportError, importFeed, type ImportMode } from '../src/import/importer.ts';
+import { ImportError, importFeed, readFeed, type ImportMode } from '../src/import/importer.ts';
 import { parseMoney, validGtin } from '../src/import/record.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 import { buildPostings } from '../src/matching/rank.ts';
@@ -186,6 +186,12 @@ describe('bad input', () => {
       assert.match(r.rejections[i].reason, reason);
     });
     assert.equal(db.prepare('SELECT COUNT(*) FROM listings').pluck().get(), 1);
+  });
+
+  it('reads feed URLs on this machine only', async () => {
+    for (const url of ['http://feeds.example.com/amazon.xml', 'http://10.0.0.1/feed', 'file:///etc/passwd', 'ftp://127.0.0.1/feed']) {
+      await assert.rejects(readFeed(url), ImportError, url);
+    }
   });
 
   it('aborts a file that cannot be parsed, changing nothing', () => {
