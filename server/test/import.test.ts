@@ -154,6 +154,26 @@ describe('observations', () => {
     assert.equal(points(db, 'ama-P1').length, 1);
   });
 
+  it('takes several files as the parts of one feed', () => {
+    const db = empty();
+    const r = importFeed(db, { store: 'amazon', mode: 'full', text: TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '900 INR'), source: 'a.tsv', now: T0,
+      more: [{ text: TSV_HEAD + row('P2', 'Testbrand Beta Watch', '0 INR') + row('P3', 'Testbrand Gamma Band', '300 INR'), source: 'b.tsv' }] });
+    assert.deepEqual([r.imported, r.outOfStock, r.rejections[0]], [2, 0, { line: 2, id: 'P2', reason: 'price must be above 0', file: 'b.tsv' }]);
+  });
+
+  it('a changed title is re-indexed without a new price point', () => {
+    const db = empty();
+    feed(db, 'amazon', base);
+    const r = feed(db, 'amazon', base.replace('Testbrand Alpha Phone', 'Testbrand Omega Phone'), 'full', T0 + HOUR);
+    assert.equal(r.summary, '1 imported, 1 unchanged, 0 rejected');
+    assert.equal(points(db, 'ama-P1').length, 1);
+    const find = (w: string) => db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?').pluck().all(w);
+    assert.equal(find('omega').length, 1);
+    assert.equal(find('alpha').length, 0);
+    const postings = db.prepare('SELECT term FROM search_postings WHERE term IN (?, ?)').pluck().all('omega', 'alpha');
+    assert.deepEqual(postings, ['omega']);
+  });
+
   it('leaves other stores alone', () => {
     const db = empty();
     feed(db, 'amazon', base);

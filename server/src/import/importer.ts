@@ -99,12 +99,12 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
     }
   };
   const format = formatOf(parts[0]);
-  const raws: ReturnType<(typeof ADAPTERS)[FeedFormat]> = [];
+  // Each row with the part it came from (named in the report when there are several).
+  const raws: { raw: ReturnType<(typeof ADAPTERS)[FeedFormat]>[number]; file?: string }[] = [];
   for (const part of parts) {
     const f = formatOf(part);
     try {
-      // Line numbers name the part when there are several.
-      for (const r of ADAPTERS[f](part.text)) raws.push(parts.length > 1 ? { ...r, line: r.line, source: part.source } as typeof r : r);
+      for (const raw of ADAPTERS[f](part.text)) raws.push({ raw, file: parts.length > 1 ? part.source : undefined });
     } catch (e) {
       if (e instanceof FeedParseError) throw new ImportError(`${part.source}: cannot be read as ${f}: ${e.message}; nothing was imported`);
       throw e;
@@ -115,15 +115,15 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   const warnings: Warning[] = [];
   const records: FeedRecord[] = [];
   const firstLine = new Map<string, number>();
-  for (const raw of raws) {
-    const file = (raw as { source?: string }).source;
-    if (raw.columnError) { rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...(file ? { file } : {}) }); continue; }
+  for (const { raw, file } of raws) {
+    const where = file ? { file } : {};
+    if (raw.columnError) { rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...where }); continue; }
     const c = normalise(raw, opts.store);
-    warnings.push(...c.warnings.map((w) => (file ? { ...w, file } : w)));
-    if (c.rejection) { rejections.push(file ? { ...c.rejection, file } : c.rejection); continue; }
+    for (const w of c.warnings) warnings.push({ ...w, ...where });
+    if (c.rejection) { rejections.push({ ...c.rejection, ...where }); continue; }
     const r = c.record!;
     const seen = firstLine.get(r.storeProductId);
-    if (seen !== undefined) { rejections.push({ line: r.line, id: r.storeProductId, reason: `duplicate product id (first on line ${seen})` }); continue; }
+    if (seen !== undefined) { rejections.push({ line: r.line, id: r.storeProductId, reason: `duplicate product id (first on line ${seen})`, ...where }); continue; }
     firstLine.set(r.storeProductId, r.line);
     records.push(r);
   }
@@ -167,6 +167,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const updMeta = db.prepare(`UPDATE listings SET title = ?, title_norm = ?, brand = ?, link = ?, link_code = ?, image_url = ?,
     gtin = COALESCE(?, gtin), model_number = COALESCE(?, model_number), model_key = COALESCE(?, model_key),
     rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = MAX(checked_at, ?) WHERE rowid = ?`);
+  const indexedText = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?');
   const touchChecked = db.prepare('UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))');
   const grouper = new Grouper(db);
   // Stores of the products this import added listings to; only those whose set grew are written back.
@@ -239,7 +240,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     if (metaChanged) {
       const titleNorm = normalizeTitle(r.title);
       if (r.title !== cur.title || brand !== cur.brand) {
-        const old = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?').get(cur.rowid) as { title_norm: string; brand: string };
+        const old = indexedText.get(cur.rowid) as { title_norm: string; brand: string };
         delFts.run(cur.rowid, old.title_norm, old.brand, cur.search_category);
         reindex = true;
         insFts.run(cur.rowid, titleNorm, brand, cur.search_category);
