@@ -31,7 +31,8 @@ function products(v: unknown, out: Obj[]): void {
   if (Array.isArray(v)) { for (const x of v) products(x, out); return; }
   if (!isObj(v)) return;
   if (types(v).includes('Product')) { out.push(v); return; }
-  for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item']) if (k in v) products(v[k], out);
+  // A ProductGroup's variants are the products on sale.
+  for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item', 'hasVariant']) if (k in v) products(v[k], out);
 }
 
 function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; availability?: unknown; url?: unknown } {
