@@ -1,7 +1,8 @@
 /**
  * Importer and history benchmark, all in one run:
- *  - rows/s importing a 100,000-row Merchant Center TSV feed (grouping included: 90 % of rows carry a GTIN,
- *    the rest go through the title matcher), then re-importing it with 5 % of the prices changed;
+ *  - rows/s importing a 100,000-row Merchant Center TSV feed (grouping included: 90 % of rows carry a GTIN; as
+ *    another store already lists 10,000 of the same products without GTINs, every row also goes through the
+ *    title matcher), then re-importing it with 5 % of the prices changed;
  *  - bytes stored per observation (the observations table and its key, from dbstat);
  *  - p50 of /api/history for a listing with 365 days of points;
  *  - /api/search p50 while an import of another 100,000-row feed runs in a separate process, next to idle.
@@ -64,6 +65,10 @@ async function load(base: string, paths: string[], until: () => boolean) {
 const timeFor = (s: number) => { const end = Date.now() + s * 1000; return () => Date.now() >= end; };
 
 const db = openDatabase(dbFile);
+// Another store lists every tenth product under its own ids, without GTINs: the title matcher has to find them.
+const tataRows = feed('tatacliq', 'tatacliq.com', ROWS).split('\n').filter((line, i) => i === 0 || (line && i % 10 === 1))
+  .map((line, i) => (i === 0 ? line : line.split('\t').map((c, k) => (k === 0 ? `T${c}` : k === 9 ? '' : c)).join('\t')));
+const tata = importFeed(db, { store: 'tatacliq', mode: 'delta', text: tataRows.join('\n') + '\n', source: 'tatacliq.tsv' });
 const baseListings = db.prepare('SELECT COUNT(*) FROM listings').pluck().get() as number;
 const text = feed('amazon', 'amazon.in', ROWS);
 let t = performance.now();
@@ -117,9 +122,13 @@ const code = await exit;
 if (code !== 0) throw new Error(childOut);
 
 const rate = (rows: number, ms: number) => `${Math.round(rows / (ms / 1000)).toLocaleString('en')} rows/s`;
-console.log(`\nImporter benchmark: ${ROWS.toLocaleString('en')}-row Merchant Center TSV feed into a catalogue of ${baseListings} listings\n`);
+console.log(`\nImporter benchmark: ${ROWS.toLocaleString('en')}-row Merchant Center TSV feed into a catalogue of ${baseListings} listings`);
+console.log(`(${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})\n`);
 console.log('| measure | figure |');
 console.log('|---|---|');
+const pairs = db.prepare(`SELECT SUM(substr(t.store_product_id, 3) = substr(a.store_product_id, 2)) AS right, SUM(substr(t.store_product_id, 3) <> substr(a.store_product_id, 2)) AS wrong
+  FROM listings a JOIN listings t ON t.product_id = a.product_id AND t.platform = 'tatacliq' WHERE a.platform = 'amazon' AND a.store_product_id LIKE 'A%'`).get() as { right: number; wrong: number };
+console.log(`| the other store's ${tata.newListings} listings grouped by title with the same product / another | ${pairs.right} / ${pairs.wrong} |`);
 console.log(`| first import (${first.summary}) | ${rate(ROWS, firstMs)} (${(firstMs / 1000).toFixed(1)} s) |`);
 console.log(`| second import, 5 % prices changed (${second.summary}) | ${rate(ROWS, secondMs)} (${(secondMs / 1000).toFixed(1)} s) |`);
 console.log(`| of which read + check / apply / search index, first import | ${first.timings.read} / ${first.timings.apply} / ${first.timings.index} ms |`);

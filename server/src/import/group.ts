@@ -8,6 +8,7 @@ import type { Statement } from 'better-sqlite3';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { features, normalizeTitle } from '../matching/normalize.ts';
 import { quote } from '../matching/fts.ts';
+import { stemWords, termsOfWord } from './postings.ts';
 
 const GENERIC = new Set(['for', 'with', 'and', 'the', 'of', 'by', 'in', 'on', 'a', 'pack', 'combo', 'set', 'men', 'women', 'mens', 'womens', 'black', 'white', 'blue', 'ram', 'storage']);
 
@@ -23,7 +24,14 @@ export class Grouper {
   private readonly storesOf: Statement;
   /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
   private readonly withoutGtin = new Map<string, number>();
-  constructor(db: Db) {
+  private readonly termIndexed: Statement;
+  private readonly anchorsOf = new WeakMap<MatchOffer, Anchors | null>();
+  /**
+   * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
+   * no postings matches no listing and the text query can be skipped.
+   */
+  constructor(private readonly db: Db, private readonly postingsFresh = false) {
+    this.termIndexed = db.prepare('SELECT 1 FROM search_postings WHERE term = ?').pluck();
     for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as { platform: string; n: number }[]) this.withoutGtin.set(r.platform, r.n);
     this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
     this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
@@ -34,10 +42,33 @@ export class Grouper {
   }
 
   private readonly others = new Map<string, boolean>();
+  /** Whether an offer with a GTIN can still match by title (other stores list products without one). */
+  titleMatchesGtinOffers(store: string): boolean {
+    return this.othersWithoutGtin(store);
+  }
+
   private othersWithoutGtin(store: string): boolean {
     let v = this.others.get(store);
     if (v === undefined) this.others.set(store, (v = [...this.withoutGtin].some(([platform, n]) => platform !== store && n > 0)));
     return v;
+  }
+
+  /** Works out the anchor words of many offers at once, so the per-offer check below is a lookup. */
+  prime(offers: MatchOffer[]): void {
+    if (!this.postingsFresh) return;
+    const words: string[] = [];
+    for (const o of offers) {
+      const a = anchors(o);
+      this.anchorsOf.set(o, a);
+      if (a && a.simple) words.push(...a.words);
+    }
+    stemWords(this.db, words);
+  }
+
+  /** False when none of the anchor words is in any listing (postings fresh and the words stemmed by `prime`). */
+  private mayMatch(a: Anchors): boolean {
+    if (!this.postingsFresh || !a.simple) return true;
+    return a.words.some((w) => termsOfWord(w).some((t) => this.termIndexed.get(t)));
   }
 
   /** The product the offer belongs to, or null for a new one. */
@@ -53,10 +84,10 @@ export class Grouper {
     }
     // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
     if (offer.gtin && !this.othersWithoutGtin(store)) return null;
-    const match = candidateQuery(offer);
-    if (!match) return null;
+    const a = this.anchorsOf.has(offer) ? this.anchorsOf.get(offer)! : anchors(offer);
+    if (!a || !this.mayMatch(a)) return null;
     let best: { pid: number; score: number } | null = null;
-    for (const c of this.candidates.all(match, store) as Candidate[]) {
+    for (const c of this.candidates.all(a.match, store) as Candidate[]) {
       if (best && c.product_id === best.pid) continue;
       const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
       if (offer.gtin && c.gtin) continue;
@@ -68,14 +99,16 @@ export class Grouper {
   }
 }
 
+interface Anchors { match: string; words: string[]; simple: boolean }
+
 /** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
-function candidateQuery(offer: MatchOffer): string | null {
+function anchors(offer: MatchOffer): Anchors | null {
   const brand = offer.brand ? normalizeTitle(offer.brand) : '';
   const f = features(offer.title, brand && brand !== 'generic' ? [brand] : []);
   const brandWords = new Set(brand.split(' '));
   const content = f.words.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w));
-  const anchors = f.codes.length ? f.codes : content.slice(0, 5);
-  if (!anchors.length) return null;
-  const any = `(${anchors.map(quote).join(' OR ')})`;
-  return f.brand ? `brand : ${quote(f.brand)} AND ${any}` : any;
+  const words = f.codes.length ? f.codes : content.slice(0, 5);
+  if (!words.length) return null;
+  const any = `(${words.map(quote).join(' OR ')})`;
+  return { match: f.brand ? `brand : ${quote(f.brand)} AND ${any}` : any, words, simple: words.every((w) => /^[a-z0-9]+$/.test(w)) };
 }

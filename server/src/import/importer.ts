@@ -18,6 +18,7 @@ import { ADAPTERS, detectFormat, type FeedFormat } from './adapters/index.ts';
 import { AVAILABILITY_CODES, FeedParseError, normalise, type FeedRecord, type Rejection, type Warning } from './record.ts';
 import { classify } from './classify.ts';
 import { Grouper, modelKey } from './group.ts';
+import type { MatchOffer } from '../matching/pairwise.ts';
 import { addToPostings } from './postings.ts';
 
 export type ImportMode = 'full' | 'delta';
@@ -169,7 +170,13 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = MAX(checked_at, ?) WHERE rowid = ?`);
   const indexedText = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?');
   const touchChecked = db.prepare('UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))');
-  const grouper = new Grouper(db);
+  const grouper = new Grouper(db, !opts.deferIndex && !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get());
+  // The offers of new listings, for grouping; their anchor words are looked up together.
+  const offers = new Map<FeedRecord, MatchOffer>();
+  for (const r of records) {
+    if (!current.has(r.storeProductId)) offers.set(r, { title: r.title, brand: r.brand, modelNumber: r.modelNumber, gtin: r.gtin, price: rupees(r.price), category: r.categoryPath.join(' > ') });
+  }
+  grouper.prime([...offers.values()].filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)));
   // Stores of the products this import added listings to; only those whose set grew are written back.
   const platforms = new Map<number, Set<string>>();
   const grown = new Set<number>();
@@ -199,7 +206,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     const gtin = r.gtin ?? null;
     const mk = modelKey(r.brand, r.modelNumber);
     if (!cur) {
-      const offer = { title: r.title, brand: r.brand, modelNumber: r.modelNumber, gtin: r.gtin, price, category: r.categoryPath.join(' > ') };
+      const offer = offers.get(r) ?? { title: r.title, brand: r.brand, modelNumber: r.modelNumber, gtin: r.gtin, price, category: r.categoryPath.join(' > ') };
       let pid = grouper.productFor(offer, store);
       const subKey = classify(r.categoryPath, r.title);
       const sub = SUBCATEGORIES[subKey];

@@ -49,7 +49,7 @@ function tokenizeAll(db: Db, texts: string[]): string[][] {
 }
 
 /** Terms of many single words at once: the words go in as long texts, one term per word position. */
-function stemWords(db: Db, words: string[]): void {
+export function stemWords(db: Db, words: string[]): void {
   const missing = [...new Set(words.filter((w) => !wordTerms.has(w)))];
   for (let i = 0; i < missing.length; i += 5000) {
     const chunk = missing.slice(i, i + 5000);
@@ -62,7 +62,8 @@ function stemWords(db: Db, words: string[]): void {
   if (wordTerms.size > 2_000_000) wordTerms.clear();
 }
 
-function termsOfWord(w: string): string[] {
+/** The terms of a word passed to `stemWords` before. */
+export function termsOfWord(w: string): string[] {
   const t = wordTerms.get(w)!;
   return t.startsWith('\u0000') ? (t.length > 1 ? t.slice(1).split('\u0001') : []) : [t];
 }
@@ -104,7 +105,9 @@ export function addToPostings(db: Db, rowids: number[]): void {
   });
   const get = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
   const put = db.prepare('INSERT OR REPLACE INTO search_postings (term, docs, freqs) VALUES (?, ?, ?)');
-  for (const [t, p] of terms) {
+  // In key order, so the index's B-tree is written front to back.
+  for (const t of [...terms.keys()].sort()) {
+    const p = terms.get(t)!;
     const old = get.get(t) as { docs: Buffer; freqs: Buffer } | undefined;
     const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? new Uint8Array(old.freqs) : new Uint8Array(0), p.docs, p.freqs, 3);
     put.run(t, Buffer.from(m.docs.buffer), Buffer.from(m.freqs.buffer));
