@@ -127,9 +127,17 @@ describe('scheduled feeds', () => {
     const schedule = startFeedSchedule({ db, file: ':memory:', feeds, log: (l) => lines.push(l) });
     await schedule.runNow();
     schedule.stop();
-    server.close();
     assert.match(lines[0], /1 imported, 0 unchanged, 0 rejected/);
     assert.equal(db.prepare("SELECT title FROM listings WHERE id = 'ama-W1'").pluck().get(), 'Wombat Kettle 1.5L');
+    // On a database file the import runs in a process of its own.
+    const fileDb = connect(dbFile);
+    const onFile = startFeedSchedule({ db: fileDb, file: dbFile, feeds, log: (l) => lines.push(l) });
+    await onFile.runNow();
+    onFile.stop();
+    server.close();
+    assert.match(lines[1], /1 imported, 0 unchanged, 0 rejected/);
+    assert.equal(fileDb.prepare("SELECT title FROM listings WHERE id = 'ama-W1'").pluck().get(), 'Wombat Kettle 1.5L');
+    fileDb.close();
     for (const bad of [[{ store: 'ebay', source: 'x' }], [{ store: 'amazon' }], [{ store: 'amazon', source: 'x', mode: 'sometimes' }], {}]) {
       fs.writeFileSync(settings, JSON.stringify(bad));
       assert.throws(() => readFeedSettings(settings), /FEEDS/);

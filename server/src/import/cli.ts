@@ -8,6 +8,7 @@
  * "N imported, N unchanged, N rejected" and each rejected row; exit code 1 when the feed could not be imported.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import { openDatabase } from '../db/database.ts';
 import { databasePath } from '../settings.ts';
 import { FORMATS, type FeedFormat } from './adapters/index.ts';
@@ -39,6 +40,9 @@ for (let i = 0; i < args.length; i++) {
   else sources.push(a);
 }
 
+// npm runs workspace scripts in the workspace folder; paths on the command line are meant from where it was typed.
+const typedFrom = process.env.INIT_CWD || process.cwd();
+const fromTyped = (p: string) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(p) ? p : path.resolve(typedFrom, p));
 const file = databasePath();
 if (reset) {
   const t = Date.now();
@@ -53,7 +57,7 @@ if (format && !(FORMATS as readonly string[]).includes(format)) usage(`unknown f
 if (!sources.length) usage('no feed file or URL given');
 
 try {
-  const texts = await Promise.all(sources.map(async (source) => ({ source, text: await readFeed(source), format })));
+  const texts = await Promise.all(sources.map(fromTyped).map(async (source) => ({ source, text: await readFeed(source), format })));
   const db = openDatabase(file);
   const started = Date.now();
   try {
@@ -65,7 +69,7 @@ try {
     for (const w of report.warnings) process.stdout.write(`warning ${w.file ? w.file + ' ' : ''}line ${w.line}${w.id ? ` (${w.id})` : ''}: ${w.message}\n`);
     if (report.outOfStock) process.stdout.write(`${report.outOfStock} listings missing from the full feed marked out of stock\n`);
     process.stdout.write(`${report.summary} (${report.newListings} new listings, ${report.newProducts} new products, ${Date.now() - started} ms)\n`);
-    if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(report, null, 2) + '\n');
+    if (reportFile) fs.writeFileSync(fromTyped(reportFile), JSON.stringify(report, null, 2) + '\n');
   } finally {
     db.close();
   }

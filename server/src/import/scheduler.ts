@@ -62,7 +62,8 @@ export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetti
         opts.log(`feed ${f.store} ${f.source}: ${r.summary}`);
       } else {
         const args = ['--import', 'tsx', cli, '--store', f.store, f.mode === 'full' ? '--full' : '--delta', ...(f.format ? ['--format', f.format] : []), f.source];
-        const child = spawn(process.execPath, args, { env: { ...process.env, DATABASE: opts.file }, stdio: ['ignore', 'pipe', 'pipe'] });
+        // From the server folder, where tsx resolves; the database path made absolute for it.
+        const child = spawn(process.execPath, args, { cwd: path.join(path.dirname(cli), '..', '..'), env: { ...process.env, DATABASE: path.resolve(opts.file) }, stdio: ['ignore', 'pipe', 'pipe'] });
         children.add(child);
         let out = '';
         child.stdout.on('data', (c) => (out += c));
