@@ -155,6 +155,17 @@ describe('observations', () => {
     assert.equal(points(db, 'ama-P1').length, 1);
   });
 
+  it('keeps both points of two changes within one second', () => {
+    const db = empty();
+    feed(db, 'amazon', base, 'delta', T0);
+    feed(db, 'amazon', base.replace('900.00 INR', '880.00 INR'), 'delta', T0 + 200);
+    feed(db, 'amazon', base.replace('900.00 INR', '870.00 INR'), 'delta', T0 + 400);
+    const pts = points(db, 'ama-P1');
+    assert.deepEqual(pts.map((p) => p.price), [90000, 88000, 87000]);
+    assert.deepEqual(pts.map((p) => p.at), [T0 / 1000, T0 / 1000 + 1, T0 / 1000 + 2]);
+    assert.equal(listing(db, 'ama-P1').prev_price, 880);
+  });
+
   it('takes several files as the parts of one feed', () => {
     const db = empty();
     const r = importFeed(db, { store: 'amazon', mode: 'full', text: TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '900 INR'), source: 'a.tsv', now: T0,

@@ -55,7 +55,12 @@ export class ImportError extends Error {}
 interface Current {
   rowid: number; product_id: number; price_paise: number; mrp_paise: number; availability: number; checked_at: number;
   low_paise: number; high_price: number; title: string; brand: string; link: string; image_url: string | null; search_category: string;
+  /** Time of the listing's last observation point (seconds). */
+  last_at: number;
 }
+
+/** A point's time: the observation's second, or just after the listing's last point when both fall in one second. */
+const pointTime = (cur: Current, at: number) => Math.max(Math.floor(at / 1000), cur.last_at + 1);
 
 const rupees = (paise: number) => Math.round(paise / 100);
 const discountOf = (price: number, mrp: number) => (mrp > 0 ? Math.max(0, Math.floor(((mrp - price) * 100) / mrp)) : 0);
@@ -147,7 +152,8 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const prefix = store.slice(0, 3);
   const current = new Map<string, Current>();
   for (const row of db.prepare(`SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
-    high_price, title, brand, link, image_url, search_category FROM listings WHERE platform = ?`).all(store) as (Current & { spid: string })[]) current.set(row.spid, row);
+    high_price, title, brand, link, image_url, search_category,
+    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`).all(store) as (Current & { spid: string })[]) current.set(row.spid, row);
   let nextRowid = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
   let nextProduct = ((db.prepare('SELECT MAX(id) FROM products').pluck().get() as number | null) ?? 0) + 1;
 
@@ -229,7 +235,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
       newRowids.push(rowid);
       insFirstObs.run(rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, { rowid, product_id: pid, price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at, low_paise: r.price,
-        high_price: price, title: r.title, brand, link, image_url: r.imageUrl ?? null, search_category: searchCategory });
+        high_price: price, title: r.title, brand, link, image_url: r.imageUrl ?? null, search_category: searchCategory, last_at: atSec });
       seen.add(rowid);
       imported++;
       newListings++;
@@ -257,7 +263,8 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
       Object.assign(cur, { title: r.title, brand, link, image_url: r.imageUrl ?? null });
     }
     if (stateChanged) {
-      insObs.run(cur.rowid, atSec, r.price, r.mrp, avail);
+      cur.last_at = pointTime(cur, at);
+      insObs.run(cur.rowid, cur.last_at, r.price, r.mrp, avail);
       if (priceChanged) {
         const low = Math.min(cur.low_paise, r.price);
         const high = Math.max(cur.high_price, price);
@@ -288,11 +295,11 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   }
 
   if (opts.mode === 'full') {
-    const atSec = Math.floor(now / 1000);
     const gone = db.prepare('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?');
     for (const cur of current.values()) {
       if (seen.has(cur.rowid) || cur.availability === 0) continue;
-      insObs.run(cur.rowid, atSec, cur.price_paise, cur.mrp_paise, 0);
+      cur.last_at = pointTime(cur, now);
+      insObs.run(cur.rowid, cur.last_at, cur.price_paise, cur.mrp_paise, 0);
       gone.run(cur.rowid);
       cur.availability = 0;
       outOfStock++;
