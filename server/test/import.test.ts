@@ -101,6 +101,10 @@ describe('feed formats', () => {
     feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + row('T1', "L'Oréal Paris Revitalift 2.5% Serum 30ml Wi-Fi 1.0", '499 INR', '', { link: 'https://www.tatacliq.com/x/p-mp1' })
       + row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }), 'delta');
     feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Kurta\thttps://www.myntra.com/k/1/buy\t599 INR\tÉlan Café\n', 'delta');
+    // Titles and brands that change move their listings from the old words to the new.
+    feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Silk Kurta Set\thttps://www.myntra.com/k/1/buy\t599 INR\tElan\n', 'delta', T0 + HOUR);
+    const running = row('T2', 'Trail Runners 2.5 Lite', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' });
+    feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + running, 'delta', T0 + HOUR);
     const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all();
     const incremental = dump();
     assert.ok(incremental.length > 50);

@@ -19,7 +19,7 @@ import { AVAILABILITY_CODES, FeedParseError, normalise, type FeedRecord, type Re
 import { classify } from './classify.ts';
 import { Grouper, modelKey } from './group.ts';
 import type { MatchOffer } from '../matching/pairwise.ts';
-import { addToPostings } from './postings.ts';
+import { addToPostings, removeFromPostings, type IndexedText } from './postings.ts';
 
 export type ImportMode = 'full' | 'delta';
 
@@ -194,9 +194,9 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   };
 
   let imported = 0, unchanged = 0, newListings = 0, newProducts = 0, outOfStock = 0;
-  // New listings are added to the search postings; a changed title or brand rebuilds them.
+  // New listings are added to the search postings; a listing whose title or brand changed is taken out with its old text and added again.
   const newRowids: number[] = [];
-  let reindex = false;
+  const reindexed: IndexedText[] = [];
   const seen = new Set<number>();
   const untouched = new Map<number, number[]>(); // checked time → rowids seen without changes
   for (const r of records) {
@@ -255,7 +255,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
       if (r.title !== cur.title || brand !== cur.brand) {
         const old = indexedText.get(cur.rowid) as { title_norm: string; brand: string };
         delFts.run(cur.rowid, old.title_norm, old.brand, cur.search_category);
-        reindex = true;
+        reindexed.push([cur.rowid, old.title_norm, old.brand, cur.search_category]);
         insFts.run(cur.rowid, titleNorm, brand, cur.search_category);
       }
       updMeta.run(r.title, titleNorm, brand, link, linkCode(link), r.imageUrl ?? null, gtin, r.modelNumber ?? null, mk,
@@ -311,18 +311,21 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
   const ti = performance.now();
-  if (!opts.deferIndex) finishCatalogue(db, reindex ? undefined : newRowids);
+  if (!opts.deferIndex) finishCatalogue(db, { added: newRowids, changed: reindexed });
   return { imported, unchanged, newListings, newProducts, outOfStock, indexMs: performance.now() - ti };
 }
 
 /**
- * Brings the ranked-search postings up to date (adding `added` listings, or rebuilding them all when not given)
- * and moves the catalogue version on, so servers reload their caches.
+ * Brings the ranked-search postings up to date (new listings added, re-indexed ones moved from their old text to
+ * their new; everything rebuilt when no changes are given) and moves the catalogue version on, so servers reload
+ * their caches.
  */
-export function finishCatalogue(db: Db, added?: number[]): void {
+export function finishCatalogue(db: Db, changes?: { added: number[]; changed: IndexedText[] }): void {
   const hasPostings = !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get();
-  if (added && hasPostings) addToPostings(db, added);
-  else buildPostings(db);
+  if (changes && hasPostings) {
+    removeFromPostings(db, changes.changed);
+    addToPostings(db, [...changes.added, ...changes.changed.map((d) => d[0])]);
+  } else buildPostings(db);
   const v = Number((db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get() as string | undefined) ?? 0);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue_version', ?)").run(String(v + 1));
 }

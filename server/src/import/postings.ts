@@ -74,6 +74,42 @@ function termsOfTexts(db: Db, texts: string[]): void {
   if (textTerms.size > 100_000) textTerms.clear();
 }
 
+/** A listing's indexed text: rowid, normalised title, brand, search category. */
+export type IndexedText = [number, string, string, string];
+
+/** Each document's terms per indexed column. */
+function docTerms(db: Db, docs: IndexedText[]): string[][][] {
+  const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
+  stemWords(db, split.flat());
+  termsOfTexts(db, docs.flatMap((d) => [d[2], d[3]]));
+  return docs.map(([, , brand, category], i) => [split[i].flatMap(termsOfWord), textTerms.get(brand)!, textTerms.get(category)!]);
+}
+
+/** Takes listings out of the postings, given the text they were indexed with (before a title or brand change). */
+export function removeFromPostings(db: Db, docs: IndexedText[]): void {
+  if (!docs.length) return;
+  const gone = new Set(docs.map((d) => d[0]));
+  const terms = new Set(docTerms(db, docs).flat(2));
+  const get = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
+  const put = db.prepare('INSERT OR REPLACE INTO search_postings (term, docs, freqs) VALUES (?, ?, ?)');
+  const drop = db.prepare('DELETE FROM search_postings WHERE term = ?');
+  const without = (term: string, width: number, wide: boolean) => {
+    const old = get.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+    if (!old) return;
+    const ids = int32s(old.docs);
+    const freqs = wide ? int32s(old.freqs) : new Uint8Array(old.freqs);
+    const keep: number[] = [];
+    for (let i = 0; i < ids.length; i++) if (!gone.has(ids[i])) keep.push(i);
+    if (keep.length === ids.length) return;
+    if (!keep.length && term !== '\u0000lengths') { drop.run(term); return; }
+    const outFreqs = wide ? new Int32Array(keep.length * width) : new Uint8Array(keep.length * width);
+    keep.forEach((i, k) => { for (let c = 0; c < width; c++) outFreqs[k * width + c] = freqs[i * width + c]; });
+    put.run(term, Buffer.from(Int32Array.from(keep, (i) => ids[i]).buffer), Buffer.from(outFreqs.buffer));
+  };
+  for (const t of terms) without(t, 3, false);
+  without('\u0000lengths', 1, true);
+}
+
 /**
  * Adds listings (new rowids, larger than every indexed one or not yet indexed) to the postings. Titles are
  * normalised text (letters, digits, dots between digits), so they split into words here and each distinct word
@@ -82,16 +118,13 @@ function termsOfTexts(db: Db, texts: string[]): void {
 export function addToPostings(db: Db, rowids: number[]): void {
   if (!rowids.length) return;
   const docs = db.prepare('SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid')
-    .raw().all(JSON.stringify(rowids)) as [number, string, string, string][];
-  const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
-  stemWords(db, split.flat());
-  termsOfTexts(db, docs.flatMap((d) => [d[2], d[3]]));
+    .raw().all(JSON.stringify(rowids)) as IndexedText[];
+  const columnsOf = docTerms(db, docs);
   const terms = new Map<string, { docs: number[]; freqs: number[] }>();
   const lengths: number[] = [];
-  docs.forEach(([rowid, , brand, category], i) => {
+  docs.forEach(([rowid], i) => {
     let length = 0;
-    const columns = [split[i].flatMap(termsOfWord), textTerms.get(brand)!, textTerms.get(category)!];
-    columns.forEach((list, col) => {
+    columnsOf[i].forEach((list, col) => {
       for (const t of list) {
         let p = terms.get(t);
         if (!p) terms.set(t, (p = { docs: [], freqs: [] }));
