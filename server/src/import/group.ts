@@ -6,7 +6,7 @@
 import type { Db } from '../db/database.ts';
 import type { Statement } from 'better-sqlite3';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
-import { features, normalizeTitle } from '../matching/normalize.ts';
+import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
 import { quote } from '../matching/fts.ts';
 import { stemWords, termsOfWord } from './postings.ts';
 
@@ -104,11 +104,14 @@ interface Anchors { match: string; words: string[]; simple: boolean }
 /** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
 function anchors(offer: MatchOffer): Anchors | null {
   const brand = offer.brand ? normalizeTitle(offer.brand) : '';
-  const f = features(offer.title, brand && brand !== 'generic' ? [brand] : []);
+  // The words and model codes `features` would find, without its size and pack readings.
+  const all = tokens(normalizeTitle(offer.title));
+  const detected = brand && brand !== 'generic' ? detectBrand(all.join(' '), [brand]) : null;
+  const detectedWords = detected ? detected.split(' ') : [];
+  const codes = [...new Set(all.filter((w) => isCodeToken(w) && !detectedWords.includes(w)))];
   const brandWords = new Set(brand.split(' '));
-  const content = f.words.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w));
-  const words = f.codes.length ? f.codes : content.slice(0, 5);
+  const words = codes.length ? codes : all.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w)).slice(0, 5);
   if (!words.length) return null;
   const any = `(${words.map(quote).join(' OR ')})`;
-  return { match: f.brand ? `brand : ${quote(f.brand)} AND ${any}` : any, words, simple: words.every((w) => /^[a-z0-9]+$/.test(w)) };
+  return { match: detected ? `brand : ${quote(detected)} AND ${any}` : any, words, simple: words.every((w) => /^[a-z0-9]+$/.test(w)) };
 }

@@ -136,6 +136,7 @@ function httpUrl(v: string): URL | null {
   }
 }
 
+const PLAIN_URL = /^https?:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
 const ID_RE = /^[A-Za-z0-9][\w.:-]{0,63}$/;
 
 export interface Checked { record?: FeedRecord; rejection?: Rejection; warnings: Warning[] }
@@ -161,15 +162,17 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   let productUrl: string | undefined;
   const link = str(raw.productUrl);
   if (link) {
-    const u = httpUrl(link);
     const domain = STORE_DOMAINS[store];
-    if (!u || !(u.hostname === domain || u.hostname.endsWith('.' + domain))) return reject(`product URL not on ${domain}`);
-    productUrl = u.href;
+    // Plain addresses (no user part, no escapes in the host) are read directly; the rest through URL.
+    const plain = link.match(PLAIN_URL);
+    const host = plain ? plain[1].toLowerCase() : httpUrl(link)?.hostname;
+    if (!host || !(host === domain || host.endsWith('.' + domain))) return reject(`product URL not on ${domain}`);
+    productUrl = plain ? link : httpUrl(link)!.href;
   }
   let imageUrl: string | undefined;
   const image = str(raw.imageUrl);
   if (image) {
-    if (!httpUrl(image)) return reject('image URL is not http(s)');
+    if (!PLAIN_URL.test(image) && !httpUrl(image)) return reject('image URL is not http(s)');
     imageUrl = image;
   }
   let availability: Availability = 'in_stock';
