@@ -135,7 +135,15 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   }
   opts.onApply?.(records.length);
   const t1 = performance.now();
-  const counts = db.transaction(() => apply(db, opts, records, now, warnings, rejections.length))();
+  // A large import dirties more pages than the usual cache holds; spilling them mid-transaction costs writes.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  if (records.length > 10_000) db.pragma('cache_size = -262144');
+  let counts;
+  try {
+    counts = db.transaction(() => apply(db, opts, records, now, warnings, rejections.length))();
+  } finally {
+    if (records.length > 10_000) db.pragma(`cache_size = ${cache}`);
+  }
   const t2 = performance.now();
   const report: ImportReport = {
     store: opts.store, mode: opts.mode, source: parts.map((p) => p.source).join(', '), format, at: new Date(now).toISOString(), rows: raws.length,
