@@ -139,7 +139,9 @@ console.log(`| /api/history, ${points} points, p50 / p99 | ${history.p50.toFixed
 console.log(`| /api/search idle, p50 / p99 | ${idle.p50.toFixed(2)} ms / ${idle.p99.toFixed(2)} ms (${idle.n} requests) |`);
 console.log(`| /api/search during a ${ROWS.toLocaleString('en')}-row import in another process, p50 / p99 | ${during.p50.toFixed(2)} ms / ${during.p99.toFixed(2)} ms (${during.n} requests) |`);
 console.log(`| search p50 during import / idle | ${(during.p50 / idle.p50).toFixed(2)}× |`);
-console.log(`| the other process: | ${childOut.trim().split('\n').pop()} |`);
+const childLine = childOut.trim().split('\n').pop() ?? '';
+const childMs = Number(childLine.match(/(\d+) ms\)$/)?.[1]);
+console.log(`| the same size of feed imported by the CLI in the other process (another store; every row checked for a title match) | ${rate(ROWS, childMs)} (${childLine}) |`);
 await app.close();
 db.close();
 fs.rmSync(dir, { recursive: true, force: true });
