@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { demoFeedDir, openDatabase, type Db } from '../../server/src/db/database.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { normalizeTitle } from '../../server/src/matching/normalize.ts';
 
@@ -117,4 +117,5 @@ for (const size of SIZES) {
   await app.close();
   db.close();
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  fs.rmSync(demoFeedDir(file), { recursive: true, force: true });
 }

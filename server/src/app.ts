@@ -20,6 +20,7 @@ import type { Socket } from 'node:net';
 import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { setAllowedHosts } from './routes/params.ts';
 import { LruCache } from './cache.ts';
+import { registerHistory } from './routes/history.ts';
 
 export interface AppOptions {
   db: Db;
@@ -112,6 +113,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     deals.drops('');
     deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' });
   }
+  // An import (in this process or another on the same file) moves the catalogue version on: reload and forget old answers.
+  app.addHook('onRequest', async () => {
+    if (cat.refresh()) {
+      deals.reset();
+      cache.clear();
+    }
+  });
   registerSearch(app, cat, cache);
   registerCompare(app, cat, cache);
   registerProduct(app, cat);
@@ -120,5 +128,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerHome(app, cat, deals);
   registerParseLink(app, cat, shortLinks);
   registerImages(app, cat);
+  registerHistory(app, cat);
   return app;
 }

@@ -1,6 +1,6 @@
 /**
- * A small least-recently-used cache for computed answers. The catalogue does
- * not change while the server runs, so an answer for the same parameters stays valid.
+ * A small least-recently-used cache for computed answers. An answer for the same parameters stays
+ * valid until the next import, when the app clears it.
  */
 export class LruCache<V> {
   private readonly map = new Map<string, V>();
@@ -20,6 +20,10 @@ export class LruCache<V> {
     this.map.delete(key);
     this.map.set(key, value);
     if (this.map.size > this.size) this.map.delete(this.map.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.map.clear();
   }
 
   remember(key: string, compute: () => V): V {

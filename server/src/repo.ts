@@ -10,14 +10,16 @@ export interface ListingRow {
   department: string; subcategory: string; flash_category: string | null; drop_category: string; loot_category: string;
   price: number; mrp: number; discount: number; rating: number; rating_count: number; variant_text: string;
   unit_count: number; unit_price: number | null; link: string; link_code: string; prev_price: number; low_price: number;
-  high_price: number; all_time_low: number; drop_minutes: number; platforms: string; query: string; name: string;
+  high_price: number; all_time_low: number; platforms: string; query: string; name: string;
+  store_product_id: string; in_stock: number; availability: number; price_paise: number; mrp_paise: number;
+  first_seen: number; checked_at: number; changed_at: number;
 }
 
 export const LISTING_COLUMNS = 'l.*, p.platforms, p.query, p.name';
 /** The fields a product record is made from (`product()`), all a result page needs to read. */
 export type ProductFields = Pick<ListingRow, 'rowid' | 'id' | 'platform' | 'title' | 'price' | 'mrp' | 'discount' | 'rating' | 'rating_count'
-  | 'product_id' | 'link' | 'variant_text' | 'unit_count' | 'unit_price' | 'platforms'>;
-export const PRODUCT_COLUMNS = 'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms';
+  | 'product_id' | 'link' | 'variant_text' | 'unit_count' | 'unit_price' | 'platforms' | 'checked_at'>;
+export const PRODUCT_COLUMNS = 'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms, l.checked_at';
 export const LISTING_FROM = 'listings l JOIN products p ON p.id = l.product_id';
 export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';
 
@@ -27,40 +29,72 @@ export interface ProductJson {
   unitPrice: number | null; availablePlatforms: string[];
   /** The cheapest listing of the same product on any store (this one included). */
   lowestPrice: number; lowestStore: string;
+  /** When the listing's price was last observed in a feed (ISO time). */
+  checkedAt: string;
 }
 
 export class Catalogue {
-  readonly brands: string[];
+  brands: string[] = [];
   private readonly byRowid;
   private readonly cheapest;
-  readonly rank: RankIndex;
+  rank!: RankIndex;
   /** Store and brand of every listing by rowid (indexes into `facetNames`), for counting matches. */
-  private readonly facetStore: Int32Array;
-  private readonly facetBrand: Int32Array;
-  private readonly facetNames: string[] = [];
+  private facetStore = new Int32Array(0);
+  private facetBrand = new Int32Array(0);
+  private facetNames: string[] = [];
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
+  private readonly versionOf;
+  /** The import count this catalogue's brands, postings and facets were read at. */
+  version: string;
 
   constructor(readonly db: Db) {
-    const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
-    this.brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
     // Ties go to the listing itself, then to the store order, so one product always names one store.
     this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
-    this.rank = new RankIndex(db);
-    const facets = db.prepare('SELECT rowid, platform, brand FROM listings ORDER BY rowid').raw().all() as [number, string, string][];
+    this.versionOf = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
+    this.version = this.currentVersion();
+    this.load();
+  }
+
+  private currentVersion(): string {
+    return (this.versionOf.get() as string | undefined) ?? '0';
+  }
+
+  /** Reloads after an import committed (by any process); true when it did, so answer caches are dropped. */
+  refresh(): boolean {
+    const v = this.currentVersion();
+    if (v === this.version) return false;
+    this.version = v;
+    this.load();
+    return true;
+  }
+
+  /** Reads brands, the ranking postings and the facets; read in one snapshot, then swapped in. */
+  private load(): void {
+    const read = this.db.transaction(() => {
+      const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
+      const brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
+      const rank = new RankIndex(db);
+      const facets = db.prepare('SELECT rowid, platform, brand FROM listings ORDER BY rowid').raw().all() as [number, string, string][];
+      return { brands, rank, facets };
+    });
+    const db = this.db;
+    const { brands, rank, facets } = read.deferred();
     const size = (facets.length ? facets[facets.length - 1][0] : 0) + 1;
-    this.facetStore = new Int32Array(size).fill(-1);
-    this.facetBrand = new Int32Array(size).fill(-1);
+    const facetStore = new Int32Array(size).fill(-1);
+    const facetBrand = new Int32Array(size).fill(-1);
+    const facetNames: string[] = [];
     const names = new Map<string, number>();
     const nameId = (n: string) => {
       let id = names.get(n);
-      if (id === undefined) names.set(n, (id = this.facetNames.push(n) - 1));
+      if (id === undefined) names.set(n, (id = facetNames.push(n) - 1));
       return id;
     };
     for (const [rowid, platform, brand] of facets) {
-      this.facetStore[rowid] = nameId(platform);
-      this.facetBrand[rowid] = nameId(brand);
+      facetStore[rowid] = nameId(platform);
+      facetBrand[rowid] = nameId(brand);
     }
+    Object.assign(this, { brands, rank, facetStore, facetBrand, facetNames });
   }
 
   /** Prepared statements cached by their SQL text (the set of shapes is small and fixed). */
@@ -103,13 +137,14 @@ export class Catalogue {
       rating: row.rating,
       ratingCount: row.rating_count,
       image: imageUrl(imageBase, row.product_id),
-      link: row.link,
+      link: row.link || null,
       variantText: row.variant_text,
       unitCount: row.unit_count,
       unitPrice: row.unit_price,
       availablePlatforms: row.platforms.split(','),
       lowestPrice: lowest.price,
       lowestStore: lowest.platform,
+      checkedAt: new Date(row.checked_at).toISOString(),
     };
   }
 }

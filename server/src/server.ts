@@ -1,8 +1,9 @@
 /** Process entry: settings from the environment, database, listen, graceful shutdown. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from './db/database.ts';
+import { demoFeedDir, openDatabase, type Db } from './db/database.ts';
 import { DatabaseError } from './db/atomic.ts';
+import { feedSettings, startFeedSchedule } from './import/scheduler.ts';
 import { buildApp } from './app.ts';
 import { trackConnections } from './shutdown.ts';
 import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
@@ -41,6 +42,9 @@ const app = await buildApp({
 
 const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
 const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
+// Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
+const schedule = startFeedSchedule({ db, file: DATABASE, feeds: feedSettings(process.env.FEEDS, demoFeedDir(DATABASE)),
+  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) });
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -50,6 +54,7 @@ async function shutdown(signal: string) {
   process.stdout.write(`${signal} received, closing\n`);
   let code = 0;
   try {
+    schedule.stop();
     if ((await drainer.stop()) === 'forced') {
       process.stderr.write('connections still open after the shutdown time-out were cut\n');
       code = 1;

@@ -1,4 +1,11 @@
 import type { ShortLinkOptions } from './links/shortlink.ts';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The database file: the DATABASE setting, else server/data/pricebrivo.db (the server and the importer read the same). */
+export function databasePath(): string {
+  return process.env.DATABASE || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pricebrivo.db');
+}
 
 /** Parses SHORTLINK_HOST_MAP ("amzn.to=127.0.0.1:5123,fkrt.it=127.0.0.1:5123"), a test setting. */
 export function parseHostMap(raw: string | undefined): Record<string, string> {

@@ -26,11 +26,12 @@ describe('catalogue seed', () => {
     assert.deepEqual(new Set(links.map((l) => l.platform)), new Set(Object.keys(forms)));
   });
 
-  it('stores at least 90 days of history per listing, ending with the current price', () => {
-    const rows = s.db.prepare(`SELECT l.price, COUNT(h.day) AS days, (SELECT price FROM price_history WHERE listing_rowid = l.rowid ORDER BY day DESC LIMIT 1) AS last
-      FROM listings l JOIN price_history h ON h.listing_rowid = l.rowid GROUP BY l.rowid`).all() as { price: number; days: number; last: number }[];
+  it('observes at least 90 days of prices per listing, ending with the current price', () => {
+    const rows = s.db.prepare(`SELECT l.price_paise AS price, MIN(o.at) AS first,
+      (SELECT price FROM observations WHERE listing_rowid = l.rowid ORDER BY at DESC LIMIT 1) AS last
+      FROM listings l JOIN observations o ON o.listing_rowid = l.rowid GROUP BY l.rowid`).all() as { price: number; first: number; last: number }[];
     assert.ok(rows.length > 900);
-    for (const r of rows) { assert.ok(r.days >= 90); assert.equal(r.last, r.price); }
+    for (const r of rows) { assert.ok(r.first <= Date.now() / 1000 - 90 * 86400); assert.equal(r.last, r.price); }
   });
 });
 
@@ -131,15 +132,16 @@ describe('deal feeds', () => {
     }
   });
 
-  it('GET /api/price-drops comes from the stored history', async () => {
+  it('GET /api/price-drops comes from the observed prices of the last 24 hours', async () => {
     const { body } = await s.get('/api/price-drops');
     assert.ok(body.drops.length > 0 && isInt(body.totalSavedToday));
     assert.ok(body.totalSavedToday >= body.drops.reduce((a: number, d: any) => a + d.dropAmount, 0));
     for (const d of body.drops) {
-      const rows = s.db.prepare(`SELECT h.price FROM price_history h JOIN listings l ON l.rowid = h.listing_rowid WHERE l.id = ? ORDER BY h.day`).all(d.id) as { price: number }[];
-      const prices = rows.map((r) => r.price);
+      const rows = s.db.prepare(`SELECT o.at, o.price FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at`).all(d.id) as { at: number; price: number }[];
+      const prices = rows.map((r) => r.price / 100);
       assert.equal(prices.at(-1), d.currentPrice);
       assert.equal(prices.at(-2), d.previousPrice);
+      assert.ok(rows.at(-1)!.at * 1000 > Date.now() - 86400_000, 'the drop was observed in the last 24 hours');
       assert.equal(d.dropAmount, d.previousPrice - d.currentPrice);
       assert.equal(d.isAllTimeLow, d.currentPrice <= Math.min(...prices.slice(0, -1)));
       assert.ok(isInt(d.minutesAgo) && !Number.isNaN(Date.parse(d.timestamp)));

@@ -109,7 +109,8 @@ describe('deal feeds show one card per product', () => {
     const { body } = await s.get('/api/price-drops');
     assertOnePerProduct(body.drops.map((d: any) => d.id), 'drops');
     const best = new Map<string, { pct: number; amount: number }>();
-    for (const r of s.db.prepare('SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id WHERE l.price < l.prev_price').all() as Row[]) {
+    const dropped = s.db.prepare('SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id WHERE l.price < l.prev_price AND l.changed_at >= ?');
+    for (const r of dropped.all(Date.now() - 86400_000) as Row[]) {
       const pct = Math.floor(((r.prev_price - r.price) * 100) / r.prev_price);
       const held = best.get(r.product);
       if (!held || pct > held.pct || (pct === held.pct && r.prev_price - r.price > held.amount)) best.set(r.product, { pct, amount: r.prev_price - r.price });

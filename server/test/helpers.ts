@@ -47,6 +47,7 @@ export function checkProduct(p: any, assert: typeof import('node:assert/strict')
   assert.ok(STORES.includes(p.platform));
   assert.ok(Array.isArray(p.availablePlatforms) && p.availablePlatforms.includes(p.platform));
   assert.ok(p.price <= p.originalPrice);
+  assert.ok(typeof p.checkedAt === 'string' && !Number.isNaN(Date.parse(p.checkedAt)), 'checkedAt is an ISO time');
 }
 
 export interface ServerProcess {

@@ -91,6 +91,8 @@ describe('route schemas', () => {
       `/api/search${q({ minPrice: 'abc' })}`,
       `/api/search${q({ q: 'phone', page: '2' })}`,
       `/api/product${q({ id: listing.id })}`,
+      `/api/history${q({ id: listing.id, days: '30' })}`,
+      `/api/prices${q({ ids: `${listing.id},nope,__proto__` })}`,
     ];
     const covered = new Set<string>();
     for (const url of requests) {

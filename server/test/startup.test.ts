@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { killGroup, spawnProcess, type ServerProcess } from './helpers.ts';
 import { buildAtomically, checkDatabase, DatabaseError } from '../src/db/atomic.ts';
-import { SCHEMA } from '../src/db/schema.ts';
+import { SCHEMA, SCHEMA_VERSION } from '../src/db/schema.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricebrivo-start-'));
 const started: ServerProcess[] = [];
@@ -70,6 +70,8 @@ describe('start-up', () => {
     const db = new Database(file);
     db.exec(SCHEMA);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', '2026-01-01T00:00:00.000Z')").run();
+    // Of the current layout, so it is served as it is rather than rebuilt.
+    db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
     db.close();
     const p = server({ DATABASE: file });
     await p.waitFor(READY);

@@ -1,17 +1,20 @@
 /**
- * Builds the catalogue tables from the family data: one product per family
- * variant, one listing per store that carries it (store wording, price, link),
- * and each listing's observed daily price history.
+ * The demo catalogue from the family data: one product per family variant, one listing per store that carries
+ * it (store wording, price, link) and 120 days of daily prices, written out as store feeds and loaded through the
+ * importer like any other feed.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import { FAMILIES } from './families.ts';
 import { SUBCATEGORIES } from './departments.ts';
 import { STORE_KEYS, type Family, type StoreKey, type Variant } from './types.ts';
 import { hashText, retailRound, seeded } from './random.ts';
 import { listingTitle, parseVariant, storeLink, variantText } from './wording.ts';
-import { normalizeTitle } from '../matching/normalize.ts';
 import { seedOffers } from './offers.ts';
 import { grownFamilies } from './generate.ts';
+import { finishCatalogue, importFeed } from '../import/importer.ts';
+import { withCheckDigit } from '../import/record.ts';
 
 export const HISTORY_DAYS = 120;
 const LETTERS: Record<string, StoreKey> = { a: 'amazon', f: 'flipkart', m: 'meesho', y: 'myntra', t: 'tatacliq' };
@@ -47,32 +50,25 @@ function storePrice(variant: Variant, store: StoreKey, key: string, cheapStore: 
   return Math.max(9, Math.min(variant.mrp, retailRound(variant.price * factor)));
 }
 
-function initials(brand: string, model: string): string {
-  const a = brand.replace(/[^A-Za-z0-9]/g, '').charAt(0);
-  const b = model.replace(/[^A-Za-z0-9 ]/g, '').split(' ').find((w) => w.length > 0) ?? '';
-  return (a + b.charAt(0)).toUpperCase();
+export interface SeedOptions {
+  growTo?: number;
+  now?: number;
+  /** Where the demo feed files are written before they are imported; in memory only when absent. */
+  feedDir?: string;
 }
 
-function shade(hex: string, key: string): string {
-  const n = parseInt(hex.slice(1), 16);
-  const d = (hashText(key) % 60) - 30;
-  const c = (v: number) => Math.max(0, Math.min(255, v + d)).toString(16).padStart(2, '0');
-  return `#${c((n >> 16) & 255)}${c((n >> 8) & 255)}${c(n & 255)}`;
-}
+/** One demo feed file: a store's dated snapshot (full) or the day's changes (delta), in the partner-API JSON form. */
+export interface DemoFeed { store: StoreKey; mode: 'full' | 'delta'; name: string; at: number; text: string }
 
-export interface SeedOptions { growTo?: number; now?: number }
+const DAY = 86400_000;
 
-export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: number; listings: number } {
+interface DemoListing { store: StoreKey; product: Record<string, unknown>; hist: number[] | null; dropMinutes: number }
+
+/** The demo catalogue as store feeds: a full snapshot per store 119 days ago, a delta per day with the prices that changed, and today's full snapshot. */
+export function demoFeeds(opts: SeedOptions = {}): DemoFeed[] {
   const now = opts.now ?? Date.now();
-  const insProduct = db.prepare('INSERT INTO products (id, brand, name, query, department, subcategory, platforms, colour, initials) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const insListing = db.prepare(`INSERT INTO listings (rowid, id, product_id, platform, title, title_norm, brand, search_category, department, subcategory,
-    flash_category, drop_category, loot_category, price, mrp, discount, rating, rating_count, variant_text, unit_count, unit_price, link, link_code,
-    prev_price, low_price, high_price, all_time_low, drop_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insHistory = db.prepare('INSERT INTO price_history (listing_rowid, day, price) VALUES (?, ?, ?)');
-  const days = Array.from({ length: HISTORY_DAYS }, (_, i) => istDay(i - HISTORY_DAYS + 1, now));
+  const listings: DemoListing[] = [];
   let productId = 0;
-  let rowid = 0;
-
   const addFamily = (fam: Family, withHistory: boolean) => {
     const sub = SUBCATEGORIES[fam.sub];
     if (!sub) throw new Error(`unknown subcategory ${fam.sub}`);
@@ -83,7 +79,9 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
       const pid = ++productId;
       const key = `${fam.brand}|${fam.model}|${label}`;
       const cheap = stores[hashText(key) % stores.length];
-      insProduct.run(pid, fam.brand, `${fam.brand} ${fam.model} ${label}`, productQuery(fam, v), sub.department, fam.sub, stores.join(','), shade(sub.colour, key), initials(fam.brand, fam.model));
+      const gtin = withCheckDigit(`890${String(pid).padStart(9, '0')}`);
+      const query = productQuery(fam, v);
+      const model = fam.brand === 'Generic' ? query : query.slice(fam.brand.length + 1);
       const baseRating = 3.7 + (hashText(key + 'r') % 9) / 10;
       const scale = RATING_SCALE[fam.kind] ?? 15000;
       for (const store of STORE_KEYS) {
@@ -92,41 +90,82 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
         const title = listingTitle(store, fam, v);
         const price = storePrice(v, store, key, store === cheap);
         const mrp = Math.max(price, v.mrp);
-        const link = storeLink(store, fam, title, lkey);
-        const hist = priceHistory(lkey, price, mrp);
-        const before = hist.slice(0, -1);
+        const hist = withHistory ? priceHistory(lkey, price, mrp) : null;
         const rating = Math.min(5, Math.round((baseRating + ((hashText(lkey) % 3) - 1) / 10) * 10) / 10);
-        const ratingCount = 40 + (hashText(lkey + 'c') % scale);
-        const id = `${store.slice(0, 3)}-${String(pid).padStart(6, '0')}`;
-        insListing.run(++rowid, id, pid, store, title, normalizeTitle(title), fam.brand,
-          `${sub.department} ${sub.name} ${sub.words} ${sub.flash ?? ''} ${sub.drop} ${sub.loot} ${fam.gender ?? ''}`.trim(),
-          sub.department, fam.sub, sub.flash, sub.drop, sub.loot, price, mrp, Math.floor(((mrp - price) * 100) / mrp),
-          rating, ratingCount, variantText(store, fam, v), v.pack, v.pack > 1 ? Math.round(price / v.pack) : null,
-          link, linkCode(link), hist[hist.length - 2], Math.min(...hist), Math.max(...hist),
-          price <= Math.min(...before) ? 1 : 0, 3 + (hashText(lkey + 'm') % 600));
-        if (withHistory) hist.forEach((price, i) => insHistory.run(rowid, days[i], price));
+        listings.push({
+          store, hist, dropMinutes: 3 + (hashText(lkey + 'm') % 600),
+          product: {
+            productId: String(pid).padStart(6, '0'), title, brand: fam.brand, gtin, maximumRetailPrice: mrp, sellingPrice: price, inStock: true,
+            productUrl: storeLink(store, fam, title, lkey), categoryPath: [sub.department, sub.name],
+            attributes: {
+              model, color: v.colour, ...(v.storage ? { storage: v.storage } : {}), rating, ratingCount: 40 + (hashText(lkey + 'c') % scale),
+              pack: v.pack, variantText: variantText(store, fam, v), ...(fam.gender ? { gender: fam.gender } : {}),
+            },
+          },
+        });
       }
     });
   };
+  for (const fam of FAMILIES) addFamily(fam, true);
+  if (opts.growTo) for (const fam of grownFamilies(() => listings.length < opts.growTo!)) addFamily(fam, false);
 
-  const run = db.transaction(() => {
-    for (const fam of FAMILIES) addFamily(fam, true);
-    if (opts.growTo) for (const fam of grownFamilies(() => rowid < opts.growTo!)) addFamily(fam, false);
-    db.exec("INSERT INTO listings_fts(listings_fts) VALUES('rebuild')");
+  const feeds: DemoFeed[] = [];
+  const feed = (store: StoreKey, mode: 'full' | 'delta', day: number, products: Record<string, unknown>[]) => {
+    const at = now - (HISTORY_DAYS - 1 - day) * DAY;
+    const name = `${store}-${istDay(day - HISTORY_DAYS + 1, now)}-${mode}.json`;
+    feeds.push({ store, mode, name, at, text: JSON.stringify({ generatedAt: new Date(at).toISOString(), products }) });
+  };
+  const at = (l: DemoListing, day: number) => ({ ...l.product, sellingPrice: l.hist ? l.hist[day] : l.product.sellingPrice });
+  for (const store of STORE_KEYS) {
+    const mine = listings.filter((l) => l.store === store);
+    feed(store, 'full', 0, mine.filter((l) => l.hist).map((l) => at(l, 0)));
+    for (let day = 1; day < HISTORY_DAYS - 1; day++) {
+      const changed = mine.filter((l) => l.hist && l.hist[day] !== l.hist[day - 1]);
+      if (changed.length) feed(store, 'delta', day, changed.map((l) => at(l, day)));
+    }
+    // Today's snapshot: a price that moved today was seen moving some minutes ago.
+    feed(store, 'full', HISTORY_DAYS - 1, mine.map((l) => {
+      const p = at(l, HISTORY_DAYS - 1);
+      const moved = l.hist && l.hist[HISTORY_DAYS - 1] !== l.hist[HISTORY_DAYS - 2];
+      return moved ? { ...p, updatedAt: new Date(now - l.dropMinutes * 60_000).toISOString() } : p;
+    }));
+  }
+  return feeds;
+}
+
+/** Builds the catalogue by importing the demo feeds (written to `feedDir` first when given), plus the store offers. */
+export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: number; listings: number } {
+  const now = opts.now ?? Date.now();
+  const feeds = demoFeeds({ ...opts, now });
+  if (opts.feedDir) {
+    fs.rmSync(opts.feedDir, { recursive: true, force: true });
+    fs.mkdirSync(opts.feedDir, { recursive: true });
+    for (const f of feeds) fs.writeFileSync(path.join(opts.feedDir, f.name), f.text);
+  }
+  db.transaction(() => {
+    for (const f of feeds) {
+      const file = opts.feedDir ? path.join(opts.feedDir, f.name) : f.name;
+      const text = opts.feedDir ? fs.readFileSync(file, 'utf8') : f.text;
+      importFeed(db, { store: f.store, mode: f.mode, text, source: file, format: 'partner-json', now: f.at, deferIndex: true });
+    }
     seedOffers(db);
+    finishCatalogue(db);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('history_end', ?)").run(days[days.length - 1]);
-  });
-  run();
-  return { products: productId, listings: rowid };
+  })();
+  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+  return { products: count('SELECT COUNT(*) FROM products'), listings: count('SELECT COUNT(*) FROM listings') };
 }
 
-/** The store's own product code inside a link (ASIN, itm code, p-mp number, id). */
-export function linkCode(link: string): string {
-  const m = link.match(/\/dp\/([A-Z0-9]{10})/i) ?? link.match(/\/p\/(itm[0-9a-z]+)/i) ?? link.match(/\/p-(mp\d+)/i)
-    ?? link.match(/meesho\.com\/[^/]+\/p\/([0-9a-z]+)/i) ?? link.match(/myntra\.com\/.+\/(\d+)\/buy/i);
-  return m ? m[1].toLowerCase() : '';
+/** The demo feeds' names in the order they are imported: what `FEEDS` refreshes by default (today's snapshots). */
+export function demoFeedFiles(feedDir: string): { store: StoreKey; file: string }[] {
+  if (!fs.existsSync(feedDir)) return [];
+  return STORE_KEYS.map((store) => {
+    const files = fs.readdirSync(feedDir).filter((f) => f.startsWith(`${store}-`) && f.endsWith('-full.json')).sort();
+    return { store, file: files.length ? path.join(feedDir, files[files.length - 1]) : '' };
+  }).filter((f) => f.file);
 }
+
+export { linkCode } from './links.ts';
 
 /** A short search text naming the product: brand, model and the size that tells variants apart. */
 function productQuery(fam: Family, v: Variant): string {

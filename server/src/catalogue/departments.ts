@@ -42,4 +42,6 @@ export const SUBCATEGORIES: Record<string, SubInfo> = {
   backpack: S('Luggage & Travel', 'Backpacks', 'Fashion', 'Luggage', 'Accessories', 'luggage backpack bag travel', '#0F766E'),
   mobileacc: S('Mobile Accessories', 'Mobile Accessories', null, 'Electronics', 'Accessories', 'accessories charger cable power bank electronics', '#475569'),
   watchacc: S('Watches & Eyewear', 'Watches & Sunglasses', 'Fashion', 'Fashion', 'Accessories', 'accessories watch sunglasses fashion', '#475569'),
+  // Imported listings whose category and title fit none of the above.
+  other: S('More Categories', 'Other', null, 'More', 'More', '', '#64748B'),
 };

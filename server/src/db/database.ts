@@ -1,12 +1,12 @@
 /**
- * Opens the database file, creating and seeding it when it is new (or on reset).
- * A new file is built aside and moved into place whole; an existing one must pass
- * the quick check (a DatabaseError says what is wrong otherwise).
+ * Opens the database file, creating it from the demo feeds when it is new (or on reset, or of an older layout).
+ * A new file is built aside and moved into place whole; an existing one must pass the quick check (a
+ * DatabaseError says what is wrong otherwise).
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SCHEMA } from './schema.ts';
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedCatalogue } from '../catalogue/build.ts';
 import { buildPostings } from '../matching/rank.ts';
 import { buildAtomically, checkDatabase } from './atomic.ts';
@@ -17,34 +17,93 @@ export interface OpenOptions {
   reset?: boolean;
   /** Extra generated listings to add on top of the seed (benchmarks). */
   growTo?: number;
+  /** Where the demo feeds are written; beside the database file by default (`<name>-feeds/`), in memory for `:memory:`. */
+  feedDir?: string;
+  /** No demo catalogue: the tables only (importer tests). */
+  empty?: boolean;
 }
 
-export function openDatabase(file: string, opts: OpenOptions = {}): Db {
-  if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    if (opts.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-    const built = buildAtomically(file, (tmp) => {
-      const fresh = new Database(tmp);
-      try {
-        setUp(fresh, opts);
-      } finally {
-        fresh.close();
-      }
-    });
-    if (!built) checkDatabase(file);
-  }
+/** The demo feeds' folder of a database file. */
+export const demoFeedDir = (file: string) => path.join(path.dirname(path.resolve(file)), `${path.basename(file, path.extname(file))}-feeds`);
+
+/** Opens a connection with the settings every reader and writer uses (WAL, so imports and requests run side by side). */
+export function connect(file: string): Db {
   const db = new Database(file);
-  setUp(db, opts);
-  return db;
-}
-
-/** Settings, tables and the seed catalogue (only where it is missing). */
-function setUp(db: Db, opts: OpenOptions): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 10000');
+  // Imports touch every index of a large listings table; a 64 MB page cache keeps them in memory.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
+  return db;
+}
+
+export function openDatabase(file: string, opts: OpenOptions = {}): Db {
+  if (file === ':memory:') {
+    const db = connect(file);
+    setUp(db, opts, undefined);
+    return db;
+  }
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (opts.reset) removeDatabase(file);
+  if (fs.existsSync(file)) {
+    checkDatabase(file);
+    // A file from before feeds and observations is rebuilt: its listings cannot be upgraded in place.
+    if (olderLayout(file)) removeDatabase(file);
+  }
+  const feeds = opts.feedDir ?? demoFeedDir(file);
+  const built = buildAtomically(file, (tmp) => {
+    // Feeds are written aside too, so two servers building at once never read each other's half-written files.
+    const tmpFeeds = `${feeds}.${path.basename(tmp)}`;
+    const fresh = connect(tmp);
+    try {
+      setUp(fresh, opts, tmpFeeds);
+    } finally {
+      fresh.close();
+    }
+    placeFeeds(tmpFeeds, feeds);
+  });
+  if (!built) checkDatabase(file);
+  const db = connect(file);
+  setUp(db, opts, feeds);
+  return db;
+}
+
+/** Tables, the layout version and the demo catalogue (only where it is missing). */
+function setUp(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
   db.exec(SCHEMA);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
-  if (!seeded) seedCatalogue(db, { growTo: opts.growTo });
+  if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
+  else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
+}
+
+function olderLayout(file: string): boolean {
+  const db = new Database(file, { readonly: true });
+  try {
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'listings'").get()) return false;
+    const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get() as string | undefined;
+    return version !== SCHEMA_VERSION;
+  } catch {
+    return true;
+  } finally {
+    db.close();
+  }
+}
+
+/** Moves freshly written feeds into place, unless another build placed its own first. */
+function placeFeeds(from: string, to: string): void {
+  if (!fs.existsSync(from)) return;
+  try {
+    if (fs.existsSync(to)) fs.rmSync(to, { recursive: true, force: true });
+    fs.renameSync(from, to);
+  } catch {
+    fs.rmSync(from, { recursive: true, force: true });
+  }
+}
+
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }

@@ -1,4 +1,5 @@
 /** Database schema: products, their store listings, observed prices and the search index. */
+export const SCHEMA_VERSION = '2';
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -42,19 +43,53 @@ CREATE TABLE IF NOT EXISTS listings (
   low_price INTEGER NOT NULL,
   high_price INTEGER NOT NULL,
   all_time_low INTEGER NOT NULL,
-  drop_minutes INTEGER NOT NULL
+  -- From the feeds: the store's own id, identifiers, availability, amounts in paise and observation times (epoch ms).
+  store_product_id TEXT NOT NULL,
+  gtin TEXT,
+  model_number TEXT,
+  model_key TEXT,
+  availability INTEGER NOT NULL,
+  in_stock INTEGER NOT NULL,
+  price_paise INTEGER NOT NULL,
+  mrp_paise INTEGER NOT NULL,
+  low_paise INTEGER NOT NULL,
+  image_url TEXT,
+  category_path TEXT NOT NULL,
+  first_seen INTEGER NOT NULL,
+  checked_at INTEGER NOT NULL,
+  changed_at INTEGER NOT NULL,
+  UNIQUE (platform, store_product_id)
 );
 CREATE INDEX IF NOT EXISTS listings_product ON listings(product_id);
 CREATE INDEX IF NOT EXISTS listings_platform_price ON listings(platform, price);
 CREATE INDEX IF NOT EXISTS listings_price ON listings(price);
 CREATE INDEX IF NOT EXISTS listings_link_code ON listings(link_code);
 
-CREATE TABLE IF NOT EXISTS price_history (
+CREATE INDEX IF NOT EXISTS listings_gtin ON listings(gtin) WHERE gtin IS NOT NULL;
+CREATE INDEX IF NOT EXISTS listings_model ON listings(model_key) WHERE model_key IS NOT NULL;
+
+-- Observed change points: a row only when the price, MRP or availability differs from the one before.
+-- at: seconds since the epoch; amounts in paise; availability 0 out of stock, 1 in stock, 2 preorder, 3 backorder.
+CREATE TABLE IF NOT EXISTS observations (
   listing_rowid INTEGER NOT NULL REFERENCES listings(rowid),
-  day TEXT NOT NULL,
+  at INTEGER NOT NULL,
   price INTEGER NOT NULL,
-  PRIMARY KEY (listing_rowid, day)
+  mrp INTEGER NOT NULL,
+  availability INTEGER NOT NULL,
+  PRIMARY KEY (listing_rowid, at)
 ) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS imports (
+  id INTEGER PRIMARY KEY,
+  store TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  imported INTEGER NOT NULL,
+  unchanged INTEGER NOT NULL,
+  rejected INTEGER NOT NULL,
+  out_of_stock INTEGER NOT NULL
+);
 
 CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
   title_norm, brand, search_category,

@@ -19,19 +19,26 @@ export function flashEndTime(now = Date.now()): string {
   return new Date(Math.floor((now + ist) / day) * day + day - ist).toISOString();
 }
 
+const DAY_MS = 86400_000;
 const TAGS = ['🔥 FLASH BRIVO', '⚡ LIGHTNING BRIVO', '💥 PRICE WAR'];
 
 export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
-  /** Picked and ordered rows per feed and filters (the catalogue does not change while the server runs). */
+  /** Picked and ordered rows per feed and filters, until the next import. */
   private readonly memo = new LruCache<object>(256);
   constructor(private readonly cat: Catalogue) {}
+
+  /** Forgets every pick (after an import). */
+  reset(): void {
+    this.flashCache = null;
+    this.memo.clear();
+  }
 
   /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
   trending(): ListingRow[] {
     return this.memo.remember('trending', () => {
       const popular = this.cat.prepare(`SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-        ORDER BY l.price, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.discount >= 15) l
+        ORDER BY l.price, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.discount >= 15 AND l.in_stock = 1) l
         WHERE l.rn = 1 ORDER BY l.rating_count * (100 + l.discount) DESC, l.rowid LIMIT 100`).all() as ListingRow[];
       return spread(popular, [{ of: (r) => r.department, window: 2 }, { of: (r) => r.brand, window: 4 }]).slice(0, 20);
     }) as ListingRow[];
@@ -45,8 +52,8 @@ export class Deals {
   }
 
   private computeFlash(day: string) {
-    const rows = this.cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.flash_category IS NOT NULL
-      AND l.product_id IN (SELECT product_id FROM listings GROUP BY product_id HAVING COUNT(*) >= 2) ORDER BY l.product_id, l.price`).all() as ListingRow[];
+    const rows = this.cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
+      AND l.product_id IN (SELECT product_id FROM listings WHERE in_stock = 1 GROUP BY product_id HAVING COUNT(*) >= 2) ORDER BY l.product_id, l.price`).all() as ListingRow[];
     const byProduct = new Map<number, ListingRow[]>();
     for (const r of rows) byProduct.set(r.product_id, [...(byProduct.get(r.product_id) ?? []), r]);
     type Pick = FlashDealCore & { order: number; brand: string };
@@ -81,16 +88,20 @@ export class Deals {
     return ordered.map(({ order: _o, brand: _b, ...d }) => d);
   }
 
+  /** Listings whose price fell in the last 24 hours (by the observations), one per product. */
   drops(base: string, now = Date.now()) {
-    const { rows, total } = this.memo.remember('drops', () => {
+    // Picks hold for a minute; the window ends with that minute, so it never reaches back more than a day.
+    const since = (Math.floor(now / 60_000) + 1) * 60_000 - DAY_MS;
+    const { rows, total } = this.memo.remember(`drops|${since}`, () => {
       // One drop per product (stores and colours together): its listing with the biggest drop.
       const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
       const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-        ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.price < l.prev_price) l WHERE l.rn = 1`;
-      const ranked = this.cat.prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all() as ListingRow[];
+        ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid) AS rn FROM ${LISTING_FROM}
+        WHERE l.price < l.prev_price AND l.changed_at >= ? AND l.in_stock = 1) l WHERE l.rn = 1`;
+      const ranked = this.cat.prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all(since) as ListingRow[];
       return {
         rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
-        total: this.cat.prepare(`SELECT COUNT(*) AS n FROM (${best})`).get() as { n: number },
+        total: this.cat.prepare(`SELECT COUNT(*) AS n FROM (${best})`).get(since) as { n: number },
       };
     }) as { rows: ListingRow[]; total: { n: number } };
     const drops = rows.map((r) => {
@@ -100,8 +111,9 @@ export class Deals {
         id: r.id, title: r.title, platform: r.platform, store: STORE_NAMES[r.platform], previousPrice: r.prev_price,
         currentPrice: r.price, dropAmount, dropPercent, isAllTimeLow: r.all_time_low === 1,
         dropTag: r.all_time_low ? '⚡ ALL-TIME LOW' : dropPercent >= 30 ? '🔥 MEGA DROP' : '🔻 PRICE DROP',
-        category: r.drop_category, image: imageUrl(base, r.product_id), link: r.link, minutesAgo: r.drop_minutes,
-        query: r.query, timestamp: new Date(now - r.drop_minutes * 60_000).toISOString(),
+        category: r.drop_category, image: imageUrl(base, r.product_id), link: r.link,
+        minutesAgo: Math.max(0, Math.floor((now - r.changed_at) / 60_000)),
+        query: r.query, timestamp: new Date(r.changed_at).toISOString(),
         lowestPrice: r.low_price, highestPrice: r.high_price,
       };
     });
@@ -120,7 +132,7 @@ export class Deals {
     const memoKey = JSON.stringify(['loot', opts.tier, opts.category?.toLowerCase() ?? null, opts.store, opts.sortBy]);
     const { rows, tierCounts, totalCatalog } = this.memo.remember(memoKey, () => {
       const params: unknown[] = [];
-      let filter = 'l.price <= 499 AND l.discount >= 30';
+      let filter = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
       if (opts.category) { filter += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(opts.category); }
       if (opts.store !== 'all') { filter += ' AND l.platform = ?'; params.push(opts.store); }
       // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.

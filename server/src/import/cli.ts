@@ -1,0 +1,82 @@
+/**
+ * Imports store feeds into the database named by DATABASE (the server's own file; the server may be running).
+ *
+ *   npm run import -w server -- --store amazon [--full|--delta] [--format merchant-tsv] [--report report.json] feed.tsv [more parts…]
+ *   npm run import -w server -- --reset          (rebuild the database from the demo feeds)
+ *
+ * Several files form one feed (its parts) and are applied together. Prints the summary line
+ * "N imported, N unchanged, N rejected" and each rejected row; exit code 1 when the feed could not be imported.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from '../db/database.ts';
+import { databasePath } from '../settings.ts';
+import { FORMATS, type FeedFormat } from './adapters/index.ts';
+import { ImportError, importFeed, readFeed, type ImportMode } from './importer.ts';
+import { isStoreKey } from './record.ts';
+import { STORE_KEYS } from '../catalogue/types.ts';
+
+function usage(message: string): never {
+  process.stderr.write(`${message}\nusage: import --store <${STORE_KEYS.join('|')}> [--full|--delta] [--format <${FORMATS.join('|')}>] [--report <file.json>] <file or loopback URL>...\n       import --reset\n`);
+  process.exit(2);
+}
+
+const args = process.argv.slice(2);
+let store: string | undefined;
+let mode: ImportMode = 'full';
+let format: FeedFormat | undefined;
+let reportFile: string | undefined;
+let reset = false;
+const sources: string[] = [];
+for (let i = 0; i < args.length; i++) {
+  const a = args[i];
+  if (a === '--store') store = args[++i];
+  else if (a === '--full') mode = 'full';
+  else if (a === '--delta') mode = 'delta';
+  else if (a === '--format') format = args[++i] as FeedFormat;
+  else if (a === '--report') reportFile = args[++i];
+  else if (a === '--reset') reset = true;
+  else if (a.startsWith('--')) usage(`unknown option ${a}`);
+  else sources.push(a);
+}
+
+// npm runs workspace scripts in the workspace folder; paths on the command line are meant from where it was typed.
+const typedFrom = process.env.INIT_CWD || process.cwd();
+const fromTyped = (p: string) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(p) ? p : path.resolve(typedFrom, p));
+const file = databasePath();
+if (reset) {
+  const t = Date.now();
+  const db = openDatabase(file, { reset: true });
+  const n = db.prepare('SELECT COUNT(*) FROM listings').pluck().get();
+  db.close();
+  process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${file})\n`);
+  if (!sources.length) process.exit(0);
+}
+if (!store || !isStoreKey(store)) usage(store ? `unknown store "${store}"` : 'missing --store');
+if (format && !(FORMATS as readonly string[]).includes(format)) usage(`unknown format "${format}"`);
+if (!sources.length) usage('no feed file or URL given');
+
+try {
+  const texts = await Promise.all(sources.map(fromTyped).map(async (source) => ({ source, text: await readFeed(source), format })));
+  const db = openDatabase(file);
+  const started = Date.now();
+  try {
+    const report = importFeed(db, {
+      store, mode, ...texts[0], more: texts.slice(1),
+      onApply: (rows) => process.stderr.write(`importing ${rows} rows into ${file}\n`),
+    });
+    for (const r of report.rejections) process.stdout.write(`rejected ${r.file ? r.file + ' ' : ''}line ${r.line}${r.id ? ` (${r.id})` : ''}: ${r.reason}\n`);
+    for (const w of report.warnings) process.stdout.write(`warning ${w.file ? w.file + ' ' : ''}line ${w.line}${w.id ? ` (${w.id})` : ''}: ${w.message}\n`);
+    if (report.outOfStock) process.stdout.write(`${report.outOfStock} listings missing from the full feed marked out of stock\n`);
+    process.stdout.write(`${report.summary} (${report.newListings} new listings, ${report.newProducts} new products, ${Date.now() - started} ms)\n`);
+    if (reportFile) fs.writeFileSync(fromTyped(reportFile), JSON.stringify(report, null, 2) + '\n');
+  } finally {
+    db.close();
+  }
+} catch (e) {
+  if (e instanceof ImportError) {
+    process.stderr.write(`import failed: ${e.message}\n`);
+    process.exit(1);
+  }
+  throw e;
+}

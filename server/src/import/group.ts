@@ -1,0 +1,117 @@
+/**
+ * Puts an imported listing into a product across stores: a listing with the same GTIN, else the same brand and
+ * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
+ * from this store yet. No match: a new product.
+ */
+import type { Db } from '../db/database.ts';
+import type { Statement } from 'better-sqlite3';
+import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
+import { quote } from '../matching/fts.ts';
+import { stemWords, termsOfWord } from './postings.ts';
+
+const GENERIC = new Set(['for', 'with', 'and', 'the', 'of', 'by', 'in', 'on', 'a', 'pack', 'combo', 'set', 'men', 'women', 'mens', 'womens', 'black', 'white', 'blue', 'ram', 'storage']);
+
+export const modelKey = (brand: string | undefined, model: string | undefined) =>
+  model ? `${normalizeTitle(brand ?? '')}|${normalizeTitle(model).replace(/ /g, '')}` : null;
+
+interface Candidate { rowid: number; product_id: number; platform: string; title: string; brand: string; model_number: string | null; gtin: string | null; price: number }
+
+export class Grouper {
+  private readonly byGtin: Statement;
+  private readonly byModel: Statement;
+  private readonly candidates: Statement;
+  private readonly storesOf: Statement;
+  /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
+  private readonly withoutGtin = new Map<string, number>();
+  private readonly termIndexed: Statement;
+  private readonly anchorsOf = new WeakMap<MatchOffer, Anchors | null>();
+  /**
+   * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
+   * no postings matches no listing and the text query can be skipped.
+   */
+  constructor(private readonly db: Db, private readonly postingsFresh = false) {
+    this.termIndexed = db.prepare('SELECT 1 FROM search_postings WHERE term = ?').pluck();
+    for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as { platform: string; n: number }[]) this.withoutGtin.set(r.platform, r.n);
+    this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
+    this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
+    this.candidates = db.prepare(`SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
+      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid WHERE listings_fts MATCH ? AND l.platform <> ?
+      ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`);
+    this.storesOf = db.prepare('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1').pluck();
+  }
+
+  private readonly others = new Map<string, boolean>();
+  /** Whether an offer with a GTIN can still match by title (other stores list products without one). */
+  titleMatchesGtinOffers(store: string): boolean {
+    return this.othersWithoutGtin(store);
+  }
+
+  private othersWithoutGtin(store: string): boolean {
+    let v = this.others.get(store);
+    if (v === undefined) this.others.set(store, (v = [...this.withoutGtin].some(([platform, n]) => platform !== store && n > 0)));
+    return v;
+  }
+
+  /** Works out the anchor words of many offers at once, so the per-offer check below is a lookup. */
+  prime(offers: MatchOffer[]): void {
+    if (!this.postingsFresh) return;
+    const words: string[] = [];
+    for (const o of offers) {
+      const a = anchors(o);
+      this.anchorsOf.set(o, a);
+      if (a && a.simple) words.push(...a.words);
+    }
+    stemWords(this.db, words);
+  }
+
+  /** False when none of the anchor words is in any listing (postings fresh and the words stemmed by `prime`). */
+  private mayMatch(a: Anchors): boolean {
+    if (!this.postingsFresh || !a.simple) return true;
+    return a.words.some((w) => termsOfWord(w).some((t) => this.termIndexed.get(t)));
+  }
+
+  /** The product the offer belongs to, or null for a new one. */
+  productFor(offer: MatchOffer, store: string): number | null {
+    if (offer.gtin) {
+      const pid = this.byGtin.get(offer.gtin) as number | undefined;
+      if (pid !== undefined) return pid;
+    }
+    const mk = modelKey(offer.brand, offer.modelNumber);
+    if (mk) {
+      const pid = this.byModel.get(mk) as number | undefined;
+      if (pid !== undefined) return pid;
+    }
+    // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
+    if (offer.gtin && !this.othersWithoutGtin(store)) return null;
+    const a = this.anchorsOf.has(offer) ? this.anchorsOf.get(offer)! : anchors(offer);
+    if (!a || !this.mayMatch(a)) return null;
+    let best: { pid: number; score: number } | null = null;
+    for (const c of this.candidates.all(a.match, store) as Candidate[]) {
+      if (best && c.product_id === best.pid) continue;
+      const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
+      if (offer.gtin && c.gtin) continue;
+      if (!r.same || (best && r.score <= best.score)) continue;
+      if (this.storesOf.get(c.product_id, store)) continue;
+      best = { pid: c.product_id, score: r.score };
+    }
+    return best?.pid ?? null;
+  }
+}
+
+interface Anchors { match: string; words: string[]; simple: boolean }
+
+/** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
+function anchors(offer: MatchOffer): Anchors | null {
+  const brand = offer.brand ? normalizeTitle(offer.brand) : '';
+  // The words and model codes `features` would find, without its size and pack readings.
+  const all = tokens(normalizeTitle(offer.title));
+  const detected = brand && brand !== 'generic' ? detectBrand(all.join(' '), [brand]) : null;
+  const detectedWords = detected ? detected.split(' ') : [];
+  const codes = [...new Set(all.filter((w) => isCodeToken(w) && !detectedWords.includes(w)))];
+  const brandWords = new Set(brand.split(' '));
+  const words = codes.length ? codes : all.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w)).slice(0, 5);
+  if (!words.length) return null;
+  const any = `(${words.map(quote).join(' OR ')})`;
+  return { match: detected ? `brand : ${quote(detected)} AND ${any}` : any, words, simple: words.every((w) => /^[a-z0-9]+$/.test(w)) };
+}

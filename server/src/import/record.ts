@@ -1,0 +1,213 @@
+/**
+ * The one record every feed format becomes, and the checks that turn a raw row
+ * into it (or into a rejection with its reason).
+ */
+import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
+
+export type Availability = 'in_stock' | 'out_of_stock' | 'preorder' | 'backorder';
+export const AVAILABILITY_CODES: Record<Availability, number> = { out_of_stock: 0, in_stock: 1, preorder: 2, backorder: 3 };
+export const AVAILABILITY_NAMES = Object.fromEntries(Object.entries(AVAILABILITY_CODES).map(([k, v]) => [v, k])) as Record<number, Availability>;
+
+/** Catalogue details a feed may carry beyond the common fields (ratings, pack size, the product's short name). */
+export interface RecordExtras {
+  rating?: number; ratingCount?: number; pack?: number; variantText?: string; gender?: string; model?: string;
+}
+
+export interface FeedRecord {
+  /** Line (text formats) or record number (the rest), for the import report. */
+  line: number;
+  store: StoreKey;
+  storeProductId: string;
+  title: string;
+  description?: string;
+  brand?: string;
+  modelNumber?: string;
+  gtin?: string;
+  /** Whole paise. */
+  mrp: number;
+  price: number;
+  availability: Availability;
+  imageUrl?: string;
+  productUrl?: string;
+  categoryPath: string[];
+  variant: { colour?: string; size?: string; storage?: string };
+  itemGroupId?: string;
+  /** Milliseconds since the epoch; the import's own time when the feed gives none. */
+  observedAt?: number;
+  extras: RecordExtras;
+}
+
+/** What an adapter reads from one row, before any check. Amounts as the feed wrote them. */
+export interface RawRow {
+  line: number;
+  id?: unknown; title?: unknown; description?: unknown; brand?: unknown; modelNumber?: unknown; gtin?: unknown;
+  /** Regular price / MRP, and the price the shopper pays now (when the feed tells them apart). */
+  mrp?: unknown; price?: unknown;
+  /** A currency named apart from the amounts (YML's currencyId, schema.org's priceCurrency). */
+  currency?: unknown;
+  availability?: unknown; imageUrl?: unknown; productUrl?: unknown; categoryPath?: unknown;
+  colour?: unknown; size?: unknown; storage?: unknown; itemGroupId?: unknown; observedAt?: unknown;
+  extras?: RecordExtras;
+}
+
+export interface Rejection { line: number; id?: string; reason: string; file?: string }
+export interface Warning { line: number; id?: string; message: string; file?: string }
+
+/** A file the adapter cannot read at all; the import stops before changing anything. */
+export class FeedParseError extends Error {}
+
+export const STORE_DOMAINS: Record<StoreKey, string> = {
+  amazon: 'amazon.in', flipkart: 'flipkart.com', meesho: 'meesho.com', myntra: 'myntra.com', tatacliq: 'tatacliq.com',
+};
+
+export function isStoreKey(s: string): s is StoreKey {
+  return (STORE_KEYS as readonly string[]).includes(s);
+}
+
+const str = (v: unknown): string | undefined => {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string') return undefined;
+  // Inner spacing stays as the store wrote it (store title styles have double spaces).
+  const t = v.replace(/[\r\n\t]+/g, ' ').trim();
+  return t || undefined;
+};
+
+/** GS1 check digit of GTIN-8, -12, -13 or -14. */
+export function validGtin(code: string): boolean {
+  if (!/^(\d{8}|\d{12,14})$/.test(code)) return false;
+  let sum = 0;
+  for (let i = code.length - 2, w = 3; i >= 0; i--, w = 4 - w) sum += Number(code[i]) * w;
+  return (10 - (sum % 10)) % 10 === Number(code[code.length - 1]);
+}
+
+/** Appends the check digit to a GTIN body (one digit short). */
+export function withCheckDigit(body: string): string {
+  let sum = 0;
+  for (let i = body.length - 1, w = 3; i >= 0; i--, w = 4 - w) sum += Number(body[i]) * w;
+  return body + ((10 - (sum % 10)) % 10);
+}
+
+/**
+ * An amount in whole paise and the currency written with it ("69999.00 INR", "INR 1,299", "₹499", 499.5).
+ * Null when there is no readable amount.
+ */
+export function parseMoney(v: unknown): { paise: number; currency?: string } | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? { paise: Math.round(v * 100) } : null;
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    const inner = parseMoney(o.amount ?? o.value ?? o.price);
+    const cur = str(o.currency ?? o.currencyCode ?? o.priceCurrency);
+    return inner ? { paise: inner.paise, currency: cur?.toUpperCase() ?? inner.currency } : null;
+  }
+  const s = str(v);
+  if (!s) return null;
+  let currency: string | undefined;
+  let rest = s.replace(/₹|\bRs\.?/gi, () => { currency = 'INR'; return ' '; });
+  rest = rest.replace(/\b([A-Za-z]{3})\b/, (_m, c: string) => { currency = c.toUpperCase(); return ' '; });
+  const m = rest.replace(/,/g, '').trim().match(/^(-?\d+)(?:\.(\d+))?$/);
+  if (!m) return null;
+  const frac = (m[2] ?? '').padEnd(2, '0');
+  // Round half up on the third decimal and beyond.
+  const extra = frac.length > 2 && Number(frac[2]) >= 5 ? 1 : 0;
+  const whole = Number(m[1]);
+  const paise = Math.abs(whole) * 100 + Number(frac.slice(0, 2)) + extra;
+  return { paise: whole < 0 || m[1].startsWith('-') ? -paise : paise, currency };
+}
+
+export function parseAvailability(v: unknown): Availability | null {
+  if (typeof v === 'boolean') return v ? 'in_stock' : 'out_of_stock';
+  const s = str(v)?.toLowerCase().replace(/^https?:\/\/schema\.org\//, '').replace(/[\s_-]+/g, '');
+  if (s === undefined) return null;
+  if (['instock', 'true', '1', 'yes', 'available', 'limitedavailability', 'onlineonly', 'instoreonly'].includes(s)) return 'in_stock';
+  if (['outofstock', 'false', '0', 'no', 'soldout', 'discontinued', 'unavailable'].includes(s)) return 'out_of_stock';
+  if (['preorder', 'presale'].includes(s)) return 'preorder';
+  if (['backorder'].includes(s)) return 'backorder';
+  return null;
+}
+
+function httpUrl(v: string): URL | null {
+  if (!/^https?:\/\//i.test(v)) return null;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+const PLAIN_URL = /^https?:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
+const ID_RE = /^[A-Za-z0-9][\w.:-]{0,63}$/;
+
+export interface Checked { record?: FeedRecord; rejection?: Rejection; warnings: Warning[] }
+
+/** Checks one raw row for a store: a record, or the reason it is rejected (with warnings either way). */
+export function normalise(raw: RawRow, store: StoreKey): Checked {
+  const warnings: Warning[] = [];
+  const id = str(raw.id);
+  const reject = (reason: string): Checked => ({ rejection: { line: raw.line, id, reason }, warnings });
+  if (!id) return reject('missing product id');
+  if (!ID_RE.test(id)) return reject('product id has characters other than letters, digits and . _ : -');
+  const title = str(raw.title);
+  if (!title) return reject('missing title');
+  const sale = parseMoney(raw.price);
+  const regular = parseMoney(raw.mrp);
+  if (!sale && !regular) return reject('missing price');
+  const currency = (str(raw.currency)?.toUpperCase()) ?? sale?.currency ?? regular?.currency ?? 'INR';
+  for (const c of [currency, sale?.currency, regular?.currency]) if (c && c !== 'INR') return reject(`currency ${c} (only INR is accepted)`);
+  const price = (sale ?? regular)!.paise;
+  if (price <= 0) return reject('price must be above 0');
+  const mrp = regular ? regular.paise : price;
+  if (price > mrp) return reject('sale price above MRP');
+  let productUrl: string | undefined;
+  const link = str(raw.productUrl);
+  if (link) {
+    const domain = STORE_DOMAINS[store];
+    // Plain addresses (no user part, no escapes in the host) are read directly; the rest through URL.
+    const plain = link.match(PLAIN_URL);
+    const host = plain ? plain[1].toLowerCase() : httpUrl(link)?.hostname;
+    if (!host || !(host === domain || host.endsWith('.' + domain))) return reject(`product URL not on ${domain}`);
+    productUrl = plain ? link : httpUrl(link)!.href;
+  }
+  let imageUrl: string | undefined;
+  const image = str(raw.imageUrl);
+  if (image) {
+    if (!PLAIN_URL.test(image) && !httpUrl(image)) return reject('image URL is not http(s)');
+    imageUrl = image;
+  }
+  let availability: Availability = 'in_stock';
+  if (raw.availability !== undefined && raw.availability !== null && raw.availability !== '') {
+    const a = parseAvailability(raw.availability);
+    if (!a) return reject(`unknown availability "${String(raw.availability).slice(0, 40)}"`);
+    availability = a;
+  }
+  let gtin = str(raw.gtin)?.replace(/[\s-]/g, '');
+  if (gtin) {
+    if (/^\d{13}$/.test(gtin) || /^\d{8}$/.test(gtin) || /^\d{12}$/.test(gtin) || /^\d{14}$/.test(gtin)) {
+      if (!validGtin(gtin)) { warnings.push({ line: raw.line, id, message: `GTIN ${gtin} has a wrong check digit; dropped` }); gtin = undefined; }
+    } else {
+      warnings.push({ line: raw.line, id, message: `GTIN ${gtin.slice(0, 20)} is not 8, 12, 13 or 14 digits; dropped` });
+      gtin = undefined;
+    }
+    // One product has one GTIN however many digits it is written with.
+    if (gtin) gtin = gtin.padStart(14, '0');
+  }
+  let observedAt: number | undefined;
+  if (raw.observedAt !== undefined) {
+    const t = typeof raw.observedAt === 'number' ? raw.observedAt : Date.parse(String(raw.observedAt));
+    if (Number.isFinite(t)) observedAt = t;
+    else warnings.push({ line: raw.line, id, message: 'unreadable observation time; the import time is used' });
+  }
+  const pathValue = raw.categoryPath;
+  const categoryPath = (Array.isArray(pathValue) ? pathValue.map(str) : (str(pathValue) ?? '').split(/\s*[>|/]\s*/)).filter((s): s is string => !!s);
+  return {
+    record: {
+      line: raw.line, store, storeProductId: id, title: title.slice(0, 500), description: str(raw.description)?.slice(0, 5000),
+      brand: str(raw.brand)?.slice(0, 80), modelNumber: str(raw.modelNumber)?.slice(0, 80), gtin, mrp, price, availability,
+      imageUrl, productUrl, categoryPath,
+      variant: { colour: str(raw.colour), size: str(raw.size), storage: str(raw.storage) },
+      itemGroupId: str(raw.itemGroupId), observedAt, extras: raw.extras ?? {},
+    },
+    warnings,
+  };
+}

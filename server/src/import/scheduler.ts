@@ -1,0 +1,103 @@
+/**
+ * Refreshes store feeds on a schedule. The FEEDS setting names a JSON file:
+ *   [{ "store": "amazon", "format": "merchant-tsv", "source": "feeds/amazon.tsv" | "http://127.0.0.1:8080/amazon.xml",
+ *      "mode": "full" | "delta", "intervalMinutes": 360 }, …]
+ * Without it, today's demo snapshots are refreshed. Each run is an import in a separate process on the same
+ * database file (the server keeps answering), or in this process for an in-memory database.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db/database.ts';
+import { FORMATS, type FeedFormat } from './adapters/index.ts';
+import { importFeed, readFeed, type ImportMode } from './importer.ts';
+import { isStoreKey } from './record.ts';
+import type { StoreKey } from '../catalogue/types.ts';
+import { demoFeedFiles } from '../catalogue/build.ts';
+
+export interface FeedSetting { store: StoreKey; format?: FeedFormat; source: string; mode: ImportMode; intervalMinutes: number }
+
+const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.ts');
+
+/** Reads and checks the FEEDS file; relative paths are taken from the file's folder. */
+export function readFeedSettings(file: string): FeedSetting[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`FEEDS ${file}: ${(e as Error).message}`);
+  }
+  if (!Array.isArray(list)) throw new Error(`FEEDS ${file}: expected a JSON array of feeds`);
+  return list.map((f, i) => {
+    const o = (f ?? {}) as Record<string, unknown>;
+    const where = `FEEDS ${file} entry ${i + 1}`;
+    if (typeof o.store !== 'string' || !isStoreKey(o.store)) throw new Error(`${where}: unknown store ${JSON.stringify(o.store)}`);
+    if (o.format !== undefined && !(FORMATS as readonly unknown[]).includes(o.format)) throw new Error(`${where}: unknown format ${JSON.stringify(o.format)}`);
+    const raw = o.source ?? o.url ?? o.path;
+    if (typeof raw !== 'string' || !raw) throw new Error(`${where}: missing source (a path or URL)`);
+    const mode = o.mode ?? 'full';
+    if (mode !== 'full' && mode !== 'delta') throw new Error(`${where}: mode must be full or delta`);
+    const minutes = Number(o.intervalMinutes ?? o.interval ?? 360);
+    if (!Number.isFinite(minutes) || minutes < 1) throw new Error(`${where}: intervalMinutes must be at least 1`);
+    const source = /^[a-z]+:\/\//i.test(raw) ? raw : path.resolve(path.dirname(file), raw);
+    return { store: o.store, format: o.format as FeedFormat | undefined, source, mode, intervalMinutes: minutes };
+  });
+}
+
+export interface Schedule { stop(): void; runNow(): Promise<void> }
+
+export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetting[]; log: (line: string) => void }): Schedule {
+  const timers: NodeJS.Timeout[] = [];
+  const running = new Set<FeedSetting>();
+  let stopped = false;
+  const children = new Set<ReturnType<typeof spawn>>();
+
+  const run = async (f: FeedSetting) => {
+    if (running.has(f) || stopped) return;
+    running.add(f);
+    try {
+      if (opts.file === ':memory:') {
+        const r = importFeed(opts.db, { store: f.store, mode: f.mode, format: f.format, text: await readFeed(f.source), source: f.source });
+        opts.log(`feed ${f.store} ${f.source}: ${r.summary}`);
+      } else {
+        const args = ['--import', 'tsx', cli, '--store', f.store, f.mode === 'full' ? '--full' : '--delta', ...(f.format ? ['--format', f.format] : []), f.source];
+        // From the server folder, where tsx resolves; the database path made absolute for it.
+        const child = spawn(process.execPath, args, { cwd: path.join(path.dirname(cli), '..', '..'), env: { ...process.env, DATABASE: path.resolve(opts.file) }, stdio: ['ignore', 'pipe', 'pipe'] });
+        children.add(child);
+        let out = '';
+        child.stdout.on('data', (c) => (out += c));
+        child.stderr.on('data', (c) => (out += c));
+        const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+        children.delete(child);
+        const last = out.trim().split('\n').filter((l) => !l.startsWith('rejected') && !l.startsWith('warning')).pop() ?? '';
+        opts.log(`feed ${f.store} ${f.source}: ${code === 0 ? last : `failed (${code}): ${last}`}`);
+      }
+    } catch (e) {
+      opts.log(`feed ${f.store} ${f.source}: failed: ${(e as Error).message}`);
+    } finally {
+      running.delete(f);
+    }
+  };
+  for (const f of opts.feeds) {
+    const t = setInterval(() => void run(f), f.intervalMinutes * 60_000);
+    t.unref();
+    timers.push(t);
+  }
+  return {
+    stop() {
+      stopped = true;
+      for (const t of timers) clearInterval(t);
+      for (const c of children) c.kill('SIGTERM');
+    },
+    async runNow() {
+      await Promise.all(opts.feeds.map(run));
+    },
+  };
+}
+
+/** The FEEDS setting, or the demo feeds of the database (today's full snapshots, every six hours). */
+export function feedSettings(env: string | undefined, feedDir: string): FeedSetting[] {
+  if (env) return readFeedSettings(env);
+  return demoFeedFiles(feedDir).map(({ store, file }) => ({ store, format: 'partner-json', source: file, mode: 'full', intervalMinutes: 360 }));
+}
