@@ -1,0 +1,58 @@
+// Pairwise matching measured on labelled offer pairs: the server's own decision
+// (matchPair) on each pair, with precision, recall and F1 per file.
+//
+//   npx tsx bench/matching.ts [--json] FILE...
+//
+// FILE is a pair file in the product-matching datasets' serialised form
+// (../shared/datasets/product-matching/<source>/test.txt from the repo root).
+// With --json the last output line is one JSON object keyed by file path:
+// {precision, recall, f1, pairs, usPerPair}. Also printed: how often the
+// decision is right on pairs whose model codes agree outright.
+
+import { matchPair, pairFeatures, FEATURE_NAMES } from '../server/src/matching/pairwise.ts';
+import { readPairs } from './server/pairFile.ts';
+
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const files = args.filter((a) => a !== '--json');
+if (!files.length) {
+  console.error('usage: npx tsx bench/matching.ts [--json] FILE...');
+  process.exit(2);
+}
+
+const pct = (v: number) => Math.round(v * 1000) / 10;
+const CODE = FEATURE_NAMES.indexOf('codeAgree');
+const results: Record<string, { precision: number; recall: number; f1: number; pairs: number; usPerPair: number }> = {};
+
+for (const file of files) {
+  const pairs = readPairs(file);
+  // Warm the engine on the first pairs' copies so the timing is of steady-state code, then time the run itself.
+  for (const p of pairs.slice(0, 200)) matchPair({ ...p.a }, { ...p.b });
+  let tp = 0, fp = 0, fn = 0;
+  const start = process.hrtime.bigint();
+  const said = pairs.map((p) => matchPair(p.a, p.b).same);
+  const us = Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length);
+  let agreeTp = 0, agreeFp = 0, agreeTotal = 0;
+  pairs.forEach((p, i) => {
+    if (said[i] && p.same) tp++;
+    else if (said[i]) fp++;
+    else if (p.same) fn++;
+    // Codes that agree outright (the same model code on both sides, and no other code that differs).
+    const x = pairFeatures(p.a, p.b);
+    if (x[CODE] === 2 && x[FEATURE_NAMES.indexOf('codesB')] === 1) {
+      agreeTotal++;
+      if (said[i] && p.same) agreeTp++;
+      else if (said[i]) agreeFp++;
+    }
+  });
+  const precision = tp + fp ? tp / (tp + fp) : 0;
+  const recall = tp + fn ? tp / (tp + fn) : 0;
+  const f1 = precision + recall ? (2 * precision * recall) / (precision + recall) : 0;
+  results[file] = { precision: pct(precision), recall: pct(recall), f1: pct(f1), pairs: pairs.length, usPerPair: Math.round(us * 10) / 10 };
+  const agreeP = agreeTp + agreeFp ? pct(agreeTp / (agreeTp + agreeFp)) : 0;
+  console.log(
+    `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ` +
+      `${pairs.length} pairs  ${us.toFixed(1)} µs/pair  | codes agree: ${agreeTotal} pairs, precision ${agreeP.toFixed(1)} (${agreeTp + agreeFp} said same)`,
+  );
+}
+if (json) console.log(JSON.stringify(results));
