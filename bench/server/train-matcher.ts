@@ -14,27 +14,57 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel, type Tree } from '../../server/src/matching/pairwise.ts';
 import { readPairs, type LabelledPair } from './pairFile.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { Catalogue } from '../../server/src/repo.ts';
+import { candidates, listingOffer, queryOffer } from '../../server/src/matching/match.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dir = resolve(process.argv[2] ?? join(root, '../shared/datasets/product-matching'));
 const out = join(root, 'server/src/matching/matcher-model.json');
 
-interface Split { name: string; x: number[][]; y: number[]; pairs: LabelledPair[] }
+interface Split { name: string; x: number[][]; y: number[]; pairs: LabelledPair[]; weight: number }
 
 function load(split: string): Split[] {
-  return readdirSync(dir)
+  return [...readdirSync(dir)
     .filter((d) => existsSync(join(dir, d, `${split}.txt`)))
     .sort()
     .map((d) => {
       const pairs = readPairs(join(dir, d, `${split}.txt`));
-      return { name: d, pairs, x: pairs.map((p) => pairFeatures(p.a, p.b)), y: pairs.map((p) => (p.same ? 1 : 0)) };
-    });
+      return splitOf(d, pairs);
+    }), ...(split === 'train' && CATALOGUE_WEIGHT > 0 ? [catalogueSplit()] : [])];
+}
+
+function splitOf(name: string, pairs: LabelledPair[]): Split {
+  return { name, pairs, x: pairs.map((p) => pairFeatures(p.a, p.b)), y: pairs.map((p) => (p.same ? 1 : 0)), weight: 1 };
+}
+
+/**
+ * Our own catalogue as further training pairs, for its store wording: each listing against the
+ * candidates the index offers for its title (as /api/compare asks), the same product when both
+ * belong to one product. Train only: a title that leaves out RAM or colour fits several of its
+ * products, so it says little about where the threshold belongs.
+ */
+function catalogueSplit(): Split {
+  const db = openDatabase(':memory:');
+  const cat = new Catalogue(db);
+  const rows = db.prepare('SELECT l.title, l.brand, l.price, l.platform, l.product_id FROM listings l ORDER BY l.rowid').all() as
+    { title: string; brand: string; price: number; platform: 'amazon'; product_id: number }[];
+  const pairs: LabelledPair[] = [];
+  for (const r of rows) {
+    for (const c of candidates(cat, r.title, r.platform)) {
+      pairs.push({ a: queryOffer(cat, r.title, r.price), b: listingOffer(c), same: c.product_id === r.product_id });
+    }
+  }
+  db.close();
+  return { ...splitOf('catalogue', pairs), weight: CATALOGUE_WEIGHT };
 }
 
 // --- gradient-boosted trees on binned features ---------------------------------
 
 interface Params { trees: number; depth: number; rate: number; lambda: number; minHess: number }
 const BINS = 64;
+/** Weight of one catalogue pair against one public pair (the catalogue's titles come from a few templates). */
+const CATALOGUE_WEIGHT = Number(process.env.CATALOGUE_WEIGHT ?? 0.25);
 
 function binEdges(x: number[][], d: number): number[][] {
   const edges: number[][] = [];
@@ -66,7 +96,7 @@ function binOf(v: number, e: number[]): number {
   return lo;
 }
 
-function train(x: number[][], y: number[], p: Params): Pick<MatcherModel, 'base' | 'trees'> {
+function train(x: number[][], y: number[], w: number[], p: Params): Pick<MatcherModel, 'base' | 'trees'> {
   const n = x.length;
   const d = x[0].length;
   const edges = binEdges(x, d);
@@ -80,8 +110,8 @@ function train(x: number[][], y: number[], p: Params): Pick<MatcherModel, 'base'
   for (let t = 0; t < p.trees; t++) {
     for (let i = 0; i < n; i++) {
       const q = 1 / (1 + Math.exp(-margin[i]));
-      g[i] = q - y[i];
-      h[i] = Math.max(q * (1 - q), 1e-6);
+      g[i] = (q - y[i]) * w[i];
+      h[i] = Math.max(q * (1 - q), 1e-6) * w[i];
     }
     const tree: Tree = { feature: [], threshold: [], left: [], right: [], value: [] };
     const grow = (rows: number[], depth: number): number => {
@@ -158,6 +188,7 @@ const validSets = load('valid');
 if (!trainSets.length || !validSets.length) throw new Error(`no train.txt / valid.txt under ${dir}`);
 const X = trainSets.flatMap((s) => s.x);
 const Y = trainSets.flatMap((s) => s.y);
+const W = trainSets.flatMap((s) => s.y.map(() => s.weight));
 console.log(`${X.length} train pairs, ${validSets.reduce((s, v) => s + v.y.length, 0)} valid pairs, ${FEATURE_NAMES.length} features`);
 
 // Hard rules: kept when nearly every train pair they fire on is a different product.
@@ -165,7 +196,7 @@ const ruleNames = Object.keys(HARD_RULES);
 const hardRules: string[] = [];
 for (const r of ruleNames) {
   let fired = 0, wrong = 0;
-  trainSets.forEach((s) => s.x.forEach((x, i) => {
+  trainSets.filter((s) => s.name !== 'catalogue').forEach((s) => s.x.forEach((x, i) => {
     const hit = HARD_RULES[r](x);
     if (hit) { fired++; if (s.y[i]) wrong++; }
   }));
@@ -176,10 +207,10 @@ for (const r of ruleNames) {
 const blocked = validSets.map((s) => s.x.map((x) => hardRules.some((r) => HARD_RULES[r](x))));
 
 const grid: Params[] = [];
-for (const depth of [4, 6]) for (const trees of [150, 300]) for (const rate of [0.1]) grid.push({ depth, trees, rate, lambda: 1, minHess: 2 });
+for (const depth of [5, 7]) for (const trees of [150, 250]) grid.push({ depth, trees, rate: 0.1, lambda: 1, minHess: 2 });
 let chosen: { params: Params; model: Pick<MatcherModel, 'base' | 'trees'>; threshold: number; f1: number } | null = null;
 for (const params of grid) {
-  const m = train(X, Y, params);
+  const m = train(X, Y, W, params);
   const scores = validSets.map((s) => s.x.map((x) => treeScore(m, x)));
   const { threshold, f1: v } = bestThreshold(validSets, scores, blocked);
   console.log(`depth ${params.depth}, ${params.trees} trees, rate ${params.rate}: valid mean F1 ${(v * 100).toFixed(1)} at ${threshold}`);

@@ -42,7 +42,7 @@ interface Offer {
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
-  grams: Set<string>;
+  grams: Set<number>;
   codes: Set<string>;
   /** Adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"), matched against the other side's codes. */
   joined: Set<string>;
@@ -66,7 +66,7 @@ const EDITION = new Set([
   'business', 'enterprise', 'ultimate', 'basic', 'mac', 'windows', 'win', 'linux', 'oem', 'license', 'licence',
   'trial', 'server', 'client', 'bundle', 'refill', 'replacement', 'adapter', 'cable', 'case', 'cover', 'charger',
   'mount', 'stand', 'remote', 'battery', 'kit', 'lens', 'filter', 'bag', 'sleeve', 'skin', 'protector', 'dock',
-  'plus', 'max', 'ultra', 'lite', 'mini', 'refurbished', 'renewed', 'combo', 'set', 'pack',
+  'plus', 'max', 'ultra', 'lite', 'mini', 'refurbished', 'renewed', 'combo', 'set', 'pack', 'disc', 'digital',
 ]);
 /** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
 const QUANTITY = /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms)$/;
@@ -83,17 +83,19 @@ function codeOf(chunk: string): string | null {
   return c;
 }
 
+const HAS_DIGIT = /\d/;
+
 function chunksOf(lower: string): string[] {
   return lower.match(/[a-z0-9]+(?:[-/.][a-z0-9]+)*/g) ?? [];
 }
 
 function addCodes(lower: string, codes: Set<string>, joined: Set<string> | null): void {
   const chunks = chunksOf(lower);
+  const digit = chunks.map((c) => HAS_DIGIT.test(c));
   for (let i = 0; i < chunks.length; i++) {
-    const c = codeOf(chunks[i]);
+    const c = digit[i] ? codeOf(chunks[i]) : null;
     if (c) codes.add(c);
-    // Hyphenated codes also count by their parts' longest coded piece ("mb13-pnk-see-v2" → "mb13pnkseev2").
-    if (joined && i + 1 < chunks.length) {
+    if (joined && i + 1 < chunks.length && (digit[i] || digit[i + 1])) {
       const j = codeOf(chunks[i] + chunks[i + 1]);
       if (j && j.length >= 5) joined.add(j);
     }
@@ -112,9 +114,9 @@ function offerOf(o: MatchOffer): Offer {
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
-  const grams = new Set<string>();
-  const squeezed = ` ${f.norm} `;
-  for (let i = 0; i + 3 <= squeezed.length; i++) grams.add(squeezed.slice(i, i + 3));
+  const grams = new Set<number>();
+  const padded = ` ${f.norm} `;
+  for (let i = 0; i + 3 <= padded.length; i++) grams.add((padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2));
   const codes = new Set<string>();
   const joined = new Set<string>();
   addCodes(lower, codes, joined);
@@ -210,13 +212,19 @@ function brandAgreement(a: Offer, b: Offer): number {
   return other.wordSet.has(known.split(' ')[0]) ? 0.5 : 0;
 }
 
+/** Some value on each side within 2 % of each other (stores round centimetres differently: 108 / 109 cm). */
+function closeValue(a: Set<number>, b: Set<number>): boolean {
+  for (const x of a) for (const y of b) if (Math.abs(x - y) <= 0.02 * Math.max(x, y)) return true;
+  return false;
+}
+
 function unitStats(a: Offer, b: Offer): [agree: number, conflict: number] {
   let agree = 0;
   let conflict = 0;
   for (const [u, va] of a.units) {
     const vb = b.units.get(u);
     if (!vb) continue;
-    if (overlap(va, vb)) agree++;
+    if (closeValue(va, vb)) agree++;
     else conflict++;
   }
   return [agree, conflict];
@@ -228,7 +236,56 @@ export const FEATURE_NAMES = [
   'codeInOtherText', 'brand', 'numbersShared', 'numbersOnlyMin', 'numbersOnlyMax', 'unitAgree', 'unitConflict',
   'sizeConflict', 'packConflict', 'modifierConflict', 'codeFamilyConflict', 'codesDisjoint', 'editionDiff', 'colourConflict', 'priceRatio', 'descJaccard', 'titleInDesc', 'lengthRatio', 'firstWord',
   'categoryJaccard', 'unmatchedHeavy', 'softCoverMin', 'unmatchedShort', 'unmatchedLong', 'bigramJaccard',
+  'mongeElkan',
 ] as const;
+
+/** Jaro-Winkler similarity of two words (0–1). */
+function jaroWinkler(s: string, t: string): number {
+  if (s === t) return 1;
+  const ls = s.length;
+  const lt = t.length;
+  if (!ls || !lt) return 0;
+  const range = Math.max(0, (Math.max(ls, lt) >> 1) - 1);
+  let sFlags = 0;
+  let tFlags = 0;
+  let m = 0;
+  // Words longer than 31 letters compare by their first 31 (the flags are bit sets).
+  const n = Math.min(ls, 31);
+  const nt = Math.min(lt, 31);
+  for (let i = 0; i < n; i++) {
+    const lo = Math.max(0, i - range);
+    const hi = Math.min(nt - 1, i + range);
+    for (let j = lo; j <= hi; j++) {
+      if (!(tFlags & (1 << j)) && s.charCodeAt(i) === t.charCodeAt(j)) { sFlags |= 1 << i; tFlags |= 1 << j; m++; break; }
+    }
+  }
+  if (!m) return 0;
+  let k = 0;
+  let trans = 0;
+  for (let i = 0; i < n; i++) {
+    if (!(sFlags & (1 << i))) continue;
+    while (!(tFlags & (1 << k))) k++;
+    if (s.charCodeAt(i) !== t.charCodeAt(k)) trans++;
+    k++;
+  }
+  const jaro = (m / n + m / nt + (m - trans / 2) / m) / 3;
+  let prefix = 0;
+  while (prefix < 4 && prefix < n && prefix < nt && s.charCodeAt(prefix) === t.charCodeAt(prefix)) prefix++;
+  return jaro + prefix * 0.1 * (1 - jaro);
+}
+
+/** Mean over the words of `a` (the shorter title) of their best Jaro-Winkler match among the words of `b`. */
+function mongeElkan(a: Offer, b: Offer): number {
+  if (!a.wordSet.size || !b.wordSet.size) return 0;
+  let sum = 0;
+  for (const w of a.wordSet) {
+    if (b.wordSet.has(w)) { sum += 1; continue; }
+    let best = 0;
+    for (const v of b.wordSet) { const j = jaroWinkler(w, v); if (j > best) best = j; }
+    sum += best;
+  }
+  return sum / a.wordSet.size;
+}
 
 /** Words of `a` (not filler) found in `b` exactly or as a prefix of at least three letters ("prof" / "professional"). */
 function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
@@ -307,6 +364,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     ts - ms,
     tl - ml,
     jaccard(a.bigrams, b.bigrams),
+    mongeElkan(short, long),
   ];
 }
 
@@ -365,6 +423,8 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
   colour: (x) => x[at('colourConflict')] === 1,
   units: (x) => x[at('unitConflict')] > 0,
+  // Far apart in price: an accessory or a bundle of the product, not the product.
+  price: (x) => x[at('priceRatio')] > Math.log(2.5),
 };
 
 export function matchPair(a: MatchOffer, b: MatchOffer): MatchResult {
