@@ -191,7 +191,7 @@ const Y = trainSets.flatMap((s) => s.y);
 const W = trainSets.flatMap((s) => s.y.map(() => s.weight));
 console.log(`${X.length} train pairs, ${validSets.reduce((s, v) => s + v.y.length, 0)} valid pairs, ${FEATURE_NAMES.length} features`);
 
-// Hard rules: kept when nearly every train pair they fire on is a different product.
+// Hard rules: kept when at least 99 % of the train pairs they fire on are different products.
 const ruleNames = Object.keys(HARD_RULES);
 const hardRules: string[] = [];
 for (const r of ruleNames) {
@@ -200,7 +200,7 @@ for (const r of ruleNames) {
     const hit = HARD_RULES[r](x);
     if (hit) { fired++; if (s.y[i]) wrong++; }
   }));
-  const keep = fired === 0 || wrong / fired <= 0.03;
+  const keep = fired === 0 || wrong / fired <= 0.01;
   console.log(`hard rule ${r}: fires on ${fired} train pairs, ${wrong} of them matches → ${keep ? 'kept' : 'dropped'}`);
   if (keep) hardRules.push(r);
 }

@@ -75,23 +75,24 @@ describe('GET /api/compare', () => {
 describe('/api/compare and matchPair', () => {
   it('decides exactly as matchPair does on the index candidates, keeping the best score per store', async () => {
     const cat = new Catalogue(s.db);
-    const titles: [string, string][] = [
-      ['Apple iPhone 15 (128 GB) - Black', 'amazon'],
+    const titles: [string, string, number?][] = [
+      ['Apple iPhone 15 (128 GB) - Black', 'amazon', 69899],
       ['SAMSUNG Galaxy S24 5G (Marble Grey, 256 GB)', 'flipkart'],
       ['Himalaya Purifying Neem Face Wash 150 ml (Green)', 'tatacliq'],
       ['Lenovo Tab M11 (Luna Grey, 128 GB)', 'flipkart'],
       ['Sony PlayStation 5 Console Slim Digital Edition Gaming Console (White)', 'amazon'],
+      ['Spigen Ultra Hybrid iPhone 15 Back Cover Case (Crystal Clear)', 'amazon', 1299],
     ];
     let rejected = 0;
-    for (const [title, store] of titles) {
-      const query = queryOffer(cat, title);
+    for (const [title, store, price] of titles) {
+      const query = queryOffer(cat, title, price);
       const expected: Record<string, { id: string; score: number } | undefined> = {};
-      for (const row of candidates(cat, title, store as 'amazon')) {
+      for (const row of candidates(cat, title, store as 'amazon', price)) {
         const r = matchPair(query, listingOffer(row));
         if (!r.same) { rejected++; continue; }
         if (!expected[row.platform] || r.score > expected[row.platform]!.score) expected[row.platform] = { id: row.id, score: r.score };
       }
-      const body = await compare(title, store);
+      const body = await compare(title, store, price);
       for (const [platform, hit] of Object.entries(body.competitors) as [string, { id: string } | null][]) {
         assert.equal(hit?.id ?? null, expected[platform]?.id ?? null, `${title} on ${platform}`);
       }

@@ -40,14 +40,18 @@ export function queryOffer(cat: Catalogue, title: string, price?: number): Match
   return { title, ...(brand ? { brand } : {}), ...(price ? { price } : {}) };
 }
 
-/** Listings on the other stores the index offers as candidates for the same product, best-ranked first. */
-export function candidates(cat: Catalogue, title: string, fromStore: StoreKey | 'all'): ListingRow[] {
+/**
+ * Listings on the other stores the index offers as candidates for the same product, best-ranked
+ * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
+ */
+export function candidates(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): ListingRow[] {
   const match = candidateQuery(features(title, cat.brands));
   if (!match) return [];
-  return cat.prepare(
+  const rows = cat.prepare(
     `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
      WHERE listings_fts MATCH ? AND l.platform <> ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 150`,
   ).all(match, fromStore) as ListingRow[];
+  return price ? rows.filter((r) => r.price <= price * 2.5 && r.price * 2.5 >= price) : rows;
 }
 
 /** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
@@ -56,7 +60,7 @@ export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreK
   const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
   const query = queryOffer(cat, title, price);
   const best: Record<string, { row: ListingRow; score: number }> = {};
-  for (const row of candidates(cat, title, fromStore)) {
+  for (const row of candidates(cat, title, fromStore, price)) {
     const { same, score } = matchPair(query, listingOffer(row));
     if (!same) continue;
     const prev = best[row.platform];

@@ -423,7 +423,6 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
   colour: (x) => x[at('colourConflict')] === 1,
   units: (x) => x[at('unitConflict')] > 0,
-  // Far apart in price: an accessory or a bundle of the product, not the product.
   price: (x) => x[at('priceRatio')] > Math.log(2.5),
 };
 
