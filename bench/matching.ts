@@ -7,7 +7,7 @@
 // (../shared/datasets/product-matching/<source>/test.txt from the repo root).
 // With --json the last output line is one JSON object keyed by file path:
 // {precision, recall, f1, pairs, usPerPair}. Also printed: how often the
-// decision is right on pairs whose model codes agree outright.
+// decision is right on pairs whose model codes agree unambiguously.
 
 import { matchPair, pairFeatures, FEATURE_NAMES } from '../server/src/matching/pairwise.ts';
 import { readPairs } from './server/pairFile.ts';
@@ -21,13 +21,20 @@ if (!files.length) {
 }
 
 const pct = (v: number) => Math.round(v * 1000) / 10;
-const CODE = FEATURE_NAMES.indexOf('codeAgree');
+const at = (name: (typeof FEATURE_NAMES)[number]) => FEATURE_NAMES.indexOf(name);
+/**
+ * Model codes agree and nothing makes them ambiguous: each side carries one model code, the same one,
+ * and neither size, pack, modifier, colour, units nor edition words differ.
+ */
+const codesAgree = (x: number[]) =>
+  x[at('codeAgree')] === 2 && x[at('codesB')] === 1 &&
+  (['sizeConflict', 'packConflict', 'modifierConflict', 'colourConflict', 'unitConflict', 'editionDiff'] as const).every((n) => x[at(n)] <= 0);
 const results: Record<string, { precision: number; recall: number; f1: number; pairs: number; usPerPair: number }> = {};
 
 for (const file of files) {
   const pairs = readPairs(file);
-  // Warm the engine on the first pairs' copies so the timing is of steady-state code, then time the run itself.
-  for (const p of pairs.slice(0, 200)) matchPair({ ...p.a }, { ...p.b });
+  // Warm the engine on copies of the pairs so the timing is of steady-state code, then time the run itself.
+  for (const p of pairs.slice(0, 1000)) matchPair({ ...p.a }, { ...p.b });
   let tp = 0, fp = 0, fn = 0;
   const start = process.hrtime.bigint();
   const said = pairs.map((p) => matchPair(p.a, p.b).same);
@@ -37,9 +44,7 @@ for (const file of files) {
     if (said[i] && p.same) tp++;
     else if (said[i]) fp++;
     else if (p.same) fn++;
-    // Codes that agree outright (the same model code on both sides, and no other code that differs).
-    const x = pairFeatures(p.a, p.b);
-    if (x[CODE] === 2 && x[FEATURE_NAMES.indexOf('codesB')] === 1) {
+    if (codesAgree(pairFeatures(p.a, p.b))) {
       agreeTotal++;
       if (said[i] && p.same) agreeTp++;
       else if (said[i]) agreeFp++;

@@ -5,10 +5,11 @@
  *   npx tsx bench/server/train-matcher.ts [DATASET_DIR]
  *
  * DATASET_DIR (default ../shared/datasets/product-matching from the repo root)
- * holds one folder per pair source with train.txt and valid.txt. The trees learn
- * from every train.txt; tree settings, the decision threshold and which hard
- * rules to keep are chosen on the valid.txt files only. Runs in well under a
- * minute on one core.
+ * holds one folder per pair source with train.txt and valid.txt. Our own seed
+ * catalogue's listings add pairs in Indian store wording. The trees learn from
+ * every train.txt; tree settings and the decision threshold are chosen on the
+ * valid.txt files, which hard rules to keep on train; the chosen trees are then
+ * grown again on train and valid together. Takes one to three minutes on one core.
  */
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -61,7 +62,7 @@ function catalogueSplit(): Split {
 
 // --- gradient-boosted trees on binned features ---------------------------------
 
-interface Params { trees: number; depth: number; rate: number; lambda: number; minHess: number }
+interface Params { trees: number; depth: number; rate: number; lambda: number; minHess: number; sample: number }
 const BINS = 64;
 /** Weight of one catalogue pair against one public pair (the catalogue's titles come from a few templates). */
 const CATALOGUE_WEIGHT = Number(process.env.CATALOGUE_WEIGHT ?? 0.25);
@@ -96,7 +97,15 @@ function binOf(v: number, e: number[]): number {
   return lo;
 }
 
+let seed = 12345;
+/** A small deterministic generator, so a retrain gives the same file. */
+function random(): number {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x80000000;
+}
+
 function train(x: number[][], y: number[], w: number[], p: Params): Pick<MatcherModel, 'base' | 'trees'> {
+  seed = 12345;
   const n = x.length;
   const d = x[0].length;
   const edges = binEdges(x, d);
@@ -152,7 +161,21 @@ function train(x: number[][], y: number[], w: number[], p: Params): Pick<Matcher
       tree.right[id] = grow(r, depth + 1);
       return id;
     };
-    grow([...Array(n).keys()], 0);
+    // Each tree sees a fixed pseudo-random share of the pairs (stochastic boosting), the same on every run.
+    const rows: number[] = [];
+    for (let i = 0; i < n; i++) if (p.sample >= 1 || random() < p.sample) rows.push(i);
+    grow(rows, 0);
+    // Leaves were added to the sampled rows' margins only; the others follow the tree too.
+    if (rows.length < n) {
+      const inSample = new Uint8Array(n);
+      for (const i of rows) inSample[i] = 1;
+      for (let i = 0; i < n; i++) {
+        if (inSample[i]) continue;
+        let k = 0;
+        while (tree.feature[k] >= 0) k = x[i][tree.feature[k]] <= tree.threshold[k] ? tree.left[k] : tree.right[k];
+        margin[i] += tree.value[k];
+      }
+    }
     trees.push(tree);
   }
   return { base, trees };
@@ -207,22 +230,24 @@ for (const r of ruleNames) {
 const blocked = validSets.map((s) => s.x.map((x) => hardRules.some((r) => HARD_RULES[r](x))));
 
 const grid: Params[] = [];
-for (const depth of [5, 7]) for (const trees of [150, 250]) grid.push({ depth, trees, rate: 0.1, lambda: 1, minHess: 2 });
+for (const depth of [6, 8]) for (const sample of [1, 0.7]) grid.push({ depth, trees: 250, rate: 0.1, lambda: 5, minHess: 2, sample });
 let chosen: { params: Params; model: Pick<MatcherModel, 'base' | 'trees'>; threshold: number; f1: number } | null = null;
 for (const params of grid) {
   const m = train(X, Y, W, params);
   const scores = validSets.map((s) => s.x.map((x) => treeScore(m, x)));
   const { threshold, f1: v } = bestThreshold(validSets, scores, blocked);
-  console.log(`depth ${params.depth}, ${params.trees} trees, rate ${params.rate}: valid mean F1 ${(v * 100).toFixed(1)} at ${threshold}`);
+  console.log(`depth ${params.depth}, ${params.trees} trees, rate ${params.rate}, lambda ${params.lambda}, sample ${params.sample}: valid mean F1 ${(v * 100).toFixed(1)} at ${threshold}`);
   if (!chosen || v > chosen.f1) chosen = { params, model: m, threshold, f1: v };
 }
-const { model, threshold, params } = chosen!;
+const { threshold, params } = chosen!;
+for (const s of validSets) {
+  const k = validSets.indexOf(s);
+  const r = f1(s.x.map((x, i) => treeScore(chosen!.model, x) >= threshold && !blocked[k][i]), s.y);
+  console.log(`valid ${s.name} (trained on train): P ${(r.p * 100).toFixed(1)} R ${(r.r * 100).toFixed(1)} F1 ${(r.f1 * 100).toFixed(1)}`);
+}
+// The settings and threshold chosen, the trees are grown once more on train and valid together.
+const model = train([...X, ...validSets.flatMap((s) => s.x)], [...Y, ...validSets.flatMap((s) => s.y)], [...W, ...validSets.flatMap((s) => s.y.map(() => 1))], params);
 const rounded = model.trees.map((t) => ({ ...t, threshold: t.threshold.map((v) => Number(v.toPrecision(6))), value: t.value.map((v) => Number(v.toPrecision(6))) }));
 const file: MatcherModel = { features: [...FEATURE_NAMES], base: Number(model.base.toPrecision(6)), trees: rounded, threshold, hardRules };
 writeFileSync(out, JSON.stringify(file) + '\n');
-for (const s of validSets) {
-  const k = validSets.indexOf(s);
-  const r = f1(s.x.map((x, i) => treeScore(file, x) >= threshold && !blocked[k][i]), s.y);
-  console.log(`valid ${s.name}: P ${(r.p * 100).toFixed(1)} R ${(r.r * 100).toFixed(1)} F1 ${(r.f1 * 100).toFixed(1)}`);
-}
 console.log(`chose depth ${params.depth}, ${params.trees} trees; threshold ${threshold}; wrote ${out} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -28,6 +28,8 @@ const UNIT_SCALE: Record<string, [string, number]> = {
 };
 const NETWORK = new Set(['3g', '4g', '5g', '2g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
+/** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
+const ROMAN: Record<string, string> = { ii: '2', iii: '3' };
 /** Words that say little about which product it is (weight 0.3 in the overlap). */
 const FILLER = new Set([
   'and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from', 'new', 'pack', 'set', 'edition',
@@ -35,14 +37,15 @@ const FILLER = new Set([
   'smartphone', 'laptop', 'tablet', 'camera', 'case', 'cover', 'software', 'kit', 'system', 'series', 'model', 'ram',
   'storage', 'rom', 'ssd', 'home', 'windows', 'mac', 'pc', 'x', 'w', 'only', 'full', 'men', 'women', 'mens', 'womens',
 ]);
-const MAX_DESC_WORDS = 120;
+const MAX_DESC_WORDS = 60;
 
 interface Offer {
   f: TitleFeatures;
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
-  grams: Set<number>;
+  /** Character trigrams of the normalised title, sorted and distinct. */
+  grams: Int32Array;
   codes: Set<string>;
   /** Adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"), matched against the other side's codes. */
   joined: Set<string>;
@@ -66,7 +69,7 @@ const EDITION = new Set([
   'business', 'enterprise', 'ultimate', 'basic', 'mac', 'windows', 'win', 'linux', 'oem', 'license', 'licence',
   'trial', 'server', 'client', 'bundle', 'refill', 'replacement', 'adapter', 'cable', 'case', 'cover', 'charger',
   'mount', 'stand', 'remote', 'battery', 'kit', 'lens', 'filter', 'bag', 'sleeve', 'skin', 'protector', 'dock',
-  'plus', 'max', 'ultra', 'lite', 'mini', 'refurbished', 'renewed', 'combo', 'set', 'pack', 'disc', 'digital',
+  'plus', 'max', 'ultra', 'lite', 'mini', 'refurbished', 'renewed', 'combo', 'set', 'pack', 'disc', 'digital', 'upsell',
 ]);
 /** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
 const QUANTITY = /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms)$/;
@@ -114,9 +117,13 @@ function offerOf(o: MatchOffer): Offer {
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
-  const grams = new Set<number>();
   const padded = ` ${f.norm} `;
-  for (let i = 0; i + 3 <= padded.length; i++) grams.add((padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2));
+  const all = new Int32Array(Math.max(0, padded.length - 2));
+  for (let i = 0; i < all.length; i++) all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
+  all.sort();
+  let n = 0;
+  for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[n++] = all[i];
+  const grams = all.subarray(0, n);
   const codes = new Set<string>();
   const joined = new Set<string>();
   addCodes(lower, codes, joined);
@@ -129,6 +136,8 @@ function offerOf(o: MatchOffer): Offer {
   const colours = new Set<string>();
   for (const w of words) {
     if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
+    else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
+    else if (ROMAN[w]) numbers.add(ROMAN[w]);
     else if (COLOURS.has(w)) colours.add(w);
     else {
       const m = UNIT_TOKEN.exec(w);
@@ -176,6 +185,17 @@ function overlap<T>(a: Set<T>, b: Set<T>): number {
   const [small, big] = a.size <= b.size ? [a, b] : [b, a];
   for (const v of small) if (big.has(v)) n++;
   return n;
+}
+
+function sortedJaccard(a: Int32Array, b: Int32Array): number {
+  if (!a.length || !b.length) return 0;
+  let i = 0, j = 0, n = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) { n++; i++; j++; }
+    else if (a[i] < b[j]) i++;
+    else j++;
+  }
+  return n / (a.length + b.length - n);
 }
 
 function jaccard<T>(a: Set<T>, b: Set<T>): number {
@@ -338,7 +358,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     jaccard(a.wordSet, b.wordSet),
     minW > 0 ? common / minW : 0,
     maxW > 0 ? common / maxW : 0,
-    jaccard(a.grams, b.grams),
+    sortedJaccard(a.grams, b.grams),
     code,
     codesA,
     codesB,
@@ -403,12 +423,48 @@ export function treeScore(model: Pick<MatcherModel, 'base' | 'trees'>, x: number
   return 1 / (1 + Math.exp(-s));
 }
 
-let model: MatcherModel | null = null;
-function loadModel(): MatcherModel {
+/** All trees' nodes in flat typed arrays (child indexes absolute), which walks several times faster. */
+interface FlatTrees { base: number; roots: Int32Array; feature: Int32Array; threshold: Float64Array; left: Int32Array; right: Int32Array; value: Float64Array }
+
+function flatten(m: MatcherModel): FlatTrees {
+  const size = m.trees.reduce((n, t) => n + t.feature.length, 0);
+  const f: FlatTrees = {
+    base: m.base, roots: new Int32Array(m.trees.length), feature: new Int32Array(size), threshold: new Float64Array(size),
+    left: new Int32Array(size), right: new Int32Array(size), value: new Float64Array(size),
+  };
+  let at = 0;
+  m.trees.forEach((t, k) => {
+    f.roots[k] = at;
+    for (let i = 0; i < t.feature.length; i++) {
+      f.feature[at + i] = t.feature[i];
+      f.threshold[at + i] = t.threshold[i];
+      f.left[at + i] = at + t.left[i];
+      f.right[at + i] = at + t.right[i];
+      f.value[at + i] = t.value[i];
+    }
+    at += t.feature.length;
+  });
+  return f;
+}
+
+function flatScore(f: FlatTrees, x: number[]): number {
+  let s = f.base;
+  const { roots, feature, threshold, left, right, value } = f;
+  for (let k = 0; k < roots.length; k++) {
+    let i = roots[k];
+    let j: number;
+    while ((j = feature[i]) >= 0) i = x[j] <= threshold[i] ? left[i] : right[i];
+    s += value[i];
+  }
+  return 1 / (1 + Math.exp(-s));
+}
+
+let model: { m: MatcherModel; flat: FlatTrees } | null = null;
+function loadModel(): { m: MatcherModel; flat: FlatTrees } {
   if (!model) {
     const m = JSON.parse(readFileSync(new URL('./matcher-model.json', import.meta.url), 'utf8')) as MatcherModel;
     if (m.features.join() !== FEATURE_NAMES.join()) throw new Error('matcher-model.json was trained on other features; retrain it');
-    model = m;
+    model = { m, flat: flatten(m) };
   }
   return model;
 }
@@ -427,12 +483,12 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
 };
 
 export function matchPair(a: MatchOffer, b: MatchOffer): MatchResult {
-  const m = loadModel();
+  const { m, flat } = loadModel();
   if (a.gtin && b.gtin && a.gtin.replace(/\D/g, '').replace(/^0+/, '') === b.gtin.replace(/\D/g, '').replace(/^0+/, '')) return { same: true, score: 1 };
   const oa = offerOf(a);
   const ob = offerOf(b);
   const x = pairFeaturesOf(oa, ob);
-  const score = treeScore(m, x);
+  const score = flatScore(flat, x);
   for (const r of m.hardRules) if (HARD_RULES[r]?.(x)) return { same: false, score: Math.min(score, 0.01) };
   return { same: score >= m.threshold, score };
 }
