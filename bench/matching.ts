@@ -6,7 +6,7 @@
 // FILE is a pair file in the product-matching datasets' serialised form
 // (../shared/datasets/product-matching/<source>/test.txt from the repo root).
 // With --json the last output line is one JSON object keyed by file path:
-// {precision, recall, f1, pairs, usPerPair}. Also printed: how often the
+// {precision, recall, f1, pairs, usPerPair} (µs per pair: the fastest of three passes). Also printed: how often the
 // decision is right on pairs whose model codes agree unambiguously.
 
 import { matchPair, pairFeatures, FEATURE_NAMES } from '../server/src/matching/pairwise.ts';
@@ -33,12 +33,18 @@ const results: Record<string, { precision: number; recall: number; f1: number; p
 
 for (const file of files) {
   const pairs = readPairs(file);
-  // Warm the engine on copies of the pairs so the timing is of steady-state code, then time the run itself.
+  // Warm the engine on copies of the pairs, then time three passes over fresh copies (so no offer's
+  // features are cached from an earlier pass) and keep the fastest: other work on the machine only adds.
   for (const p of pairs.slice(0, 1000)) matchPair({ ...p.a }, { ...p.b });
   let tp = 0, fp = 0, fn = 0;
-  const start = process.hrtime.bigint();
-  const said = pairs.map((p) => matchPair(p.a, p.b).same);
-  const us = Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length);
+  let said: boolean[] = [];
+  let us = Infinity;
+  for (let pass = 0; pass < 3; pass++) {
+    const copies = pairs.map((p) => [{ ...p.a }, { ...p.b }] as const);
+    const start = process.hrtime.bigint();
+    said = copies.map(([a, b]) => matchPair(a, b).same);
+    us = Math.min(us, Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length));
+  }
   let agreeTp = 0, agreeFp = 0, agreeTotal = 0;
   pairs.forEach((p, i) => {
     if (said[i] && p.same) tp++;

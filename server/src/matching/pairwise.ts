@@ -149,8 +149,9 @@ function offerOf(o: MatchOffer): Offer {
       }
     }
   }
+  // The description's first words only, split plainly: it is compared as a bag of words and codes.
   const descHead = o.description ? o.description.toLowerCase().split(/\s+/, MAX_DESC_WORDS).join(' ') : '';
-  const descWords = descHead ? tokens(normalizeTitle(descHead)) : [];
+  const descWords = descHead ? descHead.split(/[^a-z0-9]+/).filter(Boolean) : [];
   const descCodes = new Set<string>();
   if (descHead) addCodes(descHead, descCodes, null);
   const edition = new Set<string>();
