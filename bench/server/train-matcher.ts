@@ -230,7 +230,7 @@ for (const r of ruleNames) {
 const blocked = validSets.map((s) => s.x.map((x) => hardRules.some((r) => HARD_RULES[r](x))));
 
 const grid: Params[] = [];
-for (const depth of [6, 8]) for (const sample of [1, 0.7]) grid.push({ depth, trees: 250, rate: 0.1, lambda: 5, minHess: 2, sample });
+for (const depth of [8, 10]) for (const trees of [250, 400]) grid.push({ depth, trees, rate: 0.1, lambda: 5, minHess: 2, sample: 1 });
 let chosen: { params: Params; model: Pick<MatcherModel, 'base' | 'trees'>; threshold: number; f1: number } | null = null;
 for (const params of grid) {
   const m = train(X, Y, W, params);

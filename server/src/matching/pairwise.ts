@@ -2,12 +2,16 @@
  * The one decision "are these two offers the same product?", used by /api/compare,
  * the importer's grouping of listings into products and the matching benchmark.
  *
- * Two layers: hard rules first (a different storage, RAM, screen size, capacity,
- * pack count, Pro/Plus-style modifier, colour or model code of the same family
- * means a different product whatever else agrees), then a small boosted-tree
- * model over pair features (model-code agreement, brand, numbers and units, word
- * and character similarity, price ratio) trained by bench/server/train-matcher.ts,
- * whose parameters live in matcher-model.json.
+ * Equal GTINs decide "same". Otherwise hard rules come first: a different storage,
+ * RAM, screen size, capacity, pack count, colour or measured quantity (mAh, W, kg, …)
+ * means a different product whatever else agrees (the model file lists the rules in
+ * force: training keeps those at least 99 % precise). Then a small boosted-tree model
+ * scores pair features (model-code agreement with spelling variants, brand, numbers
+ * and units, word and character similarity, edition words, price ratio); it is
+ * trained by bench/server/train-matcher.ts and its parameters live in matcher-model.json.
+ *
+ * Offers are read as immutable values: each one's own features are computed once and
+ * kept (weakly) by object, so scoring one offer against many candidates stays cheap.
  */
 import { readFileSync } from 'node:fs';
 import { features, normalizeTitle, tokens, type TitleFeatures } from './normalize.ts';
@@ -29,7 +33,7 @@ const UNIT_SCALE: Record<string, [string, number]> = {
 const NETWORK = new Set(['3g', '4g', '5g', '2g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
 /** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
-const ROMAN: Record<string, string> = { ii: '2', iii: '3' };
+const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3' });
 /** Words that say little about which product it is (weight 0.3 in the overlap). */
 const FILLER = new Set([
   'and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from', 'new', 'pack', 'set', 'edition',
@@ -135,10 +139,13 @@ function offerOf(o: MatchOffer): Offer {
   const units = new Map<string, Set<number>>();
   const colours = new Set<string>();
   for (const w of words) {
-    if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
+    const c = w.charCodeAt(0);
+    if (c < 48 || c > 57) {
+      // Numbers, ordinals and quantities all start with a digit.
+      if (ROMAN[w]) numbers.add(ROMAN[w]);
+      else if (COLOURS.has(w)) colours.add(w);
+    } else if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
     else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
-    else if (ROMAN[w]) numbers.add(ROMAN[w]);
-    else if (COLOURS.has(w)) colours.add(w);
     else {
       const m = UNIT_TOKEN.exec(w);
       if (m) {
