@@ -34,6 +34,22 @@ export function listingOffer(row: Pick<ListingRow, 'title' | 'brand' | 'price'>)
   return { title: row.title, ...(row.brand && row.brand !== 'Generic' ? { brand: row.brand } : {}), ...(row.price > 0 ? { price: row.price } : {}) };
 }
 
+/**
+ * The same offer object for a listing as long as its title, brand and price stay, so the matcher's
+ * per-offer features (kept by object) are computed once across requests, not once per compare.
+ */
+const offers = new Map<string, MatchOffer>();
+const MAX_OFFERS = 20_000;
+function cachedListingOffer(row: ListingRow): MatchOffer {
+  const key = `${row.id}\u0000${row.title}\u0000${row.brand}\u0000${row.price}`;
+  let o = offers.get(key);
+  if (!o) {
+    if (offers.size >= MAX_OFFERS) offers.clear();
+    offers.set(key, (o = listingOffer(row)));
+  }
+  return o;
+}
+
 /** The offer a shopper's title stands for: its brand as the catalogue knows it, and the price when given. */
 export function queryOffer(cat: Catalogue, title: string, price?: number): MatchOffer {
   const brand = features(title, cat.brands).brand;
@@ -61,7 +77,7 @@ export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreK
   const query = queryOffer(cat, title, price);
   const best: Record<string, { row: ListingRow; score: number }> = {};
   for (const row of candidates(cat, title, fromStore, price)) {
-    const { same, score } = matchPair(query, listingOffer(row));
+    const { same, score } = matchPair(query, cachedListingOffer(row));
     if (!same) continue;
     const prev = best[row.platform];
     if (!prev || score > prev.score) best[row.platform] = { row, score };
