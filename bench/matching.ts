@@ -60,10 +60,10 @@ for (const file of files) {
   const recall = tp + fn ? tp / (tp + fn) : 0;
   const f1 = precision + recall ? (2 * precision * recall) / (precision + recall) : 0;
   results[file] = { precision: pct(precision), recall: pct(recall), f1: pct(f1), pairs: pairs.length, usPerPair: Math.round(us * 10) / 10 };
-  const agreeP = agreeTp + agreeFp ? pct(agreeTp / (agreeTp + agreeFp)) : 0;
+  const agreeP = agreeTp + agreeFp ? pct(agreeTp / (agreeTp + agreeFp)).toFixed(1) : 'n/a';
   console.log(
     `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ` +
-      `${pairs.length} pairs  ${us.toFixed(1)} µs/pair  | codes agree: ${agreeTotal} pairs, precision ${agreeP.toFixed(1)} (${agreeTp + agreeFp} said same)`,
+      `${pairs.length} pairs  ${us.toFixed(1)} µs/pair  | codes agree: ${agreeTotal} pairs, precision ${agreeP} (${agreeTp + agreeFp} said same)`,
   );
 }
 if (json) console.log(JSON.stringify(results));
