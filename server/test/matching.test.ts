@@ -1,6 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
+import { Catalogue } from '../src/repo.ts';
+import { candidates, listingOffer, queryOffer } from '../src/matching/match.ts';
+import { matchPair } from '../src/matching/pairwise.ts';
 
 let s: TestServer;
 before(async () => { s = await startServer(); });
@@ -66,5 +69,34 @@ describe('GET /api/compare', () => {
   it('skips listings priced far from the given price (accessories for the product)', async () => {
     const body = await compare('Spigen Ultra Hybrid iPhone 15 Back Cover Case (Crystal Clear)', 'amazon', 1299);
     assert.match(body.competitors.flipkart?.title ?? '', /Spigen/);
+  });
+});
+
+describe('/api/compare and matchPair', () => {
+  it('decides exactly as matchPair does on the index candidates, keeping the best score per store', async () => {
+    const cat = new Catalogue(s.db);
+    const titles: [string, string, number?][] = [
+      ['Apple iPhone 15 (128 GB) - Black', 'amazon', 69899],
+      ['SAMSUNG Galaxy S24 5G (Marble Grey, 256 GB)', 'flipkart'],
+      ['Himalaya Purifying Neem Face Wash 150 ml (Green)', 'tatacliq'],
+      ['Lenovo Tab M11 (Luna Grey, 128 GB)', 'flipkart'],
+      ['Sony PlayStation 5 Console Slim Digital Edition Gaming Console (White)', 'amazon'],
+      ['Spigen Ultra Hybrid iPhone 15 Back Cover Case (Crystal Clear)', 'amazon', 1299],
+    ];
+    let rejected = 0;
+    for (const [title, store, price] of titles) {
+      const query = queryOffer(cat, title, price);
+      const expected: Record<string, { id: string; score: number } | undefined> = {};
+      for (const row of candidates(cat, title, store as 'amazon', price)) {
+        const r = matchPair(query, listingOffer(row));
+        if (!r.same) { rejected++; continue; }
+        if (!expected[row.platform] || r.score > expected[row.platform]!.score) expected[row.platform] = { id: row.id, score: r.score };
+      }
+      const body = await compare(title, store, price);
+      for (const [platform, hit] of Object.entries(body.competitors) as [string, { id: string } | null][]) {
+        assert.equal(hit?.id ?? null, expected[platform]?.id ?? null, `${title} on ${platform}`);
+      }
+    }
+    assert.ok(rejected > 0, 'some candidates are turned down, so the check covers both answers');
   });
 });

@@ -1,15 +1,14 @@
 /**
  * Finds the same product on other stores from a title alone. Candidates come
- * from the full-text index (brand plus model codes); each is then checked for
- * conflicts that mean a different product (storage, RAM, screen size, capacity,
- * pack size, Pro/Plus/Ultra-style modifiers, a different model number) and
- * scored by weighted word overlap.
+ * from the full-text index (brand plus model codes); the pairwise matcher
+ * decides which of them are the same product and scores them.
  */
 import type { Catalogue, ListingRow } from '../repo.ts';
 import { FTS_FROM, LISTING_COLUMNS } from '../repo.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 import { features, type TitleFeatures } from './normalize.ts';
 import { quote } from './fts.ts';
+import { matchPair, type MatchOffer } from './pairwise.ts';
 
 const GENERIC = new Set([
   'smartphone', 'phone', 'mobile', 'laptop', 'tablet', 'earbuds', 'tws', 'headphones', 'headset', 'bluetooth', 'wireless',
@@ -17,40 +16,6 @@ const GENERIC = new Set([
   'blue', 'grey', 'gray', 'ram', 'storage', 'rom', 'ssd', 'windows', 'home', 'by', 'in', 'on', 'a', 'pack', 'combo',
   'set', 'unisex', 'adult', 'trendy', 'smart', 'tv', 'led', 'watch', 'true',
 ]);
-
-function weight(word: string): number {
-  if (/\d/.test(word)) return 3;
-  return GENERIC.has(word) ? 0.4 : 1;
-}
-
-const prefixOf = (code: string) => code.match(/^[a-z]*/)![0];
-
-/** True when the two titles name different products. */
-export function conflicts(a: TitleFeatures, b: TitleFeatures): boolean {
-  if (a.brand && b.brand && a.brand !== b.brand) return true;
-  const differ = (x: number | null, y: number | null) => x !== null && y !== null && x !== y;
-  if (differ(a.storageGb, b.storageGb) || differ(a.ramGb, b.ramGb) || differ(a.inches, b.inches) || differ(a.capacity, b.capacity)) return true;
-  if (a.pack !== b.pack) return true;
-  if (a.modifiers.size !== b.modifiers.size || [...a.modifiers].some((m) => !b.modifiers.has(m))) return true;
-  const onlyA = a.codes.filter((c) => !b.codes.includes(c));
-  const onlyB = b.codes.filter((c) => !a.codes.includes(c));
-  if (onlyA.some((x) => onlyB.some((y) => prefixOf(x) === prefixOf(y)))) return true;
-  if (a.codes.length && b.codes.length && !a.codes.some((c) => b.codes.includes(c))) return true;
-  return false;
-}
-
-/** Weighted overlap of the two word sets, relative to the shorter title (0–1). */
-export function similarity(a: TitleFeatures, b: TitleFeatures): number {
-  const sa = new Set(a.words);
-  const sb = new Set(b.words);
-  let common = 0, wa = 0, wb = 0;
-  for (const w of sa) { wa += weight(w); if (sb.has(w)) common += weight(w); }
-  for (const w of sb) wb += weight(w);
-  const min = Math.min(wa, wb);
-  return min > 0 ? common / min : 0;
-}
-
-const MIN_SIMILARITY = 0.6;
 
 function candidateQuery(f: TitleFeatures): string | null {
   const content = f.words.filter((w) => !GENERIC.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
@@ -62,25 +27,58 @@ function candidateQuery(f: TitleFeatures): string | null {
   return brand;
 }
 
-export interface MatchResult { competitors: Record<string, ListingRow | null>; checked: StoreKey[] }
+export interface CompetitorResult { competitors: Record<string, ListingRow | null>; checked: StoreKey[] }
 
-export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): MatchResult {
-  const f = features(title, cat.brands);
-  const others = STORE_KEYS.filter((s) => s !== fromStore);
-  const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
-  const match = candidateQuery(f);
-  if (!match) return { competitors, checked: others };
+/** A catalogue listing as the pairwise matcher sees it. */
+export function listingOffer(row: Pick<ListingRow, 'title' | 'brand' | 'price'>): MatchOffer {
+  return { title: row.title, ...(row.brand && row.brand !== 'Generic' ? { brand: row.brand } : {}), ...(row.price > 0 ? { price: row.price } : {}) };
+}
+
+/**
+ * The same offer object for a listing as long as its title, brand and price stay, so the matcher's
+ * per-offer features (kept by object) are computed once across requests, not once per compare.
+ */
+const offers = new Map<string, MatchOffer>();
+const MAX_OFFERS = 20_000;
+function cachedListingOffer(row: ListingRow): MatchOffer {
+  const key = `${row.id}\u0000${row.title}\u0000${row.brand}\u0000${row.price}`;
+  let o = offers.get(key);
+  if (!o) {
+    if (offers.size >= MAX_OFFERS) offers.clear();
+    offers.set(key, (o = listingOffer(row)));
+  }
+  return o;
+}
+
+/** The offer a shopper's title stands for: its brand as the catalogue knows it, and the price when given. */
+export function queryOffer(cat: Catalogue, title: string, price?: number): MatchOffer {
+  const brand = features(title, cat.brands).brand;
+  return { title, ...(brand ? { brand } : {}), ...(price ? { price } : {}) };
+}
+
+/**
+ * Listings on the other stores the index offers as candidates for the same product, best-ranked
+ * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
+ */
+export function candidates(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): ListingRow[] {
+  const match = candidateQuery(features(title, cat.brands));
+  if (!match) return [];
   const rows = cat.prepare(
     `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
      WHERE listings_fts MATCH ? AND l.platform <> ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 150`,
   ).all(match, fromStore) as ListingRow[];
+  return price ? rows.filter((r) => r.price <= price * 2.5 && r.price * 2.5 >= price) : rows;
+}
+
+/** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
+export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): CompetitorResult {
+  const others = STORE_KEYS.filter((s) => s !== fromStore);
+  const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
+  const query = queryOffer(cat, title, price);
   const best: Record<string, { row: ListingRow; score: number }> = {};
-  for (const row of rows) {
-    if (price && (row.price > price * 2.5 || row.price * 2.5 < price)) continue;
-    const g = features(row.title, cat.brands);
-    if (conflicts(f, g)) continue;
-    const score = similarity(f, g);
-    if (score < MIN_SIMILARITY) continue;
+  for (const row of candidates(cat, title, fromStore, price)) {
+    const { same, score } = matchPair(query, cachedListingOffer(row));
+    if (!same) continue;
     const prev = best[row.platform];
     if (!prev || score > prev.score) best[row.platform] = { row, score };
   }
