@@ -14,6 +14,23 @@ interface Listing {
   platform: string;
   title: string;
   price: number;
+  originalPrice: number;
+  link: string;
+}
+
+/** A one-product delta feed of the partner-API form, for the importer; the store product id is the listing id's tail. */
+async function importPrice(listing: Listing, price: number, database: string): Promise<void> {
+  const feed = join(mkdtempSync(join(tmpdir(), 'pricebrivo-feed-')), 'delta.json');
+  writeFileSync(feed, JSON.stringify({
+    products: [{
+      productId: listing.id.slice(listing.id.indexOf('-') + 1), title: listing.title, maximumRetailPrice: Math.max(listing.originalPrice, price),
+      sellingPrice: price, inStock: true, productUrl: listing.link,
+    }],
+  }));
+  await run('npm', ['run', 'import', '-w', 'server', '--', '--store', listing.platform, '--delta', feed], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE: database },
+  });
 }
 
 /** Raises a notification count in the page's storage, so that it survives reloads; permission is granted. */
@@ -33,11 +50,11 @@ const stubNotifications = () => {
   Object.defineProperty(window, 'Notification', { value: StubNotification, configurable: true });
 };
 
-test.fixme('a price lowered by a delta import fires the alert once, with one notification', async ({ app }) => {
-  // Reason: needs the importer CLI and /api/prices, which land with the real-data branch.
+test('a price lowered by a delta import fires the alert once, with one notification', async ({ app }) => {
   const { page } = app;
-  const search = await (await fetch(`${app.backendUrl}/api/search?q=iphone`)).json() as { products: Listing[] };
-  const listing = search.products[0];
+  // A product no other browser test looks at, since the backend is shared; its price is put back at the end.
+  const search = await (await fetch(`${app.backendUrl}/api/search?q=luggage`)).json() as { products: Listing[] };
+  const listing = search.products[search.products.length - 1];
   const target = listing.price - 100;
   const lowered = listing.price - 500;
 
@@ -49,12 +66,7 @@ test.fixme('a price lowered by a delta import fires the alert once, with one not
   }]));
 
   // The backend learns of the lower price the way it learns of any: a delta feed through the importer.
-  const feed = join(mkdtempSync(join(tmpdir(), 'pricebrivo-feed-')), 'delta.json');
-  writeFileSync(feed, JSON.stringify([{ id: listing.id, title: listing.title, price: lowered, mrp: listing.price, inStock: true }]));
-  await run('npm', ['run', 'import', '-w', 'server', '--', '--store', listing.platform, '--delta', feed], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE: process.env.E2E_DATABASE! },
-  });
+  await importPrice(listing, lowered, process.env.E2E_DATABASE!);
   const answer = await (await fetch(`${app.backendUrl}/api/prices?ids=${encodeURIComponent(listing.id)}`)).json();
   expect(answer.prices[listing.id].price).toBe(lowered);
 
@@ -81,4 +93,5 @@ test.fixme('a price lowered by a delta import fires the alert once, with one not
   await expect.poll(async () => (await saved()).lastCheckedAt).not.toBe(firstCheck);
   expect(await shown()).toHaveLength(1);
   expect(await saved()).toMatchObject({ isTriggered: true, triggeredPrice: lowered });
+  await importPrice(listing, listing.price, process.env.E2E_DATABASE!);
 });
