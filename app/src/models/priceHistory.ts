@@ -218,6 +218,36 @@ export class MultiStorePriceHistoryData {
   }
 
   /**
+   * The same history with only the stores in `keys` (store keys), the combined line and the range worked out
+   * again from them (over a range of `days`). Without any of them, the history as it is.
+   */
+  onlyStores(keys: readonly string[], days: number): MultiStorePriceHistoryData {
+    const wanted = new Set(keys.map((k) => k.toLowerCase()));
+    const kept = (Object.keys(this.stores) as HistoryStoreKey[]).filter((k) => wanted.has(k) && this.stores[k] !== undefined);
+    if (kept.length === 0 || kept.length === Object.keys(this.stores).length) return this;
+    const stores: Partial<Record<HistoryStoreKey, StoreHistorySeries>> = {};
+    for (const k of kept) stores[k] = this.stores[k];
+    const first = stores[kept[0]]!;
+    const combinedPoints = first.points.map((_, j) => {
+      let best = first.points[j];
+      for (const k of kept) {
+        const p = stores[k]!.points[j];
+        if (p !== undefined && p.price < best.price) best = p;
+      }
+      return new PriceHistoryPoint({ date: best.date, price: best.price, label: best.label });
+    });
+    const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
+    return new MultiStorePriceHistoryData({
+      stores,
+      combined,
+      overallMin: Math.min(...kept.map((k) => stores[k]!.minPrice)),
+      overallMax: Math.max(...kept.map((k) => stores[k]!.maxPrice)),
+      source: this.source,
+      trackingSince: this.trackingSince,
+    });
+  }
+
+  /**
    * The observed prices of the last `days` days, or null when no store has one.
    * Points out of stock are left out (nobody could buy at them), and a store keeps
    * its last price of each day. The stores share one row of dates, the days on which

@@ -131,3 +131,15 @@ test.each([
 ])('a finger at %d on a %d-wide chart of %d points inspects %j', (x, width, n, index) => {
   expect(scrubIndex(x, width, n)).toBe(index);
 });
+
+test('the estimate draws only stores known to list the product: no chip, line or live price for the others', () => {
+  render(<PriceHistoryCard productId="p1" currentPrice={1000} livePrices={{ amazon: 1000 }} listedStores={['amazon']} onSetAlert={jest.fn()} />);
+  expect(screen.getByTestId('history-source')).toHaveTextContent('Estimated trend');
+  expect(screen.getByTestId('history-chip-amazon')).toBeTruthy();
+  for (const key of ['flipkart', 'meesho', 'tatacliq']) {
+    expect(screen.queryByTestId(`history-chip-${key}`)).toBeNull();
+    expect(screen.queryByTestId(`history-inspected-${key}`)).toBeNull();
+  }
+  // "Best Live" over all stores is the listed store's own price.
+  expect(screen.getByTestId('stat-current-value')).toHaveTextContent(/^₹1,?000$/);
+});

@@ -79,10 +79,12 @@ export interface PriceHistoryCardProps {
   productId: string;
   currentPrice: number;
   livePrices: Readonly<Record<string, number>>;
+  /** Store keys known to list the product (its own, and those the comparison found); every store when not given. */
+  listedStores?: readonly string[];
   onSetAlert: (storeKey: string) => void;
 }
 
-export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAlert }: PriceHistoryCardProps): React.ReactElement {
+export function PriceHistoryCard({ productId, currentPrice, livePrices, listedStores, onSetAlert }: PriceHistoryCardProps): React.ReactElement {
   const palette = usePalette();
   const [range, setRange] = useState<number>(90);
   const [chosenVendor, setVendorKey] = useState('all');
@@ -94,9 +96,11 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, onSetAle
   );
   // Generated again only for new inputs or another range; the very same livePrices
   // object keeps the history (and so the inspected date).
+  // The estimate draws only stores known to list the product: no store gets a "current" price it does not have.
+  const listedKey = (listedStores ?? []).join(',');
   const estimated = useMemo(
-    () => MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId),
-    [currentPrice, range, livePrices, productId],
+    () => MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId).onlyStores(listedKey === '' ? [] : listedKey.split(','), range),
+    [currentPrice, range, livePrices, productId, listedKey],
   );
   const data: MultiStorePriceHistoryData = observed ?? estimated;
   const isObserved = data.source === 'observed';

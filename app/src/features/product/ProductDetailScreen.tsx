@@ -234,6 +234,7 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
             productId={product.id}
             currentPrice={product.price}
             livePrices={livePrices}
+            listedStores={[product.platform, ...liveOtherPlatforms]}
             onSetAlert={() => openAlert()}
           />
           <AdBannerSlot />
