@@ -32,6 +32,18 @@ test('the compare tab turns a store link into a search for its product name', as
   expect(app.blocked).toEqual([]);
 });
 
+test('a long pasted link keeps the compare field at two lines, scrolling inside it', async ({ app }) => {
+  const { page } = app;
+  await app.open();
+  await openTab(page, 2);
+  const input = page.getByTestId('compare-input');
+  await input.fill('https://www.amazon.in/Samsung-Galaxy-Moonlight-Storage-without/dp/B0D7Z8RZ3M?ref=' + 'x'.repeat(300));
+  const box = await input.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  // Two lines and the padding, never a cut third line; the rest of the link scrolls.
+  expect(box.client).toBeLessThanOrEqual(2 * box.line + 20 + 1);
+  expect(box.scroll).toBeGreaterThan(box.client);
+});
+
 test('the compare tab refuses a link to another site and searches a typed name as it is', async ({ app }) => {
   const { page } = app;
   await app.open();

@@ -100,6 +100,7 @@ export function CompareScreen(): React.ReactElement {
                 placeholderTextColor={toCss(palette.textSecondary)}
                 multiline
                 numberOfLines={2}
+                scrollEnabled
                 autoCapitalize="none"
                 autoCorrect={false}
                 onFocus={() => setFocused(true)}
@@ -218,7 +219,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11.5, letterSpacing: 1, ...interFont('800') },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 12, paddingRight: 6, minHeight: 52 },
   // No browser focus ring: the field's own border shows focus.
-  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 10, maxHeight: 64, outlineStyle: 'none', ...interFont('500') } as object,
+  // Two lines of 20 and the padding: a longer link scrolls inside the field instead of showing a cut third line.
+  input: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 20, paddingVertical: 10, maxHeight: 60, outlineStyle: 'none', ...interFont('500') } as object,
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 36, borderRadius: 8 },
