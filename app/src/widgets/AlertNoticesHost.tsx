@@ -11,6 +11,7 @@ import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import { SnackbarService } from '../services/snackbarService';
+import { useCoversPage } from '../services/pageCoverService';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -21,6 +22,7 @@ export function AlertNoticesHost(): React.ReactElement {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const prompt = useNotifier(AlertService.permissionPromptNotifier);
+  useCoversPage(prompt);
   const notices = useNotifier(AlertService.noticesNotifier);
   const bottomBar = useNotifier(SnackbarService.bottomOffset);
   // Where the snack bar shows: the banner steps aside while one is up.

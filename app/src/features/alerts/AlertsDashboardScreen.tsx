@@ -25,6 +25,7 @@ import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
 import { shortDateTime, timeAgo } from '../../utils/timeAgo';
+import { hiddenFromReaders } from '../../utils/a11y';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -273,8 +274,8 @@ function AlertThumb({ image, palette, platform }: { image: string; palette: Pale
         <MaterialCommunityIcons name="shopping-outline" size={28} color="#94A3B8" />
       ) : (
         <>
-          <Image source={{ uri: image }} contentFit="contain" style={StyleSheet.absoluteFill} onLoad={() => setState('shown')} onError={() => setState('failed')} />
-          {state === 'loading' && <ActivityIndicator size={16} color="#94A3B8" />}
+          <Image source={{ uri: image }} accessibilityLabel="" contentFit="contain" style={StyleSheet.absoluteFill} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+          {state === 'loading' && <ActivityIndicator size={16} color="#94A3B8" {...hiddenFromReaders} />}
         </>
       )}
       <View style={styles.thumbBadge}>

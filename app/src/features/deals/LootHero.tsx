@@ -53,7 +53,7 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}

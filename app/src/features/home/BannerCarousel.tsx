@@ -101,7 +101,7 @@ function BannerPage({ banner, onPress }: { banner: BannerItem; onPress: () => vo
   return (
     <Pressable testID="banner-page" onPress={onPress} style={styles.page} accessibilityRole="button">
       {banner.imageUrl !== '' && !failed && (
-        <Image source={{ uri: banner.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
+        <Image source={{ uri: banner.imageUrl }} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
       )}
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <View style={styles.chips}>

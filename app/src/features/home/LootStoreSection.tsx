@@ -36,7 +36,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
       linkTestID="loot-explore-all"
       onLinkPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.pills} style={styles.pillRow}>
         {LOOT_TIERS.map((t) => (
           <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
         ))}
@@ -60,7 +60,7 @@ function TierPill({ value, label, selected, onPress }: { value: string; label: s
   return (
     <Pressable
       testID={`loot-tier-${value}`}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}

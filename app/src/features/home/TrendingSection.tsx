@@ -34,7 +34,7 @@ export function TrendingSection({ loading, failed = true, products, onViewAll, o
   if (loading) {
     body = (
       <View style={styles.centre} testID="trending-loading">
-        <ActivityIndicator color="#2563EB" />
+        <ActivityIndicator color="#2563EB" accessibilityLabel="Loading trending deals" />
       </View>
     );
   } else if (products.length === 0) {

@@ -205,7 +205,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
               <Text style={[styles.relatedSub, muted]}>More items to consider</Text>
               {relatedLoading ? (
                 <View style={styles.relatedLoading}>
-                  <ActivityIndicator color="#6366F1" />
+                  <ActivityIndicator color="#6366F1" accessibilityLabel="Loading related products" />
                 </View>
               ) : (
                 <FlatList
