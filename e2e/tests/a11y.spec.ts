@@ -91,3 +91,54 @@ test('the watchlist', async ({ app }) => {
   await expect(page.getByTestId('watchlist-card-p1')).toBeVisible();
   await expectNoSeriousViolations(page, 'watchlist');
 });
+
+interface Target { id: string; width: number; height: number; slop: { top: number; bottom: number; left: number; right: number } }
+
+/**
+ * Every control inside `root` with its drawn size and its hit slop. The web build draws no hit
+ * slop, so it is read from the props of the component that drew the control (the React fiber
+ * between the element and its parent element).
+ */
+async function touchTargets(page: Page, root: string): Promise<Target[]> {
+  return page.evaluate((rootSelector) => {
+    type Fiber = { tag: number; memoizedProps?: { hitSlop?: unknown }; return: Fiber | null };
+    const HOST = 5;
+    const slopOf = (el: Element) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key].return) : null;
+      while (fiber && fiber.tag !== HOST) {
+        const slop = fiber.memoizedProps?.hitSlop;
+        if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
+        if (slop && typeof slop === 'object') return { top: 0, bottom: 0, left: 0, right: 0, ...(slop as object) };
+        fiber = fiber.return;
+      }
+      return { top: 0, bottom: 0, left: 0, right: 0 };
+    };
+    const rootEl = document.querySelector(rootSelector)!;
+    const controls = rootEl.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="slider"]');
+    return Array.from(controls)
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const label = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        return { id: `${el.tagName.toLowerCase()} ${label}`, width: r.width, height: r.height, slop: slopOf(el) };
+      });
+  }, root);
+}
+
+test('every control on the home screen takes touches over at least 48 × 48', async ({ app }) => {
+  const { page } = app;
+  await openHome(app);
+  await expect(page.getByTestId('poster-grid')).toBeVisible({ timeout: 20_000 });
+  const targets = await touchTargets(page, '[data-testid="home-screen"]');
+  const small = targets.filter((t) => t.width + t.slop.left + t.slop.right < 47.5 || t.height + t.slop.top + t.slop.bottom < 47.5);
+  console.log(
+    `touch targets on home: ${targets.length}, under 48: ${small.length}\n` +
+      small.map((t) => `  ${t.id}: ${t.width.toFixed(0)}×${t.height.toFixed(0)} slop ${JSON.stringify(t.slop)}`).join('\n'),
+  );
+  // The tab bar is drawn by the shell, outside the home screen; printed, not asserted here.
+  const tabs = await touchTargets(page, '[data-testid="tab-bar"]');
+  console.log(`tab bar: ${tabs.map((t) => `${t.id} ${t.width.toFixed(0)}×${t.height.toFixed(0)}`).join(', ')}`);
+  expect(targets.length).toBeGreaterThan(20);
+  expect(small.map((t) => t.id)).toEqual([]);
+});

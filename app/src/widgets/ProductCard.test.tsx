@@ -157,11 +157,12 @@ describe('AppProductImage', () => {
 
   test('a broken image falls back to the keyword picture, then to the bag icon', () => {
     render(<AppProductImage imageUrl="https://127.0.0.1/broken.jpg" title="boAt Airdopes 141" />);
-    expect(screen.getByTestId('product-image-loading')).toBeTruthy();
+    // The spinner is hidden from screen readers, so the queries look at hidden elements too.
+    expect(screen.getByTestId('product-image-loading', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('product-image').props.source).toEqual([{ uri: 'https://127.0.0.1/broken.jpg' }]);
 
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(screen.queryByTestId('product-image-loading')).toBeNull(); // the fallback loads on a plain box
+    expect(screen.queryByTestId('product-image-loading', { includeHiddenElements: true })).toBeNull(); // the fallback loads on a plain box
     expect(screen.getByTestId('product-image').props.source).toEqual([
       { testUri: expect.stringMatching(/fallback\/audio.png$/) },
     ]);

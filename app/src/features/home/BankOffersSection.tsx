@@ -101,7 +101,7 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 11, bottom: 11, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>

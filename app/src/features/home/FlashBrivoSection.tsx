@@ -65,6 +65,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
         <Pressable
           testID="flash-view-all"
           accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.viewAll}
           onPress={() => pushRoute(nav, 'FlashDeals', { deals: [...deals], flashEndTime: endTime })}
         >
@@ -163,7 +164,7 @@ const FlashCard = memo(function FlashCard({
           testID="flash-compare"
           accessibilityRole="button"
           style={[styles.compareButton, { backgroundColor: solidButtonColor(palette.isDark) }]}
-          hitSlop={{ top: 7, bottom: 7, right: 3 }}
+          hitSlop={{ top: 9, bottom: 9, right: 3 }}
           onPress={() => openSearch(nav, { query: deal.query, title: `⚡ Flash Brivo: ${deal.title}` })}
         >
           <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
@@ -175,7 +176,7 @@ const FlashCard = memo(function FlashCard({
           testID="flash-share"
           accessibilityRole="button"
           accessibilityLabel="Share"
-          hitSlop={{ top: 7, bottom: 7, left: 3, right: 6 }}
+          hitSlop={{ top: 9, bottom: 9, left: 3, right: 13 }}
           style={[styles.shareButton, { backgroundColor: toCss(palette.surfaceSubtle) }]}
           onPress={() =>
             DealShareService.openShareModal(

@@ -60,6 +60,7 @@ function TierPill({ value, label, selected, onPress }: { value: string; label: s
   return (
     <Pressable
       testID={`loot-tier-${value}`}
+      hitSlop={{ top: 8, bottom: 8 }}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
@@ -115,7 +116,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
         testID="loot-compare"
         accessibilityRole="button"
         style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
-        hitSlop={{ top: 8, bottom: 8 }}
+        hitSlop={{ top: 10, bottom: 10 }}
         onPress={() => openSearch(nav, { query: item.query, title: `Loot Deal: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />

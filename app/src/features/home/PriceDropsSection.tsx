@@ -37,6 +37,7 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
         <Pressable
           testID="drops-view-all"
           accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.viewAll}
           onPress={() => pushRoute(nav, 'PriceDrops', { drops: [...drops] })}
         >
@@ -116,7 +117,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
         testID="drop-compare"
         accessibilityRole="button"
         style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
-        hitSlop={{ top: 7, bottom: 7 }}
+        hitSlop={{ top: 9, bottom: 9 }}
         onPress={() => openSearch(nav, { query: item.query, title: `🔻 Today's Price Drop: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
