@@ -83,7 +83,6 @@ function DepartmentRow({ department: d, palette, onPress }: { department: Depart
     <Pressable
       testID={`department-${d.query}`}
       accessibilityRole="button"
-      accessibilityLabel={d.name}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -107,7 +106,7 @@ function DepartmentRow({ department: d, palette, onPress }: { department: Depart
           {d.subtitle}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={toCss(palette.textSecondary)} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={toCss(palette.textSecondary)} {...hiddenFromReaders} />
     </Pressable>
   );
 }
