@@ -43,6 +43,12 @@ const savedProduct = {
   rating: 4.2, ratingCount: 120, image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['flipkart'],
 };
 
+const savedAlert = {
+  productId: 'p1', productTitle: savedProduct.title, image: '', platform: 'flipkart', store: 'All Stores', targetPlatform: 'all',
+  currentPrice: 2299, targetPrice: 1999, createdPrice: 2299, createdAt: '2026-01-05T09:30:00.000',
+  isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
+};
+
 async function openHome(app: { open(path?: string): Promise<void>; page: Page }) {
   await app.open();
   await expect(app.page.getByTestId('trending-grid')).toBeVisible({ timeout: 20_000 });
@@ -53,11 +59,25 @@ test('home, its settings dialog, the other tabs and the alerts dashboard', async
   await openHome(app);
   await expectNoSeriousViolations(page, 'home');
 
+  // While a dialog or sheet is open the page behind it is hidden and inert.
+  const pageBehind = page.getByTestId('coverable-page');
+  const covered = () => pageBehind.evaluate((el) => [el.getAttribute('aria-hidden'), (el as HTMLElement & { inert: boolean }).inert]);
+  expect(await covered()).toEqual([null, false]);
   await page.getByTestId('home-settings-button').click();
   await expect(page.getByTestId('settings-dialog')).toBeVisible();
+  expect(await covered()).toEqual(['true', true]);
   await expectNoSeriousViolations(page, 'settings dialog');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('settings-dialog')).toBeHidden();
+  expect(await covered()).toEqual([null, false]);
+
+  await page.getByTestId('home-paste-chip').click();
+  await expect(page.getByTestId('paste-input')).toBeVisible();
+  expect(await covered()).toEqual(['true', true]);
+  await expectNoSeriousViolations(page, 'paste-link sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('paste-input')).toBeHidden();
+  expect(await covered()).toEqual([null, false]);
 
   for (const [tab, screen] of [['tab-1', 'categories-screen'], ['tab-2', 'compare-screen']]) {
     await page.getByTestId(tab).click();
@@ -108,11 +128,18 @@ test('search results, the filter sheet, a product page and its alert sheet', asy
   await page.getByTestId('detail-alert').click();
   await expect(page.getByTestId('price-alert-sheet')).toBeVisible();
   await expectNoSeriousViolations(page, 'alert sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('price-alert-sheet')).toHaveCount(0);
+
+  await page.getByTestId('detail-share').click();
+  await expect(page.getByTestId('share-sheet')).toBeVisible();
+  await expectNoSeriousViolations(page, 'share sheet');
 });
 
-test('the watchlist', async ({ app }) => {
+test('the watchlist, its confirm dialog, and an alert on the dashboard with its edit sheet', async ({ app }) => {
   const { page } = app;
   await app.seedFile('watchlist.json', JSON.stringify([savedProduct]));
+  await app.seedFile('price_alerts.json', JSON.stringify([savedAlert]));
   await app.open();
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-3').click();
@@ -121,6 +148,20 @@ test('the watchlist', async ({ app }) => {
   // With a saved product the bar's Saved tab shows its count badge.
   const bar = await axe(page, { include: TAB_BAR, exclude: [] });
   console.log(`axe tab bar (not asserted):${bar.map((v) => `\n  [${v.impact}] ${v.id} (${v.nodes.length}): ${v.help}`).join('') || ' none'}`);
+
+  await page.getByTestId('watchlist-clear-all').click();
+  await expect(page.getByTestId('clear-watchlist-dialog')).toBeVisible();
+  await expectNoSeriousViolations(page, 'confirm dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('clear-watchlist-dialog')).toBeHidden();
+
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('home-alerts-button').click();
+  await expect(page.getByTestId('alert-edit-p1')).toBeVisible();
+  await expectNoSeriousViolations(page, 'alerts dashboard with an alert');
+  await page.getByTestId('alert-edit-p1').click();
+  await expect(page.getByTestId('alert-edit-sheet')).toBeVisible();
+  await expectNoSeriousViolations(page, 'alert edit sheet');
 });
 
 interface Target { id: string; width: number; height: number; slop: { top: number; bottom: number; left: number; right: number } }
