@@ -92,6 +92,17 @@ describe('ProductCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  test("the heart is the card button's sibling, not inside it", () => {
+    const p = product();
+    render(<ProductCard product={p} onTap={() => {}} />);
+    const card = screen.getByTestId(`product-card-${p.id}`);
+    const heart = screen.getByTestId('watchlist-heart');
+    let ancestor = heart.parent;
+    while (ancestor && ancestor !== card) ancestor = ancestor.parent;
+    expect(ancestor).toBeNull();
+    expect(screen.getByTestId(`product-tile-${p.id}`)).toContainElement(heart);
+  });
+
   test('the heart saves, then removes, with the matching snack bars', async () => {
     const p = product();
     render(<ProductCard product={p} onTap={() => {}} />);
