@@ -285,3 +285,14 @@ for (const width of [360, 390]) {
     expect(cut).toEqual([]);
   });
 }
+
+test('home and a product page in the dark theme', async ({ app }) => {
+  const { page } = app;
+  await app.seedFile('theme_settings.json', '{"themeMode":"dark"}');
+  await openHome(app);
+  await expectNoSeriousViolations(page, 'home (dark)');
+  await page.getByTestId('trending-grid').getByTestId(/^product-card-/).first().click();
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('offers-loading')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'product page (dark)');
+});
