@@ -96,15 +96,11 @@ const FlashCard = memo(function FlashCard({
   const winnerColor = toCss(deal.winnerColor);
   const winnerBrand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
   const claimed = Math.min(100, Math.max(0, deal.claimedPercent));
+  // The card's own button holds what the card shows; its two buttons are siblings, not
+  // children of it (a button inside a button is read as one control).
   return (
-    <Pressable
-      testID="flash-card"
-      onPress={() => openProduct(nav, deal.toProduct())}
-      style={[
-        styles.card,
-        { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' },
-      ]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
+    <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
       <View style={styles.cardTop}>
         <View style={styles.tagChip}>
           <Text style={styles.tagText} numberOfLines={1}>
@@ -159,6 +155,7 @@ const FlashCard = memo(function FlashCard({
       <View style={styles.bar}>
         <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
       </View>
+    </Pressable>
       <View style={styles.buttons}>
         <Pressable
           testID="flash-compare"
@@ -189,7 +186,7 @@ const FlashCard = memo(function FlashCard({
           <MaterialCommunityIcons name="share-variant" size={15} color={dark ? '#60A5FA' : '#2563EB'} />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 });
 

@@ -56,12 +56,11 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
 
 function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palette; nav: HomeNavigator }) {
   const dark = palette.isDark;
+  // The card's own button holds what the card shows; its action button is a sibling, not a
+  // child of it (a button inside a button is read as one control).
   return (
-    <Pressable
-      testID="drop-card"
-      onPress={() => openProduct(nav, item.toProduct())}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}>
+    <Pressable testID="drop-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())}>
       <View style={styles.topRow}>
         <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
           <Text style={styles.storeText} numberOfLines={1}>
@@ -113,6 +112,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
           {item.category}
         </Text>
       </View>
+    </Pressable>
       <Pressable
         testID="drop-compare"
         accessibilityRole="button"
@@ -123,7 +123,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
         <Text style={styles.compareText}>Compare Brivo</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
