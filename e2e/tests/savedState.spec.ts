@@ -46,21 +46,23 @@ test('two tabs save one product each: both are kept, and each tab follows the ot
   await expect(cards(tabA).nth(1)).toBeVisible({ timeout: 15_000 });
   await expect(cards(tabB).nth(1)).toBeVisible({ timeout: 15_000 });
   const idOf = async (tab: Page, n: number) => (await cards(tab).nth(n).getAttribute('data-testid'))!.replace('product-card-', '');
+  // A card's heart sits beside the card's button, in the card's tile.
+  const heart = (tab: Page, n: number) => tab.getByTestId('trending-grid').getByTestId(/^product-tile-/).nth(n).getByTestId('watchlist-heart');
   const [x, y] = [await idOf(tabA, 0), await idOf(tabB, 1)];
 
   // Both tabs have read the (empty) watchlist; neither reloads from here on.
-  await cards(tabA).nth(0).getByTestId('watchlist-heart').click();
+  await heart(tabA, 0).click();
   await expect(tabA.getByText('Saved to Watchlist')).toBeVisible();
-  await cards(tabB).nth(1).getByTestId('watchlist-heart').click();
+  await heart(tabB, 1).click();
   await expect(tabB.getByText('Saved to Watchlist')).toBeVisible();
   const savedIds = async () => (JSON.parse((await app.readFile('watchlist.json')) ?? '[]') as { id: string }[]).map((p) => p.id);
   await expect.poll(savedIds).toEqual([y, x]);
   await expect(tabA.getByTestId('watchlist-badge')).toHaveText('2');
   await expect(tabB.getByTestId('watchlist-badge')).toHaveText('2');
-  await expect(cards(tabA).nth(1).getByTestId('watchlist-heart')).toHaveAttribute('aria-label', 'Remove from Watchlist');
+  await expect(heart(tabA, 1)).toHaveAttribute('aria-label', 'Remove from Watchlist');
 
   // A removal in one tab keeps what the other saved.
-  await cards(tabB).nth(0).getByTestId('watchlist-heart').click();
+  await heart(tabB, 0).click();
   await expect.poll(savedIds).toEqual([y]);
   await expect(tabA.getByTestId('watchlist-badge')).toHaveText('1');
 });

@@ -157,7 +157,8 @@ test('a card heart saves without opening the product; "VIEW" on its snack bar op
   const card = results(page).getByTestId(/^product-card-/).first();
   const id = (await card.getAttribute('data-testid'))!.replace('product-card-', '');
 
-  await card.getByTestId('watchlist-heart').click();
+  // The heart sits beside the card's button, in the card's tile.
+  await results(page).getByTestId(`product-tile-${id}`).getByTestId('watchlist-heart').click();
   await expect(page.getByText('Saved to Watchlist')).toBeVisible();
   await expect(page.getByTestId('search-watchlist-badge')).toHaveText('1');
   await expect(page.getByTestId('product-detail-screen')).toHaveCount(0);

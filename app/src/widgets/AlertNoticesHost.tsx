@@ -11,6 +11,7 @@ import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import { SnackbarService } from '../services/snackbarService';
+import { useCoversPage } from '../services/pageCoverService';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -21,6 +22,7 @@ export function AlertNoticesHost(): React.ReactElement {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const prompt = useNotifier(AlertService.permissionPromptNotifier);
+  useCoversPage(prompt);
   const notices = useNotifier(AlertService.noticesNotifier);
   const bottomBar = useNotifier(SnackbarService.bottomOffset);
   // Where the snack bar shows: the banner steps aside while one is up.
@@ -38,12 +40,9 @@ export function AlertNoticesHost(): React.ReactElement {
       {notice && (
         // Above the bottom bar, so that it never hides a screen's top bar and its buttons.
         <View pointerEvents="box-none" style={[styles.bannerArea, { bottom: insets.bottom + bottomBar + 8 }]}>
-          <Pressable
-            testID="alert-notice-banner"
-            accessibilityRole="button"
-            onPress={open}
-            style={[styles.banner, { backgroundColor: toCss(palette.cardBg), borderColor: '#86EFAC' }]}
-          >
+          {/* Dismiss is the banner button's sibling: a button inside a button is read as one control. */}
+          <View style={[styles.banner, { backgroundColor: toCss(palette.cardBg), borderColor: '#86EFAC' }]}>
+          <Pressable testID="alert-notice-banner" accessibilityRole="button" onPress={open} style={styles.bannerButton}>
             <MaterialCommunityIcons name="bell-ring" size={22} color="#16A34A" />
             <View style={styles.flex}>
               <Text testID="alert-notice-title" numberOfLines={1} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
@@ -56,16 +55,17 @@ export function AlertNoticesHost(): React.ReactElement {
                   (notices.length > 1 ? ` · ${notices.length - 1} more` : '')}
               </Text>
             </View>
+          </Pressable>
             <Pressable
               testID="alert-notice-dismiss"
               accessibilityRole="button"
               accessibilityLabel="Dismiss"
-              hitSlop={8}
+              hitSlop={14}
               onPress={() => void AlertService.dismissNotice(notice.productId)}
             >
               <MaterialCommunityIcons name="close" size={20} color={toCss(palette.textSecondary)} />
             </Pressable>
-          </Pressable>
+          </View>
         </View>
       )}
       <Portal>
@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  bannerButton: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10 },
   flex: { flex: 1, minWidth: 0 },
   title: { fontSize: 13, fontWeight: '800' },
   body: { fontSize: 12, lineHeight: 17 },

@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';
 import { ownEntry } from '../utils/ownEntry';
+import { hiddenFromReaders } from '../utils/a11y';
 
 /** Addresses of the bundled pictures; they never leave the device. */
 const FALLBACK_PREFIX = 'asset://fallback/';
@@ -125,7 +126,7 @@ export function AppProductImage(props: AppProductImageProps): React.ReactElement
       />
       {loading && stage === 'image' && (
         <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          <ActivityIndicator testID={`${testID}-loading`} size={22} color="#7986CB" />
+          <ActivityIndicator testID={`${testID}-loading`} size={22} color="#7986CB" {...hiddenFromReaders} />
         </View>
       )}
       {loading && stage === 'fallback' && (

@@ -7,6 +7,7 @@ import { interFont } from '../theme';
 import { toCss } from '../utils/color';
 import { useWebEscape } from '../utils/webEscape';
 import { useBrowserBackClose } from '../utils/webHistory';
+import { useCoversPage } from '../services/pageCoverService';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -24,6 +25,7 @@ export function ConfirmDialog(p: ConfirmDialogProps): React.ReactElement {
   // In a browser, Escape and the browser's back do what Cancel does.
   useWebEscape(p.visible, p.onCancel);
   useBrowserBackClose(p.visible, p.onCancel);
+  useCoversPage(p.visible);
   return (
     <Portal>
       <Dialog

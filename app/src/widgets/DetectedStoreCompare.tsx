@@ -6,6 +6,7 @@ import { usePalette } from '../services/themeService';
 import { interFont } from '../theme';
 import { cssWithOpacity, toCss } from '../utils/color';
 import { storeTextColor } from './storeTextColor';
+import { hiddenFromReaders } from '../utils/a11y';
 
 const BLUE = 0xff2563eb;
 
@@ -90,7 +91,7 @@ export function DetectedStoreCompare({
           )
         ) : loading ? (
           <>
-            <ActivityIndicator size={18} color="#FFFFFF" />
+            <ActivityIndicator size={18} color="#FFFFFF" {...hiddenFromReaders} />
             <Text style={styles.sheetButtonText}>Finding Deals...</Text>
           </>
         ) : (

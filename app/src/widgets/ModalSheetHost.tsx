@@ -18,10 +18,12 @@ import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import { onHardwareBack } from '../utils/onHardwareBack';
 import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
 import { NATIVE_DRIVER } from '../utils/nativeDriver';
+import { PageCoverService } from '../services/pageCoverService';
+import { hiddenFromReaders } from '../utils/a11y';
 
 const DRAG_CLOSE_DISTANCE = 80;
 
-function SheetOverlay({ entry }: { entry: SheetEntry }): React.ReactElement {
+function SheetOverlay({ entry, covered }: { entry: SheetEntry; covered: boolean }): React.ReactElement {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(height)).current;
@@ -52,7 +54,7 @@ function SheetOverlay({ entry }: { entry: SheetEntry }): React.ReactElement {
   // on every tap inside it. The frame is capped at the sheet width, so on wide
   // screens the space beside a sheet is backdrop too.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...(covered ? hiddenFromReaders : null)}>
       <Pressable
         accessible={false}
         testID="sheet-backdrop"
@@ -88,6 +90,7 @@ export function SheetBody({ children, style }: { children?: React.ReactNode; sty
 /** Rendered once in the root view, after the navigator and before the snack bar host. */
 export function ModalSheetHost(): React.ReactElement | null {
   const sheets = useNotifier(ModalSheetService.sheets);
+  const dialogs = useNotifier(PageCoverService.dialogs);
   const open = sheets.length > 0;
 
   useEffect(() => {
@@ -105,8 +108,9 @@ export function ModalSheetHost(): React.ReactElement | null {
   if (!open) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {sheets.map((entry) => (
-        <SheetOverlay key={entry.id} entry={entry} />
+      {/* Only the top sheet is read out, and none while a dialog is shown above them. */}
+      {sheets.map((entry, i) => (
+        <SheetOverlay key={entry.id} entry={entry} covered={dialogs > 0 || i < sheets.length - 1} />
       ))}
     </View>
   );

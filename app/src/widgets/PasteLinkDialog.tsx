@@ -100,6 +100,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
         <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textSecondary)} />
         <TextInput
           testID="paste-input"
+          accessibilityLabel="Product link"
           value={input.text}
           onChangeText={input.setText}
           placeholder={PASTE_HINT}

@@ -243,6 +243,7 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
         <Text style={[styles.rupee, { color: brandCss }]}>₹</Text>
         <TextInput
           testID="alert-price-field"
+          accessibilityLabel="Target price in rupees"
           value={field}
           onChangeText={onType}
           keyboardType="number-pad"
@@ -265,6 +266,11 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
       {B > 0 && (
         <Slider
           testID="alert-slider"
+          accessibilityLabel="Target price"
+          aria-valuemin={sliderMin}
+          aria-valuemax={sliderMax}
+          aria-valuenow={Math.round(Math.min(sliderMax, Math.max(sliderMin, target)))}
+          aria-valuetext={`₹${formatIndianPrice(Math.round(Math.min(sliderMax, Math.max(sliderMin, target))))}`}
           minimumValue={sliderMin}
           maximumValue={sliderMax}
           value={Math.min(sliderMax, Math.max(sliderMin, target))}

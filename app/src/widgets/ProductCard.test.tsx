@@ -92,6 +92,17 @@ describe('ProductCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  test("the heart is the card button's sibling, not inside it", () => {
+    const p = product();
+    render(<ProductCard product={p} onTap={() => {}} />);
+    const card = screen.getByTestId(`product-card-${p.id}`);
+    const heart = screen.getByTestId('watchlist-heart');
+    let ancestor = heart.parent;
+    while (ancestor && ancestor !== card) ancestor = ancestor.parent;
+    expect(ancestor).toBeNull();
+    expect(screen.getByTestId(`product-tile-${p.id}`)).toContainElement(heart);
+  });
+
   test('the heart saves, then removes, with the matching snack bars', async () => {
     const p = product();
     render(<ProductCard product={p} onTap={() => {}} />);
@@ -157,11 +168,12 @@ describe('AppProductImage', () => {
 
   test('a broken image falls back to the keyword picture, then to the bag icon', () => {
     render(<AppProductImage imageUrl="https://127.0.0.1/broken.jpg" title="boAt Airdopes 141" />);
-    expect(screen.getByTestId('product-image-loading')).toBeTruthy();
+    // The spinner is hidden from screen readers, so the queries look at hidden elements too.
+    expect(screen.getByTestId('product-image-loading', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('product-image').props.source).toEqual([{ uri: 'https://127.0.0.1/broken.jpg' }]);
 
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(screen.queryByTestId('product-image-loading')).toBeNull(); // the fallback loads on a plain box
+    expect(screen.queryByTestId('product-image-loading', { includeHiddenElements: true })).toBeNull(); // the fallback loads on a plain box
     expect(screen.getByTestId('product-image').props.source).toEqual([
       { testUri: expect.stringMatching(/fallback\/audio.png$/) },
     ]);

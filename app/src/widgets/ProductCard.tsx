@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import React, { useContext, useState } from 'react';
 import { interFont } from '../theme';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
@@ -33,12 +33,13 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
   const palette = usePalette();
   const discounted = hasDiscount(product);
   const specs = extractSpecs(product);
+  const [imageHeight, setImageHeight] = useState(0);
 
+  // The heart is the card button's sibling, not its child (a button inside a button is
+  // read as one control), laid over the picture's bottom right corner.
   return (
-    <Pressable
-      testID={`product-card-${product.id}`}
-      accessibilityRole="button"
-      onPress={onTap}
+    <View
+      testID={`product-tile-${product.id}`}
       style={[
         styles.card,
         {
@@ -48,7 +49,11 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         },
       ]}
     >
-      <View style={[styles.imageArea, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+    <Pressable testID={`product-card-${product.id}`} accessibilityRole="button" onPress={onTap} style={styles.press}>
+      <View
+        style={[styles.imageArea, { backgroundColor: toCss(palette.surfaceSubtle) }]}
+        onLayout={(e) => setImageHeight(e.nativeEvent.layout.height)}
+      >
         <AppProductImage imageUrl={product.image} title={product.title} category="" fit="contain" style={styles.image} />
         <View style={styles.badgeCorner}>
           <StoreBadge platform={product.platform} compact />
@@ -58,9 +63,6 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
             <Text style={styles.discountText}>{product.discount + '% OFF'}</Text>
           </View>
         )}
-        <View style={styles.heartCorner}>
-          <WatchlistHeart product={product} />
-        </View>
       </View>
 
       <View style={styles.body}>
@@ -117,6 +119,10 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         </View>
       </View>
     </Pressable>
+      <View style={[styles.heartCorner, { top: imageHeight - HEART - 8 }, imageHeight === 0 && styles.unplaced]}>
+        <WatchlistHeart product={product} />
+      </View>
+    </View>
   );
 }
 
@@ -181,7 +187,7 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
       accessibilityRole="button"
       accessibilityLabel={watched ? 'Remove from Watchlist' : 'Save to Watchlist'}
       accessibilityState={{ selected: watched }}
-      hitSlop={7}
+      hitSlop={(48 - HEART) / 2}
       onPress={() => void toggle()}
       style={[styles.heart, { backgroundColor: palette.isDark ? '#1E293B' : '#FFFFFF' }]}
     >
@@ -194,6 +200,8 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
   );
 }
 
+const HEART = 30;
+
 const styles = StyleSheet.create({
   card: {
     flex: 1,
@@ -205,6 +213,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  press: { flex: 1 },
   imageArea: { flex: 1, minHeight: 80, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   image: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 8 },
   badgeCorner: { position: 'absolute', top: 8, left: 8 },
@@ -218,11 +227,13 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   discountText: { color: '#FFFFFF', fontSize: 10, ...interFont('800') },
-  heartCorner: { position: 'absolute', right: 8, bottom: 8 },
+  heartCorner: { position: 'absolute', right: 8 },
+  // Until the picture's height is known the heart is not drawn over the wrong spot.
+  unplaced: { opacity: 0 },
   heart: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    width: HEART,
+    height: HEART,
+    borderRadius: HEART / 2,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000',

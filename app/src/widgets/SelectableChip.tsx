@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { hiddenFromReaders } from '../utils/a11y';
 
 /** How a chip is drawn in one of its two states. */
 export interface ChipLook {
@@ -60,7 +61,8 @@ export function SelectableChip({
       testID={testID}
       accessibilityRole={role}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // The web knows "selected" for tabs only; a chip that is a button is a pressed toggle there.
+      {...(role === 'tab' ? { 'aria-selected': selected } : { 'aria-pressed': selected })}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -71,7 +73,7 @@ export function SelectableChip({
       ]}
     >
       {dot != null && <View style={[styles.dot, { backgroundColor: selected && !dotStaysColoured ? '#FFFFFF' : dot }]} />}
-      {icon != null && <MaterialCommunityIcons name={icon} size={iconSize} color={look.icon ?? look.label} />}
+      {icon != null && <MaterialCommunityIcons name={icon} size={iconSize} color={look.icon ?? look.label} {...hiddenFromReaders} />}
       <Text style={[styles.label, labelStyle, { color: look.label }, look.labelStyle]} numberOfLines={numberOfLines}>
         {label}
       </Text>

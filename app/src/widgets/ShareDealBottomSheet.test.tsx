@@ -149,6 +149,7 @@ test('a share asked of the service opens one sheet per request, drawn by the hos
   expect(screen.getByText('Mi Band & Case')).toBeTruthy();
   act(() => DealShareService.openShareModal([], { mounted: true }, band));
   await act(async () => undefined);
-  expect(screen.getAllByTestId('share-sheet')).toHaveLength(2);
+  // The lower sheet is hidden from screen readers under the top one.
+  expect(screen.getAllByTestId('share-sheet', { includeHiddenElements: true })).toHaveLength(2);
   act(() => ModalSheetService.closeAll());
 });

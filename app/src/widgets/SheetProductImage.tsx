@@ -18,6 +18,7 @@ export function SheetProductImage({ uri, iconSize }: { uri: string; iconSize: nu
         <Image
           testID="sheet-product-image"
           source={{ uri }}
+          accessibilityLabel=""
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoaded(true)}

@@ -133,6 +133,7 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
         <Text style={[styles.prefix, text]}>₹ </Text>
         <TextInput
           testID="edit-price-field"
+          accessibilityLabel="Custom target price in rupees"
           value={field}
           onChangeText={setField}
           keyboardType="number-pad"

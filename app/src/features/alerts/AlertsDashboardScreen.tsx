@@ -25,6 +25,7 @@ import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
 import { shortDateTime, timeAgo } from '../../utils/timeAgo';
+import { hiddenFromReaders } from '../../utils/a11y';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -186,13 +187,11 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
   const id = alert.productId;
+  // The action buttons are siblings of the card's own button, not its children: a button
+  // inside a button is read as one control.
   return (
-    <Pressable
-      testID={`alert-card-${id}`}
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: reached ? GREEN : toCss(palette.border), borderWidth: reached ? 1.5 : 1 }]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: reached ? GREEN : toCss(palette.border), borderWidth: reached ? 1.5 : 1 }]}>
+    <Pressable testID={`alert-card-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.cardButton}>
       <View style={styles.cardTop}>
         <AlertThumb image={alert.image} palette={palette} platform={alert.platform} />
         <View style={styles.cardText}>
@@ -239,6 +238,7 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
             (alert.triggeredAt ? ` · ${shortDateTime(alert.triggeredAt)}` : '')}
         </Text>
       )}
+    </Pressable>
 
       <View style={styles.actions}>
         <Pressable testID={`alert-edit-${id}`} accessibilityRole="button" onPress={onEdit} style={[styles.action, { borderColor: toCss(palette.border) }]}>
@@ -261,7 +261,7 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
           />
         </Tooltip>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -273,8 +273,8 @@ function AlertThumb({ image, palette, platform }: { image: string; palette: Pale
         <MaterialCommunityIcons name="shopping-outline" size={28} color="#94A3B8" />
       ) : (
         <>
-          <Image source={{ uri: image }} contentFit="contain" style={StyleSheet.absoluteFill} onLoad={() => setState('shown')} onError={() => setState('failed')} />
-          {state === 'loading' && <ActivityIndicator size={16} color="#94A3B8" />}
+          <Image source={{ uri: image }} accessibilityLabel="" contentFit="contain" style={StyleSheet.absoluteFill} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+          {state === 'loading' && <ActivityIndicator size={16} color="#94A3B8" {...hiddenFromReaders} />}
         </>
       )}
       <View style={styles.thumbBadge}>
@@ -293,6 +293,7 @@ const styles = StyleSheet.create({
   checked: { fontSize: 12, marginTop: -4, ...interFont('500') },
   fired: { color: GREEN, fontSize: 12.5, marginTop: -4, ...interFont('700') },
   card: { borderRadius: 16, padding: 12, gap: 12 },
+  cardButton: { gap: 12 },
   cardTop: { flexDirection: 'row', gap: 12 },
   thumb: { width: 76, height: 76, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   thumbBadge: { position: 'absolute', top: 4, left: 4 },

@@ -61,9 +61,10 @@ describe('department photos', () => {
 
   test('a ring shows while the picture loads, and the icon replaces a picture that fails', () => {
     renderInStack(CategoriesScreen);
-    expect(screen.getByTestId('department-loading-smartphone')).toBeTruthy();
+    // The ring is hidden from screen readers, so the queries look at hidden elements too.
+    expect(screen.getByTestId('department-loading-smartphone', { includeHiddenElements: true })).toBeTruthy();
     act(() => fireEvent(screen.getByTestId('department-image-smartphone'), 'load', { nativeEvent: {} }));
-    expect(screen.queryByTestId('department-loading-smartphone')).toBeNull();
+    expect(screen.queryByTestId('department-loading-smartphone', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('department-icon-smartphone')).toBeNull();
 
     act(() => fireEvent(screen.getByTestId('department-image-laptop'), 'error', { nativeEvent: { error: 'gone' } }));

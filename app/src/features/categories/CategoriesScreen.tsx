@@ -13,6 +13,7 @@ import { ResponsiveContainer } from '../../utils/responsive';
 import { DEPARTMENTS, QUICK_FILTERS, type Department } from './departments';
 import { openSearch } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { hiddenFromReaders } from '../../utils/a11y';
 
 /** The departments tab: every tap starts a search; nothing is loaded here. */
 export function CategoriesScreen(): React.ReactElement {
@@ -82,7 +83,6 @@ function DepartmentRow({ department: d, palette, onPress }: { department: Depart
     <Pressable
       testID={`department-${d.query}`}
       accessibilityRole="button"
-      accessibilityLabel={d.name}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -106,7 +106,7 @@ function DepartmentRow({ department: d, palette, onPress }: { department: Depart
           {d.subtitle}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={toCss(palette.textSecondary)} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={toCss(palette.textSecondary)} {...hiddenFromReaders} />
     </Pressable>
   );
 }
@@ -129,13 +129,14 @@ export function DepartmentPhoto({ department: d, dark }: { department: Departmen
           <Image
             testID={`department-image-${d.query}`}
             source={d.image}
+            accessibilityLabel=""
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
           />
           {state === 'loading' && (
-            <ActivityIndicator testID={`department-loading-${d.query}`} size={16} color={cssWithOpacity(d.color, 0.5)} />
+            <ActivityIndicator testID={`department-loading-${d.query}`} size={16} color={cssWithOpacity(d.color, 0.5)} {...hiddenFromReaders} />
           )}
         </>
       )}

@@ -94,6 +94,7 @@ export function CompareScreen(): React.ReactElement {
             >
               <TextInput
                 testID="compare-input"
+                accessibilityLabel="Product link to compare"
                 value={input.text}
                 onChangeText={input.setText}
                 placeholder={COMPARE_HINT}

@@ -75,7 +75,7 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
   if (loading) {
     body = (
       <View style={styles.loading} testID="deals-loading">
-        <ActivityIndicator size="large" color={BLUE} />
+        <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading offers" />
       </View>
     );
   } else if (shown.length === 0) {

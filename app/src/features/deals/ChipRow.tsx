@@ -34,6 +34,7 @@ export function ChipRow({ children, testID, selectedIndex = -1 }: { children: Re
       ref={scroller}
       horizontal
       testID={testID}
+      accessibilityRole="tablist"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.rowBox}
@@ -65,10 +66,11 @@ const SEMIBOLD = interFont('600');
 const BOLD = interFont('700');
 
 /**
- * A deal screen's chip: its label semibold, bold when selected, kept to one line.
+ * A deal screen's chip: its label semibold, bold when selected, kept to one line. Its row
+ * picks what the list below shows, so it is a tab of that row.
  */
-export function FilterChip({ on, off, ...props }: Omit<SelectableChipProps, 'labelStyle' | 'numberOfLines'>) {
-  return <SelectableChip {...props} on={{ ...on, labelStyle: BOLD }} off={off} labelStyle={SEMIBOLD} numberOfLines={1} />;
+export function FilterChip({ on, off, role = 'tab', ...props }: Omit<SelectableChipProps, 'labelStyle' | 'numberOfLines'>) {
+  return <SelectableChip {...props} role={role} on={{ ...on, labelStyle: BOLD }} off={off} labelStyle={SEMIBOLD} numberOfLines={1} />;
 }
 
 /** A chip filled dark when selected, white with a grey rim otherwise. */

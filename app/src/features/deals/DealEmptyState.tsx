@@ -7,7 +7,7 @@ import type { IconName } from './DealAppBar';
 export function CenteredSpinner({ color, testID = 'deals-loading' }: { color: string; testID?: string }) {
   return (
     <View style={styles.spinner} testID={testID}>
-      <ActivityIndicator size="large" color={color} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading deals" />
     </View>
   );
 }

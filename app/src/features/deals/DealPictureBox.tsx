@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { hiddenFromReaders } from '../../utils/a11y';
 
 interface Props {
   image: string;
@@ -16,13 +17,14 @@ export function DealPictureBox({ image, title, spinnerColor, onPress, testID = '
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(image.trim() === '' ? 'failed' : 'loading');
   useEffect(() => setState(image.trim() === '' ? 'failed' : 'loading'), [image]);
   return (
-    <Pressable testID={testID} accessibilityRole="imagebutton" accessibilityLabel={title} onPress={onPress} style={styles.box}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.box}>
       {state === 'failed' ? (
         <MaterialCommunityIcons testID={`${testID}-failed`} name="shopping-outline" size={36} color="#94A3B8" />
       ) : (
         <>
           <Image
             source={{ uri: image }}
+            accessibilityLabel=""
             contentFit="contain"
             cachePolicy="disk"
             transition={120}
@@ -30,7 +32,7 @@ export function DealPictureBox({ image, title, spinnerColor, onPress, testID = '
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
           />
-          {state === 'loading' && <ActivityIndicator size={18} color={spinnerColor} />}
+          {state === 'loading' && <ActivityIndicator size={18} color={spinnerColor} {...hiddenFromReaders} />}
         </>
       )}
     </Pressable>

@@ -54,7 +54,7 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}

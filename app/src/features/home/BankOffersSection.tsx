@@ -69,11 +69,15 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
 
 function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Palette; nav: HomeNavigator }) {
   const context = useViewContext();
+  // The card's own button holds what the card shows; its code row with its copy button is a sibling, not a
+  // child of it (a button inside a button is read as one control).
   return (
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}>
     <Pressable
       testID="offer-card"
+      accessibilityRole="button"
       onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank })}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}
+      style={styles.cardButton}
     >
       <View style={styles.cardRow}>
         <View testID="offer-store-chip" style={[styles.storeChip, { backgroundColor: toCss(offerStoreChipColor(offer.platform)) }]}>
@@ -95,17 +99,18 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
       <Text style={[styles.offerTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
         {offer.title}
       </Text>
+    </Pressable>
       <View style={styles.cardRow}>
         <View style={[styles.codeBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
           <Text style={[styles.code, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 8, bottom: 8, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
+        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 11, bottom: 11, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -126,6 +131,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  // Down to the code row, so the whole card above it takes the tap.
+  cardButton: { flex: 1 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   storeChip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
   chipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },

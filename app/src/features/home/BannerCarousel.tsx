@@ -8,6 +8,11 @@ import { SNAP_PAGE, SNAP_PAGER } from './scrollSnap';
 
 const PAGE_FRACTION = 0.92;
 const HEIGHT = 165;
+const DOT = 6;
+const DOT_ACTIVE = 18;
+const DOT_GAP = 5;
+// The dots' row: 9 above the dots, then the dots.
+const DOTS_ROW = 9 + DOT;
 
 
 interface Props {
@@ -23,6 +28,28 @@ export function BannerCarousel({ banners, currentIndex, onPageChanged, onBannerP
   const scroller = useRef<ScrollView>(null);
   const pageWidth = width * PAGE_FRACTION;
   const inset = (width - pageWidth) / 2;
+
+  const [dotsWidth, setDotsWidth] = useState(0);
+  const position = `${currentIndex + 1} of ${banners.length}`;
+  const show = (index: number) => {
+    if (index < 0 || index >= banners.length || index === currentIndex) return;
+    scroller.current?.scrollTo({ x: index * pageWidth, animated: true });
+    onPageChanged(index);
+  };
+  // Dots sit centred in the row; the current one is longer.
+  const nearestDot = (x: number) => {
+    const dotsSpan = (banners.length - 1) * (DOT + DOT_GAP) + DOT_ACTIVE;
+    let left = (dotsWidth - dotsSpan) / 2;
+    let best = 0;
+    let bestDistance = Infinity;
+    banners.forEach((_, i) => {
+      const w = i === currentIndex ? DOT_ACTIVE : DOT;
+      const distance = Math.abs(x - (left + w / 2));
+      if (distance < bestDistance) [best, bestDistance] = [i, distance];
+      left += w + DOT_GAP;
+    });
+    return best;
+  };
 
   const settle = (x: number) => {
     if (pageWidth <= 0) return;
@@ -51,25 +78,29 @@ export function BannerCarousel({ banners, currentIndex, onPageChanged, onBannerP
             </View>
           ))}
       </ScrollView>
-      <View style={styles.dots} testID="banner-dots">
+      {/* The dots are too small and too close together to be a finger's target each: the row
+          is one control, a tap goes to the nearest dot, and a screen reader adjusts it. */}
+      <Pressable
+        testID="banner-dots"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Banner"
+        accessibilityValue={{ min: 1, max: banners.length, now: currentIndex + 1, text: position }}
+        aria-valuemin={1}
+        aria-valuemax={banners.length}
+        aria-valuenow={currentIndex + 1}
+        aria-valuetext={position}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => show(currentIndex + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
+        // Down from the row only: the banner above keeps its own taps.
+        hitSlop={{ top: 0, bottom: 48 - DOTS_ROW, left: 12, right: 12 }}
+        onLayout={(e) => setDotsWidth(e.nativeEvent.layout.width)}
+        onPress={(e) => show(nearestDot(e.nativeEvent.locationX))}
+        style={styles.dots}
+      >
         {banners.map((banner, i) => (
-          <Pressable
-            key={`${banner.id}-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Banner ${i + 1}`}
-            accessibilityState={{ selected: i === currentIndex }}
-            // 6 px dots 5 px apart: sideways only up to half the gap, upwards only
-            // across the 9 px above them (the banner above keeps its own taps).
-            hitSlop={{ top: 9, bottom: 19, left: 2, right: 2 }}
-            onPress={() => {
-              scroller.current?.scrollTo({ x: i * pageWidth, animated: true });
-              onPageChanged(i);
-            }}
-          >
-            <Dot active={i === currentIndex} testID={`banner-dot-${i}`} />
-          </Pressable>
+          <Dot key={`${banner.id}-${i}`} active={i === currentIndex} testID={`banner-dot-${i}`} />
         ))}
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -99,7 +130,7 @@ function BannerPage({ banner, onPress }: { banner: BannerItem; onPress: () => vo
   return (
     <Pressable testID="banner-page" onPress={onPress} style={styles.page} accessibilityRole="button">
       {banner.imageUrl !== '' && !failed && (
-        <Image source={{ uri: banner.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
+        <Image source={{ uri: banner.imageUrl }} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
       )}
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <View style={styles.chips}>
@@ -158,6 +189,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   shopText: { color: '#0F172A', fontSize: 12, ...interFont('800') },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5, paddingTop: 9 },
+  dots: { flexDirection: 'row', alignSelf: 'center', justifyContent: 'center', alignItems: 'center', gap: DOT_GAP, paddingTop: 9 },
   dot: { height: 6, borderRadius: 3 },
 });

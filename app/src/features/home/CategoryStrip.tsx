@@ -7,6 +7,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { getCategoryIcon, getCategoryPhoto } from '../../widgets/categoryVisuals';
 import { interFont } from '../../theme';
+import { hiddenFromReaders } from '../../utils/a11y';
 
 interface Props {
   categories: readonly CategoryItem[];
@@ -36,13 +37,14 @@ function CategoryChip({ category, palette, onPress }: { category: CategoryItem; 
         {state !== 'failed' && (
           <Image
             source={getCategoryPhoto(category)}
+            accessibilityLabel=""
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
           />
         )}
-        {state === 'loading' && <ActivityIndicator size={14} color="#2563EB" />}
+        {state === 'loading' && <ActivityIndicator size={14} color="#2563EB" {...hiddenFromReaders} />}
         {state === 'failed' && <MaterialCommunityIcons testID="category-icon" name={getCategoryIcon(category.icon)} size={26} color="#2563EB" />}
       </View>
       <Text style={[styles.name, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>

@@ -65,6 +65,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
         <Pressable
           testID="flash-view-all"
           accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.viewAll}
           onPress={() => pushRoute(nav, 'FlashDeals', { deals: [...deals], flashEndTime: endTime })}
         >
@@ -95,15 +96,11 @@ const FlashCard = memo(function FlashCard({
   const winnerColor = toCss(deal.winnerColor);
   const winnerBrand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
   const claimed = Math.min(100, Math.max(0, deal.claimedPercent));
+  // The card's own button holds what the card shows; its two buttons are siblings, not
+  // children of it (a button inside a button is read as one control).
   return (
-    <Pressable
-      testID="flash-card"
-      onPress={() => openProduct(nav, deal.toProduct())}
-      style={[
-        styles.card,
-        { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' },
-      ]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
+    <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
       <View style={styles.cardTop}>
         <View style={styles.tagChip}>
           <Text style={styles.tagText} numberOfLines={1}>
@@ -158,12 +155,13 @@ const FlashCard = memo(function FlashCard({
       <View style={styles.bar}>
         <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
       </View>
+    </Pressable>
       <View style={styles.buttons}>
         <Pressable
           testID="flash-compare"
           accessibilityRole="button"
           style={[styles.compareButton, { backgroundColor: solidButtonColor(palette.isDark) }]}
-          hitSlop={{ top: 7, bottom: 7, right: 3 }}
+          hitSlop={{ top: 9, bottom: 9, right: 3 }}
           onPress={() => openSearch(nav, { query: deal.query, title: `⚡ Flash Brivo: ${deal.title}` })}
         >
           <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
@@ -175,7 +173,7 @@ const FlashCard = memo(function FlashCard({
           testID="flash-share"
           accessibilityRole="button"
           accessibilityLabel="Share"
-          hitSlop={{ top: 7, bottom: 7, left: 3, right: 6 }}
+          hitSlop={{ top: 9, bottom: 9, left: 3, right: 13 }}
           style={[styles.shareButton, { backgroundColor: toCss(palette.surfaceSubtle) }]}
           onPress={() =>
             DealShareService.openShareModal(
@@ -188,7 +186,7 @@ const FlashCard = memo(function FlashCard({
           <MaterialCommunityIcons name="share-variant" size={15} color={dark ? '#60A5FA' : '#2563EB'} />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 });
 

@@ -36,7 +36,7 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
       linkTestID="loot-explore-all"
       onLinkPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.pills} style={styles.pillRow}>
         {LOOT_TIERS.map((t) => (
           <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
         ))}
@@ -60,7 +60,8 @@ function TierPill({ value, label, selected, onPress }: { value: string; label: s
   return (
     <Pressable
       testID={`loot-tier-${value}`}
-      accessibilityRole="button"
+      hitSlop={{ top: 8, bottom: 8 }}
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
@@ -79,12 +80,11 @@ function TierPill({ value, label, selected, onPress }: { value: string; label: s
 }
 
 function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; nav: HomeNavigator }) {
+  // The card's own button holds what the card shows; its action button is a sibling, not a
+  // child of it (a button inside a button is read as one control).
   return (
-    <Pressable
-      testID="loot-card"
-      onPress={() => openProduct(nav, item.toProduct())}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}>
+    <Pressable testID="loot-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())} style={styles.cardButton}>
       <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
         <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={styles.pictureImage} />
         <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
@@ -111,11 +111,12 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
           ₹{item.originalPrice}
         </Text>
       </View>
+    </Pressable>
       <Pressable
         testID="loot-compare"
         accessibilityRole="button"
         style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
-        hitSlop={{ top: 8, bottom: 8 }}
+        hitSlop={{ top: 10, bottom: 10 }}
         onPress={() => openSearch(nav, { query: item.query, title: `Loot Deal: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
@@ -123,7 +124,7 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
           Compare 5 Stores
         </Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -155,6 +156,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  // Fills the card down to its button, so the picture takes what the texts leave.
+  cardButton: { flex: 1 },
   picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   // Kept clear of the tier chip, which would otherwise cover the caption along a picture's lower edge.
   pictureImage: { position: 'absolute', top: 4, left: 4, right: 4, bottom: 24 },

@@ -37,6 +37,7 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
         <Pressable
           testID="drops-view-all"
           accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.viewAll}
           onPress={() => pushRoute(nav, 'PriceDrops', { drops: [...drops] })}
         >
@@ -55,12 +56,11 @@ export function PriceDropsSection({ drops }: { drops: readonly PriceDropItem[] }
 
 function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palette; nav: HomeNavigator }) {
   const dark = palette.isDark;
+  // The card's own button holds what the card shows; its action button is a sibling, not a
+  // child of it (a button inside a button is read as one control).
   return (
-    <Pressable
-      testID="drop-card"
-      onPress={() => openProduct(nav, item.toProduct())}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}
-    >
+    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}>
+    <Pressable testID="drop-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())}>
       <View style={styles.topRow}>
         <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
           <Text style={styles.storeText} numberOfLines={1}>
@@ -112,17 +112,18 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
           {item.category}
         </Text>
       </View>
+    </Pressable>
       <Pressable
         testID="drop-compare"
         accessibilityRole="button"
         style={[styles.compare, { backgroundColor: solidButtonColor(palette.isDark) }]}
-        hitSlop={{ top: 7, bottom: 7 }}
+        hitSlop={{ top: 9, bottom: 9 }}
         onPress={() => openSearch(nav, { query: item.query, title: `🔻 Today's Price Drop: ${item.title}` })}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FDE047" />
         <Text style={styles.compareText}>Compare Brivo</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 

@@ -34,7 +34,7 @@ export function TrendingSection({ loading, failed = true, products, onViewAll, o
   if (loading) {
     body = (
       <View style={styles.centre} testID="trending-loading">
-        <ActivityIndicator color="#2563EB" />
+        <ActivityIndicator color="#2563EB" accessibilityLabel="Loading trending deals" />
       </View>
     );
   } else if (products.length === 0) {
@@ -68,7 +68,7 @@ export function TrendingSection({ loading, failed = true, products, onViewAll, o
         <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
           🔥 Trending Mixed Deals
         </Text>
-        <Button compact mode="text" textColor={palette.isDark ? '#60A5FA' : '#2563EB'} onPress={onViewAll} testID="trending-view-all">
+        <Button compact mode="text" textColor={palette.isDark ? '#60A5FA' : '#2563EB'} onPress={onViewAll} hitSlop={{ top: 5, bottom: 5 }} testID="trending-view-all">
           View All
         </Button>
       </View>

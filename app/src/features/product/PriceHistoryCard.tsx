@@ -247,7 +247,8 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
           <Text testID="history-inspected-date" style={[styles.inspectDate, text]}>
             {inspectedPoint ? shortDate(inspectedPoint.date) : ''}
           </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.inspectList}>
+          {/* Reachable by keyboard, so a browser user can scroll the row too. */}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable role="group" aria-label="Prices on this date" contentContainerStyle={styles.inspectList}>
             {stores.map(([key, s]) => {
               const price = inspected < s.points.length ? s.points[inspected].price : s.currentPrice;
               return (

@@ -4,6 +4,7 @@ import { formatIndianPrice, type Product } from '../../models/product';
 import type { Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { StoreBadge } from '../../widgets/StoreBadge';
+import { hiddenFromReaders } from '../../utils/a11y';
 import {
   checkedFor,
   comparisonFor,
@@ -58,7 +59,7 @@ export function PriceTable({ product, comparisons, loading, failed = false, onRe
         if (loading) {
           row = (
             <View testID={`price-row-${key}`} style={[styles.row, styles.checking]}>
-              <ActivityIndicator size="small" color="#2563EB" />
+              <ActivityIndicator size="small" color="#2563EB" {...hiddenFromReaders} />
               <Text style={[styles.checkingText, { color: toCss(palette.textSecondary) }]}>{`Checking ${name} price...`}</Text>
             </View>
           );

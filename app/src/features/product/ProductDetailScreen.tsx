@@ -245,7 +245,7 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
               <Text style={[styles.relatedSub, muted]}>More items to consider</Text>
               {relatedLoading ? (
                 <View style={styles.relatedLoading}>
-                  <ActivityIndicator color="#6366F1" />
+                  <ActivityIndicator color="#6366F1" accessibilityLabel="Loading related products" />
                 </View>
               ) : (
                 <FlatList

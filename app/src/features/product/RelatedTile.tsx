@@ -22,7 +22,7 @@ function WatchButton({ product }: { product: Product }): React.ReactElement {
       // Quiet on purpose: the tile's heart gives no message.
       onPress={() => void WatchlistService.toggleWatchlist(product).catch(showSaveFailure)}
       style={styles.watch}
-      hitSlop={7}
+      hitSlop={9}
     >
       <MaterialCommunityIcons name={watched ? 'heart' : 'heart-outline'} size={16} color={watched ? '#DC2626' : '#64748B'} />
     </Pressable>
@@ -31,13 +31,11 @@ function WatchButton({ product }: { product: Product }): React.ReactElement {
 
 export function RelatedTile({ product, palette, onOpen }: { product: Product; palette: Palette; onOpen: () => void }): React.ReactElement {
   const discounted = product.discount >= 1 && product.price < product.originalPrice;
+  // The heart is the tile button's sibling, laid over the picture's corner: a button inside a
+  // button is read as one control.
   return (
-    <Pressable
-      testID="related-tile"
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={[styles.tile, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
-    >
+    <View style={[styles.tile, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
+    <Pressable testID="related-tile" accessibilityRole="button" onPress={onOpen} style={styles.press}>
       <View style={[styles.imageBox, { backgroundColor: palette.isDark ? '#E2E8F0' : '#F1F5F9' }]}>
         <AppProductImage imageUrl={product.image} title={product.title} fit="contain" style={styles.image} />
         <View style={styles.topLeft}>
@@ -48,9 +46,6 @@ export function RelatedTile({ product, palette, onOpen }: { product: Product; pa
             <Text style={styles.discountText}>{`${product.discount}% OFF`}</Text>
           </View>
         )}
-        <View style={styles.bottomRight}>
-          <WatchButton product={product} />
-        </View>
       </View>
       <View style={styles.body}>
         <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
@@ -72,6 +67,10 @@ export function RelatedTile({ product, palette, onOpen }: { product: Product; pa
         <Text style={styles.barText}>Compare Brivo</Text>
       </LinearGradient>
     </Pressable>
+      <View style={styles.bottomRight}>
+        <WatchButton product={product} />
+      </View>
+    </View>
   );
 }
 
@@ -82,7 +81,9 @@ const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 6, left: 6 },
   discount: { position: 'absolute', top: 0, right: 0, backgroundColor: '#16A34A', borderBottomLeftRadius: 10, paddingHorizontal: 6, paddingVertical: 3 },
   discountText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
-  bottomRight: { position: 'absolute', right: 6, bottom: 6 },
+  press: { flex: 1 },
+  // Over the picture's bottom right corner (the picture is 118 high, the heart 30).
+  bottomRight: { position: 'absolute', right: 6, top: 118 - 6 - 30 },
   watch: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
   body: { flex: 1, paddingHorizontal: 8, paddingTop: 6, gap: 3 },
   title: { fontSize: 12, fontWeight: '600', lineHeight: 16 },

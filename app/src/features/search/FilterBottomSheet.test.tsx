@@ -78,6 +78,18 @@ test('handles snap to 5000-rupee stops and never cross', () => {
   expect([applied.minPrice, applied.maxPrice]).toEqual([10000, 10000]);
 });
 
+test('each price handle has a name and announces its value as it moves', () => {
+  open(new FilterOptions({ minPrice: 0, maxPrice: 10000 }));
+  nudge('start', 'increment');
+  const thumbs = (['start', 'end'] as const).map((which) => screen.getByTestId(`filter-price-slider-${which}`).props);
+  expect(thumbs.map((t) => [t.accessibilityLabel, t.accessibilityRole, t['aria-valuenow'], t['aria-valuemin'], t['aria-valuemax']])).toEqual([
+    ['Minimum price', 'adjustable', 5000, 0, 150000],
+    ['Maximum price', 'adjustable', 10000, 0, 150000],
+  ]);
+  for (const t of thumbs) expect(t['aria-valuetext']).toBe(t.accessibilityValue.text);
+  expect(thumbs[0]['aria-valuetext']).toMatch(/5,?000/);
+});
+
 test('handles that meet at the right end leave the start handle on top, free to move left', () => {
   const zIndex = (which: string) => StyleSheet.flatten(screen.getByTestId(`filter-price-slider-${which}`).props.style).zIndex;
   open(new FilterOptions({ minPrice: 150000 }));

@@ -66,6 +66,11 @@ export function RangeSlider(props: RangeSliderProps): React.ReactElement {
         accessibilityRole="adjustable"
         accessibilityLabel={which === 'start' ? 'Minimum price' : 'Maximum price'}
         accessibilityValue={{ min, max, now: Math.trunc(value), text: label(value) }}
+        // The web build reads the value from these.
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={Math.trunc(value)}
+        aria-valuetext={label(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(which, value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
         style={[styles.thumb, drags[which].style, { left: x(value), backgroundColor: color, zIndex: onTop ? 2 : 1 }]}

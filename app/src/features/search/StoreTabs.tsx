@@ -32,6 +32,7 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
+        accessibilityRole="tablist"
         contentContainerStyle={styles.tabs}
       >
         {tabs.map(([key, name, count]) => {

@@ -10,6 +10,7 @@ import type { IconName } from '../../widgets/categoryVisuals';
 import { interFont } from '../../theme';
 import { useWebEscape } from '../../utils/webEscape';
 import { useBrowserBackClose } from '../../utils/webHistory';
+import { useCoversPage } from '../../services/pageCoverService';
 
 interface Props {
   visible: boolean;
@@ -39,6 +40,7 @@ export function normalizeServerAddress(text: string): string {
 
 /** Theme choice (applied and stored at once) and the backend address (stored on "Save & Reload"). */
 export function SettingsDialog({ visible, onClose, onSaved }: Props) {
+  useCoversPage(visible);
   return <Portal>{visible && <SettingsDialogBody onClose={onClose} onSaved={onSaved} />}</Portal>;
 }
 
@@ -84,7 +86,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.caption, { color: toCss(palette.textSecondary) }]}>APPEARANCE</Text>
-          <View style={styles.options}>
+          <View style={styles.options} accessibilityRole="tablist" aria-label="Appearance">
             <ThemeOption icon="white-balance-sunny" label="Light" mode="light" current={mode} palette={palette} />
             <ThemeOption icon="weather-night" label="Dark" mode="dark" current={mode} palette={palette} />
             <ThemeOption icon="brightness-6" label="System" mode="system" current={mode} palette={palette} />
@@ -95,6 +97,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
           </Text>
           <TextInput
             testID="settings-server-url"
+            accessibilityLabel="Server URL"
             mode="outlined"
             label="Server URL"
             value={serverText}
@@ -148,6 +151,7 @@ function ThemeOption({
   return (
     <SelectableChip
       testID={`settings-theme-${mode}`}
+      role="tab"
       label={label}
       selected={selected}
       onPress={() => void ThemeService.setThemeMode(mode)}

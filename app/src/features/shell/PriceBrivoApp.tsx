@@ -27,6 +27,8 @@ import { ShareDealHost } from '../../widgets/ShareDealHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { StorageNotice } from '../../widgets/StorageNotice';
 import { AlertNoticesHost } from '../../widgets/AlertNoticesHost';
+import { paperSettings } from '../../widgets/PaperIcon';
+import { CoverablePage } from '../../widgets/CoverablePage';
 
 export const APP_TITLE = 'PriceBrivo - Amazon & Flipkart Aggregator';
 
@@ -47,7 +49,7 @@ export function PriceBrivoApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={themes.paper}>
+        <PaperProvider theme={themes.paper} settings={paperSettings}>
           <NavigationContainer
             ref={DeepLinkService.navigatorKey}
             theme={themes.navigation}
@@ -55,6 +57,7 @@ export function PriceBrivoApp() {
             linking={linking}
           >
             <StatusBar style={dark ? 'light' : 'dark'} />
+            <CoverablePage>
             <Stack.Navigator
               initialRouteName="Splash"
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.chrome.scaffoldBg } }}
@@ -74,6 +77,7 @@ export function PriceBrivoApp() {
               <Stack.Screen name="AlertsDashboard" component={AlertsDashboardScreen} />
               <Stack.Screen name="Watchlist" component={WatchlistScreen} />
             </Stack.Navigator>
+            </CoverablePage>
             <ModalSheetHost />
             <ShareDealHost />
             <SnackbarHost />

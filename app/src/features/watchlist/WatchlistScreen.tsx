@@ -222,22 +222,26 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
   const id = product.id;
+  // The card's own button lies under its texts, which let touches through to it; the remove
+  // and alert buttons are its siblings rather than its children (a button inside a button is
+  // read as one control).
   return (
-    <Pressable
-      testID={`watchlist-card-${id}`}
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
-    >
-      <AppProductImage imageUrl={product.image} title={product.title} style={styles.image} testID={`watchlist-image-${id}`} />
-      <View style={styles.cardBody}>
-        <View style={styles.cardTop}>
-          <StoreBadge platform={product.platform} compact />
-          <View style={styles.flex} />
+    <View testID={`watchlist-card-${id}`} style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={product.title} onPress={onOpen} style={[StyleSheet.absoluteFill, styles.cardButton]} />
+      <View pointerEvents="none">
+        <AppProductImage imageUrl={product.image} title={product.title} style={styles.image} testID={`watchlist-image-${id}`} />
+      </View>
+      <View style={styles.cardBody} pointerEvents="box-none">
+        <View style={styles.cardTop} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <StoreBadge platform={product.platform} compact />
+          </View>
+          <View style={styles.flex} pointerEvents="none" />
           <Pressable testID={`watchlist-remove-${id}`} accessibilityRole="button" accessibilityLabel="Remove" hitSlop={8} onPress={onRemove} style={[styles.close, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
             <MaterialCommunityIcons name="close" size={16} color={toCss(palette.iconColor)} />
           </Pressable>
         </View>
+        <View pointerEvents="none" style={styles.cardTexts}>
         <Text numberOfLines={2} style={[styles.title, text]}>
           {product.title}
         </Text>
@@ -252,11 +256,13 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
             </>
           )}
         </View>
-        <View style={styles.bottomRow}>
-          <Pressable accessibilityRole="button" onPress={onOpen} style={styles.compare} hitSlop={{ top: 8, bottom: 8, left: 6, right: 4 }}>
+        </View>
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          {/* Part of the card's own button, which it lies over: a tap here opens the product. */}
+          <View pointerEvents="none" style={styles.compare}>
             <MaterialCommunityIcons name="compare-horizontal" size={15} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
             <Text style={[styles.compareText, { color: palette.isDark ? '#60A5FA' : '#2563EB' }]}>Compare</Text>
-          </Pressable>
+          </View>
           <Pressable
             testID={`watchlist-alert-${id}`}
             accessibilityRole="button"
@@ -278,7 +284,7 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
           </Pressable>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -293,7 +299,9 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13, ...interFont('700') },
   card: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
   image: { width: 92, height: 92, borderRadius: 12 },
+  cardButton: { borderRadius: 16 },
   cardBody: { flex: 1, minWidth: 0, gap: 6 },
+  cardTexts: { gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   close: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
