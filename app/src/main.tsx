@@ -6,6 +6,7 @@ import { PriceBrivoApp } from './features/shell/PriceBrivoApp';
 import { AdService } from './services/adService';
 import { AlertService } from './services/alertService';
 import { DeepLinkService } from './services/deepLinkService';
+import { HomeFeedService } from './services/homeFeedService';
 import { ThemeService } from './services/themeService';
 import { interFonts } from './theme';
 import { toCss } from './utils/color';
@@ -40,6 +41,8 @@ export async function main(): Promise<void> {
   // Before any await: a background run looks its task up while the bundle starts.
   AlertService.defineBackgroundCheck();
   registerRootComponent(Root);
+  // The Shop tab's feed travels while the splash shows; the tab takes it at the hand-over.
+  HomeFeedService.prefetch();
   await prepareBinding();
   await ThemeService.init();
   await AdService.initialize();

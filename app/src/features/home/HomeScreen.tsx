@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { AlertService } from '../../services/alertService';
 import { ApiService, emptyHomeFeed, type HomeFeed } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
+import { HomeFeedService } from '../../services/homeFeedService';
 import { LinkParser } from '../../services/linkParser';
 import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
@@ -61,17 +62,18 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const context = useViewContext();
 
-  const [feed, setFeed] = useState<HomeFeed>(emptyHomeFeed);
-  const [loading, setLoading] = useState(true);
+  // The feed prefetched during the splash, when it is in already: shown on the first frame.
+  const [feed, setFeed] = useState<HomeFeed>(() => HomeFeedService.ready() ?? emptyHomeFeed());
+  const [loading, setLoading] = useState(() => HomeFeedService.ready() === null);
   const [pulled, setPulled] = useState(false);
   const [bannerIndex, setBannerIndex] = useState(0);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigating = useRef(false);
   const lastAnnounced = useRef<string | null>(null);
 
-  const loadFeed = useCallback(async () => {
-    setLoading(true);
-    const result = await ApiService.fetchHomeFeed();
+  const loadFeed = useCallback(async (prefetched?: Promise<HomeFeed> | null) => {
+    if (!prefetched) setLoading(true);
+    const result = await (prefetched ?? ApiService.fetchHomeFeed());
     if (!context.mounted) return;
     setFeed(result);
     setLoading(false);
@@ -91,7 +93,7 @@ export function HomeScreen() {
   useEffect(() => {
     void WatchlistService.init();
     void AlertService.init();
-    void loadFeed();
+    void loadFeed(HomeFeedService.take());
     void checkClipboard();
     return platform.lifecycle.onResume(() => void checkClipboard());
   }, [loadFeed, checkClipboard]);
