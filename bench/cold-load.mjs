@@ -141,13 +141,14 @@ function pageProbe([handOver, cardSelector]) {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
   };
-  const frame = (now) => {
+  // The frame's own time stamp can lie before a long task that ran ahead of it: read the clock.
+  const frame = () => {
     if (probe.handOver !== null && probe.card === null) {
       const home = document.querySelector('[data-testid="home-screen"]');
       const cards = home ? home.querySelectorAll(cardSelector) : [];
       for (const card of cards) {
         if (inView(card)) {
-          probe.card = now;
+          probe.card = performance.now();
           return;
         }
       }

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -30,6 +31,11 @@ export function Root() {
 async function prepareBinding(): Promise<void> {
   // In a browser, before the navigator listens to the page's history.
   browserHistory();
+  // The icon font comes in during the splash without holding start-up up: an icon
+  // drawn before its font is in looks the font up for itself and draws again.
+  Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
+    console.log(`Failed to register the icon font: ${String(error)}.`);
+  });
   try {
     await Font.loadAsync(interFonts);
   } catch (error) {

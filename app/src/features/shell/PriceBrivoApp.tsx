@@ -2,11 +2,11 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/types';
+import { GestureRoot } from '../../platform/gestureRoot';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { ProductDetailScreen } from '../product/ProductDetailScreen';
 import { SearchScreen } from '../search/SearchScreen';
@@ -86,7 +86,7 @@ export function PriceBrivoApp() {
   const themes = themesFor(dark);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={themes.paper}>
           <NavigationContainer
@@ -125,7 +125,7 @@ export function PriceBrivoApp() {
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
