@@ -21,7 +21,8 @@
 //   hand-over and before the page settles (count and summed duration);
 // - cold transfer: bytes received over the network (headers and bodies as sent,
 //   compressed or not) from navigation until the page settles;
-// - main bundle gzip: the entry script of the build gzipped at level 9.
+// - main bundle gzip: the scripts index.html loads, each gzipped at level 9, summed
+//   (screens split into bundles of their own are listed apart).
 // "Settled" is: a card painted and no request in flight for 1 s (or 15 s after
 // the hand-over at most).
 //
@@ -107,15 +108,28 @@ async function startStatic(script, dist, port) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-/** The entry script named by the build's index.html, gzipped at level 9. */
+/**
+ * The scripts the build's index.html loads (the entry bundle and what it needs
+ * before it runs), gzipped at level 9 each and summed; screens split off into
+ * bundles of their own load later and are counted apart.
+ */
 function mainBundleGzip(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const entry = src.find((s) => /\/_expo\/static\/js\//.test(s));
-  if (!entry) throw new Error(`no entry script in ${dist}/index.html`);
-  const body = readFileSync(join(dist, entry.replace(/^\//, '')));
-  const chunks = readdirSync(join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js')).length;
-  return { gzip: gzipSync(body, { level: 9 }).length, raw: body.length, chunks };
+  const initial = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]).filter((s) => /\/_expo\/static\/js\//.test(s));
+  if (initial.length === 0) throw new Error(`no entry script in ${dist}/index.html`);
+  const dir = join(dist, '_expo/static/js/web');
+  const initialNames = new Set(initial.map((s) => s.split('/').pop()));
+  let gzip = 0;
+  let raw = 0;
+  for (const src of initial) {
+    const body = readFileSync(join(dist, src.replace(/^\//, '')));
+    gzip += gzipSync(body, { level: 9 }).length;
+    raw += body.length;
+  }
+  let laterGzip = 0;
+  const later = readdirSync(dir).filter((f) => f.endsWith('.js') && !initialNames.has(f));
+  for (const f of later) laterGzip += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  return { gzip, raw, chunks: later.length, laterGzip };
 }
 
 // Runs in the page before the app: marks the hand-over, records long tasks and
@@ -263,7 +277,8 @@ const rows = [
   ['cold transfer', (r) => kib(r.bytes), (r) => r.bytes, '≤ 1536 KiB'],
   ['main bundle (gzip -9)', (r) => kib(r.bundle.gzip), (r) => r.bundle.gzip, '≤ 500 KiB'],
   ['main bundle (raw)', (r) => kib(r.bundle.raw), (r) => r.bundle.raw, ''],
-  ['script files in the build', (r) => String(r.bundle.chunks), (r) => r.bundle.chunks, ''],
+  ['screens loaded later (bundles)', (r) => String(r.bundle.chunks), (r) => r.bundle.chunks, ''],
+  ['screens loaded later (gzip -9)', (r) => kib(r.bundle.laterGzip), (r) => r.bundle.laterGzip, ''],
 ];
 console.log(`median of ${runs} cold loads at 390 × 844\n`);
 const header = ['', ...results.map((r) => r.label), ...(results.length > 1 ? ['ratio'] : []), 'target'];

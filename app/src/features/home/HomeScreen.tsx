@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BannerItem, CategoryItem, DealPoster } from '../../models/homeFeed';
 import type { Product } from '../../models/product';
@@ -53,6 +53,28 @@ function announceClipboardLink(text: string, context: ViewContext): void {
       onPress: () => void PasteLinkDialog.show(context, { initialUrl: text }),
     },
   });
+}
+
+/**
+ * A section below the first screen. On the web it is drawn `frame` frames after
+ * the tab, each section in a frame of its own: the tab paints at once, no single
+ * task runs long, and drawing one section redraws nothing else.
+ */
+function Later({ frame, children }: { frame: number; children: React.ReactNode }) {
+  const [due, setDue] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (due) return;
+    let left = frame;
+    let id = 0;
+    const tick = () => {
+      left -= 1;
+      if (left <= 0) setDue(true);
+      else id = requestAnimationFrame(tick);
+    };
+    id = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(id);
+  }, [due, frame]);
+  return due ? <>{children}</> : null;
 }
 
 /** The Shop tab: the home feed, loaded once on creation and again on refresh. */
@@ -147,22 +169,30 @@ export function HomeScreen() {
             />
           )}
           {feed.flashBrivos.length > 0 && <FlashBrivoSection deals={feed.flashBrivos} endTime={feed.flashEndTime} />}
-          <AdBannerSlot />
-          {feed.priceDropsToday.length > 0 && <PriceDropsSection drops={feed.priceDropsToday} />}
-          {loot !== null && loot.items.length > 0 && <LootStoreSection data={loot} />}
-          <AdmobNativeAd margin={{ left: 16, right: 16, top: 10, bottom: 10 }} height={280} />
-          {(feed.featuredBankOffers.length > 0 || feed.featuredCoupons.length > 0) && (
-            <BankOffersSection bankOffers={feed.featuredBankOffers} coupons={feed.featuredCoupons} />
-          )}
-          {feed.dealPosters.length > 0 && <PosterGrid posters={feed.dealPosters} onPosterPress={openPoster} />}
-          <TrendingSection
-            loading={loading}
-            failed={feed.failed === true}
-            products={feed.trendingDeals}
-            onViewAll={() => openSearch(nav, { query: 'deals electronics' })}
-            onRetry={() => void loadFeed()}
-            onProductPress={openTrending}
-          />
+          <Later frame={1}>
+            <AdBannerSlot />
+          </Later>
+          <Later frame={2}>{feed.priceDropsToday.length > 0 && <PriceDropsSection drops={feed.priceDropsToday} />}</Later>
+          <Later frame={3}>{loot !== null && loot.items.length > 0 && <LootStoreSection data={loot} />}</Later>
+          <Later frame={4}>
+            <AdmobNativeAd margin={{ left: 16, right: 16, top: 10, bottom: 10 }} height={280} />
+          </Later>
+          <Later frame={5}>
+            {(feed.featuredBankOffers.length > 0 || feed.featuredCoupons.length > 0) && (
+              <BankOffersSection bankOffers={feed.featuredBankOffers} coupons={feed.featuredCoupons} />
+            )}
+          </Later>
+          <Later frame={6}>{feed.dealPosters.length > 0 && <PosterGrid posters={feed.dealPosters} onPosterPress={openPoster} />}</Later>
+          <Later frame={7}>
+            <TrendingSection
+              loading={loading}
+              failed={feed.failed === true}
+              products={feed.trendingDeals}
+              onViewAll={() => openSearch(nav, { query: 'deals electronics' })}
+              onRetry={() => void loadFeed()}
+              onProductPress={openTrending}
+            />
+          </Later>
           <View style={{ height: insets.bottom + 40 }} />
         </ResponsiveContainer>
       </PullToRefresh>

@@ -8,14 +8,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { RootStackParamList } from '../../navigation/types';
 import { GestureRoot } from '../../platform/gestureRoot';
 import { MainNavigationScreen } from './MainNavigationScreen';
-import { ProductDetailScreen } from '../product/ProductDetailScreen';
-import { SearchScreen } from '../search/SearchScreen';
 import { SplashScreen } from './SplashScreen';
-import { BankOffersScreen } from '../deals/BankOffersScreen';
-import { FlashDealsScreen } from '../deals/FlashDealsScreen';
-import { LootStoreScreen } from '../deals/LootStoreScreen';
-import { PriceDropsScreen } from '../deals/PriceDropsScreen';
-import { AlertsDashboardScreen } from '../alerts/AlertsDashboardScreen';
+import {
+  AlertsDashboardScreen,
+  BankOffersScreen,
+  FlashDealsScreen,
+  LootStoreScreen,
+  PriceDropsScreen,
+  ProductDetailScreen,
+  SearchScreen,
+} from './laterScreens';
 import { WatchlistScreen } from '../watchlist/WatchlistScreen';
 import { DeepLinkService } from '../../services/deepLinkService';
 import { isDarkMode, useThemeMode } from '../../services/themeService';
