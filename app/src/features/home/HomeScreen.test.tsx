@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BannerItem, DealPoster } from '../../models/homeFeed';
 import { FlashBrivoDeal } from '../../models/flashDeal';
@@ -153,6 +153,32 @@ describe('the feed prefetched during the splash', () => {
     expect(fetchHomeFeed).toHaveBeenCalledTimes(2);
     expect(CrossPlatformResolver.queueProducts).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'p9' })]);
   });
+});
+
+test('on the web the sections below the first screen follow the first paint, frame by frame', async () => {
+  const os = Platform.OS;
+  Platform.OS = 'web';
+  try {
+    fetchHomeFeed.mockResolvedValue(
+      feed({
+        flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })],
+        lootStore: LootStoreData.fromJson({ items: [{ title: 'Loot', price: 99, originalPrice: 999 }] }),
+        trendingDeals: [product('p1')],
+      }),
+    );
+    // The feed is in before the tab mounts, so the first frame has it.
+    HomeFeedService.prefetch();
+    await act(async () => undefined);
+    renderInApp(<HomeScreen />);
+    expect(screen.getByTestId('flash-section')).toBeTruthy();
+    expect(screen.queryByTestId('loot-section')).toBeNull();
+    expect(screen.queryByTestId('trending-grid')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('loot-section')).toBeTruthy();
+    expect(screen.getByTestId('trending-grid')).toBeTruthy();
+  } finally {
+    Platform.OS = os;
+  }
 });
 
 describe('taps', () => {
