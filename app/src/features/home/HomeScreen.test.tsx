@@ -156,29 +156,30 @@ describe('the feed prefetched during the splash', () => {
 });
 
 test('on the web the sections below the first screen follow the first paint, frame by frame', async () => {
+  fetchHomeFeed.mockResolvedValue(
+    feed({
+      flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })],
+      lootStore: LootStoreData.fromJson({ items: [{ title: 'Loot', price: 99, originalPrice: 999 }] }),
+      trendingDeals: [product('p1')],
+    }),
+  );
+  // The feed is in before the tab mounts, so the first frame has it.
+  HomeFeedService.prefetch();
+  await act(async () => undefined);
+  // Only the mount is the web's: the sections read the platform when they are created.
   const os = Platform.OS;
   Platform.OS = 'web';
   try {
-    fetchHomeFeed.mockResolvedValue(
-      feed({
-        flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })],
-        lootStore: LootStoreData.fromJson({ items: [{ title: 'Loot', price: 99, originalPrice: 999 }] }),
-        trendingDeals: [product('p1')],
-      }),
-    );
-    // The feed is in before the tab mounts, so the first frame has it.
-    HomeFeedService.prefetch();
-    await act(async () => undefined);
     renderInApp(<HomeScreen />);
-    expect(screen.getByTestId('flash-section')).toBeTruthy();
-    expect(screen.queryByTestId('loot-section')).toBeNull();
-    expect(screen.queryByTestId('trending-grid')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('loot-section')).toBeTruthy();
-    expect(screen.getByTestId('trending-grid')).toBeTruthy();
   } finally {
     Platform.OS = os;
   }
+  expect(screen.getByTestId('flash-section')).toBeTruthy();
+  expect(screen.queryByTestId('loot-section')).toBeNull();
+  expect(screen.queryByTestId('trending-grid')).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(screen.getByTestId('loot-section')).toBeTruthy();
+  expect(screen.getByTestId('trending-grid')).toBeTruthy();
 });
 
 describe('taps', () => {
