@@ -9,7 +9,8 @@
 //   DIST           the built app (default app/dist)
 //   STATIC_SERVER  the static server script serving it (default scripts/static-server.mjs)
 //   BASE_DIST, BASE_STATIC_SERVER   a second build (and server) measured in the
-//                  same run, e.g. one exported from an older commit; adds ratios
+//                  same run, load for load in turn with the first, e.g. one exported
+//                  from an older commit with that commit's static server; adds ratios
 //   HAND_OVER_MS   the splash's hand-over delay (default 2200)
 //   CHROMIUM_PATH  Debian's chromium (else found on PATH)
 //
@@ -221,26 +222,33 @@ async function coldLoad(browser, webUrl, backendUrl) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(browser, label, dist, script, backendUrl) {
-  const [port] = await freePorts(1);
-  const web = await startStatic(script, dist, port);
+function summary(label, dist, loads) {
+  return {
+    label,
+    card: median(loads.map((l) => l.card)),
+    longCount: median(loads.map((l) => l.longCount)),
+    longMs: median(loads.map((l) => l.longMs)),
+    bytes: median(loads.map((l) => l.bytes)),
+    bundle: mainBundleGzip(dist),
+    blocked: [...new Set(loads.flatMap((l) => l.blocked))],
+    tasks: loads.map((l) => l.tasks),
+    all: loads.map((l) => `${l.card.toFixed(0)}ms/${l.longCount}×${l.longMs.toFixed(0)}ms`).join(' '),
+  };
+}
+
+/** RUNS loads of every build, taking turns, so that a busy machine weighs on each alike. */
+async function measure(browser, builds, backendUrl) {
+  const ports = await freePorts(builds.length);
+  const servers = [];
   try {
-    const loads = [];
-    for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, web.url, backendUrl));
-    const blocked = [...new Set(loads.flatMap((l) => l.blocked))];
-    return {
-      label,
-      card: median(loads.map((l) => l.card)),
-      longCount: median(loads.map((l) => l.longCount)),
-      longMs: median(loads.map((l) => l.longMs)),
-      bytes: median(loads.map((l) => l.bytes)),
-      bundle: mainBundleGzip(dist),
-      blocked,
-      tasks: loads.map((l) => l.tasks),
-      all: loads.map((l) => `${l.card.toFixed(0)}ms/${l.longCount}×${l.longMs.toFixed(0)}ms`).join(' '),
-    };
+    for (const [i, [, dist, script]] of builds.entries()) servers.push(await startStatic(script, dist, ports[i]));
+    const loads = builds.map(() => []);
+    for (let run = 0; run < runs; run++) {
+      for (const [i, web] of servers.entries()) loads[i].push(await coldLoad(browser, web.url, backendUrl));
+    }
+    return builds.map(([label, dist], i) => summary(label, dist, loads[i]));
   } finally {
-    web.stop();
+    for (const web of servers) web.stop();
   }
 }
 
@@ -261,9 +269,9 @@ const browser = await chromium.launch({
     '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
   ],
 });
-const results = [];
+let results;
 try {
-  for (const [label, d, s] of builds) results.push(await measure(browser, label, d, s, backend.url));
+  results = await measure(browser, builds, backend.url);
 } finally {
   await browser.close();
   backend.stop();
