@@ -65,16 +65,20 @@ function measure(platform) {
   try {
     const all = files(out);
     const bundles = all.filter((f) => f.includes(`${join('_expo', 'static', 'js', platform)}`) && /\.(js|hbc)$/.test(f));
-    // The entry bundle is the main one; async chunks, if any, are counted apart.
-    const main = bundles.find((f) => basename(f).startsWith('entry-')) ?? bundles[0];
-    if (!main) throw new Error(`no ${platform} bundle in ${out}`);
+    // The entry bundle is the main one; async chunks, if any, are counted apart. On
+    // the web the main part is every script index.html loads (the entry and the
+    // runtime and shared code it needs), not the screens loaded later.
+    const html = platform === 'web' ? readFileSync(join(out, 'index.html'), 'utf8') : '';
+    const initial = [...html.matchAll(/<script[^>]*src="\/([^"]+)"/g)].map((m) => join(out, m[1])).filter((f) => bundles.includes(f));
+    const mainFiles = initial.length > 0 ? initial : [bundles.find((f) => basename(f).startsWith('entry-')) ?? bundles[0]].filter(Boolean);
+    if (mainFiles.length === 0) throw new Error(`no ${platform} bundle in ${out}`);
     const assets = all.filter((f) => f.includes(`${join(out, 'assets')}`));
     const typeOf = assetTypes(out, platform);
     const fonts = assets.filter((f) => ['ttf', 'otf'].includes(typeOf(f)));
     return {
-      main: size(main),
-      mainGzip: gzipSync(readFileSync(main), { level: 9 }).length,
-      otherChunks: sum(bundles.filter((f) => f !== main)),
+      main: sum(mainFiles),
+      mainGzip: mainFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+      otherChunks: sum(bundles.filter((f) => !mainFiles.includes(f))),
       assets: sum(assets),
       fonts: fonts.length,
       fontBytes: sum(fonts),

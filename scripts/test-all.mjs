@@ -70,6 +70,17 @@ if (wanted('server')) {
   record('server', passed, failed, num('skipped') + num('todo'));
 }
 
+if (wanted('static')) {
+  // The web build's static server (compression, cache headers).
+  const res = spawnSync('node', ['--test', 'scripts/static-server.test.mjs'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(res.stdout ?? '');
+  process.stderr.write(res.stderr ?? '');
+  const count = (label) => Number((res.stdout ?? '').match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  let failed = count('fail') + count('cancelled');
+  if (res.status !== 0 && failed === 0) failed = 1;
+  record('static', count('pass'), failed);
+}
+
 if (wanted('android')) {
   // Generates the Android project into temporary copies and checks its manifest
   // and resources, then builds the Android bundle; offline, no Android SDK.

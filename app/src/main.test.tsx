@@ -19,6 +19,8 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined) }));
 jest.mock('./services/themeService', () => ({ ThemeService: { init: step('theme') } }));
 jest.mock('./services/adService', () => ({ AdService: { initialize: step('ads') } }));
 jest.mock('./services/deepLinkService', () => ({ DeepLinkService: { init: step('deepLinks') } }));
+const mockPrefetch = jest.fn();
+jest.mock('./services/homeFeedService', () => ({ HomeFeedService: { prefetch: () => mockPrefetch() } }));
 jest.mock('./features/shell/PriceBrivoApp', () => ({
   PriceBrivoApp: () => {
     const { Text: MockText } = jest.requireActual('react-native');
@@ -45,6 +47,8 @@ test('start-up runs theme, ads, deep links strictly in order and shows the app l
   });
 
   expect(steps).toEqual(['theme']);
+  // The home feed is requested before start-up waits on anything, long before the splash hands over.
+  expect(mockPrefetch).toHaveBeenCalledTimes(1);
   await release('theme');
   expect(steps).toEqual(['theme', 'ads']);
   await release('ads');
@@ -55,4 +59,5 @@ test('start-up runs theme, ads, deep links strictly in order and shows the app l
   await release('deepLinks');
   await done;
   expect(screen.getByText('app shown')).toBeTruthy();
+  expect(mockPrefetch).toHaveBeenCalledTimes(1);
 });

@@ -1,16 +1,19 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PriceBrivoApp } from './features/shell/PriceBrivoApp';
 import { AdService } from './services/adService';
 import { AlertService } from './services/alertService';
 import { DeepLinkService } from './services/deepLinkService';
+import { HomeFeedService } from './services/homeFeedService';
 import { ThemeService } from './services/themeService';
 import { interFonts } from './theme';
 import { toCss } from './utils/color';
 import { useNotifier, ValueNotifier } from './utils/notifier';
 import { browserHistory } from './utils/webHistory';
+import { OPEN_PAGE_TIMER } from './platform/openPageTimer';
 
 /** Becomes true once start-up has finished; only then is the app shown. */
 export const startupComplete = new ValueNotifier(false);
@@ -29,6 +32,11 @@ export function Root() {
 async function prepareBinding(): Promise<void> {
   // In a browser, before the navigator listens to the page's history.
   browserHistory();
+  // The icon font comes in during the splash without holding start-up up: an icon
+  // drawn before its font is in looks the font up for itself and draws again.
+  Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
+    console.log(`Failed to register the icon font: ${String(error)}.`);
+  });
   try {
     await Font.loadAsync(interFonts);
   } catch (error) {
@@ -40,12 +48,14 @@ export async function main(): Promise<void> {
   // Before any await: a background run looks its task up while the bundle starts.
   AlertService.defineBackgroundCheck();
   registerRootComponent(Root);
+  // The Shop tab's feed travels while the splash shows; the tab takes it at the hand-over.
+  HomeFeedService.prefetch();
   await prepareBinding();
   await ThemeService.init();
   await AdService.initialize();
   await DeepLinkService.init();
   startupComplete.value = true;
-  AlertService.startChecks({ webTimer: Platform.OS === 'web', openProduct: (product) => DeepLinkService.openProduct(product) });
+  AlertService.startChecks({ webTimer: OPEN_PAGE_TIMER, openProduct: (product) => DeepLinkService.openProduct(product) });
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: toCss(0xff0b0d26) } });

@@ -1,12 +1,8 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { interFonts } from './interFonts';
 import { toCss } from './utils/color';
 
 /** The bundled Inter faces, loaded at start-up; each weight is its own family. */
@@ -16,13 +12,7 @@ import { toCss } from './utils/color';
  */
 export const solidButtonColor = (isDark: boolean): string => (isDark ? '#2563EB' : '#0F172A');
 
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
+export { interFonts };
 
 export type InterFamily = keyof typeof interFonts;
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// The platform spinner: on the web it turns by CSS, where Paper's runs an animation
+// in script for every picture still loading (dozens on the home feed).
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
-import { ActivityIndicator } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePalette } from '../services/themeService';
 import { toCss } from '../utils/color';

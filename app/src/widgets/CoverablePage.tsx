@@ -1,9 +1,10 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ModalSheetService } from '../services/modalSheetService';
 import { PageCoverService } from '../services/pageCoverService';
 import { hiddenFromReaders } from '../utils/a11y';
 import { useNotifier } from '../utils/notifier';
+import { setInert } from '../utils/inert';
 
 /**
  * The page under the sheets and dialogs. While one is open the page is out of the
@@ -16,11 +17,7 @@ export function CoverablePage({ children }: { children: React.ReactNode }): Reac
   const covered = sheets.length > 0 || dialogs > 0;
   const ref = useRef<View>(null);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node && 'inert' in node) node.inert = covered;
-  }, [covered]);
+  useEffect(() => setInert(ref.current, covered), [covered]);
 
   return (
     <View ref={ref} testID="coverable-page" style={styles.fill} {...(covered ? hiddenFromReaders : null)}>

@@ -11,6 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platfo
 import { AlertService } from '../../services/alertService';
 import { ApiService, emptyHomeFeed, type HomeFeed } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
+import { HomeFeedService } from '../../services/homeFeedService';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { SnackbarService } from '../../services/snackbarService';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
@@ -40,6 +41,7 @@ beforeEach(() => {
   jest.spyOn(AlertService, 'init').mockResolvedValue();
 });
 afterEach(() => {
+  HomeFeedService.take();
   SnackbarService.hide();
   AlertService.countNotifier.value = 0;
   jest.restoreAllMocks();
@@ -113,6 +115,43 @@ describe('feed sections', () => {
     await showHome();
     expect(screen.getByText('No trending deals right now.')).toBeTruthy();
     expect(screen.queryByTestId('home-feed-error')).toBeNull();
+  });
+});
+
+describe('the feed prefetched during the splash', () => {
+  test('the tab waits for the request already under way instead of making a second one', async () => {
+    let answer!: (feed: HomeFeed) => void;
+    fetchHomeFeed.mockReturnValue(new Promise<HomeFeed>((resolve) => (answer = resolve)));
+    HomeFeedService.prefetch();
+    HomeFeedService.prefetch();
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(1);
+
+    await showHome();
+    expect(screen.getByTestId('trending-loading')).toBeTruthy();
+    await act(async () => answer(feed({ trendingDeals: [product('p7')] })));
+    expect(screen.getByTestId('trending-grid')).toBeTruthy();
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(1);
+    expect(CrossPlatformResolver.queueProducts).toHaveBeenCalledWith([expect.objectContaining({ id: 'p7' })]);
+  });
+
+  test('an answer that came in before the hand-over is on the first frame, and is used only once', async () => {
+    fetchHomeFeed.mockResolvedValue(feed({ trendingDeals: [product('p8')] }));
+    HomeFeedService.prefetch();
+    await act(async () => undefined);
+
+    const first = renderInApp(<HomeScreen />);
+    expect(screen.getByTestId('trending-grid')).toBeTruthy();
+    expect(screen.queryByTestId('trending-loading')).toBeNull();
+    await act(async () => undefined);
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(1);
+    expect(CrossPlatformResolver.queueProducts).toHaveBeenCalledWith([expect.objectContaining({ id: 'p8' })]);
+    first.unmount();
+
+    // A later mount (and a refresh) asks the backend afresh.
+    fetchHomeFeed.mockResolvedValue(feed({ trendingDeals: [product('p9')] }));
+    await showHome();
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(2);
+    expect(CrossPlatformResolver.queueProducts).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'p9' })]);
   });
 });
 

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { AlertService } from '../../services/alertService';
 import { ApiService, emptyHomeFeed, type HomeFeed } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
+import { HomeFeedService } from '../../services/homeFeedService';
 import { LinkParser } from '../../services/linkParser';
 import { usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
@@ -28,6 +29,7 @@ import { PriceDropsSection } from './PriceDropsSection';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchTile } from './SearchTile';
 import { TrendingSection } from './TrendingSection';
+import { Later } from './Later';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { SnackbarService } from '../../services/snackbarService';
@@ -61,17 +63,18 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const context = useViewContext();
 
-  const [feed, setFeed] = useState<HomeFeed>(emptyHomeFeed);
-  const [loading, setLoading] = useState(true);
+  // The feed prefetched during the splash, when it is in already: shown on the first frame.
+  const [feed, setFeed] = useState<HomeFeed>(() => HomeFeedService.ready() ?? emptyHomeFeed());
+  const [loading, setLoading] = useState(() => HomeFeedService.ready() === null);
   const [pulled, setPulled] = useState(false);
   const [bannerIndex, setBannerIndex] = useState(0);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigating = useRef(false);
   const lastAnnounced = useRef<string | null>(null);
 
-  const loadFeed = useCallback(async () => {
-    setLoading(true);
-    const result = await ApiService.fetchHomeFeed();
+  const loadFeed = useCallback(async (prefetched?: Promise<HomeFeed> | null) => {
+    if (!prefetched) setLoading(true);
+    const result = await (prefetched ?? ApiService.fetchHomeFeed());
     if (!context.mounted) return;
     setFeed(result);
     setLoading(false);
@@ -91,7 +94,7 @@ export function HomeScreen() {
   useEffect(() => {
     void WatchlistService.init();
     void AlertService.init();
-    void loadFeed();
+    void loadFeed(HomeFeedService.take());
     void checkClipboard();
     return platform.lifecycle.onResume(() => void checkClipboard());
   }, [loadFeed, checkClipboard]);
@@ -145,22 +148,30 @@ export function HomeScreen() {
             />
           )}
           {feed.flashBrivos.length > 0 && <FlashBrivoSection deals={feed.flashBrivos} endTime={feed.flashEndTime} />}
-          <AdBannerSlot />
-          {feed.priceDropsToday.length > 0 && <PriceDropsSection drops={feed.priceDropsToday} />}
-          {loot !== null && loot.items.length > 0 && <LootStoreSection data={loot} />}
-          <AdmobNativeAd margin={{ left: 16, right: 16, top: 10, bottom: 10 }} height={280} />
-          {(feed.featuredBankOffers.length > 0 || feed.featuredCoupons.length > 0) && (
-            <BankOffersSection bankOffers={feed.featuredBankOffers} coupons={feed.featuredCoupons} />
-          )}
-          {feed.dealPosters.length > 0 && <PosterGrid posters={feed.dealPosters} onPosterPress={openPoster} />}
-          <TrendingSection
-            loading={loading}
-            failed={feed.failed === true}
-            products={feed.trendingDeals}
-            onViewAll={() => openSearch(nav, { query: 'deals electronics' })}
-            onRetry={() => void loadFeed()}
-            onProductPress={openTrending}
-          />
+          <Later frame={1}>
+            <AdBannerSlot />
+          </Later>
+          <Later frame={2}>{feed.priceDropsToday.length > 0 && <PriceDropsSection drops={feed.priceDropsToday} />}</Later>
+          <Later frame={3}>{loot !== null && loot.items.length > 0 && <LootStoreSection data={loot} />}</Later>
+          <Later frame={4}>
+            <AdmobNativeAd margin={{ left: 16, right: 16, top: 10, bottom: 10 }} height={280} />
+          </Later>
+          <Later frame={5}>
+            {(feed.featuredBankOffers.length > 0 || feed.featuredCoupons.length > 0) && (
+              <BankOffersSection bankOffers={feed.featuredBankOffers} coupons={feed.featuredCoupons} />
+            )}
+          </Later>
+          <Later frame={6}>{feed.dealPosters.length > 0 && <PosterGrid posters={feed.dealPosters} onPosterPress={openPoster} />}</Later>
+          <Later frame={7}>
+            <TrendingSection
+              loading={loading}
+              failed={feed.failed === true}
+              products={feed.trendingDeals}
+              onViewAll={() => openSearch(nav, { query: 'deals electronics' })}
+              onRetry={() => void loadFeed()}
+              onProductPress={openTrending}
+            />
+          </Later>
           <View style={{ height: insets.bottom + 40 }} />
         </ResponsiveContainer>
       </PullToRefresh>

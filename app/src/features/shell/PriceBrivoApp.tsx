@@ -2,21 +2,23 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
+import { GestureRoot } from '../../platform/gestureRoot';
 import { MainNavigationScreen } from './MainNavigationScreen';
-import { ProductDetailScreen } from '../product/ProductDetailScreen';
-import { SearchScreen } from '../search/SearchScreen';
 import { SplashScreen } from './SplashScreen';
-import { BankOffersScreen } from '../deals/BankOffersScreen';
-import { FlashDealsScreen } from '../deals/FlashDealsScreen';
-import { LootStoreScreen } from '../deals/LootStoreScreen';
-import { PriceDropsScreen } from '../deals/PriceDropsScreen';
-import { AlertsDashboardScreen } from '../alerts/AlertsDashboardScreen';
+import {
+  AlertsDashboardScreen,
+  BankOffersScreen,
+  FlashDealsScreen,
+  LootStoreScreen,
+  PriceDropsScreen,
+  ProductDetailScreen,
+  SearchScreen,
+} from './laterScreens';
 import { WatchlistScreen } from '../watchlist/WatchlistScreen';
 import { DeepLinkService } from '../../services/deepLinkService';
 import { isDarkMode, useThemeMode } from '../../services/themeService';
@@ -47,7 +49,7 @@ export function PriceBrivoApp() {
   const themes = themesFor(dark);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={themes.paper} settings={paperSettings}>
           <NavigationContainer
@@ -87,7 +89,7 @@ export function PriceBrivoApp() {
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
