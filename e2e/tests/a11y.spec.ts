@@ -4,12 +4,10 @@ import { expect, test } from '../support/fixtures';
 interface AxeNode { target: string[]; html: string; failureSummary?: string }
 interface AxeViolation { id: string; impact: 'minor' | 'moderate' | 'serious' | 'critical' | null; help: string; nodes: AxeNode[] }
 
-/** Runs axe-core (injected from its own file) over the page, or over `include` only. */
-// The tab bar is left out of the page scans while the tab shell is being rebuilt; the
-// watchlist test prints its findings without asserting them.
 const TAB_BAR = '[data-testid="tab-bar"]';
 
-async function axe(page: Page, { include, exclude = [TAB_BAR] }: { include?: string; exclude?: string[] } = {}): Promise<AxeViolation[]> {
+/** Runs axe-core (injected from its own file) over the page, or over `include` only. */
+async function axe(page: Page, { include, exclude = [] }: { include?: string; exclude?: string[] } = {}): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   }
@@ -146,8 +144,9 @@ test('the watchlist, its confirm dialog, and an alert on the dashboard with its 
   await expect(page.getByTestId('watchlist-card-p1')).toBeVisible();
   await expectNoSeriousViolations(page, 'watchlist');
   // With a saved product the bar's Saved tab shows its count badge.
-  const bar = await axe(page, { include: TAB_BAR, exclude: [] });
-  console.log(`axe tab bar (not asserted):${bar.map((v) => `\n  [${v.impact}] ${v.id} (${v.nodes.length}): ${v.help}`).join('') || ' none'}`);
+  const bar = await axe(page, { include: TAB_BAR });
+  console.log(`axe tab bar:${bar.map((v) => `\n  [${v.impact}] ${v.id} (${v.nodes.length}): ${v.help}`).join('') || ' none'}`);
+  expect(bar.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   await page.getByTestId('watchlist-clear-all').click();
   await expect(page.getByTestId('clear-watchlist-dialog')).toBeVisible();
@@ -208,9 +207,10 @@ test('every control on the home screen takes touches over at least 48 × 48', as
     `touch targets on home: ${targets.length}, under 48: ${small.length}\n` +
       small.map((t) => `  ${t.id}: ${t.width.toFixed(0)}×${t.height.toFixed(0)} slop ${JSON.stringify(t.slop)}`).join('\n'),
   );
-  // The tab bar is drawn by the shell, outside the home screen; printed, not asserted here.
-  const tabs = await touchTargets(page, '[data-testid="tab-bar"]');
+  // The tab bar is drawn by the shell, outside the home screen.
+  const tabs = await touchTargets(page, TAB_BAR);
   console.log(`tab bar: ${tabs.map((t) => `${t.id} ${t.width.toFixed(0)}×${t.height.toFixed(0)}`).join(', ')}`);
+  expect(tabs.filter((t) => t.width < 47.5 || t.height < 47.5).map((t) => t.id)).toEqual([]);
   expect(targets.length).toBeGreaterThan(20);
   expect(small.map((t) => t.id)).toEqual([]);
 });

@@ -12,6 +12,7 @@ import { cssWithOpacity, toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { CountBadge } from '../../widgets/CountBadge';
+import { hiddenFromReaders } from '../../utils/a11y';
 import { SnackbarService } from '../../services/snackbarService';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { CompareScreen } from '../compare/CompareScreen';
@@ -145,13 +146,15 @@ function BottomBar({ state, navigation, onHeight }: BottomTabBarProps & { onHeig
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
-            accessibilityLabel={tab.label}
             onPress={onPress}
             android_ripple={{ color: cssWithOpacity(selectedColor, 0.1), borderless: false }}
             style={({ pressed }) => [styles.tab, pressed && pressedTint(cssWithOpacity(selectedColor, 0.1))]}
           >
+            {/* The tab is named by what it shows: its label and the count badge ("1 Saved"); the icon glyph is decoration. */}
             <View>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              <View {...hiddenFromReaders}>
+                <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              </View>
               {route.name === 'Saved' && <CountBadge count={count} color="#DC2626" testID="watchlist-badge" />}
             </View>
             <Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
