@@ -33,8 +33,10 @@ try {
   process.stderr.write(`could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`);
   process.exit(1);
 }
+const cacheSize = Number(process.env.CACHE_SIZE ?? 1000);
 const app = await buildApp({
   db,
+  cacheSize: Number.isFinite(cacheSize) && cacheSize >= 0 ? cacheSize : 1000,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
   shortLinks: linkSettings.shortLinks,
   allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),

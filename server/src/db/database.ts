@@ -10,6 +10,7 @@ import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedCatalogue } from '../catalogue/build.ts';
 import { buildPostings } from '../matching/rank.ts';
 import { buildAtomically, checkDatabase } from './atomic.ts';
+import { computePicks, picksMissing } from '../feeds/picks.ts';
 
 export type Db = Database.Database;
 
@@ -78,6 +79,8 @@ function setUp(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
   if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
   else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
+  // A file built before the feed picks were stored gets them once.
+  if (picksMissing(db)) computePicks(db);
 }
 
 function olderLayout(file: string): boolean {
