@@ -28,8 +28,8 @@ export interface FlashDealCore {
   challengerPlatform: string; challengerStore: string; challengerPrice: number; originalPrice: number; discount: number; savings: number;
   rating: number; ratingCount: number; link: string; claimedPercent: number; stockLeft: number; brivoTag: string; query: string;
 }
-/** A product's flash deal without the parts drawn from the day. */
-export type FlashCandidate = Omit<FlashDealCore, 'claimedPercent' | 'stockLeft' | 'brivoTag'> & { brand: string };
+/** A product's flash deal as stored: its winning and challenging listings, category, brand and saving. */
+export interface FlashCandidate { productId: number; winner: number; challenger: number; category: string; brand: string; savings: number }
 
 export const LOOT_TIERS = ['all', '99', '199', '299', '499'] as const;
 export type LootTierId = (typeof LOOT_TIERS)[number];
@@ -46,11 +46,30 @@ const LOOT_PRIMARY: Record<LootSort, (r: ListingRow) => number> = {
 export interface LootFilter { category?: string; store: string; sortBy: LootSort | 'mixed'; max: number }
 export interface LootPick { rows: ListingRow[]; tierCounts: Record<string, number | null>; totalCatalog: number }
 
+/** Listings by rowid, in the order given. */
+export function rowsByIds(prepare: Prepare, rowids: number[]): ListingRow[] {
+  if (!rowids.length) return [];
+  const st = prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`);
+  const byId = new Map((st.all(JSON.stringify(rowids)) as ListingRow[]).map((r) => [r.rowid, r]));
+  return rowids.map((id) => byId.get(id)).filter((r): r is ListingRow => !!r);
+}
+
+/**
+ * Each product's best listing by `within` among the listings `from` and `where` admit, the first `limit` of them by
+ * `order`: ranked on a few columns, the full rows read for the page only.
+ */
+function bestPerProduct(prepare: Prepare, q: { columns: string; from: string; where: string; within: string; order: string; limit: number; outer?: string },
+  params: unknown[], outerParams: unknown[] = []) {
+  const ids = prepare(`SELECT rowid FROM (SELECT l.rowid, ${q.columns}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY} ORDER BY ${q.within}) AS rn
+    FROM ${q.from} WHERE ${q.where}) l WHERE l.rn = 1${q.outer ? ` AND ${q.outer}` : ''} ORDER BY ${q.order}, l.rowid LIMIT ${q.limit}`)
+    .pluck().all(...params, ...outerParams) as number[];
+  return rowsByIds(prepare, ids);
+}
+
 /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
 function trending(prepare: Prepare): ListingRow[] {
-  const popular = prepare(`SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-    ORDER BY l.price, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.discount >= 15 AND l.in_stock = 1) l
-    WHERE l.rn = 1 ORDER BY l.rating_count * (100 + l.discount) DESC, l.rowid LIMIT 100`).all() as ListingRow[];
+  const popular = bestPerProduct(prepare, { columns: 'l.rating_count, l.discount', from: LISTING_FROM, where: 'l.discount >= 15 AND l.in_stock = 1',
+    within: 'l.price, l.rating_count DESC, l.rowid', order: 'l.rating_count * (100 + l.discount) DESC', limit: 100 }, []);
   return spread(popular, [{ of: (r) => r.department, window: 2 }, { of: (r) => r.brand, window: 4 }]).slice(0, 20);
 }
 
@@ -59,65 +78,83 @@ function trending(prepare: Prepare): ListingRow[] {
  * product as a shopper names it (the one that saves the most), in product order.
  */
 function flashCandidates(db: Db): FlashCandidate[] {
-  const rows = db.prepare(`SELECT l.product_id, l.id, l.title, l.flash_category, l.platform, l.price, l.mrp, l.discount, l.rating,
-    l.rating_count, l.link, l.brand, p.query FROM ${LISTING_FROM} WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
+  const rows = db.prepare(`SELECT l.product_id, l.rowid, l.price, l.discount, l.flash_category, l.brand, p.query FROM ${LISTING_FROM}
+    WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
     AND l.product_id IN (SELECT product_id FROM listings WHERE in_stock = 1 GROUP BY product_id HAVING COUNT(*) >= 2)
-    ORDER BY l.product_id, l.price, l.rowid`).iterate() as Iterable<ListingRow>;
+    ORDER BY l.product_id, l.price, l.rowid`).raw().iterate() as Iterable<[number, number, number, number, string, string, string]>;
   const best = new Map<string, FlashCandidate>();
-  const take = (list: ListingRow[]) => {
-    const winner = list[0];
-    const challenger = list.find((r) => r.price > winner.price);
-    if (!challenger || winner.discount < 10) return;
-    const pick: FlashCandidate = {
-      productId: winner.product_id, id: winner.id, title: winner.title, category: winner.flash_category!,
-      winnerPlatform: winner.platform, winnerStore: STORE_NAMES[winner.platform], winnerPrice: winner.price,
-      challengerPlatform: challenger.platform, challengerStore: STORE_NAMES[challenger.platform as StoreKey], challengerPrice: challenger.price,
-      originalPrice: winner.mrp, discount: winner.discount, savings: challenger.price - winner.price,
-      rating: winner.rating, ratingCount: winner.rating_count, link: winner.link, query: winner.query, brand: winner.brand,
-    };
-    const held = best.get(winner.query);
-    if (!held || pick.savings > held.savings) best.set(winner.query, pick);
+  // One product's listings, cheapest first: [rowid, price] pairs and the winner's fields.
+  let pid = -1, winner = 0, winnerPrice = 0, discount = 0, category = '', brand = '', query = '', challenger = 0, challengerPrice = 0;
+  const take = () => {
+    if (pid < 0 || !challenger || discount < 10) return;
+    const pick: FlashCandidate = { productId: pid, winner, challenger, category, brand, savings: challengerPrice - winnerPrice };
+    const held = best.get(query);
+    if (!held || pick.savings > held.savings) best.set(query, pick);
   };
-  let list: ListingRow[] = [];
-  for (const r of rows) {
-    if (list.length && list[0].product_id !== r.product_id) { take(list); list = []; }
-    list.push(r);
+  for (const [p, rowid, price, disc, cat, br, q] of rows) {
+    if (p !== pid) {
+      take();
+      pid = p; winner = rowid; winnerPrice = price; discount = disc; category = cat; brand = br; query = q; challenger = 0;
+    } else if (!challenger && price > winnerPrice) {
+      challenger = rowid;
+      challengerPrice = price;
+    }
   }
-  if (list.length) take(list);
+  take();
   return [...best.values()].sort((a, b) => a.productId - b.productId);
 }
 
-/** The day's flash picks: a daily shuffle, taken round-robin over the categories, biggest savings first with neighbours mixed. */
-export function flashOfDay(candidates: readonly FlashCandidate[], day: string): FlashDealCore[] {
-  type Pick = FlashDealCore & { order: number; brand: string };
-  const picks: Pick[] = candidates.map((c) => {
-    const h = hashText(`${day}|${c.productId}`);
-    return { ...c, claimedPercent: 35 + (h % 60), stockLeft: 2 + ((h >>> 8) % 38), brivoTag: TAGS[(h >>> 16) % TAGS.length], order: h };
+/**
+ * The day's flash picks: a daily shuffle, taken round-robin over the categories (each category's first place
+ * decided by its earliest pick in the shuffle), then biggest savings first with neighbours mixed.
+ */
+export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate[], day: string): FlashDealCore[] {
+  // The shuffle's first 16 of every category are all the round-robin can take.
+  const byCategory = new Map<string, { h: number; i: number }[]>();
+  const before = (a: { h: number; i: number }, b: { h: number; i: number }) => a.h < b.h || (a.h === b.h && a.i < b.i);
+  candidates.forEach((c, i) => {
+    const e = { h: hashText(`${day}|${c.productId}`), i };
+    let list = byCategory.get(c.category);
+    if (!list) byCategory.set(c.category, (list = []));
+    if (list.length === 16 && !before(e, list[15])) return;
+    let at = list.length === 16 ? 15 : list.length;
+    if (list.length < 16) list.push(e);
+    while (at > 0 && before(e, list[at - 1])) { list[at] = list[at - 1]; at--; }
+    list[at] = e;
   });
-  const byCategory = new Map<string, Pick[]>();
-  for (const p of picks.sort((a, b) => a.order - b.order)) {
-    const list = byCategory.get(p.category);
-    if (list) list.push(p);
-    else byCategory.set(p.category, [p]);
-  }
-  const chosen: Pick[] = [];
+  const lists = [...byCategory.values()].sort((a, b) => (before(a[0], b[0]) ? -1 : 1));
+  const chosen: { h: number; i: number }[] = [];
   for (let round = 0; chosen.length < 16 && round < 16; round++) {
-    for (const list of byCategory.values()) if (list[round] && chosen.length < 16) chosen.push(list[round]);
+    for (const list of lists) if (list[round] && chosen.length < 16) chosen.push(list[round]);
   }
-  const ordered = spread(chosen.sort((a, b) => b.savings - a.savings), [{ of: (p) => p.category, window: 2 }, { of: (p) => p.brand, window: 3 }]);
-  return ordered.map(({ order: _o, brand: _b, ...d }) => d);
+  const rows = new Map(rowsByIds(prepare, chosen.flatMap(({ i }) => [candidates[i].winner, candidates[i].challenger])).map((r) => [r.rowid, r]));
+  const deals = chosen.flatMap(({ h, i }) => {
+    const c = candidates[i];
+    const w = rows.get(c.winner);
+    const ch = rows.get(c.challenger);
+    if (!w || !ch) return [];
+    const deal: FlashDealCore & { brand: string } = {
+      productId: c.productId, id: w.id, title: w.title, category: c.category,
+      winnerPlatform: w.platform, winnerStore: STORE_NAMES[w.platform], winnerPrice: w.price,
+      challengerPlatform: ch.platform, challengerStore: STORE_NAMES[ch.platform as StoreKey], challengerPrice: ch.price,
+      originalPrice: w.mrp, discount: w.discount, savings: ch.price - w.price, rating: w.rating, ratingCount: w.rating_count, link: w.link,
+      claimedPercent: 35 + (h % 60), stockLeft: 2 + ((h >>> 8) % 38), brivoTag: TAGS[(h >>> 16) % TAGS.length], query: w.query, brand: c.brand,
+    };
+    return [deal];
+  });
+  const ordered = spread(deals.sort((a, b) => b.savings - a.savings), [{ of: (p) => p.category, window: 2 }, { of: (p) => p.brand, window: 3 }]);
+  return ordered.map(({ brand: _b, ...d }) => d);
 }
 
 /** Listings whose price fell since `since`, one per product (its biggest drop), among the stored drop candidates. */
 export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]; total: number } {
   const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
-  const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-    ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid) AS rn FROM drop_picks d JOIN listings l ON l.rowid = d.rowid
-    JOIN products p ON p.id = l.product_id WHERE d.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1) l WHERE l.rn = 1`;
-  const ranked = prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all(since) as ListingRow[];
+  const q = { columns: 'l.price, l.prev_price', from: 'drop_picks d JOIN listings l ON l.rowid = d.rowid JOIN products p ON p.id = l.product_id',
+    where: 'd.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1', within: `${pct} DESC, l.prev_price - l.price DESC, l.rowid` };
+  const ranked = bestPerProduct(prepare, { ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: FEED_POOL }, [since]);
   return {
     rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
-    total: prepare(`SELECT COUNT(*) FROM (${best})`).pluck().get(since) as number,
+    total: prepare(`SELECT COUNT(DISTINCT p.query) FROM ${q.from} WHERE ${q.where}`).pluck().get(since) as number,
   };
 }
 
@@ -127,22 +164,22 @@ export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]
  */
 export function lootPicks(prepare: Prepare, f: LootFilter): LootPick {
   const params: unknown[] = [];
-  let filter = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
-  if (f.category) { filter += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(f.category); }
-  if (f.store !== 'all') { filter += ' AND l.platform = ?'; params.push(f.store); }
+  let where = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
+  if (f.category) { where += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(f.category); }
+  if (f.store !== 'all') { where += ' AND l.platform = ?'; params.push(f.store); }
+  const from = 'loot_picks k JOIN listings l ON l.rowid = k.rowid JOIN products p ON p.id = l.product_id';
   // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.
-  const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-    ORDER BY l.price, l.discount DESC, l.rating_count DESC, l.rowid) AS rn FROM loot_picks k JOIN listings l ON l.rowid = k.rowid
-    JOIN products p ON p.id = l.product_id WHERE ${filter}) l WHERE l.rn = 1`;
+  const within = 'l.price, l.discount DESC, l.rating_count DESC, l.rowid';
   const order = f.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[f.sortBy];
-  const ranked = prepare(`${best} AND l.price <= ? ORDER BY ${order}, l.rowid LIMIT ${FEED_POOL}`).all(...params, f.max) as ListingRow[];
+  const ranked = bestPerProduct(prepare, { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order,
+    limit: FEED_POOL, outer: 'l.price <= ?' }, params, [f.max]);
   const keys: SpreadKey<ListingRow>[] = [{ of: (r) => r.loot_category, window: f.sortBy === 'mixed' ? 1 : 2 }, { of: (r) => r.brand, window: 3 }];
   const rows = (f.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[f.sortBy], keys)).slice(0, FEED_CAP);
   const tierCounts = prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
-    FROM (${best})`).get(...params) as Record<string, number | null>;
+    FROM (SELECT MIN(l.price) AS price FROM ${from} WHERE ${where} GROUP BY ${PRODUCT_KEY})`).get(...params) as Record<string, number | null>;
   const totalCatalog = (prepare("SELECT value FROM feed_picks WHERE key = 'listings'").pluck().get() as number | undefined)
     ?? (prepare('SELECT COUNT(*) FROM listings').pluck().get() as number);
-  return { rows, tierCounts, totalCatalog };
+  return { rows, tierCounts, totalCatalog: Number(totalCatalog) };
 }
 
 /** The home strip's loot filter. */
@@ -169,7 +206,7 @@ export function computePicks(db: Db, now = Date.now()): void {
   for (const c of candidates) insFlash.run(c.productId, JSON.stringify(c));
   for (let d = -1; d <= FLASH_DAYS_AHEAD; d++) {
     const day = istDay(d, Math.max(now, Date.now()));
-    put.run(`flash:${day}`, JSON.stringify(flashOfDay(candidates, day)));
+    put.run(`flash:${day}`, JSON.stringify(flashOfDay(prepare, candidates, day)));
   }
   const loot = lootPicks(prepare, HOME_LOOT);
   put.run('loot:home', JSON.stringify({ rowids: loot.rows.map((r) => r.rowid), tierCounts: loot.tierCounts }));

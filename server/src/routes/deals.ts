@@ -57,7 +57,7 @@ export class Deals {
       const stored = this.stored(`flash:${day}`);
       // A day past the stored ones (no import for a week): drawn from the stored candidates, not the catalogue.
       const deals = stored ? (JSON.parse(stored) as FlashDealCore[])
-        : flashOfDay((this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map((d) => JSON.parse(d) as FlashCandidate), day);
+        : flashOfDay((sql) => this.cat.prepare(sql), (this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map((d) => JSON.parse(d) as FlashCandidate), day);
       this.flashCache = { day, deals };
     }
     const endTime = flashEndTime(now);
