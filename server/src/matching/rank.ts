@@ -9,6 +9,7 @@
  * arrays, then keeps the best page. Anything else (prefixes, words the tokenizer splits,
  * filters) goes through FTS5 as before.
  */
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
@@ -62,8 +63,9 @@ export class RankIndex {
   private readonly postings;
   private readonly tokenize;
   private readonly stems = new Map<string, string[]>();
+  private prefixed?: Statement;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
     const all = this.postings.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
     let total = 0;
@@ -158,6 +160,76 @@ export class RankIndex {
     const top = idx.length > limit * 4 ? partialTop(idx, scores, matches, limit) : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
     return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
   }
+
+    /**
+     * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
+     * expression. Null when a word is not a single index term (FTS5 handles those).
+     */
+    evaluate(query: Query): Scored | null {
+      const self = this;
+    if (!this.ready || !query.length) return null;
+    const phraseLists: PhraseList[] = [];
+    const clauseLists: PhraseList[] = [];
+    for (const clause of query) {
+      const members: PhraseList[] = [];
+      for (const p of clause) {
+        const term = this.termOf(p.word);
+        if (term === null) return null;
+        let list: PhraseList;
+        if (p.prefix) {
+          this.prefixed ??= this.db.prepare('SELECT docs, freqs FROM search_postings WHERE term >= ? AND term < ?');
+          const rows = this.prefixed.all(term, term + '\uffff') as { docs: Buffer; freqs: Buffer }[];
+          list = rows.length ? union(rows.map((r) => ({ docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) }))) : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+        } else {
+          const r = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+          list = r ? { docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) } : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+        }
+        phraseLists.push(list);
+        members.push(list);
+      }
+      clauseLists.push(union(members.length > 1 ? members : [members[0]]));
+    }
+    // Rowids in every clause: walk the shortest and look each up in the others (all sorted).
+    const order = clauseLists.map((_, i) => i).sort((a, b) => clauseLists[a].docs.length - clauseLists[b].docs.length);
+    const lead = clauseLists[order[0]].docs;
+    const cursor = new Int32Array(clauseLists.length);
+    const matched: number[] = [];
+    outer: for (let i = 0; i < lead.length; i++) {
+      const doc = lead[i];
+      for (const k of order) {
+        const d = clauseLists[k].docs;
+        let c = cursor[k];
+        while (c < d.length && d[c] < doc) c++;
+        cursor[k] = c;
+        if (c === d.length) break outer;
+        if (d[c] !== doc) continue outer;
+      }
+      matched.push(doc);
+    }
+    const idf = phraseLists.map(({ docs }) => {
+      const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
+      return v <= 0 ? 1e-6 : v;
+    });
+    const [w0, w1, w2] = BM25_WEIGHTS;
+    const at = new Int32Array(phraseLists.length);
+    const docs = Int32Array.from(matched);
+    const scores = new Float64Array(docs.length);
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
+      const len = this.docLength[doc] ?? 0;
+      let score = 0;
+      for (let k = 0; k < phraseLists.length; k++) {
+        const { docs: d, freqs: f } = phraseLists[k];
+        let c = at[k];
+        while (c < d.length && d[c] < doc) c++;
+        at[k] = c;
+        const freq = c < d.length && d[c] === doc ? f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2 : 0;
+        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / this.avgdl)));
+      }
+      scores[i] = -1.0 * score;
+    }
+    return { docs, scores };
+  }
 }
 
 /** The `limit` best positions by (score, rowid) without sorting everything. */
@@ -176,3 +248,32 @@ function partialTop(idx: number[], scores: number[], docs: number[], limit: numb
   }
   return best;
 }
+
+/** One phrase of a match expression: a word's index term, or every term starting with it (`prefix`). */
+export interface Phrase { word: string; prefix?: boolean }
+/** Listings holding at least one phrase of every clause (AND of ORs); phrases score in the order given. */
+export type Query = Phrase[][];
+
+/** Every match of a query with its bm25 score (as FTS5 computes it for the same expression), by rowid. */
+export interface Scored { docs: Int32Array; scores: Float64Array }
+
+interface PhraseList { docs: Int32Array; freqs: Uint8Array | Int32Array }
+
+/** Sorted union of phrase lists (per-column counts summed). */
+function union(lists: PhraseList[]): PhraseList {
+  if (lists.length === 1) return lists[0];
+  const all = new Map<number, number[]>();
+  for (const l of lists) {
+    for (let i = 0; i < l.docs.length; i++) {
+      const d = l.docs[i];
+      let f = all.get(d);
+      if (!f) all.set(d, (f = [0, 0, 0]));
+      f[0] += l.freqs[i * 3]; f[1] += l.freqs[i * 3 + 1]; f[2] += l.freqs[i * 3 + 2];
+    }
+  }
+  const docs = Int32Array.from(all.keys()).sort();
+  const freqs = new Int32Array(docs.length * 3);
+  docs.forEach((d, i) => { const f = all.get(d)!; freqs[i * 3] = f[0]; freqs[i * 3 + 1] = f[1]; freqs[i * 3 + 2] = f[2]; });
+  return { docs, freqs };
+}
+
