@@ -259,21 +259,29 @@ export interface Scored { docs: Int32Array; scores: Float64Array }
 
 interface PhraseList { docs: Int32Array; freqs: Uint8Array | Int32Array }
 
-/** Sorted union of phrase lists (per-column counts summed). */
+/** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
 function union(lists: PhraseList[]): PhraseList {
-  if (lists.length === 1) return lists[0];
-  const all = new Map<number, number[]>();
-  for (const l of lists) {
-    for (let i = 0; i < l.docs.length; i++) {
-      const d = l.docs[i];
-      let f = all.get(d);
-      if (!f) all.set(d, (f = [0, 0, 0]));
-      f[0] += l.freqs[i * 3]; f[1] += l.freqs[i * 3 + 1]; f[2] += l.freqs[i * 3 + 2];
+  const queue = [...lists].sort((x, y) => x.docs.length - y.docs.length);
+  while (queue.length > 1) {
+    const [x, y] = queue.splice(0, 2);
+    const docs = new Int32Array(x.docs.length + y.docs.length);
+    const freqs = new Int32Array(docs.length * 3);
+    let i = 0, j = 0, k = 0;
+    while (i < x.docs.length || j < y.docs.length) {
+      const dx = i < x.docs.length ? x.docs[i] : Infinity;
+      const dy = j < y.docs.length ? y.docs[j] : Infinity;
+      const d = dx < dy ? dx : dy;
+      docs[k] = d;
+      for (let c = 0; c < 3; c++) freqs[k * 3 + c] = (dx === d ? x.freqs[i * 3 + c] : 0) + (dy === d ? y.freqs[j * 3 + c] : 0);
+      if (dx === d) i++;
+      if (dy === d) j++;
+      k++;
     }
+    const merged = { docs: docs.subarray(0, k), freqs: freqs.subarray(0, k * 3) };
+    let at = queue.findIndex((l) => l.docs.length > k);
+    if (at < 0) at = queue.length;
+    queue.splice(at, 0, merged);
   }
-  const docs = Int32Array.from(all.keys()).sort();
-  const freqs = new Int32Array(docs.length * 3);
-  docs.forEach((d, i) => { const f = all.get(d)!; freqs[i * 3] = f[0]; freqs[i * 3 + 1] = f[1]; freqs[i * 3 + 2] = f[2]; });
-  return { docs, freqs };
+  return queue[0];
 }
 
