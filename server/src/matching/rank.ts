@@ -161,12 +161,11 @@ export class RankIndex {
     return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
   }
 
-    /**
-     * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
-     * expression. Null when a word is not a single index term (FTS5 handles those).
-     */
-    evaluate(query: Query): Scored | null {
-      const self = this;
+  /**
+   * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
+   * expression. Null when a word is not a single index term (FTS5 handles those).
+   */
+  evaluate(query: Query): Scored | null {
     if (!this.ready || !query.length) return null;
     const phraseLists: PhraseList[] = [];
     const clauseLists: PhraseList[] = [];

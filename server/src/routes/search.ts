@@ -9,6 +9,7 @@ import { BM25_SQL, type Query } from '../matching/rank.ts';
 import { baseUrl, storeParam } from './params.ts';
 import { Amount, Choice, MAX_PRICE, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import type { LruCache } from '../cache.ts';
+import type { Readers } from '../readers/pool.ts';
 
 /** At most this many products come back per page; `total` counts every match on every store. */
 export const RESULT_CAP = 60;
@@ -239,39 +240,51 @@ const SearchAnswer = Type.Object({
   hasMore: Type.Boolean({ description: 'Whether the shown tab (the store asked, or all) has another page' }),
 });
 
-export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
+/** The search parameters as the route receives them. */
+export type SearchParams = {
+  q?: string; store?: string; sortBy?: Sort; minPrice?: number; maxPrice?: number; minRating?: number; minDiscount?: number; brand?: string; page?: number;
+};
+
+/** The /api/search answer; `cache` keeps computed results per exact request. */
+export function searchAnswer(cat: Catalogue, q: SearchParams, base: string, cache?: LruCache<object>) {
+  const words = searchTokens(q.q ?? '');
+  const filters: Filters = {
+    match: matchAll(words),
+    store: storeParam(q.store),
+    minPrice: whole(q.minPrice),
+    maxPrice: whole(q.maxPrice),
+    minRating: q.minRating,
+    minDiscount: whole(q.minDiscount),
+    brand: q.brand?.trim() || undefined,
+  };
+  const sort = q.sortBy ?? 'relevance';
+  const page = Math.max(1, Math.trunc(q.page ?? 1));
+  const compute = () => searchWithFallbacks(cat, words, filters, sort, page);
+  const result = (cache ? cache.remember(cacheKey(words, filters, sort, page), compute) : compute()) as SearchResult;
+  // The count of the tab being shown: the selected store's, or every store's for "all".
+  const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
+  return {
+    products: result.rows.map((r) => cat.product(r, base)),
+    availableBrands: result.brands,
+    stores: {
+      amazonCount: result.perStore.amazon ?? 0,
+      flipkartCount: result.perStore.flipkart ?? 0,
+      meeshoCount: result.perStore.meesho ?? 0,
+      myntraCount: result.perStore.myntra ?? 0,
+      tatacliqCount: result.perStore.tatacliq ?? 0,
+    },
+    total: result.total,
+    limit: RESULT_CAP,
+    page,
+    hasMore: page * RESULT_CAP < shown,
+  };
+}
+
+/** With `readers`, answers are computed by the reader threads and cached here per request and address. */
+export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>, readers?: Readers): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
-    const q = req.query;
-    const words = searchTokens(q.q ?? '');
-    const filters: Filters = {
-      match: matchAll(words),
-      store: storeParam(q.store),
-      minPrice: whole(q.minPrice),
-      maxPrice: whole(q.maxPrice),
-      minRating: q.minRating,
-      minDiscount: whole(q.minDiscount),
-      brand: q.brand?.trim() || undefined,
-    };
-    const sort = q.sortBy ?? 'relevance';
-    const page = Math.max(1, Math.trunc(q.page ?? 1));
-    const result = cache.remember(cacheKey(words, filters, sort, page), () => searchWithFallbacks(cat, words, filters, sort, page)) as SearchResult;
-    // The count of the tab being shown: the selected store's, or every store's for "all".
-    const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
     const base = baseUrl(req);
-    return {
-      products: result.rows.map((r) => cat.product(r, base)),
-      availableBrands: result.brands,
-      stores: {
-        amazonCount: result.perStore.amazon ?? 0,
-        flipkartCount: result.perStore.flipkart ?? 0,
-        meeshoCount: result.perStore.meesho ?? 0,
-        myntraCount: result.perStore.myntra ?? 0,
-        tatacliqCount: result.perStore.tatacliq ?? 0,
-      },
-      total: result.total,
-      limit: RESULT_CAP,
-      page,
-      hasMore: page * RESULT_CAP < shown,
-    };
+    if (!readers) return searchAnswer(cat, req.query, base, cache);
+    return readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]) as Promise<ReturnType<typeof searchAnswer>>;
   });
 }
