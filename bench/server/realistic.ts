@@ -7,7 +7,7 @@
  * with sizes ("8/256"), one- and four-word texts, and 24 filtered or sorted searches. Loopback only, bounded by
  * --passes and --seconds.
  *
- *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8]
+ *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N]
  *
  * A catalogue file is built once per size (`growTo`) and reused by later runs.
  */
@@ -146,6 +146,8 @@ async function main() {
   const PASSES = Math.min(10, Number(arg('passes', '3')));
   const SECONDS = Math.min(15, Number(arg('seconds', '4')));
   const CONC = Math.min(32, Number(arg('concurrency', '8')));
+  // Reader threads of the server (its own default when not given).
+  const READERS = arg('readers', '');
   fs.mkdirSync(dir, { recursive: true });
   const noFeeds = path.join(dir, 'no-feeds.json');
   fs.writeFileSync(noFeeds, '[]');
@@ -164,10 +166,10 @@ async function main() {
     const compares = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 100').all() as { title: string; platform: string; price: number }[];
     const comparePaths = compares.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
     db.close();
-    console.log(`\n== ${listings} listings (file ready in ${(prepared / 1000).toFixed(1)} s); ${mix.length} searches, ${PASSES} uncached passes, ${SECONDS} s per throughput case`);
+    console.log(`\n== ${listings} listings (file ready in ${(prepared / 1000).toFixed(1)} s); ${mix.length} searches, ${PASSES} uncached passes, ${SECONDS} s per throughput case, readers ${READERS || 'default'}`);
 
     // Start-up and first visits: a fresh server process with its usual answer cache.
-    const env = { DATABASE: file, PORT: '0', FEEDS: noFeeds };
+    const env: Record<string, string> = { DATABASE: file, PORT: '0', FEEDS: noFeeds, ...(READERS !== '' ? { READERS } : {}) };
     let s = await startChild(['src/server.ts'], env, /on http:\/\/([^ ]+) \(\d+ listings, ready in (\d+) ms\)/);
     let base = `http://${s.match[1]}`;
     const home = await timed(`${base}/api/home`);

@@ -108,12 +108,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ error: 'Not found', path: req.url.split('?')[0].slice(0, 200) });
   });
 
-  const cat = new Catalogue(opts.db);
+  const readerThreads = opts.readers && opts.file && opts.file !== ':memory:' ? opts.readers : 0;
+  // With reader threads the searches run there: this thread reads the per-listing columns only if it ever needs them.
+  const cat = new Catalogue(opts.db, readerThreads > 0);
   const deals = new Deals(cat);
   await registerOpenApi(app);
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
-  const readers = opts.readers && opts.file && opts.file !== ':memory:' ? new Readers(opts.file, opts.readers) : undefined;
+  const readers = readerThreads ? new Readers(opts.file!, readerThreads) : undefined;
   if (readers) {
     app.addHook('onClose', async () => readers.close());
     await readers.ready();
