@@ -116,10 +116,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
   const readers = readerThreads ? new Readers(opts.file!, readerThreads) : undefined;
-  if (readers) {
-    app.addHook('onClose', async () => readers.close());
-    await readers.ready();
-  }
+  // Requests are taken at once; searches wait in the readers' queue until a reader has loaded its catalogue.
+  if (readers) app.addHook('onClose', async () => readers.close());
+  app.decorate('readersReady', () => readers?.ready() ?? Promise.resolve());
   if ((opts.cacheSize ?? 1000) > 0) {
     if (!readers) warmSearches(cat, cache);
     // The home feed's picks, so the first visit does not pay for them.

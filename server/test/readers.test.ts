@@ -19,6 +19,7 @@ describe('reader threads', () => {
     for (const readers of [0, 2]) {
       const app = await buildApp({ db, file, readers, cacheSize: 0 });
       await app.listen({ host: '127.0.0.1', port: 0 });
+      await (app as unknown as { readersReady: () => Promise<void> }).readersReady();
       apps.push(app);
       bases.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     }

@@ -10,7 +10,7 @@ import type { LruCache } from '../cache.ts';
 export type Task = 'search' | 'compare';
 
 interface Pending { resolve: (v: object) => void; reject: (e: Error) => void }
-interface Reader { worker: Worker; busy: boolean; pending: Map<number, Pending>; ready: Promise<void> }
+interface Reader { worker: Worker; busy: boolean; pending: Map<number, Pending>; ready: Promise<void>; failed?: boolean }
 interface Job { task: Task; args: unknown[]; pending: Pending }
 
 export class Readers {
@@ -24,12 +24,22 @@ export class Readers {
   }
 
   private start(file: string): Reader {
-    const worker = new Worker(new URL('./boot.mjs', import.meta.url), { workerData: { file } });
-    const reader: Reader = { worker, busy: false, pending: new Map(), ready: Promise.resolve() };
-    reader.ready = new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./boot.mjs', import.meta.url), { workerData: { file }, resourceLimits: { maxYoungGenerationSizeMb: 8 } });
+    // Busy until its catalogue is loaded: tasks wait in the queue meanwhile.
+    const reader: Reader = { worker, busy: true, pending: new Map(), ready: Promise.resolve() };
+    reader.ready = new Promise<void>((resolve, reject) => {
       worker.once('message', (m: { ready?: boolean; error?: string }) => (m.ready ? resolve() : reject(new Error(m.error))));
       worker.once('error', reject);
+    }).then(() => {
+      this.started++;
+      reader.busy = false;
+      this.dispatch();
+    }, (e: Error) => {
+      reader.failed = true;
+      if (this.readers.every((r) => r.failed)) for (const job of this.queue.splice(0)) job.pending.reject(e);
+      throw e;
     });
+    reader.ready.catch(() => {});
     worker.on('message', (m: { id?: number; answer?: object; error?: { message: string; statusCode?: number } }) => {
       if (m.id === undefined) return;
       const p = reader.pending.get(m.id);
@@ -45,9 +55,16 @@ export class Readers {
       for (const p of reader.pending.values()) p.reject(e);
       reader.pending.clear();
       reader.busy = true; // out of service
+      reader.failed = true;
     });
     return reader;
   }
+
+  /** Whether a reader has loaded its catalogue (until then the caller answers itself). */
+  get anyReady(): boolean {
+    return this.started > 0;
+  }
+  private started = 0;
 
   /** Resolves once every reader has loaded its catalogue. */
   async ready(): Promise<void> {
@@ -55,7 +72,7 @@ export class Readers {
   }
 
   run(task: Task, args: unknown[]): Promise<object> {
-    if (this.closed) return Promise.reject(new Error('readers closed'));
+    if (this.closed || this.readers.every((r) => r.failed)) return Promise.reject(new Error('no reader threads'));
     return new Promise((resolve, reject) => {
       this.queue.push({ task, args, pending: { resolve, reject } });
       this.dispatch();

@@ -55,7 +55,7 @@ export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: Lru
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req) => {
     const base = baseUrl(req);
-    if (!readers) return compareAnswer(cat, req.query, base, cache);
+    if (!readers?.anyReady) return compareAnswer(cat, req.query, base, cache);
     return readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]) as Promise<ReturnType<typeof compareAnswer>>;
   });
 

@@ -280,11 +280,11 @@ export function searchAnswer(cat: Catalogue, q: SearchParams, base: string, cach
   };
 }
 
-/** With `readers`, answers are computed by the reader threads and cached here per request and address. */
+/** With `readers` (once one is ready), answers are computed by the reader threads and cached here per request and address. */
 export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>, readers?: Readers): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
     const base = baseUrl(req);
-    if (!readers) return searchAnswer(cat, req.query, base, cache);
+    if (!readers?.anyReady) return searchAnswer(cat, req.query, base, cache);
     return readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]) as Promise<ReturnType<typeof searchAnswer>>;
   });
 }
