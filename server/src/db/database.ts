@@ -48,10 +48,13 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   }
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   if (opts.reset) removeDatabase(file);
+  // The quick check reads the whole file (seconds at a million listings): once per open.
+  let checked = false;
   if (fs.existsSync(file)) {
     checkDatabase(file);
+    checked = true;
     // A file from before feeds and observations is rebuilt: its listings cannot be upgraded in place.
-    if (olderLayout(file)) removeDatabase(file);
+    if (olderLayout(file)) { removeDatabase(file); checked = false; }
   }
   const feeds = opts.feedDir ?? demoFeedDir(file);
   const built = buildAtomically(file, (tmp) => {
@@ -65,7 +68,7 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
     }
     placeFeeds(tmpFeeds, feeds);
   });
-  if (!built) checkDatabase(file);
+  if (!built && !checked) checkDatabase(file);
   const db = connect(file);
   setUp(db, opts, feeds);
   return db;
