@@ -193,6 +193,8 @@ export class RankIndex {
     const lead = clauseLists[order[0]].docs;
     const cursor = new Int32Array(clauseLists.length);
     const matched: number[] = [];
+    // One clause: its list is the answer.
+    if (clauseLists.length === 1) return this.score(lead, phraseLists);
     outer: for (let i = 0; i < lead.length; i++) {
       const doc = lead[i];
       for (const k of order) {
@@ -205,25 +207,31 @@ export class RankIndex {
       }
       matched.push(doc);
     }
+    return this.score(Int32Array.from(matched), phraseLists);
+  }
+
+  /** bm25 of each listing in `docs` (ascending) over the phrases, in phrase order as FTS5 sums them. */
+  private score(docs: Int32Array, phraseLists: PhraseList[]): Scored {
     const idf = phraseLists.map(({ docs }) => {
       const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
       return v <= 0 ? 1e-6 : v;
     });
     const [w0, w1, w2] = BM25_WEIGHTS;
     const at = new Int32Array(phraseLists.length);
-    const docs = Int32Array.from(matched);
     const scores = new Float64Array(docs.length);
+    const avgdl = this.avgdl;
     for (let i = 0; i < docs.length; i++) {
       const doc = docs[i];
       const len = this.docLength[doc] ?? 0;
       let score = 0;
       for (let k = 0; k < phraseLists.length; k++) {
         const { docs: d, freqs: f } = phraseLists[k];
-        let c = at[k];
+        // The answer's own list (one phrase, one clause) is walked in step.
+        let c = d === docs ? i : at[k];
         while (c < d.length && d[c] < doc) c++;
         at[k] = c;
         const freq = c < d.length && d[c] === doc ? f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2 : 0;
-        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / this.avgdl)));
+        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / avgdl)));
       }
       scores[i] = -1.0 * score;
     }
