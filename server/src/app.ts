@@ -21,6 +21,7 @@ import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { setAllowedHosts } from './routes/params.ts';
 import { LruCache } from './cache.ts';
 import { registerHistory } from './routes/history.ts';
+import { Readers } from './readers/pool.ts';
 
 export interface AppOptions {
   db: Db;
@@ -34,6 +35,12 @@ export interface AppOptions {
    * address ("host" for any port, or "host:port"). Any other Host gets the own address.
    */
   allowedHosts?: string[];
+  /**
+   * Reader threads answering searches and comparisons off the main event loop, each with its own read-only
+   * connection to `file` (0 or no file: answered on the main thread).
+   */
+  readers?: number;
+  file?: string;
 }
 
 /**
@@ -101,13 +108,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ error: 'Not found', path: req.url.split('?')[0].slice(0, 200) });
   });
 
-  const cat = new Catalogue(opts.db);
+  const readerThreads = opts.readers && opts.file && opts.file !== ':memory:' ? opts.readers : 0;
+  // With reader threads the searches run there: this thread reads the per-listing columns only if it ever needs them.
+  const cat = new Catalogue(opts.db, readerThreads > 0);
   const deals = new Deals(cat);
   await registerOpenApi(app);
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
+  const readers = readerThreads ? new Readers(opts.file!, readerThreads) : undefined;
+  // Requests are taken at once; searches wait in the readers' queue until a reader has loaded its catalogue.
+  if (readers) app.addHook('onClose', async () => readers.close());
+  app.decorate('readersReady', () => readers?.ready() ?? Promise.resolve());
   if ((opts.cacheSize ?? 1000) > 0) {
-    warmSearches(cat, cache);
+    if (!readers) warmSearches(cat, cache);
     // The home feed's picks, so the first visit does not pay for them.
     deals.trending();
     deals.drops('');
@@ -120,8 +133,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       cache.clear();
     }
   });
-  registerSearch(app, cat, cache);
-  registerCompare(app, cat, cache);
+  registerSearch(app, cat, cache, readers);
+  registerCompare(app, cat, cache, readers);
   registerProduct(app, cat);
   registerOffers(app, cat);
   registerDeals(app, deals);

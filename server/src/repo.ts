@@ -42,12 +42,17 @@ export class Catalogue {
   private facetStore = new Int32Array(0);
   private facetBrand = new Int32Array(0);
   private facetNames: string[] = [];
+  /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
+  private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
+  /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
+  private loaded = false;
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
   private readonly versionOf;
   /** The import count this catalogue's brands, postings and facets were read at. */
   version: string;
 
-  constructor(readonly db: Db) {
+  /** `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere). */
+  constructor(readonly db: Db, private readonly lazy = false) {
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
     // Ties go to the listing itself, then to the store order, so one product always names one store.
     this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
@@ -75,26 +80,52 @@ export class Catalogue {
       const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
       const brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
       const rank = new RankIndex(db);
-      const facets = db.prepare('SELECT rowid, platform, brand FROM listings ORDER BY rowid').raw().all() as [number, string, string][];
-      return { brands, rank, facets };
+      return { brands, rank, ...(this.lazy ? {} : this.readColumns()) };
     });
     const db = this.db;
-    const { brands, rank, facets } = read.deferred();
-    const size = (facets.length ? facets[facets.length - 1][0] : 0) + 1;
-    const facetStore = new Int32Array(size).fill(-1);
-    const facetBrand = new Int32Array(size).fill(-1);
-    const facetNames: string[] = [];
-    const names = new Map<string, number>();
-    const nameId = (n: string) => {
-      let id = names.get(n);
-      if (id === undefined) names.set(n, (id = facetNames.push(n) - 1));
-      return id;
-    };
-    for (const [rowid, platform, brand] of facets) {
-      facetStore[rowid] = nameId(platform);
-      facetBrand[rowid] = nameId(brand);
+    this.loaded = !this.lazy;
+    Object.assign(this, read.deferred());
+  }
+
+  private ensureColumns(): void {
+    if (this.loaded) return;
+    Object.assign(this, this.db.transaction(() => this.readColumns()).deferred());
+    this.loaded = true;
+  }
+
+  /** Store, brand, price, rating, discount and rating count of every listing, in arrays by rowid. */
+  private readColumns() {
+    const db = this.db;
+    {
+      const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
+      const facetStore = new Int32Array(size).fill(-1);
+      const facetBrand = new Int32Array(size).fill(-1);
+      const columns = { price: new Int32Array(size), rating: new Float64Array(size), discount: new Int32Array(size), ratingCount: new Int32Array(size) };
+      const facetNames: string[] = [];
+      const names = new Map<string, number>();
+      const nameId = (n: string) => {
+        let id = names.get(n);
+        if (id === undefined) names.set(n, (id = facetNames.push(n) - 1));
+        return id;
+      };
+      // Row by row, so a large catalogue is never held as a million row objects at once.
+      const listings = db.prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count FROM listings').raw().iterate() as Iterable<[number, string, string, number, number, number, number]>;
+      for (const [rowid, platform, brand, price, rating, discount, ratingCount] of listings) {
+        facetStore[rowid] = nameId(platform);
+        facetBrand[rowid] = nameId(brand);
+        columns.price[rowid] = price;
+        columns.rating[rowid] = rating;
+        columns.discount[rowid] = discount;
+        columns.ratingCount[rowid] = ratingCount;
+      }
+      return { facetStore, facetBrand, facetNames, cols: columns };
     }
-    Object.assign(this, { brands, rank, facetStore, facetBrand, facetNames });
+  }
+
+  /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
+  get columns() {
+    this.ensureColumns();
+    return this.cols;
   }
 
   /** Prepared statements cached by their SQL text (the set of shapes is small and fixed). */
@@ -107,12 +138,37 @@ export class Catalogue {
     return st;
   }
 
+  /** Rowids of every listing, ascending. */
+  allRowids(): Int32Array {
+    this.ensureColumns();
+    const out: number[] = [];
+    for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) out.push(id);
+    return Int32Array.from(out);
+  }
+
+  /** Facet ids of a store key, and of the brands equal to `brand` ignoring ASCII case (as `COLLATE NOCASE`). */
+  facetIds(store: string, brand?: string): { store: number; brands: Set<number> | null } {
+    this.ensureColumns();
+    const fold = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const b = brand === undefined ? null : fold(brand);
+    const brands = b === null ? null : new Set(this.facetNames.flatMap((n, i) => (fold(n) === b ? [i] : [])));
+    return { store: store === 'all' ? -2 : this.facetNames.indexOf(store), brands };
+  }
+
+  /** Store and brand facet ids of every listing by rowid. */
+  get facets(): { store: Int32Array; brand: Int32Array } {
+    this.ensureColumns();
+    return { store: this.facetStore, brand: this.facetBrand };
+  }
+
   /** Matching listings counted by store and brand, as `GROUP BY platform, brand` would. */
-  countByStoreAndBrand(rowids: Int32Array): { platform: string; brand: string; n: number }[] {
+  countByStoreAndBrand(rowids: Int32Array | number[], count = rowids.length): { platform: string; brand: string; n: number }[] {
+    this.ensureColumns();
     const width = this.facetNames.length;
     const counts = new Int32Array(width * width);
     const seen: number[] = [];
-    for (const id of rowids) {
+    for (let i = 0; i < count; i++) {
+      const id = rowids[i];
       const key = this.facetStore[id] * width + this.facetBrand[id];
       if (counts[key]++ === 0) seen.push(key);
     }

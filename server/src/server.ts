@@ -1,4 +1,5 @@
 /** Process entry: settings from the environment, database, listen, graceful shutdown. */
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoFeedDir, openDatabase, type Db } from './db/database.ts';
@@ -24,6 +25,12 @@ try {
 }
 if (linkSettings.warning) process.stderr.write(`${linkSettings.warning}\n`);
 
+/** Reader threads: READERS, else one per core up to 4 (0 answers on the main thread). */
+function readerCount(env: string | undefined): number {
+  const n = env === undefined || env === '' ? Math.min(4, Math.max(1, os.availableParallelism() - 1)) : Number(env);
+  return Number.isInteger(n) && n >= 0 ? Math.min(n, 64) : 0;
+}
+
 const started = Date.now();
 let db: Db;
 try {
@@ -33,8 +40,12 @@ try {
   process.stderr.write(`could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`);
   process.exit(1);
 }
+const cacheSize = Number(process.env.CACHE_SIZE ?? 1000);
 const app = await buildApp({
   db,
+  cacheSize: Number.isFinite(cacheSize) && cacheSize >= 0 ? cacheSize : 1000,
+  file: DATABASE,
+  readers: readerCount(process.env.READERS),
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
   shortLinks: linkSettings.shortLinks,
   allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),

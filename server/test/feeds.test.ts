@@ -195,3 +195,32 @@ describe('generated pictures', () => {
     for (const bad of ['/images/p/999999.svg', '/images/p/1.png', '/images/banner/..%2Fx.svg']) assert.equal((await fetch(`${s.base}${bad}`)).status, 404, bad);
   });
 });
+
+describe('deal picks follow imports', () => {
+  let t: TestServer;
+  before(async () => { t = await startServer(undefined, { cacheSize: 0 }); });
+  after(async () => { await t.close(); });
+
+  it('a price cut imported now leads the drops and reaches the loot store; the feeds read no listing the import did not pick', async () => {
+    const { importFeed } = await import('../src/import/importer.ts');
+    // A loot-priced listing that did not drop today, cut by 60% through a delta feed of its store.
+    const l = t.db.prepare(`SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id
+      WHERE l.price BETWEEN 300 AND 400 AND l.changed_at < ? AND l.in_stock = 1 ORDER BY l.rowid LIMIT 1`).get(Date.now() - 86400_000) as Row & {
+      store_product_id: string; title: string; link: string; mrp: number; category_path: string; image_url: string | null };
+    const price = Math.floor(l.price * 0.4);
+    const product = { productId: l.store_product_id, title: l.title, brand: l.brand, maximumRetailPrice: l.mrp, sellingPrice: price, inStock: true,
+      productUrl: l.link, categoryPath: l.category_path.split(' > '), ...(l.image_url ? { imageUrl: l.image_url } : {}) };
+    importFeed(t.db, { store: l.platform as never, mode: 'delta', text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }),
+      source: 'cut.json', format: 'partner-json' });
+    const drops = (await t.get('/api/price-drops')).body;
+    assert.equal(drops.drops[0].id, l.id);
+    assert.equal(drops.drops[0].currentPrice, price);
+    const loot = (await t.get('/api/loot-store', { tier: '199', sortBy: 'discount_desc' })).body;
+    assert.ok(loot.items.some((i: any) => i.id === l.id), 'the cut listing is loot under ₹199 now');
+    // The stored candidates are exactly the listings each feed's rule admits.
+    const picked = (table: string) => t.db.prepare(`SELECT rowid FROM ${table} ORDER BY rowid`).pluck().all();
+    assert.deepEqual(picked('loot_picks'), t.db.prepare('SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1 ORDER BY rowid').pluck().all());
+    assert.deepEqual(picked('drop_picks'), t.db.prepare('SELECT rowid FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ? ORDER BY rowid')
+      .pluck().all(Date.now() - 86400_000 - 120_000));
+  });
+});

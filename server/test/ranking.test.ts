@@ -2,8 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../src/db/database.ts';
 import { Catalogue } from '../src/repo.ts';
-import { runSearch } from '../src/routes/search.ts';
-import { matchAll, searchTokens } from '../src/matching/fts.ts';
+import { SORT_KEYS, anyWord, exactWords, prefixWords, runSearch } from '../src/routes/search.ts';
+import { matchAll, matchAny, searchTokens } from '../src/matching/fts.ts';
+import type { Query } from '../src/matching/rank.ts';
 
 // Seed plus generated listings, so broad words match thousands of rows with many score ties.
 const db = openDatabase(':memory:', { growTo: 6000 });
@@ -37,5 +38,50 @@ describe('ranking whole-word searches from the stored postings', () => {
     db.exec('DELETE FROM search_postings');
     const reopened = new Catalogue(db);
     assert.equal(reopened.rank.rank(['laptop'], 60), null, 'no postings: FTS5 ranks');
+  });
+});
+
+describe('filtered, sorted and fallback searches from the postings', () => {
+  const fresh = new Catalogue(openDatabase(':memory:', { growTo: 6000 }));
+  const brand = (fresh.db.prepare("SELECT brand FROM listings WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1").pluck().get() as string);
+  type Case = [string, Record<string, unknown>, (typeof SORT_KEYS)[number], number?];
+  const cases: Case[] = [
+    ['headphones', { store: 'amazon' }, 'relevance'],
+    ['laptop', { minPrice: 30000, maxPrice: 90000 }, 'relevance'],
+    ['men fashion', { minRating: 4.2 }, 'rating_desc'],
+    ['shoes', { minDiscount: 40 }, 'discount_desc'],
+    ['', { brand: brand.toUpperCase() }, 'relevance'],
+    ['smartphone', { brand, store: 'flipkart' }, 'price_asc'],
+    ['smart tv', {}, 'price_desc'],
+    ['smart tv', {}, 'price_asc', 2],
+    ['', {}, 'discount_desc', 3],
+    ['', { store: 'myntra', minRating: 4.5 }, 'relevance'],
+    ['', { store: 'meesho', maxPrice: 999 }, 'price_desc', 2], ['shoes', { maxPrice: 2999 }, 'relevance', 2],
+  ];
+  const fallbacks: [string, (w: string[]) => Query, (w: string[]) => string | null][] = [
+    ['airdo', prefixWords, (w) => matchAll(w, true)],
+    ['samsung galax', prefixWords, (w) => matchAll(w, true)],
+    ['galaxy 8/256', anyWord, matchAny],
+    ['iphnoe 15 pro', anyWord, matchAny],
+  ];
+  it('gives the page, counts and brands of the SQL reference', () => {
+    for (const [q, filters, sort, page] of cases) {
+      const words = searchTokens(q);
+      const f = { match: matchAll(words), store: 'all', ...filters };
+      const label = JSON.stringify([q, filters, sort, page]);
+      const reference = answer(runSearch(fresh, f, sort, undefined, page));
+      assert.ok(reference.ids.length > 0, `${label}: the case finds something`);
+      assert.deepEqual(answer(runSearch(fresh, f, sort, exactWords(words), page)), reference, label);
+    }
+    for (const [q, reading, match] of fallbacks) {
+      const words = searchTokens(q);
+      for (const [sort, filters] of [['relevance', {}], ['relevance', { store: 'amazon' }], ['price_asc', { minRating: 4 }]] as const) {
+        const f = { match: match(words), store: 'all', ...filters };
+        const reference = answer(runSearch(fresh, f, sort));
+        assert.ok(reference.total > 0, `${q}: the reading finds something`);
+        assert.ok(fresh.rank.evaluate(reading(words)), `${q}: read from the postings`);
+        assert.deepEqual(answer(runSearch(fresh, f, sort, reading(words))), reference, `${q} ${sort} ${JSON.stringify(filters)}`);
+      }
+    }
   });
 });

@@ -149,7 +149,7 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
       importFeed(db, { store: f.store, mode: f.mode, text, source: file, format: 'partner-json', now: f.at, deferIndex: true });
     }
     seedOffers(db);
-    finishCatalogue(db);
+    finishCatalogue(db, undefined, now);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
   })();
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;

@@ -10,6 +10,7 @@ import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedCatalogue } from '../catalogue/build.ts';
 import { buildPostings } from '../matching/rank.ts';
 import { buildAtomically, checkDatabase } from './atomic.ts';
+import { computePicks, picksMissing } from '../feeds/picks.ts';
 
 export type Db = Database.Database;
 
@@ -47,10 +48,13 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   }
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   if (opts.reset) removeDatabase(file);
+  // The quick check reads the whole file (seconds at a million listings): once per open.
+  let checked = false;
   if (fs.existsSync(file)) {
     checkDatabase(file);
+    checked = true;
     // A file from before feeds and observations is rebuilt: its listings cannot be upgraded in place.
-    if (olderLayout(file)) removeDatabase(file);
+    if (olderLayout(file)) { removeDatabase(file); checked = false; }
   }
   const feeds = opts.feedDir ?? demoFeedDir(file);
   const built = buildAtomically(file, (tmp) => {
@@ -64,7 +68,7 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
     }
     placeFeeds(tmpFeeds, feeds);
   });
-  if (!built) checkDatabase(file);
+  if (!built && !checked) checkDatabase(file);
   const db = connect(file);
   setUp(db, opts, feeds);
   return db;
@@ -78,6 +82,8 @@ function setUp(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
   if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
   else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
+  // A file built before the feed picks were stored gets them once.
+  if (picksMissing(db)) computePicks(db);
 }
 
 function olderLayout(file: string): boolean {

@@ -100,6 +100,13 @@ CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
 -- Per index term: the listings holding it (rowids) and its count in each indexed column, for ranking.
 CREATE TABLE IF NOT EXISTS search_postings (term TEXT PRIMARY KEY, docs BLOB NOT NULL, freqs BLOB NOT NULL) WITHOUT ROWID;
 
+-- The deal feeds' picks, recomputed by every import: whole answers by key (JSON), and the candidate listings
+-- of the feeds a request still filters (drops by their time, loot by tier, category and store; flash by day).
+CREATE TABLE IF NOT EXISTS feed_picks (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS drop_picks (rowid INTEGER PRIMARY KEY, changed_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS loot_picks (rowid INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS flash_picks (product_id INTEGER PRIMARY KEY, deal TEXT NOT NULL);
+
 CREATE TABLE IF NOT EXISTS offers (
   id TEXT PRIMARY KEY,
   platform TEXT NOT NULL,

@@ -87,12 +87,17 @@ export class Grouper {
     const a = this.anchorsOf.has(offer) ? this.anchorsOf.get(offer)! : anchors(offer);
     if (!a || !this.mayMatch(a)) return null;
     let best: { pid: number; score: number } | null = null;
+    // The cheap refusals first (two GTINs that differ, a product this store already lists), so the matcher only
+    // scores candidates that could be taken.
+    const listed = new Map<number, boolean>();
     for (const c of this.candidates.all(a.match, store) as Candidate[]) {
       if (best && c.product_id === best.pid) continue;
-      const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
       if (offer.gtin && c.gtin) continue;
+      let has = listed.get(c.product_id);
+      if (has === undefined) listed.set(c.product_id, (has = !!this.storesOf.get(c.product_id, store)));
+      if (has) continue;
+      const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
       if (!r.same || (best && r.score <= best.score)) continue;
-      if (this.storesOf.get(c.product_id, store)) continue;
       best = { pid: c.product_id, score: r.score };
     }
     return best?.pid ?? null;

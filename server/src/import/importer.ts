@@ -20,6 +20,7 @@ import { classify } from './classify.ts';
 import { Grouper, modelKey } from './group.ts';
 import type { MatchOffer } from '../matching/pairwise.ts';
 import { addToPostings, removeFromPostings, type IndexedText } from './postings.ts';
+import { computePicks } from '../feeds/picks.ts';
 
 export type ImportMode = 'full' | 'delta';
 
@@ -319,21 +320,22 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
   const ti = performance.now();
-  if (!opts.deferIndex) finishCatalogue(db, { added: newRowids, changed: reindexed });
+  if (!opts.deferIndex) finishCatalogue(db, { added: newRowids, changed: reindexed }, now);
   return { imported, unchanged, newListings, newProducts, outOfStock, indexMs: performance.now() - ti };
 }
 
 /**
  * Brings the ranked-search postings up to date (new listings added, re-indexed ones moved from their old text to
- * their new; everything rebuilt when no changes are given) and moves the catalogue version on, so servers reload
- * their caches.
+ * their new; everything rebuilt when no changes are given), recomputes the deal feeds' picks and moves the catalogue
+ * version on, so servers reload their caches.
  */
-export function finishCatalogue(db: Db, changes?: { added: number[]; changed: IndexedText[] }): void {
+export function finishCatalogue(db: Db, changes?: { added: number[]; changed: IndexedText[] }, now = Date.now()): void {
   const hasPostings = !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get();
   if (changes && hasPostings) {
     removeFromPostings(db, changes.changed);
     addToPostings(db, [...changes.added, ...changes.changed.map((d) => d[0])]);
   } else buildPostings(db);
+  computePicks(db, now);
   const v = Number((db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get() as string | undefined) ?? 0);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue_version', ?)").run(String(v + 1));
 }

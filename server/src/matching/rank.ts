@@ -9,6 +9,7 @@
  * arrays, then keeps the best page. Anything else (prefixes, words the tokenizer splits,
  * filters) goes through FTS5 as before.
  */
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
@@ -62,8 +63,9 @@ export class RankIndex {
   private readonly postings;
   private readonly tokenize;
   private readonly stems = new Map<string, string[]>();
+  private prefixed?: Statement;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
     const all = this.postings.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
     let total = 0;
@@ -158,6 +160,83 @@ export class RankIndex {
     const top = idx.length > limit * 4 ? partialTop(idx, scores, matches, limit) : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
     return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
   }
+
+  /**
+   * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
+   * expression. Null when a word is not a single index term (FTS5 handles those).
+   */
+  evaluate(query: Query): Scored | null {
+    if (!this.ready || !query.length) return null;
+    const phraseLists: PhraseList[] = [];
+    const clauseLists: PhraseList[] = [];
+    for (const clause of query) {
+      const members: PhraseList[] = [];
+      for (const p of clause) {
+        const term = this.termOf(p.word);
+        if (term === null) return null;
+        let list: PhraseList;
+        if (p.prefix) {
+          this.prefixed ??= this.db.prepare('SELECT docs, freqs FROM search_postings WHERE term >= ? AND term < ?');
+          const rows = this.prefixed.all(term, term + '\uffff') as { docs: Buffer; freqs: Buffer }[];
+          list = rows.length ? union(rows.map((r) => ({ docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) }))) : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+        } else {
+          const r = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+          list = r ? { docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) } : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+        }
+        phraseLists.push(list);
+        members.push(list);
+      }
+      clauseLists.push(union(members.length > 1 ? members : [members[0]]));
+    }
+    // Rowids in every clause: walk the shortest and look each up in the others (all sorted).
+    const order = clauseLists.map((_, i) => i).sort((a, b) => clauseLists[a].docs.length - clauseLists[b].docs.length);
+    const lead = clauseLists[order[0]].docs;
+    const cursor = new Int32Array(clauseLists.length);
+    const matched: number[] = [];
+    // One clause: its list is the answer.
+    if (clauseLists.length === 1) return this.score(lead, phraseLists);
+    outer: for (let i = 0; i < lead.length; i++) {
+      const doc = lead[i];
+      for (const k of order) {
+        const d = clauseLists[k].docs;
+        let c = cursor[k];
+        while (c < d.length && d[c] < doc) c++;
+        cursor[k] = c;
+        if (c === d.length) break outer;
+        if (d[c] !== doc) continue outer;
+      }
+      matched.push(doc);
+    }
+    return this.score(Int32Array.from(matched), phraseLists);
+  }
+
+  /** bm25 of each listing in `docs` (ascending) over the phrases, in phrase order as FTS5 sums them. */
+  private score(docs: Int32Array, phraseLists: PhraseList[]): Scored {
+    const idf = phraseLists.map(({ docs }) => {
+      const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
+      return v <= 0 ? 1e-6 : v;
+    });
+    const [w0, w1, w2] = BM25_WEIGHTS;
+    const at = new Int32Array(phraseLists.length);
+    const scores = new Float64Array(docs.length);
+    const avgdl = this.avgdl;
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
+      const len = this.docLength[doc] ?? 0;
+      let score = 0;
+      for (let k = 0; k < phraseLists.length; k++) {
+        const { docs: d, freqs: f } = phraseLists[k];
+        // The answer's own list (one phrase, one clause) is walked in step.
+        let c = d === docs ? i : at[k];
+        while (c < d.length && d[c] < doc) c++;
+        at[k] = c;
+        const freq = c < d.length && d[c] === doc ? f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2 : 0;
+        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / avgdl)));
+      }
+      scores[i] = -1.0 * score;
+    }
+    return { docs, scores };
+  }
 }
 
 /** The `limit` best positions by (score, rowid) without sorting everything. */
@@ -176,3 +255,40 @@ function partialTop(idx: number[], scores: number[], docs: number[], limit: numb
   }
   return best;
 }
+
+/** One phrase of a match expression: a word's index term, or every term starting with it (`prefix`). */
+export interface Phrase { word: string; prefix?: boolean }
+/** Listings holding at least one phrase of every clause (AND of ORs); phrases score in the order given. */
+export type Query = Phrase[][];
+
+/** Every match of a query with its bm25 score (as FTS5 computes it for the same expression), by rowid. */
+export interface Scored { docs: Int32Array; scores: Float64Array }
+
+interface PhraseList { docs: Int32Array; freqs: Uint8Array | Int32Array }
+
+/** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
+function union(lists: PhraseList[]): PhraseList {
+  const queue = [...lists].sort((x, y) => x.docs.length - y.docs.length);
+  while (queue.length > 1) {
+    const [x, y] = queue.splice(0, 2);
+    const docs = new Int32Array(x.docs.length + y.docs.length);
+    const freqs = new Int32Array(docs.length * 3);
+    let i = 0, j = 0, k = 0;
+    while (i < x.docs.length || j < y.docs.length) {
+      const dx = i < x.docs.length ? x.docs[i] : Infinity;
+      const dy = j < y.docs.length ? y.docs[j] : Infinity;
+      const d = dx < dy ? dx : dy;
+      docs[k] = d;
+      for (let c = 0; c < 3; c++) freqs[k * 3 + c] = (dx === d ? x.freqs[i * 3 + c] : 0) + (dy === d ? y.freqs[j * 3 + c] : 0);
+      if (dx === d) i++;
+      if (dy === d) j++;
+      k++;
+    }
+    const merged = { docs: docs.subarray(0, k), freqs: freqs.subarray(0, k * 3) };
+    let at = queue.findIndex((l) => l.docs.length > k);
+    if (at < 0) at = queue.length;
+    queue.splice(at, 0, merged);
+  }
+  return queue[0];
+}
+

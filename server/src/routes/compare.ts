@@ -10,6 +10,7 @@ import { baseUrl, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
 import type { LruCache } from '../cache.ts';
+import type { Readers } from '../readers/pool.ts';
 
 const CompareQuery = Type.Object({
   title: Text(500, "The product's title on its own store"),
@@ -34,22 +35,28 @@ const RelatedQuery = Type.Object({
 
 const RelatedAnswer = Type.Object({ products: Type.Array(ProductAnswer, { description: 'Other products of the same kind, cheapest store each' }) });
 
-export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>): void {
+/** The /api/compare answer; `cache` keeps the matcher's picks per exact request. */
+export function compareAnswer(cat: Catalogue, q: { title: string; store?: string; price?: number }, base: string, cache?: LruCache<object>) {
+  const title = q.title.trim();
+  // The product's own store is only left out of the answer; one this server does not know leaves nothing out.
+  const from = storeParam(q.store, { lenient: true });
+  const price = whole(q.price);
+  const key = JSON.stringify(['compare', title, from, price ?? 0]);
+  const compute = () => findCompetitors(cat, title, from, price || undefined);
+  const { competitors } = (cache ? cache.remember(key, compute) : compute()) as ReturnType<typeof findCompetitors>;
+  return {
+    title,
+    store: from,
+    competitors: Object.fromEntries(Object.entries(competitors).map(([k, row]) => [k, row ? cat.product(row, base) : null])),
+  };
+}
+
+export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>, readers?: Readers): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req) => {
-    const q = req.query;
-    const title = q.title.trim();
-    // The product's own store is only left out of the answer; one this server does not know leaves nothing out.
-    const from = storeParam(q.store, { lenient: true });
-    const price = whole(q.price);
-    const key = JSON.stringify(['compare', title, from, price ?? 0]);
-    const { competitors } = cache.remember(key, () => findCompetitors(cat, title, from, price || undefined)) as ReturnType<typeof findCompetitors>;
     const base = baseUrl(req);
-    return {
-      title,
-      store: from,
-      competitors: Object.fromEntries(Object.entries(competitors).map(([k, row]) => [k, row ? cat.product(row, base) : null])),
-    };
+    if (!readers?.anyReady) return compareAnswer(cat, req.query, base, cache);
+    return readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]) as Promise<ReturnType<typeof compareAnswer>>;
   });
 
   api.get('/api/related', { schema: { querystring: RelatedQuery, response: answers(RelatedAnswer) } }, async (req) => {

@@ -9,7 +9,8 @@ import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
 import { baseUrl, storeParam } from './params.ts';
 import { Choice, StoreParam, Text, answers } from './schemas.ts';
-import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from './variety.ts';
+import { DAY_MS, LOOT_SORTS, LOOT_TIERS, dropPicks, flashOfDay, lootPicks, type FlashCandidate, type FlashDealCore, type LootPick,
+  type LootSort, type LootTierId } from '../feeds/picks.ts';
 import { LruCache } from '../cache.ts';
 
 /** The flash cycle ends at the next midnight in India. */
@@ -19,14 +20,14 @@ export function flashEndTime(now = Date.now()): string {
   return new Date(Math.floor((now + ist) / day) * day + day - ist).toISOString();
 }
 
-const DAY_MS = 86400_000;
-const TAGS = ['🔥 FLASH BRIVO', '⚡ LIGHTNING BRIVO', '💥 PRICE WAR'];
-
 export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
-  /** Picked and ordered rows per feed and filters, until the next import. */
+  /** Read and ordered rows per feed and filters, until the next import. */
   private readonly memo = new LruCache<object>(256);
-  constructor(private readonly cat: Catalogue) {}
+  private readonly rowsOf;
+  constructor(private readonly cat: Catalogue) {
+    this.rowsOf = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`);
+  }
 
   /** Forgets every pick (after an import). */
   reset(): void {
@@ -34,76 +35,40 @@ export class Deals {
     this.memo.clear();
   }
 
+  /** Listings by rowid, in the order given. */
+  private rows(rowids: number[]): ListingRow[] {
+    if (!rowids.length) return [];
+    const byId = new Map((this.rowsOf.all(JSON.stringify(rowids)) as ListingRow[]).map((r) => [r.rowid, r]));
+    return rowids.map((id) => byId.get(id)).filter((r): r is ListingRow => !!r);
+  }
+
+  private stored(key: string): string | undefined {
+    return this.cat.prepare('SELECT value FROM feed_picks WHERE key = ?').pluck().get(key) as string | undefined;
+  }
+
   /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
   trending(): ListingRow[] {
-    return this.memo.remember('trending', () => {
-      const popular = this.cat.prepare(`SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-        ORDER BY l.price, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE l.discount >= 15 AND l.in_stock = 1) l
-        WHERE l.rn = 1 ORDER BY l.rating_count * (100 + l.discount) DESC, l.rowid LIMIT 100`).all() as ListingRow[];
-      return spread(popular, [{ of: (r) => r.department, window: 2 }, { of: (r) => r.brand, window: 4 }]).slice(0, 20);
-    }) as ListingRow[];
+    return this.memo.remember('trending', () => this.rows(JSON.parse(this.stored('trending') ?? '[]') as number[])) as ListingRow[];
   }
 
   flash(base: string, now = Date.now()): FlashDeal[] {
     const day = istDay(0, now);
-    if (!this.flashCache || this.flashCache.day !== day) this.flashCache = { day, deals: this.computeFlash(day) };
+    if (!this.flashCache || this.flashCache.day !== day) {
+      const stored = this.stored(`flash:${day}`);
+      // A day past the stored ones (no import for a week): drawn from the stored candidates, not the catalogue.
+      const deals = stored ? (JSON.parse(stored) as FlashDealCore[])
+        : flashOfDay((sql) => this.cat.prepare(sql), (this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map((d) => JSON.parse(d) as FlashCandidate), day);
+      this.flashCache = { day, deals };
+    }
     const endTime = flashEndTime(now);
     return this.flashCache.deals.map((d) => ({ ...d, endTime, image: imageUrl(base, d.productId) }));
-  }
-
-  private computeFlash(day: string) {
-    const rows = this.cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
-      AND l.product_id IN (SELECT product_id FROM listings WHERE in_stock = 1 GROUP BY product_id HAVING COUNT(*) >= 2) ORDER BY l.product_id, l.price`).all() as ListingRow[];
-    const byProduct = new Map<number, ListingRow[]>();
-    for (const r of rows) byProduct.set(r.product_id, [...(byProduct.get(r.product_id) ?? []), r]);
-    type Pick = FlashDealCore & { order: number; brand: string };
-    // One deal per product (its variants and colours together): the one that saves the most.
-    const best = new Map<string, Pick>();
-    for (const [pid, list] of byProduct) {
-      const winner = list[0];
-      const challenger = list.find((r) => r.price > winner.price);
-      if (!challenger || winner.discount < 10) continue;
-      const h = hashText(`${day}|${pid}`);
-      const pick: Pick = {
-        productId: pid, id: winner.id, title: winner.title, category: winner.flash_category!,
-        winnerPlatform: winner.platform, winnerStore: STORE_NAMES[winner.platform], winnerPrice: winner.price,
-        challengerPlatform: challenger.platform, challengerStore: STORE_NAMES[challenger.platform], challengerPrice: challenger.price,
-        originalPrice: winner.mrp, discount: winner.discount, savings: challenger.price - winner.price,
-        rating: winner.rating, ratingCount: winner.rating_count, link: winner.link,
-        claimedPercent: 35 + (h % 60), stockLeft: 2 + ((h >>> 8) % 38), brivoTag: TAGS[(h >>> 16) % TAGS.length], query: winner.query,
-        order: h, brand: winner.brand,
-      };
-      const held = best.get(winner.query);
-      if (!held || pick.savings > held.savings) best.set(winner.query, pick);
-    }
-    // Today's picks: a daily shuffle, taken round-robin over the categories so each one shows up.
-    const byCategory = new Map<string, Pick[]>();
-    for (const p of [...best.values()].sort((a, b) => a.order - b.order)) byCategory.set(p.category, [...(byCategory.get(p.category) ?? []), p]);
-    const chosen: Pick[] = [];
-    for (let round = 0; chosen.length < 16 && round < 16; round++) {
-      for (const list of byCategory.values()) if (list[round] && chosen.length < 16) chosen.push(list[round]);
-    }
-    // Biggest savings first, with neighbours from different categories and brands.
-    const ordered = spread(chosen.sort((a, b) => b.savings - a.savings), [{ of: (p) => p.category, window: 2 }, { of: (p) => p.brand, window: 3 }]);
-    return ordered.map(({ order: _o, brand: _b, ...d }) => d);
   }
 
   /** Listings whose price fell in the last 24 hours (by the observations), one per product. */
   drops(base: string, now = Date.now()) {
     // Picks hold for a minute; the window ends with that minute, so it never reaches back more than a day.
     const since = (Math.floor(now / 60_000) + 1) * 60_000 - DAY_MS;
-    const { rows, total } = this.memo.remember(`drops|${since}`, () => {
-      // One drop per product (stores and colours together): its listing with the biggest drop.
-      const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
-      const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-        ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid) AS rn FROM ${LISTING_FROM}
-        WHERE l.price < l.prev_price AND l.changed_at >= ? AND l.in_stock = 1) l WHERE l.rn = 1`;
-      const ranked = this.cat.prepare(`${best} ORDER BY ${pct} DESC, l.prev_price - l.price DESC, l.rowid LIMIT ${FEED_POOL}`).all(since) as ListingRow[];
-      return {
-        rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
-        total: this.cat.prepare(`SELECT COUNT(*) AS n FROM (${best})`).get(since) as { n: number },
-      };
-    }) as { rows: ListingRow[]; total: { n: number } };
+    const { rows, total } = this.memo.remember(`drops|${since}`, () => dropPicks((sql) => this.cat.prepare(sql), since)) as ReturnType<typeof dropPicks>;
     const drops = rows.map((r) => {
       const dropAmount = r.prev_price - r.price;
       const dropPercent = Math.floor((dropAmount * 100) / r.prev_price);
@@ -119,7 +84,7 @@ export class Deals {
     });
     // The screen shows the saving beside the number of drops it lists, so both describe the same drops.
     const totalSavedToday = drops.reduce((sum, d) => sum + d.dropAmount, 0);
-    return { drops, totalSavedToday, total: total.n };
+    return { drops, totalSavedToday, total };
   }
 
   /**
@@ -130,23 +95,15 @@ export class Deals {
   loot(base: string, opts: { tier: LootTierId; category?: string; store: string; sortBy: LootSort | 'mixed' }) {
     const max = opts.tier === 'all' ? 499 : Number(opts.tier);
     const memoKey = JSON.stringify(['loot', opts.tier, opts.category?.toLowerCase() ?? null, opts.store, opts.sortBy]);
+    const home = opts.tier === 'all' && !opts.category && opts.store === 'all' && opts.sortBy === 'mixed';
     const { rows, tierCounts, totalCatalog } = this.memo.remember(memoKey, () => {
-      const params: unknown[] = [];
-      let filter = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
-      if (opts.category) { filter += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(opts.category); }
-      if (opts.store !== 'all') { filter += ' AND l.platform = ?'; params.push(opts.store); }
-      // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.
-      const best = `SELECT * FROM (SELECT ${LISTING_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY}
-        ORDER BY l.price, l.discount DESC, l.rating_count DESC, l.rowid) AS rn FROM ${LISTING_FROM} WHERE ${filter}) l WHERE l.rn = 1`;
-      const order = opts.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[opts.sortBy];
-      const ranked = this.cat.prepare(`${best} AND l.price <= ? ORDER BY ${order}, l.rowid LIMIT ${FEED_POOL}`).all(...params, max) as ListingRow[];
-      const keys: SpreadKey<ListingRow>[] = [{ of: (r) => r.loot_category, window: opts.sortBy === 'mixed' ? 1 : 2 }, { of: (r) => r.brand, window: 3 }];
-      const rows = (opts.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[opts.sortBy], keys)).slice(0, FEED_CAP);
-      const tierCounts = this.cat.prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
-        FROM (${best})`).get(...params) as Record<string, number | null>;
-      const totalCatalog = (this.cat.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
-      return { rows, tierCounts, totalCatalog };
-    }) as { rows: ListingRow[]; tierCounts: Record<string, number | null>; totalCatalog: number };
+      const stored = home ? this.stored('loot:home') : undefined;
+      if (stored) {
+        const { rowids, tierCounts } = JSON.parse(stored) as { rowids: number[]; tierCounts: Record<string, number | null> };
+        return { rows: this.rows(rowids), tierCounts, totalCatalog: Number(this.stored('listings') ?? 0) };
+      }
+      return lootPicks((sql) => this.cat.prepare(sql), { category: opts.category, store: opts.store, sortBy: opts.sortBy, max });
+    }) as LootPick;
     const count = (t: string) => tierCounts[`t${t}`] ?? 0;
     return {
       tiers: [
@@ -174,29 +131,8 @@ export class Deals {
   }
 }
 
-/** Cards per feed answer, and how many ranked candidates are mixed to fill them. */
-const FEED_CAP = 60;
-const FEED_POOL = 3 * FEED_CAP;
-
-interface FlashDealCore {
-  productId: number; id: string; title: string; category: string; winnerPlatform: string; winnerStore: string; winnerPrice: number;
-  challengerPlatform: string; challengerStore: string; challengerPrice: number; originalPrice: number; discount: number; savings: number;
-  rating: number; ratingCount: number; link: string; claimedPercent: number; stockLeft: number; brivoTag: string; query: string;
-}
 export type FlashDeal = Omit<FlashDealCore, 'productId'> & { productId?: number; endTime: string; image: string };
-
-export const LOOT_TIERS = ['all', '99', '199', '299', '499'] as const;
-export type LootTierId = (typeof LOOT_TIERS)[number];
-export const LOOT_SORTS = ['price_asc', 'price_desc', 'discount_desc', 'rating_desc'] as const;
-type LootSort = (typeof LOOT_SORTS)[number];
-const LOOT_ORDER: Record<LootSort, string> = {
-  price_asc: 'l.price ASC, l.discount DESC', price_desc: 'l.price DESC, l.discount DESC',
-  discount_desc: 'l.discount DESC, l.price ASC', rating_desc: 'l.rating DESC, l.rating_count DESC',
-};
-/** The value each sort promises to keep in order (equal values may be mixed). */
-const LOOT_PRIMARY: Record<LootSort, (r: ListingRow) => number> = {
-  price_asc: (r) => r.price, price_desc: (r) => r.price, discount_desc: (r) => r.discount, rating_desc: (r) => r.rating,
-};
+export { LOOT_TIERS, LOOT_SORTS, type LootTierId };
 
 export const FlashDealAnswer = Type.Object({
   id: Type.String({ description: "The winner's listing id" }), title: Type.String(), category: Type.String(),

@@ -1,0 +1,5 @@
+// Reader threads load the TypeScript sources through tsx, as the main thread does.
+import { register } from 'tsx/esm/api';
+
+register();
+await import('./worker.ts');

@@ -1,0 +1,52 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { buildApp } from '../src/app.ts';
+import { importFeed } from '../src/import/importer.ts';
+
+describe('reader threads', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricebrivo-readers-'));
+  const file = path.join(dir, 'catalogue.db');
+  let db: Db;
+  const apps: Awaited<ReturnType<typeof buildApp>>[] = [];
+  const bases: string[] = [];
+  before(async () => {
+    db = openDatabase(file);
+    for (const readers of [0, 2]) {
+      const app = await buildApp({ db, file, readers, cacheSize: 0 });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      await (app as unknown as { readersReady: () => Promise<void> }).readersReady();
+      apps.push(app);
+      bases.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+    }
+  });
+  after(async () => {
+    for (const app of apps) await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = async (base: string, p: string) => {
+    const res = await fetch(base + p);
+    return { status: res.status, body: (await res.text()).replaceAll(base, '') };
+  };
+
+  it('answer as the main thread does, errors included, and see an import as soon as it commits', async () => {
+    const paths = ['/api/search?q=laptop&store=amazon&sortBy=price_asc', '/api/search?q=airdo', '/api/search?q=earbuds&page=2&minRating=4',
+      '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon', '/api/search?q=phone&minPrice=abc', '/api/compare?store=amazon'];
+    for (const p of paths) assert.deepEqual(await get(bases[1], p), await get(bases[0], p), p);
+    // Many at once are all answered (queued beyond the two threads).
+    const many = await Promise.all(Array.from({ length: 12 }, (_, i) => get(bases[1], `/api/search?q=shoes&page=${1 + (i % 3)}`)));
+    assert.ok(many.every((r) => r.status === 200));
+
+    const l = db.prepare("SELECT * FROM listings WHERE platform = 'amazon' AND title LIKE '%Laptop%' ORDER BY rowid LIMIT 1").get() as Record<string, any>;
+    const product = { productId: l.store_product_id, title: l.title, brand: l.brand, maximumRetailPrice: l.mrp, sellingPrice: 99, inStock: true,
+      productUrl: l.link, categoryPath: l.category_path.split(' > '), ...(l.image_url ? { imageUrl: l.image_url } : {}) };
+    importFeed(db, { store: 'amazon', mode: 'delta', text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }), source: 'cut.json', format: 'partner-json' });
+    const { body } = await get(bases[1], '/api/search?q=laptop&store=amazon&sortBy=price_asc');
+    assert.equal(JSON.parse(body).products[0].id, l.id, 'the cut laptop is the cheapest now');
+  });
+});
