@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check of the repo — type checks, lint, the app's Jest suites, the server's
+// Runs every check of the repo — type checks, lint, the format check, the app's Jest suites, the server's
 // node:test suites, the Android release check and the browser tests — and ends with
 // one line of totals:
 // "N passed, N failed". Exits non-zero when anything failed.
@@ -39,6 +39,11 @@ if (wanted('typecheck')) {
 if (wanted('lint')) {
   const code = run('npm', ['run', '--silent', 'lint']);
   record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+if (wanted('format')) {
+  const code = run('npm', ['run', '--silent', 'format:check']);
+  record('format', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
 if (wanted('jest')) {

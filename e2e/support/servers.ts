@@ -9,13 +9,15 @@ export const repoRoot = resolve(__dirname, '..', '..');
 /** `count` distinct free loopback ports: all are held open together, so none is handed out twice. */
 export async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
-    Array.from({ length: count }, () =>
-      new Promise<ReturnType<typeof createServer>>((res, rej) => {
-        const srv = createServer();
-        srv.unref();
-        srv.on('error', rej);
-        srv.listen(0, '127.0.0.1', () => res(srv));
-      }),
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((res, rej) => {
+          const srv = createServer();
+          srv.unref();
+          srv.on('error', rej);
+          srv.listen(0, '127.0.0.1', () => res(srv));
+        }),
     ),
   );
   const ports = servers.map((srv) => {

@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-interface AxeNode { target: string[]; html: string; failureSummary?: string }
-interface AxeViolation { id: string; impact: 'minor' | 'moderate' | 'serious' | 'critical' | null; help: string; nodes: AxeNode[] }
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
 
 const TAB_BAR = '[data-testid="tab-bar"]';
 
@@ -16,9 +25,12 @@ async function axe(page: Page, { include, exclude = [] }: { include?: string; ex
   return page.evaluate(
     async ({ include, exclude }) => {
       const context = { include: include ? [[include]] : [['html']], exclude: exclude.map((sel) => [sel]) };
-      const result = await (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe.run(context, {
-        resultTypes: ['violations'],
-      });
+      const result = await (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe.run(
+        context,
+        {
+          resultTypes: ['violations'],
+        },
+      );
       return result.violations as AxeViolation[];
     },
     { include, exclude },
@@ -29,22 +41,56 @@ async function axe(page: Page, { include, exclude = [] }: { include?: string; ex
 async function expectNoSeriousViolations(page: Page, name: string, exclude?: string[]) {
   const violations = await axe(page, { exclude });
   const lines = violations.map(
-    (v) => `  [${v.impact}] ${v.id} (${v.nodes.length}): ${v.help}\n` + v.nodes.slice(0, 3).map((n) => `      ${n.target.join(' ')}  ${n.html.slice(0, 140)}`).join('\n'),
+    (v) =>
+      `  [${v.impact}] ${v.id} (${v.nodes.length}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 3)
+        .map((n) => `      ${n.target.join(' ')}  ${n.html.slice(0, 140)}`)
+        .join('\n'),
   );
   console.log(`axe ${name}: ${violations.reduce((n, v) => n + v.nodes.length, 0)} finding(s)\n${lines.join('\n')}`);
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect.soft(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([]);
+  expect
+    .soft(
+      bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      name,
+    )
+    .toEqual([]);
 }
 
 const savedProduct = {
-  id: 'p1', platform: 'flipkart', store: 'Flipkart', title: 'Puma Softride Running Shoes', price: 2299, originalPrice: 2999, discount: 23,
-  rating: 4.2, ratingCount: 120, image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['flipkart'],
+  id: 'p1',
+  platform: 'flipkart',
+  store: 'Flipkart',
+  title: 'Puma Softride Running Shoes',
+  price: 2299,
+  originalPrice: 2999,
+  discount: 23,
+  rating: 4.2,
+  ratingCount: 120,
+  image: '',
+  link: null,
+  variantText: '',
+  unitCount: 1,
+  unitPrice: null,
+  availablePlatforms: ['flipkart'],
 };
 
 const savedAlert = {
-  productId: 'p1', productTitle: savedProduct.title, image: '', platform: 'flipkart', store: 'All Stores', targetPlatform: 'all',
-  currentPrice: 2299, targetPrice: 1999, createdPrice: 2299, createdAt: '2026-01-05T09:30:00.000',
-  isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
+  productId: 'p1',
+  productTitle: savedProduct.title,
+  image: '',
+  platform: 'flipkart',
+  store: 'All Stores',
+  targetPlatform: 'all',
+  currentPrice: 2299,
+  targetPrice: 1999,
+  createdPrice: 2299,
+  createdAt: '2026-01-05T09:30:00.000',
+  isTriggered: false,
+  triggeredPrice: null,
+  triggeredStore: null,
+  isActive: true,
 };
 
 async function openHome(app: { open(path?: string): Promise<void>; page: Page }) {
@@ -77,7 +123,10 @@ test('home, its settings dialog, the other tabs and the alerts dashboard', async
   await expect(page.getByTestId('paste-input')).toBeHidden();
   expect(await covered()).toEqual([null, false]);
 
-  for (const [tab, screen] of [['tab-1', 'categories-screen'], ['tab-2', 'compare-screen']]) {
+  for (const [tab, screen] of [
+    ['tab-1', 'categories-screen'],
+    ['tab-2', 'compare-screen'],
+  ]) {
     await page.getByTestId(tab).click();
     await expect(page.getByTestId(screen)).toBeVisible();
     await expectNoSeriousViolations(page, screen);
@@ -118,7 +167,10 @@ test('search results, the filter sheet, a product page and its alert sheet', asy
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
 
-  await page.getByTestId(/^product-card-/).first().click();
+  await page
+    .getByTestId(/^product-card-/)
+    .first()
+    .click();
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
   await expect(page.getByTestId('offers-loading')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'product page');
@@ -163,7 +215,12 @@ test('the watchlist, its confirm dialog, and an alert on the dashboard with its 
   await expectNoSeriousViolations(page, 'alert edit sheet');
 });
 
-interface Target { id: string; width: number; height: number; slop: { top: number; bottom: number; left: number; right: number } }
+interface Target {
+  id: string;
+  width: number;
+  height: number;
+  slop: { top: number; bottom: number; left: number; right: number };
+}
 
 /**
  * Every control inside `root` with its drawn size and its hit slop. The web build draws no hit
@@ -176,7 +233,7 @@ async function touchTargets(page: Page, root: string): Promise<Target[]> {
     const HOST = 5;
     const slopOf = (el: Element) => {
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key].return) : null;
+      let fiber = key ? (el as unknown as Record<string, Fiber>)[key].return : null;
       while (fiber && fiber.tag !== HOST) {
         const slop = fiber.memoizedProps?.hitSlop;
         if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
@@ -186,7 +243,9 @@ async function touchTargets(page: Page, root: string): Promise<Target[]> {
       return { top: 0, bottom: 0, left: 0, right: 0 };
     };
     const rootEl = document.querySelector(rootSelector)!;
-    const controls = rootEl.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="slider"]');
+    const controls = rootEl.querySelectorAll(
+      'button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="slider"]',
+    );
     return Array.from(controls)
       .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       .map((el) => {
@@ -221,7 +280,9 @@ test('every control on the home screen takes touches over at least 48 × 48', as
  */
 async function scaleText(page: Page, scale: number) {
   await page.evaluate((k) => {
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter((el) => !/material|ionicons|feather/i.test(getComputedStyle(el).fontFamily));
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+      (el) => !/material|ionicons|feather/i.test(getComputedStyle(el).fontFamily),
+    );
     const sizes = texts.map((el) => [parseFloat(getComputedStyle(el).fontSize), parseFloat(getComputedStyle(el).lineHeight)]);
     texts.forEach((el, i) => {
       const [size, line] = sizes[i];
@@ -246,19 +307,24 @@ async function clippedTexts(page: Page, roots: string[]): Promise<string[]> {
         if (el.getClientRects().length === 0 || style.display === 'inline' || el.closest('[aria-hidden="true"]')) continue;
         const text = (el.textContent ?? '').trim();
         if (text === '' || /material|ionicons/i.test(style.fontFamily)) continue;
-        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' || style.textOverflow === 'ellipsis';
-        if (!clamped && el.scrollHeight > el.clientHeight + 1) cut.push(`${text.slice(0, 40)}: ${el.scrollHeight} > ${el.clientHeight}`);
+        const clamped = (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') || style.textOverflow === 'ellipsis';
+        if (!clamped && el.scrollHeight > el.clientHeight + 1)
+          cut.push(`${text.slice(0, 40)}: ${el.scrollHeight} > ${el.clientHeight}`);
         const r = el.getBoundingClientRect();
         for (let box = el.parentElement; box && box !== root.parentElement; box = box.parentElement) {
           const s = getComputedStyle(box);
           const b = box.getBoundingClientRect();
           const sideways = s.overflowX === 'auto' || s.overflowX === 'scroll';
           if (s.overflowY !== 'visible' && (r.bottom > b.bottom + 1 || r.top < b.top - 1)) {
-            cut.push(`${text.slice(0, 40)}: bottom ${r.bottom.toFixed(0)} > ${b.bottom.toFixed(0)} of ${box.getAttribute('data-testid') ?? box.className.slice(0, 30)}`);
+            cut.push(
+              `${text.slice(0, 40)}: bottom ${r.bottom.toFixed(0)} > ${b.bottom.toFixed(0)} of ${box.getAttribute('data-testid') ?? box.className.slice(0, 30)}`,
+            );
             break;
           }
           if (!sideways && s.overflowX !== 'visible' && (r.right > b.right + 1 || r.left < b.left - 1)) {
-            cut.push(`${text.slice(0, 40)}: right ${r.right.toFixed(0)} > ${b.right.toFixed(0)} of ${box.getAttribute('data-testid') ?? box.className.slice(0, 30)}`);
+            cut.push(
+              `${text.slice(0, 40)}: right ${r.right.toFixed(0)} > ${b.right.toFixed(0)} of ${box.getAttribute('data-testid') ?? box.className.slice(0, 30)}`,
+            );
             break;
           }
           if (sideways) break;
@@ -269,7 +335,17 @@ async function clippedTexts(page: Page, roots: string[]): Promise<string[]> {
   }, roots);
 }
 
-const HOME_ROWS = ['home-search-tile', 'category-strip', 'banner-carousel', 'flash-section', 'drops-section', 'loot-section', 'bank-section', 'poster-grid', 'trending-grid'];
+const HOME_ROWS = [
+  'home-search-tile',
+  'category-strip',
+  'banner-carousel',
+  'flash-section',
+  'drops-section',
+  'loot-section',
+  'bank-section',
+  'poster-grid',
+  'trending-grid',
+];
 
 for (const width of [360, 390]) {
   test(`at 1.3× font scale no text of the home rows and cards is cut (${width} wide)`, async ({ app }) => {
@@ -291,7 +367,11 @@ test('home and a product page in the dark theme', async ({ app }) => {
   await app.seedFile('theme_settings.json', '{"themeMode":"dark"}');
   await openHome(app);
   await expectNoSeriousViolations(page, 'home (dark)');
-  await page.getByTestId('trending-grid').getByTestId(/^product-card-/).first().click();
+  await page
+    .getByTestId('trending-grid')
+    .getByTestId(/^product-card-/)
+    .first()
+    .click();
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
   await expect(page.getByTestId('offers-loading')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'product page (dark)');

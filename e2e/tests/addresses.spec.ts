@@ -5,7 +5,10 @@ import { expect, test } from '../support/fixtures';
 test('a reload on a product page opens the same product again, fetched by its listing id', async ({ app }) => {
   const { page } = app;
   await app.open('/search?q=iphone');
-  await page.getByTestId(/^product-card-/).first().click();
+  await page
+    .getByTestId(/^product-card-/)
+    .first()
+    .click();
   await expect(page.getByTestId('product-detail-screen')).toBeVisible({ timeout: 15_000 });
   const title = await page.getByTestId('detail-title').innerText();
   const price = await page.getByTestId('detail-price').innerText();

@@ -21,12 +21,21 @@ interface Listing {
 /** A one-product delta feed of the partner-API form, for the importer; the store product id is the listing id's tail. */
 async function importPrice(listing: Listing, price: number, database: string): Promise<void> {
   const feed = join(mkdtempSync(join(tmpdir(), 'pricebrivo-feed-')), 'delta.json');
-  writeFileSync(feed, JSON.stringify({
-    products: [{
-      productId: listing.id.slice(listing.id.indexOf('-') + 1), title: listing.title, maximumRetailPrice: Math.max(listing.originalPrice, price),
-      sellingPrice: price, inStock: true, productUrl: listing.link,
-    }],
-  }));
+  writeFileSync(
+    feed,
+    JSON.stringify({
+      products: [
+        {
+          productId: listing.id.slice(listing.id.indexOf('-') + 1),
+          title: listing.title,
+          maximumRetailPrice: Math.max(listing.originalPrice, price),
+          sellingPrice: price,
+          inStock: true,
+          productUrl: listing.link,
+        },
+      ],
+    }),
+  );
   await run('npm', ['run', 'import', '-w', 'server', '--', '--store', listing.platform, '--delta', feed], {
     cwd: repoRoot,
     env: { ...process.env, DATABASE: database },
@@ -53,17 +62,34 @@ const stubNotifications = () => {
 test('a price lowered by a delta import fires the alert once, with one notification', async ({ app }) => {
   const { page } = app;
   // A product no other browser test looks at, since the backend is shared; its price is put back at the end.
-  const search = await (await fetch(`${app.backendUrl}/api/search?q=luggage`)).json() as { products: Listing[] };
+  const search = (await (await fetch(`${app.backendUrl}/api/search?q=luggage`)).json()) as { products: Listing[] };
   const listing = search.products[search.products.length - 1];
   const target = listing.price - 100;
   const lowered = listing.price - 500;
 
-  await app.seedFile('price_alerts.json', JSON.stringify([{
-    productId: listing.id, productTitle: listing.title, image: '', platform: listing.platform, store: 'All Stores',
-    targetPlatform: 'all', currentPrice: listing.price, targetPrice: target, createdPrice: listing.price,
-    createdAt: '2026-12-01T09:00:00.000', isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
-    listingId: listing.id, listingStore: listing.platform,
-  }]));
+  await app.seedFile(
+    'price_alerts.json',
+    JSON.stringify([
+      {
+        productId: listing.id,
+        productTitle: listing.title,
+        image: '',
+        platform: listing.platform,
+        store: 'All Stores',
+        targetPlatform: 'all',
+        currentPrice: listing.price,
+        targetPrice: target,
+        createdPrice: listing.price,
+        createdAt: '2026-12-01T09:00:00.000',
+        isTriggered: false,
+        triggeredPrice: null,
+        triggeredStore: null,
+        isActive: true,
+        listingId: listing.id,
+        listingStore: listing.platform,
+      },
+    ]),
+  );
 
   // The backend learns of the lower price the way it learns of any: a delta feed through the importer.
   await importPrice(listing, lowered, process.env.E2E_DATABASE!);
@@ -74,14 +100,20 @@ test('a price lowered by a delta import fires the alert once, with one notificat
   const checked = page.waitForResponse((r) => r.url().includes('/api/prices') && r.status() === 200);
   await app.open();
   await checked;
-  const shown = async () => JSON.parse((await page.evaluate(() => window.localStorage.getItem('e2e.notifications'))) ?? '[]') as { title: string; body: string }[];
+  const shown = async () =>
+    JSON.parse((await page.evaluate(() => window.localStorage.getItem('e2e.notifications'))) ?? '[]') as {
+      title: string;
+      body: string;
+    }[];
   await expect.poll(async () => (await shown()).length).toBe(1);
   expect((await shown())[0].title).toBe(`Price drop: ${listing.title}`);
 
   await page.getByTestId('home-alerts-button').click();
   const card = page.getByTestId(`alert-card-${listing.id}`);
   await expect(card.getByTestId(`alert-state-${listing.id}`)).toHaveText('🎉 TARGET REACHED');
-  await expect(card.getByTestId(`alert-fired-${listing.id}`)).toHaveText(new RegExp(`^Reached ₹${lowered.toLocaleString('en-IN')} on `));
+  await expect(card.getByTestId(`alert-fired-${listing.id}`)).toHaveText(
+    new RegExp(`^Reached ₹${lowered.toLocaleString('en-IN')} on `),
+  );
   await expect(page.getByTestId('alerts-last-checked')).toHaveText(/^Prices last checked (just now|\d+ min ago)$/);
 
   // A second check of the same low price is the same crossing: no second notification.

@@ -3,7 +3,14 @@ import { test, expect, type AppFixture } from '../support/fixtures';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-interface FlashJson { id: string; winnerPlatform: string; winnerPrice: number; category: string; title: string; link: string }
+interface FlashJson {
+  id: string;
+  winnerPlatform: string;
+  winnerPrice: number;
+  category: string;
+  title: string;
+  link: string;
+}
 interface DropJson {
   platform: string;
   category: string;
@@ -13,8 +20,17 @@ interface DropJson {
   dropPercent: number;
   isAllTimeLow: boolean;
 }
-interface OfferJson { code: string; title: string; type: string; store: string; bank: string; platform: string }
-interface LootJson { items: { id: string; title: string }[] }
+interface OfferJson {
+  code: string;
+  title: string;
+  type: string;
+  store: string;
+  bank: string;
+  platform: string;
+}
+interface LootJson {
+  items: { id: string; title: string }[];
+}
 interface HomeJson {
   flashBrivos: FlashJson[];
   priceDropsToday: DropJson[];
@@ -30,8 +46,7 @@ async function openHome(app: AppFixture) {
   await expect(app.page.getByTestId('trending-grid')).toBeVisible({ timeout: 20_000 });
 }
 
-const apiRequest = (page: Page, path: string) =>
-  page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
+const apiRequest = (page: Page, path: string) => page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
 const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
 const answerOf = async <T>(r: Request) => (await (await r.response())!.json()) as T;
 
@@ -86,7 +101,8 @@ test.describe('flash deals', () => {
     await expect(count).toHaveText(`${deals.length} Active Flash Brivos`);
     await expect(screen.getByTestId('flash-deal-card')).toHaveCount(deals.length);
 
-    const store = deals[0].winnerPlatform === 'myntra' ? deals.find((d) => d.winnerPlatform !== 'myntra')!.winnerPlatform : deals[0].winnerPlatform;
+    const store =
+      deals[0].winnerPlatform === 'myntra' ? deals.find((d) => d.winnerPlatform !== 'myntra')!.winnerPlatform : deals[0].winnerPlatform;
     const byStore = deals.filter((d) => d.winnerPlatform === store);
     await screen.getByTestId(`flash-store-${store}`).click();
     await expect(count).toHaveText(`${byStore.length} Active Flash Brivos`);
@@ -141,7 +157,13 @@ test.describe('flash deals', () => {
     await expect(sheet).toHaveCount(0);
     const saved = JSON.parse((await app.readFile('price_alerts.json')) ?? '[]');
     expect(saved).toEqual([
-      expect.objectContaining({ productId: deal.id, productTitle: deal.title, currentPrice: deal.winnerPrice, targetPrice: target, targetPlatform: 'all' }),
+      expect.objectContaining({
+        productId: deal.id,
+        productTitle: deal.title,
+        currentPrice: deal.winnerPrice,
+        targetPrice: target,
+        targetPlatform: 'all',
+      }),
     ]);
   });
 });
@@ -160,7 +182,10 @@ test.describe('loot store', () => {
 
     const steps: [() => Promise<void>, Record<string, string>][] = [
       [() => screen.getByTestId('loot-store-Meesho').click(), { tier: '299', category: 'all', store: 'Meesho', sortBy: 'price_asc' }],
-      [() => screen.getByTestId('loot-category-Fashion & Clothing').click(), { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_asc' }],
+      [
+        () => screen.getByTestId('loot-category-Fashion & Clothing').click(),
+        { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_asc' },
+      ],
       [
         async () => {
           await screen.getByTestId('loot-sort').click();
@@ -181,7 +206,9 @@ test.describe('loot store', () => {
     await expect(screen.getByTestId('loot-sort')).toHaveText(/Price: High to Low/);
   });
 
-  test('tapping the selected chip sends nothing; an empty answer shows the empty state and Reset All Filters keeps the sort', async ({ app }) => {
+  test('tapping the selected chip sends nothing; an empty answer shows the empty state and Reset All Filters keeps the sort', async ({
+    app,
+  }) => {
     const { page } = app;
     await openHome(app);
     const first = apiRequest(page, '/api/loot-store');
@@ -366,7 +393,8 @@ test.describe('bank offers', () => {
     const screen = page.getByTestId('bank-offers-screen');
     await expect(screen.getByTestId(`offer-store-${offer.store}`)).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByTestId('bank-offer-card').first()).toBeVisible();
-    for (const chip of [`offer-store-${offer.store}`, `offer-bank-${offer.bank}`]) await expect(screen.getByTestId(chip)).toBeInViewport({ ratio: 1 });
+    for (const chip of [`offer-store-${offer.store}`, `offer-bank-${offer.bank}`])
+      await expect(screen.getByTestId(chip)).toBeInViewport({ ratio: 1 });
   });
 });
 

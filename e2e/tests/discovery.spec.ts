@@ -2,14 +2,38 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
 const product = (id: string, title: string, price: number, originalPrice: number, discount: number) => ({
-  id, platform: 'flipkart', store: 'Flipkart', title, price, originalPrice, discount, rating: 4.2, ratingCount: 120,
-  image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['flipkart'],
+  id,
+  platform: 'flipkart',
+  store: 'Flipkart',
+  title,
+  price,
+  originalPrice,
+  discount,
+  rating: 4.2,
+  ratingCount: 120,
+  image: '',
+  link: null,
+  variantText: '',
+  unitCount: 1,
+  unitPrice: null,
+  availablePlatforms: ['flipkart'],
 });
 
 const alert = (id: string, title: string, currentPrice: number, targetPrice: number) => ({
-  productId: id, productTitle: title, image: '', platform: 'amazon', store: 'All Stores', targetPlatform: 'all',
-  currentPrice, targetPrice, createdPrice: currentPrice, createdAt: '2026-01-05T09:30:00.000',
-  isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
+  productId: id,
+  productTitle: title,
+  image: '',
+  platform: 'amazon',
+  store: 'All Stores',
+  targetPlatform: 'all',
+  currentPrice,
+  targetPrice,
+  createdPrice: currentPrice,
+  createdAt: '2026-01-05T09:30:00.000',
+  isTriggered: false,
+  triggeredPrice: null,
+  triggeredStore: null,
+  isActive: true,
 });
 
 async function openTab(page: Page, index: number) {
@@ -38,7 +62,11 @@ test('a long pasted link keeps the compare field at two lines, scrolling inside 
   await openTab(page, 2);
   const input = page.getByTestId('compare-input');
   await input.fill('https://www.amazon.in/Samsung-Galaxy-Moonlight-Storage-without/dp/B0D7Z8RZ3M?ref=' + 'x'.repeat(300));
-  const box = await input.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  const box = await input.evaluate((el) => ({
+    client: el.clientHeight,
+    scroll: el.scrollHeight,
+    line: parseFloat(getComputedStyle(el).lineHeight),
+  }));
   // Two lines and the padding, never a cut third line; the rest of the link scrolls.
   expect(box.client).toBeLessThanOrEqual(2 * box.line + 20 + 1);
   expect(box.scroll).toBeGreaterThan(box.client);
@@ -59,11 +87,14 @@ test('the compare tab refuses a link to another site and searches a typed name a
 
 test('the watchlist tab shows saved products, removes with undo, and the tab badge follows', async ({ app }) => {
   const { page } = app;
-  await app.seedFile('watchlist.json', JSON.stringify([
-    product('p1', 'Redmi Note 13 5G (Arctic White, 128 GB)', 16999, 20999, 19),
-    product('p2', 'boAt Airdopes 141 Bluetooth TWS Earbuds', 1099, 4490, 75),
-    product('p3', 'Puma Softride Running Shoes', 2299, 2299, 0),
-  ]));
+  await app.seedFile(
+    'watchlist.json',
+    JSON.stringify([
+      product('p1', 'Redmi Note 13 5G (Arctic White, 128 GB)', 16999, 20999, 19),
+      product('p2', 'boAt Airdopes 141 Bluetooth TWS Earbuds', 1099, 4490, 75),
+      product('p3', 'Puma Softride Running Shoes', 2299, 2299, 0),
+    ]),
+  );
   await app.open();
   await openTab(page, 3);
   const badge = page.getByTestId('watchlist-badge');
@@ -105,10 +136,13 @@ test('the watchlist tab shows saved products, removes with undo, and the tab bad
 
 test('the alerts dashboard edits a target, deletes with UNDO and clears everything', async ({ app }) => {
   const { page } = app;
-  await app.seedFile('price_alerts.json', JSON.stringify([
-    alert('a1', 'Apple iPhone 15 (128 GB) - Black', 69900, 65000),
-    alert('a2', 'Sony WH-1000XM5 Headphones', 29990, 26990),
-  ]));
+  await app.seedFile(
+    'price_alerts.json',
+    JSON.stringify([
+      alert('a1', 'Apple iPhone 15 (128 GB) - Black', 69900, 65000),
+      alert('a2', 'Sony WH-1000XM5 Headphones', 29990, 26990),
+    ]),
+  );
   await app.open();
   await page.getByTestId('home-alerts-button').click();
   await expect(page.getByText('Tracking 2 products live across 5 stores.')).toBeVisible();
@@ -120,11 +154,19 @@ test('the alerts dashboard edits a target, deletes with UNDO and clears everythi
   await page.getByTestId('edit-save').click();
   await expect(page.getByTestId('snackbar-text')).toHaveText('Price alert updated to ₹55,920');
   await expect(page.getByTestId('alert-target-a1')).toHaveText('₹55,920');
-  const stored = async () => JSON.parse((await app.readFile('price_alerts.json')) ?? '[]') as { productId: string; targetPrice: number }[];
-  await expect.poll(async () => (await stored()).map((a) => [a.productId, a.targetPrice])).toEqual([['a1', 55920], ['a2', 26990]]);
+  const stored = async () =>
+    JSON.parse((await app.readFile('price_alerts.json')) ?? '[]') as { productId: string; targetPrice: number }[];
+  await expect
+    .poll(async () => (await stored()).map((a) => [a.productId, a.targetPrice]))
+    .toEqual([
+      ['a1', 55920],
+      ['a2', 26990],
+    ]);
 
   await page.getByTestId('alert-delete-a1').click();
-  await expect(page.getByText('Are you sure you want to stop tracking price drops for "Apple iPhone 15 (128 GB) - Black"?')).toBeVisible();
+  await expect(
+    page.getByText('Are you sure you want to stop tracking price drops for "Apple iPhone 15 (128 GB) - Black"?'),
+  ).toBeVisible();
   await page.getByText('Delete Alert', { exact: true }).click();
   await expect(page.getByTestId('snackbar-text')).toHaveText('Price alert removed');
   await page.getByText('UNDO', { exact: true }).click();

@@ -19,8 +19,7 @@ async function openHome(app: { open(path?: string): Promise<void>; page: Page })
   await expect(app.page.getByTestId('trending-grid')).toBeVisible({ timeout: 20_000 });
 }
 
-const searchRequest = (page: Page) =>
-  page.waitForRequest((r) => new URL(r.url()).pathname === '/api/search', { timeout: 15_000 });
+const searchRequest = (page: Page) => page.waitForRequest((r) => new URL(r.url()).pathname === '/api/search', { timeout: 15_000 });
 
 const params = (r: Request) => new URL(r.url()).searchParams;
 
@@ -31,7 +30,15 @@ test('the splash hands over to the shell on the Shop tab with the feed loaded', 
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Larkvane Studios')).toBeHidden();
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
-  for (const id of ['banner-carousel', 'flash-section', 'drops-section', 'loot-section', 'bank-section', 'poster-grid', 'trending-grid']) {
+  for (const id of [
+    'banner-carousel',
+    'flash-section',
+    'drops-section',
+    'loot-section',
+    'bank-section',
+    'poster-grid',
+    'trending-grid',
+  ]) {
     await expect(page.getByTestId(id)).toBeVisible({ timeout: 20_000 });
   }
   expect(app.blocked).toEqual([]);
@@ -41,7 +48,10 @@ test('a flash deal card opens its product page', async ({ app }) => {
   const { page } = app;
   const feed = await homeFeed(app.backendUrl);
   await openHome(app);
-  await page.getByTestId('flash-card').first().click({ position: { x: 120, y: 150 } });
+  await page
+    .getByTestId('flash-card')
+    .first()
+    .click({ position: { x: 120, y: 150 } });
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
   await expect(page.getByTestId('detail-title')).toHaveText(feed.flashBrivos[0].title);
 });

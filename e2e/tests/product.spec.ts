@@ -6,7 +6,10 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 /** Opens the first search result for `query` and waits for the comparison answer. */
 async function openProduct(page: Page, open: (path: string) => Promise<void>, query = 'iphone') {
   await open(`/search?q=${encodeURIComponent(query)}`);
-  await page.getByTestId(/^product-card-/).first().click();
+  await page
+    .getByTestId(/^product-card-/)
+    .first()
+    .click();
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
   await expect(page.getByText(/^Checking .* price\.\.\.$/)).toHaveCount(0);
   await expect(page.getByTestId('offers-loading')).toHaveCount(0);
@@ -33,11 +36,15 @@ test('the price table marks the lowest price among the stores found', async ({ a
     values[id.split('-')[2]] = rupees(await prices.nth(i).innerText());
   }
   const lowest = Math.min(...Object.values(values));
-  const marked = await page.getByTestId(/^price-row-[a-z]+-lowest$/).evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-testid')!.split('-')[2]),
-  );
+  const marked = await page
+    .getByTestId(/^price-row-[a-z]+-lowest$/)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.split('-')[2]));
   expect(marked.length).toBeGreaterThan(0);
-  expect(marked.sort()).toEqual(Object.keys(values).filter((k) => values[k] === lowest).sort());
+  expect(marked.sort()).toEqual(
+    Object.keys(values)
+      .filter((k) => values[k] === lowest)
+      .sort(),
+  );
   await expect(page.getByTestId('price-table').getByText('Lowest Price', { exact: true }).first()).toBeVisible();
 });
 
@@ -56,7 +63,9 @@ test('the effective price follows the bank card chip', async ({ app }) => {
   await expect(price).not.toHaveText(`₹${best.toLocaleString('en-IN')}`);
   const none = rupees(await price.innerText());
   expect(none).toBeGreaterThan(best);
-  await expect(sentence).toHaveText(/^(No bank offers applied on .+ \(select your bank card below\)|Includes ₹[\d,]+ with coupon \S+ on .+)$/);
+  await expect(sentence).toHaveText(
+    /^(No bank offers applied on .+ \(select your bank card below\)|Includes ₹[\d,]+ with coupon \S+ on .+)$/,
+  );
 
   await page.getByTestId('bank-chip-best').click();
   await expect(sentence).toHaveText(bestSentence);
@@ -229,7 +238,8 @@ test('on a 360-wide phone the history card, unlisted rows and share sheet show t
   expect(await cut(card)).toEqual([]);
   expect(await cut(page.getByTestId('price-table'))).toEqual([]);
   // The range pills are a finger's height.
-  for (const days of [30, 60, 90]) expect((await card.getByTestId(`history-range-${days}`).boundingBox())!.height).toBeGreaterThanOrEqual(30);
+  for (const days of [30, 60, 90])
+    expect((await card.getByTestId(`history-range-${days}`).boundingBox())!.height).toBeGreaterThanOrEqual(30);
 
   await page.getByTestId('detail-share').click();
   const sheet = page.getByTestId('share-sheet');

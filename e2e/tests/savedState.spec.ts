@@ -2,8 +2,21 @@ import type { Page } from '@playwright/test';
 import { expect, test, webFileKey } from '../support/fixtures';
 
 const product = (id: string, title: string, store = 'flipkart') => ({
-  id, platform: store, store, title, price: 999, originalPrice: 1499, discount: 33, rating: 4.2, ratingCount: 120,
-  image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: [store],
+  id,
+  platform: store,
+  store,
+  title,
+  price: 999,
+  originalPrice: 1499,
+  discount: 33,
+  rating: 4.2,
+  ratingCount: 120,
+  image: '',
+  link: null,
+  variantText: '',
+  unitCount: 1,
+  unitPrice: null,
+  availablePlatforms: [store],
 });
 
 const savedTitles = (text: string | null) => (JSON.parse(text ?? '[]') as { title: string }[]).map((p) => p.title).sort();
@@ -21,7 +34,10 @@ function collectErrors(page: Page): string[] {
 test('a deal link and a saved product whose store is named like an object member both render', async ({ app }) => {
   const { page } = app;
   const errors = collectErrors(page);
-  await app.seedFile('watchlist.json', JSON.stringify([product('p1', 'Odd Store Kettle', 'constructor'), product('p2', 'Proto Lamp', '__proto__')]));
+  await app.seedFile(
+    'watchlist.json',
+    JSON.stringify([product('p1', 'Odd Store Kettle', 'constructor'), product('p2', 'Proto Lamp', '__proto__')]),
+  );
   await app.open('/brivo?title=Test&store=constructor&price=100');
   await expect(page.getByTestId('detail-title')).toHaveText('Test', { timeout: 15_000 });
   await expect(page.getByTestId('detail-price')).toHaveText('₹100');
@@ -47,7 +63,12 @@ test('two tabs save one product each: both are kept, and each tab follows the ot
   await expect(cards(tabB).nth(1)).toBeVisible({ timeout: 15_000 });
   const idOf = async (tab: Page, n: number) => (await cards(tab).nth(n).getAttribute('data-testid'))!.replace('product-card-', '');
   // A card's heart sits beside the card's button, in the card's tile.
-  const heart = (tab: Page, n: number) => tab.getByTestId('trending-grid').getByTestId(/^product-tile-/).nth(n).getByTestId('watchlist-heart');
+  const heart = (tab: Page, n: number) =>
+    tab
+      .getByTestId('trending-grid')
+      .getByTestId(/^product-tile-/)
+      .nth(n)
+      .getByTestId('watchlist-heart');
   const [x, y] = [await idOf(tabA, 0), await idOf(tabB, 1)];
 
   // Both tabs have read the (empty) watchlist; neither reloads from here on.

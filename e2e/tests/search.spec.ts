@@ -16,7 +16,11 @@ const results = (page: Page) => page.getByTestId('search-results');
 
 async function waitForResults(page: Page) {
   await expect(page.getByTestId('search-loading')).toHaveCount(0);
-  await expect(results(page).getByTestId(/^product-card-/).first()).toBeVisible();
+  await expect(
+    results(page)
+      .getByTestId(/^product-card-/)
+      .first(),
+  ).toBeVisible();
 }
 
 test('a popular search shows cards with store badges, discount tags and store counts', async ({ app }) => {
@@ -29,17 +33,33 @@ test('a popular search shows cards with store badges, discount tags and store co
   expect(searches[0].get('store')).toBe('all');
   await expect(page.getByTestId('search-input')).toHaveValue('iphone');
 
-  const firstCard = results(page).getByTestId(/^product-card-/).first();
+  const firstCard = results(page)
+    .getByTestId(/^product-card-/)
+    .first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
   // The strip names the store with the product's lowest price: the card's own, or a cheaper one with its price.
   await expect(firstCard.getByText(/^(Lowest on [A-Z]+|₹[\d,]+ on [A-Z]+)$/)).toBeVisible();
-  const card = results(page).getByTestId(/^product-card-/).filter({ hasText: /₹[\d,]+ on [A-Z]+/ }).first();
+  const card = results(page)
+    .getByTestId(/^product-card-/)
+    .filter({ hasText: /₹[\d,]+ on [A-Z]+/ })
+    .first();
   const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z]+$/);
   await expect(cheaperElsewhere).toBeVisible();
-  const own = Number((await card.getByText(/^₹[\d,]+$/).first().innerText()).replace(/[₹,]/g, ''));
+  const own = Number(
+    (
+      await card
+        .getByText(/^₹[\d,]+$/)
+        .first()
+        .innerText()
+    ).replace(/[₹,]/g, ''),
+  );
   const lower = Number(/^₹([\d,]+)/.exec(await cheaperElsewhere.innerText())![1].replace(/,/g, ''));
   expect(lower).toBeLessThan(own);
-  await expect(results(page).getByText(/^\d+% OFF$/).first()).toBeVisible();
+  await expect(
+    results(page)
+      .getByText(/^\d+% OFF$/)
+      .first(),
+  ).toBeVisible();
 
   const allTab = await page.getByTestId('store-tab-all').innerText();
   const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
@@ -154,7 +174,9 @@ test('a card heart saves without opening the product; "VIEW" on its snack bar op
   await app.open('/search?q=phone');
   const page = app.page;
   await waitForResults(page);
-  const card = results(page).getByTestId(/^product-card-/).first();
+  const card = results(page)
+    .getByTestId(/^product-card-/)
+    .first();
   const id = (await card.getAttribute('data-testid'))!.replace('product-card-', '');
 
   // The heart sits beside the card's button, in the card's tile.
@@ -167,7 +189,9 @@ test('a card heart saves without opening the product; "VIEW" on its snack bar op
   const watchlist = page.getByTestId('watchlist-screen').filter({ visible: true });
   await expect(watchlist).toHaveCount(1);
   await expect(watchlist.getByTestId(`watchlist-card-${id}`)).toBeVisible();
-  await expect.poll(async () => JSON.parse((await app.readFile('watchlist.json')) ?? '[]').map((p: { id: string }) => p.id)).toEqual([id]);
+  await expect
+    .poll(async () => JSON.parse((await app.readFile('watchlist.json')) ?? '[]').map((p: { id: string }) => p.id))
+    .toEqual([id]);
 });
 
 test('on a short phone the filter sheet scrolls down to "Apply Filters"', async ({ app }) => {

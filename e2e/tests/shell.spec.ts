@@ -70,10 +70,28 @@ test('on the tabs a snack bar sits above the bottom bar, and a sheet opens witho
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  await app.seedFile('watchlist.json', JSON.stringify([{
-    id: 'p1', platform: 'flipkart', store: 'Flipkart', title: 'Puma Softride Running Shoes', price: 2299, originalPrice: 2299, discount: 0,
-    rating: 4.2, ratingCount: 120, image: '', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['flipkart'],
-  }]));
+  await app.seedFile(
+    'watchlist.json',
+    JSON.stringify([
+      {
+        id: 'p1',
+        platform: 'flipkart',
+        store: 'Flipkart',
+        title: 'Puma Softride Running Shoes',
+        price: 2299,
+        originalPrice: 2299,
+        discount: 0,
+        rating: 4.2,
+        ratingCount: 120,
+        image: '',
+        link: null,
+        variantText: '',
+        unitCount: 1,
+        unitPrice: null,
+        availablePlatforms: ['flipkart'],
+      },
+    ]),
+  );
   await app.open();
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-3').click();
@@ -90,7 +108,9 @@ test('on the tabs a snack bar sits above the bottom bar, and a sheet opens witho
   expect(errors).toEqual([]);
 });
 
-test("the browser's back closes an open sheet or dialog, and after a sheet closed by hand goes back as it would without it", async ({ app }) => {
+test("the browser's back closes an open sheet or dialog, and after a sheet closed by hand goes back as it would without it", async ({
+  app,
+}) => {
   const { page } = app;
   await app.open();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
@@ -152,7 +172,9 @@ test("after a reload on a search, the browser's back returns to the tab shell in
   await expect(page.getByTestId('search-input')).toHaveValue('laptop');
 });
 
-test("a reload on another tab opens that tab again, and back then returns to Shop; forward onto a search leaves the tab under it alone", async ({ app }) => {
+test('a reload on another tab opens that tab again, and back then returns to Shop; forward onto a search leaves the tab under it alone', async ({
+  app,
+}) => {
   const { page } = app;
   await searchLaptopsFromCategories(app);
   await page.goBack();

@@ -52,7 +52,9 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify({ error: http.STATUS_CODES[status] });
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    socket.end(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   }
   // A client that never reads its answer must not hold the socket.
   setTimeout(() => socket.destroy(), 1000).unref();
@@ -68,7 +70,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Refused before routing (a malformed path): answered, and the connection closed.
     frameworkErrors: (err, _req, res) => {
       const status = (err as { statusCode?: number }).statusCode ?? 400;
-      (res as FastifyReply).code(status >= 400 && status < 500 ? status : 400).header('connection', 'close').send({ error: err.message });
+      (res as FastifyReply)
+        .code(status >= 400 && status < 500 ? status : 400)
+        .header('connection', 'close')
+        .send({ error: err.message });
     },
   });
   setAllowedHosts(app.server, opts.allowedHosts ?? []);
@@ -98,7 +103,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler((err, req, reply) => {
     const e = err as Error & { statusCode?: number; code?: string; validation?: FastifySchemaValidationError[] };
-    const status = e instanceof HttpError ? e.statusCode : e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    const status =
+      e instanceof HttpError ? e.statusCode : e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status >= 500) log?.(`error: ${e.code ?? e.name}: ${e.message}`);
     const at = req.url.indexOf('?');
     const message = e.validation ? validationMessage(e.validation, req.query, at < 0 ? '' : req.url.slice(at + 1)) : e.message;

@@ -6,29 +6,90 @@ import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
 import { RankIndex } from './matching/rank.ts';
 
 export interface ListingRow {
-  rowid: number; id: string; product_id: number; platform: StoreKey; title: string; title_norm: string; brand: string;
-  department: string; subcategory: string; flash_category: string | null; drop_category: string; loot_category: string;
-  price: number; mrp: number; discount: number; rating: number; rating_count: number; variant_text: string;
-  unit_count: number; unit_price: number | null; link: string; link_code: string; prev_price: number; low_price: number;
-  high_price: number; all_time_low: number; platforms: string; query: string; name: string;
-  store_product_id: string; in_stock: number; availability: number; price_paise: number; mrp_paise: number;
-  first_seen: number; checked_at: number; changed_at: number;
+  rowid: number;
+  id: string;
+  product_id: number;
+  platform: StoreKey;
+  title: string;
+  title_norm: string;
+  brand: string;
+  department: string;
+  subcategory: string;
+  flash_category: string | null;
+  drop_category: string;
+  loot_category: string;
+  price: number;
+  mrp: number;
+  discount: number;
+  rating: number;
+  rating_count: number;
+  variant_text: string;
+  unit_count: number;
+  unit_price: number | null;
+  link: string;
+  link_code: string;
+  prev_price: number;
+  low_price: number;
+  high_price: number;
+  all_time_low: number;
+  platforms: string;
+  query: string;
+  name: string;
+  store_product_id: string;
+  in_stock: number;
+  availability: number;
+  price_paise: number;
+  mrp_paise: number;
+  first_seen: number;
+  checked_at: number;
+  changed_at: number;
 }
 
 export const LISTING_COLUMNS = 'l.*, p.platforms, p.query, p.name';
 /** The fields a product record is made from (`product()`), all a result page needs to read. */
-export type ProductFields = Pick<ListingRow, 'rowid' | 'id' | 'platform' | 'title' | 'price' | 'mrp' | 'discount' | 'rating' | 'rating_count'
-  | 'product_id' | 'link' | 'variant_text' | 'unit_count' | 'unit_price' | 'platforms' | 'checked_at'>;
-export const PRODUCT_COLUMNS = 'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms, l.checked_at';
+export type ProductFields = Pick<
+  ListingRow,
+  | 'rowid'
+  | 'id'
+  | 'platform'
+  | 'title'
+  | 'price'
+  | 'mrp'
+  | 'discount'
+  | 'rating'
+  | 'rating_count'
+  | 'product_id'
+  | 'link'
+  | 'variant_text'
+  | 'unit_count'
+  | 'unit_price'
+  | 'platforms'
+  | 'checked_at'
+>;
+export const PRODUCT_COLUMNS =
+  'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms, l.checked_at';
 export const LISTING_FROM = 'listings l JOIN products p ON p.id = l.product_id';
 export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';
 
 export interface ProductJson {
-  id: string; platform: string; store: string; title: string; price: number; originalPrice: number; discount: number;
-  rating: number; ratingCount: number; image: string; link: string | null; variantText: string; unitCount: number;
-  unitPrice: number | null; availablePlatforms: string[];
+  id: string;
+  platform: string;
+  store: string;
+  title: string;
+  price: number;
+  originalPrice: number;
+  discount: number;
+  rating: number;
+  ratingCount: number;
+  image: string;
+  link: string | null;
+  variantText: string;
+  unitCount: number;
+  unitPrice: number | null;
+  availablePlatforms: string[];
   /** The cheapest listing of the same product on any store (this one included). */
-  lowestPrice: number; lowestStore: string;
+  lowestPrice: number;
+  lowestStore: string;
   /** When the listing's price was last observed in a feed (ISO time). */
   checkedAt: string;
 }
@@ -52,7 +113,10 @@ export class Catalogue {
   version: string;
 
   /** `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere). */
-  constructor(readonly db: Db, private readonly lazy = false) {
+  constructor(
+    readonly db: Db,
+    private readonly lazy = false,
+  ) {
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
     // Ties go to the listing itself, then to the store order, so one product always names one store.
     this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
@@ -100,7 +164,12 @@ export class Catalogue {
       const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
       const facetStore = new Int32Array(size).fill(-1);
       const facetBrand = new Int32Array(size).fill(-1);
-      const columns = { price: new Int32Array(size), rating: new Float64Array(size), discount: new Int32Array(size), ratingCount: new Int32Array(size) };
+      const columns = {
+        price: new Int32Array(size),
+        rating: new Float64Array(size),
+        discount: new Int32Array(size),
+        ratingCount: new Int32Array(size),
+      };
       const facetNames: string[] = [];
       const names = new Map<string, number>();
       const nameId = (n: string) => {
@@ -109,7 +178,10 @@ export class Catalogue {
         return id;
       };
       // Row by row, so a large catalogue is never held as a million row objects at once.
-      const listings = db.prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count FROM listings').raw().iterate() as Iterable<[number, string, string, number, number, number, number]>;
+      const listings = db
+        .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count FROM listings')
+        .raw()
+        .iterate() as Iterable<[number, string, string, number, number, number, number]>;
       for (const [rowid, platform, brand, price, rating, discount, ratingCount] of listings) {
         facetStore[rowid] = nameId(platform);
         facetBrand[rowid] = nameId(brand);
@@ -172,7 +244,11 @@ export class Catalogue {
       const key = this.facetStore[id] * width + this.facetBrand[id];
       if (counts[key]++ === 0) seen.push(key);
     }
-    return seen.map((key) => ({ platform: this.facetNames[Math.floor(key / width)], brand: this.facetNames[key % width], n: counts[key] }));
+    return seen.map((key) => ({
+      platform: this.facetNames[Math.floor(key / width)],
+      brand: this.facetNames[key % width],
+      n: counts[key],
+    }));
   }
 
   listing(rowid: number): ListingRow | undefined {

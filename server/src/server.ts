@@ -37,7 +37,9 @@ try {
   db = openDatabase(DATABASE, { reset });
 } catch (err) {
   // A damaged or unreadable file is the operator's to mend: say what and how, without a stack trace.
-  process.stderr.write(`could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`);
+  process.stderr.write(
+    `could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`,
+  );
   process.exit(1);
 }
 const cacheSize = Number(process.env.CACHE_SIZE ?? 1000);
@@ -54,8 +56,12 @@ const app = await buildApp({
 const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
 const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
 // Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
-const schedule = startFeedSchedule({ db, file: DATABASE, feeds: feedSettings(process.env.FEEDS, demoFeedDir(DATABASE)),
-  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) });
+const schedule = startFeedSchedule({
+  db,
+  file: DATABASE,
+  feeds: feedSettings(process.env.FEEDS, demoFeedDir(DATABASE)),
+  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
+});
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -83,9 +89,13 @@ try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
   const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
   if (count === 0) {
-    process.stderr.write(`\nWARNING: the catalogue in ${DATABASE} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`);
+    process.stderr.write(
+      `\nWARNING: the catalogue in ${DATABASE} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`,
+    );
   }
-  process.stdout.write(`PriceBrivo server on http://${HOST}:${(app.server.address() as { port: number }).port} (${count} listings, ready in ${Date.now() - started} ms)\n`);
+  process.stdout.write(
+    `PriceBrivo server on http://${HOST}:${(app.server.address() as { port: number }).port} (${count} listings, ready in ${Date.now() - started} ms)\n`,
+  );
 } catch (err) {
   process.stderr.write(`could not start: ${(err as Error).message}\n`);
   db.close();

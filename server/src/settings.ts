@@ -33,9 +33,14 @@ export interface ShortLinkSettings {
 export function shortLinkSettings(env: NodeJS.ProcessEnv): ShortLinkSettings {
   const allowLoopback = env.ALLOW_LOOPBACK_REDIRECTS === '1';
   const hostMap = parseHostMap(env.SHORTLINK_HOST_MAP);
-  const on = [allowLoopback && 'ALLOW_LOOPBACK_REDIRECTS', (env.SHORTLINK_HOST_MAP ?? '').trim() !== '' && 'SHORTLINK_HOST_MAP'].filter(Boolean);
+  const on = [allowLoopback && 'ALLOW_LOOPBACK_REDIRECTS', (env.SHORTLINK_HOST_MAP ?? '').trim() !== '' && 'SHORTLINK_HOST_MAP'].filter(
+    Boolean,
+  );
   if (on.length === 0) return { shortLinks: {} };
-  if (env.TEST_MODE !== '1') throw new SettingsError(`${on.join(' and ')} ${on.length > 1 ? 'are test settings' : 'is a test setting'}: refused unless TEST_MODE=1 is set too`);
+  if (env.TEST_MODE !== '1')
+    throw new SettingsError(
+      `${on.join(' and ')} ${on.length > 1 ? 'are test settings' : 'is a test setting'}: refused unless TEST_MODE=1 is set too`,
+    );
   return {
     shortLinks: { allowLoopback, hostMap, testMode: true },
     warning: `WARNING: test mode: ${on.join(' and ')} on, short links may reach loopback or mapped addresses; never run this way in production`,
@@ -44,5 +49,8 @@ export function shortLinkSettings(env: NodeJS.ProcessEnv): ShortLinkSettings {
 
 /** ALLOWED_HOSTS ("shop.example.com,192.168.1.20:4000"): Host header values picture links may be built from. */
 export function parseAllowedHosts(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return (raw ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
 }

@@ -3,8 +3,12 @@ import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
-after(async () => { await s.close(); });
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
 
 const long = 'a'.repeat(10_000);
 
@@ -30,7 +34,11 @@ const CASES: [string, number, (b: any) => boolean][] = [
   ['/api/compare?title=%20%20&store=amazon', 400, (b) => /title/.test(b.error)],
   ['/api/compare?title=iPhone&store=amazon&price=12abc', 400, (b) => /price/.test(b.error)],
   // A product shared from a store this server does not list is compared with every store.
-  ['/api/compare?title=Apple%20iPhone%2015%20128%20GB&store=nowhere', 200, (b) => Object.keys(b.competitors).length === 5 && b.competitors.amazon !== null],
+  [
+    '/api/compare?title=Apple%20iPhone%2015%20128%20GB&store=nowhere',
+    200,
+    (b) => Object.keys(b.competitors).length === 5 && b.competitors.amazon !== null,
+  ],
   ['/api/compare?title=iPhone&store=constructor', 200, (b) => Object.keys(b.competitors).length === 5],
   ['/api/search?q=phone&store=constructor', 400, (b) => /store/i.test(b.error)],
   ['/api/search?q=phone&store=__proto__', 400, (b) => /store/i.test(b.error)],

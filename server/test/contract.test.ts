@@ -4,8 +4,12 @@ import http from 'node:http';
 import { checkProduct, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
-after(async () => { await s.close(); });
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
 
 const isText = (v: unknown) => typeof v === 'string';
 const isInt = (v: unknown) => Number.isInteger(v);
@@ -27,11 +31,18 @@ describe('catalogue seed', () => {
   });
 
   it('observes at least 90 days of prices per listing, ending with the current price', () => {
-    const rows = s.db.prepare(`SELECT l.price_paise AS price, MIN(o.at) AS first,
+    const rows = s.db
+      .prepare(
+        `SELECT l.price_paise AS price, MIN(o.at) AS first,
       (SELECT price FROM observations WHERE listing_rowid = l.rowid ORDER BY at DESC LIMIT 1) AS last
-      FROM listings l JOIN observations o ON o.listing_rowid = l.rowid GROUP BY l.rowid`).all() as { price: number; first: number; last: number }[];
+      FROM listings l JOIN observations o ON o.listing_rowid = l.rowid GROUP BY l.rowid`,
+      )
+      .all() as { price: number; first: number; last: number }[];
     assert.ok(rows.length > 900);
-    for (const r of rows) { assert.ok(r.first <= Date.now() / 1000 - 90 * 86400); assert.equal(r.last, r.price); }
+    for (const r of rows) {
+      assert.ok(r.first <= Date.now() / 1000 - 90 * 86400);
+      assert.equal(r.last, r.price);
+    }
   });
 });
 
@@ -44,30 +55,72 @@ describe('GET /api/search', () => {
     assert.ok(body.products.slice(0, 3).every((p: any) => /iphone 15/i.test(p.title)));
     assert.ok(body.availableBrands.every(isText) && body.availableBrands.includes('Apple'));
     for (const k of ['amazonCount', 'flipkartCount', 'meeshoCount', 'tatacliqCount']) assert.ok(isInt(body.stores[k]));
-    assert.equal(body.total, body.stores.amazonCount + body.stores.flipkartCount + body.stores.meeshoCount + body.stores.myntraCount + body.stores.tatacliqCount);
+    assert.equal(
+      body.total,
+      body.stores.amazonCount +
+        body.stores.flipkartCount +
+        body.stores.meeshoCount +
+        body.stores.myntraCount +
+        body.stores.tatacliqCount,
+    );
     assert.match(body.products[0].image, new RegExp(`^${s.base}/images/p/\\d+\\.svg$`));
   });
 
   it('applies filters, keeps brands before the brand filter and counts stores without the store filter', async () => {
     const all = (await s.get('/api/search', { q: 'earbuds', store: 'all', sortBy: 'price_asc' })).body;
-    const { body } = await s.get('/api/search', { q: 'earbuds', store: 'flipkart', sortBy: 'price_asc', minPrice: '900', maxPrice: '3000', minRating: '3.5', minDiscount: '20', brand: 'boAt' });
+    const { body } = await s.get('/api/search', {
+      q: 'earbuds',
+      store: 'flipkart',
+      sortBy: 'price_asc',
+      minPrice: '900',
+      maxPrice: '3000',
+      minRating: '3.5',
+      minDiscount: '20',
+      brand: 'boAt',
+    });
     assert.ok(body.products.length > 0);
     for (const p of body.products) {
       assert.equal(p.platform, 'flipkart');
       assert.ok(p.price >= 900 && p.price <= 3000 && p.rating >= 3.5 && p.discount >= 20 && p.title.startsWith('boAt'));
     }
     const prices = body.products.map((p: any) => p.price);
-    assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
     assert.ok(body.availableBrands.length > 1, 'brands are listed before the brand filter');
     const { amazonCount, flipkartCount, meeshoCount, myntraCount, tatacliqCount } = body.stores;
-    assert.equal(body.total, amazonCount + flipkartCount + meeshoCount + myntraCount + tatacliqCount, 'total is the All tab: every filter but the store');
+    assert.equal(
+      body.total,
+      amazonCount + flipkartCount + meeshoCount + myntraCount + tatacliqCount,
+      'total is the All tab: every filter but the store',
+    );
     assert.ok(body.stores.amazonCount > 0, 'other stores are still counted');
     assert.ok(all.total >= body.total);
   });
 
   it('finds every search the app sends from its fixed lists', async () => {
-    const queries = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes', 'smartphone', 'laptop',
-      'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet', 'smart tv', 'gaming', 'home kitchen', 'grooming', 'deals electronics'];
+    const queries = [
+      'iPhone 15',
+      'Samsung Galaxy S24',
+      'OnePlus Nord CE4',
+      'MacBook Air M2',
+      'boAt Airdopes',
+      'Puma shoes',
+      'smartphone',
+      'laptop',
+      'smartwatch',
+      'headphones',
+      'footwear',
+      'men fashion',
+      'women fashion',
+      'tablet',
+      'smart tv',
+      'gaming',
+      'home kitchen',
+      'grooming',
+      'deals electronics',
+    ];
     for (const q of queries) {
       const { body } = await s.get('/api/search', { q, store: 'all', sortBy: 'relevance' });
       assert.ok(body.total > 0, `results for ${q}`);
@@ -80,22 +133,35 @@ describe('GET /api/search', () => {
     const port = new URL(s.base).port;
     for (const host of [`localhost:${port}`, `127.0.0.1:${port}`]) {
       const text = await new Promise<string>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port, path: '/api/search?q=boat%20airdo&store=all&sortBy=relevance', headers: { host } }, (res) => {
-          let data = '';
-          res.on('data', (c) => (data += c));
-          res.on('end', () => resolve(data));
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port, path: '/api/search?q=boat%20airdo&store=all&sortBy=relevance', headers: { host } }, (res) => {
+            let data = '';
+            res.on('data', (c) => (data += c));
+            res.on('end', () => resolve(data));
+          })
+          .on('error', reject);
       });
-      assert.ok(JSON.parse(text).products.every((p: any) => p.image.startsWith(`http://${host}/images/`)), host);
+      assert.ok(
+        JSON.parse(text).products.every((p: any) => p.image.startsWith(`http://${host}/images/`)),
+        host,
+      );
     }
   });
 
   it('sorts by every sort key', async () => {
-    const key: Record<string, (p: any) => number> = { price_desc: (p) => -p.price, rating_desc: (p) => -p.rating, discount_desc: (p) => -p.discount };
+    const key: Record<string, (p: any) => number> = {
+      price_desc: (p) => -p.price,
+      rating_desc: (p) => -p.rating,
+      discount_desc: (p) => -p.discount,
+    };
     for (const [sortBy, f] of Object.entries(key)) {
       const { body } = await s.get('/api/search', { q: 'shoes', store: 'all', sortBy });
       const v = body.products.map(f);
-      assert.deepEqual(v, [...v].sort((a: number, b: number) => a - b), sortBy);
+      assert.deepEqual(
+        v,
+        [...v].sort((a: number, b: number) => a - b),
+        sortBy,
+      );
     }
   });
 });
@@ -103,13 +169,33 @@ describe('GET /api/search', () => {
 describe('deal feeds', () => {
   it('GET /api/home answers every section', async () => {
     const { body } = await s.get('/api/home');
-    for (const k of ['banners', 'dealPosters', 'categories', 'trendingDeals', 'flashBrivos', 'priceDropsToday']) assert.ok(Array.isArray(body[k]) && body[k].length > 0, k);
+    for (const k of ['banners', 'dealPosters', 'categories', 'trendingDeals', 'flashBrivos', 'priceDropsToday'])
+      assert.ok(Array.isArray(body[k]) && body[k].length > 0, k);
     assert.ok(!Number.isNaN(Date.parse(body.flashEndTime)) && Date.parse(body.flashEndTime) > Date.now());
-    for (const b of body.banners) { assert.ok(isText(b.title) && isText(b.query) && isText(b.imageUrl) && isInt(b.minDiscount)); }
-    for (const p of body.dealPosters) { assert.match(p.badgeColor, /^#[0-9A-F]{6}$/i); assert.ok(isInt(p.maxPrice)); }
+    for (const b of body.banners) {
+      assert.ok(isText(b.title) && isText(b.query) && isText(b.imageUrl) && isInt(b.minDiscount));
+    }
+    for (const p of body.dealPosters) {
+      assert.match(p.badgeColor, /^#[0-9A-F]{6}$/i);
+      assert.ok(isInt(p.maxPrice));
+    }
     for (const c of body.categories) assert.ok(isText(c.name) && isText(c.query) && isText(c.icon));
     // The app draws a chip whose picture fails with the icon of its key; keys outside its table get a plain shape.
-    const iconKeys = ['smartphone', 'laptop', 'watch', 'headphones', 'directions_run', 'checkroom', 'woman', 'tablet_android', 'tv', 'sports_esports', 'kitchen', 'face', 'luggage'];
+    const iconKeys = [
+      'smartphone',
+      'laptop',
+      'watch',
+      'headphones',
+      'directions_run',
+      'checkroom',
+      'woman',
+      'tablet_android',
+      'tv',
+      'sports_esports',
+      'kitchen',
+      'face',
+      'luggage',
+    ];
     for (const c of body.categories) assert.ok(iconKeys.includes(c.icon), `${c.name}: ${c.icon}`);
     body.trendingDeals.forEach((p: unknown) => checkProduct(p, assert));
     assert.ok(body.lootStore.items.length > 0 && Array.isArray(body.lootStore.tiers));
@@ -127,7 +213,9 @@ describe('deal feeds', () => {
       assert.ok(d.claimedPercent >= 0 && d.claimedPercent <= 100 && isInt(d.stockLeft));
       assert.ok(isText(d.link) && isText(d.query) && isText(d.brivoTag) && !Number.isNaN(Date.parse(d.endTime)));
       const w = s.db.prepare('SELECT product_id FROM listings WHERE id = ?').get(d.id) as { product_id: number };
-      const prices = (s.db.prepare('SELECT price FROM listings WHERE product_id = ?').all(w.product_id) as { price: number }[]).map((r) => r.price);
+      const prices = (s.db.prepare('SELECT price FROM listings WHERE product_id = ?').all(w.product_id) as { price: number }[]).map(
+        (r) => r.price,
+      );
       assert.equal(Math.min(...prices), d.winnerPrice);
     }
   });
@@ -137,7 +225,9 @@ describe('deal feeds', () => {
     assert.ok(body.drops.length > 0 && isInt(body.totalSavedToday));
     assert.ok(body.totalSavedToday >= body.drops.reduce((a: number, d: any) => a + d.dropAmount, 0));
     for (const d of body.drops) {
-      const rows = s.db.prepare(`SELECT o.at, o.price FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at`).all(d.id) as { at: number; price: number }[];
+      const rows = s.db
+        .prepare(`SELECT o.at, o.price FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at`)
+        .all(d.id) as { at: number; price: number }[];
       const prices = rows.map((r) => r.price / 100);
       assert.equal(prices.at(-1), d.currentPrice);
       assert.equal(prices.at(-2), d.previousPrice);
@@ -149,18 +239,30 @@ describe('deal feeds', () => {
   });
 
   it('GET /api/loot-store filters by tier, category and store label, and sorts', async () => {
-    const { body } = await s.get('/api/loot-store', { tier: '299', category: 'Fashion & Clothing', store: 'Meesho', sortBy: 'price_asc' });
+    const { body } = await s.get('/api/loot-store', {
+      tier: '299',
+      category: 'Fashion & Clothing',
+      store: 'Meesho',
+      sortBy: 'price_asc',
+    });
     assert.ok(body.items.length > 0);
-    for (const i of body.items) assert.ok(i.price <= 299 && i.category === 'Fashion & Clothing' && i.platform === 'meesho' && i.store === 'Meesho');
-    assert.deepEqual(body.tiers.map((t: any) => t.id), ['all', '99', '199', '299', '499']);
+    for (const i of body.items)
+      assert.ok(i.price <= 299 && i.category === 'Fashion & Clothing' && i.platform === 'meesho' && i.store === 'Meesho');
+    assert.deepEqual(
+      body.tiers.map((t: any) => t.id),
+      ['all', '99', '199', '299', '499'],
+    );
     const lootCategories = ['Tech & Gadgets', 'Fashion & Clothing', 'Home & Kitchen', 'Accessories', 'Grooming & Personal'];
-    for (const c of lootCategories) assert.ok((await s.get('/api/loot-store', { tier: 'all', category: c, sortBy: 'discount_desc' })).body.items.length > 0, c);
+    for (const c of lootCategories)
+      assert.ok((await s.get('/api/loot-store', { tier: 'all', category: c, sortBy: 'discount_desc' })).body.items.length > 0, c);
     // Every budget tier has picks in every aisle, and the cheapest tiers are more than a token card or two.
     for (const tier of ['99', '199']) {
-      for (const c of lootCategories) assert.ok((await s.get('/api/loot-store', { tier, category: c, sortBy: 'price_asc' })).body.items.length > 0, `${tier} ${c}`);
+      for (const c of lootCategories)
+        assert.ok((await s.get('/api/loot-store', { tier, category: c, sortBy: 'price_asc' })).body.items.length > 0, `${tier} ${c}`);
     }
     assert.ok((await s.get('/api/loot-store', { tier: '99', sortBy: 'price_asc' })).body.items.length >= 8);
-    for (const store of ['Amazon', 'Flipkart', 'Meesho']) assert.ok((await s.get('/api/loot-store', { tier: '199', store, sortBy: 'price_asc' })).body.items.length >= 3, store);
+    for (const store of ['Amazon', 'Flipkart', 'Meesho'])
+      assert.ok((await s.get('/api/loot-store', { tier: '199', store, sortBy: 'price_asc' })).body.items.length >= 3, store);
     const tata = (await s.get('/api/loot-store', { tier: 'all', store: 'Tata CLiQ', sortBy: 'rating_desc' })).body;
     assert.ok(tata.items.every((i: any) => i.platform === 'tatacliq'));
   });

@@ -30,7 +30,10 @@ function raw(base: string, bytes: string): Promise<{ text: string; ended: boolea
     const timer = setTimeout(() => socket.destroy(), 3000);
     socket.on('data', (c) => (text += c));
     socket.on('end', () => (ended = true));
-    socket.on('close', () => { clearTimeout(timer); resolve({ text, ended }); });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, ended });
+    });
     socket.on('error', reject);
     socket.write(bytes);
   });
@@ -56,10 +59,30 @@ describe('early answers', () => {
 
 describe('short-link address guard', () => {
   it('refuses loopback, private and embedded-IPv4 forms, and allows public addresses', () => {
-    const refused = ['127.0.0.1', '10.1.2.3', '169.254.169.254', '::1', '::', '::ffff:7f00:1', '::ffff:127.0.0.1', '::ffff:a9fe:a9fe',
-      '::127.0.0.1', '::a00:1', '64:ff9b::7f00:1', '64:ff9b::808:808', '2002:7f00:1::1', '2002:808:808::1', 'fec0::1', 'feff::1', 'fd00::1', 'fe80::1', 'not an address'];
+    const refused = [
+      '127.0.0.1',
+      '10.1.2.3',
+      '169.254.169.254',
+      '::1',
+      '::',
+      '::ffff:7f00:1',
+      '::ffff:127.0.0.1',
+      '::ffff:a9fe:a9fe',
+      '::127.0.0.1',
+      '::a00:1',
+      '64:ff9b::7f00:1',
+      '64:ff9b::808:808',
+      '2002:7f00:1::1',
+      '2002:808:808::1',
+      'fec0::1',
+      'feff::1',
+      'fd00::1',
+      'fe80::1',
+      'not an address',
+    ];
     for (const ip of refused) assert.equal(addressAllowed(ip, false), false, ip);
-    for (const ip of ['8.8.8.8', '::ffff:8.8.8.8', '2606:4700:4700::1111', '2404:6800:4009::200e']) assert.equal(addressAllowed(ip, false), true, ip);
+    for (const ip of ['8.8.8.8', '::ffff:8.8.8.8', '2606:4700:4700::1111', '2404:6800:4009::200e'])
+      assert.equal(addressAllowed(ip, false), true, ip);
     // The loopback test setting opens loopback only, in every spelling.
     for (const ip of ['127.0.0.1', '::1', '::ffff:7f00:1']) assert.equal(addressAllowed(ip, true), true, ip);
     for (const ip of ['10.1.2.3', '::127.0.0.1', 'fec0::1']) assert.equal(addressAllowed(ip, true), false, ip);
@@ -97,7 +120,12 @@ describe('short-link address guard', () => {
 
   it('makes the server refuse to start with a test setting and no test mode', () => {
     const env = { ...process.env, ALLOW_LOOPBACK_REDIRECTS: '1', TEST_MODE: '', DATABASE: ':memory:', PORT: '0' };
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: new URL('..', import.meta.url), env, encoding: 'utf8', timeout: 20_000 });
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: new URL('..', import.meta.url),
+      env,
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
     assert.equal(r.status, 1);
     assert.match(r.stderr, /ALLOW_LOOPBACK_REDIRECTS is a test setting: refused unless TEST_MODE=1/);
     assert.doesNotMatch(r.stderr, /\n\s+at /, 'no stack trace');
@@ -108,11 +136,13 @@ describe('short-link address guard', () => {
 function getWithHost(base: string, path: string, host: string): Promise<any> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    http.get({ host: hostname, port, path, headers: { host } }, (res) => {
-      let data = '';
-      res.on('data', (c) => (data += c));
-      res.on('end', () => resolve(JSON.parse(data)));
-    }).on('error', reject);
+    http
+      .get({ host: hostname, port, path, headers: { host } }, (res) => {
+        let data = '';
+        res.on('data', (c) => (data += c));
+        res.on('end', () => resolve(JSON.parse(data)));
+      })
+      .on('error', reject);
   });
 }
 

@@ -12,7 +12,10 @@ export interface TestServer {
 }
 
 /** A real server on an ephemeral loopback port with a fresh in-memory catalogue. */
-export async function startServer(shortLinks?: ShortLinkOptions, more: Omit<AppOptions, 'db' | 'shortLinks'> = {}): Promise<TestServer> {
+export async function startServer(
+  shortLinks?: ShortLinkOptions,
+  more: Omit<AppOptions, 'db' | 'shortLinks'> = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   const app = await buildApp({ db, shortLinks, ...more });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -25,7 +28,11 @@ export async function startServer(shortLinks?: ShortLinkOptions, more: Omit<AppO
       const res = await fetch(url);
       const text = await res.text();
       let body: unknown = text;
-      try { body = JSON.parse(text); } catch { /* not JSON */ }
+      try {
+        body = JSON.parse(text);
+      } catch {
+        /* not JSON */
+      }
       return { status: res.status, body };
     },
     async close() {
@@ -40,7 +47,8 @@ const STORES = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'];
 /** Asserts the keys and JSON types that the app's Product decoder relies on. */
 export function checkProduct(p: any, assert: typeof import('node:assert/strict')): void {
   for (const k of ['id', 'platform', 'store', 'title', 'image', 'variantText']) assert.equal(typeof p[k], 'string', `${k} is text`);
-  for (const k of ['price', 'originalPrice', 'discount', 'ratingCount', 'unitCount']) assert.ok(Number.isInteger(p[k]), `${k} is a whole number`);
+  for (const k of ['price', 'originalPrice', 'discount', 'ratingCount', 'unitCount'])
+    assert.ok(Number.isInteger(p[k]), `${k} is a whole number`);
   assert.equal(typeof p.rating, 'number');
   assert.ok(p.link === null || typeof p.link === 'string');
   assert.ok(p.unitPrice === null || Number.isInteger(p.unitPrice));
@@ -61,29 +69,43 @@ export interface ServerProcess {
 }
 
 /** Runs a command (by default the server process) with extra environment, collecting its output. */
-export function spawnProcess(env: Record<string, string>, command: string[] = [process.execPath, '--import', 'tsx', 'src/server.ts'], cwd = new URL('..', import.meta.url).pathname): ServerProcess {
-  const child = spawn(command[0], command.slice(1), { cwd, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+export function spawnProcess(
+  env: Record<string, string>,
+  command: string[] = [process.execPath, '--import', 'tsx', 'src/server.ts'],
+  cwd = new URL('..', import.meta.url).pathname,
+): ServerProcess {
+  const child = spawn(command[0], command.slice(1), {
+    cwd,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
   const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)));
-  const waitFor = (pattern: RegExp, timeoutMs = 30_000) => new Promise<RegExpMatchArray>((resolve, reject) => {
-    const deadline = Date.now() + timeoutMs;
-    const poll = () => {
-      const m = out.match(pattern);
-      if (m) return resolve(m);
-      if (child.exitCode !== null || child.signalCode !== null) return reject(new Error(`exited before ${pattern}:\n${out}`));
-      if (Date.now() > deadline) return reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${out}`));
-      setTimeout(poll, 25);
-    };
-    poll();
-  });
+  const waitFor = (pattern: RegExp, timeoutMs = 30_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const deadline = Date.now() + timeoutMs;
+      const poll = () => {
+        const m = out.match(pattern);
+        if (m) return resolve(m);
+        if (child.exitCode !== null || child.signalCode !== null) return reject(new Error(`exited before ${pattern}:\n${out}`));
+        if (Date.now() > deadline) return reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${out}`));
+        setTimeout(poll, 25);
+      };
+      poll();
+    });
   return { child, output: () => out, waitFor, exited };
 }
 
 /** Kills what is left of a spawned process group after a failed test (the group may outlive its leader). */
 export function killGroup(p: ServerProcess): void {
   if (p.child.pid) {
-    try { process.kill(-p.child.pid, 'SIGKILL'); } catch { /* gone */ }
+    try {
+      process.kill(-p.child.pid, 'SIGKILL');
+    } catch {
+      /* gone */
+    }
   }
 }

@@ -4,8 +4,12 @@ import { startServer, type TestServer } from './helpers.ts';
 import { importFeed } from '../src/import/importer.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
-after(async () => { await s.close(); });
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
 
 const DAY = 86400_000;
 
@@ -15,13 +19,19 @@ describe('GET /api/history', () => {
     assert.equal(status, 200);
     assert.equal(body.id, 'ama-000001');
     assert.equal(body.days, 90);
-    const stores = (s.db.prepare(`SELECT platform FROM listings WHERE product_id = (SELECT product_id FROM listings WHERE id = 'ama-000001')`).pluck().all() as string[]);
+    const stores = s.db
+      .prepare(`SELECT platform FROM listings WHERE product_id = (SELECT product_id FROM listings WHERE id = 'ama-000001')`)
+      .pluck()
+      .all() as string[];
     assert.deepEqual(body.stores.map((x: any) => x.store).sort(), stores.sort());
     assert.equal(body.stores[0].listingId, 'ama-000001', 'the asked listing first');
     for (const st of body.stores) {
       assert.ok(st.points.length >= 1);
       const times = st.points.map((p: any) => Date.parse(p.date));
-      assert.deepEqual(times, [...times].sort((a, b) => a - b));
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => a - b),
+      );
       assert.ok(times[0] >= Date.now() - 90 * DAY - 60_000, 'inside the window');
       for (const p of st.points) assert.ok(typeof p.price === 'number' && p.price > 0 && typeof p.inStock === 'boolean');
       assert.ok(Date.parse(st.trackingSince) <= Date.now() - 90 * DAY, 'tracked since the first snapshot');
@@ -34,7 +44,11 @@ describe('GET /api/history', () => {
   });
 
   it('rejects unknown listings and windows', async () => {
-    for (const [params, status] of [[{ id: 'ama-999999' }, 404], [{ id: 'ama-000001', days: '7' }, 400], [{}, 400]] as const) {
+    for (const [params, status] of [
+      [{ id: 'ama-999999' }, 404],
+      [{ id: 'ama-000001', days: '7' }, 400],
+      [{}, 400],
+    ] as const) {
       const r = await s.get('/api/history', params as Record<string, string>);
       assert.equal(r.status, status, JSON.stringify(params));
       assert.equal(typeof r.body.error, 'string');

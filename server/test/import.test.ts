@@ -18,31 +18,128 @@ const HOUR = 3600_000;
 const empty = () => openDatabase(':memory:', { empty: true });
 const load = (db: Db, store: StoreKey, file: string, mode: ImportMode = 'full', now = T0) =>
   importFeed(db, { store, mode, text: fs.readFileSync(fixture(file), 'utf8'), source: file, now });
-const feed = (db: Db, store: StoreKey, text: string, mode: ImportMode = 'full', now = T0, source = 'feed.tsv') => importFeed(db, { store, mode, text, source, now });
+const feed = (db: Db, store: StoreKey, text: string, mode: ImportMode = 'full', now = T0, source = 'feed.tsv') =>
+  importFeed(db, { store, mode, text, source, now });
 const listing = (db: Db, id: string) => db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as Record<string, any>;
-const points = (db: Db, id: string) => db.prepare('SELECT o.at, o.price, o.mrp, o.availability FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at').all(id) as { at: number; price: number; mrp: number; availability: number }[];
-const snapshot = (db: Db) => db.prepare(`SELECT (SELECT COUNT(*) FROM listings) || '/' || (SELECT COUNT(*) FROM observations) || '/' || (SELECT COUNT(*) FROM products)
-  || '/' || (SELECT total(price_paise) FROM listings) || '/' || (SELECT value FROM meta WHERE key = 'catalogue_version')`).pluck().get();
+const points = (db: Db, id: string) =>
+  db
+    .prepare(
+      'SELECT o.at, o.price, o.mrp, o.availability FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at',
+    )
+    .all(id) as { at: number; price: number; mrp: number; availability: number }[];
+const snapshot = (db: Db) =>
+  db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM listings) || '/' || (SELECT COUNT(*) FROM observations) || '/' || (SELECT COUNT(*) FROM products)
+  || '/' || (SELECT total(price_paise) FROM listings) || '/' || (SELECT value FROM meta WHERE key = 'catalogue_version')`,
+    )
+    .pluck()
+    .get();
 
 const TSV_HEAD = 'id\ttitle\tlink\tavailability\tprice\tsale_price\tbrand\tgtin\timage_link\n';
-const row = (id: string, title: string, price: string, sale = '', opts: { link?: string; availability?: string; gtin?: string; image?: string } = {}) =>
-  [id, title, opts.link ?? `https://www.amazon.in/x/dp/${id}`, opts.availability ?? 'in_stock', price, sale, 'Testbrand', opts.gtin ?? '', opts.image ?? ''].join('\t') + '\n';
+const row = (
+  id: string,
+  title: string,
+  price: string,
+  sale = '',
+  opts: { link?: string; availability?: string; gtin?: string; image?: string } = {},
+) =>
+  [
+    id,
+    title,
+    opts.link ?? `https://www.amazon.in/x/dp/${id}`,
+    opts.availability ?? 'in_stock',
+    price,
+    sale,
+    'Testbrand',
+    opts.gtin ?? '',
+    opts.image ?? '',
+  ].join('\t') + '\n';
 
 describe('feed formats', () => {
   it('reads every format into the same record: paise, MRP, availability, identifiers, category', () => {
     const db = empty();
     const cases: [StoreKey, string, Record<string, unknown>][] = [
-      ['amazon', 'amazon.tsv', { id: 'ama-B0TEST0001', price_paise: 1999950, mrp_paise: 2499900, price: 20000, mrp: 24999, availability: 1, gtin: '08907654321012', subcategory: 'phone', model_number: 'NX9-128' }],
-      ['amazon', 'amazon.tsv', { id: 'ama-B0TEST0002', price_paise: 129900, mrp_paise: 129900, availability: 0, in_stock: 0, subcategory: 'kitchen' }],
+      [
+        'amazon',
+        'amazon.tsv',
+        {
+          id: 'ama-B0TEST0001',
+          price_paise: 1999950,
+          mrp_paise: 2499900,
+          price: 20000,
+          mrp: 24999,
+          availability: 1,
+          gtin: '08907654321012',
+          subcategory: 'phone',
+          model_number: 'NX9-128',
+        },
+      ],
+      [
+        'amazon',
+        'amazon.tsv',
+        { id: 'ama-B0TEST0002', price_paise: 129900, mrp_paise: 129900, availability: 0, in_stock: 0, subcategory: 'kitchen' },
+      ],
       ['amazon', 'amazon.tsv', { id: 'ama-B0TEST0003', price_paise: 399900, availability: 2, in_stock: 1, subcategory: 'headphone' }],
-      ['flipkart', 'flipkart.xml', { id: 'fli-MOBNX9128', title: 'NOVAPHONE X9 5G (Midnight Black, 128 GB)', price_paise: 1949900, mrp_paise: 2499900, image_url: 'https://img.example/x9.jpg', category_path: 'Mobiles & Accessories > Mobiles' }],
+      [
+        'flipkart',
+        'flipkart.xml',
+        {
+          id: 'fli-MOBNX9128',
+          title: 'NOVAPHONE X9 5G (Midnight Black, 128 GB)',
+          price_paise: 1949900,
+          mrp_paise: 2499900,
+          image_url: 'https://img.example/x9.jpg',
+          category_path: 'Mobiles & Accessories > Mobiles',
+        },
+      ],
       ['flipkart', 'flipkart.xml', { id: 'fli-ACCCASE01', availability: 3, gtin: null }],
-      ['tatacliq', 'tatacliq-page.html', { id: 'tat-MP000000012345', price_paise: 1979900, mrp_paise: 2499900, brand: 'Novaphone', link: 'https://www.tatacliq.com/novaphone-x9/p-mp000000012345' }],
+      [
+        'tatacliq',
+        'tatacliq-page.html',
+        {
+          id: 'tat-MP000000012345',
+          price_paise: 1979900,
+          mrp_paise: 2499900,
+          brand: 'Novaphone',
+          link: 'https://www.tatacliq.com/novaphone-x9/p-mp000000012345',
+        },
+      ],
       ['myntra', 'myntra.jsonld', { id: 'myn-24680135', price_paise: 149900, mrp_paise: 299900, availability: 0, subcategory: 'shoe' }],
-      ['myntra', 'myntra.jsonld', { id: 'myn-13579246', price_paise: 64900, mrp_paise: 64900, availability: 1, variant_text: 'L | Navy' }],
-      ['flipkart', 'flipkart-partner.json', { id: 'fli-MOBQ20HEAD', price_paise: 379900, mrp_paise: 499900, image_url: 'https://img.example/l.jpg', checked_at: Date.parse('2026-12-01T06:30:00Z') }],
-      ['flipkart', 'flipkart-partner.json', { id: 'fli-TSHIRTBL42', availability: 0, subcategory: 'menwear', variant_text: 'M | Blue' }],
-      ['meesho', 'meesho.yml', { id: 'mee-mk9x2a', price_paise: 109900, mrp_paise: 199900, gtin: '08901234567890', model_number: 'KT-15', category_path: 'Home & Kitchen > Kitchen Appliances', checked_at: Date.parse('2026-12-02T09:00:00+05:30') }],
+      [
+        'myntra',
+        'myntra.jsonld',
+        { id: 'myn-13579246', price_paise: 64900, mrp_paise: 64900, availability: 1, variant_text: 'L | Navy' },
+      ],
+      [
+        'flipkart',
+        'flipkart-partner.json',
+        {
+          id: 'fli-MOBQ20HEAD',
+          price_paise: 379900,
+          mrp_paise: 499900,
+          image_url: 'https://img.example/l.jpg',
+          checked_at: Date.parse('2026-12-01T06:30:00Z'),
+        },
+      ],
+      [
+        'flipkart',
+        'flipkart-partner.json',
+        { id: 'fli-TSHIRTBL42', availability: 0, subcategory: 'menwear', variant_text: 'M | Blue' },
+      ],
+      [
+        'meesho',
+        'meesho.yml',
+        {
+          id: 'mee-mk9x2a',
+          price_paise: 109900,
+          mrp_paise: 199900,
+          gtin: '08901234567890',
+          model_number: 'KT-15',
+          category_path: 'Home & Kitchen > Kitchen Appliances',
+          checked_at: Date.parse('2026-12-02T09:00:00+05:30'),
+        },
+      ],
       ['meesho', 'meesho.yml', { id: 'mee-mk9x2b', availability: 0, mrp_paise: 24900 }],
     ];
     const loaded = new Set<string>();
@@ -63,7 +160,13 @@ describe('feed formats', () => {
 
   it('groups one product across stores: equal GTIN first, then the title', () => {
     const db = empty();
-    for (const [store, file] of [['amazon', 'amazon.tsv'], ['flipkart', 'flipkart.xml'], ['tatacliq', 'tatacliq-page.html'], ['meesho', 'meesho.yml'], ['flipkart', 'flipkart-partner.json']] as const) {
+    for (const [store, file] of [
+      ['amazon', 'amazon.tsv'],
+      ['flipkart', 'flipkart.xml'],
+      ['tatacliq', 'tatacliq-page.html'],
+      ['meesho', 'meesho.yml'],
+      ['flipkart', 'flipkart-partner.json'],
+    ] as const) {
       load(db, store, file, 'delta');
     }
     const pid = (id: string) => listing(db, id).product_id;
@@ -90,19 +193,41 @@ describe('feed formats', () => {
       feed(db, 'amazon', TSV_HEAD + row('A1', a, '999 INR'));
       feed(db, 'flipkart', TSV_HEAD + row('F1', b, '999 INR', '', { link: 'https://www.flipkart.com/x/p/itm1' }));
       const same = listing(db, 'ama-A1').product_id === listing(db, 'fli-F1').product_id;
-      assert.equal(same, matchPair({ title: a, brand: 'Testbrand', price: 999 }, { title: b, brand: 'Testbrand', price: 999 }).same, `${a} / ${b}`);
+      assert.equal(
+        same,
+        matchPair({ title: a, brand: 'Testbrand', price: 999 }, { title: b, brand: 'Testbrand', price: 999 }).same,
+        `${a} / ${b}`,
+      );
     }
   });
 
   it('extends the search postings exactly as a rebuild would make them', () => {
     const db = empty();
     load(db, 'amazon', 'amazon.tsv');
-    for (const [store, file] of [['flipkart', 'flipkart.xml'], ['meesho', 'meesho.yml'], ['myntra', 'myntra.jsonld'], ['flipkart', 'flipkart-partner.json']] as const) load(db, store, file, 'delta');
-    feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + row('T1', "L'Oréal Paris Revitalift 2.5% Serum 30ml Wi-Fi 1.0", '499 INR', '', { link: 'https://www.tatacliq.com/x/p-mp1' })
-      + row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }), 'delta');
+    for (const [store, file] of [
+      ['flipkart', 'flipkart.xml'],
+      ['meesho', 'meesho.yml'],
+      ['myntra', 'myntra.jsonld'],
+      ['flipkart', 'flipkart-partner.json'],
+    ] as const)
+      load(db, store, file, 'delta');
+    feed(
+      db,
+      'tatacliq',
+      TSV_HEAD.replace('brand', 'brand_x') +
+        row('T1', "L'Oréal Paris Revitalift 2.5% Serum 30ml Wi-Fi 1.0", '499 INR', '', { link: 'https://www.tatacliq.com/x/p-mp1' }) +
+        row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }),
+      'delta',
+    );
     feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Kurta\thttps://www.myntra.com/k/1/buy\t599 INR\tÉlan Café\n', 'delta');
     // Titles and brands that change move their listings from the old words to the new.
-    feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Silk Kurta Set\thttps://www.myntra.com/k/1/buy\t599 INR\tElan\n', 'delta', T0 + HOUR);
+    feed(
+      db,
+      'myntra',
+      'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Silk Kurta Set\thttps://www.myntra.com/k/1/buy\t599 INR\tElan\n',
+      'delta',
+      T0 + HOUR,
+    );
     const running = row('T2', 'Trail Runners 2.5 Lite', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' });
     feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + running, 'delta', T0 + HOUR);
     const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all();
@@ -113,17 +238,31 @@ describe('feed formats', () => {
   });
 
   it('reads amounts, GTINs and currencies', () => {
-    for (const [text, paise, currency] of [['69999.00 INR', 6999900, 'INR'], ['INR 1,299', 129900, 'INR'], ['₹499.5', 49950, 'INR'], ['12.345', 1235, undefined], ['10 USD', 1000, 'USD']] as const) {
+    for (const [text, paise, currency] of [
+      ['69999.00 INR', 6999900, 'INR'],
+      ['INR 1,299', 129900, 'INR'],
+      ['₹499.5', 49950, 'INR'],
+      ['12.345', 1235, undefined],
+      ['10 USD', 1000, 'USD'],
+    ] as const) {
       assert.deepEqual(parseMoney(text), { paise, currency }, text);
     }
     assert.deepEqual(parseMoney(499.99), { paise: 49999 });
     assert.equal(parseMoney('free'), null);
-    for (const [code, ok] of [['8901234567897', false], ['8901234567891', false], ['036000291452', true], ['96385074', true], ['123', false]] as const) assert.equal(validGtin(code), ok, code);
+    for (const [code, ok] of [
+      ['8901234567897', false],
+      ['8901234567891', false],
+      ['036000291452', true],
+      ['96385074', true],
+      ['123', false],
+    ] as const)
+      assert.equal(validGtin(code), ok, code);
   });
 });
 
 describe('observations', () => {
-  const base = TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR') + row('P2', 'Testbrand Beta Watch', '500 INR');
+  const base =
+    TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR') + row('P2', 'Testbrand Beta Watch', '500 INR');
 
   it('re-importing the same file adds nothing; a changed price adds one point and keeps the drop', () => {
     const db = empty();
@@ -137,7 +276,10 @@ describe('observations', () => {
     assert.notEqual(snapshot(db), before, 'only the catalogue version and check times moved');
     const cheaper = base.replace('900.00 INR', '850.00 INR');
     assert.equal(feed(db, 'amazon', cheaper, 'full', T0 + 2 * HOUR).summary, '1 imported, 1 unchanged, 0 rejected');
-    assert.deepEqual(points(db, 'ama-P1').map((p) => p.price), [90000, 85000]);
+    assert.deepEqual(
+      points(db, 'ama-P1').map((p) => p.price),
+      [90000, 85000],
+    );
     const l = listing(db, 'ama-P1');
     assert.deepEqual([l.price, l.prev_price, l.all_time_low, l.changed_at], [850, 900, 1, T0 + 2 * HOUR]);
     assert.equal(feed(db, 'amazon', cheaper, 'full', T0 + 3 * HOUR).imported, 0);
@@ -146,11 +288,28 @@ describe('observations', () => {
   it('a full feed marks missing listings out of stock from that time; a delta touches only its rows', () => {
     const db = empty();
     feed(db, 'amazon', base);
-    const full = feed(db, 'amazon', TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR'), 'full', T0 + HOUR);
+    const full = feed(
+      db,
+      'amazon',
+      TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR'),
+      'full',
+      T0 + HOUR,
+    );
     assert.equal(full.outOfStock, 1);
     assert.equal(listing(db, 'ama-P2').in_stock, 0, 'kept, not deleted');
-    assert.deepEqual(points(db, 'ama-P2').map((p) => [p.at, p.availability]), [[T0 / 1000, 1], [(T0 + HOUR) / 1000, 0]]);
-    assert.equal(feed(db, 'amazon', TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR'), 'full', T0 + 2 * HOUR).outOfStock, 0, 'already out of stock');
+    assert.deepEqual(
+      points(db, 'ama-P2').map((p) => [p.at, p.availability]),
+      [
+        [T0 / 1000, 1],
+        [(T0 + HOUR) / 1000, 0],
+      ],
+    );
+    assert.equal(
+      feed(db, 'amazon', TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR', '900.00 INR'), 'full', T0 + 2 * HOUR)
+        .outOfStock,
+      0,
+      'already out of stock',
+    );
     // Delta: P2 back in stock at a new price, P1 untouched though absent.
     const delta = feed(db, 'amazon', TSV_HEAD + row('P2', 'Testbrand Beta Watch', '450 INR'), 'delta', T0 + 3 * HOUR);
     assert.deepEqual([delta.imported, delta.outOfStock], [1, 0]);
@@ -165,16 +324,33 @@ describe('observations', () => {
     feed(db, 'amazon', base.replace('900.00 INR', '880.00 INR'), 'delta', T0 + 200);
     feed(db, 'amazon', base.replace('900.00 INR', '870.00 INR'), 'delta', T0 + 400);
     const pts = points(db, 'ama-P1');
-    assert.deepEqual(pts.map((p) => p.price), [90000, 88000, 87000]);
-    assert.deepEqual(pts.map((p) => p.at), [T0 / 1000, T0 / 1000 + 1, T0 / 1000 + 2]);
+    assert.deepEqual(
+      pts.map((p) => p.price),
+      [90000, 88000, 87000],
+    );
+    assert.deepEqual(
+      pts.map((p) => p.at),
+      [T0 / 1000, T0 / 1000 + 1, T0 / 1000 + 2],
+    );
     assert.equal(listing(db, 'ama-P1').prev_price, 880);
   });
 
   it('takes several files as the parts of one feed', () => {
     const db = empty();
-    const r = importFeed(db, { store: 'amazon', mode: 'full', text: TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '900 INR'), source: 'a.tsv', now: T0,
-      more: [{ text: TSV_HEAD + row('P2', 'Testbrand Beta Watch', '0 INR') + row('P3', 'Testbrand Gamma Band', '300 INR'), source: 'b.tsv' }] });
-    assert.deepEqual([r.imported, r.outOfStock, r.rejections[0]], [2, 0, { line: 2, id: 'P2', reason: 'price must be above 0', file: 'b.tsv' }]);
+    const r = importFeed(db, {
+      store: 'amazon',
+      mode: 'full',
+      text: TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '900 INR'),
+      source: 'a.tsv',
+      now: T0,
+      more: [
+        { text: TSV_HEAD + row('P2', 'Testbrand Beta Watch', '0 INR') + row('P3', 'Testbrand Gamma Band', '300 INR'), source: 'b.tsv' },
+      ],
+    });
+    assert.deepEqual(
+      [r.imported, r.outOfStock, r.rejections[0]],
+      [2, 0, { line: 2, id: 'P2', reason: 'price must be above 0', file: 'b.tsv' }],
+    );
   });
 
   it('a changed title is re-indexed without a new price point', () => {
@@ -242,7 +418,11 @@ describe('bad input', () => {
       ['feed.yml', '<yml_catalog><shop></shop></yml_catalog>'],
     ];
     for (const [name, text] of bad) {
-      assert.throws(() => feed(db, 'amazon', text, 'full', T0 + HOUR, name), (e: unknown) => e instanceof ImportError && /nothing was imported/.test((e as Error).message), name);
+      assert.throws(
+        () => feed(db, 'amazon', text, 'full', T0 + HOUR, name),
+        (e: unknown) => e instanceof ImportError && /nothing was imported/.test((e as Error).message),
+        name,
+      );
       assert.equal(snapshot(db), before, name);
     }
   });

@@ -19,7 +19,9 @@ function bigFeed(name: string, rows: number, word: string, gtins: boolean): stri
     const body = `77${String(i).padStart(10, '0')}`;
     let sum = 0;
     for (let k = body.length - 1, w = 3; k >= 0; k--, w = 4 - w) sum += Number(body[k]) * w;
-    lines.push(`Q${i}\t${word} Phone Z${i} (${i % 7}GB RAM, ${64 << (i % 3)}GB Storage)\thttps://www.amazon.in/q/dp/Q${i}\tin_stock\t${999 + i}.00 INR\tQuokka\t${gtins ? body + ((10 - (sum % 10)) % 10) : ''}\tElectronics > Mobiles`);
+    lines.push(
+      `Q${i}\t${word} Phone Z${i} (${i % 7}GB RAM, ${64 << (i % 3)}GB Storage)\thttps://www.amazon.in/q/dp/Q${i}\tin_stock\t${999 + i}.00 INR\tQuokka\t${gtins ? body + ((10 - (sum % 10)) % 10) : ''}\tElectronics > Mobiles`,
+    );
   }
   const file = path.join(dir, name);
   fs.writeFileSync(file, lines.join('\n') + '\n');
@@ -27,18 +29,33 @@ function bigFeed(name: string, rows: number, word: string, gtins: boolean): stri
 }
 
 function runImport(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', ...args], { cwd: serverDir, env: { ...process.env, DATABASE: dbFile } });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATABASE: dbFile },
+  });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (c) => (stdout += c));
   child.stderr.on('data', (c) => (stderr += c));
-  const started = new Promise<void>((resolve) => child.stderr.on('data', () => { if (stderr.includes('importing ')) resolve(); }));
-  const done = new Promise<{ code: number | null; signal: string | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
+  const started = new Promise<void>((resolve) =>
+    child.stderr.on('data', () => {
+      if (stderr.includes('importing ')) resolve();
+    }),
+  );
+  const done = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
   return { child, started, done, out: () => stdout, err: () => stderr };
 }
 
-const state = (db: Db) => db.prepare(`SELECT (SELECT COUNT(*) FROM listings) || '/' || (SELECT COUNT(*) FROM observations) || '/' ||
-  (SELECT COUNT(*) FROM products) || '/' || (SELECT value FROM meta WHERE key = 'catalogue_version')`).pluck().get() as string;
+const state = (db: Db) =>
+  db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM listings) || '/' || (SELECT COUNT(*) FROM observations) || '/' ||
+  (SELECT COUNT(*) FROM products) || '/' || (SELECT value FROM meta WHERE key = 'catalogue_version')`,
+    )
+    .pluck()
+    .get() as string;
 
 before(() => openDatabase(dbFile).close());
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -65,7 +82,10 @@ describe('importing from another process', () => {
     const app = await buildApp({ db });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const get = async (p: string) => { const r = await fetch(base + p); return { status: r.status, body: await r.json() as any }; };
+    const get = async (p: string) => {
+      const r = await fetch(base + p);
+      return { status: r.status, body: (await r.json()) as any };
+    };
     try {
       assert.equal((await get('/api/search?q=quokkaphone')).body.total, 0);
       const feed = bigFeed('quokka.tsv', 20_000, 'Quokkaphone', true);
@@ -119,7 +139,10 @@ describe('scheduled feeds', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/amazon.tsv`;
     const settings = path.join(dir, 'feeds.json');
-    fs.writeFileSync(settings, JSON.stringify([{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]));
+    fs.writeFileSync(
+      settings,
+      JSON.stringify([{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]),
+    );
     const feeds = readFeedSettings(settings);
     assert.deepEqual(feeds, [{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]);
     const db = openDatabase(':memory:', { empty: true });
@@ -138,7 +161,12 @@ describe('scheduled feeds', () => {
     assert.match(lines[1], /1 imported, 0 unchanged, 0 rejected/);
     assert.equal(fileDb.prepare("SELECT title FROM listings WHERE id = 'ama-W1'").pluck().get(), 'Wombat Kettle 1.5L');
     fileDb.close();
-    for (const bad of [[{ store: 'ebay', source: 'x' }], [{ store: 'amazon' }], [{ store: 'amazon', source: 'x', mode: 'sometimes' }], {}]) {
+    for (const bad of [
+      [{ store: 'ebay', source: 'x' }],
+      [{ store: 'amazon' }],
+      [{ store: 'amazon', source: 'x', mode: 'sometimes' }],
+      {},
+    ]) {
       fs.writeFileSync(settings, JSON.stringify(bad));
       assert.throws(() => readFeedSettings(settings), /FEEDS/);
     }

@@ -6,8 +6,12 @@ import { candidates, listingOffer, queryOffer } from '../src/matching/match.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
-after(async () => { await s.close(); });
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
 
 const compare = async (title: string, store: string, price?: number) =>
   (await s.get('/api/compare', { title, store, ...(price ? { price: String(price) } : {}) })).body;
@@ -24,14 +28,49 @@ describe('GET /api/compare', () => {
   const same: [string, string, string, string][] = [
     ['Apple iPhone 15 (128 GB) - Black', 'amazon', 'flipkart', 'Apple iPhone 15 (Black, 128 GB)'],
     ['Apple iPhone 15 (Black, 128 GB)', 'flipkart', 'tatacliq', 'Apple iPhone 15 (128GB, Black)'],
-    ['SAMSUNG Galaxy S24 5G (Onyx Black, 128 GB)', 'flipkart', 'amazon', 'Samsung Galaxy S24 5G (Onyx Black, 8GB RAM, 128GB Storage), SM-S921B | Galaxy AI, 50MP Triple Camera'],
-    ['Samsung Galaxy S24+ 5G 256 GB (Cobalt Violet, 12 GB RAM)', 'tatacliq', 'flipkart', 'SAMSUNG Galaxy S24+ 5G (Cobalt Violet, 256 GB)'],
-    ['boAt Airdopes 141 TWS Earbuds Bold Black', 'meesho', 'amazon', 'boAt Airdopes 141 TWS Earbuds with 42H Playtime, ENx Tech, IPX4 (Bold Black)'],
-    ['Puma Men Black-White Softride Premier Slip-On Running Shoes', 'myntra', 'flipkart', 'PUMA Softride Premier Slip-On Running Shoes For Men  (Black-White)'],
-    ['LG 127 cm (50 inches) UR7500 4K Ultra HD Smart LED TV 50UR7500PSC (Dark Iron Gray)', 'amazon', 'flipkart', 'LG UR7500 127 cm (50 inch) 4K Ultra HD Smart LED TV  (50UR7500PSC)'],
+    [
+      'SAMSUNG Galaxy S24 5G (Onyx Black, 128 GB)',
+      'flipkart',
+      'amazon',
+      'Samsung Galaxy S24 5G (Onyx Black, 8GB RAM, 128GB Storage), SM-S921B | Galaxy AI, 50MP Triple Camera',
+    ],
+    [
+      'Samsung Galaxy S24+ 5G 256 GB (Cobalt Violet, 12 GB RAM)',
+      'tatacliq',
+      'flipkart',
+      'SAMSUNG Galaxy S24+ 5G (Cobalt Violet, 256 GB)',
+    ],
+    [
+      'boAt Airdopes 141 TWS Earbuds Bold Black',
+      'meesho',
+      'amazon',
+      'boAt Airdopes 141 TWS Earbuds with 42H Playtime, ENx Tech, IPX4 (Bold Black)',
+    ],
+    [
+      'Puma Men Black-White Softride Premier Slip-On Running Shoes',
+      'myntra',
+      'flipkart',
+      'PUMA Softride Premier Slip-On Running Shoes For Men  (Black-White)',
+    ],
+    [
+      'LG 127 cm (50 inches) UR7500 4K Ultra HD Smart LED TV 50UR7500PSC (Dark Iron Gray)',
+      'amazon',
+      'flipkart',
+      'LG UR7500 127 cm (50 inch) 4K Ultra HD Smart LED TV  (50UR7500PSC)',
+    ],
     ['Himalaya Purifying Neem Face Wash Combo of 2', 'meesho', 'myntra', 'Himalaya Purifying Neem Face Wash - Pack of 2'],
-    ['APPLE MacBook Air M2 - (8 GB/256 GB SSD/macOS) Laptop  (Midnight)', 'flipkart', 'tatacliq', 'Apple MacBook Air M2 (8GB RAM/256GB SSD/macOS) Midnight'],
-    ['oneplus nord ce4 128gb dark chrome', 'all', 'amazon', 'OnePlus Nord CE4 (Dark Chrome, 8GB RAM, 128GB Storage) | Snapdragon 7 Gen 3, 100W SUPERVOOC'],
+    [
+      'APPLE MacBook Air M2 - (8 GB/256 GB SSD/macOS) Laptop  (Midnight)',
+      'flipkart',
+      'tatacliq',
+      'Apple MacBook Air M2 (8GB RAM/256GB SSD/macOS) Midnight',
+    ],
+    [
+      'oneplus nord ce4 128gb dark chrome',
+      'all',
+      'amazon',
+      'OnePlus Nord CE4 (Dark Chrome, 8GB RAM, 128GB Storage) | Snapdragon 7 Gen 3, 100W SUPERVOOC',
+    ],
   ];
   for (const [title, from, to, expected] of same) {
     it(`finds "${expected}" on ${to} for "${title}"`, async () => {
@@ -89,7 +128,10 @@ describe('/api/compare and matchPair', () => {
       const expected: Record<string, { id: string; score: number } | undefined> = {};
       for (const row of candidates(cat, title, store as 'amazon', price)) {
         const r = matchPair(query, listingOffer(row));
-        if (!r.same) { rejected++; continue; }
+        if (!r.same) {
+          rejected++;
+          continue;
+        }
         if (!expected[row.platform] || r.score > expected[row.platform]!.score) expected[row.platform] = { id: row.id, score: r.score };
       }
       const body = await compare(title, store, price);

@@ -4,8 +4,23 @@ import { startServer, type TestServer } from './helpers.ts';
 import { bestOffer, savingAt, type OfferJson } from '../src/routes/offers.ts';
 
 const offer = (o: Partial<OfferJson>): OfferJson => ({
-  id: 'x', store: 'Amazon', platform: 'amazon', bank: 'HDFC Bank', type: 'bank_offer', title: '', discountAmount: 0,
-  discountPercent: null, maxDiscount: null, minOrder: 0, code: '', terms: '', expiry: '', highlight: '', calculatedDiscount: 0, badgeColor: '#000000', ...o,
+  id: 'x',
+  store: 'Amazon',
+  platform: 'amazon',
+  bank: 'HDFC Bank',
+  type: 'bank_offer',
+  title: '',
+  discountAmount: 0,
+  discountPercent: null,
+  maxDiscount: null,
+  minOrder: 0,
+  code: '',
+  terms: '',
+  expiry: '',
+  highlight: '',
+  calculatedDiscount: 0,
+  badgeColor: '#000000',
+  ...o,
 });
 
 describe('saving rules', () => {
@@ -30,8 +45,12 @@ describe('saving rules', () => {
 
 describe('GET /api/offers', () => {
   let s: TestServer;
-  before(async () => { s = await startServer(); });
-  after(async () => { await s.close(); });
+  before(async () => {
+    s = await startServer();
+  });
+  after(async () => {
+    await s.close();
+  });
 
   it('accepts store and bank labels and keys alike', async () => {
     const byLabel = (await s.get('/api/offers', { store: 'Tata CLiQ', bank: 'HDFC Bank' })).body;
@@ -58,7 +77,8 @@ describe('GET /api/offers', () => {
       for (const o of [...body.bankOffers, ...body.storeCoupons]) {
         assert.equal(o.calculatedDiscount, savingAt(o, price));
         assert.match(o.badgeColor, /^#[0-9A-F]{6}$/i);
-        for (const k of ['id', 'store', 'platform', 'bank', 'type', 'title', 'code', 'terms', 'expiry', 'highlight']) assert.equal(typeof o[k], 'string');
+        for (const k of ['id', 'store', 'platform', 'bank', 'type', 'title', 'code', 'terms', 'expiry', 'highlight'])
+          assert.equal(typeof o[k], 'string');
       }
     }
     const at24990 = (await s.get('/api/offers', { price: '24990', store: 'amazon' })).body.calculation;

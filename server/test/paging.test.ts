@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
+before(async () => {
+  s = await startServer();
+});
 after(() => s.close());
 
 /** Every page of one search, until the answer says there is no more. */
@@ -22,7 +24,14 @@ async function allPages(params: Record<string, string>) {
 }
 
 describe('search pages', () => {
-  const cases: Record<string, string>[] = [{ q: 'smartphone' }, { q: 'shoes' }, { q: 'shoes', store: 'myntra' }, { q: 'phone', sortBy: 'price_asc' }, { q: '' }, { q: 'shoes', minDiscount: '10' }];
+  const cases: Record<string, string>[] = [
+    { q: 'smartphone' },
+    { q: 'shoes' },
+    { q: 'shoes', store: 'myntra' },
+    { q: 'phone', sortBy: 'price_asc' },
+    { q: '' },
+    { q: 'shoes', minDiscount: '10' },
+  ];
   for (const params of cases) {
     test(`every count can be reached: ${JSON.stringify(params)}`, async () => {
       const { ids, first } = await allPages(params);

@@ -9,8 +9,14 @@ describe('matchPair', () => {
   // The same product as different stores word it.
   const same: [MatchOffer, MatchOffer][] = [
     [t('Apple iPhone 15 (Black, 128 GB)'), t('Apple iPhone 15 (128 GB) - Black')],
-    [t('SAMSUNG Galaxy S24 5G (Onyx Black, 128 GB)'), t('Samsung Galaxy S24 5G (Onyx Black, 8GB RAM, 128GB Storage) | Galaxy AI, 50MP Triple Camera')],
-    [t('Sony Bravia KD-55X80L 4K Ultra HD Smart LED Google TV'), t('Sony Bravia 139 cm (55 inches) 4K Ultra HD Smart LED Google TV KD55X80L (Black)')],
+    [
+      t('SAMSUNG Galaxy S24 5G (Onyx Black, 128 GB)'),
+      t('Samsung Galaxy S24 5G (Onyx Black, 8GB RAM, 128GB Storage) | Galaxy AI, 50MP Triple Camera'),
+    ],
+    [
+      t('Sony Bravia KD-55X80L 4K Ultra HD Smart LED Google TV'),
+      t('Sony Bravia 139 cm (55 inches) 4K Ultra HD Smart LED Google TV KD55X80L (Black)'),
+    ],
     [t('Himalaya Purifying Neem Face Wash 150ml'), t('Himalaya Purifying Neem Face Wash - 150 ml')],
     [t('Philips HD9252/90 Air Fryer 4.1 Litre', { brand: 'Philips' }), t('PHILIPS Air Fryer HD9252 90, 4.1 L', { brand: 'PHILIPS' })],
   ];
@@ -18,7 +24,11 @@ describe('matchPair', () => {
   const different: [string, MatchOffer, MatchOffer][] = [
     ['storage', t('Apple iPhone 15 (Black, 128 GB)'), t('Apple iPhone 15 (Black, 256 GB)')],
     ['RAM', t('OnePlus Nord CE4 (Dark Chrome, 8GB RAM, 128GB Storage)'), t('OnePlus Nord CE4 (Dark Chrome, 12GB RAM, 128GB Storage)')],
-    ['screen size', t('Samsung Crystal 4K Vista 108 cm (43 inch) Smart LED TV'), t('Samsung Crystal 4K Vista 138 cm (55 inch) Smart LED TV')],
+    [
+      'screen size',
+      t('Samsung Crystal 4K Vista 108 cm (43 inch) Smart LED TV'),
+      t('Samsung Crystal 4K Vista 138 cm (55 inch) Smart LED TV'),
+    ],
     ['pack count', t('Himalaya Purifying Neem Face Wash 150 ml'), t('Himalaya Purifying Neem Face Wash 150 ml (Pack of 2)')],
     ['colour', t('boAt Airdopes 141 TWS Earbuds (Bold Black)'), t('boAt Airdopes 141 TWS Earbuds (Cider Cyan)')],
     ['battery capacity', t('Mi Power Bank 3i 10000mAh Fast Charging'), t('Mi Power Bank 3i 20000mAh Fast Charging')],
@@ -51,12 +61,27 @@ describe('matchPair', () => {
 
 describe('pair file reader', () => {
   it('maps each attribute onto the offer and reads title-only files', () => {
-    const full = parseOffer('COL title VAL sony kd-55x80l tv COL category VAL tvs COL brand VAL sony COL modelno VAL kd55x80l COL price VAL 899.0 ');
+    const full = parseOffer(
+      'COL title VAL sony kd-55x80l tv COL category VAL tvs COL brand VAL sony COL modelno VAL kd55x80l COL price VAL 899.0 ',
+    );
     assert.deepEqual(full, { title: 'sony kd-55x80l tv', brand: 'sony', modelNumber: 'kd55x80l', price: 899, category: 'tvs' });
-    assert.deepEqual(parseOffer('COL name VAL lg 24 \' dishwasher COL description VAL quiet COL price VAL '), { title: "lg 24 ' dishwasher", description: 'quiet' });
-    assert.deepEqual(parseOffer('COL title VAL adobe cs3 COL manufacturer VAL adobe COL price VAL $ 1,299.99'), { title: 'adobe cs3', brand: 'adobe', price: 1299.99 });
+    assert.deepEqual(parseOffer("COL name VAL lg 24 ' dishwasher COL description VAL quiet COL price VAL "), {
+      title: "lg 24 ' dishwasher",
+      description: 'quiet',
+    });
+    assert.deepEqual(parseOffer('COL title VAL adobe cs3 COL manufacturer VAL adobe COL price VAL $ 1,299.99'), {
+      title: 'adobe cs3',
+      brand: 'adobe',
+      price: 1299.99,
+    });
     const pairs = parsePairs('COL title VAL a one\tCOL title VAL a one\t1\nCOL title VAL b\tCOL title VAL c\t0\n\n');
-    assert.deepEqual(pairs.map((p) => [p.a.title, p.b.title, p.same]), [['a one', 'a one', true], ['b', 'c', false]]);
+    assert.deepEqual(
+      pairs.map((p) => [p.a.title, p.b.title, p.same]),
+      [
+        ['a one', 'a one', true],
+        ['b', 'c', false],
+      ],
+    );
     assert.throws(() => parsePairs('COL title VAL a\t1\n'), /not a labelled pair/);
   });
 });

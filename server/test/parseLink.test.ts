@@ -34,16 +34,22 @@ before(async () => {
   });
   await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
   fakeAddr = `127.0.0.1:${(fake.address() as AddressInfo).port}`;
-  slow = http.createServer(() => { /* never answers */ });
+  slow = http.createServer(() => {
+    /* never answers */
+  });
   await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
   const slowAddr = `127.0.0.1:${(slow.address() as AddressInfo).port}`;
   // Sends a redirect's header a few bytes at a time: never idle long enough for a socket time-out.
   trickle = http.createServer();
   trickle.on('connection', (socket) => {
-    const head = 'HTTP/1.1 301 Moved\r\nlocation: https://www.amazon.in/Apple-iPhone-15/dp/B0CHX1W1XY\r\nx-pad: ' + 'a'.repeat(40) + '\r\n\r\n';
+    const head =
+      'HTTP/1.1 301 Moved\r\nlocation: https://www.amazon.in/Apple-iPhone-15/dp/B0CHX1W1XY\r\nx-pad: ' + 'a'.repeat(40) + '\r\n\r\n';
     let at = 0;
     const t = setInterval(() => {
-      if (socket.destroyed || at >= head.length) { clearInterval(t); return; }
+      if (socket.destroyed || at >= head.length) {
+        clearInterval(t);
+        return;
+      }
       socket.write(head.slice(at, at + 2));
       at += 2;
     }, 50);
@@ -51,10 +57,19 @@ before(async () => {
   });
   await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
   const trickleAddr = `127.0.0.1:${(trickle.address() as AddressInfo).port}`;
-  const hostMap = { 'amzn.to': fakeAddr, 'amzn.in': fakeAddr, 'fkrt.it': fakeAddr, 'dl.flipkart.com': fakeAddr, 'fkrt.co': slowAddr, 'myntr.it': trickleAddr };
+  const hostMap = {
+    'amzn.to': fakeAddr,
+    'amzn.in': fakeAddr,
+    'fkrt.it': fakeAddr,
+    'dl.flipkart.com': fakeAddr,
+    'fkrt.co': slowAddr,
+    'myntr.it': trickleAddr,
+  };
   s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400, testMode: true });
   strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400, testMode: true });
-  const row = s.db.prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1").get() as { link: string };
+  const row = s.db
+    .prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1")
+    .get() as { link: string };
   REDIRECTS['/known'] = row.link;
 });
 
@@ -74,7 +89,11 @@ describe('GET /api/parse-link', () => {
   it('reads the store and product name from full store links', async () => {
     const cases: [string, string, RegExp][] = [
       ['https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Storage/dp/B0D7Z8FXTL', 'amazon', /^Samsung Galaxy M35 Moonlight Storage$/],
-      ['Check out this boAt Airdopes on Flipkart https://www.flipkart.com/boat-airdopes-141/p/itmabc123def4567?pid=ACCG', 'flipkart', /^boat airdopes 141$/],
+      [
+        'Check out this boAt Airdopes on Flipkart https://www.flipkart.com/boat-airdopes-141/p/itmabc123def4567?pid=ACCG',
+        'flipkart',
+        /^boat airdopes 141$/,
+      ],
       ['https://www.meesho.com/trendy-cotton-kurti/p/3fz8k1', 'meesho', /trendy cotton kurti/],
       ['https://www.tatacliq.com/puma-men-running-shoes/p-mp000000017542321', 'tatacliq', /puma men running shoes/],
       ['https://www.myntra.com/sports-shoes/puma/puma-men-velocity-nitro-3/24567890/buy', 'myntra', /puma men velocity nitro 3/],
@@ -90,7 +109,11 @@ describe('GET /api/parse-link', () => {
   });
 
   it('names a catalogue product by its store code', async () => {
-    const link = (s.db.prepare("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1").get() as { link: string }).link;
+    const link = (
+      s.db.prepare("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1").get() as {
+        link: string;
+      }
+    ).link;
     assert.match((await parse(s, link)).query, /^OnePlus Nord CE4 (128|256)GB$/);
   });
 
@@ -105,10 +128,20 @@ describe('GET /api/parse-link', () => {
   });
 
   it('refuses redirects off the store hosts, to private addresses, in loops, slow or broken', async () => {
-    for (const url of ['https://amzn.to/metadata', 'https://amzn.to/elsewhere', 'https://amzn.to/loop', 'https://amzn.to/bad-location', 'https://fkrt.co/slow', 'https://amzn.to/not-a-redirect',
-      'https://amzn.to/odd-port', 'https://amzn.to/credentials',
+    for (const url of [
+      'https://amzn.to/metadata',
+      'https://amzn.to/elsewhere',
+      'https://amzn.to/loop',
+      'https://amzn.to/bad-location',
+      'https://fkrt.co/slow',
+      'https://amzn.to/not-a-redirect',
+      'https://amzn.to/odd-port',
+      'https://amzn.to/credentials',
       // The first hop too: the link's own port and user info count.
-      'https://amzn.to:8443/d/phone', 'https://user@amzn.to/d/phone', 'https://amzn.to:x@amzn.in/d/phone']) {
+      'https://amzn.to:8443/d/phone',
+      'https://user@amzn.to/d/phone',
+      'https://amzn.to:x@amzn.in/d/phone',
+    ]) {
       const body = await parse(s, url);
       assert.equal(body.success, false, url);
       assert.equal(body.query, '');
@@ -127,7 +160,12 @@ describe('GET /api/parse-link', () => {
   });
 
   it('answers success false for links of other sites and texts without links', async () => {
-    for (const url of ['https://example.com/product/123', 'just some words', 'http://127.0.0.1:1/admin', 'https://www.amazon.in/%E0%A4%A/dp/B0CHX1W1']) {
+    for (const url of [
+      'https://example.com/product/123',
+      'just some words',
+      'http://127.0.0.1:1/admin',
+      'https://www.amazon.in/%E0%A4%A/dp/B0CHX1W1',
+    ]) {
       const body = await parse(s, url);
       assert.equal(body.success, false, url);
     }

@@ -3,8 +3,12 @@ import assert from 'node:assert/strict';
 import { checkProduct, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
-before(async () => { s = await startServer(); });
-after(async () => { await s.close(); });
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
 
 describe('GET /api/product', () => {
   it('answers the listing with that id as a product', async () => {

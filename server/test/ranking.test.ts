@@ -10,22 +10,46 @@ import type { Query } from '../src/matching/rank.ts';
 const db = openDatabase(':memory:', { growTo: 6000 });
 const cat = new Catalogue(db);
 
-const answer = (r: ReturnType<typeof runSearch>) =>
-  ({ ids: r.rows.map((x) => x.rowid), stores: Object.entries(r.perStore).sort(), total: r.total, brands: r.brands });
+const answer = (r: ReturnType<typeof runSearch>) => ({
+  ids: r.rows.map((x) => x.rowid),
+  stores: Object.entries(r.perStore).sort(),
+  total: r.total,
+  brands: r.brands,
+});
 
 describe('ranking whole-word searches from the stored postings', () => {
   it('gives the page, counts and brands that FTS5 bm25() gives', () => {
-    const typed = (db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').pluck().all() as string[]);
-    for (const q of ['headphones', 'laptop', 'men fashion', 'smart tv', 'smart smart', 'Apple iPhone', 'samsung galaxy s24', ...typed]) {
+    const typed = db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').pluck().all() as string[];
+    for (const q of [
+      'headphones',
+      'laptop',
+      'men fashion',
+      'smart tv',
+      'smart smart',
+      'Apple iPhone',
+      'samsung galaxy s24',
+      ...typed,
+    ]) {
       const words = searchTokens(q);
       const f = { match: matchAll(words), store: 'all' };
       const ranked = cat.rank.rank(words, 60);
       assert.ok(ranked, `${q}: ranked from the postings`);
       const fast = runSearch(cat, f, 'relevance', words);
       assert.deepEqual(answer(fast), answer(runSearch(cat, f, 'relevance')), q);
-      const bm25 = db.prepare('SELECT rowid, bm25(listings_fts, 10.0, 4.0, 2.0) FROM listings_fts WHERE listings_fts MATCH ? ORDER BY 2, rowid LIMIT 60').raw().all(f.match) as [number, number][];
-      assert.deepEqual(fast.rows.map((x) => x.rowid), bm25.map((r) => r[0]), `${q}: bm25 order`);
-      ranked.scores.forEach((score, i) => assert.ok(Math.abs(score - bm25[i][1]) <= 1e-12 * Math.abs(bm25[i][1]), `${q}: score of ${ranked.ids[i]}`));
+      const bm25 = db
+        .prepare(
+          'SELECT rowid, bm25(listings_fts, 10.0, 4.0, 2.0) FROM listings_fts WHERE listings_fts MATCH ? ORDER BY 2, rowid LIMIT 60',
+        )
+        .raw()
+        .all(f.match) as [number, number][];
+      assert.deepEqual(
+        fast.rows.map((x) => x.rowid),
+        bm25.map((r) => r[0]),
+        `${q}: bm25 order`,
+      );
+      ranked.scores.forEach((score, i) =>
+        assert.ok(Math.abs(score - bm25[i][1]) <= 1e-12 * Math.abs(bm25[i][1]), `${q}: score of ${ranked.ids[i]}`),
+      );
     }
   });
 
@@ -43,7 +67,10 @@ describe('ranking whole-word searches from the stored postings', () => {
 
 describe('filtered, sorted and fallback searches from the postings', () => {
   const fresh = new Catalogue(openDatabase(':memory:', { growTo: 6000 }));
-  const brand = (fresh.db.prepare("SELECT brand FROM listings WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1").pluck().get() as string);
+  const brand = fresh.db
+    .prepare("SELECT brand FROM listings WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1")
+    .pluck()
+    .get() as string;
   type Case = [string, Record<string, unknown>, (typeof SORT_KEYS)[number], number?];
   const cases: Case[] = [
     ['headphones', { store: 'amazon' }, 'relevance'],
@@ -56,7 +83,8 @@ describe('filtered, sorted and fallback searches from the postings', () => {
     ['smart tv', {}, 'price_asc', 2],
     ['', {}, 'discount_desc', 3],
     ['', { store: 'myntra', minRating: 4.5 }, 'relevance'],
-    ['', { store: 'meesho', maxPrice: 999 }, 'price_desc', 2], ['shoes', { maxPrice: 2999 }, 'relevance', 2],
+    ['', { store: 'meesho', maxPrice: 999 }, 'price_desc', 2],
+    ['shoes', { maxPrice: 2999 }, 'relevance', 2],
   ];
   const fallbacks: [string, (w: string[]) => Query, (w: string[]) => string | null][] = [
     ['airdo', prefixWords, (w) => matchAll(w, true)],
@@ -75,7 +103,11 @@ describe('filtered, sorted and fallback searches from the postings', () => {
     }
     for (const [q, reading, match] of fallbacks) {
       const words = searchTokens(q);
-      for (const [sort, filters] of [['relevance', {}], ['relevance', { store: 'amazon' }], ['price_asc', { minRating: 4 }]] as const) {
+      for (const [sort, filters] of [
+        ['relevance', {}],
+        ['relevance', { store: 'amazon' }],
+        ['price_asc', { minRating: 4 }],
+      ] as const) {
         const f = { match: match(words), store: 'all', ...filters };
         const reference = answer(runSearch(fresh, f, sort));
         assert.ok(reference.total > 0, `${q}: the reading finds something`);

@@ -35,17 +35,40 @@ describe('reader threads', () => {
   };
 
   it('answer as the main thread does, errors included, and see an import as soon as it commits', async () => {
-    const paths = ['/api/search?q=laptop&store=amazon&sortBy=price_asc', '/api/search?q=airdo', '/api/search?q=earbuds&page=2&minRating=4',
-      '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon', '/api/search?q=phone&minPrice=abc', '/api/compare?store=amazon'];
+    const paths = [
+      '/api/search?q=laptop&store=amazon&sortBy=price_asc',
+      '/api/search?q=airdo',
+      '/api/search?q=earbuds&page=2&minRating=4',
+      '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon',
+      '/api/search?q=phone&minPrice=abc',
+      '/api/compare?store=amazon',
+    ];
     for (const p of paths) assert.deepEqual(await get(bases[1], p), await get(bases[0], p), p);
     // Many at once are all answered (queued beyond the two threads).
     const many = await Promise.all(Array.from({ length: 12 }, (_, i) => get(bases[1], `/api/search?q=shoes&page=${1 + (i % 3)}`)));
     assert.ok(many.every((r) => r.status === 200));
 
-    const l = db.prepare("SELECT * FROM listings WHERE platform = 'amazon' AND title LIKE '%Laptop%' ORDER BY rowid LIMIT 1").get() as Record<string, any>;
-    const product = { productId: l.store_product_id, title: l.title, brand: l.brand, maximumRetailPrice: l.mrp, sellingPrice: 99, inStock: true,
-      productUrl: l.link, categoryPath: l.category_path.split(' > '), ...(l.image_url ? { imageUrl: l.image_url } : {}) };
-    importFeed(db, { store: 'amazon', mode: 'delta', text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }), source: 'cut.json', format: 'partner-json' });
+    const l = db
+      .prepare("SELECT * FROM listings WHERE platform = 'amazon' AND title LIKE '%Laptop%' ORDER BY rowid LIMIT 1")
+      .get() as Record<string, any>;
+    const product = {
+      productId: l.store_product_id,
+      title: l.title,
+      brand: l.brand,
+      maximumRetailPrice: l.mrp,
+      sellingPrice: 99,
+      inStock: true,
+      productUrl: l.link,
+      categoryPath: l.category_path.split(' > '),
+      ...(l.image_url ? { imageUrl: l.image_url } : {}),
+    };
+    importFeed(db, {
+      store: 'amazon',
+      mode: 'delta',
+      text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }),
+      source: 'cut.json',
+      format: 'partner-json',
+    });
     const { body } = await get(bases[1], '/api/search?q=laptop&store=amazon&sortBy=price_asc');
     assert.equal(JSON.parse(body).products[0].id, l.id, 'the cut laptop is the cheapest now');
   });

@@ -26,8 +26,11 @@ after(async () => {
 
 /** GET routes as registered, e.g. "/api/search" and "/images/p/:file". */
 function registeredRoutes(): string[] {
-  return app.printRoutes({ method: 'GET', commonPrefix: false }).split('\n')
-    .map((line) => /(\/\S*) \(GET\)/.exec(line)?.[1]).filter((p): p is string => p !== undefined);
+  return app
+    .printRoutes({ method: 'GET', commonPrefix: false })
+    .split('\n')
+    .map((line) => /(\/\S*) \(GET\)/.exec(line)?.[1])
+    .filter((p): p is string => p !== undefined);
 }
 
 /** Every key path of a JSON value ("products[].link"), arrays' items merged. */
@@ -57,7 +60,17 @@ describe('route schemas', () => {
       assert.ok(ok?.type === 'object' && ok.properties, `${path} describes its answer`);
     }
     const search = doc.paths['/api/search'].get;
-    assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), ['brand', 'maxPrice', 'minDiscount', 'minPrice', 'minRating', 'page', 'q', 'sortBy', 'store']);
+    assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), [
+      'brand',
+      'maxPrice',
+      'minDiscount',
+      'minPrice',
+      'minRating',
+      'page',
+      'q',
+      'sortBy',
+      'store',
+    ]);
     assert.ok(doc.paths['/api/compare'].get.parameters.find((p: any) => p.name === 'title').required);
     assert.ok(search.responses['400'], 'the error answer is described');
     const product = search.responses['200'].content['application/json'].schema.properties.products.items;
@@ -65,7 +78,9 @@ describe('route schemas', () => {
   });
 
   it('answers hold exactly what each handler built, on the demo catalogue', async () => {
-    const listing = db.prepare("SELECT id, title, price, link FROM listings WHERE platform = 'amazon' ORDER BY rowid LIMIT 1").get() as { id: string; title: string; price: number; link: string };
+    const listing = db
+      .prepare("SELECT id, title, price, link FROM listings WHERE platform = 'amazon' ORDER BY rowid LIMIT 1")
+      .get() as { id: string; title: string; price: number; link: string };
     const q = (params: Record<string, string>) => `?${new URLSearchParams(params)}`;
     const requests = [
       '/health',
@@ -109,16 +124,36 @@ describe('route schemas', () => {
       covered.add(url.split('?')[0]);
     }
     const json = registeredRoutes().filter((p) => !p.startsWith('/images/'));
-    assert.deepEqual(json.filter((p) => !covered.has(p)), [], 'every JSON route is checked');
+    assert.deepEqual(
+      json.filter((p) => !covered.has(p)),
+      [],
+      'every JSON route is checked',
+    );
   });
 
   it('product answers keep a price check time when one is given', async () => {
     const tiny = Fastify();
     const product = {
-      id: 'ama-1', platform: 'amazon', store: 'Amazon', title: 'T', price: 10, originalPrice: 20, discount: 50, rating: 4.5, ratingCount: 3,
-      image: 'http://127.0.0.1/images/p/1.svg', link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: ['amazon'],
+      id: 'ama-1',
+      platform: 'amazon',
+      store: 'Amazon',
+      title: 'T',
+      price: 10,
+      originalPrice: 20,
+      discount: 50,
+      rating: 4.5,
+      ratingCount: 3,
+      image: 'http://127.0.0.1/images/p/1.svg',
+      link: null,
+      variantText: '',
+      unitCount: 1,
+      unitPrice: null,
+      availablePlatforms: ['amazon'],
     };
-    tiny.get('/with', { schema: { response: { 200: ProductAnswer } } }, async () => ({ ...product, checkedAt: '2026-12-20T10:00:00.000Z' }));
+    tiny.get('/with', { schema: { response: { 200: ProductAnswer } } }, async () => ({
+      ...product,
+      checkedAt: '2026-12-20T10:00:00.000Z',
+    }));
     tiny.get('/without', { schema: { response: { 200: ProductAnswer } } }, async () => product);
     assert.equal((await tiny.inject('/with')).json().checkedAt, '2026-12-20T10:00:00.000Z');
     assert.deepEqual((await tiny.inject('/without')).json(), product);

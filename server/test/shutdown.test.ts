@@ -33,11 +33,13 @@ async function stopTimed(p: ServerProcess, signal: NodeJS.Signals = 'SIGTERM') {
 
 function get(agent: http.Agent, port: number, pathname: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: pathname, agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    }).on('error', reject);
+    http
+      .get({ host: '127.0.0.1', port, path: pathname, agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
@@ -54,7 +56,8 @@ describe('graceful stop', () => {
           statuses.push(await get(agent, port, '/api/search?q=phone&store=all&sortBy=relevance'));
         } catch (err) {
           // A refused new connection is the stopped listener: the expected end.
-          if ((err as NodeJS.ErrnoException).code !== 'ECONNREFUSED') errors.push(`${(err as NodeJS.ErrnoException).code}: ${(err as Error).message}`);
+          if ((err as NodeJS.ErrnoException).code !== 'ECONNREFUSED')
+            errors.push(`${(err as NodeJS.ErrnoException).code}: ${(err as Error).message}`);
           return;
         }
       }
@@ -110,11 +113,15 @@ async function freePort(): Promise<number> {
 }
 
 /** Whether nothing listens on the port any more. */
-const portFree = (port: number) => new Promise<boolean>((resolve) => {
-  const probe = net.connect(port, '127.0.0.1');
-  probe.once('connect', () => { probe.destroy(); resolve(false); });
-  probe.once('error', () => resolve(true));
-});
+const portFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(false);
+    });
+    probe.once('error', () => resolve(true));
+  });
 
 /** Whether every process of the group has ended (the command was started as a group leader). */
 async function groupGone(pgid: number, withinMs: number): Promise<boolean> {

@@ -26,7 +26,9 @@ function damagedFile(file: string): void {
   const db = new Database(file);
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); CREATE INDEX t_v ON t (v)');
   const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
-  db.transaction(() => { for (let i = 0; i < 3000; i++) insert.run(`value ${i} `.repeat(4)); })();
+  db.transaction(() => {
+    for (let i = 0; i < 3000; i++) insert.run(`value ${i} `.repeat(4));
+  })();
   db.close();
   const fd = fs.openSync(file, 'r+');
   fs.writeSync(fd, Buffer.alloc(4096 * 3, 0x5a), 0, 4096 * 3, 4096 * 4);
@@ -41,7 +43,11 @@ describe('start-up', () => {
     assert.equal(ready[0][2], ready[1][2]);
     assert.ok(Number(ready[0][2]) > 0);
     for (const p of pair) assert.doesNotMatch(p.output(), /UNIQUE|Error/);
-    assert.deepEqual(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('building')), [], 'no build file left');
+    assert.deepEqual(
+      fs.readdirSync(path.dirname(file)).filter((f) => f.includes('building')),
+      [],
+      'no build file left',
+    );
     for (const p of pair) p.child.kill('SIGTERM');
     await Promise.all(pair.map((p) => p.exited));
   });
@@ -54,7 +60,10 @@ describe('start-up', () => {
     for (const file of [notDb, pages]) {
       const p = server({ DATABASE: file });
       assert.equal(await p.exited, 1, file);
-      assert.match(p.output(), new RegExp(`could not start: The database ${file} is damaged \\(.+\\)\\. Start the server with --reset`));
+      assert.match(
+        p.output(),
+        new RegExp(`could not start: The database ${file} is damaged \\(.+\\)\\. Start the server with --reset`),
+      );
       assert.doesNotMatch(p.output(), /\n\s+at /, 'no stack trace');
     }
     const rebuilt = spawnProcess({ DATABASE: notDb }, [process.execPath, '--import', 'tsx', 'src/server.ts', '--reset']);
@@ -84,12 +93,28 @@ describe('start-up', () => {
 describe('buildAtomically and checkDatabase', () => {
   it('puts a file in place only when its build completes, and keeps one built meanwhile by another process', () => {
     const file = path.join(dir, 'unit', 'a.db');
-    assert.throws(() => buildAtomically(file, (tmp) => { fs.writeFileSync(tmp, 'half'); throw new Error('build failed'); }), /build failed/);
+    assert.throws(
+      () =>
+        buildAtomically(file, (tmp) => {
+          fs.writeFileSync(tmp, 'half');
+          throw new Error('build failed');
+        }),
+      /build failed/,
+    );
     assert.equal(fs.existsSync(file), false);
     // Another process finishes first: its file stays, ours is dropped.
-    assert.equal(buildAtomically(file, (tmp) => { fs.writeFileSync(file, 'theirs'); fs.writeFileSync(tmp, 'ours'); }), false);
+    assert.equal(
+      buildAtomically(file, (tmp) => {
+        fs.writeFileSync(file, 'theirs');
+        fs.writeFileSync(tmp, 'ours');
+      }),
+      false,
+    );
     assert.equal(fs.readFileSync(file, 'utf8'), 'theirs');
-    assert.equal(buildAtomically(file, () => assert.fail('an existing file is not rebuilt')), false);
+    assert.equal(
+      buildAtomically(file, () => assert.fail('an existing file is not rebuilt')),
+      false,
+    );
     assert.deepEqual(fs.readdirSync(path.dirname(file)), ['a.db']);
   });
 
@@ -99,6 +124,9 @@ describe('buildAtomically and checkDatabase', () => {
     assert.doesNotThrow(() => checkDatabase(good));
     const bad = path.join(dir, 'bad-pages.db');
     damagedFile(bad);
-    assert.throws(() => checkDatabase(bad), (err) => err instanceof DatabaseError && /is damaged .*--reset/.test(err.message));
+    assert.throws(
+      () => checkDatabase(bad),
+      (err) => err instanceof DatabaseError && /is damaged .*--reset/.test(err.message),
+    );
   });
 });

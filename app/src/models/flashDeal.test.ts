@@ -4,9 +4,7 @@ afterEach(() => jest.useRealTimers());
 
 test('an empty object takes the defaults, ending six hours after decoding', () => {
   jest.useFakeTimers().setSystemTime(new Date('2024-10-01T00:00:00Z'));
-  expect(FlashBrivoDeal.fromJson({})).toEqual(
-    new FlashBrivoDeal({ endTime: new Date('2024-10-01T06:00:00Z') }),
-  );
+  expect(FlashBrivoDeal.fromJson({})).toEqual(new FlashBrivoDeal({ endTime: new Date('2024-10-01T06:00:00Z') }));
   const d = FlashBrivoDeal.fromJson({});
   expect([d.category, d.winnerPlatform, d.winnerStore, d.challengerPlatform, d.challengerStore]).toEqual([
     'Deals',

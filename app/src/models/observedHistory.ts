@@ -31,7 +31,13 @@ export class ObservedStoreHistory {
   readonly trackingSince: Date | null;
   readonly checkedAt: Date | null;
 
-  constructor(f: { store: string; listingId: string; points: readonly ObservedPoint[]; trackingSince?: Date | null; checkedAt?: Date | null }) {
+  constructor(f: {
+    store: string;
+    listingId: string;
+    points: readonly ObservedPoint[];
+    trackingSince?: Date | null;
+    checkedAt?: Date | null;
+  }) {
     this.store = f.store;
     this.listingId = f.listingId;
     this.points = Object.freeze([...f.points].sort((a, b) => a.date.getTime() - b.date.getTime()));

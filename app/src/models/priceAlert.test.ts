@@ -30,9 +30,19 @@ describe('fromJson / toJson', () => {
     const before = Date.now();
     const alert = PriceAlert.fromJson({});
     expect(alert).toMatchObject({
-      productId: '', productTitle: '', image: '', platform: 'amazon', store: 'Amazon', targetPlatform: 'all',
-      currentPrice: 0, targetPrice: 0, createdPrice: 0,
-      isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
+      productId: '',
+      productTitle: '',
+      image: '',
+      platform: 'amazon',
+      store: 'Amazon',
+      targetPlatform: 'all',
+      currentPrice: 0,
+      targetPrice: 0,
+      createdPrice: 0,
+      isTriggered: false,
+      triggeredPrice: null,
+      triggeredStore: null,
+      isActive: true,
     });
     expect(alert.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(alert.createdAt.getTime()).toBeLessThanOrEqual(Date.now());
@@ -85,7 +95,14 @@ describe('ISO date-times', () => {
     ['2026-12-20T10:45:00+05:30', new Date(Date.UTC(2026, 11, 20, 5, 15))],
     ['2026-12-20T00:15:00-0500', new Date(Date.UTC(2026, 11, 20, 5, 15))],
     ['2024-02-29T00:00:00.1234567', new Date(2024, 1, 29, 0, 0, 0, 123)],
-    ['0099-01-01T00:00:00', (() => { const d = new Date(2000, 0, 1); d.setFullYear(99); return d; })()],
+    [
+      '0099-01-01T00:00:00',
+      (() => {
+        const d = new Date(2000, 0, 1);
+        d.setFullYear(99);
+        return d;
+      })(),
+    ],
   ])('%s parses', (text, expected) => {
     expect(parseIsoDateTime(text)).toEqual(expected);
   });
@@ -138,7 +155,14 @@ describe('the product store of an alert', () => {
     ['an older file, unknown store, watched on its own store', { platform: 'ajio', store: 'Ajio', targetPlatform: 'ajio' }, 'Ajio'],
     ['an older file, unknown store, watched on all stores', { platform: 'ajio', store: 'All Stores', targetPlatform: 'all' }, 'ajio'],
   ])('%s', (_case, json, name) => {
-    const alert = PriceAlert.fromJson({ productId: 'p', productTitle: 'T', currentPrice: 100, targetPrice: 90, createdPrice: 100, ...json });
+    const alert = PriceAlert.fromJson({
+      productId: 'p',
+      productTitle: 'T',
+      currentPrice: 100,
+      targetPrice: 90,
+      createdPrice: 100,
+      ...json,
+    });
     expect(alert.productStoreName).toBe(name);
     expect(PriceAlert.fromJson(alert.toJson()).productStoreName).toBe(name);
   });

@@ -10,7 +10,10 @@ const answer = {
   days: 90,
   stores: [
     {
-      store: 'amazon', listingId: 'az1', trackingSince: day(1), checkedAt: day(20, 14),
+      store: 'amazon',
+      listingId: 'az1',
+      trackingSince: day(1),
+      checkedAt: day(20, 14),
       points: [
         { date: '2026-08-01', price: 500, inStock: true }, // before the range
         { date: day(10), price: 1000, inStock: true },
@@ -21,13 +24,22 @@ const answer = {
       ],
     },
     {
-      store: 'flipkart', listingId: 'fk1', trackingSince: day(11), checkedAt: day(20, 14),
+      store: 'flipkart',
+      listingId: 'fk1',
+      trackingSince: day(11),
+      checkedAt: day(20, 14),
       points: [
         { date: day(11), price: 1100, inStock: true },
         { date: day(15), price: 900, inStock: true },
       ],
     },
-    { store: 'myntra', listingId: 'my1', trackingSince: day(1), checkedAt: null, points: [{ date: day(11), price: 10, inStock: true }] },
+    {
+      store: 'myntra',
+      listingId: 'my1',
+      trackingSince: day(1),
+      checkedAt: null,
+      points: [{ date: day(11), price: 10, inStock: true }],
+    },
     { store: 'meesho', listingId: 'ms1', trackingSince: null, checkedAt: null, points: [] },
   ],
 };
@@ -56,8 +68,14 @@ test('observed points share the days any store was seen on; statistics use each 
 });
 
 test.each([
-  ['nothing in the range', { ...answer, stores: [{ ...answer.stores[0], points: [{ date: '2026-08-01', price: 500, inStock: true }] }] }],
-  ['only out-of-stock points', { ...answer, stores: [{ ...answer.stores[1], points: [{ date: day(11), price: 700, inStock: false }] }] }],
+  [
+    'nothing in the range',
+    { ...answer, stores: [{ ...answer.stores[0], points: [{ date: '2026-08-01', price: 500, inStock: true }] }] },
+  ],
+  [
+    'only out-of-stock points',
+    { ...answer, stores: [{ ...answer.stores[1], points: [{ date: day(11), price: 700, inStock: false }] }] },
+  ],
   ['no stores', { id: 'az1', days: 90, stores: [] }],
 ])('%s gives no observed history', (_name, json) => {
   expect(MultiStorePriceHistoryData.fromObserved(ObservedHistory.fromJson(json), 30, NOW)).toBeNull();
@@ -66,7 +84,17 @@ test.each([
 test('bad points are skipped and a bad answer is refused', () => {
   const history = ObservedHistory.fromJson({
     ...answer,
-    stores: [{ store: 'Amazon', listingId: 'az1', points: [{ date: 'soon', price: 1 }, { date: day(2), price: -4 }, { date: day(3), price: 800 }] }],
+    stores: [
+      {
+        store: 'Amazon',
+        listingId: 'az1',
+        points: [
+          { date: 'soon', price: 1 },
+          { date: day(2), price: -4 },
+          { date: day(3), price: 800 },
+        ],
+      },
+    ],
   });
   expect(history.stores[0].store).toBe('amazon');
   expect(history.stores[0].points.map((p) => p.price)).toEqual([800]);

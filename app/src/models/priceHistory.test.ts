@@ -115,9 +115,7 @@ describe('generate: sale seasons', () => {
   const labelsByDate = (now: Date, store: (typeof HISTORY_STORES)[number]) => {
     at(now);
     const data = generate(1000, 30, {}, 'sale');
-    return new Map(
-      data.stores[store].points.map((p) => [`${p.date.getMonth() + 1}/${p.date.getDate()}`, p.label]),
-    );
+    return new Map(data.stores[store].points.map((p) => [`${p.date.getMonth() + 1}/${p.date.getDate()}`, p.label]));
   };
 
   test.each([
@@ -153,11 +151,51 @@ describe('generate: sale seasons', () => {
 
 describe('verdict', () => {
   test.each([
-    ['at the 3 % band edge', 103, 100, 120, 'STRONG BUY', 'Best Time to Buy on Amazon!', 'Price is at or near its 30-day lowest record. Excellent deal!'],
-    ['below average', 110, 100, 120, 'GOOD PRICE', 'Good Deal — Below Average', 'Save ₹10 compared to the 30-day average on Amazon (₹120).'],
-    ['equal to the average', 120, 100, 120, 'FAIR RATE', 'Fair Price on Amazon', 'Price is near the standard average. Buy if you need it, or wait for next drop.'],
-    ['at 8 % above average', 108, 90, 100, 'FAIR RATE', 'Fair Price on Amazon', 'Price is near the standard average. Buy if you need it, or wait for next drop.'],
-    ['above the fair band', 12000, 9000, 10000, 'WAIT / OVERPRICED', 'Wait for Price Drop on Amazon', 'Currently ₹2000 above average and near its 30-day peak. Set a target alert below!'],
+    [
+      'at the 3 % band edge',
+      103,
+      100,
+      120,
+      'STRONG BUY',
+      'Best Time to Buy on Amazon!',
+      'Price is at or near its 30-day lowest record. Excellent deal!',
+    ],
+    [
+      'below average',
+      110,
+      100,
+      120,
+      'GOOD PRICE',
+      'Good Deal — Below Average',
+      'Save ₹10 compared to the 30-day average on Amazon (₹120).',
+    ],
+    [
+      'equal to the average',
+      120,
+      100,
+      120,
+      'FAIR RATE',
+      'Fair Price on Amazon',
+      'Price is near the standard average. Buy if you need it, or wait for next drop.',
+    ],
+    [
+      'at 8 % above average',
+      108,
+      90,
+      100,
+      'FAIR RATE',
+      'Fair Price on Amazon',
+      'Price is near the standard average. Buy if you need it, or wait for next drop.',
+    ],
+    [
+      'above the fair band',
+      12000,
+      9000,
+      10000,
+      'WAIT / OVERPRICED',
+      'Wait for Price Drop on Amazon',
+      'Currently ₹2000 above average and near its 30-day peak. Set a target alert below!',
+    ],
   ])('%s', (_name, current, min, avg, badge, title, message) => {
     expect(buildVerdictForTests(current, min, avg, 30, 'Amazon')).toMatchObject({ badge, title, message });
   });

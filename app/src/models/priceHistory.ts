@@ -122,7 +122,7 @@ function seededUniform(seed: number): () => number {
 }
 
 function roundHalfAway(x: number): number {
-  return (Math.sign(x) * Math.round(Math.abs(x))) + 0;
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 function livePrice(livePrices: LivePrices, key: string): number | null {
@@ -352,10 +352,7 @@ export class MultiStorePriceHistoryData {
         if (j === steps) return new PriceHistoryPoint({ date, price: today, label: 'Today' });
         const sale = saleAdjustment(date, key);
         const factor =
-          1 +
-          0.05 * Math.sin((3 * Math.PI * j) / steps + phase) +
-          amplitude * Math.sin(0.07 * storeSeed + 2.1 * j) +
-          sale.adjustment;
+          1 + 0.05 * Math.sin((3 * Math.PI * j) / steps + phase) + amplitude * Math.sin(0.07 * storeSeed + 2.1 * j) + sale.adjustment;
         const price = Math.max(1, roundHalfAway(today * factor));
         return new PriceHistoryPoint({ date, price, label: sale.label });
       });

@@ -128,13 +128,7 @@ const base = {
 describe('Product constructor and derived stores', () => {
   test('defaults', () => {
     const p = new Product({ ...base, platform: 'Flipkart' });
-    expect([p.link, p.variantText, p.unitCount, p.unitPrice, p.availablePlatforms]).toEqual([
-      null,
-      '',
-      1,
-      null,
-      ['flipkart'],
-    ]);
+    expect([p.link, p.variantText, p.unitCount, p.unitPrice, p.availablePlatforms]).toEqual([null, '', 1, null, ['flipkart']]);
   });
 
   test('otherPlatforms drops the own store ignoring case, keeping order', () => {

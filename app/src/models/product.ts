@@ -243,7 +243,9 @@ export class Product {
       unitCount: this.unitCount,
       unitPrice: this.unitPrice,
       availablePlatforms: [...this.availablePlatforms],
-      ...(this.lowestStore !== null && this.lowestPrice !== null ? { lowestPrice: this.lowestPrice, lowestStore: this.lowestStore } : {}),
+      ...(this.lowestStore !== null && this.lowestPrice !== null
+        ? { lowestPrice: this.lowestPrice, lowestStore: this.lowestStore }
+        : {}),
       ...(this.checkedAt !== null ? { checkedAt: this.checkedAt.toISOString() } : {}),
     };
   }

@@ -1,10 +1,4 @@
-import {
-  OffersResponse,
-  StoreOffer,
-  StoreOfferTarget,
-  computeEffectivePrice,
-  parseBadgeColor,
-} from './storeOffer';
+import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice, parseBadgeColor } from './storeOffer';
 
 const offer = (json: Record<string, unknown>) => StoreOffer.fromJson(json);
 
@@ -31,12 +25,9 @@ describe('StoreOffer.fromJson', () => {
     expect([o.discountPercent, o.maxDiscount, o.minOrder, o.platform]).toEqual([7, null, 499, 'flipkart']);
   });
 
-  test.each(['id', 'store', 'bank', 'type', 'title', 'code', 'terms', 'expiry', 'highlight'])(
-    'a non-text %s fails',
-    (key) => {
-      expect(() => offer({ [key]: 1 })).toThrow();
-    },
-  );
+  test.each(['id', 'store', 'bank', 'type', 'title', 'code', 'terms', 'expiry', 'highlight'])('a non-text %s fails', (key) => {
+    expect(() => offer({ [key]: 1 })).toThrow();
+  });
 
   test('an overflowing number fails', () => {
     expect(() => offer({ discountAmount: Infinity })).toThrow();

@@ -241,10 +241,7 @@ export function bestBankOfferFor(
   return bestOf(candidates, price);
 }
 
-export function bestCouponFor(
-  storeCoupons: readonly StoreOffer[],
-  price: number,
-): { offer: StoreOffer | null; saving: number } {
+export function bestCouponFor(storeCoupons: readonly StoreOffer[], price: number): { offer: StoreOffer | null; saving: number } {
   return bestOf(storeCoupons, price);
 }
 
@@ -260,11 +257,7 @@ export interface EffectivePriceBreakdown {
 }
 
 /** What the user would pay at `price` with the chosen card; an absent answer has no offers. */
-export function computeEffectivePrice(
-  response: OffersResponse | null,
-  price: number,
-  bankKey: string,
-): EffectivePriceBreakdown {
+export function computeEffectivePrice(response: OffersResponse | null, price: number, bankKey: string): EffectivePriceBreakdown {
   const bank = bestBankOfferFor(response?.bankOffers ?? [], bankKey, price);
   const coupon = bestCouponFor(response?.storeCoupons ?? [], price);
   const totalSaving = bank.saving + coupon.saving;

@@ -4,8 +4,16 @@ import { Product } from '../models/product';
 import { addressForState, stateForAddress } from './addresses';
 
 const phone = new Product({
-  id: 'ama-000001', platform: 'amazon', store: 'Amazon', title: 'Phone', price: 999,
-  originalPrice: 1499, discount: 33, rating: 4, ratingCount: 1, image: '',
+  id: 'ama-000001',
+  platform: 'amazon',
+  store: 'Amazon',
+  title: 'Phone',
+  price: 999,
+  originalPrice: 1499,
+  discount: 33,
+  rating: 4,
+  ratingCount: 1,
+  image: '',
 });
 
 type Route = { name: string; key?: string; params?: object; state?: PartialState<NavigationState> };
@@ -27,11 +35,19 @@ describe('every screen has an address, and the address opens it again', () => {
     ['Saved', stack(shell('Saved')), '/saved'],
     ['a search', stack(shell(), { name: 'Search', params: { query: 'iphone 15', title: '⚡ Deals' } }), '/search?q=iphone%2015'],
     ['a product by its listing id', stack(shell(), { name: 'ProductDetail', params: { product: phone } }), '/product/ama-000001'],
-    ['flash deals (the deals handed over stay out)', stack(shell(), { name: 'FlashDeals', params: { deals: [{}], flashEndTime: null } }), '/flash-deals'],
+    [
+      'flash deals (the deals handed over stay out)',
+      stack(shell(), { name: 'FlashDeals', params: { deals: [{}], flashEndTime: null } }),
+      '/flash-deals',
+    ],
     ['price drops', stack(shell(), { name: 'PriceDrops', params: { drops: [{}] } }), '/price-drops'],
     ['the loot store on a tier', stack(shell(), { name: 'LootStore', params: { initialTier: '199' } }), '/loot-store?tier=199'],
     ['the loot store on all tiers', stack(shell(), { name: 'LootStore', params: { initialTier: 'all' } }), '/loot-store'],
-    ['bank offers of one bank', stack(shell(), { name: 'BankOffers', params: { initialStore: 'all', initialBank: 'HDFC' } }), '/bank-offers?bank=HDFC'],
+    [
+      'bank offers of one bank',
+      stack(shell(), { name: 'BankOffers', params: { initialStore: 'all', initialBank: 'HDFC' } }),
+      '/bank-offers?bank=HDFC',
+    ],
     ['the alerts dashboard', stack(shell(), { name: 'AlertsDashboard' }), '/alerts'],
     ['the watchlist', stack(shell(), { name: 'Watchlist' }), '/watchlist'],
   ])('%s', (_name, state, address) => {
@@ -40,14 +56,62 @@ describe('every screen has an address, and the address opens it again', () => {
 
   test.each([
     ['/categories', [['Main[Categories]', null]]],
-    ['/search?q=iphone%2015', [['Main', null], ['Search', { query: 'iphone 15' }]]],
-    ['/search', [['Main', null], ['Search', { query: '' }]]],
-    ['/product/ama-000001', [['Main', null], ['ProductDetail', { id: 'ama-000001' }]]],
-    ['/flash-deals', [['Main', null], ['FlashDeals', null]]],
-    ['/loot-store?tier=199', [['Main', null], ['LootStore', { initialTier: '199' }]]],
-    ['/bank-offers?bank=HDFC', [['Main', null], ['BankOffers', { initialStore: 'all', initialBank: 'HDFC' }]]],
-    ['/alerts', [['Main', null], ['AlertsDashboard', null]]],
-    ['/watchlist', [['Main', null], ['Watchlist', null]]],
+    [
+      '/search?q=iphone%2015',
+      [
+        ['Main', null],
+        ['Search', { query: 'iphone 15' }],
+      ],
+    ],
+    [
+      '/search',
+      [
+        ['Main', null],
+        ['Search', { query: '' }],
+      ],
+    ],
+    [
+      '/product/ama-000001',
+      [
+        ['Main', null],
+        ['ProductDetail', { id: 'ama-000001' }],
+      ],
+    ],
+    [
+      '/flash-deals',
+      [
+        ['Main', null],
+        ['FlashDeals', null],
+      ],
+    ],
+    [
+      '/loot-store?tier=199',
+      [
+        ['Main', null],
+        ['LootStore', { initialTier: '199' }],
+      ],
+    ],
+    [
+      '/bank-offers?bank=HDFC',
+      [
+        ['Main', null],
+        ['BankOffers', { initialStore: 'all', initialBank: 'HDFC' }],
+      ],
+    ],
+    [
+      '/alerts',
+      [
+        ['Main', null],
+        ['AlertsDashboard', null],
+      ],
+    ],
+    [
+      '/watchlist',
+      [
+        ['Main', null],
+        ['Watchlist', null],
+      ],
+    ],
   ])('%s opened cold', (address, routes) => {
     expect(describeState(stateForAddress(address, undefined))).toEqual(routes);
   });
@@ -80,7 +144,18 @@ describe('the start and entries the navigator has no record of', () => {
       key: 'root',
       index: 1,
       routes: [
-        { name: 'Main', key: 'main-1', state: { key: 'tabs', index: 1, routes: [{ name: 'Shop', key: 'shop-1' }, { name: 'Categories', key: 'cat-1' }] } },
+        {
+          name: 'Main',
+          key: 'main-1',
+          state: {
+            key: 'tabs',
+            index: 1,
+            routes: [
+              { name: 'Shop', key: 'shop-1' },
+              { name: 'Categories', key: 'cat-1' },
+            ],
+          },
+        },
         { name: 'Search', key: 'search-1', params: { query: 'laptop' } },
       ],
     } as unknown as NavigationState;
@@ -90,7 +165,14 @@ describe('the start and entries the navigator has no record of', () => {
     expect(back.key).toBe('root');
     expect(back.routes.map((r) => [r.name, r.key])).toEqual([['Main', 'main-1']]);
     const tabs = back.routes[0].state!;
-    expect([tabs.key, tabs.index, tabs.routes.map((r) => [r.name, r.key])]).toEqual(['tabs', 1, [['Shop', 'shop-1'], ['Categories', 'cat-1']]]);
+    expect([tabs.key, tabs.index, tabs.routes.map((r) => [r.name, r.key])]).toEqual([
+      'tabs',
+      1,
+      [
+        ['Shop', 'shop-1'],
+        ['Categories', 'cat-1'],
+      ],
+    ]);
 
     // Forward onto a search: the shell under it stays on its tab, the search is new.
     const forward = stateForAddress('/search?q=laptop', shown)!;

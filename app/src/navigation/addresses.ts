@@ -132,7 +132,10 @@ function keepShell(next: PartialState<NavigationState>, shown: AnyState | undefi
   return { ...next, ...(shown.key ? { key: shown.key } : {}), routes } as PartialState<NavigationState>;
 }
 
-function keepTabs(next: PartialState<NavigationState> | undefined, shown: AnyState | undefined): PartialState<NavigationState> | undefined {
+function keepTabs(
+  next: PartialState<NavigationState> | undefined,
+  shown: AnyState | undefined,
+): PartialState<NavigationState> | undefined {
   if (shown === undefined) return next;
   const wanted = next ? next.routes[next.index ?? next.routes.length - 1]?.name : undefined;
   const at = wanted === undefined ? (shown.index ?? 0) : shown.routes.findIndex((r) => r.name === wanted);

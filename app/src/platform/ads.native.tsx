@@ -74,11 +74,7 @@ function MediumTemplate({ ad, look, style }: { ad: NativeAd; look: NativeTemplat
       </NativeAsset>
       <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
         <Text
-          style={[
-            styles.cta,
-            text(look.callToAction),
-            { backgroundColor: toCss(look.callToAction.backgroundColor ?? 0xff2563eb) },
-          ]}
+          style={[styles.cta, text(look.callToAction), { backgroundColor: toCss(look.callToAction.backgroundColor ?? 0xff2563eb) }]}
         >
           {ad.callToAction}
         </Text>

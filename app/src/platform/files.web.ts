@@ -9,10 +9,7 @@ type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * whole text, which makes every write atomic. Storage is looked up per call so
  * that a browser that refuses it (private modes) fails the call, not the import.
  */
-export function createWebFiles(
-  storage: () => StorageLike = () => window.localStorage,
-  prefix = `${Config.applicationId}/files/`,
-) {
+export function createWebFiles(storage: () => StorageLike = () => window.localStorage, prefix = `${Config.applicationId}/files/`) {
   const key = (name: string) => prefix + checkFileName(name);
   return {
     location: `localStorage:${prefix}`,

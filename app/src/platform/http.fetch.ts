@@ -1,7 +1,10 @@
 import { HttpTimeoutError, withQuery } from './httpUrl';
 import type { HttpApi, HttpGetOptions, HttpResponse } from './types';
 
-type FetchLike = (url: string, init: { method: string; signal: AbortSignal }) => Promise<{
+type FetchLike = (
+  url: string,
+  init: { method: string; signal: AbortSignal },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

@@ -1,10 +1,7 @@
 import { withQuery } from './httpUrl';
 import type { HttpApi, HttpGetOptions, HttpResponse } from './types';
 
-export type MemoryHttpHandler = (
-  url: string,
-  options: HttpGetOptions,
-) => HttpResponse | Promise<HttpResponse>;
+export type MemoryHttpHandler = (url: string, options: HttpGetOptions) => HttpResponse | Promise<HttpResponse>;
 
 export interface MemoryHttp extends HttpApi {
   /** Full addresses requested, query included, in order. */

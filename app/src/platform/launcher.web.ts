@@ -3,9 +3,7 @@ import type { LaunchMode, LauncherApi } from './types';
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url.trim());
 
 /** Browsers open only web addresses, each in a new tab. */
-export function createWebLauncher(
-  openWindow: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener'),
-) {
+export function createWebLauncher(openWindow: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener')) {
   return {
     async canOpen(url: string): Promise<boolean> {
       return isWebAddress(url);

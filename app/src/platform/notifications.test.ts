@@ -16,14 +16,19 @@ jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 const note = { id: 'price-alert-p1', title: 'Price drop: Phone', body: 'Now ₹700', productId: 'p1' };
 
 describe('native', () => {
-  const { nativeNotifications, PRICE_ALERT_CHANNEL } = jest.requireActual('./notifications.native') as typeof import('./notifications.native');
+  const { nativeNotifications, PRICE_ALERT_CHANNEL } = jest.requireActual(
+    './notifications.native',
+  ) as typeof import('./notifications.native');
   const response = (productId: unknown, identifier = 'price-alert-p1') => ({
     notification: { date: 1, request: { identifier, content: { data: { productId } } } },
   });
 
   test('posts on the "Price alerts" channel with the product it opens, and only with permission', async () => {
     expect(await nativeNotifications.show(note)).toBe(true);
-    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith(PRICE_ALERT_CHANNEL, expect.objectContaining({ name: 'Price alerts' }));
+    expect(mockExpo.setNotificationChannelAsync).toHaveBeenCalledWith(
+      PRICE_ALERT_CHANNEL,
+      expect.objectContaining({ name: 'Price alerts' }),
+    );
     expect(mockExpo.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: 'price-alert-p1',
       content: { title: 'Price drop: Phone', body: 'Now ₹700', data: { productId: 'p1' } },
@@ -65,7 +70,10 @@ describe('web', () => {
 
   test('without permission nothing is shown, so the app keeps an in-app notice', async () => {
     const { N, shown } = fakeApi('default');
-    const web = createWebNotifications(() => N as never, () => undefined);
+    const web = createWebNotifications(
+      () => N as never,
+      () => undefined,
+    );
     expect(await web.permission()).toBe('undetermined');
     expect(await web.show(note)).toBe(false);
     expect(shown).toEqual([]);

@@ -4,7 +4,10 @@ import type { Unsubscribe } from './types';
 type WebNotificationCtor = {
   readonly permission: 'default' | 'denied' | 'granted';
   requestPermission(): Promise<'default' | 'denied' | 'granted'>;
-  new (title: string, options?: { body?: string; tag?: string; data?: unknown }): { onclick: ((this: unknown, ev: unknown) => unknown) | null; close(): void };
+  new (
+    title: string,
+    options?: { body?: string; tag?: string; data?: unknown },
+  ): { onclick: ((this: unknown, ev: unknown) => unknown) | null; close(): void };
 };
 
 const toPermission = (p: string): NotificationPermission => (p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined');
@@ -33,7 +36,11 @@ export function createWebNotifications(
       const N = api();
       if (!N || N.permission !== 'granted') return false;
       try {
-        const shown = new N(notification.title, { body: notification.body, tag: notification.id, data: { productId: notification.productId } });
+        const shown = new N(notification.title, {
+          body: notification.body,
+          tag: notification.id,
+          data: { productId: notification.productId },
+        });
         shown.onclick = () => {
           focus();
           shown.close();

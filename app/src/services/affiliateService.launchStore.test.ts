@@ -94,5 +94,12 @@ test('a second launch of the same link within a second is the same tap; another 
   useLauncher({ externalApplication: false, platformDefault: false, inAppBrowserView: false });
   await expect(AffiliateService.launchStore(shown, amazon, 'amazon')).resolves.toBe(false);
   await AffiliateService.launchStore(shown, amazon, 'amazon');
-  expect(modes()).toEqual(['externalApplication', 'platformDefault', 'inAppBrowserView', 'externalApplication', 'platformDefault', 'inAppBrowserView']);
+  expect(modes()).toEqual([
+    'externalApplication',
+    'platformDefault',
+    'inAppBrowserView',
+    'externalApplication',
+    'platformDefault',
+    'inAppBrowserView',
+  ]);
 });

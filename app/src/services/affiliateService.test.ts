@@ -14,7 +14,13 @@ describe('AffiliateService.formatUrl', () => {
       'https://www.flipkart.com/x/p/itm1?pid=1',
     ],
     ['an empty non-Amazon link stays empty', '', 'Phone', 'meesho', ''],
-    ['an Amazon short link is Amazon whatever the platform', 'https://amzn.to/3abc', undefined, 'flipkart', `https://amzn.to/3abc?${PARAMS}`],
+    [
+      'an Amazon short link is Amazon whatever the platform',
+      'https://amzn.to/3abc',
+      undefined,
+      'flipkart',
+      `https://amzn.to/3abc?${PARAMS}`,
+    ],
     [
       'the tag is replaced in place, the others appended in order',
       'https://www.amazon.in/dp/B0TEST1234?tag=other-21&th=1',
@@ -37,7 +43,13 @@ describe('AffiliateService.formatUrl', () => {
       `https://www.amazon.in/dp/B08XYZ1234?${PARAMS}`,
     ],
     ['an empty Amazon link without a fallback opens the home page', '', null, 'Amazon', `https://www.amazon.in?${PARAMS}`],
-    ['an empty Amazon link with a fallback searches', '', 'Mi Band & Case', 'amazon', `https://www.amazon.in/s?k=Mi+Band+%26+Case&${PARAMS}`],
+    [
+      'an empty Amazon link with a fallback searches',
+      '',
+      'Mi Band & Case',
+      'amazon',
+      `https://www.amazon.in/s?k=Mi+Band+%26+Case&${PARAMS}`,
+    ],
     ['a link without a scheme gets https', 'amazon.in/dp/B0TEST1234', undefined, 'amazon', `https://amazon.in/dp/B0TEST1234?${PARAMS}`],
     [
       'the fragment stays after the query',

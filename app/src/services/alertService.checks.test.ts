@@ -31,9 +31,21 @@ function pricesHandler(url: string) {
 }
 
 const oldForm = (id: string, extra: Record<string, unknown> = {}) => ({
-  productId: id, productTitle: `Item ${id}`, image: '', platform: 'amazon', store: 'All Stores', targetPlatform: 'all',
-  currentPrice: 1000, targetPrice: 800, createdPrice: 1000, createdAt: '2026-12-01T09:00:00.000',
-  isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true, ...extra,
+  productId: id,
+  productTitle: `Item ${id}`,
+  image: '',
+  platform: 'amazon',
+  store: 'All Stores',
+  targetPlatform: 'all',
+  currentPrice: 1000,
+  targetPrice: 800,
+  createdPrice: 1000,
+  createdAt: '2026-12-01T09:00:00.000',
+  isTriggered: false,
+  triggeredPrice: null,
+  triggeredStore: null,
+  isActive: true,
+  ...extra,
 });
 
 let files: MemoryFiles;
@@ -129,10 +141,7 @@ describe('a crossing', () => {
 
     await check(950, new Date(2026, 11, 21, 8, 0));
     await check(700, new Date(2026, 11, 21, 9, 0));
-    expect(notifications.shown.map((n) => n.body)).toEqual([
-      expect.stringContaining('₹790'),
-      expect.stringContaining('₹700'),
-    ]);
+    expect(notifications.shown.map((n) => n.body)).toEqual([expect.stringContaining('₹790'), expect.stringContaining('₹700')]);
   });
 
   test('a new target below the price re-arms the alert and clears its firing', async () => {
@@ -208,7 +217,10 @@ describe('listing and store', () => {
     start([]);
     const product = Product.fromJson({ id: 'az1', platform: 'amazon', title: 'Phone', price: 1000 });
     expect((await AlertService.setAlert(product, 'All Stores', 'all', 900)).watchedListing).toEqual({ id: 'az1', store: 'amazon' });
-    expect((await AlertService.setAlert(product, 'Flipkart', 'flipkart', 900, 'fk9')).watchedListing).toEqual({ id: 'fk9', store: 'flipkart' });
+    expect((await AlertService.setAlert(product, 'Flipkart', 'flipkart', 900, 'fk9')).watchedListing).toEqual({
+      id: 'fk9',
+      store: 'flipkart',
+    });
     expect((await AlertService.setAlert(product, 'Meesho', 'meesho', 900)).watchedListing).toBeNull();
     expect(fileAlerts()[0]).toMatchObject({ productId: 'az1', targetPlatform: 'meesho' });
     expect(fileAlerts()[0]).not.toHaveProperty('listingId');
@@ -300,12 +312,19 @@ test('an alert file from before price checks reads, and a new-form alert reads b
   expect(old.toJson()).toEqual(oldForm('p1'));
 
   const fresh = PriceAlert.fromJson({
-    ...oldForm('p2'), listingId: 'l2', listingStore: 'flipkart', triggeredAt: '2026-12-20T05:30:00.000Z',
-    lastNotifiedAt: '2026-12-20T05:30:00.000Z', lastCheckedAt: '2026-12-20T06:00:00.000Z', noticePending: true,
+    ...oldForm('p2'),
+    listingId: 'l2',
+    listingStore: 'flipkart',
+    triggeredAt: '2026-12-20T05:30:00.000Z',
+    lastNotifiedAt: '2026-12-20T05:30:00.000Z',
+    lastCheckedAt: '2026-12-20T06:00:00.000Z',
+    noticePending: true,
   });
   expect(PriceAlert.fromJson(JSON.parse(JSON.stringify(fresh.toJson())))).toEqual(fresh);
   // Later keys of the wrong kind read as unset instead of losing the alert.
   expect(PriceAlert.fromJson({ ...oldForm('p3'), listingId: 7, triggeredAt: 'soon', noticePending: 'yes' })).toMatchObject({
-    listingId: null, triggeredAt: null, noticePending: false,
+    listingId: null,
+    triggeredAt: null,
+    noticePending: false,
   });
 });

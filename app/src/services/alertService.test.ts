@@ -14,9 +14,21 @@ const product = (id: string, price = 1000) =>
   Product.fromJson({ id, platform: 'flipkart', store: 'Flipkart', title: `Item ${id}`, image: `https://img/${id}.jpg`, price });
 
 const stored = (id: string, extra: Record<string, unknown> = {}) => ({
-  productId: id, productTitle: `Item ${id}`, image: '', platform: 'amazon', store: 'All Stores', targetPlatform: 'all',
-  currentPrice: 1000, targetPrice: 800, createdPrice: 1000, createdAt: '2026-12-01T09:00:00.000',
-  isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true, ...extra,
+  productId: id,
+  productTitle: `Item ${id}`,
+  image: '',
+  platform: 'amazon',
+  store: 'All Stores',
+  targetPlatform: 'all',
+  currentPrice: 1000,
+  targetPrice: 800,
+  createdPrice: 1000,
+  createdAt: '2026-12-01T09:00:00.000',
+  isTriggered: false,
+  triggeredPrice: null,
+  triggeredStore: null,
+  isActive: true,
+  ...extra,
 });
 
 const ids = () => AlertService.alertsNotifier.value.map((a) => a.productId);
@@ -50,9 +62,19 @@ describe('without a file', () => {
 
       const alert = await AlertService.setAlert(product('p1'), 'Amazon', 'amazon', 900);
       expect(alert).toMatchObject({
-        productId: 'p1', productTitle: 'Item p1', image: 'https://img/p1.jpg', platform: 'flipkart',
-        store: 'Amazon', targetPlatform: 'amazon', currentPrice: 1000, createdPrice: 1000, targetPrice: 900,
-        isTriggered: false, triggeredPrice: null, triggeredStore: null, isActive: true,
+        productId: 'p1',
+        productTitle: 'Item p1',
+        image: 'https://img/p1.jpg',
+        platform: 'flipkart',
+        store: 'Amazon',
+        targetPlatform: 'amazon',
+        currentPrice: 1000,
+        createdPrice: 1000,
+        targetPrice: 900,
+        isTriggered: false,
+        triggeredPrice: null,
+        triggeredStore: null,
+        isActive: true,
       });
       const text = readFileSync(path.join(tmp.dir, FILE), 'utf8');
       expect(text).toBe(JSON.stringify([alert.toJson()]));
@@ -82,7 +104,11 @@ describe('loading', () => {
     await AlertService.init();
     expect(ids()).toEqual(['a', 'c']);
     expect(AlertService.countNotifier.value).toBe(2);
-    expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading price alerts: 1 unreadable entries left out, the first: TypeError: .*createdAt.*kept as \/.*price_alerts\.json\.corrupt-/)]);
+    expect(debug.lines()).toEqual([
+      expect.stringMatching(
+        /^Error loading price alerts: 1 unreadable entries left out, the first: TypeError: .*createdAt.*kept as \/.*price_alerts\.json\.corrupt-/,
+      ),
+    ]);
     const asideName = [...files.contents.keys()].find((name) => name !== FILE)!;
     expect(files.contents.get(asideName)).toBe(original);
     expect(fileIds(files)).toEqual(['a', 'c']);
@@ -144,7 +170,14 @@ describe('changes', () => {
     const listBefore = (await AlertService.init(), AlertService.alertsNotifier.value);
     expect(await AlertService.updateAlertTargetPrice('a', target, 'amazon')).toBe(true);
     const alert = AlertService.getAlert('a')!;
-    expect(alert).toMatchObject({ targetPrice: target, targetPlatform: 'amazon', store: 'Tata CLiQ', isTriggered, triggeredPrice, triggeredStore });
+    expect(alert).toMatchObject({
+      targetPrice: target,
+      targetPlatform: 'amazon',
+      store: 'Tata CLiQ',
+      isTriggered,
+      triggeredPrice,
+      triggeredStore,
+    });
     expect(AlertService.alertsNotifier.value).not.toBe(listBefore);
     expect(JSON.parse(files.contents.get(FILE)!)[0]).toEqual(alert.toJson());
   });
@@ -164,12 +197,19 @@ describe('changes', () => {
     const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
     files.fail('writeText', full);
 
-    await expect(AlertService.setAlert(product('c'), 'Amazon', 'amazon', 900)).rejects.toThrow(new SaveFailedError(STORAGE_FULL_MESSAGE, full));
+    await expect(AlertService.setAlert(product('c'), 'Amazon', 'amazon', 900)).rejects.toThrow(
+      new SaveFailedError(STORAGE_FULL_MESSAGE, full),
+    );
     await expect(AlertService.updateAlertTargetPrice('a', 100, 'amazon')).rejects.toBeInstanceOf(SaveFailedError);
     await expect(AlertService.removeAlert('b')).rejects.toBeInstanceOf(SaveFailedError);
     await expect(AlertService.clearAllAlerts()).rejects.toBeInstanceOf(SaveFailedError);
     expect(ids()).toEqual(['a', 'b']);
-    expect(AlertService.getAlert('a')).toMatchObject({ targetPrice: 800, targetPlatform: 'all', isTriggered: true, triggeredPrice: 950 });
+    expect(AlertService.getAlert('a')).toMatchObject({
+      targetPrice: 800,
+      targetPlatform: 'all',
+      isTriggered: true,
+      triggeredPrice: 950,
+    });
     expect(AlertService.getAlert('c')).toBeNull();
     expect(files.contents.get(FILE)).toBe(onDisk);
     expect(debug.lines()[0]).toBe('Error saving price alerts to disk: QuotaExceededError: The quota has been exceeded.');

@@ -96,11 +96,7 @@ export class AlertService {
     await AlertService._mutate(() => AlertService._alerts.delete(productId));
   }
 
-  static async updateAlertTargetPrice(
-    productId: string,
-    newTargetPrice: number,
-    targetPlatform: string,
-  ): Promise<boolean> {
+  static async updateAlertTargetPrice(productId: string, newTargetPrice: number, targetPlatform: string): Promise<boolean> {
     await AlertService.init();
     if (!AlertService._alerts.has(productId)) return false;
     return AlertService._mutate(() => {

@@ -14,7 +14,14 @@ afterEach(() => jest.restoreAllMocks());
 test('ids are asked once each, and one that cannot travel in the list is left out', async () => {
   const http = createMemoryHttp((url) => {
     const ids = new URL(url).searchParams.get('ids')!.split(',');
-    return { status: 200, body: JSON.stringify({ prices: Object.fromEntries(ids.map((id) => [id, { price: 499.6, mrp: null, inStock: false, checkedAt: '2026-12-20T06:00:00Z' }])) }) };
+    return {
+      status: 200,
+      body: JSON.stringify({
+        prices: Object.fromEntries(
+          ids.map((id) => [id, { price: 499.6, mrp: null, inStock: false, checkedAt: '2026-12-20T06:00:00Z' }]),
+        ),
+      }),
+    };
   });
   setPlatform({ http });
   const prices = await ApiService.fetchPrices(['a', 'b', 'a', '', 'x,y']);
@@ -28,7 +35,10 @@ test.each([
   ['one failed batch of several', (ids: string[]) => (ids.includes('p150') ? { status: 502, body: '' } : null)],
   ['a body that is no JSON', () => ({ status: 200, body: '<html>' })],
   ['no prices object', () => ({ status: 200, body: '{"items":[]}' })],
-  ['a missing stock flag', (ids: string[]) => ({ status: 200, body: JSON.stringify({ prices: Object.fromEntries(ids.map((id) => [id, { price: 10 }])) }) })],
+  [
+    'a missing stock flag',
+    (ids: string[]) => ({ status: 200, body: JSON.stringify({ prices: Object.fromEntries(ids.map((id) => [id, { price: 10 }])) }) }),
+  ],
 ])('%s sinks the whole check', async (_name, reply) => {
   setPlatform({
     http: createMemoryHttp((url) => {

@@ -241,8 +241,16 @@ describe('endpoints', () => {
     });
     const feed = await ApiService.fetchHomeFeed();
     expect(Object.keys(feed)).toEqual([
-      'banners', 'dealPosters', 'categories', 'trendingDeals', 'flashBrivos', 'flashEndTime',
-      'priceDropsToday', 'lootStore', 'featuredBankOffers', 'featuredCoupons',
+      'banners',
+      'dealPosters',
+      'categories',
+      'trendingDeals',
+      'flashBrivos',
+      'flashEndTime',
+      'priceDropsToday',
+      'lootStore',
+      'featuredBankOffers',
+      'featuredCoupons',
     ]);
     expect(feed.categories.map((x) => x.name)).toEqual(['Phones', 'TVs']);
     expect(feed.trendingDeals[0]).toBeInstanceOf(Product);
@@ -274,17 +282,20 @@ describe('endpoints', () => {
     [
       'every filter, in order',
       { store: 'amazon', sortBy: 'price_asc', minPrice: 500, maxPrice: 199999, minRating: 4, minDiscount: 10, brand: 'Mi & Co' },
-      [['minPrice', '500'], ['maxPrice', '199999'], ['minRating', '4.0'], ['minDiscount', '10'], ['brand', 'Mi & Co']],
+      [
+        ['minPrice', '500'],
+        ['maxPrice', '199999'],
+        ['minRating', '4.0'],
+        ['minDiscount', '10'],
+        ['brand', 'Mi & Co'],
+      ],
     ],
     ['a fractional rating', { minRating: 3.5 }, [['minRating', '3.5']]],
   ])('search query: %s', async (_name, changes, extra) => {
     a.replies.set('/api/search', { body: {} });
     const filters = new FilterOptions().copyWith(changes);
     await ApiService.searchProducts(filters, 'redmi 13c');
-    expect(request()).toEqual([
-      '/api/search',
-      [['q', 'redmi 13c'], ['store', filters.store], ['sortBy', filters.sortBy], ...extra],
-    ]);
+    expect(request()).toEqual(['/api/search', [['q', 'redmi 13c'], ['store', filters.store], ['sortBy', filters.sortBy], ...extra]]);
   });
 
   test('search answer decodes; missing stores give zero counts', async () => {
@@ -293,7 +304,13 @@ describe('endpoints', () => {
     });
     const result = await ApiService.searchProducts(new FilterOptions(), 'q');
     expect(result).toMatchObject({
-      hasError: false, availableBrands: ['Mi'], amazonCount: 0, flipkartCount: 0, meeshoCount: 0, tatacliqCount: 0, total: 42,
+      hasError: false,
+      availableBrands: ['Mi'],
+      amazonCount: 0,
+      flipkartCount: 0,
+      meeshoCount: 0,
+      tatacliqCount: 0,
+      total: 42,
     });
     expect(result.products.map((p) => p.title)).toEqual(['A', 'B']);
 
@@ -323,7 +340,13 @@ describe('endpoints', () => {
       },
     });
     const result = await ApiService.fetchAllComparisons('amazon', 0, 'Boat Airdopes 141');
-    expect(request()).toEqual(['/api/compare', [['title', 'Boat Airdopes 141'], ['store', 'amazon']]]);
+    expect(request()).toEqual([
+      '/api/compare',
+      [
+        ['title', 'Boat Airdopes 141'],
+        ['store', 'amazon'],
+      ],
+    ]);
     expect([...result.keys()]).toEqual(['meesho', 'flipkart']);
     expect(result.has('flipkart') && result.get('flipkart')).toBeNull();
     expect(result.get('meesho')?.price).toBe(300);
@@ -331,7 +354,11 @@ describe('endpoints', () => {
   });
 
   test.each([
-    ['competitors as a list falls back to competitor', { competitors: [1], competitor: { platform: 'Flipkart', price: 5 } }, ['flipkart']],
+    [
+      'competitors as a list falls back to competitor',
+      { competitors: [1], competitor: { platform: 'Flipkart', price: 5 } },
+      ['flipkart'],
+    ],
     ['neither key gives an empty map', { competitors: null }, []],
     ['a competitor entry that is not an object fails', { competitors: { flipkart: 'yes' } }, []],
   ])('comparisons: %s', async (_name, body, keys) => {
@@ -353,8 +380,18 @@ describe('endpoints', () => {
 
   test.each([
     ['store all without arguments has no query part', 'all', {}, '/api/offers'],
-    ['every argument, in order', 'amazon', { bank: 'hdfc', category: '', price: 999 }, '/api/offers?price=999&store=amazon&bank=hdfc&category='],
-    ['"all" bank and category and a zero price are left out', 'flipkart', { bank: 'all', category: 'all', price: 0 }, '/api/offers?store=flipkart'],
+    [
+      'every argument, in order',
+      'amazon',
+      { bank: 'hdfc', category: '', price: 999 },
+      '/api/offers?price=999&store=amazon&bank=hdfc&category=',
+    ],
+    [
+      '"all" bank and category and a zero price are left out',
+      'flipkart',
+      { bank: 'all', category: 'all', price: 0 },
+      '/api/offers?store=flipkart',
+    ],
   ])('offers query: %s', async (_name, store, options, expected) => {
     a.replies.set('/api/offers', { body: { bankOffers: [{ title: 'T' }] } });
     const answer = await ApiService.fetchOffers(store, options);
@@ -407,7 +444,14 @@ describe('endpoints', () => {
   test('related products: query order, and a missing list is empty', async () => {
     a.replies.set('/api/related', { body: { products: [{ title: 'R' }] } });
     const related = await ApiService.fetchRelatedProducts('B0X', 'amazon', 'Phone');
-    expect(request()).toEqual(['/api/related', [['title', 'Phone'], ['id', 'B0X'], ['platform', 'amazon']]]);
+    expect(request()).toEqual([
+      '/api/related',
+      [
+        ['title', 'Phone'],
+        ['id', 'B0X'],
+        ['platform', 'amazon'],
+      ],
+    ]);
     expect(related.map((p) => p.title)).toEqual(['R']);
     a.replies.set('/api/related', { body: { products: 'none' } });
     expect(await ApiService.fetchRelatedProducts('', '', '')).toEqual([]);

@@ -244,11 +244,7 @@ export class ApiService {
    * One GET: the decoded JSON body on status 200, undefined on any other status.
    * Network failures, time-outs and unreadable bodies throw.
    */
-  private static async getJson(
-    path: string,
-    timeoutMs: number,
-    query?: Record<string, string>,
-  ): Promise<unknown> {
+  private static async getJson(path: string, timeoutMs: number, query?: Record<string, string>): Promise<unknown> {
     const base = await ApiService.getActiveUrl();
     const hasQuery = query !== undefined && Object.keys(query).length > 0;
     const response = await platform.http.get(base + path, {
@@ -293,11 +289,7 @@ export class ApiService {
     }
   }
 
-  static async fetchAllComparisons(
-    store: string,
-    price: number,
-    title: string,
-  ): Promise<Map<string, Product | null>> {
+  static async fetchAllComparisons(store: string, price: number, title: string): Promise<Map<string, Product | null>> {
     return (await ApiService.compareStores(store, price, title)) ?? new Map();
   }
 
@@ -383,12 +375,7 @@ export class ApiService {
     }
   }
 
-  static async fetchLootStore(
-    category: string,
-    sortBy: string,
-    store: string,
-    tier: string,
-  ): Promise<LootStoreData | null> {
+  static async fetchLootStore(category: string, sortBy: string, store: string, tier: string): Promise<LootStoreData | null> {
     // Only the capitalised "All" means "no filter" here.
     const params: Record<string, string> = { tier };
     if (category !== 'All') params.category = category;

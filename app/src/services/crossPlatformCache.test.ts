@@ -51,26 +51,14 @@ describe('register and getPlatforms', () => {
   test('differently worded titles meet through a SKU and through the core', () => {
     CrossPlatformCache.register('Samsung Galaxy M35 5G (SM-M356B, 8GB RAM)', ['amazon', 'flipkart']);
     CrossPlatformCache.register('Apple iPhone 15 (128 GB) - Black', ['Flipkart', 'Meesho']);
-    expect(CrossPlatformCache.getPlatforms('SM-M356B Galaxy phone', ['Meesho'])).toEqual([
-      'meesho',
-      'amazon',
-      'flipkart',
-    ]);
-    expect(CrossPlatformCache.getPlatforms('APPLE iPhone 15 128 GB Black!', ['amazon'])).toEqual([
-      'amazon',
-      'flipkart',
-      'meesho',
-    ]);
+    expect(CrossPlatformCache.getPlatforms('SM-M356B Galaxy phone', ['Meesho'])).toEqual(['meesho', 'amazon', 'flipkart']);
+    expect(CrossPlatformCache.getPlatforms('APPLE iPhone 15 128 GB Black!', ['amazon'])).toEqual(['amazon', 'flipkart', 'meesho']);
   });
 
   test('merging is a union kept in first-seen order', () => {
     CrossPlatformCache.register('Nike Revolution Running Shoes', ['myntra', 'amazon']);
     CrossPlatformCache.register('nike revolution running shoes ', ['flipkart', 'myntra']);
-    expect(CrossPlatformCache.getPlatforms('Nike Revolution Running Shoes', [])).toEqual([
-      'myntra',
-      'amazon',
-      'flipkart',
-    ]);
+    expect(CrossPlatformCache.getPlatforms('Nike Revolution Running Shoes', [])).toEqual(['myntra', 'amazon', 'flipkart']);
   });
 
   test('an authoritative answer wins over the record and is not merged into afterwards', () => {

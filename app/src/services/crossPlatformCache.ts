@@ -12,9 +12,31 @@ const IPHONE = /\b(IPHONE\s*\d{1,2}(?:\s*(?:PRO\s*MAX|PRO|PLUS|MINI))?)\b/;
 const AIRDOPES = /\b(AIRDOPES\s*\d{2,4})\b/;
 
 const CORE_STOP_WORDS: ReadonlySet<string> = new Set([
-  'with', 'for', 'and', 'the', 'men', 'women', 'unisex', 'display', 'calling', 'bluetooth',
-  'smartwatch', 'watch', 'inch', 'inches', 'frameless', 'series', 'smartchoice', 'choice',
-  'true', 'smart', 'ready', 'ultra', 'led', 'tv', 'television',
+  'with',
+  'for',
+  'and',
+  'the',
+  'men',
+  'women',
+  'unisex',
+  'display',
+  'calling',
+  'bluetooth',
+  'smartwatch',
+  'watch',
+  'inch',
+  'inches',
+  'frameless',
+  'series',
+  'smartchoice',
+  'choice',
+  'true',
+  'smart',
+  'ready',
+  'ultra',
+  'led',
+  'tv',
+  'television',
 ]);
 
 /** A core shorter than this is too generic to match products on. */

@@ -37,11 +37,7 @@ describe('generateShareText', () => {
     [
       'a dearer competitor adds the other-store and savings lines',
       [rival('Flipkart', 1200)],
-      [
-        '💰 *Lowest Price:* ₹1,000 on Amazon',
-        '❌ *Other Stores:* ₹1,200 on Flipkart',
-        '🤑 *Instant Savings:* ₹200 cheaper on Amazon!',
-      ],
+      ['💰 *Lowest Price:* ₹1,000 on Amazon', '❌ *Other Stores:* ₹1,200 on Flipkart', '🤑 *Instant Savings:* ₹200 cheaper on Amazon!'],
     ],
     [
       'a zero price is never lowest and the first of equal prices wins',

@@ -109,16 +109,9 @@ export class DealShareService {
    * Bank offer, coupon and checkout price must be those of the lowest store (`lowestDeal`); the deal link
    * carries that store and price too.
    */
-  static generateShareText({
-    product,
-    competitors,
-    bestBankOffer,
-    bestCoupon,
-    effectivePrice,
-  }: ShareTextOptions): string {
+  static generateShareText({ product, competitors, bestBankOffer, bestCoupon, effectivePrice }: ShareTextOptions): string {
     const fmt = sharedFormatIndianPrice;
-    const { lowestPrice: low, lowestStore, highestPrice: high, highestStore } =
-      DealShareService.priceSpread(product, competitors);
+    const { lowestPrice: low, lowestStore, highestPrice: high, highestStore } = DealShareService.priceSpread(product, competitors);
     const lines = ['🔥 *PRICE BRIVO DEAL ALERT!*', `📦 *${product.title}*`, ''];
     lines.push(`💰 *Lowest Price:* ₹${fmt(low)} on ${lowestStore}`);
     if (low < high && highestStore !== '') {

@@ -23,10 +23,7 @@ test('hands the launch link and later links to handleUri, subscribing once', asy
   await DeepLinkService.init();
   await DeepLinkService.init();
   links.emit('https://pricebrivo.in/brivo?title=B');
-  expect(handle.mock.calls.map(([url]) => url)).toEqual([
-    'https://pricebrivo.in/brivo?title=A',
-    'https://pricebrivo.in/brivo?title=B',
-  ]);
+  expect(handle.mock.calls.map(([url]) => url)).toEqual(['https://pricebrivo.in/brivo?title=A', 'https://pricebrivo.in/brivo?title=B']);
   expect(links.listenerCount).toBe(1);
   handle.mockRestore();
 });
@@ -45,12 +42,20 @@ describe('deal links', () => {
   const decode = (query: string, path = '/brivo') => productFromDealLink(`https://pricebrivo.in${path}?${query}`);
 
   test.each([
-    ['a Flipkart deal', 'title=Mi+Band&store=Flipkart&price=999&orig=1499', { store: 'Flipkart', platform: 'flipkart', price: 999, originalPrice: 1499, discount: 33 }],
+    [
+      'a Flipkart deal',
+      'title=Mi+Band&store=Flipkart&price=999&orig=1499',
+      { store: 'Flipkart', platform: 'flipkart', price: 999, originalPrice: 1499, discount: 33 },
+    ],
     ['no orig', 'title=Mi+Band&store=Flipkart&price=999', { price: 999, originalPrice: 0, discount: 0 }],
     ['an orig that is no number', 'title=Mi+Band&price=999&orig=lots', { price: 999, originalPrice: 999, discount: 0 }],
     ['no store and no price', 'title=Mi+Band', { store: 'Amazon', platform: 'amazon', price: 0, originalPrice: 0 }],
     ['a fractional price', 'title=Mi+Band&price=99.5&orig=200', { price: 0, originalPrice: 200, discount: 100 }],
-    ['a negative price, read as none (not 150 % off)', 'title=Mi+Band&price=-50&orig=100', { price: 0, originalPrice: 100, discount: 100 }],
+    [
+      'a negative price, read as none (not 150 % off)',
+      'title=Mi+Band&price=-50&orig=100',
+      { price: 0, originalPrice: 100, discount: 100 },
+    ],
     ['a negative orig, read as unreadable', 'title=Mi+Band&price=999&orig=-1499', { price: 999, originalPrice: 999, discount: 0 }],
     ['Tata CLiQ, whose key is not its lower-cased name', 'title=Watch&store=Tata+CLiQ', { store: 'Tata CLiQ', platform: 'tatacliq' }],
     ['an unknown store', 'title=Watch&store=Croma', { store: 'Croma', platform: 'croma' }],
@@ -97,14 +102,28 @@ describe('deal links', () => {
 
   test('web store links and images survive the round trip through a shared deal link', () => {
     const shared = new Product({
-      id: 'p1', platform: 'flipkart', store: 'Flipkart', title: 'Boat Airdopes 141 (Black)', price: 1299,
-      originalPrice: 4490, discount: 71, rating: 4.1, ratingCount: 900,
-      image: 'http://127.0.0.1:4000/img/a.png', link: 'https://www.flipkart.com/boat/p/itm1?pid=X&lid=Y',
+      id: 'p1',
+      platform: 'flipkart',
+      store: 'Flipkart',
+      title: 'Boat Airdopes 141 (Black)',
+      price: 1299,
+      originalPrice: 4490,
+      discount: 71,
+      rating: 4.1,
+      ratingCount: 900,
+      image: 'http://127.0.0.1:4000/img/a.png',
+      link: 'https://www.flipkart.com/boat/p/itm1?pid=X&lid=Y',
     });
     const product = productFromDealLink(DealShareService.buildAppDealUrl(shared));
     expect(product).toMatchObject({
-      title: shared.title, store: 'Flipkart', platform: 'flipkart', price: 1299, originalPrice: 4490,
-      discount: 71, image: shared.image, link: shared.link,
+      title: shared.title,
+      store: 'Flipkart',
+      platform: 'flipkart',
+      price: 1299,
+      originalPrice: 4490,
+      discount: 71,
+      image: shared.image,
+      link: shared.link,
     });
   });
 });
@@ -149,7 +168,9 @@ describe('opening the product page', () => {
       DeepLinkService.handleUri('https://pricebrivo.in/brivo?title=Phone&price=12');
       jest.runAllTimers();
     });
-    const ids = routes().slice(1).map((r) => (r.params as { product: Product }).product.id);
+    const ids = routes()
+      .slice(1)
+      .map((r) => (r.params as { product: Product }).product.id);
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);
   });

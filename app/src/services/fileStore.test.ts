@@ -59,7 +59,10 @@ describe('on a real directory', () => {
 
 describe('in memory', () => {
   test('content rejected by the reader is set aside too, with a time-stamped name that never clobbers', async () => {
-    jest.useFakeTimers({ now: new Date('2026-12-20T05:15:00.250Z'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date('2026-12-20T05:15:00.250Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
+    });
     const files = createMemoryFiles({ 'items.json': '{"not":"a list"}', 'items.json.corrupt-20261220T051500Z': 'older' });
     setPlatform({ files });
     await new JsonFileStore(options).load(() => {

@@ -328,7 +328,10 @@ function describeError(error: unknown): string {
 
 /** UTC, basic ISO 8601: 20261220T051500Z. */
 function timestamp(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
 }
 
 /** Throws unless `json` is a JSON array. */

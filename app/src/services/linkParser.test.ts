@@ -37,16 +37,58 @@ describe('parseLocal', () => {
       'tatacliq',
       'sony wh 1000xm5 headphones',
     ],
-    ['Myntra link: the name before the id', 'https://www.myntra.com/tshirts/roadster/roadster-men-navy-cotton-tshirt/123456/buy', null, 'myntra', 'roadster men navy cotton tshirt'],
+    [
+      'Myntra link: the name before the id',
+      'https://www.myntra.com/tshirts/roadster/roadster-men-navy-cotton-tshirt/123456/buy',
+      null,
+      'myntra',
+      'roadster men navy cotton tshirt',
+    ],
     ['Myntra link without a name', 'https://www.myntra.com/123/buy', null, 'myntra', ''],
-    ['Buy and "!" around the link leave no name, so the slug is used', 'Buy https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY !', 'https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY', 'amazon', 'Boat Airdopes 141'],
-    ['a four-character name is kept', 'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY', 'amazon', 'Oven'],
-    ['a three-character name falls back to the slug', 'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY', 'amazon', 'Orient Ceiling Fan'],
+    [
+      'Buy and "!" around the link leave no name, so the slug is used',
+      'Buy https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY !',
+      'https://www.amazon.in/Boat-Airdopes-141/dp/B09N3ZNHTY',
+      'amazon',
+      'Boat Airdopes 141',
+    ],
+    [
+      'a four-character name is kept',
+      'Oven https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY',
+      'https://www.amazon.in/Morphy-Richards-OTG/dp/B0CHX1W1XY',
+      'amazon',
+      'Oven',
+    ],
+    [
+      'a three-character name falls back to the slug',
+      'Fan https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY',
+      'https://www.amazon.in/Orient-Ceiling-Fan/dp/B0CHX1W1XY',
+      'amazon',
+      'Orient Ceiling Fan',
+    ],
     ['plain words are the query', '  iphone case ', 'iphone case', 'unknown', 'iphone case'],
     ['plain words lose a share phrase too', 'Buy Boat Airdopes 141 on Amazon', null, 'unknown', 'Boat Airdopes 141'],
-    ['a store address without a scheme gives its slug', 'www.amazon.in/Samsung-Galaxy-M35-5G/dp/B0CX123456', null, 'amazon', 'Samsung Galaxy M35 5G'],
-    ['a scheme-less Flipkart address gives its slug', 'flipkart.com/noise-colorfit-pro-5/p/itm1a2b', null, 'flipkart', 'noise colorfit pro 5'],
-    ['a store named without a readable slug keeps the words', 'iPhone 15 deals on amazon.in', null, 'amazon', 'iPhone 15 deals on amazon.in'],
+    [
+      'a store address without a scheme gives its slug',
+      'www.amazon.in/Samsung-Galaxy-M35-5G/dp/B0CX123456',
+      null,
+      'amazon',
+      'Samsung Galaxy M35 5G',
+    ],
+    [
+      'a scheme-less Flipkart address gives its slug',
+      'flipkart.com/noise-colorfit-pro-5/p/itm1a2b',
+      null,
+      'flipkart',
+      'noise colorfit pro 5',
+    ],
+    [
+      'a store named without a readable slug keeps the words',
+      'iPhone 15 deals on amazon.in',
+      null,
+      'amazon',
+      'iPhone 15 deals on amazon.in',
+    ],
     ['a percent-encoded slug is decoded', 'https://www.flipkart.com/mi%20smart%20band/p/itm1', null, 'flipkart', 'mi smart band'],
     ['a broken percent-escape gives no slug', 'https://www.amazon.in/100%-Cotton/dp/B0CHX1W1XY', null, 'amazon', ''],
     [
@@ -132,7 +174,12 @@ describe('resolveLink', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('a short link is completed by the backend', async () => {
-    parse.mockResolvedValue({ success: true, platform: 'flipkart', query: 'boAt Airdopes 141', url: 'https://www.flipkart.com/a/p/itm1' });
+    parse.mockResolvedValue({
+      success: true,
+      platform: 'flipkart',
+      query: 'boAt Airdopes 141',
+      url: 'https://www.flipkart.com/a/p/itm1',
+    });
     const info = await LinkParser.resolveLink(' https://amzn.in/d/4xYz ');
     expect(parse).toHaveBeenCalledWith(' https://amzn.in/d/4xYz ');
     expect(info).toMatchObject({

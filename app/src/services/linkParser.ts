@@ -105,8 +105,7 @@ function nameFromLink(url: string, platformKey: string): string {
 }
 
 /** The message text without a leading share phrase and a trailing store phrase. */
-const stripSharePhrases = (text: string): string =>
-  text.replace(LEADING_SHARE_PHRASE, '').replace(TRAILING_STORE_PHRASE, '').trim();
+const stripSharePhrases = (text: string): string => text.replace(LEADING_SHARE_PHRASE, '').replace(TRAILING_STORE_PHRASE, '').trim();
 
 const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
@@ -140,8 +139,7 @@ export class LinkParser {
   static async resolveLink(text: string): Promise<ParsedLinkInfo> {
     const local = LinkParser.parseLocal(text);
     try {
-      const needsBackend =
-        SHORT_LINK_MARKERS.some((m) => text.includes(m)) || local.query.split(' ').length < 2;
+      const needsBackend = SHORT_LINK_MARKERS.some((m) => text.includes(m)) || local.query.split(' ').length < 2;
       if (!needsBackend) return local;
       const answer = await ApiService.parseProductLink(text);
       if (answer === null || answer.success !== true) return local;

@@ -79,4 +79,3 @@ export class SnackbarService {
     clearTimer();
   }
 }
-

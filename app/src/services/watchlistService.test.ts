@@ -11,9 +11,22 @@ import { WatchlistService } from './watchlistService';
 const FILE = 'watchlist.json';
 
 const json = (id: string, extra: Record<string, unknown> = {}) => ({
-  id, platform: 'amazon', store: 'Amazon', title: `Item ${id}`, price: 100, originalPrice: 150, discount: 33,
-  rating: 4.5, ratingCount: 12, image: '', link: null, variantText: '', unitCount: 1, unitPrice: null,
-  availablePlatforms: ['amazon'], ...extra,
+  id,
+  platform: 'amazon',
+  store: 'Amazon',
+  title: `Item ${id}`,
+  price: 100,
+  originalPrice: 150,
+  discount: 33,
+  rating: 4.5,
+  ratingCount: 12,
+  image: '',
+  link: null,
+  variantText: '',
+  unitCount: 1,
+  unitPrice: null,
+  availablePlatforms: ['amazon'],
+  ...extra,
 });
 const product = (id: string, extra?: Record<string, unknown>) => Product.fromJson(json(id, extra));
 
@@ -112,13 +125,17 @@ test('one rejected entry costs only itself; a byte-order mark is read; the file 
   expect(ids()).toEqual(['a', 'c', 'd']);
   expect(WatchlistService.isWatched('c')).toBe(true);
   expect(WatchlistService.countNotifier.value).toBe(3);
-  expect(debug.lines()).toEqual([expect.stringMatching(/^Error loading watchlist: 2 unreadable entries left out, .*kept as .*watchlist\.json\.corrupt-/)]);
+  expect(debug.lines()).toEqual([
+    expect.stringMatching(/^Error loading watchlist: 2 unreadable entries left out, .*kept as .*watchlist\.json\.corrupt-/),
+  ]);
   const asideName = [...files.contents.keys()].find((name) => name !== FILE)!;
   expect(files.contents.get(asideName)).toBe(original);
   // The readable entries are back under the real name at once, for the next run.
   expect(fileIds(files)).toEqual(['a', 'c', 'd']);
   expect(unreadableFiles.value).toEqual([{ fileName: FILE, keptAt: files.location + asideName }]);
-  expect(unreadableFilesMessage(unreadableFiles.value)).toBe(`Some saved items could not be read. A copy is kept at ${files.location}${asideName}`);
+  expect(unreadableFilesMessage(unreadableFiles.value)).toBe(
+    `Some saved items could not be read. A copy is kept at ${files.location}${asideName}`,
+  );
 
   await WatchlistService.toggleWatchlist(product('e'));
   expect(fileIds(files)).toEqual(['e', 'a', 'c', 'd']);

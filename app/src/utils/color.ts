@@ -8,7 +8,13 @@ export function toCss(argb: ArgbColor): string {
   const g = (argb >> 8) & 0xff;
   const b = argb & 0xff;
   if (a === 0xff) {
-    return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+    return (
+      '#' +
+      [r, g, b]
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()
+    );
   }
   return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
 }

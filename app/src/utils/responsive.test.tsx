@@ -37,7 +37,9 @@ test('containers cap the width of their content and keep decoration and padding'
       <ResponsiveContainer maxWidth={800} testID="page">
         <Text>page</Text>
       </ResponsiveContainer>
-      <ResponsiveSheetContainer decoration={{ backgroundColor: 'white', borderTopLeftRadius: 24 }} padding={{ top: 8, left: 20 }}
+      <ResponsiveSheetContainer
+        decoration={{ backgroundColor: 'white', borderTopLeftRadius: 24 }}
+        padding={{ top: 8, left: 20 }}
         testID="sheet"
       >
         <Text>sheet</Text>

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Dimensions,
-  PixelRatio,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const currentWidth = () => Dimensions.get('window').width;
 const currentFontScale = () => PixelRatio.getFontScale();

@@ -12,9 +12,19 @@ import { AlertNoticesHost } from './AlertNoticesHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const pending = (id: string, title: string) => ({
-  productId: id, productTitle: title, platform: 'flipkart', targetPlatform: 'all', currentPrice: 700, targetPrice: 800,
-  createdPrice: 1000, createdAt: '2026-12-01T09:00:00.000', isTriggered: true, triggeredPrice: 700, triggeredStore: 'Flipkart',
-  isActive: true, noticePending: true,
+  productId: id,
+  productTitle: title,
+  platform: 'flipkart',
+  targetPlatform: 'all',
+  currentPrice: 700,
+  targetPrice: 800,
+  createdPrice: 1000,
+  createdAt: '2026-12-01T09:00:00.000',
+  isTriggered: true,
+  triggeredPrice: 700,
+  triggeredStore: 'Flipkart',
+  isActive: true,
+  noticePending: true,
 });
 
 let notifications: MemoryNotifications;

@@ -42,20 +42,20 @@ export function AlertNoticesHost(): React.ReactElement {
         <View pointerEvents="box-none" style={[styles.bannerArea, { bottom: insets.bottom + bottomBar + 8 }]}>
           {/* Dismiss is the banner button's sibling: a button inside a button is read as one control. */}
           <View style={[styles.banner, { backgroundColor: toCss(palette.cardBg), borderColor: '#86EFAC' }]}>
-          <Pressable testID="alert-notice-banner" accessibilityRole="button" onPress={open} style={styles.bannerButton}>
-            <MaterialCommunityIcons name="bell-ring" size={22} color="#16A34A" />
-            <View style={styles.flex}>
-              <Text testID="alert-notice-title" numberOfLines={1} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
-                {`🎉 Target reached: ${notice.productTitle}`}
-              </Text>
-              <Text testID="alert-notice-body" numberOfLines={2} style={[styles.body, { color: toCss(palette.textSecondary) }]}>
-                {`Now ₹${formatIndianPrice(notice.triggeredPrice ?? notice.currentPrice)}` +
-                  (notice.triggeredStore ? ` on ${notice.triggeredStore}` : '') +
-                  ` (target ₹${formatIndianPrice(notice.targetPrice)})` +
-                  (notices.length > 1 ? ` · ${notices.length - 1} more` : '')}
-              </Text>
-            </View>
-          </Pressable>
+            <Pressable testID="alert-notice-banner" accessibilityRole="button" onPress={open} style={styles.bannerButton}>
+              <MaterialCommunityIcons name="bell-ring" size={22} color="#16A34A" />
+              <View style={styles.flex}>
+                <Text testID="alert-notice-title" numberOfLines={1} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
+                  {`🎉 Target reached: ${notice.productTitle}`}
+                </Text>
+                <Text testID="alert-notice-body" numberOfLines={2} style={[styles.body, { color: toCss(palette.textSecondary) }]}>
+                  {`Now ₹${formatIndianPrice(notice.triggeredPrice ?? notice.currentPrice)}` +
+                    (notice.triggeredStore ? ` on ${notice.triggeredStore}` : '') +
+                    ` (target ₹${formatIndianPrice(notice.targetPrice)})` +
+                    (notices.length > 1 ? ` · ${notices.length - 1} more` : '')}
+                </Text>
+              </View>
+            </Pressable>
             <Pressable
               testID="alert-notice-dismiss"
               accessibilityRole="button"
@@ -78,12 +78,16 @@ export function AlertNoticesHost(): React.ReactElement {
           <Dialog.Title style={{ color: toCss(palette.textPrimary) }}>Get told when prices drop</Dialog.Title>
           <Dialog.Content>
             <Text style={[styles.body, { color: toCss(palette.textSecondary) }]}>
-              PriceBrivo checks the prices of your alerts and can notify you when one reaches its target, even while the
-              app is closed. Without notifications you will still see reached targets inside the app.
+              PriceBrivo checks the prices of your alerts and can notify you when one reaches its target, even while the app is closed.
+              Without notifications you will still see reached targets inside the app.
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="notification-explainer-later" textColor={toCss(palette.textSecondary)} onPress={() => void AlertService.answerPermissionPrompt(false)}>
+            <Button
+              testID="notification-explainer-later"
+              textColor={toCss(palette.textSecondary)}
+              onPress={() => void AlertService.answerPermissionPrompt(false)}
+            >
               Not now
             </Button>
             <Button testID="notification-explainer-allow" onPress={() => void AlertService.answerPermissionPrompt(true)}>

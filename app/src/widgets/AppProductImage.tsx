@@ -130,9 +130,7 @@ export function AppProductImage(props: AppProductImageProps): React.ReactElement
           <ActivityIndicator testID={`${testID}-loading`} size={22} color="#7986CB" {...hiddenFromReaders} />
         </View>
       )}
-      {loading && stage === 'fallback' && (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: toCss(palette.surfaceSubtle) }]} />
-      )}
+      {loading && stage === 'fallback' && <View style={[StyleSheet.absoluteFill, { backgroundColor: toCss(palette.surfaceSubtle) }]} />}
     </View>
   );
 }

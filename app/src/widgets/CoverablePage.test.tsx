@@ -28,7 +28,9 @@ test('an open sheet hides the page from screen readers, a dialog hides the sheet
   expect(screen.queryByText('Behind')).toBeNull();
   expect(screen.queryByText('Lower sheet')).toBeNull();
   expect(screen.getByText('Top sheet')).toBeTruthy();
-  expect(screen.getByTestId('coverable-page', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(screen.getByTestId('coverable-page', { includeHiddenElements: true }).props.importantForAccessibility).toBe(
+    'no-hide-descendants',
+  );
 
   let uncover = () => undefined as void;
   act(() => {

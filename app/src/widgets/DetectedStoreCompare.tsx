@@ -46,15 +46,24 @@ export function DetectedStoreCompare({
         (card ? (
           <View
             testID={`${idPrefix}-detected`}
-            style={[styles.pill, { backgroundColor: cssWithOpacity(detection.storeColor, 0.1), borderColor: cssWithOpacity(detection.storeColor, 0.35) }]}
+            style={[
+              styles.pill,
+              { backgroundColor: cssWithOpacity(detection.storeColor, 0.1), borderColor: cssWithOpacity(detection.storeColor, 0.35) },
+            ]}
           >
             <MaterialCommunityIcons name="check-circle" size={15} color={toCss(storeTextColor(detection.storeColor, dark))} />
-            <Text testID={`${idPrefix}-detected-text`} style={[styles.pillText, { color: toCss(storeTextColor(detection.storeColor, dark)) }]}>
+            <Text
+              testID={`${idPrefix}-detected-text`}
+              style={[styles.pillText, { color: toCss(storeTextColor(detection.storeColor, dark)) }]}
+            >
               {`Detected: ${detection.storeName} Link`}
             </Text>
           </View>
         ) : (
-          <View testID={`${idPrefix}-detected`} style={[styles.band, { backgroundColor: cssWithOpacity(detection.storeColor, dark ? 0.16 : 0.08) }]}>
+          <View
+            testID={`${idPrefix}-detected`}
+            style={[styles.band, { backgroundColor: cssWithOpacity(detection.storeColor, dark ? 0.16 : 0.08) }]}
+          >
             <View style={[styles.storeChip, { backgroundColor: toCss(detection.storeColor) }]}>
               <Text style={styles.storeChipText}>{detection.storeName}</Text>
             </View>
@@ -106,7 +115,16 @@ export function DetectedStoreCompare({
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   pillText: { fontSize: 12, ...interFont('700') },
   band: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
   storeChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
@@ -123,7 +141,15 @@ const styles = StyleSheet.create({
   },
   cardButtonText: { color: '#FFFFFF', fontSize: 15, ...interFont('700') },
   cardPressed: { opacity: 0.8 },
-  sheetButton: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 2 },
+  sheetButton: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 2,
+  },
   sheetButtonText: { color: '#FFFFFF', fontSize: 15, ...interFont('800') },
   sheetPressed: { opacity: 0.85 },
 });

@@ -69,7 +69,11 @@ describe('comparing', () => {
   test.each([
     ['an empty field', '', 'Please paste a product URL'],
     ['a product name', 'Redmi Note 13 Pro', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
-    ['an Ajio link', 'https://www.ajio.com/roadster-tshirt/p/12345', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
+    [
+      'an Ajio link',
+      'https://www.ajio.com/roadster-tshirt/p/12345',
+      'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ',
+    ],
   ])('%s is refused without asking anyone', async (_name, text, error) => {
     await open();
     fireEvent.changeText(field(), text);

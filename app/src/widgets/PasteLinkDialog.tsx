@@ -77,7 +77,14 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
           <Text style={[styles.title, text]}>Paste Product Link</Text>
           <Text style={[styles.subtitle, muted]}>Compare instantly across 5 stores</Text>
         </View>
-        <Pressable testID="paste-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
+        <Pressable
+          testID="paste-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={2}
+          onPress={() => sheet.close()}
+          style={styles.close}
+        >
           <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
         </Pressable>
       </View>
@@ -96,7 +103,10 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
         })}
       </ScrollView>
 
-      <View testID="paste-input-box" style={[styles.inputBox, { backgroundColor: dark ? toCss(palette.surfaceSubtle) : '#F8FAFC' }, boxBorder]}>
+      <View
+        testID="paste-input-box"
+        style={[styles.inputBox, { backgroundColor: dark ? toCss(palette.surfaceSubtle) : '#F8FAFC' }, boxBorder]}
+      >
         <MaterialCommunityIcons name="link-variant" size={18} color={toCss(palette.textSecondary)} />
         <TextInput
           testID="paste-input"
@@ -114,11 +124,24 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
           style={[styles.input, text]}
         />
         {input.text.length > 0 && (
-          <Pressable testID="paste-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={{ top: 7, bottom: 7, left: 7, right: 4 }} onPress={() => input.setText('')} style={styles.clear}>
+          <Pressable
+            testID="paste-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={{ top: 7, bottom: 7, left: 7, right: 4 }}
+            onPress={() => input.setText('')}
+            style={styles.clear}
+          >
             <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
           </Pressable>
         )}
-        <Pressable testID="paste-button" accessibilityRole="button" hitSlop={{ top: 4, bottom: 4, left: 4, right: 6 }} onPress={() => void input.paste()} style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}>
+        <Pressable
+          testID="paste-button"
+          accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4, left: 4, right: 6 }}
+          onPress={() => void input.paste()}
+          style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}
+        >
           <MaterialCommunityIcons name="content-paste" size={15} color={dark ? '#93C5FD' : '#1D4ED8'} />
           <Text style={[styles.pasteText, { color: dark ? '#93C5FD' : '#1D4ED8' }]}>Paste</Text>
         </Pressable>

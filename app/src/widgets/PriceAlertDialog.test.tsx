@@ -13,23 +13,38 @@ import type { SheetHandle } from '../services/modalSheetService';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const phone = new Product({
-  id: 'ph1', platform: 'amazon', store: 'Amazon', title: 'Galaxy M34', price: 1000,
-  originalPrice: 1500, discount: 33, rating: 4.2, ratingCount: 10, image: '',
+  id: 'ph1',
+  platform: 'amazon',
+  store: 'Amazon',
+  title: 'Galaxy M34',
+  price: 1000,
+  originalPrice: 1500,
+  discount: 33,
+  rating: 4.2,
+  ratingCount: 10,
+  image: '',
 });
 
 function fakeSheet(): SheetHandle & { mounted: boolean; close: jest.Mock } {
-  const sheet = { mounted: true, close: jest.fn(() => { sheet.mounted = false; }) };
+  const sheet = {
+    mounted: true,
+    close: jest.fn(() => {
+      sheet.mounted = false;
+    }),
+  };
   return sheet;
 }
 
-function open(options: {
-  currentPrice?: number;
-  product?: Product;
-  storePrices?: Record<string, number>;
-  existing?: PriceAlert | null;
-  onAlertSaved?: () => void;
-  listingIds?: Record<string, string>;
-} = {}) {
+function open(
+  options: {
+    currentPrice?: number;
+    product?: Product;
+    storePrices?: Record<string, number>;
+    existing?: PriceAlert | null;
+    onAlertSaved?: () => void;
+    listingIds?: Record<string, string>;
+  } = {},
+) {
   jest.spyOn(AlertService, 'getAlert').mockReturnValue(options.existing ?? null);
   const sheet = fakeSheet();
   render(
@@ -54,9 +69,11 @@ const snack = () => SnackbarService.current.value?.message;
 let setAlert: jest.SpyInstance;
 beforeEach(() => {
   SnackbarService.hide();
-  setAlert = jest.spyOn(AlertService, 'setAlert').mockImplementation(async (p, store, targetPlatform, targetPrice) =>
-    new PriceAlert({ productId: p.id, store, targetPlatform, targetPrice }),
-  );
+  setAlert = jest
+    .spyOn(AlertService, 'setAlert')
+    .mockImplementation(
+      async (p, store, targetPlatform, targetPrice) => new PriceAlert({ productId: p.id, store, targetPlatform, targetPrice }),
+    );
 });
 afterEach(() => {
   SnackbarService.hide();

@@ -49,7 +49,14 @@ function storeName(key: string): string {
   return key === 'all' ? 'All Stores' : StoreBrandColors.getName(key);
 }
 
-export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSaved, listingIds, sheet }: SheetProps): React.ReactElement {
+export function PriceAlertSheet({
+  currentPrice,
+  product,
+  storePrices,
+  onAlertSaved,
+  listingIds,
+  sheet,
+}: SheetProps): React.ReactElement {
   const palette = usePalette();
   // Read once: later changes to the alert store do not move an open sheet.
   const [existing] = useState(() => AlertService.getAlert(product.id));
@@ -103,8 +110,7 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
   };
   // A typed price that cannot be a target says why, instead of being dropped while the field still shows it.
   const typedDigits = field.replace(/[^0-9]/g, '');
-  const fieldError =
-    typedDigits !== '' && typedTarget(field, B) === null ? `Enter a price below ₹${formatIndianPrice(B)}` : null;
+  const fieldError = typedDigits !== '' && typedTarget(field, B) === null ? `Enter a price below ₹${formatIndianPrice(B)}` : null;
 
   const save = async () => {
     if (busy.current) return;
@@ -163,7 +169,14 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
       <View style={styles.header}>
         <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#2563EB" />
         <Text style={[styles.heading, text]}>Price Drop Alert</Text>
-        <Pressable testID="alert-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.iconButton}>
+        <Pressable
+          testID="alert-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={2}
+          onPress={() => sheet.close()}
+          style={styles.iconButton}
+        >
           <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
         </Pressable>
       </View>
@@ -188,7 +201,12 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
         <Text style={[styles.sectionTitle, text]}>Track Price On Specific Store</Text>
         <Text style={[styles.hint, muted]}>Select a preferred store or track all 5 stores together</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         {ALERT_STORE_CHIPS.map((chip) => {
           const on = chip.key === store;
           const colour = onSheet(chip.color, palette);
@@ -201,7 +219,13 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
               onPress={() => chooseStore(chip.key)}
               dot={toCss(colour)}
               dotStaysColoured
-              on={{ border: toCss(colour), background: cssWithOpacity(colour, 0.12), borderWidth: 1.5, label: toCss(colour), labelStyle: styles.chipLabelOn }}
+              on={{
+                border: toCss(colour),
+                background: cssWithOpacity(colour, 0.12),
+                borderWidth: 1.5,
+                label: toCss(colour),
+                labelStyle: styles.chipLabelOn,
+              }}
               off={{ border: toCss(palette.border), background: toCss(palette.surfaceSubtle), borderWidth: 1, label: muted.color }}
               style={styles.chip}
               labelStyle={styles.chipLabel}
@@ -229,7 +253,12 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
               label={`${p}% Drop`}
               selected={on}
               onPress={() => choosePreset(p)}
-              on={{ background: brandCss, border: brandCss, label: invertedPreset ? '#0F172A' : '#FFFFFF', labelStyle: styles.presetOn }}
+              on={{
+                background: brandCss,
+                border: brandCss,
+                label: invertedPreset ? '#0F172A' : '#FFFFFF',
+                labelStyle: styles.presetOn,
+              }}
               off={{ border: toCss(palette.border), background: toCss(palette.cardBg), label: text.color }}
               style={styles.preset}
               labelStyle={styles.presetText}
@@ -282,7 +311,15 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
         />
       )}
 
-      <View style={[styles.savings, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.15)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(22,163,74,0.4)' : '#BBF7D0' }]}>
+      <View
+        style={[
+          styles.savings,
+          {
+            backgroundColor: palette.isDark ? 'rgba(22,163,74,0.15)' : '#F0FDF4',
+            borderColor: palette.isDark ? 'rgba(22,163,74,0.4)' : '#BBF7D0',
+          },
+        ]}
+      >
         <MaterialCommunityIcons name="piggy-bank-outline" size={22} color="#16A34A" />
         <Text testID="alert-savings" style={[styles.savingsText, { color: palette.isDark ? '#86EFAC' : '#166534' }]}>
           {`You will save ₹${formatIndianPrice(savings)} (${percent}%) on ${storeName(store)} when price drops!`}
@@ -291,7 +328,13 @@ export function PriceAlertSheet({ currentPrice, product, storePrices, onAlertSav
 
       <View style={styles.actions}>
         {existing !== null && (
-          <Pressable testID="alert-remove" accessibilityRole="button" accessibilityLabel="Remove Alert" onPress={() => void remove()} style={styles.remove}>
+          <Pressable
+            testID="alert-remove"
+            accessibilityRole="button"
+            accessibilityLabel="Remove Alert"
+            onPress={() => void remove()}
+            style={styles.remove}
+          >
             <MaterialCommunityIcons name="delete-outline" size={22} color="#DC2626" />
           </Pressable>
         )}
@@ -338,12 +381,28 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 14, fontWeight: '700' },
   hint: { fontSize: 12, marginTop: 2, lineHeight: 17 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, minHeight: 0 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 0,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   chipLabel: { fontSize: 12 },
   chipLabelOn: { fontWeight: '700' },
   presets: { flexDirection: 'row', gap: 8 },
-  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 0, justifyContent: 'center', minHeight: 40 },
+  preset: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 0,
+    justifyContent: 'center',
+    minHeight: 40,
+  },
   presetText: { fontSize: 12, fontWeight: '600' },
   presetOn: { fontWeight: '800' },
   priceBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, minHeight: 54 },
@@ -355,7 +414,15 @@ const styles = StyleSheet.create({
   savings: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
   savingsText: { flex: 1, fontSize: 13, fontWeight: '600', lineHeight: 18 },
   actions: { flexDirection: 'row', gap: 10 },
-  remove: { width: 52, height: 52, borderRadius: 12, borderWidth: 1, borderColor: '#FCA5A5', alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#FCA5A5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   save: { flex: 1, height: 52, borderRadius: 12, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
 });

@@ -14,8 +14,16 @@ import { SnackbarService } from '../services/snackbarService';
 let nextId = 1;
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
-    id: `p${nextId++}`, platform: 'amazon', store: 'Amazon', title: 'Plain Steel Bottle', price: 999,
-    originalPrice: 1999, discount: 50, rating: 4.2, ratingCount: 12345, image: 'https://127.0.0.1/img/1.jpg',
+    id: `p${nextId++}`,
+    platform: 'amazon',
+    store: 'Amazon',
+    title: 'Plain Steel Bottle',
+    price: 999,
+    originalPrice: 1999,
+    discount: 50,
+    rating: 4.2,
+    ratingCount: 12345,
+    image: 'https://127.0.0.1/img/1.jpg',
     ...fields,
   });
 }
@@ -109,7 +117,10 @@ describe('ProductCard', () => {
     await act(async () => fireEvent.press(screen.getByTestId('watchlist-heart')));
     expect(WatchlistService.isWatched(p.id)).toBe(true);
     expect(SnackbarService.current.value).toMatchObject({
-      message: 'Saved to Watchlist', backgroundColor: 0xffdc2626, duration: 2000, action: { label: 'VIEW' },
+      message: 'Saved to Watchlist',
+      backgroundColor: 0xffdc2626,
+      duration: 2000,
+      action: { label: 'VIEW' },
     });
     expect(screen.getByTestId('watchlist-heart').props.accessibilityState.selected).toBe(true);
 
@@ -174,9 +185,7 @@ describe('AppProductImage', () => {
 
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('product-image-loading', { includeHiddenElements: true })).toBeNull(); // the fallback loads on a plain box
-    expect(screen.getByTestId('product-image').props.source).toEqual([
-      { testUri: expect.stringMatching(/fallback\/audio.png$/) },
-    ]);
+    expect(screen.getByTestId('product-image').props.source).toEqual([{ testUri: expect.stringMatching(/fallback\/audio.png$/) }]);
 
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'decode' } });
     expect(screen.getByTestId('product-image-placeholder')).toBeTruthy();

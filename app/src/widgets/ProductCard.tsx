@@ -49,76 +49,76 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         },
       ]}
     >
-    <Pressable testID={`product-card-${product.id}`} accessibilityRole="button" onPress={onTap} style={styles.press}>
-      <View
-        style={[styles.imageArea, { backgroundColor: toCss(palette.surfaceSubtle) }]}
-        onLayout={(e) => setImageHeight(e.nativeEvent.layout.height)}
-      >
-        <AppProductImage imageUrl={product.image} title={product.title} category="" fit="contain" style={styles.image} />
-        <View style={styles.badgeCorner}>
-          <StoreBadge platform={product.platform} compact />
-        </View>
-        {discounted && (
-          <View testID="discount-tag" style={styles.discountTag}>
-            <Text style={styles.discountText}>{product.discount + '% OFF'}</Text>
+      <Pressable testID={`product-card-${product.id}`} accessibilityRole="button" onPress={onTap} style={styles.press}>
+        <View
+          style={[styles.imageArea, { backgroundColor: toCss(palette.surfaceSubtle) }]}
+          onLayout={(e) => setImageHeight(e.nativeEvent.layout.height)}
+        >
+          <AppProductImage imageUrl={product.image} title={product.title} category="" fit="contain" style={styles.image} />
+          <View style={styles.badgeCorner}>
+            <StoreBadge platform={product.platform} compact />
           </View>
-        )}
-      </View>
-
-      <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
-          {product.title}
-        </Text>
-        {specs.length > 0 && (
-          <View style={styles.specRow}>
-            {specs.map((chip) => (
-              <View key={chip} testID="feature-chip" style={[styles.featureChip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-                <Text numberOfLines={1} style={[styles.specText, { color: toCss(palette.textSecondary) }]}>
-                  {chip}
-                </Text>
-              </View>
-            ))}
-          </View>
-        )}
-        {product.rating > 0 && (
-          <View testID="rating-row" style={styles.ratingRow}>
-            <View
-              testID="rating-badge"
-              style={[styles.ratingBadge, { backgroundColor: product.rating >= 4.0 ? '#2E7D32' : '#F57C00' }]}
-            >
-              <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
-              <MaterialCommunityIcons name="star" size={10} color="#FFFFFF" />
+          {discounted && (
+            <View testID="discount-tag" style={styles.discountTag}>
+              <Text style={styles.discountText}>{product.discount + '% OFF'}</Text>
             </View>
-            {product.ratingCount > 0 && (
-              <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
-                {'(' + formatCount(product.ratingCount) + ')'}
+          )}
+        </View>
+
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={[styles.title, { color: toCss(palette.textPrimary) }]}>
+            {product.title}
+          </Text>
+          {specs.length > 0 && (
+            <View style={styles.specRow}>
+              {specs.map((chip) => (
+                <View key={chip} testID="feature-chip" style={[styles.featureChip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+                  <Text numberOfLines={1} style={[styles.specText, { color: toCss(palette.textSecondary) }]}>
+                    {chip}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          )}
+          {product.rating > 0 && (
+            <View testID="rating-row" style={styles.ratingRow}>
+              <View
+                testID="rating-badge"
+                style={[styles.ratingBadge, { backgroundColor: product.rating >= 4.0 ? '#2E7D32' : '#F57C00' }]}
+              >
+                <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
+                <MaterialCommunityIcons name="star" size={10} color="#FFFFFF" />
+              </View>
+              {product.ratingCount > 0 && (
+                <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
+                  {'(' + formatCount(product.ratingCount) + ')'}
+                </Text>
+              )}
+            </View>
+          )}
+          <View style={styles.priceRow}>
+            <Text numberOfLines={1} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
+              {'₹' + formatIndianPrice(product.price)}
+            </Text>
+            {discounted && (
+              <Text testID="original-price" numberOfLines={1} style={[styles.original, { color: toCss(palette.textSecondary) }]}>
+                {'₹' + formatIndianPrice(product.originalPrice)}
               </Text>
             )}
           </View>
-        )}
-        <View style={styles.priceRow}>
-          <Text numberOfLines={1} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
-            {'₹' + formatIndianPrice(product.price)}
-          </Text>
-          {discounted && (
-            <Text testID="original-price" numberOfLines={1} style={[styles.original, { color: toCss(palette.textSecondary) }]}>
-              {'₹' + formatIndianPrice(product.originalPrice)}
+          <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+            {cheaperElsewhere(product) ? (
+              <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" />
+            ) : (
+              <View style={styles.dot} />
+            )}
+            <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
+              {lowestStripText(product)}
             </Text>
-          )}
+            {!cheaperElsewhere(product) && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
+          </View>
         </View>
-        <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          {cheaperElsewhere(product) ? (
-            <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" />
-          ) : (
-            <View style={styles.dot} />
-          )}
-          <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
-            {lowestStripText(product)}
-          </Text>
-          {!cheaperElsewhere(product) && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
-        </View>
-      </View>
-    </Pressable>
+      </Pressable>
       <View style={[styles.heartCorner, { top: imageHeight - HEART - 8 }, imageHeight === 0 && styles.unplaced]}>
         <WatchlistHeart product={product} />
       </View>
@@ -176,7 +176,11 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
         backgroundColor: 0xffdc2626,
         duration: 2000,
         persist: false,
-        action: { label: 'VIEW', color: 0xffffffff, onPress: () => navigation && void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist') },
+        action: {
+          label: 'VIEW',
+          color: 0xffffffff,
+          onPress: () => navigation && void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist'),
+        },
       });
     }
   };
@@ -191,11 +195,7 @@ function WatchlistHeart({ product }: { product: Product }): React.ReactElement {
       onPress={() => void toggle()}
       style={[styles.heart, { backgroundColor: palette.isDark ? '#1E293B' : '#FFFFFF' }]}
     >
-      <MaterialCommunityIcons
-        name={watched ? 'heart' : 'heart-outline'}
-        size={16}
-        color={watched ? '#DC2626' : '#64748B'}
-      />
+      <MaterialCommunityIcons name={watched ? 'heart' : 'heart-outline'} size={16} color={watched ? '#DC2626' : '#64748B'} />
     </Pressable>
   );
 }

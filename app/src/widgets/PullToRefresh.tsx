@@ -13,7 +13,10 @@ export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshContro
 /** A vertical page with the system's pull-to-refresh (PullToRefresh.web.tsx is the browser's). */
 export function PullToRefresh({ refreshing, onRefresh, children, tint, background: _background, ...rest }: PullToRefreshProps) {
   return (
-    <ScrollView {...rest} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[tint]} tintColor={tint} />}>
+    <ScrollView
+      {...rest}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[tint]} tintColor={tint} />}
+    >
       {children}
     </ScrollView>
   );

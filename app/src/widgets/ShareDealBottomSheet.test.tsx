@@ -17,8 +17,17 @@ import { ShareDealHost } from './ShareDealHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const band = new Product({
-  id: 'b1', platform: 'amazon', store: 'Amazon', title: 'Mi Band & Case', price: 1000,
-  originalPrice: 1500, discount: 33, rating: 4, ratingCount: 1, image: '', link: 'https://www.amazon.in/dp/B0TEST',
+  id: 'b1',
+  platform: 'amazon',
+  store: 'Amazon',
+  title: 'Mi Band & Case',
+  price: 1000,
+  originalPrice: 1500,
+  discount: 33,
+  rating: 4,
+  ratingCount: 1,
+  image: '',
+  link: 'https://www.amazon.in/dp/B0TEST',
 });
 const withCalculation = OffersResponse.fromJson({
   calculation: {

@@ -45,7 +45,11 @@ export interface ShareDealBottomSheetProps {
 
 export function ShareDealBottomSheet({ product, competitors, sheet, opener }: ShareDealBottomSheetProps): React.ReactElement {
   const palette = usePalette();
-  const [offers, setOffers] = useState<{ bestBankOffer: StoreOffer | null; bestCoupon: StoreOffer | null; effectivePrice: number | null }>({
+  const [offers, setOffers] = useState<{
+    bestBankOffer: StoreOffer | null;
+    bestCoupon: StoreOffer | null;
+    effectivePrice: number | null;
+  }>({
     bestBankOffer: null,
     bestCoupon: null,
     effectivePrice: null,
@@ -88,12 +92,25 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
           <Text style={[styles.title, text]}>Share Deal Card</Text>
           <Text style={[styles.subtitle, muted]}>Send real-time price comparison to friends</Text>
         </View>
-        <Pressable testID="share-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={2} onPress={() => sheet.close()} style={styles.close}>
+        <Pressable
+          testID="share-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={2}
+          onPress={() => sheet.close()}
+          style={styles.close}
+        >
           <MaterialCommunityIcons name="close" size={22} color={toCss(palette.iconColor)} />
         </Pressable>
       </View>
 
-      <LinearGradient testID="share-preview" colors={['#0F172A', '#1E293B', '#111827']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.preview}>
+      <LinearGradient
+        testID="share-preview"
+        colors={['#0F172A', '#1E293B', '#111827']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.preview}
+      >
         <View style={styles.strip}>
           <MaterialCommunityIcons name="fire" size={16} color="#F97316" />
           <Text style={styles.verified} numberOfLines={1}>
@@ -144,7 +161,12 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
         <MaterialCommunityIcons name="whatsapp" size={22} color="#FFFFFF" />
         <Text style={styles.whatsAppText}>Share on WhatsApp</Text>
       </Pressable>
-      <Pressable testID="share-other" accessibilityRole="button" onPress={other} style={[styles.outlined, { borderColor: toCss(palette.border) }]}>
+      <Pressable
+        testID="share-other"
+        accessibilityRole="button"
+        onPress={other}
+        style={[styles.outlined, { borderColor: toCss(palette.border) }]}
+      >
         <MaterialCommunityIcons name="share-variant-outline" size={20} color={toCss(palette.textPrimary)} />
         <Text style={[styles.outlinedText, text]} numberOfLines={2}>
           Share via Other Apps (Telegram, SMS, etc.)
@@ -181,7 +203,14 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 10, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headerIcon: { width: 38, height: 38, borderRadius: 12, backgroundColor: 'rgba(22,163,74,0.12)', alignItems: 'center', justifyContent: 'center' },
+  headerIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: 'rgba(22,163,74,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flex: { flex: 1, minWidth: 0 },
   title: { fontSize: 17, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
@@ -201,23 +230,73 @@ const styles = StyleSheet.create({
   storeBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, maxWidth: 120 },
   storeBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
   previewBody: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  imageBox: { width: 76, height: 76, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  imageBox: {
+    width: 76,
+    height: 76,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   productTitle: { color: '#F8FAFC', fontSize: 14, fontWeight: '700', lineHeight: 19 },
   prices: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
   lowest: { color: '#4ADE80', fontSize: 22, fontWeight: '800' },
   highest: { color: '#94A3B8', fontSize: 14, textDecorationLine: 'line-through', marginBottom: 3 },
-  saveChip: { alignSelf: 'flex-start', marginTop: 6, backgroundColor: 'rgba(34,197,94,0.18)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  saveChip: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: 'rgba(34,197,94,0.18)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   saveChipText: { color: '#86EFAC', fontSize: 11, fontWeight: '700' },
-  offersRow: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(253,224,71,0.1)', borderRadius: 10, padding: 8 },
+  offersRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(253,224,71,0.1)',
+    borderRadius: 10,
+    padding: 8,
+  },
   offersText: { flex: 1, color: '#FDE047', fontSize: 12, fontWeight: '700' },
   bottomStrip: { borderTopWidth: 1, borderTopColor: 'rgba(148,163,184,0.25)', paddingTop: 10 },
   compared: { flex: 1, color: '#CBD5E1', fontSize: 11 },
-  whatsApp: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#25D366', borderRadius: 14, height: 52 },
+  whatsApp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#25D366',
+    borderRadius: 14,
+    height: 52,
+  },
   whatsAppText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   // Grows to two lines on narrow phones rather than cutting the label.
-  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderRadius: 14, minHeight: 50, paddingHorizontal: 12, paddingVertical: 6 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    minHeight: 50,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   outlinedText: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   copyRow: { flexDirection: 'row', gap: 10 },
-  copyButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, height: 46, paddingHorizontal: 8 },
+  copyButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    height: 46,
+    paddingHorizontal: 8,
+  },
   copyText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
 });

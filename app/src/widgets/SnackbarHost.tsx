@@ -37,7 +37,11 @@ export function SnackbarHost(): React.ReactElement | null {
         iconAccessibilityLabel="Dismiss"
         // A set width, so that a long one-line message is cut instead of widening
         // the bar past the screen's edges (the bar keeps its 8-unit side margins).
-        style={[styles.bar, { width: Math.max(0, Math.min(windowWidth - 16, BAR_MAX_WIDTH)) }, shown.backgroundColor !== undefined && { backgroundColor: toCss(shown.backgroundColor) }]}
+        style={[
+          styles.bar,
+          { width: Math.max(0, Math.min(windowWidth - 16, BAR_MAX_WIDTH)) },
+          shown.backgroundColor !== undefined && { backgroundColor: toCss(shown.backgroundColor) },
+        ]}
         action={
           shown.action
             ? {

@@ -14,7 +14,13 @@ export function StorageNotice(): null {
       const notices = unreadableFiles.value;
       if (notices.length <= told) return;
       told = notices.length;
-      SnackbarService.show({ message: unreadableFilesMessage(notices), duration: Number.POSITIVE_INFINITY, persist: true, icon: 'alert-outline', maxLines: 4 });
+      SnackbarService.show({
+        message: unreadableFilesMessage(notices),
+        duration: Number.POSITIVE_INFINITY,
+        persist: true,
+        icon: 'alert-outline',
+        maxLines: 4,
+      });
     };
     tell();
     return unreadableFiles.subscribe(tell);

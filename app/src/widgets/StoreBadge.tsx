@@ -62,10 +62,7 @@ export function StoreBadge({ platform, compact = false, tiny = false, testID }: 
       colors={[toCss(look.gradient[0]), toCss(look.gradient[1])]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[
-        styles.badge,
-        { paddingHorizontal: size.padH, paddingVertical: size.padV, borderRadius: size.radius },
-      ]}
+      style={[styles.badge, { paddingHorizontal: size.padH, paddingVertical: size.padV, borderRadius: size.radius }]}
     >
       <View style={[styles.row, { gap: size.gap }]}>
         <MaterialCommunityIcons name={look.icon} size={size.icon} color={toCss(look.iconColor)} />

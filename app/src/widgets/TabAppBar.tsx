@@ -22,7 +22,11 @@ export function TabAppBar({ palette, title, titleAccessory, onBack, actions, tes
   return (
     <View
       testID={testID}
-      style={[styles.bar, { backgroundColor: toCss(palette.cardBg), borderBottomColor: toCss(palette.border) }, !onBack && styles.noBack]}
+      style={[
+        styles.bar,
+        { backgroundColor: toCss(palette.cardBg), borderBottomColor: toCss(palette.border) },
+        !onBack && styles.noBack,
+      ]}
     >
       {onBack && (
         <IconButton

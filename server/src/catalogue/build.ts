@@ -18,7 +18,16 @@ import { withCheckDigit } from '../import/record.ts';
 
 export const HISTORY_DAYS = 120;
 const LETTERS: Record<string, StoreKey> = { a: 'amazon', f: 'flipkart', m: 'meesho', y: 'myntra', t: 'tatacliq' };
-const RATING_SCALE: Record<string, number> = { phone: 60000, laptop: 6000, tablet: 9000, tv: 12000, audio: 80000, watch: 40000, accessory: 20000, gaming: 8000 };
+const RATING_SCALE: Record<string, number> = {
+  phone: 60000,
+  laptop: 6000,
+  tablet: 9000,
+  tv: 12000,
+  audio: 80000,
+  watch: 40000,
+  accessory: 20000,
+  gaming: 8000,
+};
 
 /** India's calendar date, `offset` days from today, as YYYY-MM-DD. */
 export function istDay(offset = 0, now = Date.now()): string {
@@ -58,11 +67,22 @@ export interface SeedOptions {
 }
 
 /** One demo feed file: a store's dated snapshot (full) or the day's changes (delta), in the partner-API JSON form. */
-export interface DemoFeed { store: StoreKey; mode: 'full' | 'delta'; name: string; at: number; text: string }
+export interface DemoFeed {
+  store: StoreKey;
+  mode: 'full' | 'delta';
+  name: string;
+  at: number;
+  text: string;
+}
 
 const DAY = 86400_000;
 
-interface DemoListing { store: StoreKey; product: Record<string, unknown>; hist: number[] | null; dropMinutes: number }
+interface DemoListing {
+  store: StoreKey;
+  product: Record<string, unknown>;
+  hist: number[] | null;
+  dropMinutes: number;
+}
 
 /** The demo catalogue as store feeds: a full snapshot per store 119 days ago, a delta per day with the prices that changed, and today's full snapshot. */
 export function demoFeeds(opts: SeedOptions = {}): DemoFeed[] {
@@ -93,13 +113,28 @@ export function demoFeeds(opts: SeedOptions = {}): DemoFeed[] {
         const hist = withHistory ? priceHistory(lkey, price, mrp) : null;
         const rating = Math.min(5, Math.round((baseRating + ((hashText(lkey) % 3) - 1) / 10) * 10) / 10);
         listings.push({
-          store, hist, dropMinutes: 3 + (hashText(lkey + 'm') % 600),
+          store,
+          hist,
+          dropMinutes: 3 + (hashText(lkey + 'm') % 600),
           product: {
-            productId: String(pid).padStart(6, '0'), title, brand: fam.brand, gtin, maximumRetailPrice: mrp, sellingPrice: price, inStock: true,
-            productUrl: storeLink(store, fam, title, lkey), categoryPath: [sub.department, sub.name],
+            productId: String(pid).padStart(6, '0'),
+            title,
+            brand: fam.brand,
+            gtin,
+            maximumRetailPrice: mrp,
+            sellingPrice: price,
+            inStock: true,
+            productUrl: storeLink(store, fam, title, lkey),
+            categoryPath: [sub.department, sub.name],
             attributes: {
-              model, color: v.colour, ...(v.storage ? { storage: v.storage } : {}), rating, ratingCount: 40 + (hashText(lkey + 'c') % scale),
-              pack: v.pack, variantText: variantText(store, fam, v), ...(fam.gender ? { gender: fam.gender } : {}),
+              model,
+              color: v.colour,
+              ...(v.storage ? { storage: v.storage } : {}),
+              rating,
+              ratingCount: 40 + (hashText(lkey + 'c') % scale),
+              pack: v.pack,
+              variantText: variantText(store, fam, v),
+              ...(fam.gender ? { gender: fam.gender } : {}),
             },
           },
         });
@@ -118,17 +153,33 @@ export function demoFeeds(opts: SeedOptions = {}): DemoFeed[] {
   const at = (l: DemoListing, day: number) => ({ ...l.product, sellingPrice: l.hist ? l.hist[day] : l.product.sellingPrice });
   for (const store of STORE_KEYS) {
     const mine = listings.filter((l) => l.store === store);
-    feed(store, 'full', 0, mine.filter((l) => l.hist).map((l) => at(l, 0)));
+    feed(
+      store,
+      'full',
+      0,
+      mine.filter((l) => l.hist).map((l) => at(l, 0)),
+    );
     for (let day = 1; day < HISTORY_DAYS - 1; day++) {
       const changed = mine.filter((l) => l.hist && l.hist[day] !== l.hist[day - 1]);
-      if (changed.length) feed(store, 'delta', day, changed.map((l) => at(l, day)));
+      if (changed.length)
+        feed(
+          store,
+          'delta',
+          day,
+          changed.map((l) => at(l, day)),
+        );
     }
     // Today's snapshot: a price that moved today was seen moving some minutes ago.
-    feed(store, 'full', HISTORY_DAYS - 1, mine.map((l) => {
-      const p = at(l, HISTORY_DAYS - 1);
-      const moved = l.hist && l.hist[HISTORY_DAYS - 1] !== l.hist[HISTORY_DAYS - 2];
-      return moved ? { ...p, updatedAt: new Date(now - l.dropMinutes * 60_000).toISOString() } : p;
-    }));
+    feed(
+      store,
+      'full',
+      HISTORY_DAYS - 1,
+      mine.map((l) => {
+        const p = at(l, HISTORY_DAYS - 1);
+        const moved = l.hist && l.hist[HISTORY_DAYS - 1] !== l.hist[HISTORY_DAYS - 2];
+        return moved ? { ...p, updatedAt: new Date(now - l.dropMinutes * 60_000).toISOString() } : p;
+      }),
+    );
   }
   return feeds;
 }
@@ -160,7 +211,10 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
 export function demoFeedFiles(feedDir: string): { store: StoreKey; file: string }[] {
   if (!fs.existsSync(feedDir)) return [];
   return STORE_KEYS.map((store) => {
-    const files = fs.readdirSync(feedDir).filter((f) => f.startsWith(`${store}-`) && f.endsWith('-full.json')).sort();
+    const files = fs
+      .readdirSync(feedDir)
+      .filter((f) => f.startsWith(`${store}-`) && f.endsWith('-full.json'))
+      .sort();
     return { store, file: files.length ? path.join(feedDir, files[files.length - 1]) : '' };
   }).filter((f) => f.file);
 }

@@ -8,7 +8,38 @@ import type { Family } from './types.ts';
 import { FAMILIES } from './families.ts';
 import { seeded } from './random.ts';
 
-const START = ['Zen', 'Vex', 'Kor', 'Lum', 'Nov', 'Ori', 'Pyr', 'Qua', 'Rav', 'Sol', 'Tak', 'Ull', 'Var', 'Wex', 'Yor', 'Aur', 'Bry', 'Cal', 'Dro', 'Ely', 'Fen', 'Gal', 'Hal', 'Ivo', 'Jun', 'Kai', 'Lyr', 'Mon', 'Nex', 'Oma'];
+const START = [
+  'Zen',
+  'Vex',
+  'Kor',
+  'Lum',
+  'Nov',
+  'Ori',
+  'Pyr',
+  'Qua',
+  'Rav',
+  'Sol',
+  'Tak',
+  'Ull',
+  'Var',
+  'Wex',
+  'Yor',
+  'Aur',
+  'Bry',
+  'Cal',
+  'Dro',
+  'Ely',
+  'Fen',
+  'Gal',
+  'Hal',
+  'Ivo',
+  'Jun',
+  'Kai',
+  'Lyr',
+  'Mon',
+  'Nex',
+  'Oma',
+];
 const END = ['tora', 'ix', 'ara', 'on', 'ity', 'ova', 'ex', 'ius', 'ano', 'yx', 'elle', 'ora', 'ent', 'ax', 'ique', 'um', 'is', 'eon'];
 const SUFFIX = ['', '', '', 'X', 'S', 'Neo', 'Lite', 'Pro', 'Max', 'Plus', 'Go', 'Prime'];
 
@@ -24,6 +55,12 @@ export function* grownFamilies(more: () => boolean): Generator<Family> {
     const brand = brands[Math.floor(r() * brands.length)];
     const suffix = SUFFIX[Math.floor(r() * SUFFIX.length)];
     const model = `${word(r)} ${1 + Math.floor(r() * 99)}${suffix ? ' ' + suffix : ''}`;
-    yield { ...base, brand, model, code: base.code ? `${brand.slice(0, 2).toUpperCase()}${Math.floor(r() * 9000 + 1000)}` : undefined, feats: r() < 0.5 ? base.feats : undefined };
+    yield {
+      ...base,
+      brand,
+      model,
+      code: base.code ? `${brand.slice(0, 2).toUpperCase()}${Math.floor(r() * 9000 + 1000)}` : undefined,
+      feats: r() < 0.5 ? base.feats : undefined,
+    };
   }
 }

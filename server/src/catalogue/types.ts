@@ -1,8 +1,21 @@
 /** Catalogue source records: product families and the listings built from them. */
 
 export type Kind =
-  | 'phone' | 'laptop' | 'tablet' | 'watch' | 'audio' | 'tv' | 'gaming'
-  | 'shoe' | 'apparel' | 'kitchen' | 'home' | 'grooming' | 'beauty' | 'luggage' | 'accessory';
+  | 'phone'
+  | 'laptop'
+  | 'tablet'
+  | 'watch'
+  | 'audio'
+  | 'tv'
+  | 'gaming'
+  | 'shoe'
+  | 'apparel'
+  | 'kitchen'
+  | 'home'
+  | 'grooming'
+  | 'beauty'
+  | 'luggage'
+  | 'accessory';
 
 export type StoreKey = 'amazon' | 'flipkart' | 'meesho' | 'myntra' | 'tatacliq';
 

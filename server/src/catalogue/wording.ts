@@ -7,7 +7,38 @@
 import type { Family, StoreKey, Variant } from './types.ts';
 import { hashText } from './random.ts';
 
-const FLIPKART_UPPER = new Set(['samsung', 'redmi', 'poco', 'motorola', 'hp', 'dell', 'asus', 'acer', 'puma', 'adidas', 'nike', 'sony', 'lg', 'jbl', 'philips', 'campus', 'sparx', 'prestige', 'pigeon', 'bajaj', 'kent', 'milton', 'cello', 'skybags', 'safari', 'vip', 'apple', 'mi', 'tcl', 'xiaomi']);
+const FLIPKART_UPPER = new Set([
+  'samsung',
+  'redmi',
+  'poco',
+  'motorola',
+  'hp',
+  'dell',
+  'asus',
+  'acer',
+  'puma',
+  'adidas',
+  'nike',
+  'sony',
+  'lg',
+  'jbl',
+  'philips',
+  'campus',
+  'sparx',
+  'prestige',
+  'pigeon',
+  'bajaj',
+  'kent',
+  'milton',
+  'cello',
+  'skybags',
+  'safari',
+  'vip',
+  'apple',
+  'mi',
+  'tcl',
+  'xiaomi',
+]);
 
 export function parseVariant(fam: Family, label: string, price: number, mrp: number, index: number): Variant {
   const colours = (fam.colours ?? '').split(';').filter(Boolean);
@@ -37,7 +68,11 @@ export function parseVariant(fam: Family, label: string, price: number, mrp: num
 const spaced = (s: string) => s.replace(/(\d)(GB|TB)/, '$1 $2');
 const flipBrand = (b: string) => (FLIPKART_UPPER.has(b.toLowerCase()) ? b.toUpperCase() : b);
 const brandPart = (b: string) => (b === 'Generic' ? '' : b + ' ');
-const clean = (s: string) => s.replace(/\s+,/g, ',').replace(/ {3,}/g, '  ').replace(/^ +| +$/g, '');
+const clean = (s: string) =>
+  s
+    .replace(/\s+,/g, ',')
+    .replace(/ {3,}/g, '  ')
+    .replace(/^ +| +$/g, '');
 const packText = (v: Variant) => (v.pack > 1 ? `Pack of ${v.pack}` : '');
 
 function electronicsTitle(store: StoreKey, f: Family, v: Variant): string {
@@ -61,9 +96,12 @@ function electronicsTitle(store: StoreKey, f: Family, v: Variant): string {
     const cm = Math.round(n * 2.54);
     const code = (f.code ?? '').replace('{s}', String(n));
     switch (store) {
-      case 'amazon': return `${B} ${cm} cm (${n} inches) ${f.model} ${f.noun} ${code} (${v.colour})`;
-      case 'flipkart': return `${flipBrand(B)} ${f.model} ${cm} cm (${n} inch) ${f.noun}  (${code})`;
-      default: return `${B} ${f.model} ${cm}cm (${n} Inch) ${f.noun} (${code}, ${v.colour})`;
+      case 'amazon':
+        return `${B} ${cm} cm (${n} inches) ${f.model} ${f.noun} ${code} (${v.colour})`;
+      case 'flipkart':
+        return `${flipBrand(B)} ${f.model} ${cm} cm (${n} inch) ${f.noun}  (${code})`;
+      default:
+        return `${B} ${f.model} ${cm}cm (${n} Inch) ${f.noun} (${code}, ${v.colour})`;
     }
   }
   // phones and tablets
@@ -88,11 +126,16 @@ function gadgetTitle(store: StoreKey, f: Family, v: Variant): string {
   const pack = v.pack > 1 ? ` (${packText(v)})` : '';
   const firstFeat = f.feats ? f.feats.split(', ')[0] : '';
   switch (store) {
-    case 'amazon': return `${B}${what}${f.feats ? ' with ' + f.feats : ''}${pack} (${v.colour})`;
-    case 'flipkart': return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${what}${firstFeat ? ' with ' + firstFeat : ''}  (${v.pack > 1 ? packText(v) : v.colour})`;
-    case 'meesho': return `${B}${what} ${v.pack > 1 ? 'Combo of ' + v.pack : v.colour}`;
-    case 'myntra': return `${B}${what}${firstFeat ? ' with ' + firstFeat : ''}`;
-    default: return `${B}${what}${pack} (${v.colour})`;
+    case 'amazon':
+      return `${B}${what}${f.feats ? ' with ' + f.feats : ''}${pack} (${v.colour})`;
+    case 'flipkart':
+      return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${what}${firstFeat ? ' with ' + firstFeat : ''}  (${v.pack > 1 ? packText(v) : v.colour})`;
+    case 'meesho':
+      return `${B}${what} ${v.pack > 1 ? 'Combo of ' + v.pack : v.colour}`;
+    case 'myntra':
+      return `${B}${what}${firstFeat ? ' with ' + firstFeat : ''}`;
+    default:
+      return `${B}${what}${pack} (${v.colour})`;
   }
 }
 
@@ -110,7 +153,8 @@ function fashionTitle(store: StoreKey, f: Family, v: Variant): string {
       const who = g === 'Unisex' ? 'For Men & Women' : `For ${g}`;
       return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${f.model} ${f.noun} ${who}  (${colour || packText(v)})`;
     }
-    case 'myntra': return `${B}${g} ${colour ? colour + ' ' : ''}${f.model} ${f.noun}${pack}`;
+    case 'myntra':
+      return `${B}${g} ${colour ? colour + ' ' : ''}${f.model} ${f.noun}${pack}`;
     case 'meesho':
       return f.brand === 'Generic'
         ? `Trendy ${f.model} ${f.noun} for ${g === 'Unisex' ? 'Men & Women' : g}${v.pack > 1 ? ' Combo of ' + v.pack : ' - ' + colour}`
@@ -126,11 +170,16 @@ function householdTitle(store: StoreKey, f: Family, v: Variant): string {
   const B = brandPart(f.brand);
   const cap = v.capacity ? ` ${v.capacity}` : '';
   switch (store) {
-    case 'amazon': return `${B}${f.model} ${f.noun}${v.capacity ? ', ' + v.capacity : ''}${v.pack > 1 ? ` (${packText(v)})` : ''}, ${v.colour}${f.code ? ` (${f.code})` : ''}`;
-    case 'flipkart': return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${f.model} ${f.noun}${cap}  (${v.pack > 1 ? packText(v) : v.colour})`;
-    case 'meesho': return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ' Combo of ' + v.pack : ''}`;
-    case 'myntra': return `${B}${f.model} ${f.noun}${v.capacity ? ' - ' + v.capacity : ''}${v.pack > 1 ? ` - ${packText(v)}` : ''}`;
-    default: return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ` ${packText(v)}` : ''} (${v.colour})`;
+    case 'amazon':
+      return `${B}${f.model} ${f.noun}${v.capacity ? ', ' + v.capacity : ''}${v.pack > 1 ? ` (${packText(v)})` : ''}, ${v.colour}${f.code ? ` (${f.code})` : ''}`;
+    case 'flipkart':
+      return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${f.model} ${f.noun}${cap}  (${v.pack > 1 ? packText(v) : v.colour})`;
+    case 'meesho':
+      return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ' Combo of ' + v.pack : ''}`;
+    case 'myntra':
+      return `${B}${f.model} ${f.noun}${v.capacity ? ' - ' + v.capacity : ''}${v.pack > 1 ? ` - ${packText(v)}` : ''}`;
+    default:
+      return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ` ${packText(v)}` : ''} (${v.colour})`;
   }
 }
 
@@ -156,7 +205,10 @@ export function variantText(store: StoreKey, f: Family, v: Variant): string {
 }
 
 export function slugify(title: string, max = 90): string {
-  const s = title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  const s = title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   if (s.length <= max) return s;
   return s.slice(0, max).replace(/-[^-]*$/, '');
 }
@@ -175,20 +227,38 @@ function code(key: string, alphabet: string, len: number): string {
 
 const UPPER36 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const MYNTRA_PATH: Record<string, string> = {
-  shoe: 'sports-shoes', slipper: 'flip-flops', menwear: 'tshirts', womenwear: 'kurtas', handbag: 'handbags',
-  tws: 'headphones', headphone: 'headphones', neckband: 'headphones', speaker: 'speakers', watch: 'smart-watches',
-  band: 'fitness-bands', watchacc: 'watches', skincare: 'face-wash-and-cleanser', haircare: 'hair-appliance',
-  trimmer: 'trimmer', luggage: 'trolley-bag', backpack: 'backpacks',
+  shoe: 'sports-shoes',
+  slipper: 'flip-flops',
+  menwear: 'tshirts',
+  womenwear: 'kurtas',
+  handbag: 'handbags',
+  tws: 'headphones',
+  headphone: 'headphones',
+  neckband: 'headphones',
+  speaker: 'speakers',
+  watch: 'smart-watches',
+  band: 'fitness-bands',
+  watchacc: 'watches',
+  skincare: 'face-wash-and-cleanser',
+  haircare: 'hair-appliance',
+  trimmer: 'trimmer',
+  luggage: 'trolley-bag',
+  backpack: 'backpacks',
 };
 
 /** The listing's address in the store's own URL form. */
 export function storeLink(store: StoreKey, f: Family, title: string, key: string): string {
   const slug = slugify(title);
   switch (store) {
-    case 'amazon': return `https://www.amazon.in/${slug}/dp/B0${code(key, UPPER36, 8)}`;
-    case 'flipkart': return `https://www.flipkart.com/${slug}/p/itm${code(key, '0123456789abcdef', 13)}?pid=${code(key + 'pid', UPPER36, 16)}`;
-    case 'meesho': return `https://www.meesho.com/${slug}/p/${code(key, '0123456789abcdefghijklmnopqrstuvwxyz', 6)}`;
-    case 'tatacliq': return `https://www.tatacliq.com/${slug}/p-mp${code(key, '0123456789', 12).replace(/^./, '0')}`;
-    case 'myntra': return `https://www.myntra.com/${MYNTRA_PATH[f.sub] ?? 'accessories'}/${slugify(f.brand)}/${slug}/${code(key, '0123456789', 8).replace(/^0/, '2')}/buy`;
+    case 'amazon':
+      return `https://www.amazon.in/${slug}/dp/B0${code(key, UPPER36, 8)}`;
+    case 'flipkart':
+      return `https://www.flipkart.com/${slug}/p/itm${code(key, '0123456789abcdef', 13)}?pid=${code(key + 'pid', UPPER36, 16)}`;
+    case 'meesho':
+      return `https://www.meesho.com/${slug}/p/${code(key, '0123456789abcdefghijklmnopqrstuvwxyz', 6)}`;
+    case 'tatacliq':
+      return `https://www.tatacliq.com/${slug}/p-mp${code(key, '0123456789', 12).replace(/^./, '0')}`;
+    case 'myntra':
+      return `https://www.myntra.com/${MYNTRA_PATH[f.sub] ?? 'accessories'}/${slugify(f.brand)}/${slug}/${code(key, '0123456789', 8).replace(/^0/, '2')}/buy`;
   }
 }

@@ -30,7 +30,8 @@ export function buildAtomically(target: string, build: (tmpPath: string) => void
     build(tmp);
     // Only the main file moves: a WAL left behind would not follow it.
     for (const suffix of ['-wal', '-shm', '-journal']) {
-      if (fs.existsSync(tmp + suffix)) throw new Error(`the build left ${path.basename(tmp + suffix)} behind: close the database before returning`);
+      if (fs.existsSync(tmp + suffix))
+        throw new Error(`the build left ${path.basename(tmp + suffix)} behind: close the database before returning`);
     }
     try {
       // A hard link fails when the target exists, where a rename would replace a file another server already serves.

@@ -25,7 +25,8 @@ export interface OpenOptions {
 }
 
 /** The demo feeds' folder of a database file. */
-export const demoFeedDir = (file: string) => path.join(path.dirname(path.resolve(file)), `${path.basename(file, path.extname(file))}-feeds`);
+export const demoFeedDir = (file: string) =>
+  path.join(path.dirname(path.resolve(file)), `${path.basename(file, path.extname(file))}-feeds`);
 
 /** Opens a connection with the settings every reader and writer uses (WAL, so imports and requests run side by side). */
 export function connect(file: string): Db {
@@ -54,7 +55,10 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
     checkDatabase(file);
     checked = true;
     // A file from before feeds and observations is rebuilt: its listings cannot be upgraded in place.
-    if (olderLayout(file)) { removeDatabase(file); checked = false; }
+    if (olderLayout(file)) {
+      removeDatabase(file);
+      checked = false;
+    }
   }
   const feeds = opts.feedDir ?? demoFeedDir(file);
   const built = buildAtomically(file, (tmp) => {

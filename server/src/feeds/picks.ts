@@ -24,27 +24,65 @@ export const FLASH_DAYS_AHEAD = 7;
 const TAGS = ['🔥 FLASH BRIVO', '⚡ LIGHTNING BRIVO', '💥 PRICE WAR'];
 
 export interface FlashDealCore {
-  productId: number; id: string; title: string; category: string; winnerPlatform: string; winnerStore: string; winnerPrice: number;
-  challengerPlatform: string; challengerStore: string; challengerPrice: number; originalPrice: number; discount: number; savings: number;
-  rating: number; ratingCount: number; link: string; claimedPercent: number; stockLeft: number; brivoTag: string; query: string;
+  productId: number;
+  id: string;
+  title: string;
+  category: string;
+  winnerPlatform: string;
+  winnerStore: string;
+  winnerPrice: number;
+  challengerPlatform: string;
+  challengerStore: string;
+  challengerPrice: number;
+  originalPrice: number;
+  discount: number;
+  savings: number;
+  rating: number;
+  ratingCount: number;
+  link: string;
+  claimedPercent: number;
+  stockLeft: number;
+  brivoTag: string;
+  query: string;
 }
 /** A product's flash deal as stored: its winning and challenging listings, category, brand and saving. */
-export interface FlashCandidate { productId: number; winner: number; challenger: number; category: string; brand: string; savings: number }
+export interface FlashCandidate {
+  productId: number;
+  winner: number;
+  challenger: number;
+  category: string;
+  brand: string;
+  savings: number;
+}
 
 export const LOOT_TIERS = ['all', '99', '199', '299', '499'] as const;
 export type LootTierId = (typeof LOOT_TIERS)[number];
 export const LOOT_SORTS = ['price_asc', 'price_desc', 'discount_desc', 'rating_desc'] as const;
 export type LootSort = (typeof LOOT_SORTS)[number];
 const LOOT_ORDER: Record<LootSort, string> = {
-  price_asc: 'l.price ASC, l.discount DESC', price_desc: 'l.price DESC, l.discount DESC',
-  discount_desc: 'l.discount DESC, l.price ASC', rating_desc: 'l.rating DESC, l.rating_count DESC',
+  price_asc: 'l.price ASC, l.discount DESC',
+  price_desc: 'l.price DESC, l.discount DESC',
+  discount_desc: 'l.discount DESC, l.price ASC',
+  rating_desc: 'l.rating DESC, l.rating_count DESC',
 };
 /** The value each sort promises to keep in order (equal values may be mixed). */
 const LOOT_PRIMARY: Record<LootSort, (r: ListingRow) => number> = {
-  price_asc: (r) => r.price, price_desc: (r) => r.price, discount_desc: (r) => r.discount, rating_desc: (r) => r.rating,
+  price_asc: (r) => r.price,
+  price_desc: (r) => r.price,
+  discount_desc: (r) => r.discount,
+  rating_desc: (r) => r.rating,
 };
-export interface LootFilter { category?: string; store: string; sortBy: LootSort | 'mixed'; max: number }
-export interface LootPick { rows: ListingRow[]; tierCounts: Record<string, number | null>; totalCatalog: number }
+export interface LootFilter {
+  category?: string;
+  store: string;
+  sortBy: LootSort | 'mixed';
+  max: number;
+}
+export interface LootPick {
+  rows: ListingRow[];
+  tierCounts: Record<string, number | null>;
+  totalCatalog: number;
+}
 
 /** Listings by rowid, in the order given. */
 export function rowsByIds(prepare: Prepare, rowids: number[]): ListingRow[] {
@@ -58,19 +96,38 @@ export function rowsByIds(prepare: Prepare, rowids: number[]): ListingRow[] {
  * Each product's best listing by `within` among the listings `from` and `where` admit, the first `limit` of them by
  * `order`: ranked on a few columns, the full rows read for the page only.
  */
-function bestPerProduct(prepare: Prepare, q: { columns: string; from: string; where: string; within: string; order: string; limit: number; outer?: string },
-  params: unknown[], outerParams: unknown[] = []) {
-  const ids = prepare(`SELECT rowid FROM (SELECT l.rowid, ${q.columns}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY} ORDER BY ${q.within}) AS rn
+function bestPerProduct(
+  prepare: Prepare,
+  q: { columns: string; from: string; where: string; within: string; order: string; limit: number; outer?: string },
+  params: unknown[],
+  outerParams: unknown[] = [],
+) {
+  const ids =
+    prepare(`SELECT rowid FROM (SELECT l.rowid, ${q.columns}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY} ORDER BY ${q.within}) AS rn
     FROM ${q.from} WHERE ${q.where}) l WHERE l.rn = 1${q.outer ? ` AND ${q.outer}` : ''} ORDER BY ${q.order}, l.rowid LIMIT ${q.limit}`)
-    .pluck().all(...params, ...outerParams) as number[];
+      .pluck()
+      .all(...params, ...outerParams) as number[];
   return rowsByIds(prepare, ids);
 }
 
 /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
 function trending(prepare: Prepare): ListingRow[] {
-  const popular = bestPerProduct(prepare, { columns: 'l.rating_count, l.discount', from: LISTING_FROM, where: 'l.discount >= 15 AND l.in_stock = 1',
-    within: 'l.price, l.rating_count DESC, l.rowid', order: 'l.rating_count * (100 + l.discount) DESC', limit: 100 }, []);
-  return spread(popular, [{ of: (r) => r.department, window: 2 }, { of: (r) => r.brand, window: 4 }]).slice(0, 20);
+  const popular = bestPerProduct(
+    prepare,
+    {
+      columns: 'l.rating_count, l.discount',
+      from: LISTING_FROM,
+      where: 'l.discount >= 15 AND l.in_stock = 1',
+      within: 'l.price, l.rating_count DESC, l.rowid',
+      order: 'l.rating_count * (100 + l.discount) DESC',
+      limit: 100,
+    },
+    [],
+  );
+  return spread(popular, [
+    { of: (r) => r.department, window: 2 },
+    { of: (r) => r.brand, window: 4 },
+  ]).slice(0, 20);
 }
 
 /**
@@ -78,13 +135,26 @@ function trending(prepare: Prepare): ListingRow[] {
  * product as a shopper names it (the one that saves the most), in product order.
  */
 function flashCandidates(db: Db): FlashCandidate[] {
-  const rows = db.prepare(`SELECT l.product_id, l.rowid, l.price, l.discount, l.flash_category, l.brand, p.query FROM ${LISTING_FROM}
+  const rows = db
+    .prepare(
+      `SELECT l.product_id, l.rowid, l.price, l.discount, l.flash_category, l.brand, p.query FROM ${LISTING_FROM}
     WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
     AND l.product_id IN (SELECT product_id FROM listings WHERE in_stock = 1 GROUP BY product_id HAVING COUNT(*) >= 2)
-    ORDER BY l.product_id, l.price, l.rowid`).raw().iterate() as Iterable<[number, number, number, number, string, string, string]>;
+    ORDER BY l.product_id, l.price, l.rowid`,
+    )
+    .raw()
+    .iterate() as Iterable<[number, number, number, number, string, string, string]>;
   const best = new Map<string, FlashCandidate>();
   // One product's listings, cheapest first: [rowid, price] pairs and the winner's fields.
-  let pid = -1, winner = 0, winnerPrice = 0, discount = 0, category = '', brand = '', query = '', challenger = 0, challengerPrice = 0;
+  let pid = -1,
+    winner = 0,
+    winnerPrice = 0,
+    discount = 0,
+    category = '',
+    brand = '',
+    query = '',
+    challenger = 0,
+    challengerPrice = 0;
   const take = () => {
     if (pid < 0 || !challenger || discount < 10) return;
     const pick: FlashCandidate = { productId: pid, winner, challenger, category, brand, savings: challengerPrice - winnerPrice };
@@ -94,7 +164,14 @@ function flashCandidates(db: Db): FlashCandidate[] {
   for (const [p, rowid, price, disc, cat, br, q] of rows) {
     if (p !== pid) {
       take();
-      pid = p; winner = rowid; winnerPrice = price; discount = disc; category = cat; brand = br; query = q; challenger = 0;
+      pid = p;
+      winner = rowid;
+      winnerPrice = price;
+      discount = disc;
+      category = cat;
+      brand = br;
+      query = q;
+      challenger = 0;
     } else if (!challenger && price > winnerPrice) {
       challenger = rowid;
       challengerPrice = price;
@@ -119,7 +196,10 @@ export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate
     if (list.length === 16 && !before(e, list[15])) return;
     let at = list.length === 16 ? 15 : list.length;
     if (list.length < 16) list.push(e);
-    while (at > 0 && before(e, list[at - 1])) { list[at] = list[at - 1]; at--; }
+    while (at > 0 && before(e, list[at - 1])) {
+      list[at] = list[at - 1];
+      at--;
+    }
     list[at] = e;
   });
   const lists = [...byCategory.values()].sort((a, b) => (before(a[0], b[0]) ? -1 : 1));
@@ -127,33 +207,67 @@ export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate
   for (let round = 0; chosen.length < 16 && round < 16; round++) {
     for (const list of lists) if (list[round] && chosen.length < 16) chosen.push(list[round]);
   }
-  const rows = new Map(rowsByIds(prepare, chosen.flatMap(({ i }) => [candidates[i].winner, candidates[i].challenger])).map((r) => [r.rowid, r]));
+  const rows = new Map(
+    rowsByIds(
+      prepare,
+      chosen.flatMap(({ i }) => [candidates[i].winner, candidates[i].challenger]),
+    ).map((r) => [r.rowid, r]),
+  );
   const deals = chosen.flatMap(({ h, i }) => {
     const c = candidates[i];
     const w = rows.get(c.winner);
     const ch = rows.get(c.challenger);
     if (!w || !ch) return [];
     const deal: FlashDealCore & { brand: string } = {
-      productId: c.productId, id: w.id, title: w.title, category: c.category,
-      winnerPlatform: w.platform, winnerStore: STORE_NAMES[w.platform], winnerPrice: w.price,
-      challengerPlatform: ch.platform, challengerStore: STORE_NAMES[ch.platform as StoreKey], challengerPrice: ch.price,
-      originalPrice: w.mrp, discount: w.discount, savings: ch.price - w.price, rating: w.rating, ratingCount: w.rating_count, link: w.link,
-      claimedPercent: 35 + (h % 60), stockLeft: 2 + ((h >>> 8) % 38), brivoTag: TAGS[(h >>> 16) % TAGS.length], query: w.query, brand: c.brand,
+      productId: c.productId,
+      id: w.id,
+      title: w.title,
+      category: c.category,
+      winnerPlatform: w.platform,
+      winnerStore: STORE_NAMES[w.platform],
+      winnerPrice: w.price,
+      challengerPlatform: ch.platform,
+      challengerStore: STORE_NAMES[ch.platform as StoreKey],
+      challengerPrice: ch.price,
+      originalPrice: w.mrp,
+      discount: w.discount,
+      savings: ch.price - w.price,
+      rating: w.rating,
+      ratingCount: w.rating_count,
+      link: w.link,
+      claimedPercent: 35 + (h % 60),
+      stockLeft: 2 + ((h >>> 8) % 38),
+      brivoTag: TAGS[(h >>> 16) % TAGS.length],
+      query: w.query,
+      brand: c.brand,
     };
     return [deal];
   });
-  const ordered = spread(deals.sort((a, b) => b.savings - a.savings), [{ of: (p) => p.category, window: 2 }, { of: (p) => p.brand, window: 3 }]);
+  const ordered = spread(
+    deals.sort((a, b) => b.savings - a.savings),
+    [
+      { of: (p) => p.category, window: 2 },
+      { of: (p) => p.brand, window: 3 },
+    ],
+  );
   return ordered.map(({ brand: _b, ...d }) => d);
 }
 
 /** Listings whose price fell since `since`, one per product (its biggest drop), among the stored drop candidates. */
 export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]; total: number } {
   const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
-  const q = { columns: 'l.price, l.prev_price', from: 'drop_picks d JOIN listings l ON l.rowid = d.rowid JOIN products p ON p.id = l.product_id',
-    where: 'd.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1', within: `${pct} DESC, l.prev_price - l.price DESC, l.rowid` };
+  const q = {
+    columns: 'l.price, l.prev_price',
+    from: 'drop_picks d JOIN listings l ON l.rowid = d.rowid JOIN products p ON p.id = l.product_id',
+    where: 'd.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1',
+    within: `${pct} DESC, l.prev_price - l.price DESC, l.rowid`,
+  };
   const ranked = bestPerProduct(prepare, { ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: FEED_POOL }, [since]);
   return {
-    rows: spread(ranked, [{ of: (r) => r.drop_category, window: 3 }, { of: (r) => r.brand, window: 3 }]).slice(0, FEED_CAP),
+    rows: spread(ranked, [
+      { of: (r) => r.drop_category, window: 3 },
+      { of: (r) => r.brand, window: 3 },
+    ]).slice(0, FEED_CAP),
     total: prepare(`SELECT COUNT(DISTINCT p.query) FROM ${q.from} WHERE ${q.where}`).pluck().get(since) as number,
   };
 }
@@ -165,20 +279,37 @@ export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]
 export function lootPicks(prepare: Prepare, f: LootFilter): LootPick {
   const params: unknown[] = [];
   let where = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
-  if (f.category) { where += ' AND l.loot_category = ? COLLATE NOCASE'; params.push(f.category); }
-  if (f.store !== 'all') { where += ' AND l.platform = ?'; params.push(f.store); }
+  if (f.category) {
+    where += ' AND l.loot_category = ? COLLATE NOCASE';
+    params.push(f.category);
+  }
+  if (f.store !== 'all') {
+    where += ' AND l.platform = ?';
+    params.push(f.store);
+  }
   const from = 'loot_picks k JOIN listings l ON l.rowid = k.rowid JOIN products p ON p.id = l.product_id';
   // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.
   const within = 'l.price, l.discount DESC, l.rating_count DESC, l.rowid';
   const order = f.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[f.sortBy];
-  const ranked = bestPerProduct(prepare, { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order,
-    limit: FEED_POOL, outer: 'l.price <= ?' }, params, [f.max]);
-  const keys: SpreadKey<ListingRow>[] = [{ of: (r) => r.loot_category, window: f.sortBy === 'mixed' ? 1 : 2 }, { of: (r) => r.brand, window: 3 }];
+  const ranked = bestPerProduct(
+    prepare,
+    { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order, limit: FEED_POOL, outer: 'l.price <= ?' },
+    params,
+    [f.max],
+  );
+  const keys: SpreadKey<ListingRow>[] = [
+    { of: (r) => r.loot_category, window: f.sortBy === 'mixed' ? 1 : 2 },
+    { of: (r) => r.brand, window: 3 },
+  ];
   const rows = (f.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[f.sortBy], keys)).slice(0, FEED_CAP);
   const tierCounts = prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
-    FROM (SELECT MIN(l.price) AS price FROM ${from} WHERE ${where} GROUP BY ${PRODUCT_KEY})`).get(...params) as Record<string, number | null>;
-  const totalCatalog = (prepare("SELECT value FROM feed_picks WHERE key = 'listings'").pluck().get() as number | undefined)
-    ?? (prepare('SELECT COUNT(*) FROM listings').pluck().get() as number);
+    FROM (SELECT MIN(l.price) AS price FROM ${from} WHERE ${where} GROUP BY ${PRODUCT_KEY})`).get(...params) as Record<
+    string,
+    number | null
+  >;
+  const totalCatalog =
+    (prepare("SELECT value FROM feed_picks WHERE key = 'listings'").pluck().get() as number | undefined) ??
+    (prepare('SELECT COUNT(*) FROM listings').pluck().get() as number);
   return { rows, tierCounts, totalCatalog: Number(totalCatalog) };
 }
 
@@ -196,7 +327,9 @@ export function computePicks(db: Db, now = Date.now()): void {
   const prepare: Prepare = (sql) => db.prepare(sql);
   db.exec('DELETE FROM feed_picks; DELETE FROM drop_picks; DELETE FROM loot_picks; DELETE FROM flash_picks');
   const since = Math.min(now, Date.now()) - DAY_MS - 120_000;
-  db.prepare('INSERT INTO drop_picks (rowid, changed_at) SELECT rowid, changed_at FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ?').run(since);
+  db.prepare(
+    'INSERT INTO drop_picks (rowid, changed_at) SELECT rowid, changed_at FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ?',
+  ).run(since);
   db.exec('INSERT INTO loot_picks (rowid) SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1');
   const put = db.prepare('INSERT INTO feed_picks (key, value) VALUES (?, ?)');
   put.run('listings', db.prepare('SELECT COUNT(*) FROM listings').pluck().get());

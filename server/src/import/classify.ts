@@ -19,9 +19,25 @@ for (const [key, sub] of Object.entries(SUBCATEGORIES)) {
   add(key, 2);
 }
 // Plural and singular forms stores use for the same thing.
-for (const [word, key] of [['mobile', 'phone'], ['phones', 'phone'], ['smartphones', 'phone'], ['earphones', 'neckband'], ['earbud', 'tws'],
-  ['tshirt', 'menwear'], ['shirt', 'menwear'], ['kurta', 'womenwear'], ['saree', 'womenwear'], ['sneakers', 'shoe'], ['television', 'tv'],
-  ['televisions', 'tv'], ['laptops', 'laptop'], ['tablets', 'tablet'], ['suitcase', 'luggage'], ['mixer', 'kitchen'], ['kettle', 'kitchen']] as const) {
+for (const [word, key] of [
+  ['mobile', 'phone'],
+  ['phones', 'phone'],
+  ['smartphones', 'phone'],
+  ['earphones', 'neckband'],
+  ['earbud', 'tws'],
+  ['tshirt', 'menwear'],
+  ['shirt', 'menwear'],
+  ['kurta', 'womenwear'],
+  ['saree', 'womenwear'],
+  ['sneakers', 'shoe'],
+  ['television', 'tv'],
+  ['televisions', 'tv'],
+  ['laptops', 'laptop'],
+  ['tablets', 'tablet'],
+  ['suitcase', 'luggage'],
+  ['mixer', 'kitchen'],
+  ['kettle', 'kitchen'],
+] as const) {
   const m = vocab.get(word) ?? new Map<string, number>();
   m.set(key, 3);
   vocab.set(word, m);
@@ -55,13 +71,18 @@ export function classify(categoryPath: string[], title: string): string {
 function scoreOf(categoryPath: string[], title: string): { key: string; score: number } {
   const score = new Map<string, number>();
   const count = (text: string, factor: number) => {
-    for (const t of new Set(tokens(normalizeTitle(text)))) for (const [k, w] of vocab.get(t) ?? []) score.set(k, (score.get(k) ?? 0) + w * factor);
+    for (const t of new Set(tokens(normalizeTitle(text))))
+      for (const [k, w] of vocab.get(t) ?? []) score.set(k, (score.get(k) ?? 0) + w * factor);
   };
   // The deepest category names the thing best; the title decides between close ones.
   categoryPath.forEach((c, i) => count(c, 1 + i));
   if (title) count(title, 1);
   let best = 'other';
   let bestScore = 2;
-  for (const [k, v] of score) if (v > bestScore) { best = k; bestScore = v; }
+  for (const [k, v] of score)
+    if (v > bestScore) {
+      best = k;
+      bestScore = v;
+    }
   return { key: best, score: bestScore };
 }

@@ -17,7 +17,9 @@ import { isStoreKey } from './record.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
 
 function usage(message: string): never {
-  process.stderr.write(`${message}\nusage: import --store <${STORE_KEYS.join('|')}> [--full|--delta] [--format <${FORMATS.join('|')}>] [--report <file.json>] <file or loopback URL>...\n       import --reset\n`);
+  process.stderr.write(
+    `${message}\nusage: import --store <${STORE_KEYS.join('|')}> [--full|--delta] [--format <${FORMATS.join('|')}>] [--report <file.json>] <file or loopback URL>...\n       import --reset\n`,
+  );
   process.exit(2);
 }
 
@@ -62,13 +64,20 @@ try {
   const started = Date.now();
   try {
     const report = importFeed(db, {
-      store, mode, ...texts[0], more: texts.slice(1),
+      store,
+      mode,
+      ...texts[0],
+      more: texts.slice(1),
       onApply: (rows) => process.stderr.write(`importing ${rows} rows into ${file}\n`),
     });
-    for (const r of report.rejections) process.stdout.write(`rejected ${r.file ? r.file + ' ' : ''}line ${r.line}${r.id ? ` (${r.id})` : ''}: ${r.reason}\n`);
-    for (const w of report.warnings) process.stdout.write(`warning ${w.file ? w.file + ' ' : ''}line ${w.line}${w.id ? ` (${w.id})` : ''}: ${w.message}\n`);
+    for (const r of report.rejections)
+      process.stdout.write(`rejected ${r.file ? r.file + ' ' : ''}line ${r.line}${r.id ? ` (${r.id})` : ''}: ${r.reason}\n`);
+    for (const w of report.warnings)
+      process.stdout.write(`warning ${w.file ? w.file + ' ' : ''}line ${w.line}${w.id ? ` (${w.id})` : ''}: ${w.message}\n`);
     if (report.outOfStock) process.stdout.write(`${report.outOfStock} listings missing from the full feed marked out of stock\n`);
-    process.stdout.write(`${report.summary} (${report.newListings} new listings, ${report.newProducts} new products, ${Date.now() - started} ms)\n`);
+    process.stdout.write(
+      `${report.summary} (${report.newListings} new listings, ${report.newProducts} new products, ${Date.now() - started} ms)\n`,
+    );
     if (reportFile) fs.writeFileSync(fromTyped(reportFile), JSON.stringify(report, null, 2) + '\n');
   } finally {
     db.close();

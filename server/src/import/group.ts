@@ -10,12 +10,43 @@ import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/no
 import { quote } from '../matching/fts.ts';
 import { stemWords, termsOfWord } from './postings.ts';
 
-const GENERIC = new Set(['for', 'with', 'and', 'the', 'of', 'by', 'in', 'on', 'a', 'pack', 'combo', 'set', 'men', 'women', 'mens', 'womens', 'black', 'white', 'blue', 'ram', 'storage']);
+const GENERIC = new Set([
+  'for',
+  'with',
+  'and',
+  'the',
+  'of',
+  'by',
+  'in',
+  'on',
+  'a',
+  'pack',
+  'combo',
+  'set',
+  'men',
+  'women',
+  'mens',
+  'womens',
+  'black',
+  'white',
+  'blue',
+  'ram',
+  'storage',
+]);
 
 export const modelKey = (brand: string | undefined, model: string | undefined) =>
   model ? `${normalizeTitle(brand ?? '')}|${normalizeTitle(model).replace(/ /g, '')}` : null;
 
-interface Candidate { rowid: number; product_id: number; platform: string; title: string; brand: string; model_number: string | null; gtin: string | null; price: number }
+interface Candidate {
+  rowid: number;
+  product_id: number;
+  platform: string;
+  title: string;
+  brand: string;
+  model_number: string | null;
+  gtin: string | null;
+  price: number;
+}
 
 export class Grouper {
   private readonly byGtin: Statement;
@@ -30,9 +61,16 @@ export class Grouper {
    * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
    * no postings matches no listing and the text query can be skipped.
    */
-  constructor(private readonly db: Db, private readonly postingsFresh = false) {
+  constructor(
+    private readonly db: Db,
+    private readonly postingsFresh = false,
+  ) {
     this.termIndexed = db.prepare('SELECT 1 FROM search_postings WHERE term = ?').pluck();
-    for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as { platform: string; n: number }[]) this.withoutGtin.set(r.platform, r.n);
+    for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as {
+      platform: string;
+      n: number;
+    }[])
+      this.withoutGtin.set(r.platform, r.n);
     this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
     this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
     this.candidates = db.prepare(`SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
@@ -96,7 +134,13 @@ export class Grouper {
       let has = listed.get(c.product_id);
       if (has === undefined) listed.set(c.product_id, (has = !!this.storesOf.get(c.product_id, store)));
       if (has) continue;
-      const r = matchPair(offer, { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price });
+      const r = matchPair(offer, {
+        title: c.title,
+        brand: c.brand,
+        modelNumber: c.model_number ?? undefined,
+        gtin: c.gtin ?? undefined,
+        price: c.price,
+      });
       if (!r.same || (best && r.score <= best.score)) continue;
       best = { pid: c.product_id, score: r.score };
     }
@@ -104,7 +148,11 @@ export class Grouper {
   }
 }
 
-interface Anchors { match: string; words: string[]; simple: boolean }
+interface Anchors {
+  match: string;
+  words: string[];
+  simple: boolean;
+}
 
 /** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
 function anchors(offer: MatchOffer): Anchors | null {

@@ -42,11 +42,22 @@ export interface ImportOptions {
 }
 
 export interface ImportReport {
-  store: StoreKey; mode: ImportMode; source: string; format: FeedFormat; at: string;
-  rows: number; imported: number; unchanged: number; rejected: number;
+  store: StoreKey;
+  mode: ImportMode;
+  source: string;
+  format: FeedFormat;
+  at: string;
+  rows: number;
+  imported: number;
+  unchanged: number;
+  rejected: number;
   /** Listings of the store missing from a full feed, marked out of stock by this import. */
-  outOfStock: number; newListings: number; newProducts: number;
-  rejections: Rejection[]; warnings: Warning[]; summary: string;
+  outOfStock: number;
+  newListings: number;
+  newProducts: number;
+  rejections: Rejection[];
+  warnings: Warning[];
+  summary: string;
   /** Milliseconds spent reading and checking rows, applying them, and updating the search index. */
   timings: { read: number; apply: number; index: number };
 }
@@ -54,8 +65,19 @@ export interface ImportReport {
 export class ImportError extends Error {}
 
 interface Current {
-  rowid: number; product_id: number; price_paise: number; mrp_paise: number; availability: number; checked_at: number;
-  low_paise: number; high_price: number; title: string; brand: string; link: string; image_url: string | null; search_category: string;
+  rowid: number;
+  product_id: number;
+  price_paise: number;
+  mrp_paise: number;
+  availability: number;
+  checked_at: number;
+  low_paise: number;
+  high_price: number;
+  title: string;
+  brand: string;
+  link: string;
+  image_url: string | null;
+  search_category: string;
   /** Time of the listing's last observation point (seconds). */
   last_at: number;
 }
@@ -69,7 +91,10 @@ const discountOf = (price: number, mrp: number) => (mrp > 0 ? Math.max(0, Math.f
 function shade(hex: string, key: string): string {
   const n = parseInt(hex.slice(1), 16);
   const d = (hashText(key) % 60) - 30;
-  const c = (v: number) => Math.max(0, Math.min(255, v + d)).toString(16).padStart(2, '0');
+  const c = (v: number) =>
+    Math.max(0, Math.min(255, v + d))
+      .toString(16)
+      .padStart(2, '0');
   return `#${c((n >> 16) & 255)}${c((n >> 8) & 255)}${c(n & 255)}`;
 }
 
@@ -77,7 +102,12 @@ function shade(hex: string, key: string): string {
 function productQuery(r: FeedRecord, brand: string): string {
   const b = brand === 'Generic' ? '' : brand;
   if (r.extras.model) return [b, r.extras.model].filter(Boolean).join(' ');
-  const head = r.title.split(/[(|,[]| - /)[0].trim().split(/\s+/).slice(0, 6).join(' ');
+  const head = r.title
+    .split(/[(|,[]| - /)[0]
+    .trim()
+    .split(/\s+/)
+    .slice(0, 6)
+    .join(' ');
   const named = b && !head.toLowerCase().startsWith(b.toLowerCase()) ? `${b} ${head}` : head;
   return [named, r.variant.storage].filter(Boolean).join(' ');
 }
@@ -88,7 +118,10 @@ function variantText(r: FeedRecord): string {
 }
 
 function initials(brand: string, title: string): string {
-  const words = title.replace(/[^A-Za-z0-9 ]/g, '').split(' ').filter(Boolean);
+  const words = title
+    .replace(/[^A-Za-z0-9 ]/g, '')
+    .split(' ')
+    .filter(Boolean);
   const a = brand.replace(/[^A-Za-z0-9]/g, '').charAt(0) || words[0]?.charAt(0) || 'P';
   const b = words.find((w) => w.toLowerCase() !== brand.toLowerCase())?.charAt(0) ?? '';
   return (a + b).toUpperCase();
@@ -113,7 +146,8 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
     try {
       for (const raw of ADAPTERS[f](part.text)) raws.push({ raw, file: parts.length > 1 ? part.source : undefined });
     } catch (e) {
-      if (e instanceof FeedParseError) throw new ImportError(`${part.source}: cannot be read as ${f}: ${e.message}; nothing was imported`);
+      if (e instanceof FeedParseError)
+        throw new ImportError(`${part.source}: cannot be read as ${f}: ${e.message}; nothing was imported`);
       throw e;
     }
   }
@@ -124,13 +158,22 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   const firstLine = new Map<string, number>();
   for (const { raw, file } of raws) {
     const where = file ? { file } : {};
-    if (raw.columnError) { rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...where }); continue; }
+    if (raw.columnError) {
+      rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...where });
+      continue;
+    }
     const c = normalise(raw, opts.store);
     for (const w of c.warnings) warnings.push({ ...w, ...where });
-    if (c.rejection) { rejections.push({ ...c.rejection, ...where }); continue; }
+    if (c.rejection) {
+      rejections.push({ ...c.rejection, ...where });
+      continue;
+    }
     const r = c.record!;
     const seen = firstLine.get(r.storeProductId);
-    if (seen !== undefined) { rejections.push({ line: r.line, id: r.storeProductId, reason: `duplicate product id (first on line ${seen})`, ...where }); continue; }
+    if (seen !== undefined) {
+      rejections.push({ line: r.line, id: r.storeProductId, reason: `duplicate product id (first on line ${seen})`, ...where });
+      continue;
+    }
     firstLine.set(r.storeProductId, r.line);
     records.push(r);
   }
@@ -147,9 +190,20 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   }
   const t2 = performance.now();
   const report: ImportReport = {
-    store: opts.store, mode: opts.mode, source: parts.map((p) => p.source).join(', '), format, at: new Date(now).toISOString(), rows: raws.length,
-    imported: counts.imported, unchanged: counts.unchanged, rejected: rejections.length, outOfStock: counts.outOfStock,
-    newListings: counts.newListings, newProducts: counts.newProducts, rejections, warnings,
+    store: opts.store,
+    mode: opts.mode,
+    source: parts.map((p) => p.source).join(', '),
+    format,
+    at: new Date(now).toISOString(),
+    rows: raws.length,
+    imported: counts.imported,
+    unchanged: counts.unchanged,
+    rejected: rejections.length,
+    outOfStock: counts.outOfStock,
+    newListings: counts.newListings,
+    newProducts: counts.newProducts,
+    rejections,
+    warnings,
     summary: `${counts.imported} imported, ${counts.unchanged} unchanged, ${rejections.length} rejected`,
     timings: { read: Math.round(t1 - t0), apply: Math.round(t2 - t1 - counts.indexMs), index: Math.round(counts.indexMs) },
   };
@@ -160,36 +214,59 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const store = opts.store;
   const prefix = store.slice(0, 3);
   const current = new Map<string, Current>();
-  for (const row of db.prepare(`SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
+  for (const row of db
+    .prepare(
+      `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
     high_price, title, brand, link, image_url, search_category,
-    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`).all(store) as (Current & { spid: string })[]) current.set(row.spid, row);
+    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`,
+    )
+    .all(store) as (Current & { spid: string })[])
+    current.set(row.spid, row);
   let nextRowid = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
   let nextProduct = ((db.prepare('SELECT MAX(id) FROM products').pluck().get() as number | null) ?? 0) + 1;
 
-  const insProduct = db.prepare('INSERT INTO products (id, brand, name, query, department, subcategory, platforms, colour, initials) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const insListing = db.prepare(`INSERT INTO listings (rowid, id, product_id, platform, title, title_norm, brand, search_category, department, subcategory,
+  const insProduct = db.prepare(
+    'INSERT INTO products (id, brand, name, query, department, subcategory, platforms, colour, initials) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insListing =
+    db.prepare(`INSERT INTO listings (rowid, id, product_id, platform, title, title_norm, brand, search_category, department, subcategory,
     flash_category, drop_category, loot_category, price, mrp, discount, rating, rating_count, variant_text, unit_count, unit_price, link, link_code,
     prev_price, low_price, high_price, all_time_low, store_product_id, gtin, model_number, model_key, availability, in_stock, price_paise, mrp_paise,
     low_paise, image_url, category_path, first_seen, checked_at, changed_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insFts = db.prepare('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)');
-  const delFts = db.prepare("INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)");
+  const delFts = db.prepare(
+    "INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)",
+  );
   const insObs = db.prepare('INSERT OR REPLACE INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
   const insFirstObs = db.prepare('INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
-  const updPrice = db.prepare(`UPDATE listings SET price = ?, mrp = ?, discount = ?, unit_price = CASE WHEN unit_count > 1 THEN CAST(ROUND(1.0 * ? / unit_count) AS INTEGER) END,
+  const updPrice =
+    db.prepare(`UPDATE listings SET price = ?, mrp = ?, discount = ?, unit_price = CASE WHEN unit_count > 1 THEN CAST(ROUND(1.0 * ? / unit_count) AS INTEGER) END,
     prev_price = ?, low_price = ?, high_price = ?, all_time_low = ?, price_paise = ?, mrp_paise = ?, low_paise = ?, changed_at = ?,
     availability = ?, in_stock = ?, checked_at = ? WHERE rowid = ?`);
-  const updAvail = db.prepare('UPDATE listings SET availability = ?, in_stock = ?, mrp = ?, mrp_paise = ?, discount = ?, checked_at = ? WHERE rowid = ?');
+  const updAvail = db.prepare(
+    'UPDATE listings SET availability = ?, in_stock = ?, mrp = ?, mrp_paise = ?, discount = ?, checked_at = ? WHERE rowid = ?',
+  );
   const updMeta = db.prepare(`UPDATE listings SET title = ?, title_norm = ?, brand = ?, link = ?, link_code = ?, image_url = ?,
     gtin = COALESCE(?, gtin), model_number = COALESCE(?, model_number), model_key = COALESCE(?, model_key),
     rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = MAX(checked_at, ?) WHERE rowid = ?`);
   const indexedText = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?');
-  const touchChecked = db.prepare('UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))');
+  const touchChecked = db.prepare(
+    'UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))',
+  );
   const grouper = new Grouper(db, !opts.deferIndex && !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get());
   // The offers of new listings, for grouping; their anchor words are looked up together.
   const offers = new Map<FeedRecord, MatchOffer>();
   for (const r of records) {
-    if (!current.has(r.storeProductId)) offers.set(r, { title: r.title, brand: r.brand, modelNumber: r.modelNumber, gtin: r.gtin, price: rupees(r.price), category: r.categoryPath.join(' > ') });
+    if (!current.has(r.storeProductId))
+      offers.set(r, {
+        title: r.title,
+        brand: r.brand,
+        modelNumber: r.modelNumber,
+        gtin: r.gtin,
+        price: rupees(r.price),
+        category: r.categoryPath.join(' > '),
+      });
   }
   grouper.prime([...offers.values()].filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)));
   // Stores of the products this import added listings to; only those whose set grew are written back.
@@ -199,10 +276,17 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   const joinProduct = (pid: number) => {
     let set = platforms.get(pid);
     if (!set) platforms.set(pid, (set = new Set(platformsOf.all(pid) as string[])));
-    if (!set.has(store)) { set.add(store); grown.add(pid); }
+    if (!set.has(store)) {
+      set.add(store);
+      grown.add(pid);
+    }
   };
 
-  let imported = 0, unchanged = 0, newListings = 0, newProducts = 0, outOfStock = 0;
+  let imported = 0,
+    unchanged = 0,
+    newListings = 0,
+    newProducts = 0,
+    outOfStock = 0;
   // New listings are added to the search postings; a listing whose title or brand changed is taken out with its old text and added again.
   const newRowids: number[] = [];
   const reindexed: IndexedText[] = [];
@@ -221,30 +305,102 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     const gtin = r.gtin ?? null;
     const mk = modelKey(r.brand, r.modelNumber);
     if (!cur) {
-      const offer = offers.get(r) ?? { title: r.title, brand: r.brand, modelNumber: r.modelNumber, gtin: r.gtin, price, category: r.categoryPath.join(' > ') };
+      const offer = offers.get(r) ?? {
+        title: r.title,
+        brand: r.brand,
+        modelNumber: r.modelNumber,
+        gtin: r.gtin,
+        price,
+        category: r.categoryPath.join(' > '),
+      };
       let pid = grouper.productFor(offer, store);
       const subKey = classify(r.categoryPath, r.title);
       const sub = SUBCATEGORIES[subKey];
       if (pid === null) {
         pid = nextProduct++;
         const query = productQuery(r, brand);
-        insProduct.run(pid, brand, r.extras.model ? `${brand} ${r.extras.model}` : r.title, query, sub.department, subKey, store, shade(sub.colour, query), initials(brand, r.title));
+        insProduct.run(
+          pid,
+          brand,
+          r.extras.model ? `${brand} ${r.extras.model}` : r.title,
+          query,
+          sub.department,
+          subKey,
+          store,
+          shade(sub.colour, query),
+          initials(brand, r.title),
+        );
         platforms.set(pid, new Set([store]));
         newProducts++;
       } else joinProduct(pid);
       const rowid = nextRowid++;
       const titleNorm = normalizeTitle(r.title);
-      const searchCategory = `${sub.department} ${sub.name} ${sub.words} ${sub.flash ?? ''} ${sub.drop} ${sub.loot} ${r.extras.gender ?? ''}`.replace(/\s+/g, ' ').trim();
+      const searchCategory =
+        `${sub.department} ${sub.name} ${sub.words} ${sub.flash ?? ''} ${sub.drop} ${sub.loot} ${r.extras.gender ?? ''}`
+          .replace(/\s+/g, ' ')
+          .trim();
       const pack = r.extras.pack && r.extras.pack > 1 ? Math.floor(r.extras.pack) : 1;
-      insListing.run(rowid, `${prefix}-${r.storeProductId}`, pid, store, r.title, titleNorm, brand, searchCategory, sub.department, subKey,
-        sub.flash, sub.drop, sub.loot, price, mrp, discountOf(price, mrp), r.extras.rating ?? 0, Math.floor(r.extras.ratingCount ?? 0),
-        variantText(r), pack, pack > 1 ? Math.round(price / pack) : null, link, linkCode(link), price, price, price, 1,
-        r.storeProductId, gtin, r.modelNumber ?? null, mk, avail, inStock, r.price, r.mrp, r.price, r.imageUrl ?? null,
-        r.categoryPath.join(' > '), at, at, at);
+      insListing.run(
+        rowid,
+        `${prefix}-${r.storeProductId}`,
+        pid,
+        store,
+        r.title,
+        titleNorm,
+        brand,
+        searchCategory,
+        sub.department,
+        subKey,
+        sub.flash,
+        sub.drop,
+        sub.loot,
+        price,
+        mrp,
+        discountOf(price, mrp),
+        r.extras.rating ?? 0,
+        Math.floor(r.extras.ratingCount ?? 0),
+        variantText(r),
+        pack,
+        pack > 1 ? Math.round(price / pack) : null,
+        link,
+        linkCode(link),
+        price,
+        price,
+        price,
+        1,
+        r.storeProductId,
+        gtin,
+        r.modelNumber ?? null,
+        mk,
+        avail,
+        inStock,
+        r.price,
+        r.mrp,
+        r.price,
+        r.imageUrl ?? null,
+        r.categoryPath.join(' > '),
+        at,
+        at,
+        at,
+      );
       newRowids.push(rowid);
       insFirstObs.run(rowid, atSec, r.price, r.mrp, avail);
-      current.set(r.storeProductId, { rowid, product_id: pid, price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at, low_paise: r.price,
-        high_price: price, title: r.title, brand, link, image_url: r.imageUrl ?? null, search_category: searchCategory, last_at: atSec });
+      current.set(r.storeProductId, {
+        rowid,
+        product_id: pid,
+        price_paise: r.price,
+        mrp_paise: r.mrp,
+        availability: avail,
+        checked_at: at,
+        low_paise: r.price,
+        high_price: price,
+        title: r.title,
+        brand,
+        link,
+        image_url: r.imageUrl ?? null,
+        search_category: searchCategory,
+        last_at: atSec,
+      });
       seen.add(rowid);
       imported++;
       newListings++;
@@ -267,8 +423,21 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         reindexed.push([cur.rowid, old.title_norm, old.brand, cur.search_category]);
         insFts.run(cur.rowid, titleNorm, brand, cur.search_category);
       }
-      updMeta.run(r.title, titleNorm, brand, link, linkCode(link), r.imageUrl ?? null, gtin, r.modelNumber ?? null, mk,
-        r.extras.rating ?? null, r.extras.ratingCount ?? null, at, cur.rowid);
+      updMeta.run(
+        r.title,
+        titleNorm,
+        brand,
+        link,
+        linkCode(link),
+        r.imageUrl ?? null,
+        gtin,
+        r.modelNumber ?? null,
+        mk,
+        r.extras.rating ?? null,
+        r.extras.ratingCount ?? null,
+        at,
+        cur.rowid,
+      );
       Object.assign(cur, { title: r.title, brand, link, image_url: r.imageUrl ?? null });
     }
     if (stateChanged) {
@@ -277,8 +446,24 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
       if (priceChanged) {
         const low = Math.min(cur.low_paise, r.price);
         const high = Math.max(cur.high_price, price);
-        updPrice.run(price, mrp, discountOf(price, mrp), price, rupees(cur.price_paise), rupees(low), high, r.price <= cur.low_paise ? 1 : 0,
-          r.price, r.mrp, low, at, avail, inStock, at, cur.rowid);
+        updPrice.run(
+          price,
+          mrp,
+          discountOf(price, mrp),
+          price,
+          rupees(cur.price_paise),
+          rupees(low),
+          high,
+          r.price <= cur.low_paise ? 1 : 0,
+          r.price,
+          r.mrp,
+          low,
+          at,
+          avail,
+          inStock,
+          at,
+          cur.rowid,
+        );
         Object.assign(cur, { low_paise: low, high_price: high });
       } else {
         updAvail.run(avail, inStock, mrp, r.mrp, discountOf(rupees(cur.price_paise), mrp), at, cur.rowid);
@@ -299,8 +484,10 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
   for (const [at, rowids] of untouched) touchChecked.run(at, JSON.stringify(rowids));
   // New listings join the text index in one statement; the grouping above only looks at other stores' listings.
   if (newRowids.length) {
-    db.prepare(`INSERT INTO listings_fts (rowid, title_norm, brand, search_category)
-      SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid >= ? ORDER BY rowid`).run(newRowids[0]);
+    db.prepare(
+      `INSERT INTO listings_fts (rowid, title_norm, brand, search_category)
+      SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid >= ? ORDER BY rowid`,
+    ).run(newRowids[0]);
   }
 
   if (opts.mode === 'full') {
@@ -317,8 +504,9 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
 
   const setPlatforms = db.prepare('UPDATE products SET platforms = ? WHERE id = ?');
   for (const pid of grown) setPlatforms.run(STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
-  db.prepare('INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
+  db.prepare(
+    'INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
   const ti = performance.now();
   if (!opts.deferIndex) finishCatalogue(db, { added: newRowids, changed: reindexed }, now);
   return { imported, unchanged, newListings, newProducts, outOfStock, indexMs: performance.now() - ti };

@@ -11,7 +11,9 @@ function merge(oldDocs: Int32Array, oldFreqs: Uint8Array | Int32Array, docs: num
   const n = oldDocs.length + docs.length;
   const outDocs = new Int32Array(n);
   const outFreqs = oldFreqs instanceof Int32Array ? new Int32Array(n * width) : new Uint8Array(n * width);
-  let i = 0, j = 0, k = 0;
+  let i = 0,
+    j = 0,
+    k = 0;
   while (i < oldDocs.length || j < docs.length) {
     if (j >= docs.length || (i < oldDocs.length && oldDocs[i] < docs[j])) {
       outDocs[k] = oldDocs[i];
@@ -40,10 +42,14 @@ function tokenizeAll(db: Db, texts: string[]): string[][] {
   texts.forEach((t, i) => put.run(i + 1, t));
   const out: string[][] = texts.map(() => []);
   const slots: [number, string][][] = texts.map(() => []);
-  for (const [term, doc, offset] of db.prepare('SELECT term, doc, offset FROM temp.token_probe_terms').raw().iterate() as Iterable<[string, number, number]>) {
+  for (const [term, doc, offset] of db.prepare('SELECT term, doc, offset FROM temp.token_probe_terms').raw().iterate() as Iterable<
+    [string, number, number]
+  >) {
     slots[doc - 1].push([offset, term]);
   }
-  slots.forEach((list, i) => { out[i] = list.sort((a, b) => a[0] - b[0]).map((x) => x[1]); });
+  slots.forEach((list, i) => {
+    out[i] = list.sort((a, b) => a[0] - b[0]).map((x) => x[1]);
+  });
   db.exec('DELETE FROM temp.token_probe');
   return out;
 }
@@ -81,7 +87,10 @@ export type IndexedText = [number, string, string, string];
 function docTerms(db: Db, docs: IndexedText[]): string[][][] {
   const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
   stemWords(db, split.flat());
-  termsOfTexts(db, docs.flatMap((d) => [d[2], d[3]]));
+  termsOfTexts(
+    db,
+    docs.flatMap((d) => [d[2], d[3]]),
+  );
   return docs.map(([, , brand, category], i) => [split[i].flatMap(termsOfWord), textTerms.get(brand)!, textTerms.get(category)!]);
 }
 
@@ -101,9 +110,14 @@ export function removeFromPostings(db: Db, docs: IndexedText[]): void {
     const keep: number[] = [];
     for (let i = 0; i < ids.length; i++) if (!gone.has(ids[i])) keep.push(i);
     if (keep.length === ids.length) return;
-    if (!keep.length && term !== '\u0000lengths') { drop.run(term); return; }
+    if (!keep.length && term !== '\u0000lengths') {
+      drop.run(term);
+      return;
+    }
     const outFreqs = wide ? new Int32Array(keep.length * width) : new Uint8Array(keep.length * width);
-    keep.forEach((i, k) => { for (let c = 0; c < width; c++) outFreqs[k * width + c] = freqs[i * width + c]; });
+    keep.forEach((i, k) => {
+      for (let c = 0; c < width; c++) outFreqs[k * width + c] = freqs[i * width + c];
+    });
     put.run(term, Buffer.from(Int32Array.from(keep, (i) => ids[i]).buffer), Buffer.from(outFreqs.buffer));
   };
   for (const t of terms) without(t, 3, false);
@@ -117,8 +131,12 @@ export function removeFromPostings(db: Db, docs: IndexedText[]): void {
  */
 export function addToPostings(db: Db, rowids: number[]): void {
   if (!rowids.length) return;
-  const docs = db.prepare('SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid')
-    .raw().all(JSON.stringify(rowids)) as IndexedText[];
+  const docs = db
+    .prepare(
+      'SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid',
+    )
+    .raw()
+    .all(JSON.stringify(rowids)) as IndexedText[];
   const columnsOf = docTerms(db, docs);
   const terms = new Map<string, { docs: number[]; freqs: number[] }>();
   const lengths: number[] = [];
@@ -128,7 +146,10 @@ export function addToPostings(db: Db, rowids: number[]): void {
       for (const t of list) {
         let p = terms.get(t);
         if (!p) terms.set(t, (p = { docs: [], freqs: [] }));
-        if (p.docs[p.docs.length - 1] !== rowid) { p.docs.push(rowid); p.freqs.push(0, 0, 0); }
+        if (p.docs[p.docs.length - 1] !== rowid) {
+          p.docs.push(rowid);
+          p.freqs.push(0, 0, 0);
+        }
         const at = p.freqs.length - 3 + col;
         p.freqs[at] = Math.min(255, p.freqs[at] + 1);
         length++;
@@ -142,11 +163,23 @@ export function addToPostings(db: Db, rowids: number[]): void {
   for (const t of [...terms.keys()].sort()) {
     const p = terms.get(t)!;
     const old = get.get(t) as { docs: Buffer; freqs: Buffer } | undefined;
-    const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? new Uint8Array(old.freqs) : new Uint8Array(0), p.docs, p.freqs, 3);
+    const m = merge(
+      old ? int32s(old.docs) : new Int32Array(0),
+      old ? new Uint8Array(old.freqs) : new Uint8Array(0),
+      p.docs,
+      p.freqs,
+      3,
+    );
     put.run(t, Buffer.from(m.docs.buffer), Buffer.from(m.freqs.buffer));
   }
   const withTokens = docs.map((d, i) => [d[0], lengths[i]] as const).filter(([, n]) => n > 0);
   const old = get.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
-  const m = merge(old ? int32s(old.docs) : new Int32Array(0), old ? int32s(old.freqs) : new Int32Array(0), withTokens.map((x) => x[0]), withTokens.map((x) => x[1]), 1);
+  const m = merge(
+    old ? int32s(old.docs) : new Int32Array(0),
+    old ? int32s(old.freqs) : new Int32Array(0),
+    withTokens.map((x) => x[0]),
+    withTokens.map((x) => x[1]),
+    1,
+  );
   put.run('\u0000lengths', Buffer.from(m.docs.buffer), Buffer.from(m.freqs.buffer));
 }

@@ -6,11 +6,19 @@ import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 
 export type Availability = 'in_stock' | 'out_of_stock' | 'preorder' | 'backorder';
 export const AVAILABILITY_CODES: Record<Availability, number> = { out_of_stock: 0, in_stock: 1, preorder: 2, backorder: 3 };
-export const AVAILABILITY_NAMES = Object.fromEntries(Object.entries(AVAILABILITY_CODES).map(([k, v]) => [v, k])) as Record<number, Availability>;
+export const AVAILABILITY_NAMES = Object.fromEntries(Object.entries(AVAILABILITY_CODES).map(([k, v]) => [v, k])) as Record<
+  number,
+  Availability
+>;
 
 /** Catalogue details a feed may carry beyond the common fields (ratings, pack size, the product's short name). */
 export interface RecordExtras {
-  rating?: number; ratingCount?: number; pack?: number; variantText?: string; gender?: string; model?: string;
+  rating?: number;
+  ratingCount?: number;
+  pack?: number;
+  variantText?: string;
+  gender?: string;
+  model?: string;
 }
 
 export interface FeedRecord {
@@ -40,24 +48,51 @@ export interface FeedRecord {
 /** What an adapter reads from one row, before any check. Amounts as the feed wrote them. */
 export interface RawRow {
   line: number;
-  id?: unknown; title?: unknown; description?: unknown; brand?: unknown; modelNumber?: unknown; gtin?: unknown;
+  id?: unknown;
+  title?: unknown;
+  description?: unknown;
+  brand?: unknown;
+  modelNumber?: unknown;
+  gtin?: unknown;
   /** Regular price / MRP, and the price the shopper pays now (when the feed tells them apart). */
-  mrp?: unknown; price?: unknown;
+  mrp?: unknown;
+  price?: unknown;
   /** A currency named apart from the amounts (YML's currencyId, schema.org's priceCurrency). */
   currency?: unknown;
-  availability?: unknown; imageUrl?: unknown; productUrl?: unknown; categoryPath?: unknown;
-  colour?: unknown; size?: unknown; storage?: unknown; itemGroupId?: unknown; observedAt?: unknown;
+  availability?: unknown;
+  imageUrl?: unknown;
+  productUrl?: unknown;
+  categoryPath?: unknown;
+  colour?: unknown;
+  size?: unknown;
+  storage?: unknown;
+  itemGroupId?: unknown;
+  observedAt?: unknown;
   extras?: RecordExtras;
 }
 
-export interface Rejection { line: number; id?: string; reason: string; file?: string }
-export interface Warning { line: number; id?: string; message: string; file?: string }
+export interface Rejection {
+  line: number;
+  id?: string;
+  reason: string;
+  file?: string;
+}
+export interface Warning {
+  line: number;
+  id?: string;
+  message: string;
+  file?: string;
+}
 
 /** A file the adapter cannot read at all; the import stops before changing anything. */
 export class FeedParseError extends Error {}
 
 export const STORE_DOMAINS: Record<StoreKey, string> = {
-  amazon: 'amazon.in', flipkart: 'flipkart.com', meesho: 'meesho.com', myntra: 'myntra.com', tatacliq: 'tatacliq.com',
+  amazon: 'amazon.in',
+  flipkart: 'flipkart.com',
+  meesho: 'meesho.com',
+  myntra: 'myntra.com',
+  tatacliq: 'tatacliq.com',
 };
 
 export function isStoreKey(s: string): s is StoreKey {
@@ -103,9 +138,18 @@ export function parseMoney(v: unknown): { paise: number; currency?: string } | n
   const s = str(v);
   if (!s) return null;
   let currency: string | undefined;
-  let rest = s.replace(/₹|\bRs\.?/gi, () => { currency = 'INR'; return ' '; });
-  rest = rest.replace(/\b([A-Za-z]{3})\b/, (_m, c: string) => { currency = c.toUpperCase(); return ' '; });
-  const m = rest.replace(/,/g, '').trim().match(/^(-?\d+)(?:\.(\d+))?$/);
+  let rest = s.replace(/₹|\bRs\.?/gi, () => {
+    currency = 'INR';
+    return ' ';
+  });
+  rest = rest.replace(/\b([A-Za-z]{3})\b/, (_m, c: string) => {
+    currency = c.toUpperCase();
+    return ' ';
+  });
+  const m = rest
+    .replace(/,/g, '')
+    .trim()
+    .match(/^(-?\d+)(?:\.(\d+))?$/);
   if (!m) return null;
   const frac = (m[2] ?? '').padEnd(2, '0');
   // Round half up on the third decimal and beyond.
@@ -117,7 +161,10 @@ export function parseMoney(v: unknown): { paise: number; currency?: string } | n
 
 export function parseAvailability(v: unknown): Availability | null {
   if (typeof v === 'boolean') return v ? 'in_stock' : 'out_of_stock';
-  const s = str(v)?.toLowerCase().replace(/^https?:\/\/schema\.org\//, '').replace(/[\s_-]+/g, '');
+  const s = str(v)
+    ?.toLowerCase()
+    .replace(/^https?:\/\/schema\.org\//, '')
+    .replace(/[\s_-]+/g, '');
   if (s === undefined) return null;
   if (['instock', 'true', '1', 'yes', 'available', 'limitedavailability', 'onlineonly', 'instoreonly'].includes(s)) return 'in_stock';
   if (['outofstock', 'false', '0', 'no', 'soldout', 'discontinued', 'unavailable'].includes(s)) return 'out_of_stock';
@@ -139,7 +186,11 @@ function httpUrl(v: string): URL | null {
 const PLAIN_URL = /^https?:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
 const ID_RE = /^[A-Za-z0-9][\w.:-]{0,63}$/;
 
-export interface Checked { record?: FeedRecord; rejection?: Rejection; warnings: Warning[] }
+export interface Checked {
+  record?: FeedRecord;
+  rejection?: Rejection;
+  warnings: Warning[];
+}
 
 /** Checks one raw row for a store: a record, or the reason it is rejected (with warnings either way). */
 export function normalise(raw: RawRow, store: StoreKey): Checked {
@@ -153,8 +204,9 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   const sale = parseMoney(raw.price);
   const regular = parseMoney(raw.mrp);
   if (!sale && !regular) return reject('missing price');
-  const currency = (str(raw.currency)?.toUpperCase()) ?? sale?.currency ?? regular?.currency ?? 'INR';
-  for (const c of [currency, sale?.currency, regular?.currency]) if (c && c !== 'INR') return reject(`currency ${c} (only INR is accepted)`);
+  const currency = str(raw.currency)?.toUpperCase() ?? sale?.currency ?? regular?.currency ?? 'INR';
+  for (const c of [currency, sale?.currency, regular?.currency])
+    if (c && c !== 'INR') return reject(`currency ${c} (only INR is accepted)`);
   const price = (sale ?? regular)!.paise;
   if (price <= 0) return reject('price must be above 0');
   const mrp = regular ? regular.paise : price;
@@ -184,7 +236,10 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   let gtin = str(raw.gtin)?.replace(/[\s-]/g, '');
   if (gtin) {
     if (/^\d{13}$/.test(gtin) || /^\d{8}$/.test(gtin) || /^\d{12}$/.test(gtin) || /^\d{14}$/.test(gtin)) {
-      if (!validGtin(gtin)) { warnings.push({ line: raw.line, id, message: `GTIN ${gtin} has a wrong check digit; dropped` }); gtin = undefined; }
+      if (!validGtin(gtin)) {
+        warnings.push({ line: raw.line, id, message: `GTIN ${gtin} has a wrong check digit; dropped` });
+        gtin = undefined;
+      }
     } else {
       warnings.push({ line: raw.line, id, message: `GTIN ${gtin.slice(0, 20)} is not 8, 12, 13 or 14 digits; dropped` });
       gtin = undefined;
@@ -199,14 +254,29 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
     else warnings.push({ line: raw.line, id, message: 'unreadable observation time; the import time is used' });
   }
   const pathValue = raw.categoryPath;
-  const categoryPath = (Array.isArray(pathValue) ? pathValue.map(str) : (str(pathValue) ?? '').split(/\s*[>|/]\s*/)).filter((s): s is string => !!s);
+  const categoryPath = (Array.isArray(pathValue) ? pathValue.map(str) : (str(pathValue) ?? '').split(/\s*[>|/]\s*/)).filter(
+    (s): s is string => !!s,
+  );
   return {
     record: {
-      line: raw.line, store, storeProductId: id, title: title.slice(0, 500), description: str(raw.description)?.slice(0, 5000),
-      brand: str(raw.brand)?.slice(0, 80), modelNumber: str(raw.modelNumber)?.slice(0, 80), gtin, mrp, price, availability,
-      imageUrl, productUrl, categoryPath,
+      line: raw.line,
+      store,
+      storeProductId: id,
+      title: title.slice(0, 500),
+      description: str(raw.description)?.slice(0, 5000),
+      brand: str(raw.brand)?.slice(0, 80),
+      modelNumber: str(raw.modelNumber)?.slice(0, 80),
+      gtin,
+      mrp,
+      price,
+      availability,
+      imageUrl,
+      productUrl,
+      categoryPath,
       variant: { colour: str(raw.colour), size: str(raw.size), storage: str(raw.storage) },
-      itemGroupId: str(raw.itemGroupId), observedAt, extras: raw.extras ?? {},
+      itemGroupId: str(raw.itemGroupId),
+      observedAt,
+      extras: raw.extras ?? {},
     },
     warnings,
   };

@@ -16,7 +16,13 @@ import { isStoreKey } from './record.ts';
 import type { StoreKey } from '../catalogue/types.ts';
 import { demoFeedFiles } from '../catalogue/build.ts';
 
-export interface FeedSetting { store: StoreKey; format?: FeedFormat; source: string; mode: ImportMode; intervalMinutes: number }
+export interface FeedSetting {
+  store: StoreKey;
+  format?: FeedFormat;
+  source: string;
+  mode: ImportMode;
+  intervalMinutes: number;
+}
 
 const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.ts');
 
@@ -33,7 +39,8 @@ export function readFeedSettings(file: string): FeedSetting[] {
     const o = (f ?? {}) as Record<string, unknown>;
     const where = `FEEDS ${file} entry ${i + 1}`;
     if (typeof o.store !== 'string' || !isStoreKey(o.store)) throw new Error(`${where}: unknown store ${JSON.stringify(o.store)}`);
-    if (o.format !== undefined && !(FORMATS as readonly unknown[]).includes(o.format)) throw new Error(`${where}: unknown format ${JSON.stringify(o.format)}`);
+    if (o.format !== undefined && !(FORMATS as readonly unknown[]).includes(o.format))
+      throw new Error(`${where}: unknown format ${JSON.stringify(o.format)}`);
     const raw = o.source ?? o.url ?? o.path;
     if (typeof raw !== 'string' || !raw) throw new Error(`${where}: missing source (a path or URL)`);
     const mode = o.mode ?? 'full';
@@ -45,7 +52,10 @@ export function readFeedSettings(file: string): FeedSetting[] {
   });
 }
 
-export interface Schedule { stop(): void; runNow(): Promise<void> }
+export interface Schedule {
+  stop(): void;
+  runNow(): Promise<void>;
+}
 
 export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetting[]; log: (line: string) => void }): Schedule {
   const timers: NodeJS.Timeout[] = [];
@@ -58,19 +68,43 @@ export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetti
     running.add(f);
     try {
       if (opts.file === ':memory:') {
-        const r = importFeed(opts.db, { store: f.store, mode: f.mode, format: f.format, text: await readFeed(f.source), source: f.source });
+        const r = importFeed(opts.db, {
+          store: f.store,
+          mode: f.mode,
+          format: f.format,
+          text: await readFeed(f.source),
+          source: f.source,
+        });
         opts.log(`feed ${f.store} ${f.source}: ${r.summary}`);
       } else {
-        const args = ['--import', 'tsx', cli, '--store', f.store, f.mode === 'full' ? '--full' : '--delta', ...(f.format ? ['--format', f.format] : []), f.source];
+        const args = [
+          '--import',
+          'tsx',
+          cli,
+          '--store',
+          f.store,
+          f.mode === 'full' ? '--full' : '--delta',
+          ...(f.format ? ['--format', f.format] : []),
+          f.source,
+        ];
         // From the server folder, where tsx resolves; the database path made absolute for it.
-        const child = spawn(process.execPath, args, { cwd: path.join(path.dirname(cli), '..', '..'), env: { ...process.env, DATABASE: path.resolve(opts.file) }, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(process.execPath, args, {
+          cwd: path.join(path.dirname(cli), '..', '..'),
+          env: { ...process.env, DATABASE: path.resolve(opts.file) },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         children.add(child);
         let out = '';
         child.stdout.on('data', (c) => (out += c));
         child.stderr.on('data', (c) => (out += c));
         const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
         children.delete(child);
-        const last = out.trim().split('\n').filter((l) => !l.startsWith('rejected') && !l.startsWith('warning')).pop() ?? '';
+        const last =
+          out
+            .trim()
+            .split('\n')
+            .filter((l) => !l.startsWith('rejected') && !l.startsWith('warning'))
+            .pop() ?? '';
         opts.log(`feed ${f.store} ${f.source}: ${code === 0 ? last : `failed (${code}): ${last}`}`);
       }
     } catch (e) {
@@ -99,5 +133,11 @@ export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetti
 /** The FEEDS setting, or the demo feeds of the database (today's full snapshots, every six hours). */
 export function feedSettings(env: string | undefined, feedDir: string): FeedSetting[] {
   if (env) return readFeedSettings(env);
-  return demoFeedFiles(feedDir).map(({ store, file }) => ({ store, format: 'partner-json', source: file, mode: 'full', intervalMinutes: 360 }));
+  return demoFeedFiles(feedDir).map(({ store, file }) => ({
+    store,
+    format: 'partner-json',
+    source: file,
+    mode: 'full',
+    intervalMinutes: 360,
+  }));
 }

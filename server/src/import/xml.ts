@@ -1,7 +1,13 @@
 /** A small strict XML reader for feed files: elements, attributes, text and CDATA; no DTDs or external entities. */
 import { FeedParseError } from './record.ts';
 
-export interface XmlNode { name: string; attrs: Record<string, string>; children: XmlNode[]; text: string; line: number }
+export interface XmlNode {
+  name: string;
+  attrs: Record<string, string>;
+  children: XmlNode[];
+  text: string;
+  line: number;
+}
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -47,14 +53,20 @@ export function parseXml(text: string): XmlNode {
       else if (chunk.trim()) throw new FeedParseError(`line ${line}: text outside the root element`);
       advance(lt);
     }
-    if (text.startsWith('<!--', i)) { advance(need('-->', i + 4, 'comment') + 3); continue; }
+    if (text.startsWith('<!--', i)) {
+      advance(need('-->', i + 4, 'comment') + 3);
+      continue;
+    }
     if (text.startsWith('<![CDATA[', i)) {
       const end = need(']]>', i + 9, 'CDATA section');
       top.text += text.slice(i + 9, end);
       advance(end + 3);
       continue;
     }
-    if (text.startsWith('<?', i)) { advance(need('?>', i + 2, 'processing instruction') + 2); continue; }
+    if (text.startsWith('<?', i)) {
+      advance(need('?>', i + 2, 'processing instruction') + 2);
+      continue;
+    }
     if (text.startsWith('<!', i)) {
       // A DOCTYPE; internal subsets (entity definitions) are not accepted.
       const end = need('>', i + 2, 'declaration');
@@ -75,7 +87,10 @@ export function parseXml(text: string): XmlNode {
     let quote = '';
     for (; j < text.length; j++) {
       const c = text[j];
-      if (quote) { if (c === quote) quote = ''; } else if (c === '"' || c === "'") quote = c; else if (c === '>') break;
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '>') break;
     }
     if (j >= text.length) throw new FeedParseError(`line ${line}: unterminated start tag`);
     const selfClosing = text[j - 1] === '/';
@@ -98,7 +113,10 @@ export function parseXml(text: string): XmlNode {
     if (!selfClosing) stack.push(node);
     advance(j + 1);
   }
-  if (stack.length > 1) throw new FeedParseError(`unexpected end of file: <${stack[stack.length - 1].name}> (line ${stack[stack.length - 1].line}) is not closed`);
+  if (stack.length > 1)
+    throw new FeedParseError(
+      `unexpected end of file: <${stack[stack.length - 1].name}> (line ${stack[stack.length - 1].line}) is not closed`,
+    );
   if (!root.children.length) throw new FeedParseError('no root element');
   return root.children[0];
 }

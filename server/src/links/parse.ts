@@ -13,7 +13,11 @@ export function platformOf(host: string): StoreKey | null {
 
 /** First link in a text (a share message may surround it with words). */
 export function extractLink(text: string): URL | null {
-  const m = text.match(/https?:\/\/[^\s>)"']+/i) ?? text.match(/\b(?:www\.)?(?:amazon\.in|amzn\.(?:to|in)|flipkart\.com|dl\.flipkart\.com|fkrt\.it|meesho\.com|myntra\.com|tatacliq\.com)\/[^\s>)"']*/i);
+  const m =
+    text.match(/https?:\/\/[^\s>)"']+/i) ??
+    text.match(
+      /\b(?:www\.)?(?:amazon\.in|amzn\.(?:to|in)|flipkart\.com|dl\.flipkart\.com|fkrt\.it|meesho\.com|myntra\.com|tatacliq\.com)\/[^\s>)"']*/i,
+    );
   if (!m) return null;
   try {
     return new URL(/^https?:/i.test(m[0]) ? m[0] : `https://${m[0]}`);
@@ -22,12 +26,20 @@ export function extractLink(text: string): URL | null {
   }
 }
 
-const COLOURS = /\b(?:marshmallow blue|submarine blue|cosmic black|phantom black|midnight blue|glacier blue|aurora green|forest green|lavender purple|coral pink|matte black|glossy black|space grey|space gray|rose gold)\b/gi;
+const COLOURS =
+  /\b(?:marshmallow blue|submarine blue|cosmic black|phantom black|midnight blue|glacier blue|aurora green|forest green|lavender purple|coral pink|matte black|glossy black|space grey|space gray|rose gold)\b/gi;
 const STOP = /\b(?:buy|online|price|india|best|deal|discount|free delivery|cash on delivery)\b/gi;
 
 export function optimizeQuery(text: string): string {
-  const s = text.replace(/itm[a-z0-9]+/gi, ' ').replace(/[^\w\s.-]/g, ' ').replace(/\s+/g, ' ').trim()
-    .replace(COLOURS, ' ').replace(STOP, ' ').replace(/\s+/g, ' ').trim();
+  const s = text
+    .replace(/itm[a-z0-9]+/gi, ' ')
+    .replace(/[^\w\s.-]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(COLOURS, ' ')
+    .replace(STOP, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   const words = s.split(' ').filter((w) => w.length >= 2);
   return words.length < 7 ? s : words.slice(0, 6).join(' ');
 }

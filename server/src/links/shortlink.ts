@@ -25,9 +25,24 @@ export interface ShortLinkOptions {
 export const usesTestRoutes = (o: ShortLinkOptions) => !!o.allowLoopback || Object.keys(o.hostMap ?? {}).length > 0;
 
 const STORE_HOSTS = [
-  'amazon.in', 'www.amazon.in', 'm.amazon.in', 'amzn.to', 'amzn.in', 'amzn.eu',
-  'flipkart.com', 'www.flipkart.com', 'dl.flipkart.com', 'fkrt.it', 'fkrt.co',
-  'meesho.com', 'www.meesho.com', 'tatacliq.com', 'www.tatacliq.com', 'myntra.com', 'www.myntra.com', 'myntr.it',
+  'amazon.in',
+  'www.amazon.in',
+  'm.amazon.in',
+  'amzn.to',
+  'amzn.in',
+  'amzn.eu',
+  'flipkart.com',
+  'www.flipkart.com',
+  'dl.flipkart.com',
+  'fkrt.it',
+  'fkrt.co',
+  'meesho.com',
+  'www.meesho.com',
+  'tatacliq.com',
+  'www.tatacliq.com',
+  'myntra.com',
+  'www.myntra.com',
+  'myntr.it',
 ];
 
 export const isStoreHost = (host: string) => STORE_HOSTS.includes(host.toLowerCase());
@@ -41,10 +56,31 @@ export function isShortLink(u: URL): boolean {
 
 // IPv4 rules cover the IPv4-mapped IPv6 forms as well (::ffff:7f00:1 is 127.0.0.1): BlockList matches both.
 const blocked = new net.BlockList();
-for (const [a, p] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
-  ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 4], ['240.0.0.0', 4]] as const) blocked.addSubnet(a, p, 'ipv4');
+for (const [a, p] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const)
+  blocked.addSubnet(a, p, 'ipv4');
 // ::/96 holds ::, ::1 and the IPv4-compatible forms (::127.0.0.1); NAT64 and 6to4 embed an IPv4 address; fec0::/10 is site-local.
-for (const [a, p] of [['::', 96], ['64:ff9b::', 96], ['2002::', 16], ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8]] as const) blocked.addSubnet(a, p, 'ipv6');
+for (const [a, p] of [
+  ['::', 96],
+  ['64:ff9b::', 96],
+  ['2002::', 16],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['fec0::', 10],
+  ['ff00::', 8],
+] as const)
+  blocked.addSubnet(a, p, 'ipv6');
 
 const loopback = new net.BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
@@ -75,7 +111,10 @@ function guardedLookup(allowLoopback: boolean) {
 }
 
 /** One request; answers the Location header of a redirect, or null. */
-function hop(target: URL, opts: Required<Pick<ShortLinkOptions, 'allowLoopback' | 'timeoutMs'>> & { hostMap: Record<string, string> }): Promise<string | null> {
+function hop(
+  target: URL,
+  opts: Required<Pick<ShortLinkOptions, 'allowLoopback' | 'timeoutMs'>> & { hostMap: Record<string, string> },
+): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const mapped = Object.hasOwn(opts.hostMap, target.hostname.toLowerCase()) ? opts.hostMap[target.hostname.toLowerCase()] : undefined;
     let mod: typeof http | typeof https = target.protocol === 'https:' ? https : http;
@@ -88,21 +127,32 @@ function hop(target: URL, opts: Required<Pick<ShortLinkOptions, 'allowLoopback' 
       port = Number(p);
     }
     if (net.isIP(host) && !addressAllowed(host, opts.allowLoopback)) return reject(new Error('address not allowed'));
-    const req = mod.request({
-      host, port, method: 'GET', path: target.pathname + target.search, lookup: guardedLookup(opts.allowLoopback) as never,
-      headers: { host: target.host, 'user-agent': 'PriceBrivo-LinkResolver/1.0', accept: 'text/html' },
-      timeout: opts.timeoutMs, servername: mapped ? undefined : target.hostname,
-    }, (res) => {
-      const loc = res.headers.location;
-      clearTimeout(timer);
-      // Only the headers matter: the body (a page, or an endless stream) is never read.
-      res.destroy();
-      resolve(res.statusCode && res.statusCode >= 300 && res.statusCode < 400 && typeof loc === 'string' ? loc : null);
-    });
+    const req = mod.request(
+      {
+        host,
+        port,
+        method: 'GET',
+        path: target.pathname + target.search,
+        lookup: guardedLookup(opts.allowLoopback) as never,
+        headers: { host: target.host, 'user-agent': 'PriceBrivo-LinkResolver/1.0', accept: 'text/html' },
+        timeout: opts.timeoutMs,
+        servername: mapped ? undefined : target.hostname,
+      },
+      (res) => {
+        const loc = res.headers.location;
+        clearTimeout(timer);
+        // Only the headers matter: the body (a page, or an endless stream) is never read.
+        res.destroy();
+        resolve(res.statusCode && res.statusCode >= 300 && res.statusCode < 400 && typeof loc === 'string' ? loc : null);
+      },
+    );
     // The socket's idle time-out alone would let a server that trickles its headers hold the request open.
     const timer = setTimeout(() => req.destroy(new Error('timed out')), opts.timeoutMs);
     req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', (err) => { clearTimeout(timer); reject(err); });
+    req.on('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
     req.end();
   });
 }

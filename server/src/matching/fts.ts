@@ -2,8 +2,33 @@
 import { normalizeTitle, tokens } from './normalize.ts';
 
 const SEARCH_STOPWORDS = new Set([
-  'deal', 'deals', 'best', 'buy', 'online', 'price', 'prices', 'offer', 'offers', 'under', 'the', 'for', 'with', 'and',
-  'of', 'in', 'india', 'a', 'an', 'to', 'on', 'at', 'discount', 'sale', 'cheap', 'cheapest', 'lowest',
+  'deal',
+  'deals',
+  'best',
+  'buy',
+  'online',
+  'price',
+  'prices',
+  'offer',
+  'offers',
+  'under',
+  'the',
+  'for',
+  'with',
+  'and',
+  'of',
+  'in',
+  'india',
+  'a',
+  'an',
+  'to',
+  'on',
+  'at',
+  'discount',
+  'sale',
+  'cheap',
+  'cheapest',
+  'lowest',
 ]);
 
 /** Each token becomes a double-quoted FTS5 string, so no user text is read as query syntax. */
@@ -12,13 +37,17 @@ export function quote(token: string): string {
 }
 
 export function searchTokens(text: string): string[] {
-  return tokens(normalizeTitle(text)).filter((t) => !SEARCH_STOPWORDS.has(t)).slice(0, 12);
+  return tokens(normalizeTitle(text))
+    .filter((t) => !SEARCH_STOPWORDS.has(t))
+    .slice(0, 12);
 }
 
 /** Every word must match; with `prefix`, the last word may also be the start of a longer one ("airdo"). */
 export function matchAll(words: string[], prefix = false): string | null {
   if (!words.length) return null;
-  return words.map((w, i) => (prefix && i === words.length - 1 && w.length >= 2 ? `(${quote(w)} OR ${quote(w)}*)` : quote(w))).join(' AND ');
+  return words
+    .map((w, i) => (prefix && i === words.length - 1 && w.length >= 2 ? `(${quote(w)} OR ${quote(w)}*)` : quote(w)))
+    .join(' AND ');
 }
 
 export function matchAny(words: string[]): string | null {

@@ -11,10 +11,55 @@ import { quote } from './fts.ts';
 import { matchPair, type MatchOffer } from './pairwise.ts';
 
 const GENERIC = new Set([
-  'smartphone', 'phone', 'mobile', 'laptop', 'tablet', 'earbuds', 'tws', 'headphones', 'headset', 'bluetooth', 'wireless',
-  'shoes', 'shoe', 'running', 'men', 'mens', 'women', 'womens', 'for', 'with', 'and', 'the', 'of', 'black', 'white',
-  'blue', 'grey', 'gray', 'ram', 'storage', 'rom', 'ssd', 'windows', 'home', 'by', 'in', 'on', 'a', 'pack', 'combo',
-  'set', 'unisex', 'adult', 'trendy', 'smart', 'tv', 'led', 'watch', 'true',
+  'smartphone',
+  'phone',
+  'mobile',
+  'laptop',
+  'tablet',
+  'earbuds',
+  'tws',
+  'headphones',
+  'headset',
+  'bluetooth',
+  'wireless',
+  'shoes',
+  'shoe',
+  'running',
+  'men',
+  'mens',
+  'women',
+  'womens',
+  'for',
+  'with',
+  'and',
+  'the',
+  'of',
+  'black',
+  'white',
+  'blue',
+  'grey',
+  'gray',
+  'ram',
+  'storage',
+  'rom',
+  'ssd',
+  'windows',
+  'home',
+  'by',
+  'in',
+  'on',
+  'a',
+  'pack',
+  'combo',
+  'set',
+  'unisex',
+  'adult',
+  'trendy',
+  'smart',
+  'tv',
+  'led',
+  'watch',
+  'true',
 ]);
 
 function candidateQuery(f: TitleFeatures): string | null {
@@ -27,11 +72,18 @@ function candidateQuery(f: TitleFeatures): string | null {
   return brand;
 }
 
-export interface CompetitorResult { competitors: Record<string, ListingRow | null>; checked: StoreKey[] }
+export interface CompetitorResult {
+  competitors: Record<string, ListingRow | null>;
+  checked: StoreKey[];
+}
 
 /** A catalogue listing as the pairwise matcher sees it. */
 export function listingOffer(row: Pick<ListingRow, 'title' | 'brand' | 'price'>): MatchOffer {
-  return { title: row.title, ...(row.brand && row.brand !== 'Generic' ? { brand: row.brand } : {}), ...(row.price > 0 ? { price: row.price } : {}) };
+  return {
+    title: row.title,
+    ...(row.brand && row.brand !== 'Generic' ? { brand: row.brand } : {}),
+    ...(row.price > 0 ? { price: row.price } : {}),
+  };
 }
 
 /**
@@ -63,10 +115,12 @@ export function queryOffer(cat: Catalogue, title: string, price?: number): Match
 export function candidates(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): ListingRow[] {
   const match = candidateQuery(features(title, cat.brands));
   if (!match) return [];
-  const rows = cat.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
+  const rows = cat
+    .prepare(
+      `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
      WHERE listings_fts MATCH ? AND l.platform <> ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 150`,
-  ).all(match, fromStore) as ListingRow[];
+    )
+    .all(match, fromStore) as ListingRow[];
   return price ? rows.filter((r) => r.price <= price * 2.5 && r.price * 2.5 >= price) : rows;
 }
 

@@ -5,9 +5,31 @@
  */
 
 const UNIT_ALIASES: Record<string, string> = {
-  gb: 'gb', tb: 'tb', mah: 'mah', mp: 'mp', hz: 'hz', w: 'w', watt: 'w', watts: 'w',
-  cm: 'cm', mm: 'mm', l: 'l', litre: 'l', liter: 'l', litres: 'l', liters: 'l', ml: 'ml',
-  g: 'g', kg: 'kg', inch: 'inch', inches: 'inch', h: 'h', hr: 'h', hrs: 'h', hours: 'h', tc: 'tc',
+  gb: 'gb',
+  tb: 'tb',
+  mah: 'mah',
+  mp: 'mp',
+  hz: 'hz',
+  w: 'w',
+  watt: 'w',
+  watts: 'w',
+  cm: 'cm',
+  mm: 'mm',
+  l: 'l',
+  litre: 'l',
+  liter: 'l',
+  litres: 'l',
+  liters: 'l',
+  ml: 'ml',
+  g: 'g',
+  kg: 'kg',
+  inch: 'inch',
+  inches: 'inch',
+  h: 'h',
+  hr: 'h',
+  hrs: 'h',
+  hours: 'h',
+  tc: 'tc',
 };
 const UNIT_RE = /(\d+(?:\.\d+)?)\s*(gb|tb|mah|mp|hz|watts?|w|cm|mm|litres?|liters?|l|ml|kg|g|inch(?:es)?|hrs?|hours|h|tc)(?![a-z0-9])/g;
 

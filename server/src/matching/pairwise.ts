@@ -16,19 +16,70 @@
 import { readFileSync } from 'node:fs';
 import { features, normalizeTitle, tokens, type TitleFeatures } from './normalize.ts';
 
-export interface MatchOffer { title: string; brand?: string; modelNumber?: string; gtin?: string; price?: number; description?: string; category?: string }
-export interface MatchResult { same: boolean; score: number }
+export interface MatchOffer {
+  title: string;
+  brand?: string;
+  modelNumber?: string;
+  gtin?: string;
+  price?: number;
+  description?: string;
+  category?: string;
+}
+export interface MatchResult {
+  same: boolean;
+  score: number;
+}
 
 // --- per-offer features (computed once per offer object) -------------------
 
 const COLOURS = new Set([
-  'black', 'white', 'blue', 'red', 'green', 'grey', 'gray', 'silver', 'gold', 'pink', 'purple', 'violet', 'yellow',
-  'orange', 'brown', 'beige', 'navy', 'maroon', 'teal', 'cyan', 'magenta', 'titanium', 'graphite', 'bronze', 'rose',
-  'cream', 'ivory', 'lavender', 'mint', 'olive', 'khaki', 'charcoal', 'midnight', 'starlight', 'copper', 'platinum',
+  'black',
+  'white',
+  'blue',
+  'red',
+  'green',
+  'grey',
+  'gray',
+  'silver',
+  'gold',
+  'pink',
+  'purple',
+  'violet',
+  'yellow',
+  'orange',
+  'brown',
+  'beige',
+  'navy',
+  'maroon',
+  'teal',
+  'cyan',
+  'magenta',
+  'titanium',
+  'graphite',
+  'bronze',
+  'rose',
+  'cream',
+  'ivory',
+  'lavender',
+  'mint',
+  'olive',
+  'khaki',
+  'charcoal',
+  'midnight',
+  'starlight',
+  'copper',
+  'platinum',
 ]);
 const UNIT_TOKEN = /^(\d+(?:\.\d+)?)(gb|tb|mah|mp|hz|w|cm|mm|l|ml|g|kg|inch|h|tc)$/;
 const UNIT_SCALE: Record<string, [string, number]> = {
-  tb: ['gb', 1024], gb: ['gb', 1], l: ['ml', 1000], ml: ['ml', 1], kg: ['g', 1000], g: ['g', 1], cm: ['mm', 10], mm: ['mm', 1],
+  tb: ['gb', 1024],
+  gb: ['gb', 1],
+  l: ['ml', 1000],
+  ml: ['ml', 1],
+  kg: ['g', 1000],
+  g: ['g', 1],
+  cm: ['mm', 10],
+  mm: ['mm', 1],
 };
 const NETWORK = new Set(['3g', '4g', '5g', '2g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
@@ -36,10 +87,61 @@ const ORDINAL = /^\d+(st|nd|rd|th)$/;
 const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3' });
 /** Words that say little about which product it is (weight 0.3 in the overlap). */
 const FILLER = new Set([
-  'and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from', 'new', 'pack', 'set', 'edition',
-  'version', 'inch', 'black', 'white', 'silver', 'digital', 'wireless', 'bluetooth', 'smart', 'mobile', 'phone',
-  'smartphone', 'laptop', 'tablet', 'camera', 'case', 'cover', 'software', 'kit', 'system', 'series', 'model', 'ram',
-  'storage', 'rom', 'ssd', 'home', 'windows', 'mac', 'pc', 'x', 'w', 'only', 'full', 'men', 'women', 'mens', 'womens',
+  'and',
+  'the',
+  'for',
+  'with',
+  'of',
+  'in',
+  'on',
+  'a',
+  'an',
+  'by',
+  'to',
+  'at',
+  'from',
+  'new',
+  'pack',
+  'set',
+  'edition',
+  'version',
+  'inch',
+  'black',
+  'white',
+  'silver',
+  'digital',
+  'wireless',
+  'bluetooth',
+  'smart',
+  'mobile',
+  'phone',
+  'smartphone',
+  'laptop',
+  'tablet',
+  'camera',
+  'case',
+  'cover',
+  'software',
+  'kit',
+  'system',
+  'series',
+  'model',
+  'ram',
+  'storage',
+  'rom',
+  'ssd',
+  'home',
+  'windows',
+  'mac',
+  'pc',
+  'x',
+  'w',
+  'only',
+  'full',
+  'men',
+  'women',
+  'mens',
+  'womens',
 ]);
 const MAX_DESC_WORDS = 60;
 
@@ -69,14 +171,67 @@ const wordWeight = (w: string) => (/\d/.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.
 
 /** Words that name an edition, licence or kind of item: one side having it and the other not is a different product. */
 const EDITION = new Set([
-  'upgrade', 'academic', 'education', 'student', 'teacher', 'professional', 'pro', 'standard', 'premium', 'deluxe',
-  'business', 'enterprise', 'ultimate', 'basic', 'mac', 'windows', 'win', 'linux', 'oem', 'license', 'licence',
-  'trial', 'server', 'client', 'bundle', 'refill', 'replacement', 'adapter', 'cable', 'case', 'cover', 'charger',
-  'mount', 'stand', 'remote', 'battery', 'kit', 'lens', 'filter', 'bag', 'sleeve', 'skin', 'protector', 'dock',
-  'plus', 'max', 'ultra', 'lite', 'mini', 'refurbished', 'renewed', 'combo', 'set', 'pack', 'disc', 'digital', 'upsell',
+  'upgrade',
+  'academic',
+  'education',
+  'student',
+  'teacher',
+  'professional',
+  'pro',
+  'standard',
+  'premium',
+  'deluxe',
+  'business',
+  'enterprise',
+  'ultimate',
+  'basic',
+  'mac',
+  'windows',
+  'win',
+  'linux',
+  'oem',
+  'license',
+  'licence',
+  'trial',
+  'server',
+  'client',
+  'bundle',
+  'refill',
+  'replacement',
+  'adapter',
+  'cable',
+  'case',
+  'cover',
+  'charger',
+  'mount',
+  'stand',
+  'remote',
+  'battery',
+  'kit',
+  'lens',
+  'filter',
+  'bag',
+  'sleeve',
+  'skin',
+  'protector',
+  'dock',
+  'plus',
+  'max',
+  'ultra',
+  'lite',
+  'mini',
+  'refurbished',
+  'renewed',
+  'combo',
+  'set',
+  'pack',
+  'disc',
+  'digital',
+  'upsell',
 ]);
 /** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
-const QUANTITY = /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms)$/;
+const QUANTITY =
+  /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms)$/;
 
 /** Model-code shape: letters and at least two digits, or six and more digits; not a unit, quantity or network. */
 function codeOf(chunk: string): string | null {
@@ -123,7 +278,8 @@ function offerOf(o: MatchOffer): Offer {
   for (const w of wordSet) weightSum += wordWeight(w);
   const padded = ` ${f.norm} `;
   const all = new Int32Array(Math.max(0, padded.length - 2));
-  for (let i = 0; i < all.length; i++) all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
+  for (let i = 0; i < all.length; i++)
+    all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
   all.sort();
   let n = 0;
   for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[n++] = all[i];
@@ -197,10 +353,15 @@ function overlap<T>(a: Set<T>, b: Set<T>): number {
 
 function sortedJaccard(a: Int32Array, b: Int32Array): number {
   if (!a.length || !b.length) return 0;
-  let i = 0, j = 0, n = 0;
+  let i = 0,
+    j = 0,
+    n = 0;
   while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) { n++; i++; j++; }
-    else if (a[i] < b[j]) i++;
+    if (a[i] === b[j]) {
+      n++;
+      i++;
+      j++;
+    } else if (a[i] < b[j]) i++;
     else j++;
   }
   return n / (a.length + b.length - n);
@@ -260,10 +421,39 @@ function unitStats(a: Offer, b: Offer): [agree: number, conflict: number] {
 
 /** Names of the pair features, in the order `pairFeatures` returns them (the model file refers to them by index). */
 export const FEATURE_NAMES = [
-  'wordJaccard', 'coverMin', 'coverMax', 'gramJaccard', 'codeAgree', 'codesA', 'codesB', 'codeConflict',
-  'codeInOtherText', 'brand', 'numbersShared', 'numbersOnlyMin', 'numbersOnlyMax', 'unitAgree', 'unitConflict',
-  'sizeConflict', 'packConflict', 'modifierConflict', 'codeFamilyConflict', 'codesDisjoint', 'editionDiff', 'colourConflict', 'priceRatio', 'descJaccard', 'titleInDesc', 'lengthRatio', 'firstWord',
-  'categoryJaccard', 'unmatchedHeavy', 'softCoverMin', 'unmatchedShort', 'unmatchedLong', 'bigramJaccard',
+  'wordJaccard',
+  'coverMin',
+  'coverMax',
+  'gramJaccard',
+  'codeAgree',
+  'codesA',
+  'codesB',
+  'codeConflict',
+  'codeInOtherText',
+  'brand',
+  'numbersShared',
+  'numbersOnlyMin',
+  'numbersOnlyMax',
+  'unitAgree',
+  'unitConflict',
+  'sizeConflict',
+  'packConflict',
+  'modifierConflict',
+  'codeFamilyConflict',
+  'codesDisjoint',
+  'editionDiff',
+  'colourConflict',
+  'priceRatio',
+  'descJaccard',
+  'titleInDesc',
+  'lengthRatio',
+  'firstWord',
+  'categoryJaccard',
+  'unmatchedHeavy',
+  'softCoverMin',
+  'unmatchedShort',
+  'unmatchedLong',
+  'bigramJaccard',
   'mongeElkan',
 ] as const;
 
@@ -284,7 +474,12 @@ function jaroWinkler(s: string, t: string): number {
     const lo = Math.max(0, i - range);
     const hi = Math.min(nt - 1, i + range);
     for (let j = lo; j <= hi; j++) {
-      if (!(tFlags & (1 << j)) && s.charCodeAt(i) === t.charCodeAt(j)) { sFlags |= 1 << i; tFlags |= 1 << j; m++; break; }
+      if (!(tFlags & (1 << j)) && s.charCodeAt(i) === t.charCodeAt(j)) {
+        sFlags |= 1 << i;
+        tFlags |= 1 << j;
+        m++;
+        break;
+      }
     }
   }
   if (!m) return 0;
@@ -307,9 +502,15 @@ function mongeElkan(a: Offer, b: Offer): number {
   if (!a.wordSet.size || !b.wordSet.size) return 0;
   let sum = 0;
   for (const w of a.wordSet) {
-    if (b.wordSet.has(w)) { sum += 1; continue; }
+    if (b.wordSet.has(w)) {
+      sum += 1;
+      continue;
+    }
     let best = 0;
-    for (const v of b.wordSet) { const j = jaroWinkler(w, v); if (j > best) best = j; }
+    for (const v of b.wordSet) {
+      const j = jaroWinkler(w, v);
+      if (j > best) best = j;
+    }
     sum += best;
   }
   return sum / a.wordSet.size;
@@ -322,10 +523,16 @@ function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
   for (const w of a.wordSet) {
     if (FILLER.has(w)) continue;
     total++;
-    if (b.wordSet.has(w)) { matched++; continue; }
+    if (b.wordSet.has(w)) {
+      matched++;
+      continue;
+    }
     if (w.length < 3) continue;
     for (const v of b.wordSet) {
-      if (v.length >= 3 && (v.startsWith(w) || w.startsWith(v))) { matched++; break; }
+      if (v.length >= 3 && (v.startsWith(w) || w.startsWith(v))) {
+        matched++;
+        break;
+      }
     }
   }
   return [matched, total];
@@ -406,7 +613,8 @@ const differ = (x: number | null, y: number | null) => x !== null && y !== null 
 
 /** Size (storage, RAM, screen, capacity), pack, modifier, code-family and disjoint-code differences, each 0 or 1. */
 function variantConflicts(a: TitleFeatures, b: TitleFeatures): number[] {
-  const size = differ(a.storageGb, b.storageGb) || differ(a.ramGb, b.ramGb) || differ(a.inches, b.inches) || differ(a.capacity, b.capacity);
+  const size =
+    differ(a.storageGb, b.storageGb) || differ(a.ramGb, b.ramGb) || differ(a.inches, b.inches) || differ(a.capacity, b.capacity);
   const modifier = a.modifiers.size !== b.modifiers.size || [...a.modifiers].some((m) => !b.modifiers.has(m));
   const onlyA = a.codes.filter((c) => !b.codes.includes(c));
   const onlyB = b.codes.filter((c) => !a.codes.includes(c));
@@ -418,8 +626,20 @@ function variantConflicts(a: TitleFeatures, b: TitleFeatures): number[] {
 // --- the model ----------------------------------------------------------------
 
 /** A tree as flat arrays: node i splits on feature[i] at threshold[i] (left when <=), leaves have feature -1. */
-export interface Tree { feature: number[]; threshold: number[]; left: number[]; right: number[]; value: number[] }
-export interface MatcherModel { features: string[]; base: number; trees: Tree[]; threshold: number; hardRules: string[] }
+export interface Tree {
+  feature: number[];
+  threshold: number[];
+  left: number[];
+  right: number[];
+  value: number[];
+}
+export interface MatcherModel {
+  features: string[];
+  base: number;
+  trees: Tree[];
+  threshold: number;
+  hardRules: string[];
+}
 
 export function treeScore(model: Pick<MatcherModel, 'base' | 'trees'>, x: number[]): number {
   let s = model.base;
@@ -432,13 +652,26 @@ export function treeScore(model: Pick<MatcherModel, 'base' | 'trees'>, x: number
 }
 
 /** All trees' nodes in flat typed arrays (child indexes absolute), which walks several times faster. */
-interface FlatTrees { base: number; roots: Int32Array; feature: Int32Array; threshold: Float64Array; left: Int32Array; right: Int32Array; value: Float64Array }
+interface FlatTrees {
+  base: number;
+  roots: Int32Array;
+  feature: Int32Array;
+  threshold: Float64Array;
+  left: Int32Array;
+  right: Int32Array;
+  value: Float64Array;
+}
 
 function flatten(m: MatcherModel): FlatTrees {
   const size = m.trees.reduce((n, t) => n + t.feature.length, 0);
   const f: FlatTrees = {
-    base: m.base, roots: new Int32Array(m.trees.length), feature: new Int32Array(size), threshold: new Float64Array(size),
-    left: new Int32Array(size), right: new Int32Array(size), value: new Float64Array(size),
+    base: m.base,
+    roots: new Int32Array(m.trees.length),
+    feature: new Int32Array(size),
+    threshold: new Float64Array(size),
+    left: new Int32Array(size),
+    right: new Int32Array(size),
+    value: new Float64Array(size),
   };
   let at = 0;
   m.trees.forEach((t, k) => {
@@ -492,7 +725,8 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
 
 export function matchPair(a: MatchOffer, b: MatchOffer): MatchResult {
   const { m, flat } = loadModel();
-  if (a.gtin && b.gtin && a.gtin.replace(/\D/g, '').replace(/^0+/, '') === b.gtin.replace(/\D/g, '').replace(/^0+/, '')) return { same: true, score: 1 };
+  if (a.gtin && b.gtin && a.gtin.replace(/\D/g, '').replace(/^0+/, '') === b.gtin.replace(/\D/g, '').replace(/^0+/, ''))
+    return { same: true, score: 1 };
   const oa = offerOf(a);
   const ob = offerOf(b);
   const x = pairFeaturesOf(oa, ob);

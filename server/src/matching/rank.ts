@@ -28,7 +28,9 @@ export function buildPostings(db: Db): void {
   let cur: { docs: number[]; freqs: number[] } | undefined;
   let term: string | null = null;
   // Instances come ordered by term, then listing, then column.
-  for (const [t, doc, col] of db.prepare('SELECT term, doc, col FROM temp.listings_fts_instances').raw().iterate() as Iterable<[string, number, string]>) {
+  for (const [t, doc, col] of db.prepare('SELECT term, doc, col FROM temp.listings_fts_instances').raw().iterate() as Iterable<
+    [string, number, string]
+  >) {
     if (t !== term || !cur) {
       term = t;
       cur = { docs: [], freqs: [] };
@@ -46,7 +48,11 @@ export function buildPostings(db: Db): void {
     db.exec('DELETE FROM search_postings');
     for (const [t, p] of terms) ins.run(t, Buffer.from(Int32Array.from(p.docs).buffer), Buffer.from(Uint8Array.from(p.freqs).buffer));
     const ids = [...lengths.keys()].sort((a, b) => a - b);
-    ins.run('\u0000lengths', Buffer.from(Int32Array.from(ids).buffer), Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer));
+    ins.run(
+      '\u0000lengths',
+      Buffer.from(Int32Array.from(ids).buffer),
+      Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer),
+    );
   })();
   db.exec('DROP TABLE temp.listings_fts_instances');
 }
@@ -54,7 +60,11 @@ export function buildPostings(db: Db): void {
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 
 /** The best page (rowids and their bm25 scores, best first) and every matching rowid. */
-export interface Ranked { ids: number[]; scores: number[]; matches: Int32Array }
+export interface Ranked {
+  ids: number[];
+  scores: number[];
+  matches: Int32Array;
+}
 
 export class RankIndex {
   private docLength = new Int32Array(0);
@@ -157,7 +167,10 @@ export class RankIndex {
       scores.push(-1.0 * score);
     }
     const idx = matches.map((_, i) => i);
-    const top = idx.length > limit * 4 ? partialTop(idx, scores, matches, limit) : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
+    const top =
+      idx.length > limit * 4
+        ? partialTop(idx, scores, matches, limit)
+        : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
     return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
   }
 
@@ -178,7 +191,9 @@ export class RankIndex {
         if (p.prefix) {
           this.prefixed ??= this.db.prepare('SELECT docs, freqs FROM search_postings WHERE term >= ? AND term < ?');
           const rows = this.prefixed.all(term, term + '\uffff') as { docs: Buffer; freqs: Buffer }[];
-          list = rows.length ? union(rows.map((r) => ({ docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) }))) : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+          list = rows.length
+            ? union(rows.map((r) => ({ docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) })))
+            : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
         } else {
           const r = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
           list = r ? { docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) } : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
@@ -257,14 +272,23 @@ function partialTop(idx: number[], scores: number[], docs: number[], limit: numb
 }
 
 /** One phrase of a match expression: a word's index term, or every term starting with it (`prefix`). */
-export interface Phrase { word: string; prefix?: boolean }
+export interface Phrase {
+  word: string;
+  prefix?: boolean;
+}
 /** Listings holding at least one phrase of every clause (AND of ORs); phrases score in the order given. */
 export type Query = Phrase[][];
 
 /** Every match of a query with its bm25 score (as FTS5 computes it for the same expression), by rowid. */
-export interface Scored { docs: Int32Array; scores: Float64Array }
+export interface Scored {
+  docs: Int32Array;
+  scores: Float64Array;
+}
 
-interface PhraseList { docs: Int32Array; freqs: Uint8Array | Int32Array }
+interface PhraseList {
+  docs: Int32Array;
+  freqs: Uint8Array | Int32Array;
+}
 
 /** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
 function union(lists: PhraseList[]): PhraseList {
@@ -273,7 +297,9 @@ function union(lists: PhraseList[]): PhraseList {
     const [x, y] = queue.splice(0, 2);
     const docs = new Int32Array(x.docs.length + y.docs.length);
     const freqs = new Int32Array(docs.length * 3);
-    let i = 0, j = 0, k = 0;
+    let i = 0,
+      j = 0,
+      k = 0;
     while (i < x.docs.length || j < y.docs.length) {
       const dx = i < x.docs.length ? x.docs[i] : Infinity;
       const dy = j < y.docs.length ? y.docs[j] : Infinity;
@@ -291,4 +317,3 @@ function union(lists: PhraseList[]): PhraseList {
   }
   return queue[0];
 }
-

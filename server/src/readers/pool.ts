@@ -9,9 +9,22 @@ import type { LruCache } from '../cache.ts';
 
 export type Task = 'search' | 'compare';
 
-interface Pending { resolve: (v: object) => void; reject: (e: Error) => void }
-interface Reader { worker: Worker; busy: boolean; pending: Map<number, Pending>; ready: Promise<void>; failed?: boolean }
-interface Job { task: Task; args: unknown[]; pending: Pending }
+interface Pending {
+  resolve: (v: object) => void;
+  reject: (e: Error) => void;
+}
+interface Reader {
+  worker: Worker;
+  busy: boolean;
+  pending: Map<number, Pending>;
+  ready: Promise<void>;
+  failed?: boolean;
+}
+interface Job {
+  task: Task;
+  args: unknown[];
+  pending: Pending;
+}
 
 export class Readers {
   private readonly readers: Reader[] = [];
@@ -24,21 +37,27 @@ export class Readers {
   }
 
   private start(file: string): Reader {
-    const worker = new Worker(new URL('./boot.mjs', import.meta.url), { workerData: { file }, resourceLimits: { maxYoungGenerationSizeMb: 8 } });
+    const worker = new Worker(new URL('./boot.mjs', import.meta.url), {
+      workerData: { file },
+      resourceLimits: { maxYoungGenerationSizeMb: 8 },
+    });
     // Busy until its catalogue is loaded: tasks wait in the queue meanwhile.
     const reader: Reader = { worker, busy: true, pending: new Map(), ready: Promise.resolve() };
     reader.ready = new Promise<void>((resolve, reject) => {
       worker.once('message', (m: { ready?: boolean; error?: string }) => (m.ready ? resolve() : reject(new Error(m.error))));
       worker.once('error', reject);
-    }).then(() => {
-      this.started++;
-      reader.busy = false;
-      this.dispatch();
-    }, (e: Error) => {
-      reader.failed = true;
-      if (this.readers.every((r) => r.failed)) for (const job of this.queue.splice(0)) job.pending.reject(e);
-      throw e;
-    });
+    }).then(
+      () => {
+        this.started++;
+        reader.busy = false;
+        this.dispatch();
+      },
+      (e: Error) => {
+        reader.failed = true;
+        if (this.readers.every((r) => r.failed)) for (const job of this.queue.splice(0)) job.pending.reject(e);
+        throw e;
+      },
+    );
     reader.ready.catch(() => {});
     worker.on('message', (m: { id?: number; answer?: object; error?: { message: string; statusCode?: number } }) => {
       if (m.id === undefined) return;

@@ -9,8 +9,19 @@ import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
 import { baseUrl, storeParam } from './params.ts';
 import { Choice, StoreParam, Text, answers } from './schemas.ts';
-import { DAY_MS, LOOT_SORTS, LOOT_TIERS, dropPicks, flashOfDay, lootPicks, type FlashCandidate, type FlashDealCore, type LootPick,
-  type LootSort, type LootTierId } from '../feeds/picks.ts';
+import {
+  DAY_MS,
+  LOOT_SORTS,
+  LOOT_TIERS,
+  dropPicks,
+  flashOfDay,
+  lootPicks,
+  type FlashCandidate,
+  type FlashDealCore,
+  type LootPick,
+  type LootSort,
+  type LootTierId,
+} from '../feeds/picks.ts';
 import { LruCache } from '../cache.ts';
 
 /** The flash cycle ends at the next midnight in India. */
@@ -56,8 +67,15 @@ export class Deals {
     if (!this.flashCache || this.flashCache.day !== day) {
       const stored = this.stored(`flash:${day}`);
       // A day past the stored ones (no import for a week): drawn from the stored candidates, not the catalogue.
-      const deals = stored ? (JSON.parse(stored) as FlashDealCore[])
-        : flashOfDay((sql) => this.cat.prepare(sql), (this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map((d) => JSON.parse(d) as FlashCandidate), day);
+      const deals = stored
+        ? (JSON.parse(stored) as FlashDealCore[])
+        : flashOfDay(
+            (sql) => this.cat.prepare(sql),
+            (this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map(
+              (d) => JSON.parse(d) as FlashCandidate,
+            ),
+            day,
+          );
       this.flashCache = { day, deals };
     }
     const endTime = flashEndTime(now);
@@ -68,18 +86,31 @@ export class Deals {
   drops(base: string, now = Date.now()) {
     // Picks hold for a minute; the window ends with that minute, so it never reaches back more than a day.
     const since = (Math.floor(now / 60_000) + 1) * 60_000 - DAY_MS;
-    const { rows, total } = this.memo.remember(`drops|${since}`, () => dropPicks((sql) => this.cat.prepare(sql), since)) as ReturnType<typeof dropPicks>;
+    const { rows, total } = this.memo.remember(`drops|${since}`, () => dropPicks((sql) => this.cat.prepare(sql), since)) as ReturnType<
+      typeof dropPicks
+    >;
     const drops = rows.map((r) => {
       const dropAmount = r.prev_price - r.price;
       const dropPercent = Math.floor((dropAmount * 100) / r.prev_price);
       return {
-        id: r.id, title: r.title, platform: r.platform, store: STORE_NAMES[r.platform], previousPrice: r.prev_price,
-        currentPrice: r.price, dropAmount, dropPercent, isAllTimeLow: r.all_time_low === 1,
+        id: r.id,
+        title: r.title,
+        platform: r.platform,
+        store: STORE_NAMES[r.platform],
+        previousPrice: r.prev_price,
+        currentPrice: r.price,
+        dropAmount,
+        dropPercent,
+        isAllTimeLow: r.all_time_low === 1,
         dropTag: r.all_time_low ? '⚡ ALL-TIME LOW' : dropPercent >= 30 ? '🔥 MEGA DROP' : '🔻 PRICE DROP',
-        category: r.drop_category, image: imageUrl(base, r.product_id), link: r.link,
+        category: r.drop_category,
+        image: imageUrl(base, r.product_id),
+        link: r.link,
         minutesAgo: Math.max(0, Math.floor((now - r.changed_at) / 60_000)),
-        query: r.query, timestamp: new Date(r.changed_at).toISOString(),
-        lowestPrice: r.low_price, highestPrice: r.high_price,
+        query: r.query,
+        timestamp: new Date(r.changed_at).toISOString(),
+        lowestPrice: r.low_price,
+        highestPrice: r.high_price,
       };
     });
     // The screen shows the saving beside the number of drops it lists, so both describe the same drops.
@@ -116,11 +147,23 @@ export class Deals {
       items: rows.map((r) => {
         const h = hashText(r.id);
         return {
-          id: r.id, title: r.title, brand: r.brand, category: r.loot_category, price: r.price, originalPrice: r.mrp,
-          discountPercent: r.discount, tier: r.price <= 99 ? 99 : r.price <= 199 ? 199 : r.price <= 299 ? 299 : 499,
-          platform: r.platform, store: STORE_NAMES[r.platform], rating: r.rating, ratingCount: r.rating_count,
-          image: imageUrl(base, r.product_id), link: r.link, query: r.query,
-          badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL', freeDelivery: r.platform === 'meesho' || r.price >= 199,
+          id: r.id,
+          title: r.title,
+          brand: r.brand,
+          category: r.loot_category,
+          price: r.price,
+          originalPrice: r.mrp,
+          discountPercent: r.discount,
+          tier: r.price <= 99 ? 99 : r.price <= 199 ? 199 : r.price <= 299 ? 299 : 499,
+          platform: r.platform,
+          store: STORE_NAMES[r.platform],
+          rating: r.rating,
+          ratingCount: r.rating_count,
+          image: imageUrl(base, r.product_id),
+          link: r.link,
+          query: r.query,
+          badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL',
+          freeDelivery: r.platform === 'meesho' || r.price >= 199,
           stockLeft: 3 + (h % 45),
         };
       }),
@@ -135,23 +178,54 @@ export type FlashDeal = Omit<FlashDealCore, 'productId'> & { productId?: number;
 export { LOOT_TIERS, LOOT_SORTS, type LootTierId };
 
 export const FlashDealAnswer = Type.Object({
-  id: Type.String({ description: "The winner's listing id" }), title: Type.String(), category: Type.String(),
-  winnerPlatform: Type.String(), winnerStore: Type.String(), winnerPrice: Type.Integer(),
-  challengerPlatform: Type.String(), challengerStore: Type.String(), challengerPrice: Type.Integer(),
-  originalPrice: Type.Integer(), discount: Type.Integer(), savings: Type.Integer({ description: 'challengerPrice − winnerPrice' }),
-  rating: Type.Number(), ratingCount: Type.Integer(), link: Type.String(), claimedPercent: Type.Integer(), stockLeft: Type.Integer(),
-  brivoTag: Type.String(), query: Type.String({ description: 'Search text naming the product' }),
-  endTime: Type.String({ format: 'date-time' }), image: Type.String(),
+  id: Type.String({ description: "The winner's listing id" }),
+  title: Type.String(),
+  category: Type.String(),
+  winnerPlatform: Type.String(),
+  winnerStore: Type.String(),
+  winnerPrice: Type.Integer(),
+  challengerPlatform: Type.String(),
+  challengerStore: Type.String(),
+  challengerPrice: Type.Integer(),
+  originalPrice: Type.Integer(),
+  discount: Type.Integer(),
+  savings: Type.Integer({ description: 'challengerPrice − winnerPrice' }),
+  rating: Type.Number(),
+  ratingCount: Type.Integer(),
+  link: Type.String(),
+  claimedPercent: Type.Integer(),
+  stockLeft: Type.Integer(),
+  brivoTag: Type.String(),
+  query: Type.String({ description: 'Search text naming the product' }),
+  endTime: Type.String({ format: 'date-time' }),
+  image: Type.String(),
 });
 
-const FlashDealsAnswer = Type.Object({ deals: Type.Array(FlashDealAnswer), endTime: Type.String({ format: 'date-time' }), total: Type.Integer() });
+const FlashDealsAnswer = Type.Object({
+  deals: Type.Array(FlashDealAnswer),
+  endTime: Type.String({ format: 'date-time' }),
+  total: Type.Integer(),
+});
 
 export const PriceDropAnswer = Type.Object({
-  id: Type.String(), title: Type.String(), platform: Type.String(), store: Type.String(),
-  previousPrice: Type.Integer(), currentPrice: Type.Integer(), dropAmount: Type.Integer(), dropPercent: Type.Integer(),
-  isAllTimeLow: Type.Boolean(), dropTag: Type.String(), category: Type.String(), image: Type.String(), link: Type.String(),
-  minutesAgo: Type.Integer(), query: Type.String(), timestamp: Type.String({ format: 'date-time' }),
-  lowestPrice: Type.Integer(), highestPrice: Type.Integer(),
+  id: Type.String(),
+  title: Type.String(),
+  platform: Type.String(),
+  store: Type.String(),
+  previousPrice: Type.Integer(),
+  currentPrice: Type.Integer(),
+  dropAmount: Type.Integer(),
+  dropPercent: Type.Integer(),
+  isAllTimeLow: Type.Boolean(),
+  dropTag: Type.String(),
+  category: Type.String(),
+  image: Type.String(),
+  link: Type.String(),
+  minutesAgo: Type.Integer(),
+  query: Type.String(),
+  timestamp: Type.String({ format: 'date-time' }),
+  lowestPrice: Type.Integer(),
+  highestPrice: Type.Integer(),
 });
 
 const PriceDropsAnswer = Type.Object({
@@ -161,13 +235,31 @@ const PriceDropsAnswer = Type.Object({
 });
 
 export const LootAnswer = Type.Object({
-  tiers: Type.Array(Type.Object({ id: Type.String(), label: Type.String(), count: Type.Integer(), maxPrice: Type.Integer(), icon: Type.String() })),
-  items: Type.Array(Type.Object({
-    id: Type.String(), title: Type.String(), brand: Type.String(), category: Type.String(), price: Type.Integer(), originalPrice: Type.Integer(),
-    discountPercent: Type.Integer(), tier: Type.Integer(), platform: Type.String(), store: Type.String(), rating: Type.Number(),
-    ratingCount: Type.Integer(), image: Type.String(), link: Type.String(), query: Type.String(), badge: Type.String(),
-    freeDelivery: Type.Boolean(), stockLeft: Type.Integer(),
-  })),
+  tiers: Type.Array(
+    Type.Object({ id: Type.String(), label: Type.String(), count: Type.Integer(), maxPrice: Type.Integer(), icon: Type.String() }),
+  ),
+  items: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      title: Type.String(),
+      brand: Type.String(),
+      category: Type.String(),
+      price: Type.Integer(),
+      originalPrice: Type.Integer(),
+      discountPercent: Type.Integer(),
+      tier: Type.Integer(),
+      platform: Type.String(),
+      store: Type.String(),
+      rating: Type.Number(),
+      ratingCount: Type.Integer(),
+      image: Type.String(),
+      link: Type.String(),
+      query: Type.String(),
+      badge: Type.String(),
+      freeDelivery: Type.Boolean(),
+      stockLeft: Type.Integer(),
+    }),
+  ),
   total: Type.Integer({ description: 'Products in the asked tier' }),
   totalCatalog: Type.Integer({ description: 'Listings in the catalogue' }),
   activeTier: Type.String(),

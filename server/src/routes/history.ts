@@ -9,8 +9,18 @@ import { Choice, ErrorAnswer, Nullable, Text, answers } from './schemas.ts';
 export const HISTORY_WINDOWS = ['30', '60', '90', '365'] as const;
 export const MAX_PRICE_IDS = 100;
 
-interface StoreListing { rowid: number; id: string; platform: string; first_seen: number; checked_at: number }
-interface Point { at: number; price: number; availability: number }
+interface StoreListing {
+  rowid: number;
+  id: string;
+  platform: string;
+  first_seen: number;
+  checked_at: number;
+}
+interface Point {
+  at: number;
+  price: number;
+  availability: number;
+}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -26,7 +36,11 @@ const HistoryAnswer = Type.Object({
       store: Type.String({ description: 'Store key' }),
       listingId: Type.String(),
       points: Type.Array(
-        Type.Object({ date: Type.String({ format: 'date-time' }), price: Type.Number({ description: 'Rupees' }), inStock: Type.Boolean() }),
+        Type.Object({
+          date: Type.String({ format: 'date-time' }),
+          price: Type.Number({ description: 'Rupees' }),
+          inStock: Type.Boolean(),
+        }),
         { description: 'Observed change points, oldest first; the first holds the price in effect when the window opens' },
       ),
       trackingSince: Type.String({ format: 'date-time' }),
@@ -39,57 +53,84 @@ const PricesQuery = Type.Object({ ids: Text(MAX_PRICE_IDS * 81, `Listing ids, co
 const PricesAnswer = Type.Object({
   prices: Type.Record(
     Type.String(),
-    Nullable(Type.Object({ price: Type.Number(), mrp: Type.Number(), inStock: Type.Boolean(), checkedAt: Type.String({ format: 'date-time' }) })),
+    Nullable(
+      Type.Object({
+        price: Type.Number(),
+        mrp: Type.Number(),
+        inStock: Type.Boolean(),
+        checkedAt: Type.String({ format: 'date-time' }),
+      }),
+    ),
     { description: 'Each asked id: its current price, or null when unknown' },
   ),
 });
 
 export function registerHistory(app: FastifyInstance, cat: Catalogue): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.get('/api/history', { schema: { querystring: HistoryQuery, response: { ...answers(HistoryAnswer), 404: ErrorAnswer } } }, async (req) => {
-    const id = req.query.id.trim();
-    if (!id) throw new HttpError(400, 'Parameter "id" must not be empty');
-    const days = Number(req.query.days ?? '90');
-    const anchor = cat.prepare('SELECT product_id FROM listings WHERE id = ?').get(id) as { product_id: number } | undefined;
-    if (!anchor) throw new HttpError(404, `Unknown listing "${id.slice(0, 80)}"`);
-    const listings = cat.prepare(`SELECT rowid, id, platform, first_seen, checked_at FROM listings WHERE product_id = ?
-      ORDER BY (id = ?) DESC, rowid`).all(anchor.product_id, id) as StoreListing[];
-    const now = Date.now();
-    const from = Math.floor((now - days * 86400_000) / 1000);
-    const inWindow = cat.prepare('SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at');
-    const before = cat.prepare('SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1');
-    return {
-      id,
-      days,
-      stores: listings.map((l) => {
-        const pts = inWindow.all(l.rowid, from) as Point[];
-        // The price in effect when the window opens, so the line starts at its left edge.
-        const start = before.get(l.rowid, from) as Point | undefined;
-        if (start) pts.unshift({ ...start, at: from });
-        return {
-          store: l.platform,
-          listingId: l.id,
-          points: pts.map((p) => ({ date: iso(p.at * 1000), price: p.price / 100, inStock: p.availability !== 0 })),
-          trackingSince: iso(l.first_seen),
-          checkedAt: iso(l.checked_at),
-        };
-      }),
-    };
-  });
+  typed.get(
+    '/api/history',
+    { schema: { querystring: HistoryQuery, response: { ...answers(HistoryAnswer), 404: ErrorAnswer } } },
+    async (req) => {
+      const id = req.query.id.trim();
+      if (!id) throw new HttpError(400, 'Parameter "id" must not be empty');
+      const days = Number(req.query.days ?? '90');
+      const anchor = cat.prepare('SELECT product_id FROM listings WHERE id = ?').get(id) as { product_id: number } | undefined;
+      if (!anchor) throw new HttpError(404, `Unknown listing "${id.slice(0, 80)}"`);
+      const listings = cat
+        .prepare(
+          `SELECT rowid, id, platform, first_seen, checked_at FROM listings WHERE product_id = ?
+      ORDER BY (id = ?) DESC, rowid`,
+        )
+        .all(anchor.product_id, id) as StoreListing[];
+      const now = Date.now();
+      const from = Math.floor((now - days * 86400_000) / 1000);
+      const inWindow = cat.prepare('SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at');
+      const before = cat.prepare(
+        'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1',
+      );
+      return {
+        id,
+        days,
+        stores: listings.map((l) => {
+          const pts = inWindow.all(l.rowid, from) as Point[];
+          // The price in effect when the window opens, so the line starts at its left edge.
+          const start = before.get(l.rowid, from) as Point | undefined;
+          if (start) pts.unshift({ ...start, at: from });
+          return {
+            store: l.platform,
+            listingId: l.id,
+            points: pts.map((p) => ({ date: iso(p.at * 1000), price: p.price / 100, inStock: p.availability !== 0 })),
+            trackingSince: iso(l.first_seen),
+            checkedAt: iso(l.checked_at),
+          };
+        }),
+      };
+    },
+  );
 
   typed.get('/api/prices', { schema: { querystring: PricesQuery, response: answers(PricesAnswer) } }, async (req) => {
     const raw = req.query.ids;
-    const ids = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))];
+    const ids = [
+      ...new Set(
+        raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      ),
+    ];
     if (!ids.length) throw new HttpError(400, 'Parameter "ids" must name at least one listing');
     if (ids.length > MAX_PRICE_IDS) throw new HttpError(400, `Parameter "ids" names ${ids.length} listings (at most ${MAX_PRICE_IDS})`);
-    const rows = cat.prepare(`SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id IN (SELECT value FROM json_each(?))`)
+    const rows = cat
+      .prepare(`SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(ids)) as { id: string; price_paise: number; mrp_paise: number; in_stock: number; checked_at: number }[];
     const byId = new Map(rows.map((r) => [r.id, r]));
     // No prototype: an id such as "__proto__" is an ordinary key.
     const prices: Record<string, { price: number; mrp: number; inStock: boolean; checkedAt: string } | null> = Object.create(null);
     for (const id of ids) {
       const r = byId.get(id);
-      prices[id] = r ? { price: r.price_paise / 100, mrp: r.mrp_paise / 100, inStock: r.in_stock === 1, checkedAt: iso(r.checked_at) } : null;
+      prices[id] = r
+        ? { price: r.price_paise / 100, mrp: r.mrp_paise / 100, inStock: r.in_stock === 1, checkedAt: iso(r.checked_at) }
+        : null;
     }
     return { prices };
   });

@@ -10,20 +10,109 @@ import { OfferAnswer, listOffers } from './offers.ts';
 import { ProductAnswer, answers } from './schemas.ts';
 
 const BANNERS = [
-  { id: 'b-phones', title: 'Smartphone Price War', subtitle: 'iPhone, Galaxy & OnePlus compared across 5 stores', tag: 'MEGA SALE', query: 'smartphone', minDiscount: 10 },
-  { id: 'b-audio', title: 'Audio Bonanza', subtitle: 'TWS earbuds and headphones from ₹499', tag: 'BEST SELLERS', query: 'earbuds', minDiscount: 50 },
-  { id: 'b-fashion', title: 'Fashion Steals', subtitle: 'Shoes, kurtas and tees at up to 70% off', tag: 'TRENDING', query: 'fashion', minDiscount: 40 },
-  { id: 'b-laptops', title: 'Laptop Days', subtitle: 'MacBook, HP, Lenovo & Asus at their lowest', tag: 'TOP PICKS', query: 'laptop', minDiscount: 15 },
-  { id: 'b-kitchen', title: 'Home & Kitchen Fest', subtitle: 'Mixers, kettles and cookware deals', tag: 'DAILY NEEDS', query: 'home kitchen', minDiscount: 30 },
+  {
+    id: 'b-phones',
+    title: 'Smartphone Price War',
+    subtitle: 'iPhone, Galaxy & OnePlus compared across 5 stores',
+    tag: 'MEGA SALE',
+    query: 'smartphone',
+    minDiscount: 10,
+  },
+  {
+    id: 'b-audio',
+    title: 'Audio Bonanza',
+    subtitle: 'TWS earbuds and headphones from ₹499',
+    tag: 'BEST SELLERS',
+    query: 'earbuds',
+    minDiscount: 50,
+  },
+  {
+    id: 'b-fashion',
+    title: 'Fashion Steals',
+    subtitle: 'Shoes, kurtas and tees at up to 70% off',
+    tag: 'TRENDING',
+    query: 'fashion',
+    minDiscount: 40,
+  },
+  {
+    id: 'b-laptops',
+    title: 'Laptop Days',
+    subtitle: 'MacBook, HP, Lenovo & Asus at their lowest',
+    tag: 'TOP PICKS',
+    query: 'laptop',
+    minDiscount: 15,
+  },
+  {
+    id: 'b-kitchen',
+    title: 'Home & Kitchen Fest',
+    subtitle: 'Mixers, kettles and cookware deals',
+    tag: 'DAILY NEEDS',
+    query: 'home kitchen',
+    minDiscount: 30,
+  },
 ];
 
 const POSTERS = [
-  { id: 'p-earbuds', title: 'True Wireless Earbuds', discountText: 'Min. 60% OFF', query: 'earbuds', minDiscount: 60, maxPrice: 200000, tag: 'AUDIO', badgeColor: '#EA580C' },
-  { id: 'p-watches', title: 'Smart Watches', discountText: 'Min. 50% OFF', query: 'smartwatch', minDiscount: 50, maxPrice: 200000, tag: 'WEARABLES', badgeColor: '#7C3AED' },
-  { id: 'p-shoes', title: 'Running Shoes', discountText: 'Min. 40% OFF', query: 'running shoes', minDiscount: 40, maxPrice: 200000, tag: 'FOOTWEAR', badgeColor: '#16A34A' },
-  { id: 'p-kurtas', title: 'Kurtas & Sets', discountText: 'Min. 50% OFF', query: 'kurta', minDiscount: 50, maxPrice: 200000, tag: 'ETHNIC', badgeColor: '#DB2777' },
-  { id: 'p-budget', title: 'Gadgets Under ₹999', discountText: 'Under ₹999', query: 'electronics', minDiscount: 40, maxPrice: 999, tag: 'BUDGET', badgeColor: '#2563EB' },
-  { id: 'p-luggage', title: 'Trolleys & Backpacks', discountText: 'Min. 55% OFF', query: 'luggage', minDiscount: 55, maxPrice: 200000, tag: 'TRAVEL', badgeColor: '#0F766E' },
+  {
+    id: 'p-earbuds',
+    title: 'True Wireless Earbuds',
+    discountText: 'Min. 60% OFF',
+    query: 'earbuds',
+    minDiscount: 60,
+    maxPrice: 200000,
+    tag: 'AUDIO',
+    badgeColor: '#EA580C',
+  },
+  {
+    id: 'p-watches',
+    title: 'Smart Watches',
+    discountText: 'Min. 50% OFF',
+    query: 'smartwatch',
+    minDiscount: 50,
+    maxPrice: 200000,
+    tag: 'WEARABLES',
+    badgeColor: '#7C3AED',
+  },
+  {
+    id: 'p-shoes',
+    title: 'Running Shoes',
+    discountText: 'Min. 40% OFF',
+    query: 'running shoes',
+    minDiscount: 40,
+    maxPrice: 200000,
+    tag: 'FOOTWEAR',
+    badgeColor: '#16A34A',
+  },
+  {
+    id: 'p-kurtas',
+    title: 'Kurtas & Sets',
+    discountText: 'Min. 50% OFF',
+    query: 'kurta',
+    minDiscount: 50,
+    maxPrice: 200000,
+    tag: 'ETHNIC',
+    badgeColor: '#DB2777',
+  },
+  {
+    id: 'p-budget',
+    title: 'Gadgets Under ₹999',
+    discountText: 'Under ₹999',
+    query: 'electronics',
+    minDiscount: 40,
+    maxPrice: 999,
+    tag: 'BUDGET',
+    badgeColor: '#2563EB',
+  },
+  {
+    id: 'p-luggage',
+    title: 'Trolleys & Backpacks',
+    discountText: 'Min. 55% OFF',
+    query: 'luggage',
+    minDiscount: 55,
+    maxPrice: 200000,
+    tag: 'TRAVEL',
+    badgeColor: '#0F766E',
+  },
 ];
 
 const CATEGORIES = [
@@ -42,14 +131,30 @@ const CATEGORIES = [
 ];
 
 const HomeAnswer = Type.Object({
-  banners: Type.Array(Type.Object({
-    id: Type.String(), title: Type.String(), subtitle: Type.String(), tag: Type.String(), query: Type.String({ description: 'Search on tap' }),
-    minDiscount: Type.Integer(), imageUrl: Type.String(),
-  })),
-  dealPosters: Type.Array(Type.Object({
-    id: Type.String(), title: Type.String(), discountText: Type.String(), query: Type.String(), minDiscount: Type.Integer(),
-    maxPrice: Type.Integer(), tag: Type.String(), badgeColor: Type.String({ description: '#RRGGBB' }), imageUrl: Type.String(),
-  })),
+  banners: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      title: Type.String(),
+      subtitle: Type.String(),
+      tag: Type.String(),
+      query: Type.String({ description: 'Search on tap' }),
+      minDiscount: Type.Integer(),
+      imageUrl: Type.String(),
+    }),
+  ),
+  dealPosters: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      title: Type.String(),
+      discountText: Type.String(),
+      query: Type.String(),
+      minDiscount: Type.Integer(),
+      maxPrice: Type.Integer(),
+      tag: Type.String(),
+      badgeColor: Type.String({ description: '#RRGGBB' }),
+      imageUrl: Type.String(),
+    }),
+  ),
   categories: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), query: Type.String(), icon: Type.String() })),
   trendingDeals: Type.Array(ProductAnswer),
   flashBrivos: Type.Array(FlashDealAnswer),
@@ -71,7 +176,10 @@ export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals)
       dealPosters: POSTERS.map((p) => ({ ...p, imageUrl: `${base}/images/banner/${p.id}.svg` })),
       categories: CATEGORIES,
       trendingDeals: trending.map((r) => cat.product(r, base)),
-      flashBrivos: deals.flash(base).slice(0, 8).map(({ productId: _p, ...d }) => d),
+      flashBrivos: deals
+        .flash(base)
+        .slice(0, 8)
+        .map(({ productId: _p, ...d }) => d),
       flashEndTime: flashEndTime(),
       priceDropsToday: drops.drops.slice(0, 10),
       lootStore: { ...loot, items: loot.items.slice(0, 12) },

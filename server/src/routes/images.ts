@@ -29,8 +29,13 @@ ${label ? `<text x="200" y="360" text-anchor="middle" font-family="Inter, Roboto
 
 /** Banner colours: a base and a deeper shade for the diagonal gradient. */
 const BANNER_PALETTE: [string, string][] = [
-  ['#2563EB', '#1E1B4B'], ['#EA580C', '#7C2D12'], ['#DB2777', '#4C0519'], ['#16A34A', '#052E16'],
-  ['#7C3AED', '#2E1065'], ['#0F766E', '#042F2E'], ['#D97706', '#451A03'],
+  ['#2563EB', '#1E1B4B'],
+  ['#EA580C', '#7C2D12'],
+  ['#DB2777', '#4C0519'],
+  ['#16A34A', '#052E16'],
+  ['#7C3AED', '#2E1065'],
+  ['#0F766E', '#042F2E'],
+  ['#D97706', '#451A03'],
 ];
 
 export function bannerSvg(id: string): string {
@@ -77,7 +82,9 @@ export function registerImages(app: FastifyInstance, cat: Catalogue): void {
     (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`);
   app.get('/images/p/:file', { schema: pictureSchema('"<product id>.svg"') }, async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^(\d{1,9})\.svg$/);
-    const row = m ? (byId.get(Number(m[1])) as { brand: string; name: string; subcategory: string; title: string | null } | undefined) : undefined;
+    const row = m
+      ? (byId.get(Number(m[1])) as { brand: string; name: string; subcategory: string; title: string | null } | undefined)
+      : undefined;
     if (!row) return reply.code(404).send({ error: 'Image not found' });
     return sendSvg(req, reply, productSvg({ ...row, title: row.title ?? row.name }));
   });

@@ -8,19 +8,49 @@ import { Amount, MAX_PRICE, Nullable, StoreParam, Text, answers, whole } from '.
 import { BANKS } from '../catalogue/offers.ts';
 
 interface OfferRow {
-  id: string; platform: string; store: string; bank: string; type: string; title: string; discount_amount: number;
-  discount_percent: number | null; max_discount: number | null; min_order: number; code: string; terms: string;
-  expiry: string; highlight: string; badge_color: string; categories: string; featured: number;
+  id: string;
+  platform: string;
+  store: string;
+  bank: string;
+  type: string;
+  title: string;
+  discount_amount: number;
+  discount_percent: number | null;
+  max_discount: number | null;
+  min_order: number;
+  code: string;
+  terms: string;
+  expiry: string;
+  highlight: string;
+  badge_color: string;
+  categories: string;
+  featured: number;
 }
 
 export interface OfferJson {
-  id: string; store: string; platform: string; bank: string; type: string; title: string; discountAmount: number;
-  discountPercent: number | null; maxDiscount: number | null; minOrder: number; code: string; terms: string;
-  expiry: string; highlight: string; calculatedDiscount: number; badgeColor: string;
+  id: string;
+  store: string;
+  platform: string;
+  bank: string;
+  type: string;
+  title: string;
+  discountAmount: number;
+  discountPercent: number | null;
+  maxDiscount: number | null;
+  minOrder: number;
+  code: string;
+  terms: string;
+  expiry: string;
+  highlight: string;
+  calculatedDiscount: number;
+  badgeColor: string;
 }
 
 /** Saving of one offer at a price: minimum order first, then a flat amount, else a capped percentage. */
-export function savingAt(o: { discountAmount: number; discountPercent: number | null; maxDiscount: number | null; minOrder: number }, price: number): number {
+export function savingAt(
+  o: { discountAmount: number; discountPercent: number | null; maxDiscount: number | null; minOrder: number },
+  price: number,
+): number {
   if (price < o.minOrder) return 0;
   if (o.discountAmount >= 1) return o.discountAmount;
   if (o.discountPercent === null || o.discountPercent < 1) return 0;
@@ -34,12 +64,22 @@ export function bestOffer<T extends OfferJson>(offers: T[], price: number): T | 
   let bestSaving = 0;
   for (const o of offers) {
     const s = savingAt(o, price);
-    if (s > bestSaving) { best = o; bestSaving = s; }
+    if (s > bestSaving) {
+      best = o;
+      bestSaving = s;
+    }
   }
   return best;
 }
 
-const BANK_KEYS: Record<string, string> = { hdfc: 'HDFC Bank', icici: 'ICICI Bank', sbi: 'SBI Card', axis: 'Axis Bank', onecard: 'OneCard', kotak: 'Kotak Bank' };
+const BANK_KEYS: Record<string, string> = {
+  hdfc: 'HDFC Bank',
+  icici: 'ICICI Bank',
+  sbi: 'SBI Card',
+  axis: 'Axis Bank',
+  onecard: 'OneCard',
+  kotak: 'Kotak Bank',
+};
 
 function bankName(raw: string | undefined): string | null {
   if (raw === undefined) return null;
@@ -52,19 +92,40 @@ function bankName(raw: string | undefined): string | null {
   return loose;
 }
 
-export interface OfferFilter { platform: string; bank: string | null; category: string; price?: number }
+export interface OfferFilter {
+  platform: string;
+  bank: string | null;
+  category: string;
+  price?: number;
+}
 
 export function listOffers(cat: Catalogue, f: OfferFilter) {
   const { platform, bank, category, price } = f;
   const rows = cat.prepare('SELECT * FROM offers ORDER BY featured DESC, id').all() as OfferRow[];
   const fits = (r: OfferRow) =>
     (platform === 'all' || r.platform === platform) &&
-    (!category || category.toLowerCase() === 'all' || !r.categories || r.categories.split(',').some((c) => c.toLowerCase() === category.toLowerCase()));
+    (!category ||
+      category.toLowerCase() === 'all' ||
+      !r.categories ||
+      r.categories.split(',').some((c) => c.toLowerCase() === category.toLowerCase()));
   const toJson = (r: OfferRow): OfferJson & { featured: boolean } => {
     const o = {
-      id: r.id, store: r.store, platform: r.platform, bank: r.bank, type: r.type, title: r.title,
-      discountAmount: r.discount_amount, discountPercent: r.discount_percent, maxDiscount: r.max_discount, minOrder: r.min_order,
-      code: r.code, terms: r.terms, expiry: r.expiry, highlight: r.highlight, calculatedDiscount: 0, badgeColor: r.badge_color,
+      id: r.id,
+      store: r.store,
+      platform: r.platform,
+      bank: r.bank,
+      type: r.type,
+      title: r.title,
+      discountAmount: r.discount_amount,
+      discountPercent: r.discount_percent,
+      maxDiscount: r.max_discount,
+      minOrder: r.min_order,
+      code: r.code,
+      terms: r.terms,
+      expiry: r.expiry,
+      highlight: r.highlight,
+      calculatedDiscount: 0,
+      badgeColor: r.badge_color,
       featured: r.featured === 1,
     };
     o.calculatedDiscount = price ? savingAt(o, price) : 0;
@@ -80,7 +141,12 @@ export function listOffers(cat: Catalogue, f: OfferFilter) {
     const bestCouponDiscount = bestCoupon ? savingAt(bestCoupon, price) : 0;
     const totalCombinedSavings = bestBankDiscount + bestCouponDiscount;
     calculation = {
-      basePrice: price, bestBankOffer, bestCoupon, bestBankDiscount, bestCouponDiscount, totalCombinedSavings,
+      basePrice: price,
+      bestBankOffer,
+      bestCoupon,
+      bestBankDiscount,
+      bestCouponDiscount,
+      totalCombinedSavings,
       effectivePrice: Math.max(0, price - totalCombinedSavings),
     };
   }
@@ -88,12 +154,22 @@ export function listOffers(cat: Catalogue, f: OfferFilter) {
 }
 
 export const OfferAnswer = Type.Object({
-  id: Type.String(), store: Type.String(), platform: Type.String({ description: 'Store key' }),
-  bank: Type.String({ description: '"All Banks" for a store coupon' }), type: Type.String({ description: 'bank_offer, coupon or cashback' }),
-  title: Type.String(), discountAmount: Type.Integer({ description: 'Flat rupees off; 0 for a percentage offer' }),
-  discountPercent: Nullable(Type.Number()), maxDiscount: Nullable(Type.Integer({ description: 'Cap in rupees' })),
-  minOrder: Type.Integer(), code: Type.String(), terms: Type.String(), expiry: Type.String(), highlight: Type.String(),
-  calculatedDiscount: Type.Integer({ description: 'Saving at the asked price (0 without one)' }), badgeColor: Type.String({ description: '#RRGGBB' }),
+  id: Type.String(),
+  store: Type.String(),
+  platform: Type.String({ description: 'Store key' }),
+  bank: Type.String({ description: '"All Banks" for a store coupon' }),
+  type: Type.String({ description: 'bank_offer, coupon or cashback' }),
+  title: Type.String(),
+  discountAmount: Type.Integer({ description: 'Flat rupees off; 0 for a percentage offer' }),
+  discountPercent: Nullable(Type.Number()),
+  maxDiscount: Nullable(Type.Integer({ description: 'Cap in rupees' })),
+  minOrder: Type.Integer(),
+  code: Type.String(),
+  terms: Type.String(),
+  expiry: Type.String(),
+  highlight: Type.String(),
+  calculatedDiscount: Type.Integer({ description: 'Saving at the asked price (0 without one)' }),
+  badgeColor: Type.String({ description: '#RRGGBB' }),
   featured: Type.Boolean(),
 });
 
@@ -107,21 +183,33 @@ const OffersQuery = Type.Object({
 const OffersAnswer = Type.Object({
   bankOffers: Type.Array(OfferAnswer),
   storeCoupons: Type.Array(OfferAnswer),
-  calculation: Nullable(Type.Object({
-    basePrice: Type.Integer(), bestBankOffer: Nullable(OfferAnswer), bestCoupon: Nullable(OfferAnswer),
-    bestBankDiscount: Type.Integer(), bestCouponDiscount: Type.Integer(), totalCombinedSavings: Type.Integer(), effectivePrice: Type.Integer(),
-  }, { description: 'Null without a price' })),
+  calculation: Nullable(
+    Type.Object(
+      {
+        basePrice: Type.Integer(),
+        bestBankOffer: Nullable(OfferAnswer),
+        bestCoupon: Nullable(OfferAnswer),
+        bestBankDiscount: Type.Integer(),
+        bestCouponDiscount: Type.Integer(),
+        totalCombinedSavings: Type.Integer(),
+        effectivePrice: Type.Integer(),
+      },
+      { description: 'Null without a price' },
+    ),
+  ),
   total: Type.Integer(),
 });
 
 export function registerOffers(app: FastifyInstance, cat: Catalogue): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/offers', { schema: { querystring: OffersQuery, response: answers(OffersAnswer) } }, async (req) => {
-    const q = req.query;
-    return listOffers(cat, {
-      price: whole(q.price),
-      platform: storeParam(q.store),
-      bank: bankName(q.bank),
-      category: (q.category ?? '').trim(),
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/offers', { schema: { querystring: OffersQuery, response: answers(OffersAnswer) } }, async (req) => {
+      const q = req.query;
+      return listOffers(cat, {
+        price: whole(q.price),
+        platform: storeParam(q.store),
+        bank: bankName(q.bank),
+        category: (q.category ?? '').trim(),
+      });
     });
-  });
 }

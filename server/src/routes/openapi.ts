@@ -23,7 +23,8 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       info: {
         title: 'PriceBrivo API',
         version,
-        description: 'Read-only JSON API of the PriceBrivo app. Malformed parameters answer 400 `{ "error": … }`; blank parameters count as absent.',
+        description:
+          'Read-only JSON API of the PriceBrivo app. Malformed parameters answer 400 `{ "error": … }`; blank parameters count as absent.',
       },
     },
   });

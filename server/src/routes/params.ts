@@ -3,7 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -18,7 +21,11 @@ export function storeParam(v: string | undefined, opts: { lenient?: boolean } = 
   const s = v?.trim().toLowerCase();
   if (!s || s === 'all') return 'all';
   // Own keys only: a name such as "constructor" must not reach the object's prototype.
-  const found = (STORE_KEYS as readonly string[]).includes(s) ? (s as StoreKey) : Object.hasOwn(STORE_ALIASES, s) ? STORE_ALIASES[s] : undefined;
+  const found = (STORE_KEYS as readonly string[]).includes(s)
+    ? (s as StoreKey)
+    : Object.hasOwn(STORE_ALIASES, s)
+      ? STORE_ALIASES[s]
+      : undefined;
   if (!found) {
     if (opts.lenient) return 'all';
     throw new HttpError(400, `Unknown store "${v!.slice(0, 40)}"`);
@@ -43,14 +50,15 @@ const LOOPBACK = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d
  */
 export function baseUrl(req: FastifyRequest): string {
   const { localAddress, localPort } = req.socket;
-  const own = localAddress && localAddress.includes(':') ? `[${localAddress}]` : localAddress ?? '127.0.0.1';
+  const own = localAddress && localAddress.includes(':') ? `[${localAddress}]` : (localAddress ?? '127.0.0.1');
   const ownBase = `${req.protocol}://${own}:${localPort}`;
   const host = req.headers.host?.toLowerCase();
   if (!host || !/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(host)) return ownBase;
   const name = host.replace(/:\d+$/, '');
   const port = /:(\d+)$/.exec(host)?.[1];
-  const isOwn = (port === undefined ? req.protocol === 'https' ? 443 : 80 : Number(port)) === localPort
-    && (name === own.toLowerCase() || (name === 'localhost' && LOOPBACK.test(localAddress ?? '')));
+  const isOwn =
+    (port === undefined ? (req.protocol === 'https' ? 443 : 80) : Number(port)) === localPort &&
+    (name === own.toLowerCase() || (name === 'localhost' && LOOPBACK.test(localAddress ?? '')));
   const listed = allowedHosts.get(req.server.server) ?? [];
   return isOwn || listed.includes(host) || listed.includes(name) ? `${req.protocol}://${host}` : ownBase;
 }

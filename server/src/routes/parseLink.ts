@@ -19,25 +19,31 @@ const ParseLinkAnswer = Type.Object({
 });
 
 export function registerParseLink(app: FastifyInstance, cat: Catalogue, shortLinks: ShortLinkOptions): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/parse-link', { schema: { querystring: ParseLinkQuery, response: answers(ParseLinkAnswer) } }, async (req) => {
-    const raw = req.query.url.trim();
-    const fail = (reason: string, platform = 'unknown', url = raw) => ({ success: false, platform, query: '', url, error: reason });
-    const link = extractLink(raw);
-    if (!link) return fail('No product link found');
-    const platform = platformOf(link.hostname);
-    if (!platform) return fail('Not a supported store link');
-    let target = link;
-    if (isShortLink(link)) {
-      const resolved = await resolveShortLink(link, shortLinks);
-      if (!resolved) return fail('Short link could not be resolved', platform, link.href);
-      target = resolved;
-    }
-    const finalPlatform = platformOf(target.hostname) ?? platform;
-    const code = linkCode(target.href);
-    const known = code ? (cat.prepare('SELECT p.query AS query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? LIMIT 1').get(code) as { query: string } | undefined) : undefined;
-    const name = known?.query ?? slugName(target, finalPlatform);
-    const q = name ? optimizeQuery(name) : '';
-    if (!q) return fail('No product name in the link', finalPlatform, target.href);
-    return { success: true, platform: finalPlatform, query: q, url: target.href };
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/parse-link', { schema: { querystring: ParseLinkQuery, response: answers(ParseLinkAnswer) } }, async (req) => {
+      const raw = req.query.url.trim();
+      const fail = (reason: string, platform = 'unknown', url = raw) => ({ success: false, platform, query: '', url, error: reason });
+      const link = extractLink(raw);
+      if (!link) return fail('No product link found');
+      const platform = platformOf(link.hostname);
+      if (!platform) return fail('Not a supported store link');
+      let target = link;
+      if (isShortLink(link)) {
+        const resolved = await resolveShortLink(link, shortLinks);
+        if (!resolved) return fail('Short link could not be resolved', platform, link.href);
+        target = resolved;
+      }
+      const finalPlatform = platformOf(target.hostname) ?? platform;
+      const code = linkCode(target.href);
+      const known = code
+        ? (cat
+            .prepare('SELECT p.query AS query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? LIMIT 1')
+            .get(code) as { query: string } | undefined)
+        : undefined;
+      const name = known?.query ?? slugName(target, finalPlatform);
+      const q = name ? optimizeQuery(name) : '';
+      if (!q) return fail('No product name in the link', finalPlatform, target.href);
+      return { success: true, platform: finalPlatform, query: q, url: target.href };
+    });
 }

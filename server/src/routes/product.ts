@@ -14,10 +14,14 @@ export function registerProduct(app: FastifyInstance, cat: Catalogue): void {
   const byId = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`);
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/api/product', { schema: { querystring: ProductQuery, response: { ...answers(ProductOne), 404: ErrorAnswer } } }, async (req) => {
-      const id = req.query.id.trim();
-      const row = id ? (byId.get(id) as ListingRow | undefined) : undefined;
-      if (!row) throw new HttpError(404, 'No such product');
-      return { product: cat.product(row, baseUrl(req)) };
-    });
+    .get(
+      '/api/product',
+      { schema: { querystring: ProductQuery, response: { ...answers(ProductOne), 404: ErrorAnswer } } },
+      async (req) => {
+        const id = req.query.id.trim();
+        const row = id ? (byId.get(id) as ListingRow | undefined) : undefined;
+        if (!row) throw new HttpError(404, 'No such product');
+        return { product: cat.product(row, baseUrl(req)) };
+      },
+    );
 }

@@ -110,14 +110,16 @@ export function validationMessage(errors: FastifySchemaValidationError[], query:
   const e = errors[0];
   if (!e) return 'Malformed request';
   const params = e.params as Record<string, unknown>;
-  const key = e.keyword === 'required' ? String(params.missingProperty) : e.instancePath.split('/')[1] ?? '';
+  const key = e.keyword === 'required' ? String(params.missingProperty) : (e.instancePath.split('/')[1] ?? '');
   const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[key] : undefined;
   switch (e.keyword) {
     case 'required':
       return givenBlank(rawQuery, key) ? `Parameter "${key}" must not be empty` : `Missing parameter "${key}"`;
     case 'type':
       if (Array.isArray(value)) return `Parameter "${key}" must be given once`;
-      return params.type === 'number' || params.type === 'integer' ? `Parameter "${key}" must be a non-negative number` : `Parameter "${key}" must be ${params.type}`;
+      return params.type === 'number' || params.type === 'integer'
+        ? `Parameter "${key}" must be a non-negative number`
+        : `Parameter "${key}" must be ${params.type}`;
     case 'maxLength':
       return `Parameter "${key}" is too long (at most ${params.limit} characters)`;
     case 'minimum':

@@ -19,19 +19,46 @@ export const SORT_KEYS = ['relevance', 'price_asc', 'price_desc', 'rating_desc',
 type Sort = (typeof SORT_KEYS)[number];
 
 interface Filters {
-  match: string | null; store: string; minPrice?: number; maxPrice?: number; minRating?: number; minDiscount?: number; brand?: string;
+  match: string | null;
+  store: string;
+  minPrice?: number;
+  maxPrice?: number;
+  minRating?: number;
+  minDiscount?: number;
+  brand?: string;
 }
 
 function where(f: Filters, skip: { store?: boolean; brand?: boolean } = {}) {
   const parts: string[] = [];
   const params: Record<string, unknown> = {};
-  if (f.match) { parts.push('listings_fts MATCH @match'); params.match = f.match; }
-  if (!skip.store && f.store !== 'all') { parts.push('l.platform = @store'); params.store = f.store; }
-  if (f.minPrice !== undefined) { parts.push('l.price >= @minPrice'); params.minPrice = f.minPrice; }
-  if (f.maxPrice !== undefined) { parts.push('l.price <= @maxPrice'); params.maxPrice = f.maxPrice; }
-  if (f.minRating !== undefined) { parts.push('l.rating >= @minRating'); params.minRating = f.minRating; }
-  if (f.minDiscount !== undefined) { parts.push('l.discount >= @minDiscount'); params.minDiscount = f.minDiscount; }
-  if (!skip.brand && f.brand) { parts.push('l.brand = @brand COLLATE NOCASE'); params.brand = f.brand; }
+  if (f.match) {
+    parts.push('listings_fts MATCH @match');
+    params.match = f.match;
+  }
+  if (!skip.store && f.store !== 'all') {
+    parts.push('l.platform = @store');
+    params.store = f.store;
+  }
+  if (f.minPrice !== undefined) {
+    parts.push('l.price >= @minPrice');
+    params.minPrice = f.minPrice;
+  }
+  if (f.maxPrice !== undefined) {
+    parts.push('l.price <= @maxPrice');
+    params.maxPrice = f.maxPrice;
+  }
+  if (f.minRating !== undefined) {
+    parts.push('l.rating >= @minRating');
+    params.minRating = f.minRating;
+  }
+  if (f.minDiscount !== undefined) {
+    parts.push('l.discount >= @minDiscount');
+    params.minDiscount = f.minDiscount;
+  }
+  if (!skip.brand && f.brand) {
+    parts.push('l.brand = @brand COLLATE NOCASE');
+    params.brand = f.brand;
+  }
   const from = f.match ? FTS_FROM : LISTING_FROM;
   return { from, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
@@ -54,7 +81,8 @@ function firstBy(ids: Int32Array, n: number, limit: number, cmp: Compare): numbe
   const heap: number[] = [];
   const down = (i: number) => {
     for (;;) {
-      const l = 2 * i + 1, r = l + 1;
+      const l = 2 * i + 1,
+        r = l + 1;
       let m = i;
       if (l < heap.length && cmp(heap[l], heap[m]) > 0) m = l;
       if (r < heap.length && cmp(heap[r], heap[m]) > 0) m = r;
@@ -116,16 +144,29 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
     if (want.brands && !want.brands.has(facets.brand[id])) continue;
     shown[m++] = id;
   }
-  const filtered = f.store !== 'all' || f.minPrice !== undefined || f.maxPrice !== undefined || f.minRating !== undefined
-    || f.minDiscount !== undefined || !!f.brand;
+  const filtered =
+    f.store !== 'all' ||
+    f.minPrice !== undefined ||
+    f.maxPrice !== undefined ||
+    f.minRating !== undefined ||
+    f.minDiscount !== undefined ||
+    !!f.brand;
   const score = (id: number) => scored!.scores[at[id]];
   const byCount: Compare = (a, b) => ratingCount[b] - ratingCount[a] || a - b;
-  const cmp: Compare = sort === 'relevance'
-    ? scored ? (filtered ? (a, b) => score(a) - score(b) || byCount(a, b) : (a, b) => score(a) - score(b) || a - b) : byCount
-    : sort === 'price_asc' ? (a, b) => price[a] - price[b] || byCount(a, b)
-    : sort === 'price_desc' ? (a, b) => price[b] - price[a] || byCount(a, b)
-    : sort === 'rating_desc' ? (a, b) => rating[b] - rating[a] || byCount(a, b)
-    : (a, b) => discount[b] - discount[a] || byCount(a, b);
+  const cmp: Compare =
+    sort === 'relevance'
+      ? scored
+        ? filtered
+          ? (a, b) => score(a) - score(b) || byCount(a, b)
+          : (a, b) => score(a) - score(b) || a - b
+        : byCount
+      : sort === 'price_asc'
+        ? (a, b) => price[a] - price[b] || byCount(a, b)
+        : sort === 'price_desc'
+          ? (a, b) => price[b] - price[a] || byCount(a, b)
+          : sort === 'rating_desc'
+            ? (a, b) => rating[b] - rating[a] || byCount(a, b)
+            : (a, b) => discount[b] - discount[a] || byCount(a, b);
   const offset = (page - 1) * RESULT_CAP;
   return { ids: firstBy(shown, m, offset + RESULT_CAP, cmp).slice(offset), groups };
 }
@@ -141,7 +182,8 @@ export const anyWord = (words: string[]): Query => [words.map((w) => ({ word: w 
  * words); without it the search runs in SQL.
  */
 export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query | string[], page = 1) {
-  const structured = query && query.length && typeof query[0] === 'string' ? exactWords(query as string[]) : (query as Query | undefined);
+  const structured =
+    query && query.length && typeof query[0] === 'string' ? exactWords(query as string[]) : (query as Query | undefined);
   const fast = structured ? fastSearch(cat, f, sort, structured.length ? structured : null, page) : null;
   if (fast) return finish(f, readRows(cat, fast.ids), fast.groups);
   const offset = (page - 1) * RESULT_CAP;
@@ -154,19 +196,34 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query 
   const ftsOnly = relevance && Object.keys(w.params).length === 1;
   // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
   const ids = ftsOnly
-    ? (cat.prepare(`SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP} OFFSET @offset`).all({ ...w.params, offset }) as { rid: number }[]).map((r) => r.rid)
-    : (cat.prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET @offset`).all({ ...w.params, offset }) as { rid: number }[]).map((r) => r.rid);
+    ? (
+        cat
+          .prepare(
+            `SELECT rowid AS rid FROM listings_fts WHERE listings_fts MATCH @match ORDER BY ${BM25_SQL}, rowid LIMIT ${RESULT_CAP} OFFSET @offset`,
+          )
+          .all({ ...w.params, offset }) as { rid: number }[]
+      ).map((r) => r.rid)
+    : (
+        cat
+          .prepare(`SELECT l.rowid AS rid FROM ${from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET @offset`)
+          .all({ ...w.params, offset }) as { rid: number }[]
+      ).map((r) => r.rid);
   const rows = readRows(cat, ids);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, { store: true, brand: true });
-  const groups = cat.prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`).all(g.params) as { platform: string; brand: string; n: number }[];
+  const groups = cat
+    .prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`)
+    .all(g.params) as { platform: string; brand: string; n: number }[];
   return finish(f, rows, groups);
 }
 
 function readRows(cat: Catalogue, ids: number[]): ProductFields[] {
   const byId = new Map<number, ProductFields>();
   if (ids.length) {
-    for (const r of cat.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductFields[]) byId.set(r.rowid, r);
+    for (const r of cat
+      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as ProductFields[])
+      byId.set(r.rowid, r);
   }
   return ids.map((id) => byId.get(id)!);
 }
@@ -182,7 +239,11 @@ function finish(f: Filters, rows: ProductFields[], groups: { platform: string; b
   }
   // Every filter but the store, like the store counts: the "All" tab beside them.
   const total = Object.values(perStore).reduce((a, b) => a + b, 0);
-  const brands = [...brandCounts].filter(([b]) => b !== 'Generic').sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, 40).map(([b]) => b);
+  const brands = [...brandCounts]
+    .filter(([b]) => b !== 'Generic')
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, 40)
+    .map(([b]) => b);
   return { rows, perStore, total, brands };
 }
 
@@ -194,15 +255,42 @@ type SearchResult = ReturnType<typeof runSearch>;
  */
 export function searchWithFallbacks(cat: Catalogue, words: string[], filters: Filters, sort: Sort, page = 1): SearchResult {
   let result = runSearch(cat, filters, sort, exactWords(words), page);
-  if (result.total === 0 && words.length) result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort, prefixWords(words), page);
-  if (result.total === 0 && words.length > 1) result = runSearch(cat, { ...filters, match: matchAny(words) }, sort, anyWord(words), page);
+  if (result.total === 0 && words.length)
+    result = runSearch(cat, { ...filters, match: matchAll(words, true) }, sort, prefixWords(words), page);
+  if (result.total === 0 && words.length > 1)
+    result = runSearch(cat, { ...filters, match: matchAny(words) }, sort, anyWord(words), page);
   return result;
 }
 
 /** The app's fixed searches (departments, home categories, popular comparisons), computed ahead of the first request. */
-export const FIXED_SEARCHES = ['smartphone', 'laptop', 'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet',
-  'smart tv', 'gaming', 'home kitchen', 'grooming', 'iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes',
-  'Puma shoes', 'deals electronics', 'earbuds', 'fashion', 'luggage', 'kurta', 'running shoes', 'electronics', ''];
+export const FIXED_SEARCHES = [
+  'smartphone',
+  'laptop',
+  'smartwatch',
+  'headphones',
+  'footwear',
+  'men fashion',
+  'women fashion',
+  'tablet',
+  'smart tv',
+  'gaming',
+  'home kitchen',
+  'grooming',
+  'iPhone 15',
+  'Samsung Galaxy S24',
+  'OnePlus Nord CE4',
+  'MacBook Air M2',
+  'boAt Airdopes',
+  'Puma shoes',
+  'deals electronics',
+  'earbuds',
+  'fashion',
+  'luggage',
+  'kurta',
+  'running shoes',
+  'electronics',
+  '',
+];
 
 const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
   JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page]);
@@ -231,7 +319,13 @@ const SearchAnswer = Type.Object({
   products: Type.Array(ProductAnswer, { description: `At most ${RESULT_CAP}` }),
   availableBrands: Type.Array(Type.String(), { description: 'Brands of the matches before the brand filter' }),
   stores: Type.Object(
-    { amazonCount: Type.Integer(), flipkartCount: Type.Integer(), meeshoCount: Type.Integer(), myntraCount: Type.Integer(), tatacliqCount: Type.Integer() },
+    {
+      amazonCount: Type.Integer(),
+      flipkartCount: Type.Integer(),
+      meeshoCount: Type.Integer(),
+      myntraCount: Type.Integer(),
+      tatacliqCount: Type.Integer(),
+    },
     { description: 'Matches per store, with every filter but the store' },
   ),
   total: Type.Integer({ description: 'Matches on every store with every other filter (not capped)' }),
@@ -242,7 +336,15 @@ const SearchAnswer = Type.Object({
 
 /** The search parameters as the route receives them. */
 export type SearchParams = {
-  q?: string; store?: string; sortBy?: Sort; minPrice?: number; maxPrice?: number; minRating?: number; minDiscount?: number; brand?: string; page?: number;
+  q?: string;
+  store?: string;
+  sortBy?: Sort;
+  minPrice?: number;
+  maxPrice?: number;
+  minRating?: number;
+  minDiscount?: number;
+  brand?: string;
+  page?: number;
 };
 
 /** The /api/search answer; `cache` keeps computed results per exact request. */
@@ -282,9 +384,13 @@ export function searchAnswer(cat: Catalogue, q: SearchParams, base: string, cach
 
 /** With `readers` (once one is ready), answers are computed by the reader threads and cached here per request and address. */
 export function registerSearch(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>, readers?: Readers): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
-    const base = baseUrl(req);
-    if (!readers?.anyReady) return searchAnswer(cat, req.query, base, cache);
-    return readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]) as Promise<ReturnType<typeof searchAnswer>>;
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
+      const base = baseUrl(req);
+      if (!readers?.anyReady) return searchAnswer(cat, req.query, base, cache);
+      return readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]) as Promise<
+        ReturnType<typeof searchAnswer>
+      >;
+    });
 }

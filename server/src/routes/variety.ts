@@ -37,10 +37,16 @@ export function spread<T>(items: readonly T[], keys: readonly SpreadKey<T>[], pl
       let cost = 0;
       keys.forEach((k, j) => {
         for (let back = 1; back <= k.window && back <= out.length; back++) {
-          if (out[out.length - back].values[j] === left[i].values[j]) { cost += 2 ** (keys.length - j); break; }
+          if (out[out.length - back].values[j] === left[i].values[j]) {
+            cost += 2 ** (keys.length - j);
+            break;
+          }
         }
       });
-      if (cost < bestCost) { best = i; bestCost = cost; }
+      if (cost < bestCost) {
+        best = i;
+        bestCost = cost;
+      }
     }
     out.push(left.splice(best, 1)[0]);
   }

@@ -149,7 +149,12 @@ export function AlertEditSheet({ alert, sheet, opener }: AlertEditSheetProps): R
         </Text>
       )}
 
-      <Pressable testID="edit-save" accessibilityRole="button" onPress={() => void save()} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
+      <Pressable
+        testID="edit-save"
+        accessibilityRole="button"
+        onPress={() => void save()}
+        style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+      >
         <Text style={styles.saveText}>Save Updated Target Alert</Text>
       </Pressable>
     </SheetFrame>
@@ -167,7 +172,14 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 10, gap: 14 },
   handle: { marginBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerIcon: { width: 42, height: 42, borderRadius: 12, backgroundColor: 'rgba(37,99,235,0.12)', alignItems: 'center', justifyContent: 'center' },
+  headerIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: 'rgba(37,99,235,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: 17, ...interFont('800') },
   productTitle: { fontSize: 12.5, ...interFont('400') },
@@ -179,9 +191,26 @@ const styles = StyleSheet.create({
   green: { color: '#16A34A' },
   caption: { fontSize: 11.5, letterSpacing: 0.8, ...interFont('800') },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, minHeight: 36 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minHeight: 36,
+  },
   chipText: { fontSize: 12.5, ...interFont('700') },
-  fieldBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 50, marginTop: -4 },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 50,
+    marginTop: -4,
+  },
   prefix: { fontSize: 16, ...interFont('700') },
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, outlineStyle: 'none', ...interFont('700') } as object,
   dropLine: { fontSize: 12.5, lineHeight: 18, ...interFont('600') },

@@ -49,7 +49,12 @@ describe('the list', () => {
 
   test.each([
     ['a target below the price', { currentPrice: 1000, targetPrice: 900 }, '⚡ TRACKING', 'Save ₹100 (10%)'],
-    ['a triggered alert below target', { isTriggered: true, currentPrice: 1000, targetPrice: 900 }, '🎉 TARGET REACHED', 'Save ₹100 (10%)'],
+    [
+      'a triggered alert below target',
+      { isTriggered: true, currentPrice: 1000, targetPrice: 900 },
+      '🎉 TARGET REACHED',
+      'Save ₹100 (10%)',
+    ],
     ['a target at the price', { currentPrice: 1000, targetPrice: 1000 }, '🎉 TARGET REACHED', null],
     ['no known price', { currentPrice: 0, targetPrice: 0 }, '🎉 TARGET REACHED', null],
     ['a half percent', { currentPrice: 1000, targetPrice: 995 }, '⚡ TRACKING', 'Save ₹5 (1%)'],
@@ -62,13 +67,22 @@ describe('the list', () => {
   });
 
   test('tapping a card opens the product page for a product rebuilt from the alert', async () => {
-    await renderWith([alertJson('a', { createdPrice: 1200, currentPrice: 1000, targetPrice: 899, platform: 'amazon', store: 'All Stores' })]);
+    await renderWith([
+      alertJson('a', { createdPrice: 1200, currentPrice: 1000, targetPrice: 899, platform: 'amazon', store: 'All Stores' }),
+    ]);
     fireEvent.press(screen.getByTestId('alert-card-a'));
     const [route] = pushedRoutes();
     expect(route.name).toBe('ProductDetail');
     expect((route.params as { product: Product }).product).toMatchObject({
-      id: 'a', title: 'Product a', platform: 'amazon', store: 'Amazon', price: 1000, originalPrice: 1200,
-      discount: 25, rating: 4.3, ratingCount: 150,
+      id: 'a',
+      title: 'Product a',
+      platform: 'amazon',
+      store: 'Amazon',
+      price: 1000,
+      originalPrice: 1200,
+      discount: 25,
+      rating: 4.3,
+      ratingCount: 150,
     });
   });
 
@@ -90,7 +104,10 @@ describe('the edit sheet', () => {
     await openEdit();
     const labels = [5, 10, 15, 20].map((p) => screen.getByTestId(`edit-preset-${p}`));
     expect(labels.map((chip) => within(chip).getByText(/^-\d+%/).props.children)).toEqual([
-      '-5% (₹950)', '-10% (₹900)', '-15% (₹850)', '-20% (₹800)',
+      '-5% (₹950)',
+      '-10% (₹900)',
+      '-15% (₹850)',
+      '-20% (₹800)',
     ]);
     expect(labels.map((chip) => chip.props.accessibilityState.selected)).toEqual([false, true, false, false]);
     fireEvent.press(labels[3]);
@@ -144,7 +161,12 @@ describe('removing', () => {
     expect(screen.getByText('Price alert removed')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('UNDO')));
     expect(savedIds()).toEqual(['b', 'c', 'a']);
-    expect(AlertService.getAlert('a')).toMatchObject({ targetPrice: 900, targetPlatform: 'flipkart', store: 'Flipkart', createdPrice: 1000 });
+    expect(AlertService.getAlert('a')).toMatchObject({
+      targetPrice: 900,
+      targetPlatform: 'flipkart',
+      store: 'Flipkart',
+      createdPrice: 1000,
+    });
   });
 
   test('cancel keeps the alert', async () => {
@@ -157,7 +179,9 @@ describe('removing', () => {
   test('clear all asks first, then shows the empty state and drops the action', async () => {
     await renderWith([alertJson('a'), alertJson('b')]);
     fireEvent.press(screen.getByLabelText('Clear All Alerts'));
-    expect(screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ.')).toBeTruthy();
+    expect(
+      screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Clear All')));
     expect(screen.getByText('No Price Alerts Set Yet')).toBeTruthy();
     expect(screen.queryByLabelText('Clear All Alerts')).toBeNull();

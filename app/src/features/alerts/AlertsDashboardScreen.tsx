@@ -83,7 +83,11 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="alerts-dashboard">
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]}
+      testID="alerts-dashboard"
+    >
       <TabAppBar
         palette={palette}
         title="Price Drop Alerts"
@@ -108,7 +112,15 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <ResponsiveContainer maxWidth={800} style={styles.list}>
-            <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(37,99,235,0.16)' : '#EFF6FF', borderColor: palette.isDark ? 'rgba(96,165,250,0.35)' : '#BFDBFE' }]}>
+            <View
+              style={[
+                styles.banner,
+                {
+                  backgroundColor: palette.isDark ? 'rgba(37,99,235,0.16)' : '#EFF6FF',
+                  borderColor: palette.isDark ? 'rgba(96,165,250,0.35)' : '#BFDBFE',
+                },
+              ]}
+            >
               <MaterialCommunityIcons name="radar" size={20} color={palette.isDark ? '#60A5FA' : '#2563EB'} />
               <Text testID="alerts-banner" style={[styles.bannerText, { color: palette.isDark ? '#BFDBFE' : '#1E40AF' }]}>
                 {`Tracking ${alerts.length} ${alerts.length === 1 ? 'product' : 'products'} live across 5 stores.`}
@@ -167,7 +179,12 @@ function EmptyAlerts({ palette, onExplore }: { palette: Palette; onExplore: () =
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
         {'Tap "Set Price Drop Alert" on any product to track price drops live across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ.'}
       </Text>
-      <Pressable testID="alerts-explore" accessibilityRole="button" onPress={onExplore} style={({ pressed }) => [styles.explore, pressed && styles.pressed]}>
+      <Pressable
+        testID="alerts-explore"
+        accessibilityRole="button"
+        onPress={onExplore}
+        style={({ pressed }) => [styles.explore, pressed && styles.pressed]}
+      >
         <Text style={styles.exploreText}>Explore Deals to Track</Text>
       </Pressable>
     </View>
@@ -190,58 +207,83 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
   // The action buttons are siblings of the card's own button, not its children: a button
   // inside a button is read as one control.
   return (
-    <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: reached ? GREEN : toCss(palette.border), borderWidth: reached ? 1.5 : 1 }]}>
-    <Pressable testID={`alert-card-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.cardButton}>
-      <View style={styles.cardTop}>
-        <AlertThumb image={alert.image} palette={palette} platform={alert.platform} />
-        <View style={styles.cardText}>
-          <Text numberOfLines={2} style={[styles.cardTitle, text]}>
-            {alert.productTitle}
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: toCss(palette.cardBg),
+          borderColor: reached ? GREEN : toCss(palette.border),
+          borderWidth: reached ? 1.5 : 1,
+        },
+      ]}
+    >
+      <Pressable testID={`alert-card-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.cardButton}>
+        <View style={styles.cardTop}>
+          <AlertThumb image={alert.image} palette={palette} platform={alert.platform} />
+          <View style={styles.cardText}>
+            <Text numberOfLines={2} style={[styles.cardTitle, text]}>
+              {alert.productTitle}
+            </Text>
+            <View style={styles.chips}>
+              <View style={[styles.chip, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+                <MaterialCommunityIcons name="storefront-outline" size={12} color={toCss(palette.iconColor)} />
+                <Text style={[styles.chipText, muted]}>{alert.targetPlatformName}</Text>
+              </View>
+              <View
+                testID={`alert-state-${id}`}
+                style={[
+                  styles.chip,
+                  {
+                    backgroundColor: reached ? 'rgba(22,163,74,0.12)' : 'rgba(217,119,6,0.12)',
+                    borderColor: reached ? 'rgba(22,163,74,0.4)' : 'rgba(217,119,6,0.4)',
+                  },
+                ]}
+              >
+                <Text style={[styles.chipText, styles.bold, { color: reached ? GREEN : AMBER }]}>
+                  {reached ? '🎉 TARGET REACHED' : '⚡ TRACKING'}
+                </Text>
+              </View>
+            </View>
+          </View>
+        </View>
+
+        <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <View>
+            <Text style={[styles.priceLabel, muted]}>Current</Text>
+            <Text style={[styles.price, text]}>{`₹${formatIndianPrice(alert.currentPrice)}`}</Text>
+          </View>
+          <MaterialCommunityIcons name="arrow-right" size={18} color={toCss(palette.textSecondary)} />
+          <View>
+            <Text style={[styles.priceLabel, muted]}>Target Alert</Text>
+            <Text
+              testID={`alert-target-${id}`}
+              style={[styles.price, { color: GREEN }]}
+            >{`₹${formatIndianPrice(alert.targetPrice)}`}</Text>
+          </View>
+          <View style={styles.flex} />
+          {savings > 0 && (
+            <View testID={`alert-save-${id}`} style={styles.saveChip}>
+              <Text style={styles.saveChipText}>{`Save ₹${formatIndianPrice(savings)} (${savingsPercentText}%)`}</Text>
+            </View>
+          )}
+        </View>
+
+        {alert.isTriggered && alert.triggeredPrice !== null && (
+          <Text testID={`alert-fired-${id}`} style={[styles.fired]}>
+            {`Reached ₹${formatIndianPrice(alert.triggeredPrice)}` +
+              (alert.triggeredStore ? ` on ${alert.triggeredStore}` : '') +
+              (alert.triggeredAt ? ` · ${shortDateTime(alert.triggeredAt)}` : '')}
           </Text>
-          <View style={styles.chips}>
-            <View style={[styles.chip, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-              <MaterialCommunityIcons name="storefront-outline" size={12} color={toCss(palette.iconColor)} />
-              <Text style={[styles.chipText, muted]}>{alert.targetPlatformName}</Text>
-            </View>
-            <View
-              testID={`alert-state-${id}`}
-              style={[styles.chip, { backgroundColor: reached ? 'rgba(22,163,74,0.12)' : 'rgba(217,119,6,0.12)', borderColor: reached ? 'rgba(22,163,74,0.4)' : 'rgba(217,119,6,0.4)' }]}
-            >
-              <Text style={[styles.chipText, styles.bold, { color: reached ? GREEN : AMBER }]}>{reached ? '🎉 TARGET REACHED' : '⚡ TRACKING'}</Text>
-            </View>
-          </View>
-        </View>
-      </View>
-
-      <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <View>
-          <Text style={[styles.priceLabel, muted]}>Current</Text>
-          <Text style={[styles.price, text]}>{`₹${formatIndianPrice(alert.currentPrice)}`}</Text>
-        </View>
-        <MaterialCommunityIcons name="arrow-right" size={18} color={toCss(palette.textSecondary)} />
-        <View>
-          <Text style={[styles.priceLabel, muted]}>Target Alert</Text>
-          <Text testID={`alert-target-${id}`} style={[styles.price, { color: GREEN }]}>{`₹${formatIndianPrice(alert.targetPrice)}`}</Text>
-        </View>
-        <View style={styles.flex} />
-        {savings > 0 && (
-          <View testID={`alert-save-${id}`} style={styles.saveChip}>
-            <Text style={styles.saveChipText}>{`Save ₹${formatIndianPrice(savings)} (${savingsPercentText}%)`}</Text>
-          </View>
         )}
-      </View>
-
-      {alert.isTriggered && alert.triggeredPrice !== null && (
-        <Text testID={`alert-fired-${id}`} style={[styles.fired]}>
-          {`Reached ₹${formatIndianPrice(alert.triggeredPrice)}` +
-            (alert.triggeredStore ? ` on ${alert.triggeredStore}` : '') +
-            (alert.triggeredAt ? ` · ${shortDateTime(alert.triggeredAt)}` : '')}
-        </Text>
-      )}
-    </Pressable>
+      </Pressable>
 
       <View style={styles.actions}>
-        <Pressable testID={`alert-edit-${id}`} accessibilityRole="button" onPress={onEdit} style={[styles.action, { borderColor: toCss(palette.border) }]}>
+        <Pressable
+          testID={`alert-edit-${id}`}
+          accessibilityRole="button"
+          onPress={onEdit}
+          style={[styles.action, { borderColor: toCss(palette.border) }]}
+        >
           <MaterialCommunityIcons name="pencil-outline" size={16} color={toCss(palette.iconColor)} />
           <Text style={[styles.actionText, text]}>Edit Target</Text>
         </Pressable>
@@ -273,7 +315,14 @@ function AlertThumb({ image, palette, platform }: { image: string; palette: Pale
         <MaterialCommunityIcons name="shopping-outline" size={28} color="#94A3B8" />
       ) : (
         <>
-          <Image source={{ uri: image }} accessibilityLabel="" contentFit="contain" style={StyleSheet.absoluteFill} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+          <Image
+            source={{ uri: image }}
+            accessibilityLabel=""
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
           {state === 'loading' && <ActivityIndicator size={16} color="#94A3B8" {...hiddenFromReaders} />}
         </>
       )}
@@ -300,17 +349,42 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0, gap: 8 },
   cardTitle: { fontSize: 14, lineHeight: 19, ...interFont('700') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, borderWidth: 1, paddingHorizontal: 7, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
   chipText: { fontSize: 11, ...interFont('600') },
   bold: { ...interFont('800') },
-  priceBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, flexWrap: 'wrap' },
+  priceBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    flexWrap: 'wrap',
+  },
   priceLabel: { fontSize: 11, ...interFont('500') },
   price: { fontSize: 16, ...interFont('800') },
   flex: { flex: 1 },
   saveChip: { backgroundColor: 'rgba(22,163,74,0.12)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   saveChipText: { color: GREEN, fontSize: 11.5, ...interFont('800') },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 40, borderRadius: 10, borderWidth: 1 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
   actionText: { fontSize: 13, ...interFont('700') },
   live: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
   liveText: { color: '#FFFFFF' },

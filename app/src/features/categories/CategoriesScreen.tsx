@@ -136,7 +136,12 @@ export function DepartmentPhoto({ department: d, dark }: { department: Departmen
             onError={() => setState('failed')}
           />
           {state === 'loading' && (
-            <ActivityIndicator testID={`department-loading-${d.query}`} size={16} color={cssWithOpacity(d.color, 0.5)} {...hiddenFromReaders} />
+            <ActivityIndicator
+              testID={`department-loading-${d.query}`}
+              size={16}
+              color={cssWithOpacity(d.color, 0.5)}
+              {...hiddenFromReaders}
+            />
           )}
         </>
       )}

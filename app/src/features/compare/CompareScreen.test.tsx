@@ -73,8 +73,16 @@ describe('the clipboard at start-up', () => {
 describe('comparing', () => {
   test.each([
     ['an empty field', '   ', 'Please paste a product URL or enter product name'],
-    ['a link to an unsupported store', 'https://www.ajio.com/puma-shoes/p/123', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
-    ['a link to any other site', 'http://example.org/p/1', 'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ'],
+    [
+      'a link to an unsupported store',
+      'https://www.ajio.com/puma-shoes/p/123',
+      'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ',
+    ],
+    [
+      'a link to any other site',
+      'http://example.org/p/1',
+      'Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ',
+    ],
   ])('%s gives an error and opens nothing', async (_name, text, error) => {
     await renderCompare();
     type(text);
@@ -119,7 +127,9 @@ describe('comparing', () => {
     await renderCompare();
     await compare();
     fireEvent.press(screen.getByText('Samsung Galaxy S24 5G'));
-    expect(pushedRoutes()).toEqual([{ name: 'Search', params: { query: 'Samsung Galaxy S24', title: '⚡ Price Brivo: Samsung Galaxy S24 5G' } }]);
+    expect(pushedRoutes()).toEqual([
+      { name: 'Search', params: { query: 'Samsung Galaxy S24', title: '⚡ Price Brivo: Samsung Galaxy S24 5G' } },
+    ]);
     expect(screen.getByTestId('compare-error', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -65,10 +65,7 @@ export function CompareScreen(): React.ReactElement {
       openSearch(navigation, { query: text, title: SEARCH_TITLE });
       return;
     }
-    const query = await input.resolveQuery(
-      text,
-      'Could not extract product details. Please check the URL or try searching by name.',
-    );
+    const query = await input.resolveQuery(text, 'Could not extract product details. Please check the URL or try searching by name.');
     if (query !== null) openSearch(navigation, { query, title: SEARCH_TITLE });
   };
 
@@ -110,11 +107,24 @@ export function CompareScreen(): React.ReactElement {
               />
               <View style={styles.trailing}>
                 {input.text.length > 0 && (
-                  <Pressable testID="compare-clear" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={{ top: 6, bottom: 6, left: 6, right: 1 }} onPress={() => input.setText('')} style={styles.clear}>
+                  <Pressable
+                    testID="compare-clear"
+                    accessibilityRole="button"
+                    accessibilityLabel="Clear"
+                    hitSlop={{ top: 6, bottom: 6, left: 6, right: 1 }}
+                    onPress={() => input.setText('')}
+                    style={styles.clear}
+                  >
                     <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
                   </Pressable>
                 )}
-                <Pressable testID="compare-paste" accessibilityRole="button" hitSlop={{ top: 4, bottom: 4, left: 1 }} onPress={() => void input.paste()} style={styles.paste}>
+                <Pressable
+                  testID="compare-paste"
+                  accessibilityRole="button"
+                  hitSlop={{ top: 4, bottom: 4, left: 1 }}
+                  onPress={() => void input.paste()}
+                  style={styles.paste}
+                >
                   <MaterialCommunityIcons name="content-paste" size={16} color={toCss(BLUE)} />
                   <Text style={styles.pasteText}>Paste</Text>
                 </Pressable>
@@ -221,7 +231,16 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 12, paddingRight: 6, minHeight: 52 },
   // No browser focus ring: the field's own border shows focus.
   // Two lines of 20 and the padding: a longer link scrolls inside the field instead of showing a cut third line.
-  input: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 20, paddingVertical: 10, maxHeight: 60, outlineStyle: 'none', ...interFont('500') } as object,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    lineHeight: 20,
+    paddingVertical: 10,
+    maxHeight: 60,
+    outlineStyle: 'none',
+    ...interFont('500'),
+  } as object,
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 36, borderRadius: 8 },

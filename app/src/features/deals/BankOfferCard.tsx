@@ -57,7 +57,13 @@ export const BankOfferCard = memo(function BankOfferCard({ offer, palette, onOpe
         </View>
         {/* Kept together; on a narrow card they move under the code, which then shows in full. */}
         <View style={styles.actions}>
-          <Pressable testID="bank-offer-copy" accessibilityRole="button" onPress={onCopy} hitSlop={{ top: 2, bottom: 2, left: 4, right: 3 }} style={styles.copy}>
+          <Pressable
+            testID="bank-offer-copy"
+            accessibilityRole="button"
+            onPress={onCopy}
+            hitSlop={{ top: 2, bottom: 2, left: 4, right: 3 }}
+            style={styles.copy}
+          >
             <Text style={[styles.copyText, palette.isDark && { color: '#60A5FA' }]}>COPY CODE</Text>
           </Pressable>
           <Pressable

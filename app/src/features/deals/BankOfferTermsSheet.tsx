@@ -33,7 +33,9 @@ export function BankOfferTermsSheet({ offer, sheet, onCopy, onVisit }: Props) {
         <Text style={[styles.termsHeading, { color: text }]}>Terms & Offer Details:</Text>
         <Text style={[styles.termsText, { color: muted }]}>{offer.terms}</Text>
         {offer.minOrder > 0 && (
-          <Text style={[styles.termsText, { color: muted }]}>{`• Minimum transaction value: ₹${formatIndianPrice(offer.minOrder)}`}</Text>
+          <Text
+            style={[styles.termsText, { color: muted }]}
+          >{`• Minimum transaction value: ₹${formatIndianPrice(offer.minOrder)}`}</Text>
         )}
         <Text style={[styles.termsText, { color: muted }]}>{`• Promo Code: ${offer.code}`}</Text>
         <Text style={[styles.termsText, { color: muted }]}>{`• Validity: ${offer.expiry}`}</Text>

@@ -16,7 +16,8 @@ export function BankOffersHero() {
       </View>
       <Text style={styles.heading}>Instant Card & Coupon Savings</Text>
       <Text style={styles.line}>
-        Never checkout without applying active card instant discounts & store vouchers across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ.
+        Never checkout without applying active card instant discounts & store vouchers across Amazon, Flipkart, Meesho, Myntra & Tata
+        CLiQ.
       </Text>
     </LinearGradient>
   );

@@ -22,9 +22,29 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const answer = (bankOffers: Record<string, unknown>[], storeCoupons: Record<string, unknown>[] = []) =>
   OffersResponse.fromJson({ bankOffers, storeCoupons });
 const sample = answer(
-  [{ id: 'b1', title: 'HDFC 10% off', type: 'bank_offer', bank: 'HDFC Bank', code: 'HDFC10', minOrder: 1500, platform: 'amazon', store: 'Amazon' }],
   [
-    { id: 'c1', title: 'Flat 100 off', type: 'coupon', bank: 'All Banks', code: 'FLAT100', minOrder: 0, platform: 'myntra', store: 'Myntra' },
+    {
+      id: 'b1',
+      title: 'HDFC 10% off',
+      type: 'bank_offer',
+      bank: 'HDFC Bank',
+      code: 'HDFC10',
+      minOrder: 1500,
+      platform: 'amazon',
+      store: 'Amazon',
+    },
+  ],
+  [
+    {
+      id: 'c1',
+      title: 'Flat 100 off',
+      type: 'coupon',
+      bank: 'All Banks',
+      code: 'FLAT100',
+      minOrder: 0,
+      platform: 'myntra',
+      store: 'Myntra',
+    },
     { id: 'k1', title: 'Cashback 5%', type: 'cashback', bank: 'All Banks', code: 'CB5' },
   ],
 );

@@ -99,7 +99,13 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
             key={`${offer.id}-${i}`}
             offer={offer}
             palette={palette}
-            onOpenTerms={() => void BankOfferTermsSheet.show(offer, () => copy(offer), () => openStore(offer))}
+            onOpenTerms={() =>
+              void BankOfferTermsSheet.show(
+                offer,
+                () => copy(offer),
+                () => openStore(offer),
+              )
+            }
             onCopy={() => copy(offer)}
             onVisit={() => openStore(offer)}
           />
@@ -151,7 +157,11 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
             options={BANK_OPTIONS}
             isSelected={(value) => selectedBank === value}
             onSelect={chooseBank}
-            on={dark ? { background: '#F8FAFC', label: '#0F172A', border: '#F8FAFC' } : { background: '#0F172A', label: '#FFFFFF', border: '#0F172A' }}
+            on={
+              dark
+                ? { background: '#F8FAFC', label: '#0F172A', border: '#F8FAFC' }
+                : { background: '#0F172A', label: '#FFFFFF', border: '#0F172A' }
+            }
             off={idle}
           />
           <OptionChipRow
@@ -159,7 +169,11 @@ export function BankOffersScreen({ route }: RootScreenProps<'BankOffers'>) {
             options={STORE_OPTIONS}
             isSelected={(value) => selectedStore === value}
             onSelect={chooseStore}
-            on={dark ? { background: '#1E3A8A', label: '#BFDBFE', border: '#3B82F6' } : { background: '#DBEAFE', label: '#1D4ED8', border: '#93C5FD' }}
+            on={
+              dark
+                ? { background: '#1E3A8A', label: '#BFDBFE', border: '#3B82F6' }
+                : { background: '#DBEAFE', label: '#1D4ED8', border: '#93C5FD' }
+            }
             off={idle}
           />
           <Text style={[styles.count, { color: fg }]} testID="offers-count">{`${shown.length} Active Offers & Coupons Found`}</Text>

@@ -24,7 +24,8 @@ export function ChipRow({ children, testID, selectedIndex = -1 }: { children: Re
     const { offset, width } = view.current;
     if (chip === undefined || width === 0) return;
     if (chip.x < offset) scroller.current?.scrollTo({ x: Math.max(0, chip.x - EDGE), animated: true });
-    else if (chip.x + chip.width > offset + width) scroller.current?.scrollTo({ x: chip.x + chip.width - width + EDGE, animated: true });
+    else if (chip.x + chip.width > offset + width)
+      scroller.current?.scrollTo({ x: chip.x + chip.width - width + EDGE, animated: true });
   }, [selectedIndex]);
 
   useEffect(reveal, [reveal]);

@@ -23,7 +23,11 @@ export function DealButtons({ onCompare, visitLabel, visitColor, onVisit, ratio,
         testID="deal-compare"
         accessibilityRole="button"
         onPress={onCompare}
-        style={({ pressed }) => [styles.compare, { flex: ratio[0], backgroundColor: solidButtonColor(isDark) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.compare,
+          { flex: ratio[0], backgroundColor: solidButtonColor(isDark) },
+          pressed && styles.pressed,
+        ]}
       >
         <MaterialCommunityIcons name="lightning-bolt" size={16} color="#FACC15" />
         <Text style={styles.compareText} numberOfLines={1}>

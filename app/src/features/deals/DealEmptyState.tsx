@@ -23,7 +23,16 @@ interface EmptyProps {
   messageColor?: string;
 }
 
-export function DealEmptyState({ icon, title, message, buttonLabel, buttonColor, onPress, titleColor = '#334155', messageColor = '#64748B' }: EmptyProps) {
+export function DealEmptyState({
+  icon,
+  title,
+  message,
+  buttonLabel,
+  buttonColor,
+  onPress,
+  titleColor = '#334155',
+  messageColor = '#64748B',
+}: EmptyProps) {
   return (
     <View style={styles.empty} testID="deals-empty">
       <MaterialCommunityIcons name={icon} size={64} color="#94A3B8" />

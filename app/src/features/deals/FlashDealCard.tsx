@@ -97,13 +97,7 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
           <View testID="claimed-bar" style={[styles.fill, { width: `${claimed}%` }]} />
         </View>
 
-        <DealButtons
-          ratio={[6, 4]}
-          onCompare={onCompare}
-          visitLabel="Visit Store"
-          visitColor={brand}
-          onVisit={onVisit}
-        />
+        <DealButtons ratio={[6, 4]} onCompare={onCompare} visitLabel="Visit Store" visitColor={brand} onVisit={onVisit} />
       </View>
     </View>
   );

@@ -118,7 +118,12 @@ test('a pull keeps its spinner until the newest load answers; an overtaken answe
 test('card buttons open search, the store and the alert dialog with the deal', () => {
   const launch = jest.spyOn(AffiliateService, 'launchStore').mockResolvedValue(true);
   const alert = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();
-  const d = deal('x', 'amazon', 'Audio', { title: 'Boat Airdopes 141', winnerPrice: 999, link: 'https://www.amazon.in/dp/X', query: 'boat airdopes' });
+  const d = deal('x', 'amazon', 'Audio', {
+    title: 'Boat Airdopes 141',
+    winnerPrice: 999,
+    link: 'https://www.amazon.in/dp/X',
+    query: 'boat airdopes',
+  });
   open([d]);
 
   fireEvent.press(screen.getByText('Compare 5 Stores'));

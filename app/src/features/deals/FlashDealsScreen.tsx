@@ -29,11 +29,7 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
   // Opened without deals, the first frame already shows the spinner of the load that follows.
-  const { loading, refreshing, load, refresh } = useDealLoad(
-    () => ApiService.fetchFlashDeals(),
-    setDeals,
-    handed.length === 0,
-  );
+  const { loading, refreshing, load, refresh } = useDealLoad(() => ApiService.fetchFlashDeals(), setDeals, handed.length === 0);
 
   useEffect(() => {
     if (handed.length === 0) void load();

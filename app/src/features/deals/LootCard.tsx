@@ -97,7 +97,14 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
         </View>
       </View>
 
-      <DealButtons ratio={[6, 5]} onCompare={onCompare} visitLabel={`Visit ${item.store}`} visitColor={color} onVisit={onVisit} visitIcon />
+      <DealButtons
+        ratio={[6, 5]}
+        onCompare={onCompare}
+        visitLabel={`Visit ${item.store}`}
+        visitColor={color}
+        onVisit={onVisit}
+        visitIcon
+      />
     </Pressable>
   );
 });
@@ -118,7 +125,14 @@ const styles = StyleSheet.create({
   info: { flex: 1, minWidth: 0, gap: 6 },
   title: { color: '#0F172A', fontSize: 15, lineHeight: 20, ...interFont('700') },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
-  categoryChip: { backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 4, maxWidth: '70%' },
+  categoryChip: {
+    backgroundColor: '#F1F5F9',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 4,
+    maxWidth: '70%',
+  },
   categoryText: { color: '#475569', fontSize: 11, ...interFont('600') },
   ratingGroup: { flexDirection: 'row', alignItems: 'center' },
   rating: { color: '#475569', fontSize: 12, ...interFont('600') },

@@ -74,7 +74,13 @@ export function LootTierSelector({ tier, onSelect }: { tier: string; onSelect: (
   return (
     <ChipRow testID="loot-tiers" selectedIndex={LOOT_TIERS.findIndex((t) => t.value === tier)}>
       {LOOT_TIERS.map((t) => (
-        <TierPill key={t.value} testID={`loot-tier-${t.value}`} label={t.label} selected={t.value === tier} onPress={() => onSelect(t.value)} />
+        <TierPill
+          key={t.value}
+          testID={`loot-tier-${t.value}`}
+          label={t.label}
+          selected={t.value === tier}
+          onPress={() => onSelect(t.value)}
+        />
       ))}
     </ChipRow>
   );
@@ -98,7 +104,15 @@ const styles = StyleSheet.create({
   heading: { color: '#FFFFFF', fontSize: 22, lineHeight: 28, ...interFont('800') },
   line: { color: '#FFEDD5', fontSize: 12.5, lineHeight: 18, ...interFont('500') },
   stats: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  stat: { flex: 1, minWidth: 0, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center' },
+  stat: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+  },
   statValue: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', ...interFont('800') },
   statCaption: { color: '#FED7AA', fontSize: 10.5, marginTop: 2, textAlign: 'center', ...interFont('600') },
   pill: {

@@ -21,7 +21,13 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('react-native-paper', () => jest.requireActual('../../testing/inlineMenu.testUtils').paperWithInlineMenu());
 
 const loot = (...items: Record<string, unknown>[]) => LootStoreData.fromJson({ items });
-const item = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Loot ${id}`, price: 149, originalPrice: 999, ...extra });
+const item = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Loot ${id}`,
+  price: 149,
+  originalPrice: 999,
+  ...extra,
+});
 
 async function open(initialTier = 'all') {
   renderScreen(<LootStoreScreen {...screenProps('LootStore', { initialTier }, mockNav)} />);

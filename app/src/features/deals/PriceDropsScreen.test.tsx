@@ -81,10 +81,18 @@ test('opened without drops it loads them and shows the backend total; a failed p
 
 test('"Visit" opens the drop at its store with the title as fallback; compare opens a titled search', () => {
   const launch = jest.spyOn(AffiliateService, 'launchStore').mockResolvedValue(true);
-  const d = drop('z', { title: 'Redmi Note 13', store: 'Flipkart', platform: 'flipkart', link: 'https://www.flipkart.com/p/z', query: 'redmi note 13' });
+  const d = drop('z', {
+    title: 'Redmi Note 13',
+    store: 'Flipkart',
+    platform: 'flipkart',
+    link: 'https://www.flipkart.com/p/z',
+    query: 'redmi note 13',
+  });
   open([d]);
   fireEvent.press(screen.getByText('Visit Flipkart'));
-  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://www.flipkart.com/p/z', 'flipkart', { fallbackQuery: 'Redmi Note 13' });
+  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://www.flipkart.com/p/z', 'flipkart', {
+    fallbackQuery: 'Redmi Note 13',
+  });
   fireEvent.press(screen.getByText('Compare 5 Stores'));
   expect(mockNav.push).toHaveBeenCalledWith('Search', { query: 'redmi note 13', title: "🔻 Today's Price Drop: Redmi Note 13" });
 });

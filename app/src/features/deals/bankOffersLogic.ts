@@ -5,15 +5,7 @@ import type { LabelledOption } from './dealFormat';
 
 export const OFFER_STORES: readonly string[] = ['all', 'Amazon', 'Flipkart', 'Meesho', 'Tata CLiQ'];
 
-export const OFFER_BANKS: readonly string[] = [
-  'all',
-  'HDFC Bank',
-  'ICICI Bank',
-  'SBI Card',
-  'Axis Bank',
-  'OneCard',
-  'Kotak Bank',
-];
+export const OFFER_BANKS: readonly string[] = ['all', 'HDFC Bank', 'ICICI Bank', 'SBI Card', 'Axis Bank', 'OneCard', 'Kotak Bank'];
 
 export const OFFER_TYPES: readonly LabelledOption[] = [
   { value: 'all', label: '🔥 All Offers' },

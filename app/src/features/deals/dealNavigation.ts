@@ -41,8 +41,7 @@ export function useDealActions(): DealActions {
       goBack: () => {
         if (nav.canGoBack()) nav.goBack();
       },
-      openStore: (link, platformKey, fallbackQuery) =>
-        AffiliateService.launchStore(context, link, platformKey, { fallbackQuery }),
+      openStore: (link, platformKey, fallbackQuery) => AffiliateService.launchStore(context, link, platformKey, { fallbackQuery }),
     }),
     [nav, context],
   );

@@ -26,8 +26,7 @@ test('ratings read as decimals and the badge caps at 99+', () => {
 });
 
 describe('flash deal filter', () => {
-  const deal = (id: string, winnerPlatform: string, category: string) =>
-    FlashBrivoDeal.fromJson({ id, winnerPlatform, category });
+  const deal = (id: string, winnerPlatform: string, category: string) => FlashBrivoDeal.fromJson({ id, winnerPlatform, category });
   const deals = [
     deal('a', 'flipkart', 'Audio'),
     deal('b', 'flipkart', 'AUDIO'),
@@ -88,7 +87,11 @@ describe('price drop filter and sort', () => {
       drop('5', { minutesAgo: 5, timestamp: new Date(now - 600 * 60_000).toISOString() }),
       drop('15', { minutesAgo: 15 }),
     ];
-    expect(filterDrops(aged, { store: 'all', category: 'all', dropType: 'all', sort: 'latest' }).map((d) => d.id)).toEqual(['5', '15', '40']);
+    expect(filterDrops(aged, { store: 'all', category: 'all', dropType: 'all', sort: 'latest' }).map((d) => d.id)).toEqual([
+      '5',
+      '15',
+      '40',
+    ]);
     expect(aged.map((d) => d.id)).toEqual(['40', '5', '15']);
   });
 
@@ -128,7 +131,10 @@ describe('bank offer helpers', () => {
   const offer = (id: string, type: string) => StoreOffer.fromJson({ id, type });
   const answer = OffersResponse.fromJson({
     bankOffers: [{ id: 'b1', type: 'bank_offer' }],
-    storeCoupons: [{ id: 'c1', type: 'coupon' }, { id: 'k1', type: 'cashback' }],
+    storeCoupons: [
+      { id: 'c1', type: 'coupon' },
+      { id: 'k1', type: 'cashback' },
+    ],
   });
 
   test('bank offers come before coupons, and no answer gives no offers', () => {

@@ -23,7 +23,5 @@ export const FLASH_CATEGORIES: readonly string[] = [
 
 /** Deals won by the selected store and in the selected category, in list order. */
 export function filterFlashDeals(deals: readonly FlashBrivoDeal[], store: string, category: string): FlashBrivoDeal[] {
-  return deals.filter(
-    (deal) => (store === 'all' || deal.winnerPlatform === store) && categoryMatches(category, deal.category),
-  );
+  return deals.filter((deal) => (store === 'all' || deal.winnerPlatform === store) && categoryMatches(category, deal.category));
 }

@@ -73,40 +73,46 @@ function MiniOfferCard({ offer, palette, nav }: { offer: StoreOffer; palette: Pa
   // child of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#BBF7D0' }]}>
-    <Pressable
-      testID="offer-card"
-      accessibilityRole="button"
-      onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank })}
-      style={styles.cardButton}
-    >
-      <View style={styles.cardRow}>
-        <View testID="offer-store-chip" style={[styles.storeChip, { backgroundColor: toCss(offerStoreChipColor(offer.platform)) }]}>
-          <Text style={styles.chipText} numberOfLines={1}>
-            {offer.store}
-          </Text>
-        </View>
-        <Text style={[styles.bank, palette.isDark && { color: '#CBD5E1' }]} numberOfLines={1}>
-          {offer.bank}
-        </Text>
-        {offer.highlight !== '' && (
-          <View style={[styles.highlight, { backgroundColor: toCss(offer.badgeColor) }]}>
+      <Pressable
+        testID="offer-card"
+        accessibilityRole="button"
+        onPress={() => pushRoute(nav, 'BankOffers', { initialStore: offer.store, initialBank: offer.bank })}
+        style={styles.cardButton}
+      >
+        <View style={styles.cardRow}>
+          <View testID="offer-store-chip" style={[styles.storeChip, { backgroundColor: toCss(offerStoreChipColor(offer.platform)) }]}>
             <Text style={styles.chipText} numberOfLines={1}>
-              {offer.highlight}
+              {offer.store}
             </Text>
           </View>
-        )}
-      </View>
-      <Text style={[styles.offerTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
-        {offer.title}
-      </Text>
-    </Pressable>
+          <Text style={[styles.bank, palette.isDark && { color: '#CBD5E1' }]} numberOfLines={1}>
+            {offer.bank}
+          </Text>
+          {offer.highlight !== '' && (
+            <View style={[styles.highlight, { backgroundColor: toCss(offer.badgeColor) }]}>
+              <Text style={styles.chipText} numberOfLines={1}>
+                {offer.highlight}
+              </Text>
+            </View>
+          )}
+        </View>
+        <Text style={[styles.offerTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
+          {offer.title}
+        </Text>
+      </Pressable>
       <View style={styles.cardRow}>
         <View style={[styles.codeBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
           <Text style={[styles.code, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
             {offer.code}
           </Text>
         </View>
-        <Pressable testID="offer-copy" accessibilityRole="button" style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]} hitSlop={{ top: 11, bottom: 11, left: 3, right: 10 }} onPress={() => void copyCouponCode(offer.code, context)}>
+        <Pressable
+          testID="offer-copy"
+          accessibilityRole="button"
+          style={[styles.copy, { backgroundColor: solidButtonColor(palette.isDark) }]}
+          hitSlop={{ top: 11, bottom: 11, left: 3, right: 10 }}
+          onPress={() => void copyCouponCode(offer.code, context)}
+        >
           <Text style={styles.copyText}>COPY CODE</Text>
         </Pressable>
       </View>

@@ -14,7 +14,6 @@ const DOT_GAP = 5;
 // The dots' row: 9 above the dots, then the dots.
 const DOTS_ROW = 9 + DOT;
 
-
 interface Props {
   banners: readonly BannerItem[];
   currentIndex: number;
@@ -130,7 +129,14 @@ function BannerPage({ banner, onPress }: { banner: BannerItem; onPress: () => vo
   return (
     <Pressable testID="banner-page" onPress={onPress} style={styles.page} accessibilityRole="button">
       {banner.imageUrl !== '' && !failed && (
-        <Image source={{ uri: banner.imageUrl }} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} cachePolicy="disk" />
+        <Image
+          source={{ uri: banner.imageUrl }}
+          accessibilityLabel=""
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          cachePolicy="disk"
+        />
       )}
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <View style={styles.chips}>

@@ -32,7 +32,13 @@ function CategoryChip({ category, palette, onPress }: { category: CategoryItem; 
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const dark = palette.isDark;
   return (
-    <Pressable testID="category-chip" accessibilityRole="button" accessibilityLabel={category.name} onPress={onPress} style={styles.chip}>
+    <Pressable
+      testID="category-chip"
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      onPress={onPress}
+      style={styles.chip}
+    >
       <View style={[styles.circle, dark ? styles.circleDark : styles.circleLight]}>
         {state !== 'failed' && (
           <Image
@@ -45,7 +51,9 @@ function CategoryChip({ category, palette, onPress }: { category: CategoryItem; 
           />
         )}
         {state === 'loading' && <ActivityIndicator size={14} color="#2563EB" {...hiddenFromReaders} />}
-        {state === 'failed' && <MaterialCommunityIcons testID="category-icon" name={getCategoryIcon(category.icon)} size={26} color="#2563EB" />}
+        {state === 'failed' && (
+          <MaterialCommunityIcons testID="category-icon" name={getCategoryIcon(category.icon)} size={26} color="#2563EB" />
+        )}
       </View>
       <Text style={[styles.name, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
         {category.name}

@@ -100,62 +100,62 @@ const FlashCard = memo(function FlashCard({
   // children of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
-    <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
-      <View style={styles.cardTop}>
-        <View style={styles.tagChip}>
-          <Text style={styles.tagText} numberOfLines={1}>
-            {deal.brivoTag}
-          </Text>
-        </View>
-        <View style={styles.offChip}>
-          <Text style={styles.offText}>{deal.discount}% OFF</Text>
-        </View>
-      </View>
-      <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
-      </View>
-      <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
-        {deal.title}
-      </Text>
-      <View style={[styles.saveChip, { backgroundColor: dark ? 'rgba(22,163,74,0.15)' : '#F0FDF4' }]}>
-        <MaterialCommunityIcons name="lightning-bolt" size={12} color="#16A34A" />
-        <Text style={styles.saveText} numberOfLines={1}>
-          Save ₹{formatIndianPrice(deal.savings)} on {deal.winnerStore}
-        </Text>
-      </View>
-      <View style={[styles.duel, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-        <View style={styles.duelSide}>
-          <View style={[styles.storeChip, { backgroundColor: winnerColor }]}>
-            <Text style={styles.storeChipText} numberOfLines={1}>
-              {deal.winnerStore}
+      <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
+        <View style={styles.cardTop}>
+          <View style={styles.tagChip}>
+            <Text style={styles.tagText} numberOfLines={1}>
+              {deal.brivoTag}
             </Text>
           </View>
-          <Text style={[styles.winnerPrice, { color: winnerBrand }]} numberOfLines={2}>
-            ₹{formatIndianPrice(deal.winnerPrice)}
+          <View style={styles.offChip}>
+            <Text style={styles.offText}>{deal.discount}% OFF</Text>
+          </View>
+        </View>
+        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
+        </View>
+        <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+          {deal.title}
+        </Text>
+        <View style={[styles.saveChip, { backgroundColor: dark ? 'rgba(22,163,74,0.15)' : '#F0FDF4' }]}>
+          <MaterialCommunityIcons name="lightning-bolt" size={12} color="#16A34A" />
+          <Text style={styles.saveText} numberOfLines={1}>
+            Save ₹{formatIndianPrice(deal.savings)} on {deal.winnerStore}
           </Text>
         </View>
-        <Text style={styles.vs}>vs</Text>
-        <View style={styles.duelSide}>
-          <View style={[styles.storeChip, { backgroundColor: '#E2E8F0' }]}>
-            <Text style={[styles.storeChipText, { color: '#334155' }]} numberOfLines={1}>
-              {deal.challengerStore}
+        <View style={[styles.duel, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+          <View style={styles.duelSide}>
+            <View style={[styles.storeChip, { backgroundColor: winnerColor }]}>
+              <Text style={styles.storeChipText} numberOfLines={1}>
+                {deal.winnerStore}
+              </Text>
+            </View>
+            <Text style={[styles.winnerPrice, { color: winnerBrand }]} numberOfLines={2}>
+              ₹{formatIndianPrice(deal.winnerPrice)}
             </Text>
           </View>
-          <Text style={styles.challengerPrice} numberOfLines={2}>
-            ₹{formatIndianPrice(deal.challengerPrice)}
+          <Text style={styles.vs}>vs</Text>
+          <View style={styles.duelSide}>
+            <View style={[styles.storeChip, { backgroundColor: '#E2E8F0' }]}>
+              <Text style={[styles.storeChipText, { color: '#334155' }]} numberOfLines={1}>
+                {deal.challengerStore}
+              </Text>
+            </View>
+            <Text style={styles.challengerPrice} numberOfLines={2}>
+              ₹{formatIndianPrice(deal.challengerPrice)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.gaugeRow}>
+          <Text style={styles.claimed}>🔥 {deal.claimedPercent}% Claimed</Text>
+          <Text style={styles.stockLeft} numberOfLines={1}>
+            Only {deal.stockLeft} left!
           </Text>
         </View>
-      </View>
-      <View style={styles.gaugeRow}>
-        <Text style={styles.claimed}>🔥 {deal.claimedPercent}% Claimed</Text>
-        <Text style={styles.stockLeft} numberOfLines={1}>
-          Only {deal.stockLeft} left!
-        </Text>
-      </View>
-      <View style={styles.bar}>
-        <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
-      </View>
-    </Pressable>
+        <View style={styles.bar}>
+          <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
+        </View>
+      </Pressable>
       <View style={styles.buttons}>
         <Pressable
           testID="flash-compare"
@@ -208,7 +208,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3,
     paddingVertical: 2,
   },
-  digitBox: { backgroundColor: '#DC2626', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1, minWidth: 20, alignItems: 'center' },
+  digitBox: {
+    backgroundColor: '#DC2626',
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    minWidth: 20,
+    alignItems: 'center',
+  },
   digit: { color: '#FFFFFF', fontSize: 11, ...interFont('800'), fontVariant: ['tabular-nums'] },
   colon: { color: '#DC2626', ...interFont('800'), fontSize: 11, marginHorizontal: 2 },
   viewAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8, minHeight: 40 },

@@ -25,7 +25,19 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const product = (id: string) =>
-  new Product({ id, platform: 'amazon', store: 'Amazon', title: `Phone ${id}`, price: 9999, originalPrice: 12999, discount: 23, rating: 4.3, ratingCount: 10, image: '', link: null });
+  new Product({
+    id,
+    platform: 'amazon',
+    store: 'Amazon',
+    title: `Phone ${id}`,
+    price: 9999,
+    originalPrice: 12999,
+    discount: 23,
+    rating: 4.3,
+    ratingCount: 10,
+    image: '',
+    link: null,
+  });
 
 const feed = (parts: Partial<HomeFeed>): HomeFeed => ({ ...emptyHomeFeed(), ...parts });
 
@@ -87,7 +99,9 @@ describe('feed sections', () => {
     expect(screen.getByText(FEED_FAILED_TITLE)).toBeTruthy();
     expect(screen.queryByTestId('category-strip')).toBeNull();
     expect(screen.getByText(/^Can't connect right now/)).toBeTruthy();
-    fetchHomeFeed.mockResolvedValue(feed({ trendingDeals: [product('p2')], flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })] }));
+    fetchHomeFeed.mockResolvedValue(
+      feed({ trendingDeals: [product('p2')], flashBrivos: [FlashBrivoDeal.fromJson({ title: 'Deal' })] }),
+    );
     fireEvent.press(screen.getByTestId('home-feed-retry'));
     await act(async () => undefined);
     expect(fetchHomeFeed).toHaveBeenCalledTimes(2);
@@ -160,7 +174,14 @@ describe('taps', () => {
     fetchHomeFeed.mockResolvedValue(
       feed({
         dealPosters: [
-          DealPoster.fromJson({ title: 'Audio Fest', discountText: 'Min. 50% OFF', query: 'earbuds', minDiscount: 50, maxPrice: 2999, badgeColor: '#10B981' }),
+          DealPoster.fromJson({
+            title: 'Audio Fest',
+            discountText: 'Min. 50% OFF',
+            query: 'earbuds',
+            minDiscount: 50,
+            maxPrice: 2999,
+            badgeColor: '#10B981',
+          }),
           DealPoster.fromJson({ title: 'Named', badgeColor: 'teal' }),
         ],
       }),
@@ -176,7 +197,15 @@ describe('taps', () => {
     expect(route).toBe('Search');
     expect(params.title).toBe('Min. 50% OFF • Audio Fest');
     expect(params.query).toBe('earbuds');
-    expect({ ...params.filters }).toEqual({ store: 'all', minPrice: 0, maxPrice: 2999, minRating: 0, minDiscount: 50, brand: '', sortBy: 'relevance' });
+    expect({ ...params.filters }).toEqual({
+      store: 'all',
+      minPrice: 0,
+      maxPrice: 2999,
+      minRating: 0,
+      minDiscount: 50,
+      brand: '',
+      sortBy: 'relevance',
+    });
   });
 
   test('a banner searches without a price cap; swiping to the second page moves the long dot', async () => {

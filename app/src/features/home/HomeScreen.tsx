@@ -72,17 +72,20 @@ export function HomeScreen() {
   const navigating = useRef(false);
   const lastAnnounced = useRef<string | null>(null);
 
-  const loadFeed = useCallback(async (prefetched?: Promise<HomeFeed> | null) => {
-    if (!prefetched) setLoading(true);
-    const result = await (prefetched ?? ApiService.fetchHomeFeed());
-    if (!context.mounted) return;
-    setFeed(result);
-    setLoading(false);
-    setPulled(false);
-    if (result.trendingDeals.length > 0) {
-      CrossPlatformResolver.queueProducts(result.trendingDeals.slice(0, RESOLVE_LIMIT));
-    }
-  }, [context]);
+  const loadFeed = useCallback(
+    async (prefetched?: Promise<HomeFeed> | null) => {
+      if (!prefetched) setLoading(true);
+      const result = await (prefetched ?? ApiService.fetchHomeFeed());
+      if (!context.mounted) return;
+      setFeed(result);
+      setLoading(false);
+      setPulled(false);
+      if (result.trendingDeals.length > 0) {
+        CrossPlatformResolver.queueProducts(result.trendingDeals.slice(0, RESOLVE_LIMIT));
+      }
+    },
+    [context],
+  );
 
   const checkClipboard = useCallback(async () => {
     const text = await LinkParser.checkClipboardForProductUrl();
@@ -122,10 +125,7 @@ export function HomeScreen() {
   const shownBanner = Math.min(bannerIndex, Math.max(0, feed.banners.length - 1));
   return (
     <View style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="home-screen">
-      <HomeAppBar
-        onAlertsPress={() => pushRoute(nav, 'AlertsDashboard', undefined)}
-        onSettingsPress={() => setSettingsOpen(true)}
-      />
+      <HomeAppBar onAlertsPress={() => pushRoute(nav, 'AlertsDashboard', undefined)} onSettingsPress={() => setSettingsOpen(true)} />
       <PullToRefresh
         refreshing={pulled && loading}
         onRefresh={refresh}

@@ -21,4 +21,3 @@ export function Later({ frame, children }: { frame: number; children: React.Reac
   }, [due, frame]);
   return due ? <>{children}</> : null;
 }
-

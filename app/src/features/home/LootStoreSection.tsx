@@ -36,7 +36,13 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
       linkTestID="loot-explore-all"
       onLinkPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.pills} style={styles.pillRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
+        contentContainerStyle={styles.pills}
+        style={styles.pillRow}
+      >
         {LOOT_TIERS.map((t) => (
           <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
         ))}
@@ -84,34 +90,39 @@ function LootCard({ item, palette, nav }: { item: LootItem; palette: Palette; na
   // child of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: palette.isDark ? '#334155' : '#FDE68A' }]}>
-    <Pressable testID="loot-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())} style={styles.cardButton}>
-      <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-        <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={styles.pictureImage} />
-        <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
-          <Text style={styles.chipText} numberOfLines={1}>
-            {item.store}
-          </Text>
+      <Pressable
+        testID="loot-card"
+        accessibilityRole="button"
+        onPress={() => openProduct(nav, item.toProduct())}
+        style={styles.cardButton}
+      >
+        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={styles.pictureImage} />
+          <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
+            <Text style={styles.chipText} numberOfLines={1}>
+              {item.store}
+            </Text>
+          </View>
+          <View style={styles.offChip}>
+            <Text style={styles.chipText}>{item.discountPercent}% OFF</Text>
+          </View>
+          <View style={styles.tierChip}>
+            <Text style={styles.tierText} testID="loot-tier-label">
+              ⚡ {tierLabelFor(item.price)}
+            </Text>
+          </View>
         </View>
-        <View style={styles.offChip}>
-          <Text style={styles.chipText}>{item.discountPercent}% OFF</Text>
-        </View>
-        <View style={styles.tierChip}>
-          <Text style={styles.tierText} testID="loot-tier-label">
-            ⚡ {tierLabelFor(item.price)}
-          </Text>
-        </View>
-      </View>
-      <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
-        {item.title}
-      </Text>
-      <View style={styles.prices}>
-        {/* Loot prices are printed as plain digits, without grouping. */}
-        <Text style={styles.price}>₹{item.price}</Text>
-        <Text style={styles.original} numberOfLines={1}>
-          ₹{item.originalPrice}
+        <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={2}>
+          {item.title}
         </Text>
-      </View>
-    </Pressable>
+        <View style={styles.prices}>
+          {/* Loot prices are printed as plain digits, without grouping. */}
+          <Text style={styles.price}>₹{item.price}</Text>
+          <Text style={styles.original} numberOfLines={1}>
+            ₹{item.originalPrice}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         testID="loot-compare"
         accessibilityRole="button"
@@ -162,9 +173,25 @@ const styles = StyleSheet.create({
   // Kept clear of the tier chip, which would otherwise cover the caption along a picture's lower edge.
   pictureImage: { position: 'absolute', top: 4, left: 4, right: 4, bottom: 24 },
   storeChip: { position: 'absolute', top: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 90 },
-  offChip: { position: 'absolute', top: 6, right: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: '#DC2626' },
+  offChip: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    backgroundColor: '#DC2626',
+  },
   chipText: { color: '#FFFFFF', fontSize: 9.5, ...interFont('800') },
-  tierChip: { position: 'absolute', bottom: 6, left: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  tierChip: {
+    position: 'absolute',
+    bottom: 6,
+    left: 6,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   tierText: { color: '#FDE047', fontSize: 9.5, ...interFont('800') },
   cardTitle: { fontSize: 12, ...interFont('700'), marginTop: 6, lineHeight: 16 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4 },

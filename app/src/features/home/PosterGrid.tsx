@@ -57,7 +57,14 @@ function PosterTile({ poster, onPress }: { poster: DealPoster; onPress: () => vo
   return (
     <Pressable testID="poster-tile" accessibilityRole="button" onPress={onPress} style={styles.tile}>
       {poster.imageUrl !== '' && !failed ? (
-        <Image source={{ uri: poster.imageUrl }} accessibilityLabel="" contentFit="cover" cachePolicy="disk" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
+        <Image
+          source={{ uri: poster.imageUrl }}
+          accessibilityLabel=""
+          contentFit="cover"
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.noImage]} />
       )}

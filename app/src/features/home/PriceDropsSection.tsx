@@ -60,59 +60,59 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
   // child of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}>
-    <Pressable testID="drop-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())}>
-      <View style={styles.topRow}>
-        <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
-          <Text style={styles.storeText} numberOfLines={1}>
-            {item.store}
-          </Text>
+      <Pressable testID="drop-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())}>
+        <View style={styles.topRow}>
+          <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
+            <Text style={styles.storeText} numberOfLines={1}>
+              {item.store}
+            </Text>
+          </View>
+          <View style={styles.timeRow}>
+            <MaterialCommunityIcons name="clock-outline" size={11} color="#64748B" />
+            <Text style={styles.timeText} testID="drop-time-ago">
+              {item.timeAgoText}
+            </Text>
+          </View>
         </View>
-        <View style={styles.timeRow}>
-          <MaterialCommunityIcons name="clock-outline" size={11} color="#64748B" />
-          <Text style={styles.timeText} testID="drop-time-ago">
-            {item.timeAgoText}
-          </Text>
+        <View style={styles.pictureWrap}>
+          <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+            <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
+          </View>
+          <LinearGradient colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.droppedPill}>
+            <MaterialCommunityIcons name="arrow-down" size={12} color="#FFFFFF" />
+            <Text style={styles.droppedText} numberOfLines={1}>
+              Dropped ₹{formatIndianPrice(item.dropAmount)} ({item.dropPercent}%)
+            </Text>
+          </LinearGradient>
         </View>
-      </View>
-      <View style={styles.pictureWrap}>
-        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
-        </View>
-        <LinearGradient colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.droppedPill}>
-          <MaterialCommunityIcons name="arrow-down" size={12} color="#FFFFFF" />
-          <Text style={styles.droppedText} numberOfLines={1}>
-            Dropped ₹{formatIndianPrice(item.dropAmount)} ({item.dropPercent}%)
-          </Text>
-        </LinearGradient>
-      </View>
-      <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
-        {item.title}
-      </Text>
-      <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
-        <View style={styles.priceCol}>
-          <Text style={styles.todayLabel}>{"Today's Price"}</Text>
-          <Text style={styles.todayPrice} numberOfLines={1}>
-            ₹{formatIndianPrice(item.currentPrice)}
-          </Text>
-        </View>
-        <View style={[styles.priceCol, styles.wasCol]}>
-          <Text style={styles.wasLabel}>Was</Text>
-          <Text style={styles.wasPrice} numberOfLines={1}>
-            ₹{formatIndianPrice(item.previousPrice)}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.tagRow}>
-        <View testID="drop-tag" style={[styles.tagChip, item.isAllTimeLow ? styles.tagLow : styles.tagNormal]}>
-          <Text style={[styles.tagText, { color: item.isAllTimeLow ? '#FFFFFF' : '#B45309' }]} numberOfLines={1}>
-            {item.dropTag}
-          </Text>
-        </View>
-        <Text style={styles.category} numberOfLines={1}>
-          {item.category}
+        <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+          {item.title}
         </Text>
-      </View>
-    </Pressable>
+        <View style={[styles.priceBox, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
+          <View style={styles.priceCol}>
+            <Text style={styles.todayLabel}>{"Today's Price"}</Text>
+            <Text style={styles.todayPrice} numberOfLines={1}>
+              ₹{formatIndianPrice(item.currentPrice)}
+            </Text>
+          </View>
+          <View style={[styles.priceCol, styles.wasCol]}>
+            <Text style={styles.wasLabel}>Was</Text>
+            <Text style={styles.wasPrice} numberOfLines={1}>
+              ₹{formatIndianPrice(item.previousPrice)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.tagRow}>
+          <View testID="drop-tag" style={[styles.tagChip, item.isAllTimeLow ? styles.tagLow : styles.tagNormal]}>
+            <Text style={[styles.tagText, { color: item.isAllTimeLow ? '#FFFFFF' : '#B45309' }]} numberOfLines={1}>
+              {item.dropTag}
+            </Text>
+          </View>
+          <Text style={styles.category} numberOfLines={1}>
+            {item.category}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         testID="drop-compare"
         accessibilityRole="button"

@@ -25,7 +25,13 @@ export function SearchTile({ onSearchPress, onPastePress }: Props) {
         <Text style={[styles.placeholder, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
           Search 10,000+ products, brands or paste link...
         </Text>
-        <Pressable testID="home-paste-chip" accessibilityRole="button" onPress={onPastePress} style={styles.paste} hitSlop={{ top: 10, bottom: 10, left: 8, right: 6 }}>
+        <Pressable
+          testID="home-paste-chip"
+          accessibilityRole="button"
+          onPress={onPastePress}
+          style={styles.paste}
+          hitSlop={{ top: 10, bottom: 10, left: 8, right: 6 }}
+        >
           <MaterialCommunityIcons name="clipboard-text-outline" size={13} color="#FFFFFF" />
           <Text style={styles.pasteText}>Paste</Text>
         </Pressable>

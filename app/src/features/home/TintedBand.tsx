@@ -49,7 +49,13 @@ export function TintedBand(p: Props) {
             {p.subtitle}
           </Text>
         </View>
-        <Pressable testID={p.linkTestID} accessibilityRole="button" hitSlop={{ top: 4, bottom: 4 }} style={styles.link} onPress={p.onLinkPress}>
+        <Pressable
+          testID={p.linkTestID}
+          accessibilityRole="button"
+          hitSlop={{ top: 4, bottom: 4 }}
+          style={styles.link}
+          onPress={p.onLinkPress}
+        >
           <Text style={[styles.linkText, { color: p.linkColor }]}>{p.linkLabel}</Text>
           <MaterialCommunityIcons name="arrow-right" size={14} color={p.linkColor} />
         </Pressable>

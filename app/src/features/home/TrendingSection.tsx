@@ -68,7 +68,14 @@ export function TrendingSection({ loading, failed = true, products, onViewAll, o
         <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
           🔥 Trending Mixed Deals
         </Text>
-        <Button compact mode="text" textColor={palette.isDark ? '#60A5FA' : '#2563EB'} onPress={onViewAll} hitSlop={{ top: 5, bottom: 5 }} testID="trending-view-all">
+        <Button
+          compact
+          mode="text"
+          textColor={palette.isDark ? '#60A5FA' : '#2563EB'}
+          onPress={onViewAll}
+          hitSlop={{ top: 5, bottom: 5 }}
+          testID="trending-view-all"
+        >
           View All
         </Button>
       </View>
@@ -78,7 +85,15 @@ export function TrendingSection({ loading, failed = true, products, onViewAll, o
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 8, paddingTop: 18, paddingBottom: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingTop: 18,
+    paddingBottom: 6,
+  },
   title: { fontSize: 16, ...interFont('800'), flexShrink: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, gap: 12 },
   emptyText: { fontSize: 14, ...interFont('600'), textAlign: 'center' },

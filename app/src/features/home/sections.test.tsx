@@ -155,12 +155,19 @@ describe('bank offers section', () => {
   test('lists bank offers then coupons, and a card opens the offers screen for its store and bank', () => {
     renderInApp(
       <BankOffersSection
-        bankOffers={[offer({ title: 'HDFC 10%', store: 'Amazon', bank: 'HDFC' }), offer({ title: 'SBI flat', store: 'Flipkart', bank: 'SBI' })]}
+        bankOffers={[
+          offer({ title: 'HDFC 10%', store: 'Amazon', bank: 'HDFC' }),
+          offer({ title: 'SBI flat', store: 'Flipkart', bank: 'SBI' }),
+        ]}
         coupons={[offer({ title: 'Coupon 50', code: 'SAVE50' })]}
       />,
     );
     const cards = screen.getAllByTestId('offer-card');
-    expect(cards.map((c) => within(c).getByText(/HDFC 10%|SBI flat|Coupon 50/).props.children)).toEqual(['HDFC 10%', 'SBI flat', 'Coupon 50']);
+    expect(cards.map((c) => within(c).getByText(/HDFC 10%|SBI flat|Coupon 50/).props.children)).toEqual([
+      'HDFC 10%',
+      'SBI flat',
+      'Coupon 50',
+    ]);
     fireEvent.press(cards[1]);
     expect(mockNav.push).toHaveBeenCalledWith('BankOffers', { initialStore: 'Flipkart', initialBank: 'SBI' });
   });
@@ -187,7 +194,9 @@ describe('bank offers section', () => {
 
   test('the store chip colour matches the platform key exactly', () => {
     // Decoding lower-cases store keys; a key built in the app keeps its case.
-    renderInApp(<BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />);
+    renderInApp(
+      <BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />,
+    );
     expect(bg('offer-store-chip', 0)).toBe('#2874F0');
     expect(bg('offer-store-chip', 1)).toBe('#2563EB');
   });

@@ -8,7 +8,15 @@ import { useNotifier } from '../../utils/notifier';
 import { toCss } from '../../utils/color';
 import { alertFigures } from '../../models/priceAlert';
 
-export function AlertEntry({ productId, palette, onPress }: { productId: string; palette: Palette; onPress: () => void }): React.ReactElement {
+export function AlertEntry({
+  productId,
+  palette,
+  onPress,
+}: {
+  productId: string;
+  palette: Palette;
+  onPress: () => void;
+}): React.ReactElement {
   useNotifier(AlertService.countNotifier);
   const alert = AlertService.getAlert(productId);
   const dark = palette.isDark;
@@ -33,7 +41,10 @@ export function AlertEntry({ productId, palette, onPress }: { productId: string;
       testID="alert-entry"
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.box, { backgroundColor: dark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: dark ? 'rgba(22,163,74,0.45)' : '#86EFAC' }]}
+      style={[
+        styles.box,
+        { backgroundColor: dark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: dark ? 'rgba(22,163,74,0.45)' : '#86EFAC' },
+      ]}
     >
       <MaterialCommunityIcons name="bell-ring" size={20} color="#16A34A" />
       <View style={styles.flex}>
@@ -52,7 +63,16 @@ export function AlertEntry({ productId, palette, onPress }: { productId: string;
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 11, minHeight: 48 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    minHeight: 48,
+  },
   flex: { flex: 1, minWidth: 0 },
   entryText: { fontSize: 13, fontWeight: '700' },
   track: { color: '#2563EB', fontSize: 12, fontWeight: '700' },

@@ -21,7 +21,15 @@ interface ActionProps {
 function Action({ tip, icon, color, testID, onPress }: ActionProps): React.ReactElement {
   return (
     <Tooltip title={tip}>
-      <IconButton testID={testID} icon={icon} iconColor={color} size={22} accessibilityLabel={tip} onPress={onPress} style={styles.action} />
+      <IconButton
+        testID={testID}
+        icon={icon}
+        iconColor={color}
+        size={22}
+        accessibilityLabel={tip}
+        onPress={onPress}
+        style={styles.action}
+      />
     </Tooltip>
   );
 }
@@ -42,16 +50,34 @@ function AlertAction({ product, palette, onPress }: { product: Product; palette:
   return active ? (
     <Action testID="detail-alert" tip="Price Alert Active" icon="bell-ring" color="#16A34A" onPress={onPress} />
   ) : (
-    <Action testID="detail-alert" tip="Set Price Drop Alert" icon="bell-plus-outline" color={toCss(palette.iconColor)} onPress={onPress} />
+    <Action
+      testID="detail-alert"
+      tip="Set Price Drop Alert"
+      icon="bell-plus-outline"
+      color={toCss(palette.iconColor)}
+      onPress={onPress}
+    />
   );
 }
 
 function ThemeAction({ palette }: { palette: Palette }) {
   const dark = useIsDark();
   return dark ? (
-    <Action testID="detail-theme" tip="Switch to Light Mode" icon="white-balance-sunny" color="#FBBF24" onPress={() => void ThemeService.toggleTheme()} />
+    <Action
+      testID="detail-theme"
+      tip="Switch to Light Mode"
+      icon="white-balance-sunny"
+      color="#FBBF24"
+      onPress={() => void ThemeService.toggleTheme()}
+    />
   ) : (
-    <Action testID="detail-theme" tip="Switch to Dark Mode" icon="weather-night" color={toCss(palette.iconColor)} onPress={() => void ThemeService.toggleTheme()} />
+    <Action
+      testID="detail-theme"
+      tip="Switch to Dark Mode"
+      icon="weather-night"
+      color={toCss(palette.iconColor)}
+      onPress={() => void ThemeService.toggleTheme()}
+    />
   );
 }
 
@@ -74,7 +100,13 @@ export function DetailTopBar({ product, palette, onBack, onWatch, onAlert, onSha
         { paddingTop: insets.top, backgroundColor: dark ? '#0F172A' : '#FFFFFF', borderBottomColor: toCss(palette.border) },
       ]}
     >
-      <IconButton testID="detail-back" icon="arrow-left" iconColor={toCss(palette.textPrimary)} accessibilityLabel="Back" onPress={onBack} />
+      <IconButton
+        testID="detail-back"
+        icon="arrow-left"
+        iconColor={toCss(palette.textPrimary)}
+        accessibilityLabel="Back"
+        onPress={onBack}
+      />
       <Text testID="detail-store-title" style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
         {product.store}
       </Text>

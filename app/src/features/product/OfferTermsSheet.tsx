@@ -45,6 +45,13 @@ const styles = StyleSheet.create({
   terms: { alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, padding: 12, gap: 6, marginTop: 6 },
   termsHeading: { fontSize: 13, fontWeight: '700' },
   termsText: { fontSize: 12, lineHeight: 18 },
-  button: { alignSelf: 'stretch', backgroundColor: '#0F172A', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: '#0F172A',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
 });

@@ -14,8 +14,23 @@ const answer = {
   id: 'az1',
   days: 90,
   stores: [
-    { store: 'amazon', listingId: 'az1', trackingSince: at(5), checkedAt: at(20), points: [{ date: at(5), price: 1200, inStock: true }, { date: at(19), price: 1000, inStock: true }] },
-    { store: 'flipkart', listingId: 'fk1', trackingSince: at(8), checkedAt: at(20), points: [{ date: at(8), price: 1150, inStock: true }] },
+    {
+      store: 'amazon',
+      listingId: 'az1',
+      trackingSince: at(5),
+      checkedAt: at(20),
+      points: [
+        { date: at(5), price: 1200, inStock: true },
+        { date: at(19), price: 1000, inStock: true },
+      ],
+    },
+    {
+      store: 'flipkart',
+      listingId: 'fk1',
+      trackingSince: at(8),
+      checkedAt: at(20),
+      points: [{ date: at(8), price: 1150, inStock: true }],
+    },
   ],
 };
 
@@ -59,7 +74,12 @@ test('observed prices are drawn and judged when the backend has them', async () 
 });
 
 test.each([
-  ['cannot be reached', () => { throw new Error('ECONNREFUSED'); }],
+  [
+    'cannot be reached',
+    () => {
+      throw new Error('ECONNREFUSED');
+    },
+  ],
   ['has no history', () => ({ status: 200, body: JSON.stringify({ id: 'az1', days: 90, stores: [] }) })],
   ['answers an error', () => ({ status: 503, body: '{}' })],
 ])('when the backend %s the estimate stays and says so', async (_name, reply) => {

@@ -36,7 +36,9 @@ test('verdict and statistics follow the range and the store chips', () => {
     expect(value('current')).toHaveTextContent(`₹${series.currentPrice}`);
     expect(screen.getByText(`${days}D Avg`)).toBeTruthy();
     expect(screen.getByText(key === 'all' ? 'Best Live' : 'Live Now')).toBeTruthy();
-    expect(screen.getByTestId('history-axis-middle')).toHaveTextContent(shortDate(series.points[Math.floor(series.points.length / 2)].date));
+    expect(screen.getByTestId('history-axis-middle')).toHaveTextContent(
+      shortDate(series.points[Math.floor(series.points.length / 2)].date),
+    );
   };
   check(90, 'all');
   expect(value('lowest').props.children).not.toContain(',');
@@ -133,7 +135,15 @@ test.each([
 });
 
 test('the estimate draws only stores known to list the product: no chip, line or live price for the others', () => {
-  render(<PriceHistoryCard productId="p1" currentPrice={1000} livePrices={{ amazon: 1000 }} listedStores={['amazon']} onSetAlert={jest.fn()} />);
+  render(
+    <PriceHistoryCard
+      productId="p1"
+      currentPrice={1000}
+      livePrices={{ amazon: 1000 }}
+      listedStores={['amazon']}
+      onSetAlert={jest.fn()}
+    />,
+  );
   expect(screen.getByTestId('history-source')).toHaveTextContent('Estimated trend');
   expect(screen.getByTestId('history-chip-amazon')).toBeTruthy();
   for (const key of ['flipkart', 'meesho', 'tatacliq']) {

@@ -84,22 +84,29 @@ export interface PriceHistoryCardProps {
   onSetAlert: (storeKey: string) => void;
 }
 
-export function PriceHistoryCard({ productId, currentPrice, livePrices, listedStores, onSetAlert }: PriceHistoryCardProps): React.ReactElement {
+export function PriceHistoryCard({
+  productId,
+  currentPrice,
+  livePrices,
+  listedStores,
+  onSetAlert,
+}: PriceHistoryCardProps): React.ReactElement {
   const palette = usePalette();
   const [range, setRange] = useState<number>(90);
   const [chosenVendor, setVendorKey] = useState('all');
   const history = useObservedHistory(productId);
   // Observed prices when the backend has any for the range; else the estimate.
-  const observed = useMemo(
-    () => (history ? MultiStorePriceHistoryData.fromObserved(history, range) : null),
-    [history, range],
-  );
+  const observed = useMemo(() => (history ? MultiStorePriceHistoryData.fromObserved(history, range) : null), [history, range]);
   // Generated again only for new inputs or another range; the very same livePrices
   // object keeps the history (and so the inspected date).
   // The estimate draws only stores known to list the product: no store gets a "current" price it does not have.
   const listedKey = (listedStores ?? []).join(',');
   const estimated = useMemo(
-    () => MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId).onlyStores(listedKey === '' ? [] : listedKey.split(','), range),
+    () =>
+      MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId).onlyStores(
+        listedKey === '' ? [] : listedKey.split(','),
+        range,
+      ),
     [currentPrice, range, livePrices, productId, listedKey],
   );
   const data: MultiStorePriceHistoryData = observed ?? estimated;
@@ -127,7 +134,9 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
   const inspected = hoverIndex !== null && hoverIndex < points.length ? hoverIndex : points.length - 1;
   const inspectedPoint = points[inspected];
   const verdict = series.verdict;
-  const stores = Object.entries(data.stores).filter((entry): entry is [string, NonNullable<(typeof entry)[1]>] => entry[1] !== undefined);
+  const stores = Object.entries(data.stores).filter(
+    (entry): entry is [string, NonNullable<(typeof entry)[1]>] => entry[1] !== undefined,
+  );
   const middle = points[Math.floor(points.length / 2)];
   const lastPoint = points[points.length - 1];
   const endsToday = !isObserved || lastPoint?.label === 'Today';
@@ -147,19 +156,24 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
   const muted = { color: toCss(palette.textSecondary) };
 
   return (
-    <View testID="price-history-card" style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
+    <View
+      testID="price-history-card"
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
+    >
       <View style={styles.header}>
         <LinearGradient colors={['#3B82F6', '#1D4ED8']} style={styles.headerIcon}>
           <MaterialCommunityIcons name="chart-timeline-variant-shimmer" size={20} color="#FFFFFF" />
         </LinearGradient>
         <View style={styles.flex}>
-          <Text style={[styles.title, text]}>
-            Price History & Verdict
-          </Text>
+          <Text style={[styles.title, text]}>Price History & Verdict</Text>
           <Text style={[styles.subtitle, muted]} numberOfLines={2}>
             Multi-store price intelligence
           </Text>
-          <Text testID="history-source" style={[styles.source, { color: toCss(isObserved ? GREEN : palette.textSecondary) }]} numberOfLines={1}>
+          <Text
+            testID="history-source"
+            style={[styles.source, { color: toCss(isObserved ? GREEN : palette.textSecondary) }]}
+            numberOfLines={1}
+          >
             {isObserved ? 'Observed prices' : 'Estimated trend'}
           </Text>
           {isObserved && data.trackingSince && (
@@ -227,9 +241,33 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
       </View>
 
       <View style={styles.stats}>
-        <StatTile testID="stat-lowest" icon="arrow-down" label="Lowest" value={series.minPrice} caption={shortDate(series.minDate)} color={GREEN} palette={palette} />
-        <StatTile testID="stat-average" icon="minus" label="Average" value={series.avgPrice} caption={`${range}D Avg`} color={BLUE} palette={palette} />
-        <StatTile testID="stat-highest" icon="arrow-up" label="Highest" value={series.maxPrice} caption={shortDate(series.maxDate)} color={RED} palette={palette} />
+        <StatTile
+          testID="stat-lowest"
+          icon="arrow-down"
+          label="Lowest"
+          value={series.minPrice}
+          caption={shortDate(series.minDate)}
+          color={GREEN}
+          palette={palette}
+        />
+        <StatTile
+          testID="stat-average"
+          icon="minus"
+          label="Average"
+          value={series.avgPrice}
+          caption={`${range}D Avg`}
+          color={BLUE}
+          palette={palette}
+        />
+        <StatTile
+          testID="stat-highest"
+          icon="arrow-up"
+          label="Highest"
+          value={series.maxPrice}
+          caption={shortDate(series.maxDate)}
+          color={RED}
+          palette={palette}
+        />
         <StatTile
           testID="stat-current"
           icon="lightning-bolt"
@@ -248,7 +286,14 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
             {inspectedPoint ? shortDate(inspectedPoint.date) : ''}
           </Text>
           {/* Reachable by keyboard, so a browser user can scroll the row too. */}
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable role="group" aria-label="Prices on this date" contentContainerStyle={styles.inspectList}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            focusable
+            role="group"
+            aria-label="Prices on this date"
+            contentContainerStyle={styles.inspectList}
+          >
             {stores.map(([key, s]) => {
               const price = inspected < s.points.length ? s.points[inspected].price : s.currentPrice;
               return (
@@ -312,7 +357,12 @@ export function PriceHistoryCard({ productId, currentPrice, livePrices, listedSt
             </Text>
           </View>
         )}
-        <Pressable testID="history-alert-action" accessibilityRole="button" onPress={() => onSetAlert(all ? 'all' : vendorKey)} style={styles.alertAction}>
+        <Pressable
+          testID="history-alert-action"
+          accessibilityRole="button"
+          onPress={() => onSetAlert(all ? 'all' : vendorKey)}
+          style={styles.alertAction}
+        >
           <MaterialCommunityIcons name="bell-plus-outline" size={16} color={toCss(onCard(all ? ALL_ACCENT : accent, palette))} />
           <Text style={[styles.alertText, { color: toCss(onCard(all ? ALL_ACCENT : accent, palette)) }]} numberOfLines={1}>
             {all ? 'Track Target' : 'Alert on ' + StoreBrandColors.getName(vendorKey)}
@@ -353,7 +403,12 @@ function RangePill({ days, selected, palette, onPress }: { days: number; selecte
           { backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [idleBg, selectedBg] }) },
         ]}
       >
-        <Text style={[styles.pillText, selected ? { fontWeight: '700', color: toCss(palette.textPrimary) } : { color: toCss(palette.textSecondary) }]}>
+        <Text
+          style={[
+            styles.pillText,
+            selected ? { fontWeight: '700', color: toCss(palette.textPrimary) } : { color: toCss(palette.textSecondary) },
+          ]}
+        >
           {`${days}D`}
         </Text>
       </Animated.View>
@@ -382,7 +437,12 @@ function StatTile({ testID, icon, label, value, caption, color, palette, heavy =
         </Text>
       </View>
       {/* Plain digits: grouping commas would not fit four tiles on a phone. */}
-      <Text testID={`${testID}-value`} style={[styles.statValue, { color: toCss(color) }, heavy && styles.statHeavy]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        testID={`${testID}-value`}
+        style={[styles.statValue, { color: toCss(color) }, heavy && styles.statHeavy]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {`₹${value}`}
       </Text>
       <Text style={[styles.statCaption, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>

@@ -80,7 +80,17 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
   // 1. The best-price average, in every view.
   const avgY = g.y(data.combined.avgPrice);
   layers.push(
-    <Line key="avg" testID="chart-average" x1={0} y1={avgY} x2={W} y2={avgY} stroke={toCss(AVERAGE_LINE)} strokeWidth={1} strokeDasharray="4 4" />,
+    <Line
+      key="avg"
+      testID="chart-average"
+      x1={0}
+      y1={avgY}
+      x2={W}
+      y2={avgY}
+      stroke={toCss(AVERAGE_LINE)}
+      strokeWidth={1}
+      strokeDasharray="4 4"
+    />,
   );
 
   if (all) {
@@ -91,7 +101,16 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
       const colour = toCss(series.color);
       const last = series.points[n - 1];
       layers.push(
-        <Path key={`curve-${key}`} testID={`chart-curve-${key}`} d={curvePath(series, g)} stroke={colour} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />,
+        <Path
+          key={`curve-${key}`}
+          testID={`chart-curve-${key}`}
+          d={curvePath(series, g)}
+          stroke={colour}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />,
         <Circle key={`last-${key}`} cx={g.x(n - 1, n)} cy={g.y(last.price)} r={3.5} fill={colour} stroke={WHITE} strokeWidth={1.5} />,
       );
     }
@@ -111,9 +130,35 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
           </LinearGradient>
         </Defs>,
         <Path key="area" testID="chart-area" d={area} fill="url(#areaFill)" />,
-        <Path key="curve" testID={`chart-curve-${vendorKey}`} d={curve} stroke={toCss(series.color)} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />,
-        <Circle key="lowest" testID="chart-lowest-dot" cx={g.x(lo, n)} cy={g.y(series.points[lo].price)} r={5} fill={toCss(LOWEST_DOT)} stroke={WHITE} strokeWidth={2} />,
-        <Circle key="today" cx={g.x(n - 1, n)} cy={g.y(series.points[n - 1].price)} r={5} fill={toCss(series.color)} stroke={WHITE} strokeWidth={2} />,
+        <Path
+          key="curve"
+          testID={`chart-curve-${vendorKey}`}
+          d={curve}
+          stroke={toCss(series.color)}
+          strokeWidth={2.5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />,
+        <Circle
+          key="lowest"
+          testID="chart-lowest-dot"
+          cx={g.x(lo, n)}
+          cy={g.y(series.points[lo].price)}
+          r={5}
+          fill={toCss(LOWEST_DOT)}
+          stroke={WHITE}
+          strokeWidth={2}
+        />,
+        <Circle
+          key="today"
+          cx={g.x(n - 1, n)}
+          cy={g.y(series.points[n - 1].price)}
+          r={5}
+          fill={toCss(series.color)}
+          stroke={WHITE}
+          strokeWidth={2}
+        />,
       );
     }
   }
@@ -123,7 +168,16 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
   if (hoverIndex !== null && hoverIndex < combinedCount) {
     const hx = g.x(hoverIndex, combinedCount);
     layers.push(
-      <Line key="hover" testID="chart-hover-line" x1={hx} y1={0} x2={hx} y2={H} stroke={cssWithOpacity(HOVER_LINE, 0.5)} strokeWidth={1} />,
+      <Line
+        key="hover"
+        testID="chart-hover-line"
+        x1={hx}
+        y1={0}
+        x2={hx}
+        y2={H}
+        stroke={cssWithOpacity(HOVER_LINE, 0.5)}
+        strokeWidth={1}
+      />,
     );
     if (all) {
       for (const [key, series] of stores) {
@@ -131,7 +185,15 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
         if (!point) continue;
         const n = series.points.length;
         layers.push(
-          <Circle key={`hover-${key}`} cx={g.x(hoverIndex, n)} cy={g.y(point.price)} r={4} fill={toCss(series.color)} stroke={WHITE} strokeWidth={1.2} />,
+          <Circle
+            key={`hover-${key}`}
+            cx={g.x(hoverIndex, n)}
+            cy={g.y(point.price)}
+            r={4}
+            fill={toCss(series.color)}
+            stroke={WHITE}
+            strokeWidth={1.2}
+          />,
         );
       }
     } else {
@@ -143,7 +205,16 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
         const cy = g.y(point.price);
         layers.push(
           <Circle key="halo" cx={cx} cy={cy} r={9} fill={cssWithOpacity(series.color, 0.2)} />,
-          <Circle key="hover-dot" testID="chart-hover-dot" cx={cx} cy={cy} r={4.5} fill={toCss(series.color)} stroke={WHITE} strokeWidth={2} />,
+          <Circle
+            key="hover-dot"
+            testID="chart-hover-dot"
+            cx={cx}
+            cy={cy}
+            r={4.5}
+            fill={toCss(series.color)}
+            stroke={WHITE}
+            strokeWidth={2}
+          />,
         );
       }
     }
@@ -161,11 +232,7 @@ function ChartPainter({ data, vendorKey, hoverIndex, width: W, height: H }: Pain
 export const MultiStoreChartPainter = React.memo(
   ChartPainter,
   (a, b) =>
-    a.data === b.data &&
-    a.vendorKey === b.vendorKey &&
-    a.hoverIndex === b.hoverIndex &&
-    a.width === b.width &&
-    a.height === b.height,
+    a.data === b.data && a.vendorKey === b.vendorKey && a.hoverIndex === b.hoverIndex && a.width === b.width && a.height === b.height,
 );
 
 export interface PriceHistoryChartProps {
@@ -195,10 +262,7 @@ export function PriceHistoryChart({ data, vendorKey, hoverIndex, onScrub }: Pric
     },
     [onScrub, width],
   );
-  const onMove = useCallback(
-    (e: GestureResponderEvent) => onScrub(e.nativeEvent.pageX - left.current, width),
-    [onScrub, width],
-  );
+  const onMove = useCallback((e: GestureResponderEvent) => onScrub(e.nativeEvent.pageX - left.current, width), [onScrub, width]);
 
   return (
     <View

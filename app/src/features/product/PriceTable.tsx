@@ -30,11 +30,20 @@ export interface PriceTableProps {
   onVisit: (row: Product) => void;
 }
 
-export function PriceTable({ product, comparisons, loading, failed = false, onRetry, palette, onVisit }: PriceTableProps): React.ReactElement {
+export function PriceTable({
+  product,
+  comparisons,
+  loading,
+  failed = false,
+  onRetry,
+  palette,
+  onVisit,
+}: PriceTableProps): React.ReactElement {
   const mark = lowestMark(product, comparisons);
   const candidates = variantCandidates(product, comparisons);
   // "Exclusive" only when every other store was really checked and none lists it.
-  const noneFound = !failed && otherStoreKeys(product).every((key) => checkedFor(comparisons, key) && comparisonFor(comparisons, key) === null);
+  const noneFound =
+    !failed && otherStoreKeys(product).every((key) => checkedFor(comparisons, key) && comparisonFor(comparisons, key) === null);
   const divider = <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />;
 
   const storeRow = (row: Product, key: string) => (
@@ -171,7 +180,17 @@ const styles = StyleSheet.create({
   price: { fontSize: 17, fontWeight: '800' },
   lowestChip: { backgroundColor: '#DCFCE7', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   lowestText: { color: LOWEST_GREEN, fontSize: 10, fontWeight: '800' },
-  visit: { borderWidth: 1.2, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center', minWidth: 92, maxWidth: 150, minHeight: 40, justifyContent: 'center' },
+  visit: {
+    borderWidth: 1.2,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
+    minWidth: 92,
+    maxWidth: 150,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
   visitText: { fontSize: 12, fontWeight: '700' },
   packText: { fontSize: 10, marginTop: 1 },
   divider: { height: 1 },

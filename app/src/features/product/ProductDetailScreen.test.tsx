@@ -19,8 +19,18 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 const listing = (platform: string, store: string, price: number, extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
   new Product({
-    id: `${platform}-1`, platform, store, title: 'Redmi Note 13 5G', price, originalPrice: 1500, discount: 20,
-    rating: 4.3, ratingCount: 100, image: '', link: `https://${platform}.example/p`, ...extra,
+    id: `${platform}-1`,
+    platform,
+    store,
+    title: 'Redmi Note 13 5G',
+    price,
+    originalPrice: 1500,
+    discount: 20,
+    rating: 4.3,
+    ratingCount: 100,
+    image: '',
+    link: `https://${platform}.example/p`,
+    ...extra,
   });
 
 const own = listing('amazon', 'Amazon', 1000);
@@ -42,7 +52,13 @@ afterEach(() => {
 
 async function open(product: Product = own, answer?: Map<string, Product | null> | null) {
   if (answer !== undefined) compare.mockResolvedValue(answer);
-  const navigation = { goBack: jest.fn(), push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames: [] }) };
+  const navigation = {
+    goBack: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ routeNames: [] }),
+  };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
@@ -59,7 +75,14 @@ const marked = () => screen.queryAllByTestId(/^price-row-.*-lowest$/).map((e) =>
 
 test('one dearer hit: only the own row is lowest, unlisted rows say where it is not listed', async () => {
   const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
-  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 1200)], ['meesho', null], ['myntra', null]]));
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 1200)],
+      ['meesho', null],
+      ['myntra', null],
+    ]),
+  );
   expect(marked()).toEqual(['amazon']);
   expect(row('flipkart').getByText('₹1,200')).toBeTruthy();
   expect(row('meesho').getByText('Not listed on Meesho')).toBeTruthy();
@@ -100,7 +123,8 @@ test('every other store checked and unlisted: exclusive to the own store, nothin
 test('a failed comparison is not shown as exclusive; "Check other stores again" asks once more', async () => {
   const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
   await open(own, null);
-  for (const key of OTHERS) expect(row(key).getByText(`Couldn't check ${key === 'tatacliq' ? 'Tata CLiQ' : key[0].toUpperCase() + key.slice(1)}`)).toBeTruthy();
+  for (const key of OTHERS)
+    expect(row(key).getByText(`Couldn't check ${key === 'tatacliq' ? 'Tata CLiQ' : key[0].toUpperCase() + key.slice(1)}`)).toBeTruthy();
   expect(screen.queryByText('Exclusive to Amazon')).toBeNull();
   expect(register).not.toHaveBeenCalled();
   compare.mockResolvedValue(new Map([['flipkart', listing('flipkart', 'Flipkart', 900)]]));
@@ -126,7 +150,9 @@ test('a pack listing shows its pack text on the visit button, which opens that s
   await open(own, new Map([['flipkart', packs]]));
   expect(screen.getByTestId('price-row-flipkart-pack')).toHaveTextContent('6 Packs (₹45/pc)');
   fireEvent.press(screen.getByTestId('price-row-flipkart-visit'));
-  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://flipkart.example/6pack', 'Flipkart', { fallbackQuery: 'Redmi Note 13 5G' });
+  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://flipkart.example/6pack', 'Flipkart', {
+    fallbackQuery: 'Redmi Note 13 5G',
+  });
 });
 
 test('answers that arrive after the page closed are dropped', async () => {
@@ -153,7 +179,13 @@ test('the heart adds with a View action and removes without one', async () => {
 test('an active alert shows its target and saving; the bell opens the dialog with every known price', async () => {
   await AlertService.setAlert(own, 'Amazon', 'amazon', 899);
   const show = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();
-  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 950)], ['meesho', null]]));
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 950)],
+      ['meesho', null],
+    ]),
+  );
   expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Price Alert Active (Amazon): Target < ₹899');
   expect(screen.getByTestId('alert-entry-saving')).toHaveTextContent('Save ₹101 (10%) when triggered');
   fireEvent.press(screen.getByLabelText('Price Alert Active'));
@@ -166,7 +198,13 @@ test('an active alert shows its target and saving; the bell opens the dialog wit
 
 test('share opens the sheet with the other stores found', async () => {
   const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
-  await open(own, new Map([['flipkart', listing('flipkart', 'Flipkart', 950)], ['meesho', null]]));
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 950)],
+      ['meesho', null],
+    ]),
+  );
   fireEvent.press(screen.getByTestId('share-banner'));
   expect(openShare).toHaveBeenCalledWith([expect.objectContaining({ store: 'Flipkart', price: 950 })], expect.anything(), own);
 });
@@ -193,7 +231,10 @@ describe('opened from its address with only the listing id', () => {
     const navigation = { goBack: jest.fn(), setParams: jest.fn() };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <ProductDetailScreen route={{ key: 'd', name: 'ProductDetail', params: { id: 'amazon-1' } } as any} navigation={navigation as any} />
+        <ProductDetailScreen
+          route={{ key: 'd', name: 'ProductDetail', params: { id: 'amazon-1' } } as any}
+          navigation={navigation as any}
+        />
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('product-detail-loading')).toBeTruthy();

@@ -87,7 +87,12 @@ function ProductLoader({ id, navigation }: { id: string; navigation: DetailNavig
           <Text testID="product-missing" style={[styles.missing, { color: toCss(palette.textPrimary) }]}>
             Product not found
           </Text>
-          <Pressable testID="product-missing-back" accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.missingButton}>
+          <Pressable
+            testID="product-missing-back"
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={styles.missingButton}
+          >
             <Text style={styles.missingButtonText}>Go Back</Text>
           </Pressable>
         </>
@@ -147,7 +152,11 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
 
   const openAlert = () => {
     const prices = storePrices(product, comparisons);
-    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, { storePrices: prices, onAlertSaved: redraw, listingIds: storeListingIds(product, comparisons) });
+    void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, {
+      storePrices: prices,
+      onAlertSaved: redraw,
+      listingIds: storeListingIds(product, comparisons),
+    });
   };
   const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
   const openStore = (row: Product) =>
@@ -229,7 +238,13 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
             />
           </View>
 
-          <StoreOffersCard price={product.price} store={product.store} platform={product.platform} link={product.link} comparisons={comparisons} />
+          <StoreOffersCard
+            price={product.price}
+            store={product.store}
+            platform={product.platform}
+            link={product.link}
+            comparisons={comparisons}
+          />
           <PriceHistoryCard
             productId={product.id}
             currentPrice={product.price}
@@ -289,7 +304,15 @@ const styles = StyleSheet.create({
   alsoOn: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
   alsoText: { fontSize: 11, fontWeight: '600' },
   spacer: { flex: 1 },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 3, backgroundColor: '#2E7D32', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  rating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: '#2E7D32',
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
   ratingText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   title: { fontSize: 18, fontWeight: '700', lineHeight: 25 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 10 },

@@ -11,7 +11,10 @@ export function ShareBanner({ palette, onPress }: { palette: Palette; onPress: (
       testID="share-banner"
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.box, { backgroundColor: dark ? 'rgba(37,211,102,0.12)' : '#ECFDF5', borderColor: dark ? 'rgba(37,211,102,0.4)' : '#A7F3D0' }]}
+      style={[
+        styles.box,
+        { backgroundColor: dark ? 'rgba(37,211,102,0.12)' : '#ECFDF5', borderColor: dark ? 'rgba(37,211,102,0.4)' : '#A7F3D0' },
+      ]}
     >
       <MaterialCommunityIcons name="share-variant" size={20} color="#16A34A" />
       <View style={styles.flex}>
@@ -27,10 +30,27 @@ export function ShareBanner({ palette, onPress }: { palette: Palette; onPress: (
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 11, minHeight: 48 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    minHeight: 48,
+  },
   flex: { flex: 1, minWidth: 0 },
   entryText: { fontSize: 13, fontWeight: '700' },
   saveText: { fontSize: 11, marginTop: 2 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#25D366', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#25D366',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
 });

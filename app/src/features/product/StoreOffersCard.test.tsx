@@ -10,7 +10,19 @@ import { SnackbarService } from '../../services/snackbarService';
 import { StoreOffersCard, type StoreOffersCardProps } from './StoreOffersCard';
 
 const listing = (platform: string, store: string, price: number, link: string | null = `https://${platform}.example/p`) =>
-  new Product({ id: platform, platform, store, title: 'Boat Airdopes 141', price, originalPrice: 0, discount: 0, rating: 4, ratingCount: 0, image: '', link });
+  new Product({
+    id: platform,
+    platform,
+    store,
+    title: 'Boat Airdopes 141',
+    price,
+    originalPrice: 0,
+    discount: 0,
+    rating: 4,
+    ratingCount: 0,
+    image: '',
+    link,
+  });
 
 const offers = (json: object) => OffersResponse.fromJson(json);
 
@@ -23,7 +35,13 @@ const standard = offers({
   storeCoupons: [{ code: 'SAVE50', title: 'Flat 50', discountAmount: 50, minOrder: 500 }],
 });
 
-const base: StoreOffersCardProps = { price: 999, store: 'Amazon', platform: 'amazon', link: 'https://amazon.in/dp/X', comparisons: new Map() };
+const base: StoreOffersCardProps = {
+  price: 999,
+  store: 'Amazon',
+  platform: 'amazon',
+  link: 'https://amazon.in/dp/X',
+  comparisons: new Map(),
+};
 
 let fetchOffers: jest.SpyInstance;
 beforeEach(() => {
@@ -102,7 +120,9 @@ test('the bank chip picks the offer and follows the user to another store', asyn
 });
 
 test('no card with one coupon of 150 at 999 gives 849 and the coupon-only sentence', async () => {
-  fetchOffers.mockResolvedValue(offers({ bankOffers: standard.bankOffers.map(() => ({})), storeCoupons: [{ code: 'BIG150', discountAmount: 150 }] }));
+  fetchOffers.mockResolvedValue(
+    offers({ bankOffers: standard.bankOffers.map(() => ({})), storeCoupons: [{ code: 'BIG150', discountAmount: 150 }] }),
+  );
   await show();
   fireEvent.press(screen.getByTestId('bank-chip-none'));
   expect(effective()).toHaveTextContent('₹849');

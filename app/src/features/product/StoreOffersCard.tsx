@@ -208,12 +208,16 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
 
       <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
 
-      <LinearGradient testID="effective-panel" colors={['#064E3B', '#065F46']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.panel}>
+      <LinearGradient
+        testID="effective-panel"
+        colors={['#064E3B', '#065F46']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.panel}
+      >
         <View style={styles.spread}>
           <View style={[styles.row, styles.flex, styles.wrap]}>
-            <Text style={styles.panelCaption}>
-              {`EFFECTIVE ON ${selected.store.toUpperCase()}`}
-            </Text>
+            <Text style={styles.panelCaption}>{`EFFECTIVE ON ${selected.store.toUpperCase()}`}</Text>
             <View style={[styles.storeChip, { backgroundColor: toCss(accent) }]}>
               <Text style={styles.storeChipText} numberOfLines={1}>
                 {selected.store}
@@ -267,7 +271,10 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
           <View style={styles.row}>
             <Text style={[styles.sectionTitle, text, styles.flexShrink]}>{`Available ${selected.store} Coupons:`}</Text>
             <View style={[styles.smallBadge, { backgroundColor: '#F59E0B' }]}>
-              <Text testID="offers-coupon-count" style={[styles.smallBadgeText, { color: '#FFFFFF' }]}>{`${coupons.length} Active`}</Text>
+              <Text
+                testID="offers-coupon-count"
+                style={[styles.smallBadgeText, { color: '#FFFFFF' }]}
+              >{`${coupons.length} Active`}</Text>
             </View>
           </View>
           {coupons.slice(0, 2).map((c, i) => (
@@ -280,7 +287,10 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
         <View style={styles.row}>
           <Text style={[styles.sectionTitle, text, styles.flexShrink]}>{`Active Bank Offers on ${selected.store}:`}</Text>
           <View style={[styles.smallBadge, { backgroundColor: '#16A34A' }]}>
-            <Text testID="offers-bank-count" style={[styles.smallBadgeText, { color: '#FFFFFF' }]}>{`${bankOffers.length} Offers`}</Text>
+            <Text
+              testID="offers-bank-count"
+              style={[styles.smallBadgeText, { color: '#FFFFFF' }]}
+            >{`${bankOffers.length} Offers`}</Text>
           </View>
         </View>
         {bankOffers.slice(0, 3).map((o, i) => (
@@ -305,7 +315,17 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   );
 }
 
-function StoreTab({ target, selected, palette, onPress }: { target: StoreOfferTarget; selected: boolean; palette: Palette; onPress: () => void }) {
+function StoreTab({
+  target,
+  selected,
+  palette,
+  onPress,
+}: {
+  target: StoreOfferTarget;
+  selected: boolean;
+  palette: Palette;
+  onPress: () => void;
+}) {
   const accent = offerAccent(target.platform);
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
   const shown = useRef(selected);
@@ -321,12 +341,19 @@ function StoreTab({ target, selected, palette, onPress }: { target: StoreOfferTa
       <Animated.View
         style={[
           styles.tab,
-          selected ? [styles.tabShadow, { borderWidth: 2, borderColor: toCss(accent) }] : { borderWidth: 1, borderColor: toCss(palette.border) },
+          selected
+            ? [styles.tabShadow, { borderWidth: 2, borderColor: toCss(accent) }]
+            : { borderWidth: 1, borderColor: toCss(palette.border) },
           { backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [toCss(palette.surfaceSubtle), tint] }) },
         ]}
       >
         <View style={[styles.dot, { backgroundColor: toCss(accent) }]} />
-        <Text style={[styles.tabName, selected ? { fontWeight: '700', color: toCss(palette.textPrimary) } : { color: toCss(palette.textSecondary) }]}>
+        <Text
+          style={[
+            styles.tabName,
+            selected ? { fontWeight: '700', color: toCss(palette.textPrimary) } : { color: toCss(palette.textSecondary) },
+          ]}
+        >
           {target.store}
         </Text>
         <View style={[styles.pricePill, { backgroundColor: toCss(palette.cardBg) }]}>
@@ -341,7 +368,16 @@ function StoreTab({ target, selected, palette, onPress }: { target: StoreOfferTa
 
 function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Palette; onCopy: () => void }) {
   return (
-    <View testID="coupon-row" style={[styles.offerRow, { backgroundColor: palette.isDark ? 'rgba(245,158,11,0.12)' : '#FFFBEB', borderColor: palette.isDark ? 'rgba(245,158,11,0.35)' : '#FDE68A' }]}>
+    <View
+      testID="coupon-row"
+      style={[
+        styles.offerRow,
+        {
+          backgroundColor: palette.isDark ? 'rgba(245,158,11,0.12)' : '#FFFBEB',
+          borderColor: palette.isDark ? 'rgba(245,158,11,0.35)' : '#FDE68A',
+        },
+      ]}
+    >
       <MaterialCommunityIcons name="tag-outline" size={18} color="#D97706" />
       <View style={styles.flex}>
         <Text style={[styles.offerTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
@@ -351,7 +387,13 @@ function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Pal
           {`Code: ${offer.code} • Min order ₹${formatIndianPrice(offer.minOrder)}`}
         </Text>
       </View>
-      <Pressable testID={`copy-coupon-${offer.code}`} accessibilityRole="button" onPress={onCopy} hitSlop={{ top: 6, bottom: 6, left: 4 }} style={styles.copy}>
+      <Pressable
+        testID={`copy-coupon-${offer.code}`}
+        accessibilityRole="button"
+        onPress={onCopy}
+        hitSlop={{ top: 6, bottom: 6, left: 4 }}
+        style={styles.copy}
+      >
         <Text style={styles.copyText}>COPY</Text>
       </Pressable>
     </View>
@@ -360,7 +402,12 @@ function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Pal
 
 function BankOfferRow({ offer, palette, onPress }: { offer: StoreOffer; palette: Palette; onPress: () => void }) {
   return (
-    <Pressable testID="bank-offer-row" accessibilityRole="button" onPress={onPress} style={[styles.offerRow, { borderColor: toCss(palette.border) }]}>
+    <Pressable
+      testID="bank-offer-row"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.offerRow, { borderColor: toCss(palette.border) }]}
+    >
       <View style={[styles.offerIcon, { backgroundColor: cssWithOpacity(offer.badgeColor, 0.12) }]}>
         <MaterialCommunityIcons name="credit-card-outline" size={18} color={toCss(offer.badgeColor)} />
       </View>
@@ -433,8 +480,25 @@ const styles = StyleSheet.create({
   offerSub: { fontSize: 11, marginTop: 2 },
   highlight: { borderRadius: 5, paddingHorizontal: 5, paddingVertical: 1, flexShrink: 1 },
   highlightText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
-  copy: { borderWidth: 1, borderColor: '#D97706', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  copy: {
+    borderWidth: 1,
+    borderColor: '#D97706',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
   copyText: { color: '#D97706', fontSize: 11, fontWeight: '800' },
-  visit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderRadius: 12, paddingVertical: 12, minHeight: 44 },
+  visit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 12,
+    minHeight: 44,
+  },
   visitText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
 });

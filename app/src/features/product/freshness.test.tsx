@@ -42,7 +42,13 @@ test.each([
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 async function openProduct(json: Record<string, unknown>) {
   const product = Product.fromJson({ id: 'az1', platform: 'amazon', title: 'Phone', price: 1000, ...json });
-  const navigation = { goBack: jest.fn(), push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames: [] }) };
+  const navigation = {
+    goBack: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ routeNames: [] }),
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
@@ -63,26 +69,54 @@ test('the product page says when the backend last checked the price, and nothing
 
 test('the dashboard says when alerts were last checked and when and at what price one fired', async () => {
   const base = {
-    productTitle: 'Phone', image: '', platform: 'flipkart', store: 'Flipkart', targetPlatform: 'flipkart', currentPrice: 850,
-    targetPrice: 900, createdPrice: 1000, createdAt: '2026-12-01T10:00:00.000', triggeredStore: null, isActive: true,
+    productTitle: 'Phone',
+    image: '',
+    platform: 'flipkart',
+    store: 'Flipkart',
+    targetPlatform: 'flipkart',
+    currentPrice: 850,
+    targetPrice: 900,
+    createdPrice: 1000,
+    createdAt: '2026-12-01T10:00:00.000',
+    triggeredStore: null,
+    isActive: true,
   };
   setPlatform({
     files: createMemoryFiles({
       'price_alerts.json': JSON.stringify([
-        { ...base, productId: 'a', isTriggered: true, triggeredPrice: 850, triggeredStore: 'Flipkart', triggeredAt: new Date(2026, 11, 20, 9, 5).toISOString(), lastCheckedAt: new Date(NOW - 20 * MIN).toISOString() },
-        { ...base, productId: 'b', isTriggered: false, triggeredPrice: null, currentPrice: 950, lastCheckedAt: new Date(NOW - 90 * MIN).toISOString() },
+        {
+          ...base,
+          productId: 'a',
+          isTriggered: true,
+          triggeredPrice: 850,
+          triggeredStore: 'Flipkart',
+          triggeredAt: new Date(2026, 11, 20, 9, 5).toISOString(),
+          lastCheckedAt: new Date(NOW - 20 * MIN).toISOString(),
+        },
+        {
+          ...base,
+          productId: 'b',
+          isTriggered: false,
+          triggeredPrice: null,
+          currentPrice: 950,
+          lastCheckedAt: new Date(NOW - 90 * MIN).toISOString(),
+        },
       ]),
     }),
   });
   renderInStack(AlertsDashboardScreen, 'AlertsDashboard');
   await act(async () => undefined);
   expect(screen.getByTestId('alerts-last-checked')).toHaveTextContent('Prices last checked 20 min ago');
-  expect(within(screen.getByTestId('alert-card-a')).getByTestId('alert-fired-a')).toHaveTextContent('Reached ₹850 on Flipkart · 20 Dec, 09:05');
+  expect(within(screen.getByTestId('alert-card-a')).getByTestId('alert-fired-a')).toHaveTextContent(
+    'Reached ₹850 on Flipkart · 20 Dec, 09:05',
+  );
   expect(screen.queryByTestId('alert-fired-b')).toBeNull();
 });
 
 test('a dashboard of alerts never checked says so', async () => {
-  setPlatform({ files: createMemoryFiles({ 'price_alerts.json': JSON.stringify([{ productId: 'a', productTitle: 'Phone', targetPrice: 900 }]) }) });
+  setPlatform({
+    files: createMemoryFiles({ 'price_alerts.json': JSON.stringify([{ productId: 'a', productTitle: 'Phone', targetPrice: 900 }]) }),
+  });
   renderInStack(AlertsDashboardScreen, 'AlertsDashboard');
   await act(async () => undefined);
   expect(screen.getByTestId('alerts-last-checked')).toHaveTextContent('Prices not checked yet');

@@ -13,7 +13,19 @@ import {
 } from './productDetailLogic';
 
 const product = (platform: string, price: number, extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
-  new Product({ id: 'p1', platform, store: storeDisplayName(platform), title: 'Phone', price, originalPrice: 0, discount: 0, rating: 4, ratingCount: 0, image: '', ...extra });
+  new Product({
+    id: 'p1',
+    platform,
+    store: storeDisplayName(platform),
+    title: 'Phone',
+    price,
+    originalPrice: 0,
+    discount: 0,
+    rating: 4,
+    ratingCount: 0,
+    image: '',
+    ...extra,
+  });
 
 describe('price table stores', () => {
   test.each([
@@ -40,7 +52,14 @@ describe('lowest-price mark', () => {
     ['no hit at all', [['flipkart', null]], null],
     ['empty answer', [], null],
     ['one dearer hit: only the own price qualifies', [['flipkart', product('flipkart', 1200)]], 1000],
-    ['a tie keeps the shared price', [['flipkart', product('flipkart', 900)], ['meesho', product('meesho', 900)]], 900],
+    [
+      'a tie keeps the shared price',
+      [
+        ['flipkart', product('flipkart', 900)],
+        ['meesho', product('meesho', 900)],
+      ],
+      900,
+    ],
     ['a zero price is the lowest', [['meesho', product('meesho', 0)]], 0],
   ])('%s', (_name, entries, expected) => {
     expect(lowestMark(own, new Map(entries))).toBe(expected);

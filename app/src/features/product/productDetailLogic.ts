@@ -79,7 +79,12 @@ export function harmonisedVariant(text: string, candidates: readonly string[]): 
   if (text.includes('/') || text === '') return text;
   for (const candidate of candidates) {
     if (!candidate.includes('/')) continue;
-    const tail = candidate.slice(candidate.lastIndexOf('/') + 1).trim().split('Storage').join('').trim();
+    const tail = candidate
+      .slice(candidate.lastIndexOf('/') + 1)
+      .trim()
+      .split('Storage')
+      .join('')
+      .trim();
     // An empty tail ("Blue /") would match every text; it names no variant.
     if (tail !== '' && text.includes(tail)) return candidate;
   }

@@ -82,7 +82,9 @@ test('each price handle has a name and announces its value as it moves', () => {
   open(new FilterOptions({ minPrice: 0, maxPrice: 10000 }));
   nudge('start', 'increment');
   const thumbs = (['start', 'end'] as const).map((which) => screen.getByTestId(`filter-price-slider-${which}`).props);
-  expect(thumbs.map((t) => [t.accessibilityLabel, t.accessibilityRole, t['aria-valuenow'], t['aria-valuemin'], t['aria-valuemax']])).toEqual([
+  expect(
+    thumbs.map((t) => [t.accessibilityLabel, t.accessibilityRole, t['aria-valuenow'], t['aria-valuemin'], t['aria-valuemax']]),
+  ).toEqual([
     ['Minimum price', 'adjustable', 5000, 0, 150000],
     ['Maximum price', 'adjustable', 10000, 0, 150000],
   ]);
@@ -125,7 +127,13 @@ test('every section edits its own field of the applied filters', () => {
   fireEvent.press(screen.getByTestId('filter-brand-Apple'));
   const applied = apply();
   expect(applied).toMatchObject({
-    store: 'tatacliq', sortBy: 'discount_desc', minRating: 4.5, minDiscount: 40, brand: 'Apple', minPrice: 0, maxPrice: 200000,
+    store: 'tatacliq',
+    sortBy: 'discount_desc',
+    minRating: 4.5,
+    minDiscount: 40,
+    brand: 'Apple',
+    minPrice: 0,
+    maxPrice: 200000,
   });
 });
 

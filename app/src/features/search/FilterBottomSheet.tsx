@@ -246,9 +246,7 @@ FilterBottomSheet.show = function show(
   onApply: (filters: FilterOptions) => void,
 ): Promise<void> {
   return ModalSheetService.show(
-    (sheet) => (
-      <FilterBottomSheet filters={filters} availableBrands={availableBrands} onApply={onApply} onClose={sheet.close} />
-    ),
+    (sheet) => <FilterBottomSheet filters={filters} availableBrands={availableBrands} onApply={onApply} onClose={sheet.close} />,
     { testID: 'filter-bottom-sheet' },
   );
 };

@@ -6,7 +6,13 @@ import { interFont } from '../../theme';
 
 export function PromoBanner({ title }: { title: string }): React.ReactElement {
   return (
-    <LinearGradient testID="search-promo" colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.promo}>
+    <LinearGradient
+      testID="search-promo"
+      colors={['#DC2626', '#B91C1C']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.promo}
+    >
       <MaterialCommunityIcons name="fire" size={18} color="#FFFFFF" />
       <Text numberOfLines={1} style={styles.promoTitle}>
         {title}

@@ -13,7 +13,18 @@ jest.mock('./thumbDrag', () => ({
 }));
 
 test('both value labels show while either handle is dragged, none at rest', () => {
-  render(<RangeSlider min={0} max={100} divisions={10} start={20} end={80} color="#2563EB" label={(v) => `₹${v}`} onChange={() => undefined} />);
+  render(
+    <RangeSlider
+      min={0}
+      max={100}
+      divisions={10}
+      start={20}
+      end={80}
+      color="#2563EB"
+      label={(v) => `₹${v}`}
+      onChange={() => undefined}
+    />,
+  );
   expect(screen.queryByText('₹20')).toBeNull();
   act(() => targets[0].setDragging(true));
   expect(screen.getByText('₹20')).toBeTruthy();

@@ -114,6 +114,14 @@ const styles = StyleSheet.create({
     elevation: 3,
     alignItems: 'center',
   },
-  bubble: { position: 'absolute', bottom: THUMB + 4, paddingHorizontal: 6, paddingVertical: 3, borderRadius: 6, minWidth: 56, alignItems: 'center' },
+  bubble: {
+    position: 'absolute',
+    bottom: THUMB + 4,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 6,
+    minWidth: 56,
+    alignItems: 'center',
+  },
   bubbleText: { color: '#FFFFFF', fontSize: 11, ...interFont('700') },
 });

@@ -29,7 +29,15 @@ export function SearchAppBar(p: SearchAppBarProps): React.ReactElement {
   const icon = toCss(palette.iconColor);
   return (
     <View style={[styles.bar, { backgroundColor: toCss(palette.cardBg) }]}>
-      <IconButton testID="search-back" accessibilityLabel="Back" icon="arrow-left" size={22} iconColor={icon} onPress={p.onBack} style={styles.action} />
+      <IconButton
+        testID="search-back"
+        accessibilityLabel="Back"
+        icon="arrow-left"
+        size={22}
+        iconColor={icon}
+        onPress={p.onBack}
+        style={styles.action}
+      />
       <View style={[styles.field, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}>
         <MaterialCommunityIcons name="magnify" size={18} color={toCss(palette.textSecondary)} />
         <TextInput

@@ -17,14 +17,36 @@ import { SearchScreen } from './SearchScreen';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const products = (n: number, prefix = 'p') =>
-  Array.from({ length: n }, (_, i) => new Product({
-    id: `${prefix}${i}`, platform: 'amazon', store: 'Amazon', title: `${prefix} Item ${i}`, price: 100 + i,
-    originalPrice: 200, discount: 40, rating: 4.1, ratingCount: 10, image: '',
-  }));
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new Product({
+        id: `${prefix}${i}`,
+        platform: 'amazon',
+        store: 'Amazon',
+        title: `${prefix} Item ${i}`,
+        price: 100 + i,
+        originalPrice: 200,
+        discount: 40,
+        rating: 4.1,
+        ratingCount: 10,
+        image: '',
+      }),
+  );
 
 const answer = (list: Product[], extra: Partial<SearchResult> = {}): SearchResult => ({
-  hasError: false, products: list, availableBrands: ['Samsung'], amazonCount: list.length, flipkartCount: 2,
-  meeshoCount: 1, myntraCount: 0, tatacliqCount: 0, total: list.length + 3, page: 1, hasMore: false, ...extra,
+  hasError: false,
+  products: list,
+  availableBrands: ['Samsung'],
+  amazonCount: list.length,
+  flipkartCount: 2,
+  meeshoCount: 1,
+  myntraCount: 0,
+  tatacliqCount: 0,
+  total: list.length + 3,
+  page: 1,
+  hasMore: false,
+  ...extra,
 });
 
 function fakeNavigation() {
@@ -141,9 +163,9 @@ test.each([
 
 test('a pasted Amazon link is searched as the parsed query, which fills the field', async () => {
   const link = 'https://www.amazon.in/Apple-iPhone-15-128-GB/dp/B0CHX1W1XY';
-  jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(
-    ParsedLinkInfo.forPlatform({ url: link, platform: 'amazon', query: 'Apple iPhone 15 128 GB' }),
-  );
+  jest
+    .spyOn(LinkParser, 'resolveLink')
+    .mockResolvedValue(ParsedLinkInfo.forPlatform({ url: link, platform: 'amazon', query: 'Apple iPhone 15 128 GB' }));
   open();
   await submit(link);
   expect(search.mock.calls[0][1]).toBe('Apple iPhone 15 128 GB');
@@ -157,7 +179,9 @@ test('reading a pasted link shows the wait before the search starts', async () =
   await submit('https://amzn.in/d/abc');
   expect(screen.getByTestId('search-loading')).toBeTruthy();
   expect(search).not.toHaveBeenCalled();
-  await act(async () => finish(ParsedLinkInfo.forPlatform({ url: 'https://amzn.in/d/abc', platform: 'amazon', query: 'Boat Airdopes' })));
+  await act(async () =>
+    finish(ParsedLinkInfo.forPlatform({ url: 'https://amzn.in/d/abc', platform: 'amazon', query: 'Boat Airdopes' })),
+  );
   expect(search.mock.calls[0][1]).toBe('Boat Airdopes');
   expect(screen.queryByTestId('search-loading')).toBeNull();
 });
@@ -322,7 +346,11 @@ describe('paging', () => {
     fireEvent.press(screen.getByTestId('store-tab-myntra'));
     await settle();
     await act(async () => release(answer(products(10, 'q'), { page: 2 })));
-    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-n0', 'product-card-n1', 'product-card-n2']);
+    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual([
+      'product-card-n0',
+      'product-card-n1',
+      'product-card-n2',
+    ]);
   });
 });
 

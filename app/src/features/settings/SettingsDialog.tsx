@@ -92,9 +92,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
             <ThemeOption icon="brightness-6" label="System" mode="system" current={mode} palette={palette} />
           </View>
           <Text style={[styles.caption, styles.captionGap, { color: toCss(palette.textSecondary) }]}>BACKEND SERVER URL</Text>
-          <Text style={styles.hint}>
-            {'• Emulator: http://10.0.2.2:4000\n• Physical Phone: http://<PC-LAN-IP>:4000'}
-          </Text>
+          <Text style={styles.hint}>{'• Emulator: http://10.0.2.2:4000\n• Physical Phone: http://<PC-LAN-IP>:4000'}</Text>
           <TextInput
             testID="settings-server-url"
             accessibilityLabel="Server URL"
@@ -180,7 +178,16 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11, ...interFont('800'), letterSpacing: 1 },
   captionGap: { marginTop: 20 },
   options: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  option: { flex: 1, flexDirection: 'column', borderWidth: 1.5, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 0, alignItems: 'center', gap: 4 },
+  option: {
+    flex: 1,
+    flexDirection: 'column',
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 0,
+    alignItems: 'center',
+    gap: 4,
+  },
   optionLabel: { fontSize: 12.5, ...interFont('700') },
   hint: { ...interFont('400'), fontSize: 11, color: '#94A3B8', marginTop: 6, lineHeight: 16 },
   input: { marginTop: 10, ...interFont('400'), fontSize: 14 },

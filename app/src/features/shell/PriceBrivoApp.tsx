@@ -60,25 +60,25 @@ export function PriceBrivoApp() {
           >
             <StatusBar style={dark ? 'light' : 'dark'} />
             <CoverablePage>
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.chrome.scaffoldBg } }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen
-                name="Main"
-                component={MainNavigationScreen}
-                options={{ animation: 'fade', animationDuration: 500 }}
-              />
-              <Stack.Screen name="Search" component={SearchScreen} />
-              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-              <Stack.Screen name="FlashDeals" component={FlashDealsScreen} />
-              <Stack.Screen name="LootStore" component={LootStoreScreen} initialParams={{ initialTier: 'all' }} />
-              <Stack.Screen name="BankOffers" component={BankOffersScreen} initialParams={{ initialStore: 'all', initialBank: 'all' }} />
-              <Stack.Screen name="PriceDrops" component={PriceDropsScreen} />
-              <Stack.Screen name="AlertsDashboard" component={AlertsDashboardScreen} />
-              <Stack.Screen name="Watchlist" component={WatchlistScreen} />
-            </Stack.Navigator>
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.chrome.scaffoldBg } }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen name="Main" component={MainNavigationScreen} options={{ animation: 'fade', animationDuration: 500 }} />
+                <Stack.Screen name="Search" component={SearchScreen} />
+                <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+                <Stack.Screen name="FlashDeals" component={FlashDealsScreen} />
+                <Stack.Screen name="LootStore" component={LootStoreScreen} initialParams={{ initialTier: 'all' }} />
+                <Stack.Screen
+                  name="BankOffers"
+                  component={BankOffersScreen}
+                  initialParams={{ initialStore: 'all', initialBank: 'all' }}
+                />
+                <Stack.Screen name="PriceDrops" component={PriceDropsScreen} />
+                <Stack.Screen name="AlertsDashboard" component={AlertsDashboardScreen} />
+                <Stack.Screen name="Watchlist" component={WatchlistScreen} />
+              </Stack.Navigator>
             </CoverablePage>
             <ModalSheetHost />
             <ShareDealHost />

@@ -19,10 +19,14 @@ function later<Name extends keyof RootStackParamList>(
   };
 }
 
-export const AlertsDashboardScreen = later<'AlertsDashboard'>(async () => (await import('../alerts/AlertsDashboardScreen')).AlertsDashboardScreen);
+export const AlertsDashboardScreen = later<'AlertsDashboard'>(
+  async () => (await import('../alerts/AlertsDashboardScreen')).AlertsDashboardScreen,
+);
 export const BankOffersScreen = later<'BankOffers'>(async () => (await import('../deals/BankOffersScreen')).BankOffersScreen);
 export const FlashDealsScreen = later<'FlashDeals'>(async () => (await import('../deals/FlashDealsScreen')).FlashDealsScreen);
 export const LootStoreScreen = later<'LootStore'>(async () => (await import('../deals/LootStoreScreen')).LootStoreScreen);
 export const PriceDropsScreen = later<'PriceDrops'>(async () => (await import('../deals/PriceDropsScreen')).PriceDropsScreen);
-export const ProductDetailScreen = later<'ProductDetail'>(async () => (await import('../product/ProductDetailScreen')).ProductDetailScreen);
+export const ProductDetailScreen = later<'ProductDetail'>(
+  async () => (await import('../product/ProductDetailScreen')).ProductDetailScreen,
+);
 export const SearchScreen = later<'Search'>(async () => (await import('../search/SearchScreen')).SearchScreen);

@@ -13,11 +13,25 @@ import { WatchlistScreen } from './WatchlistScreen';
 
 const product = (id: string, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
   new Product({
-    id, platform: 'flipkart', store: 'Flipkart', title: `Phone ${id}`, price: 900, originalPrice: 1000, discount: 10,
-    rating: 4, ratingCount: 10, image: '', ...fields,
+    id,
+    platform: 'flipkart',
+    store: 'Flipkart',
+    title: `Phone ${id}`,
+    price: 900,
+    originalPrice: 1000,
+    discount: 10,
+    rating: 4,
+    ratingCount: 10,
+    image: '',
+    ...fields,
   });
 const alertJson = (id: string, fields: Record<string, unknown>) => ({
-  productId: id, productTitle: `Phone ${id}`, currentPrice: 900, targetPrice: 800, createdPrice: 900, ...fields,
+  productId: id,
+  productTitle: `Phone ${id}`,
+  currentPrice: 900,
+  targetPrice: 800,
+  createdPrice: 900,
+  ...fields,
 });
 
 let files: MemoryFiles;

@@ -95,7 +95,11 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   const rowInputs = useMemo(() => ({ palette, alerts, alertCount }), [palette, alerts, alertCount]);
 
   return (
-    <SafeAreaView edges={standalone ? ['top', 'bottom'] : ['top']} style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]} testID="watchlist-screen">
+    <SafeAreaView
+      edges={standalone ? ['top', 'bottom'] : ['top']}
+      style={[styles.root, { backgroundColor: toCss(palette.scaffoldBg) }]}
+      testID="watchlist-screen"
+    >
       <TabAppBar
         palette={palette}
         title="My Watchlist"
@@ -121,7 +125,14 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
             </Tooltip>
             {count > 0 && (
               <Tooltip title="Clear All">
-                <IconButton testID="watchlist-clear-all" accessibilityLabel="Clear All" icon="broom" iconColor="#DC2626" size={22} onPress={() => setClearing(true)} />
+                <IconButton
+                  testID="watchlist-clear-all"
+                  accessibilityLabel="Clear All"
+                  icon="broom"
+                  iconColor="#DC2626"
+                  size={22}
+                  onPress={() => setClearing(true)}
+                />
               </Tooltip>
             )}
           </>
@@ -143,7 +154,15 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
           contentContainerStyle={styles.scroll}
           ListHeaderComponent={
             <ResponsiveContainer maxWidth={800} style={styles.header}>
-              <View style={[styles.banner, { backgroundColor: palette.isDark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: palette.isDark ? 'rgba(74,222,128,0.3)' : '#BBF7D0' }]}>
+              <View
+                style={[
+                  styles.banner,
+                  {
+                    backgroundColor: palette.isDark ? 'rgba(22,163,74,0.14)' : '#F0FDF4',
+                    borderColor: palette.isDark ? 'rgba(74,222,128,0.3)' : '#BBF7D0',
+                  },
+                ]}
+              >
                 <MaterialCommunityIcons name="tag-check-outline" size={20} color="#16A34A" />
                 <Text testID="watchlist-banner" style={[styles.bannerText, { color: palette.isDark ? '#BBF7D0' : '#166534' }]}>
                   {`Tracking ${items.length} item${items.length >= 2 ? 's' : ''} • Compare prices live across 5 stores`}
@@ -198,9 +217,15 @@ function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover:
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>Your Watchlist is Empty</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track prices.
+        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track
+        prices.
       </Text>
-      <Pressable testID="watchlist-discover" accessibilityRole="button" onPress={onDiscover} style={({ pressed }) => [styles.discover, pressed && styles.pressed]}>
+      <Pressable
+        testID="watchlist-discover"
+        accessibilityRole="button"
+        onPress={onDiscover}
+        style={({ pressed }) => [styles.discover, pressed && styles.pressed]}
+      >
         <Text style={styles.discoverText}>Discover Hot Deals</Text>
       </Pressable>
     </View>
@@ -226,8 +251,16 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
   // and alert buttons are its siblings rather than its children (a button inside a button is
   // read as one control).
   return (
-    <View testID={`watchlist-card-${id}`} style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={product.title} onPress={onOpen} style={[StyleSheet.absoluteFill, styles.cardButton]} />
+    <View
+      testID={`watchlist-card-${id}`}
+      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.title}
+        onPress={onOpen}
+        style={[StyleSheet.absoluteFill, styles.cardButton]}
+      />
       <View pointerEvents="none">
         <AppProductImage imageUrl={product.image} title={product.title} style={styles.image} testID={`watchlist-image-${id}`} />
       </View>
@@ -237,25 +270,32 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
             <StoreBadge platform={product.platform} compact />
           </View>
           <View style={styles.flex} pointerEvents="none" />
-          <Pressable testID={`watchlist-remove-${id}`} accessibilityRole="button" accessibilityLabel="Remove" hitSlop={8} onPress={onRemove} style={[styles.close, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <Pressable
+            testID={`watchlist-remove-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Remove"
+            hitSlop={8}
+            onPress={onRemove}
+            style={[styles.close, { backgroundColor: toCss(palette.surfaceSubtle) }]}
+          >
             <MaterialCommunityIcons name="close" size={16} color={toCss(palette.iconColor)} />
           </Pressable>
         </View>
         <View pointerEvents="none" style={styles.cardTexts}>
-        <Text numberOfLines={2} style={[styles.title, text]}>
-          {product.title}
-        </Text>
-        <View style={styles.priceLine}>
-          <Text testID={`watchlist-price-${id}`} style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
-          {struck && (
-            <>
-              <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
-              <View style={styles.offChip}>
-                <Text style={styles.offText}>{`${product.discount}% OFF`}</Text>
-              </View>
-            </>
-          )}
-        </View>
+          <Text numberOfLines={2} style={[styles.title, text]}>
+            {product.title}
+          </Text>
+          <View style={styles.priceLine}>
+            <Text testID={`watchlist-price-${id}`} style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
+            {struck && (
+              <>
+                <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
+                <View style={styles.offChip}>
+                  <Text style={styles.offText}>{`${product.discount}% OFF`}</Text>
+                </View>
+              </>
+            )}
+          </View>
         </View>
         <View style={styles.bottomRow} pointerEvents="box-none">
           {/* Part of the card's own button, which it lies over: a tap here opens the product. */}
@@ -275,7 +315,11 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
                 : { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) },
             ]}
           >
-            <MaterialCommunityIcons name={active ? 'bell-ring' : 'bell-plus-outline'} size={14} color={active ? '#16A34A' : toCss(palette.iconColor)} />
+            <MaterialCommunityIcons
+              name={active ? 'bell-ring' : 'bell-plus-outline'}
+              size={14}
+              color={active ? '#16A34A' : toCss(palette.iconColor)}
+            />
             <Text numberOfLines={1} style={[styles.alertText, active ? styles.alertOn : muted]}>
               {active
                 ? `Target: ₹${formatIndianPrice(alert.targetPrice)}${alert.targetPlatform === 'all' ? '' : ` (${alert.targetPlatformName})`}`
@@ -293,7 +337,15 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 30 },
   header: { padding: 16, paddingBottom: 10 },
   row: { paddingHorizontal: 16, paddingBottom: 10 },
-  countBadge: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
+  countBadge: {
+    minWidth: 24,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 7,
+    backgroundColor: '#DC2626',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   countText: { color: '#FFFFFF', fontSize: 12, ...interFont('800') },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 12 },
   bannerText: { flex: 1, fontSize: 13, ...interFont('700') },
@@ -312,17 +364,41 @@ const styles = StyleSheet.create({
   offChip: { backgroundColor: 'rgba(22,163,74,0.12)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   offText: { color: '#16A34A', fontSize: 11, ...interFont('800') },
   // Wraps the alert chip under the Compare label when both do not fit on a narrow card.
-  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, rowGap: 4, marginTop: 2 },
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 2,
+  },
   compare: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
   compareText: { fontSize: 13, ...interFont('700') },
-  alertChip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6, flexShrink: 1 },
+  alertChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    flexShrink: 1,
+  },
   alertText: { fontSize: 12, flexShrink: 1, ...interFont('600') },
   alertOn: { color: '#16A34A', ...interFont('800') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   emptyCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   emptyTitle: { fontSize: 19, textAlign: 'center', ...interFont('800') },
   emptyLine: { fontSize: 14, lineHeight: 21, textAlign: 'center', maxWidth: 420, ...interFont('400') },
-  discover: { marginTop: 10, backgroundColor: '#DC2626', borderRadius: 12, paddingHorizontal: 22, height: 46, justifyContent: 'center' },
+  discover: {
+    marginTop: 10,
+    backgroundColor: '#DC2626',
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    height: 46,
+    justifyContent: 'center',
+  },
   discoverText: { color: '#FFFFFF', fontSize: 15, ...interFont('700') },
   pressed: { opacity: 0.85 },
 });

@@ -76,7 +76,7 @@ describe('AdmobNativeAd', () => {
     expect(screen.getByTestId('memory-ad-native')).toBeTruthy();
     expect(screen.getByTestId('native')).toHaveStyle({ height: 280, backgroundColor: '#FFFFFF' });
 
-    act(() => ThemeService.themeModeNotifier.value = 'dark');
+    act(() => (ThemeService.themeModeNotifier.value = 'dark'));
     expect(screen.getByTestId('native')).toHaveStyle({ backgroundColor: '#1E293B' });
     expect(ads.natives).toHaveLength(1); // no second load
     expect(ads.natives[0].request.templateStyle.mainBackgroundColor).toBe(0xffffffff);

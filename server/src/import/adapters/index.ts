@@ -18,10 +18,18 @@ export const ADAPTERS: Record<FeedFormat, (text: string) => (RawRow & { columnEr
 
 export function detectFormat(name: string, text: string): FeedFormat {
   const lower = name.toLowerCase();
-  const head = text.slice(0, 2000).replace(/^\uFEFF/, '').trimStart();
-  if (lower.endsWith('.jsonld') || /<script[^>]+application\/ld\+json/i.test(text.slice(0, 200_000)) && /^<(!doctype html|html)/i.test(head)) return 'jsonld';
+  const head = text
+    .slice(0, 2000)
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  if (
+    lower.endsWith('.jsonld') ||
+    (/<script[^>]+application\/ld\+json/i.test(text.slice(0, 200_000)) && /^<(!doctype html|html)/i.test(head))
+  )
+    return 'jsonld';
   if (lower.endsWith('.yml') || lower.endsWith('.yml.xml') || head.includes('<yml_catalog')) return 'yml';
-  if (head.startsWith('<')) return /<rss|<feed/.test(head) ? 'merchant-xml' : /<html|<!doctype html/i.test(head) ? 'jsonld' : 'merchant-xml';
+  if (head.startsWith('<'))
+    return /<rss|<feed/.test(head) ? 'merchant-xml' : /<html|<!doctype html/i.test(head) ? 'jsonld' : 'merchant-xml';
   if (head.startsWith('{') || head.startsWith('[')) return /"@context"|"@type"/.test(head) ? 'jsonld' : 'partner-json';
   if (head.split(/\r?\n/)[0].includes('\t')) return 'merchant-tsv';
   throw new FeedParseError(`cannot tell the format of ${name}; name it with --format (${FORMATS.join(', ')})`);

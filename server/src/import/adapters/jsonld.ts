@@ -5,8 +5,14 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const types = (o: Obj) => ([] as unknown[]).concat(o['@type'] ?? []).map(String);
 const first = (v: unknown): unknown => (Array.isArray(v) ? v[0] : v);
-const nameOf = (v: unknown): unknown => { const f = first(v); return isObj(f) ? f.name : f; };
-const imageOf = (v: unknown): unknown => { const f = first(v); return isObj(f) ? f.url ?? f.contentUrl : f; };
+const nameOf = (v: unknown): unknown => {
+  const f = first(v);
+  return isObj(f) ? f.name : f;
+};
+const imageOf = (v: unknown): unknown => {
+  const f = first(v);
+  return isObj(f) ? (f.url ?? f.contentUrl) : f;
+};
 
 function blocks(text: string): unknown[] {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
@@ -28,9 +34,15 @@ function blocks(text: string): unknown[] {
 }
 
 function products(v: unknown, out: Obj[]): void {
-  if (Array.isArray(v)) { for (const x of v) products(x, out); return; }
+  if (Array.isArray(v)) {
+    for (const x of v) products(x, out);
+    return;
+  }
   if (!isObj(v)) return;
-  if (types(v).includes('Product')) { out.push(v); return; }
+  if (types(v).includes('Product')) {
+    out.push(v);
+    return;
+  }
   // A ProductGroup's variants are the products on sale.
   for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item', 'hasVariant']) if (k in v) products(v[k], out);
 }
@@ -40,8 +52,13 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
   const agg = offers.find((o) => types(o).includes('AggregateOffer'));
   if (agg) {
     const inner = ([] as unknown[]).concat(agg.offers ?? []).filter(isObj);
-    return { price: agg.lowPrice ?? agg.price ?? inner[0]?.price, mrp: listPrice(agg) ?? agg.highPrice, currency: agg.priceCurrency ?? inner[0]?.priceCurrency,
-      availability: agg.availability ?? inner[0]?.availability, url: agg.url ?? inner[0]?.url };
+    return {
+      price: agg.lowPrice ?? agg.price ?? inner[0]?.price,
+      mrp: listPrice(agg) ?? agg.highPrice,
+      currency: agg.priceCurrency ?? inner[0]?.priceCurrency,
+      availability: agg.availability ?? inner[0]?.availability,
+      url: agg.url ?? inner[0]?.url,
+    };
   }
   // Several offers (sellers): the cheapest one.
   const priced = offers.filter((o) => o.price !== undefined || o.priceSpecification !== undefined);
@@ -49,7 +66,13 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
   if (!o) return {};
   const spec = ([] as unknown[]).concat(o.priceSpecification ?? []).filter(isObj);
   const sale = spec.find((s) => !String(s.priceType ?? '').includes('ListPrice'));
-  return { price: o.price ?? sale?.price, mrp: listPrice(o), currency: o.priceCurrency ?? sale?.priceCurrency, availability: o.availability, url: o.url };
+  return {
+    price: o.price ?? sale?.price,
+    mrp: listPrice(o),
+    currency: o.priceCurrency ?? sale?.priceCurrency,
+    availability: o.availability,
+    url: o.url,
+  };
 }
 
 /** The list price (MRP) of an offer: a price specification of type ListPrice. */
@@ -66,9 +89,22 @@ export function parseJsonLd(text: string): RawRow[] {
     const offer = offerOf(p);
     const url = offer.url ?? p.url;
     return {
-      line: i + 1, id: p.sku ?? p.productID ?? p.mpn, title: p.name, description: p.description, brand: nameOf(p.brand), modelNumber: p.mpn ?? p.model,
-      gtin: p.gtin13 ?? p.gtin ?? p.gtin14 ?? p.gtin12 ?? p.gtin8, mrp: offer.mrp, price: offer.price, currency: offer.currency,
-      availability: offer.availability, imageUrl: imageOf(p.image), productUrl: url, categoryPath: p.category, colour: p.color, size: p.size,
+      line: i + 1,
+      id: p.sku ?? p.productID ?? p.mpn,
+      title: p.name,
+      description: p.description,
+      brand: nameOf(p.brand),
+      modelNumber: p.mpn ?? p.model,
+      gtin: p.gtin13 ?? p.gtin ?? p.gtin14 ?? p.gtin12 ?? p.gtin8,
+      mrp: offer.mrp,
+      price: offer.price,
+      currency: offer.currency,
+      availability: offer.availability,
+      imageUrl: imageOf(p.image),
+      productUrl: url,
+      categoryPath: p.category,
+      colour: p.color,
+      size: p.size,
     } satisfies RawRow;
   });
 }

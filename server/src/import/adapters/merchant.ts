@@ -2,15 +2,44 @@
 import { FeedParseError, type RawRow } from '../record.ts';
 import { descendants, localName, parseXml, type XmlNode } from '../xml.ts';
 
-const FIELDS = ['id', 'title', 'description', 'link', 'image_link', 'availability', 'price', 'sale_price', 'brand', 'gtin', 'mpn',
-  'item_group_id', 'product_type', 'condition', 'color', 'size'] as const;
+const FIELDS = [
+  'id',
+  'title',
+  'description',
+  'link',
+  'image_link',
+  'availability',
+  'price',
+  'sale_price',
+  'brand',
+  'gtin',
+  'mpn',
+  'item_group_id',
+  'product_type',
+  'condition',
+  'color',
+  'size',
+] as const;
 
 function fromFields(line: number, get: (field: string) => string | undefined): RawRow {
   const sale = get('sale_price');
   return {
-    line, id: get('id'), title: get('title'), description: get('description'), productUrl: get('link'), imageUrl: get('image_link'),
-    availability: get('availability'), mrp: get('price'), price: sale || get('price'), brand: get('brand'), gtin: get('gtin'),
-    modelNumber: get('mpn'), itemGroupId: get('item_group_id'), categoryPath: get('product_type'), colour: get('color'), size: get('size'),
+    line,
+    id: get('id'),
+    title: get('title'),
+    description: get('description'),
+    productUrl: get('link'),
+    imageUrl: get('image_link'),
+    availability: get('availability'),
+    mrp: get('price'),
+    price: sale || get('price'),
+    brand: get('brand'),
+    gtin: get('gtin'),
+    modelNumber: get('mpn'),
+    itemGroupId: get('item_group_id'),
+    categoryPath: get('product_type'),
+    colour: get('color'),
+    size: get('size'),
   };
 }
 
@@ -24,7 +53,13 @@ function splitTsv(line: string): string[] {
       let v = '';
       i++;
       while (i < line.length) {
-        if (line[i] === '"' && line[i + 1] === '"') { v += '"'; i += 2; } else if (line[i] === '"') { i++; break; } else v += line[i++];
+        if (line[i] === '"' && line[i + 1] === '"') {
+          v += '"';
+          i += 2;
+        } else if (line[i] === '"') {
+          i++;
+          break;
+        } else v += line[i++];
       }
       out.push(v);
       const tab = line.indexOf('\t', i);
@@ -38,26 +73,41 @@ function splitTsv(line: string): string[] {
   return out;
 }
 
-export interface TsvRow extends RawRow { columnError?: string }
+export interface TsvRow extends RawRow {
+  columnError?: string;
+}
 
 export function parseMerchantTsv(text: string): TsvRow[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const header = splitTsv(lines[0] ?? '').map((h) => localName(h.trim().toLowerCase()));
   if (!header.includes('id') || !header.includes('title') || !header.includes('price')) {
-    throw new FeedParseError('not a Merchant Center TSV feed: the first line must name the columns (id, title, price, …) separated by tabs');
+    throw new FeedParseError(
+      'not a Merchant Center TSV feed: the first line must name the columns (id, title, price, …) separated by tabs',
+    );
   }
   const index = new Map<string, number>();
-  header.forEach((h, i) => { if ((FIELDS as readonly string[]).includes(h) && !index.has(h)) index.set(h, i); });
+  header.forEach((h, i) => {
+    if ((FIELDS as readonly string[]).includes(h) && !index.has(h)) index.set(h, i);
+  });
   const rows: TsvRow[] = [];
   for (let n = 1; n < lines.length; n++) {
     const raw = lines[n];
     if (!raw.trim()) continue;
     const cells = splitTsv(raw);
     if (cells.length !== header.length) {
-      rows.push({ line: n + 1, id: cells[index.get('id') ?? 0], columnError: `${cells.length} columns where the header has ${header.length}` });
+      rows.push({
+        line: n + 1,
+        id: cells[index.get('id') ?? 0],
+        columnError: `${cells.length} columns where the header has ${header.length}`,
+      });
       continue;
     }
-    rows.push(fromFields(n + 1, (f) => { const i = index.get(f); return i === undefined ? undefined : cells[i]; }));
+    rows.push(
+      fromFields(n + 1, (f) => {
+        const i = index.get(f);
+        return i === undefined ? undefined : cells[i];
+      }),
+    );
   }
   return rows;
 }
@@ -65,13 +115,15 @@ export function parseMerchantTsv(text: string): TsvRow[] {
 export function parseMerchantXml(text: string): RawRow[] {
   const root = parseXml(text);
   const items: XmlNode[] = root.name === 'feed' ? [...descendants(root, 'entry')] : [...descendants(root, 'item')];
-  if (root.name !== 'rss' && root.name !== 'feed') throw new FeedParseError(`not a Merchant Center XML feed: root element <${root.name}>`);
+  if (root.name !== 'rss' && root.name !== 'feed')
+    throw new FeedParseError(`not a Merchant Center XML feed: root element <${root.name}>`);
   return items.map((item) => {
     const values = new Map<string, string>();
     for (const c of item.children) {
       const name = localName(c.name);
       // g:-prefixed fields win over the plain RSS ones of the same name.
-      if (!values.has(name) || c.name.startsWith('g:')) values.set(name, name === 'link' && !c.text.trim() && c.attrs.href ? c.attrs.href : c.text);
+      if (!values.has(name) || c.name.startsWith('g:'))
+        values.set(name, name === 'link' && !c.text.trim() && c.attrs.href ? c.attrs.href : c.text);
     }
     return fromFields(item.line, (f) => values.get(f));
   });

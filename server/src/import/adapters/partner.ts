@@ -11,7 +11,12 @@ function image(v: unknown): unknown {
   return v;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() && Number.isFinite(Number(v)) ? Number(v) : undefined);
+const num = (v: unknown) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() && Number.isFinite(Number(v))
+      ? Number(v)
+      : undefined;
 const amount = (v: unknown) => (isObj(v) ? num(v.amount) : num(v));
 
 export function parsePartnerJson(text: string): RawRow[] {
@@ -29,17 +34,36 @@ export function parsePartnerJson(text: string): RawRow[] {
     const attrs = isObj(p.attributes) ? p.attributes : {};
     const selling = amount(p.sellingPrice);
     const special = amount(p.specialPrice);
-    const price = special !== undefined && special > 0 && (selling === undefined || special <= selling) ? p.specialPrice : p.sellingPrice;
+    const price =
+      special !== undefined && special > 0 && (selling === undefined || special <= selling) ? p.specialPrice : p.sellingPrice;
     const extras: RecordExtras = {
-      rating: num(p.rating ?? attrs.rating), ratingCount: num(p.ratingCount ?? attrs.ratingCount), pack: num(attrs.pack),
+      rating: num(p.rating ?? attrs.rating),
+      ratingCount: num(p.ratingCount ?? attrs.ratingCount),
+      pack: num(attrs.pack),
       variantText: typeof attrs.variantText === 'string' ? attrs.variantText : undefined,
-      gender: typeof attrs.gender === 'string' ? attrs.gender : undefined, model: typeof attrs.model === 'string' ? attrs.model : undefined,
+      gender: typeof attrs.gender === 'string' ? attrs.gender : undefined,
+      model: typeof attrs.model === 'string' ? attrs.model : undefined,
     };
     return {
-      line: i + 1, id: p.productId, title: p.title, description: p.description, brand: p.brand, modelNumber: p.modelNumber ?? attrs.modelNumber,
-      gtin: p.gtin ?? attrs.gtin, mrp: p.maximumRetailPrice, price, availability: p.inStock, imageUrl: image(p.imageUrls), productUrl: p.productUrl,
-      categoryPath: p.categoryPath, colour: attrs.color ?? attrs.colour, size: attrs.size, storage: attrs.storage,
-      itemGroupId: p.productFamilyId, observedAt: p.updatedAt ?? generatedAt, extras,
+      line: i + 1,
+      id: p.productId,
+      title: p.title,
+      description: p.description,
+      brand: p.brand,
+      modelNumber: p.modelNumber ?? attrs.modelNumber,
+      gtin: p.gtin ?? attrs.gtin,
+      mrp: p.maximumRetailPrice,
+      price,
+      availability: p.inStock,
+      imageUrl: image(p.imageUrls),
+      productUrl: p.productUrl,
+      categoryPath: p.categoryPath,
+      colour: attrs.color ?? attrs.colour,
+      size: attrs.size,
+      storage: attrs.storage,
+      itemGroupId: p.productFamilyId,
+      observedAt: p.updatedAt ?? generatedAt,
+      extras,
     } satisfies RawRow;
   });
 }

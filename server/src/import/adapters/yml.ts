@@ -8,13 +8,19 @@ export function parseYml(text: string): RawRow[] {
   const shop = child(root, 'shop');
   if (!shop) throw new FeedParseError('YML catalogue without <shop>');
   const cats = new Map<string, { name: string; parent?: string }>();
-  for (const c of descendants(child(shop, 'categories') ?? shop, 'category')) cats.set(c.attrs.id, { name: c.text.trim(), parent: c.attrs.parentId || undefined });
+  for (const c of descendants(child(shop, 'categories') ?? shop, 'category'))
+    cats.set(c.attrs.id, { name: c.text.trim(), parent: c.attrs.parentId || undefined });
   const pathOf = (id: string | undefined) => {
     const names: string[] = [];
-    for (let cur = id, guard = 0; cur && cats.has(cur) && guard < 20; guard++) { names.unshift(cats.get(cur)!.name); cur = cats.get(cur)!.parent; }
+    for (let cur = id, guard = 0; cur && cats.has(cur) && guard < 20; guard++) {
+      names.unshift(cats.get(cur)!.name);
+      cur = cats.get(cur)!.parent;
+    }
     return names;
   };
-  const date = root.attrs.date ? root.attrs.date.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(root.attrs.date) ? '' : '+05:30') : undefined;
+  const date = root.attrs.date
+    ? root.attrs.date.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(root.attrs.date) ? '' : '+05:30')
+    : undefined;
   const offers = child(shop, 'offers');
   if (!offers) throw new FeedParseError('YML catalogue without <offers>');
   return [...descendants(offers, 'offer')].map((o) => {
@@ -22,10 +28,24 @@ export function parseYml(text: string): RawRow[] {
     const params = new Map<string, string>();
     for (const p of o.children) if (p.name === 'param' && p.attrs.name) params.set(p.attrs.name.toLowerCase(), p.text.trim());
     return {
-      line: o.line, id: o.attrs.id, title: t('name') ?? [t('typePrefix'), t('vendor'), t('model')].filter(Boolean).join(' '), description: t('description'),
-      brand: t('vendor'), modelNumber: t('vendorCode') ?? t('model'), gtin: t('barcode'), mrp: t('oldprice'), price: t('price'), currency: t('currencyId'),
-      availability: o.attrs.available ?? 'true', imageUrl: t('picture'), productUrl: t('url'), categoryPath: pathOf(t('categoryId')),
-      colour: params.get('color') ?? params.get('colour'), size: params.get('size'), storage: params.get('storage'), itemGroupId: o.attrs.group_id,
+      line: o.line,
+      id: o.attrs.id,
+      title: t('name') ?? [t('typePrefix'), t('vendor'), t('model')].filter(Boolean).join(' '),
+      description: t('description'),
+      brand: t('vendor'),
+      modelNumber: t('vendorCode') ?? t('model'),
+      gtin: t('barcode'),
+      mrp: t('oldprice'),
+      price: t('price'),
+      currency: t('currencyId'),
+      availability: o.attrs.available ?? 'true',
+      imageUrl: t('picture'),
+      productUrl: t('url'),
+      categoryPath: pathOf(t('categoryId')),
+      colour: params.get('color') ?? params.get('colour'),
+      size: params.get('size'),
+      storage: params.get('storage'),
+      itemGroupId: o.attrs.group_id,
       observedAt: date,
     } satisfies RawRow;
   });
