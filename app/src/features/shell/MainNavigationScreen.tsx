@@ -12,6 +12,7 @@ import { cssWithOpacity, toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { CountBadge } from '../../widgets/CountBadge';
+import { HandOverFade } from './HandOverFade';
 import { hiddenFromReaders } from '../../utils/a11y';
 import { SnackbarService } from '../../services/snackbarService';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
@@ -88,19 +89,21 @@ export function MainNavigationScreen() {
   const tabBar = useCallback((props: BottomTabBarProps) => <BottomBar {...props} onHeight={setBarHeight} />, []);
   const scaffold = toCss(palette.scaffoldBg);
   return (
-    <View style={[styles.root, { backgroundColor: scaffold }]} testID="main-shell">
-      <Tabs.Navigator
-        backBehavior="firstRoute"
-        tabBar={tabBar}
-        screenLayout={tabPage}
-        screenOptions={{ headerShown: false, lazy: false, sceneStyle: { backgroundColor: scaffold } }}
-      >
-        <Tabs.Screen name="Shop" component={HomeScreen} />
-        <Tabs.Screen name="Categories" component={CategoriesScreen} />
-        <Tabs.Screen name="Compare" component={CompareScreen} />
-        <Tabs.Screen name="Saved" component={SavedTab} />
-      </Tabs.Navigator>
-    </View>
+    <HandOverFade>
+      <View style={[styles.root, { backgroundColor: scaffold }]} testID="main-shell">
+        <Tabs.Navigator
+          backBehavior="firstRoute"
+          tabBar={tabBar}
+          screenLayout={tabPage}
+          screenOptions={{ headerShown: false, lazy: false, sceneStyle: { backgroundColor: scaffold } }}
+        >
+          <Tabs.Screen name="Shop" component={HomeScreen} />
+          <Tabs.Screen name="Categories" component={CategoriesScreen} />
+          <Tabs.Screen name="Compare" component={CompareScreen} />
+          <Tabs.Screen name="Saved" component={SavedTab} />
+        </Tabs.Navigator>
+      </View>
+    </HandOverFade>
   );
 }
 
