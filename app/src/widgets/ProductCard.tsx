@@ -32,6 +32,7 @@ export interface ProductCardProps {
 export function ProductCard({ product, onTap }: ProductCardProps): React.ReactElement {
   const palette = usePalette();
   const discounted = hasDiscount(product);
+  const cheaper = cheaperElsewhere(product);
   const specs = extractSpecs(product);
   const [imageHeight, setImageHeight] = useState(0);
 
@@ -107,15 +108,11 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
             )}
           </View>
           <View style={[styles.strip, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-            {cheaperElsewhere(product) ? (
-              <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" />
-            ) : (
-              <View style={styles.dot} />
-            )}
+            {cheaper ? <MaterialCommunityIcons name="arrow-down-bold" size={11} color="#16A34A" /> : <View style={styles.dot} />}
             <Text numberOfLines={1} style={[styles.stripText, { color: toCss(palette.textSecondary) }]}>
               {lowestStripText(product)}
             </Text>
-            {!cheaperElsewhere(product) && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
+            {!cheaper && <MaterialCommunityIcons name="arrow-right" size={12} color={toCss(palette.textSecondary)} />}
           </View>
         </View>
       </Pressable>

@@ -64,8 +64,7 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
   const priced = offers.filter((o) => o.price !== undefined || o.priceSpecification !== undefined);
   const o = priced.sort((a, b) => Number(a.price ?? Infinity) - Number(b.price ?? Infinity))[0] ?? offers[0];
   if (!o) return {};
-  const spec = ([] as unknown[]).concat(o.priceSpecification ?? []).filter(isObj);
-  const sale = spec.find((s) => !String(s.priceType ?? '').includes('ListPrice'));
+  const sale = priceSpecifications(o).find((s) => !isListPrice(s));
   return {
     price: o.price ?? sale?.price,
     mrp: listPrice(o),
@@ -75,10 +74,13 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
   };
 }
 
+/** An offer's `priceSpecification`, one object or a list of them. */
+const priceSpecifications = (o: Obj): Obj[] => ([] as unknown[]).concat(o.priceSpecification ?? []).filter(isObj);
+const isListPrice = (s: Obj) => String(s.priceType ?? '').includes('ListPrice');
+
 /** The list price (MRP) of an offer: a price specification of type ListPrice. */
 function listPrice(o: Obj): unknown {
-  const spec = ([] as unknown[]).concat(o.priceSpecification ?? []).filter(isObj);
-  return spec.find((s) => String(s.priceType ?? '').includes('ListPrice'))?.price;
+  return priceSpecifications(o).find(isListPrice)?.price;
 }
 
 export function parseJsonLd(text: string): RawRow[] {
