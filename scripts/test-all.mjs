@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Runs every check of the repo — type checks, lint, the format check, the app's Jest suites, the server's
-// node:test suites, the Android release check and the browser tests — and ends with
-// one line of totals:
+// node:test suites (on SQLite and on a throwaway PostgreSQL cluster), the Android release check and the
+// browser tests — and ends with one line of totals:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startCluster } from './pg-cluster.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(join(tmpdir(), 'pricebrivo-test-'));
@@ -60,19 +62,59 @@ if (wanted('jest')) {
   if (code !== 0 && totals.failed === 0) record('jest exit', 0, 1);
 }
 
-if (wanted('server')) {
-  const res = spawnSync('npm', ['test', '--silent', '-w', 'server'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+// The server suites run once per engine: on SQLite as always, and against a throwaway PostgreSQL cluster
+// named by TEST_DATABASE_URL. `server` runs both; `server:sqlite` or `server:postgres` one of them.
+const wantedServer = (engine) => wanted('server') || only.includes(`server:${engine}`);
+
+function runServerSuites(label, env = {}) {
+  const res = spawnSync('npm', ['test', '--silent', '-w', 'server'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, ...env },
+  });
   process.stdout.write(res.stdout ?? '');
   process.stderr.write(res.stderr ?? '');
   const text = res.stdout ?? '';
-  const num = (label) => {
-    const m = [...text.matchAll(new RegExp(`^\\S*\\s*${label} (\\d+)\\s*$`, 'gm'))].pop();
+  const num = (name) => {
+    const m = [...text.matchAll(new RegExp(`^\\S*\\s*${name} (\\d+)\\s*$`, 'gm'))].pop();
     return m ? Number(m[1]) : 0;
   };
   const passed = num('pass');
   let failed = num('fail') + num('cancelled');
   if (res.status !== 0 && failed === 0) failed = 1;
-  record('server', passed, failed, num('skipped') + num('todo'));
+  record(label, passed, failed, num('skipped') + num('todo'));
+}
+
+if (wantedServer('sqlite')) runServerSuites('server sqlite');
+
+if (wantedServer('postgres')) {
+  // An interrupted run exits through the cluster's exit hook, which stops the server and removes its folder.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
+  let cluster = null;
+  try {
+    cluster = await startCluster({ baseDir: work });
+  } catch (err) {
+    console.error(`server postgres: ${err.message}`);
+    record('server postgres', 0, 1);
+  }
+  if (cluster) {
+    try {
+      const env = { TEST_DATABASE_URL: cluster.url };
+      const serverScripts = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')).scripts ?? {};
+      // Builds the template database the suites copy, once per run.
+      const prepared = !serverScripts['test:prepare'] || run('npm', ['run', '--silent', 'test:prepare', '-w', 'server'], { env }) === 0;
+      if (prepared) runServerSuites('server postgres', env);
+      else record('server postgres (test:prepare)', 0, 1);
+    } finally {
+      try {
+        await cluster.stop();
+      } catch (err) {
+        console.error(`server postgres: ${err.message}`);
+        record('server postgres (cluster stop)', 0, 1);
+      }
+    }
+  }
 }
 
 if (wanted('static')) {
@@ -84,6 +126,17 @@ if (wanted('static')) {
   let failed = count('fail') + count('cancelled');
   if (res.status !== 0 && failed === 0) failed = 1;
   record('static', count('pass'), failed);
+}
+
+if (wanted('pgcluster')) {
+  // The throwaway PostgreSQL cluster the server's postgres run uses.
+  const res = spawnSync('node', ['--test', 'scripts/pg-cluster.test.mjs'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(res.stdout ?? '');
+  process.stderr.write(res.stderr ?? '');
+  const count = (label) => Number((res.stdout ?? '').match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  let failed = count('fail') + count('cancelled');
+  if (res.status !== 0 && failed === 0) failed = 1;
+  record('pgcluster', count('pass'), failed);
 }
 
 if (wanted('android')) {
