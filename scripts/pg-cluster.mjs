@@ -11,7 +11,7 @@
 // initdb and pg_ctl refuse to run as root; as root they run as Debian's `postgres` user through runuser.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, chmodSync, constants, existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { appendFile, chown, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -121,10 +121,19 @@ function letPostgresReach(dir, baseDir) {
   if (!reachable()) throw new Error(`the postgres user cannot reach ${dir}; choose a baseDir it can reach`);
 }
 
-// Variables that could point psql at another server or credentials.
+// psql's environment: inherited PG* settings (PGSERVICE, PGSSLMODE, PGPASSFILE…) dropped, so it reaches this
+// cluster only; the password travels here, never on a command line.
 function clientEnv(port, password) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('PG')));
-  return { ...env, PGHOST: '127.0.0.1', PGPORT: String(port), PGUSER: SUPERUSER, PGPASSWORD: password, PGDATABASE: 'postgres', PGCONNECT_TIMEOUT: '10' };
+  return {
+    ...env,
+    PGHOST: '127.0.0.1',
+    PGPORT: String(port),
+    PGUSER: SUPERUSER,
+    PGPASSWORD: password,
+    PGDATABASE: 'postgres',
+    PGCONNECT_TIMEOUT: '10',
+  };
 }
 
 function psqlPath(bin) {
@@ -153,11 +162,7 @@ function stopServerSync(bin, dir) {
     const [cmd, args] = serverCommand(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     spawnSync(cmd, args, { cwd: dir, stdio: 'ignore' });
   }
-  rmSync(dir);
-}
-
-function rmSync(dir) {
-  spawnSync('rm', ['-rf', '--', dir], { stdio: 'ignore' });
+  rmSync(dir, { recursive: true, force: true });
 }
 
 const running = new Set();
@@ -190,7 +195,15 @@ async function launch({ baseDir, keep = false } = {}) {
 
     const data = join(dir, 'data');
     const [icmd, iargs] = serverCommand(bin, 'initdb', [
-      '-D', data, '-U', SUPERUSER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--encoding=UTF8', '--locale=C', '--no-sync',
+      '-D',
+      data,
+      '-U',
+      SUPERUSER,
+      `--pwfile=${pwfile}`,
+      '--auth=scram-sha-256',
+      '--encoding=UTF8',
+      '--locale=C',
+      '--no-sync',
     ]);
     const init = await exec(icmd, iargs, { cwd: dir });
     await rm(pwfile, { force: true });
@@ -211,7 +224,9 @@ async function launch({ baseDir, keep = false } = {}) {
         shared_buffers: '256MB',
       };
       // Later lines win, so a retry on another port just appends.
-      const conf = Object.entries(settings).map(([k, v]) => `${k} = ${v}`).join('\n');
+      const conf = Object.entries(settings)
+        .map(([k, v]) => `${k} = ${v}`)
+        .join('\n');
       await appendFile(join(data, 'postgresql.conf'), `\n# throwaway test cluster\n${conf}\n`);
       const [scmd, sargs] = serverCommand(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', 'start']);
       const res = await exec(scmd, sargs, { cwd: dir });
@@ -290,4 +305,3 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exitCode = 1;
   });
 }
-
