@@ -52,7 +52,7 @@ function catalogueSplit(): Split {
     { title: string; brand: string; price: number; platform: 'amazon'; product_id: number }[];
   const pairs: LabelledPair[] = [];
   for (const r of rows) {
-    for (const c of candidates(cat, r.title, r.platform)) {
+    for (const c of cat.read(candidates(cat, r.title, r.platform))) {
       pairs.push({ a: queryOffer(cat, r.title, r.price), b: listingOffer(c), same: c.product_id === r.product_id });
     }
   }

@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaVal
 import cors from '@fastify/cors';
 import { Type } from 'typebox';
 import type { Db } from './db/database.ts';
-import { Catalogue } from './repo.ts';
+import { Catalogue, type CatalogueReader } from './repo.ts';
+import { PgStore, type Store } from './data/store.ts';
+import { PgCatalogue } from './data/pgCatalogue.ts';
 import { HttpError } from './routes/params.ts';
 import { registerSearch, warmSearches } from './routes/search.ts';
 import { registerCompare } from './routes/compare.ts';
@@ -24,7 +26,9 @@ import { registerHistory } from './routes/history.ts';
 import { Readers } from './readers/pool.ts';
 
 export interface AppOptions {
-  db: Db;
+  /** The SQLite connection, or `store` (either engine). */
+  db?: Db;
+  store?: Store;
   /** Where request log lines go; none when absent. */
   log?: (line: string) => void;
   shortLinks?: ShortLinkOptions;
@@ -114,10 +118,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ error: 'Not found', path: req.url.split('?')[0].slice(0, 200) });
   });
 
-  const readerThreads = opts.readers && opts.file && opts.file !== ':memory:' ? opts.readers : 0;
+  const db = opts.db ?? opts.store?.db;
+  const readerThreads = db && opts.readers && opts.file && opts.file !== ':memory:' ? opts.readers : 0;
   // With reader threads the searches run there: this thread reads the per-listing columns only if it ever needs them.
-  const cat = new Catalogue(opts.db, readerThreads > 0);
-  const deals = new Deals(cat);
+  let cat: CatalogueReader;
+  if (db) cat = new Catalogue(db, readerThreads > 0);
+  else if (opts.store instanceof PgStore) cat = await PgCatalogue.open(opts.store);
+  else throw new Error('buildApp needs a database');
+  const deals = new Deals();
   await registerOpenApi(app);
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
   const cache = new LruCache<object>(opts.cacheSize ?? 1000);
@@ -126,15 +134,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (readers) app.addHook('onClose', async () => readers.close());
   app.decorate('readersReady', () => readers?.ready() ?? Promise.resolve());
   if ((opts.cacheSize ?? 1000) > 0) {
-    if (!readers) warmSearches(cat, cache);
+    if (!readers) await cat.read(warmSearches(cat, cache));
     // The home feed's picks, so the first visit does not pay for them.
-    deals.trending();
-    deals.drops('');
-    deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' });
+    await cat.read(deals.trending());
+    await cat.read(deals.drops(''));
+    await cat.read(deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' }));
   }
   // An import (in this process or another on the same file) moves the catalogue version on: reload and forget old answers.
   app.addHook('onRequest', async () => {
-    if (cat.refresh()) {
+    if (await cat.refresh()) {
       deals.reset();
       cache.clear();
     }
@@ -143,7 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCompare(app, cat, cache, readers);
   registerProduct(app, cat);
   registerOffers(app, cat);
-  registerDeals(app, deals);
+  registerDeals(app, cat, deals);
   registerHome(app, cat, deals);
   registerParseLink(app, cat, shortLinks);
   registerImages(app, cat);

@@ -1,3 +1,4 @@
+import type { Work } from './data/sql.ts';
 /**
  * A small least-recently-used cache for computed answers. An answer for the same parameters stays
  * valid until the next import, when the app clears it.
@@ -30,6 +31,15 @@ export class LruCache<V> {
     const hit = this.get(key);
     if (hit !== undefined) return hit;
     const v = compute();
+    this.set(key, v);
+    return v;
+  }
+
+  /** `remember` for a unit of database work. */
+  *rememberWork(key: string, compute: () => Work<V>): Work<V> {
+    const hit = this.get(key);
+    if (hit !== undefined) return hit;
+    const v = yield* compute();
     this.set(key, v);
     return v;
   }

@@ -1,9 +1,13 @@
 /** Read access to the catalogue shared by the routes: rows, brands, product records. */
 import type { Db } from './db/database.ts';
 import type { Statement } from 'better-sqlite3';
+import { all, engine, get, list, runSync, type Engine, type Work } from './data/sql.ts';
+import { catalogueVersion } from './data/store.ts';
 import { normalizeTitle } from './matching/normalize.ts';
 import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
-import { RankIndex } from './matching/rank.ts';
+import { RankIndex, type Query } from './matching/rank.ts';
+import { sqliteSearch } from './search/sqlite.ts';
+import type { Filters, SearchResult, Sort } from './search/common.ts';
 
 export interface ListingRow {
   rowid: number;
@@ -45,7 +49,12 @@ export interface ListingRow {
   changed_at: number;
 }
 
-export const LISTING_COLUMNS = 'l.*, p.platforms, p.query, p.name';
+const COLUMNS = `rowid id product_id platform title title_norm brand search_category department subcategory flash_category drop_category
+  loot_category price mrp discount rating rating_count variant_text unit_count unit_price link link_code prev_price low_price high_price
+  all_time_low store_product_id gtin model_number model_key availability in_stock price_paise mrp_paise low_paise image_url category_path
+  first_seen checked_at changed_at`.split(/\s+/);
+/** Every stored column of a listing (PostgreSQL's text-search column left out) and its product's stores, query and name. */
+export const LISTING_COLUMNS = `${COLUMNS.map((c) => `l.${c}`).join(', ')}, p.platforms, p.query, p.name`;
 /** The fields a product record is made from (`product()`), all a result page needs to read. */
 export type ProductFields = Pick<
   ListingRow,
@@ -94,7 +103,121 @@ export interface ProductJson {
   checkedAt: string;
 }
 
-export class Catalogue {
+/** Text to match: the FTS5 expression and the same as a PostgreSQL text-search query. */
+export interface TextQuery {
+  fts: string;
+  ts: string | null;
+}
+
+/** What the routes read the catalogue through, whichever engine holds it. */
+export interface CatalogueReader {
+  readonly engine: Engine;
+  /** Brands, longest first, for reading a brand out of a title. */
+  brands: string[];
+  /** The catalogue version the answers were computed at. */
+  version: string;
+  /** Runs reads: at once on SQLite, a promise on PostgreSQL. */
+  read<T>(work: Work<T>): T | Promise<T>;
+  /** Reloads after an import committed (by any process); true when it did, so answer caches are dropped. */
+  refresh(): boolean | Promise<boolean>;
+  /** Ranked search with filters, sorts and counts (see `SearchResult`). */
+  search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult>;
+}
+
+/** Brands of the catalogue, normalised, longest first (so "boat airdopes" is read before "boat"). */
+export function* brandList(): Work<string[]> {
+  const rows = yield* all<{ brand: string }>("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'");
+  return [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
+}
+
+/** Listings matching `q`, best first by title, brand and category weights, optionally leaving a store out. */
+export function* rankedListings(
+  q: TextQuery,
+  weights: readonly [number, number, number],
+  opts: { notStore?: string; limit: number },
+): Work<ListingRow[]> {
+  const eng = yield* engine();
+  if (eng === 'postgres' && !q.ts) return [];
+  const not = opts.notStore !== undefined ? ' AND l.platform <> ?' : '';
+  const top = Math.max(...weights) || 1;
+  const pgWeights = `{0, ${weights[2] / top}, ${weights[1] / top}, ${weights[0] / top}}`;
+  const sql = {
+    sqlite: `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM} WHERE listings_fts MATCH ?${not}
+      ORDER BY bm25(listings_fts, ${weights.map((w) => w.toFixed(1)).join(', ')}) LIMIT ${opts.limit}`,
+    postgres: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM}, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q${not}
+      ORDER BY ts_rank(l.search_doc, q, 1, '${pgWeights}') DESC, l.rowid LIMIT ${opts.limit}`,
+  };
+  const params: unknown[] = [eng === 'sqlite' ? q.fts : q.ts];
+  if (opts.notStore !== undefined) params.push(opts.notStore);
+  return yield* all<ListingRow>(sql, ...params);
+}
+
+export function* listingById(id: string): Work<ListingRow | undefined> {
+  return yield* get<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`, id);
+}
+
+/** The cheapest listing of each product (ties to the store order), by product id. */
+function* cheapestOf(productIds: number[]): Work<Map<number, { platform: StoreKey; price: number }>> {
+  const out = new Map<number, { platform: StoreKey; price: number }>();
+  const ids = [...new Set(productIds)];
+  if (!ids.length) return out;
+  if ((yield* engine()) === 'sqlite') {
+    // One indexed lookup per product is cheaper on SQLite than one statement over all of them.
+    for (const id of ids) {
+      const low = yield* get<{ platform: StoreKey; price: number }>(
+        'SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1',
+        id,
+      );
+      if (low) out.set(id, low);
+    }
+    return out;
+  }
+  for (const r of yield* all<{ product_id: number; platform: StoreKey; price: number }>(
+    `SELECT DISTINCT ON (product_id) product_id, platform, price FROM listings WHERE product_id = ANY(?::bigint[])
+    ORDER BY product_id, price, platform`,
+    list(ids),
+  ))
+    out.set(r.product_id, { platform: r.platform, price: r.price });
+  return out;
+}
+
+/** Product records of listings, each with the cheapest listing of its product on any store. */
+export function* productsJson(rows: ProductFields[], imageBase: string): Work<ProductJson[]> {
+  const cheapest = yield* cheapestOf(rows.map((r) => r.product_id));
+  return rows.map((row) => productJson(row, imageBase, cheapest.get(row.product_id)));
+}
+
+export function productJson(
+  row: ProductFields,
+  imageBase: string,
+  low: { platform: StoreKey; price: number } | undefined,
+): ProductJson {
+  const lowest = !low || low.price >= row.price ? { platform: row.platform, price: row.price } : low;
+  return {
+    id: row.id,
+    platform: row.platform,
+    store: STORE_NAMES[row.platform],
+    title: row.title,
+    price: row.price,
+    originalPrice: row.mrp,
+    discount: row.discount,
+    rating: row.rating,
+    ratingCount: row.rating_count,
+    image: imageUrl(imageBase, row.product_id),
+    link: row.link || null,
+    variantText: row.variant_text,
+    unitCount: row.unit_count,
+    unitPrice: row.unit_price,
+    availablePlatforms: row.platforms.split(','),
+    lowestPrice: lowest.price,
+    lowestStore: lowest.platform,
+    checkedAt: new Date(row.checked_at).toISOString(),
+  };
+}
+
+/** The SQLite catalogue: reads on one connection, searches from the stored postings and per-listing arrays in memory. */
+export class Catalogue implements CatalogueReader {
+  readonly engine = 'sqlite' as const;
   brands: string[] = [];
   private readonly byRowid;
   private readonly cheapest;
@@ -108,7 +231,6 @@ export class Catalogue {
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
   private loaded = false;
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
-  private readonly versionOf;
   /** The import count this catalogue's brands, postings and facets were read at. */
   version: string;
 
@@ -120,13 +242,20 @@ export class Catalogue {
     this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
     // Ties go to the listing itself, then to the store order, so one product always names one store.
     this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
-    this.versionOf = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
     this.version = this.currentVersion();
     this.load();
   }
 
   private currentVersion(): string {
-    return (this.versionOf.get() as string | undefined) ?? '0';
+    return runSync(this.db, catalogueVersion());
+  }
+
+  read<T>(work: Work<T>): T {
+    return runSync(this.db, work);
+  }
+
+  search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> {
+    return sqliteSearch(this, f, sort, query, page);
   }
 
   /** Reloads after an import committed (by any process); true when it did, so answer caches are dropped. */
@@ -141,8 +270,7 @@ export class Catalogue {
   /** Reads brands, the ranking postings and the facets; read in one snapshot, then swapped in. */
   private load(): void {
     const read = this.db.transaction(() => {
-      const rows = db.prepare("SELECT DISTINCT brand FROM products WHERE brand <> 'Generic'").all() as { brand: string }[];
-      const brands = [...new Set(rows.map((r) => normalizeTitle(r.brand)).filter(Boolean))].sort((a, b) => b.length - a.length);
+      const brands = runSync(db, brandList());
       const rank = new RankIndex(db);
       return { brands, rank, ...(this.lazy ? {} : this.readColumns()) };
     });
@@ -256,28 +384,7 @@ export class Catalogue {
   }
 
   product(row: ProductFields, imageBase: string): ProductJson {
-    const low = this.cheapest.get(row.product_id) as { platform: StoreKey; price: number } | undefined;
-    const lowest = !low || low.price >= row.price ? { platform: row.platform, price: row.price } : low;
-    return {
-      id: row.id,
-      platform: row.platform,
-      store: STORE_NAMES[row.platform],
-      title: row.title,
-      price: row.price,
-      originalPrice: row.mrp,
-      discount: row.discount,
-      rating: row.rating,
-      ratingCount: row.rating_count,
-      image: imageUrl(imageBase, row.product_id),
-      link: row.link || null,
-      variantText: row.variant_text,
-      unitCount: row.unit_count,
-      unitPrice: row.unit_price,
-      availablePlatforms: row.platforms.split(','),
-      lowestPrice: lowest.price,
-      lowestStore: lowest.platform,
-      checkedAt: new Date(row.checked_at).toISOString(),
-    };
+    return productJson(row, imageBase, this.cheapest.get(row.product_id) as { platform: StoreKey; price: number } | undefined);
   }
 }
 

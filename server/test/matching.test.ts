@@ -126,7 +126,7 @@ describe('/api/compare and matchPair', () => {
     for (const [title, store, price] of titles) {
       const query = queryOffer(cat, title, price);
       const expected: Record<string, { id: string; score: number } | undefined> = {};
-      for (const row of candidates(cat, title, store as 'amazon', price)) {
+      for (const row of cat.read(candidates(cat, title, store as 'amazon', price))) {
         const r = matchPair(query, listingOffer(row));
         if (!r.same) {
           rejected++;

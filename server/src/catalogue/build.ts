@@ -13,7 +13,8 @@ import { hashText, retailRound, seeded } from './random.ts';
 import { listingTitle, parseVariant, storeLink, variantText } from './wording.ts';
 import { seedOffers } from './offers.ts';
 import { grownFamilies } from './generate.ts';
-import { finishCatalogue, importFeed } from '../import/importer.ts';
+import { finishCatalogue, importWork } from '../import/importer.ts';
+import { run, runSync, value, type Work } from '../data/sql.ts';
 import { withCheckDigit } from '../import/record.ts';
 
 export const HISTORY_DAYS = 120;
@@ -186,6 +187,18 @@ export function demoFeeds(opts: SeedOptions = {}): DemoFeed[] {
 
 /** Builds the catalogue by importing the demo feeds (written to `feedDir` first when given), plus the store offers. */
 export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: number; listings: number } {
+  // A large first import dirties more pages than the usual cache holds.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -262144');
+  try {
+    return db.transaction(() => runSync(db, seedWork(opts)))();
+  } finally {
+    db.pragma(`cache_size = ${cache}`);
+  }
+}
+
+/** The demo catalogue's build as one unit of work (run in one transaction by the caller). */
+export function* seedWork(opts: SeedOptions = {}): Work<{ products: number; listings: number }> {
   const now = opts.now ?? Date.now();
   const feeds = demoFeeds({ ...opts, now });
   if (opts.feedDir) {
@@ -193,18 +206,21 @@ export function seedCatalogue(db: Db, opts: SeedOptions = {}): { products: numbe
     fs.mkdirSync(opts.feedDir, { recursive: true });
     for (const f of feeds) fs.writeFileSync(path.join(opts.feedDir, f.name), f.text);
   }
-  db.transaction(() => {
-    for (const f of feeds) {
-      const file = opts.feedDir ? path.join(opts.feedDir, f.name) : f.name;
-      const text = opts.feedDir ? fs.readFileSync(file, 'utf8') : f.text;
-      importFeed(db, { store: f.store, mode: f.mode, text, source: file, format: 'partner-json', now: f.at, deferIndex: true });
-    }
-    seedOffers(db);
-    finishCatalogue(db, undefined, now);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
-  })();
-  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
-  return { products: count('SELECT COUNT(*) FROM products'), listings: count('SELECT COUNT(*) FROM listings') };
+  for (const f of feeds) {
+    const file = opts.feedDir ? path.join(opts.feedDir, f.name) : f.name;
+    const text = opts.feedDir ? fs.readFileSync(file, 'utf8') : f.text;
+    yield* importWork({ store: f.store, mode: f.mode, text, source: file, format: 'partner-json', now: f.at, deferIndex: true });
+  }
+  yield* seedOffers();
+  yield* finishCatalogue(undefined, now);
+  yield* run(
+    "INSERT INTO meta (key, value) VALUES ('seeded_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    new Date(now).toISOString(),
+  );
+  return {
+    products: (yield* value<number>('SELECT COUNT(*) AS n FROM products')) ?? 0,
+    listings: (yield* value<number>('SELECT COUNT(*) AS n FROM listings')) ?? 0,
+  };
 }
 
 /** The demo feeds' names in the order they are imported: what `FEEDS` refreshes by default (today's snapshots). */

@@ -1,5 +1,5 @@
 /** Bank-card offers, store coupons and cashback offers per store. */
-import type { Db } from '../db/database.ts';
+import { run, type Work } from '../data/sql.ts';
 
 interface OfferSeed {
   id: string; platform: string; bank: string; type: 'bank_offer' | 'coupon' | 'cashback'; title: string;
@@ -45,11 +45,18 @@ const OFFERS: OfferSeed[] = [
   { id: 'tatacliq-coupon-neu', platform: 'tatacliq', bank: 'All Banks', type: 'cashback', title: '5% back as NeuCoins on every order', percent: 5, max: 500, min: 0, code: 'NEUCOINS', terms: 'NeuCoins credited 15 days after delivery; 1 NeuCoin = ₹1.', expiry: 'No expiry', highlight: '5% NEUCOINS', color: '#9C0038' },
 ];
 
-export function seedOffers(db: Db): void {
-  const ins = db.prepare(`INSERT OR REPLACE INTO offers (id, platform, store, bank, type, title, discount_amount, discount_percent, max_discount, min_order,
-    code, terms, expiry, highlight, badge_color, categories, featured) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+export function* seedOffers(): Work<void> {
   for (const o of OFFERS) {
-    ins.run(o.id, o.platform, STORE[o.platform], o.bank, o.type, o.title, o.amount ?? 0, o.percent ?? null, o.max ?? null, o.min,
-      o.code, o.terms, o.expiry, o.highlight, o.color, o.categories ?? '', o.featured ? 1 : 0);
+    yield* run(
+      `INSERT INTO offers (id, platform, store, bank, type, title, discount_amount, discount_percent, max_discount, min_order,
+    code, terms, expiry, highlight, badge_color, categories, featured) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (id) DO UPDATE SET platform = excluded.platform, store = excluded.store, bank = excluded.bank, type = excluded.type,
+    title = excluded.title, discount_amount = excluded.discount_amount, discount_percent = excluded.discount_percent,
+    max_discount = excluded.max_discount, min_order = excluded.min_order, code = excluded.code, terms = excluded.terms,
+    expiry = excluded.expiry, highlight = excluded.highlight, badge_color = excluded.badge_color, categories = excluded.categories,
+    featured = excluded.featured`,
+      o.id, o.platform, STORE[o.platform], o.bank, o.type, o.title, o.amount ?? 0, o.percent ?? null, o.max ?? null, o.min,
+      o.code, o.terms, o.expiry, o.highlight, o.color, o.categories ?? '', o.featured ? 1 : 0,
+    );
   }
 }

@@ -6,11 +6,14 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
-import { seedCatalogue } from '../catalogue/build.ts';
+import { SCHEMA_VERSION } from './schema.ts';
+import { seedCatalogue, seedWork } from '../catalogue/build.ts';
 import { buildPostings } from '../matching/rank.ts';
 import { buildAtomically, checkDatabase } from './atomic.ts';
 import { computePicks, picksMissing } from '../feeds/picks.ts';
+import { migrate } from './migrations.ts';
+import { exec, run, runSync, value } from '../data/sql.ts';
+import { PgStore, SqliteStore, isPostgresUrl, type Store } from '../data/store.ts';
 
 export type Db = Database.Database;
 
@@ -80,14 +83,39 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
 
 /** Tables, the layout version and the demo catalogue (only where it is missing). */
 function setUp(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
-  db.exec(SCHEMA);
+  db.transaction(() => runSync(db, migrate()))();
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
   if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
   else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir });
   if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
   // A file built before the feed picks were stored gets them once.
-  if (picksMissing(db)) computePicks(db);
+  if (runSync(db, picksMissing())) db.transaction(() => runSync(db, computePicks()))();
+}
+
+/**
+ * Opens the catalogue named by `target`: a PostgreSQL URL (`postgres://…`), else a SQLite file (or `:memory:`).
+ * On PostgreSQL the migrations run and the demo catalogue is built once, under a lock, however many processes
+ * start at once; `readUrl` sends reads to a replica.
+ */
+export async function openStore(target: string, opts: OpenOptions & { readUrl?: string; poolSize?: number } = {}): Promise<Store> {
+  if (!isPostgresUrl(target)) return new SqliteStore(openDatabase(target, opts));
+  const store = new PgStore({ url: target, readUrl: opts.readUrl, max: opts.poolSize });
+  try {
+    await store.serialised('schema', async () => {
+      if (opts.reset) await store.write(exec('DROP SCHEMA IF EXISTS public CASCADE; CREATE SCHEMA public'));
+      await store.transaction(migrate());
+      const seeded = await store.write(value<string>("SELECT value FROM meta WHERE key = 'seeded_at'"));
+      if (!seeded && opts.empty)
+        await store.write(run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", new Date().toISOString()));
+      else if (!seeded) await store.transaction(seedWork({ growTo: opts.growTo, feedDir: opts.feedDir }));
+      if (await store.write(picksMissing())) await store.transaction(computePicks());
+    });
+  } catch (e) {
+    await store.close().catch(() => {});
+    throw e;
+  }
+  return store;
 }
 
 function olderLayout(file: string): boolean {

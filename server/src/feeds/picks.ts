@@ -6,14 +6,11 @@
  * the next days. What a request can still filter (loot by tier, category, store and sort; drops by the sliding
  * 24-hour window) is narrowed to its candidate listings (`loot_picks`, `drop_picks`), which the request ranks.
  */
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import { all, engine, exec, get, list, portable, run, value, values, withSqlite, type Work } from '../data/sql.ts';
 import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from '../repo.ts';
 import { STORE_NAMES, type StoreKey } from '../catalogue/types.ts';
 import { hashText } from '../catalogue/random.ts';
 import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from '../routes/variety.ts';
-
-export type Prepare = (sql: string) => Statement<unknown[], unknown>;
 
 export const DAY_MS = 86400_000;
 /** Cards per feed answer, and how many ranked candidates are mixed to fill them. */
@@ -85,10 +82,13 @@ export interface LootPick {
 }
 
 /** Listings by rowid, in the order given. */
-export function rowsByIds(prepare: Prepare, rowids: number[]): ListingRow[] {
+export function* rowsByIds(rowids: number[]): Work<ListingRow[]> {
   if (!rowids.length) return [];
-  const st = prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`);
-  const byId = new Map((st.all(JSON.stringify(rowids)) as ListingRow[]).map((r) => [r.rowid, r]));
+  const rows = yield* all<ListingRow>(
+    portable(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`),
+    list(rowids),
+  );
+  const byId = new Map(rows.map((r) => [r.rowid, r]));
   return rowids.map((id) => byId.get(id)).filter((r): r is ListingRow => !!r);
 }
 
@@ -96,24 +96,23 @@ export function rowsByIds(prepare: Prepare, rowids: number[]): ListingRow[] {
  * Each product's best listing by `within` among the listings `from` and `where` admit, the first `limit` of them by
  * `order`: ranked on a few columns, the full rows read for the page only.
  */
-function bestPerProduct(
-  prepare: Prepare,
+function* bestPerProduct(
   q: { columns: string; from: string; where: string; within: string; order: string; limit: number; outer?: string },
   params: unknown[],
   outerParams: unknown[] = [],
-) {
-  const ids =
-    prepare(`SELECT rowid FROM (SELECT l.rowid, ${q.columns}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY} ORDER BY ${q.within}) AS rn
-    FROM ${q.from} WHERE ${q.where}) l WHERE l.rn = 1${q.outer ? ` AND ${q.outer}` : ''} ORDER BY ${q.order}, l.rowid LIMIT ${q.limit}`)
-      .pluck()
-      .all(...params, ...outerParams) as number[];
-  return rowsByIds(prepare, ids);
+): Work<ListingRow[]> {
+  const ids = yield* values<number>(
+    `SELECT rowid FROM (SELECT l.rowid, ${q.columns}, ROW_NUMBER() OVER (PARTITION BY ${PRODUCT_KEY} ORDER BY ${q.within}) AS rn
+    FROM ${q.from} WHERE ${q.where}) l WHERE l.rn = 1${q.outer ? ` AND ${q.outer}` : ''} ORDER BY ${q.order}, l.rowid LIMIT ${q.limit}`,
+    ...params,
+    ...outerParams,
+  );
+  return yield* rowsByIds(ids);
 }
 
 /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
-function trending(prepare: Prepare): ListingRow[] {
-  const popular = bestPerProduct(
-    prepare,
+function* trending(): Work<ListingRow[]> {
+  const popular = yield* bestPerProduct(
     {
       columns: 'l.rating_count, l.discount',
       from: LISTING_FROM,
@@ -134,16 +133,19 @@ function trending(prepare: Prepare): ListingRow[] {
  * Each product with two in-stock offers where the cheapest (10% off or more) undercuts another store: one deal per
  * product as a shopper names it (the one that saves the most), in product order.
  */
-function flashCandidates(db: Db): FlashCandidate[] {
-  const rows = db
-    .prepare(
-      `SELECT l.product_id, l.rowid, l.price, l.discount, l.flash_category, l.brand, p.query FROM ${LISTING_FROM}
+function* flashCandidates(): Work<FlashCandidate[]> {
+  const sql = `SELECT l.product_id, l.rowid, l.price, l.discount, l.flash_category, l.brand, p.query FROM ${LISTING_FROM}
     WHERE l.flash_category IS NOT NULL AND l.in_stock = 1
     AND l.product_id IN (SELECT product_id FROM listings WHERE in_stock = 1 GROUP BY product_id HAVING COUNT(*) >= 2)
-    ORDER BY l.product_id, l.price, l.rowid`,
-    )
-    .raw()
-    .iterate() as Iterable<[number, number, number, number, string, string, string]>;
+    ORDER BY l.product_id, l.price, l.rowid`;
+  type Row = [number, number, number, number, string, string, string];
+  // On SQLite row by row, so a large catalogue is never held as row objects at once.
+  if ((yield* engine()) === 'sqlite') return yield* withSqlite((db) => flashFrom(db.prepare(sql).raw().iterate() as Iterable<Row>));
+  const rows = yield* all<Record<string, unknown>>(sql);
+  return flashFrom(rows.map((r) => [r.product_id, r.rowid, r.price, r.discount, r.flash_category, r.brand, r.query] as Row));
+}
+
+function flashFrom(rows: Iterable<[number, number, number, number, string, string, string]>): FlashCandidate[] {
   const best = new Map<string, FlashCandidate>();
   // One product's listings, cheapest first: [rowid, price] pairs and the winner's fields.
   let pid = -1,
@@ -185,7 +187,7 @@ function flashCandidates(db: Db): FlashCandidate[] {
  * The day's flash picks: a daily shuffle, taken round-robin over the categories (each category's first place
  * decided by its earliest pick in the shuffle), then biggest savings first with neighbours mixed.
  */
-export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate[], day: string): FlashDealCore[] {
+export function* flashOfDay(candidates: readonly FlashCandidate[], day: string): Work<FlashDealCore[]> {
   // The shuffle's first 16 of every category are all the round-robin can take.
   const byCategory = new Map<string, { h: number; i: number }[]>();
   const before = (a: { h: number; i: number }, b: { h: number; i: number }) => a.h < b.h || (a.h === b.h && a.i < b.i);
@@ -208,10 +210,7 @@ export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate
     for (const list of lists) if (list[round] && chosen.length < 16) chosen.push(list[round]);
   }
   const rows = new Map(
-    rowsByIds(
-      prepare,
-      chosen.flatMap(({ i }) => [candidates[i].winner, candidates[i].challenger]),
-    ).map((r) => [r.rowid, r]),
+    (yield* rowsByIds(chosen.flatMap(({ i }) => [candidates[i].winner, candidates[i].challenger]))).map((r) => [r.rowid, r]),
   );
   const deals = chosen.flatMap(({ h, i }) => {
     const c = candidates[i];
@@ -254,7 +253,7 @@ export function flashOfDay(prepare: Prepare, candidates: readonly FlashCandidate
 }
 
 /** Listings whose price fell since `since`, one per product (its biggest drop), among the stored drop candidates. */
-export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]; total: number } {
+export function* dropPicks(since: number): Work<{ rows: ListingRow[]; total: number }> {
   const pct = '(l.prev_price - l.price) * 100 / l.prev_price';
   const q = {
     columns: 'l.price, l.prev_price',
@@ -262,13 +261,14 @@ export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]
     where: 'd.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1',
     within: `${pct} DESC, l.prev_price - l.price DESC, l.rowid`,
   };
-  const ranked = bestPerProduct(prepare, { ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: FEED_POOL }, [since]);
+  const ranked = yield* bestPerProduct({ ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: FEED_POOL }, [since]);
+  const total = (yield* value<number>(`SELECT COUNT(DISTINCT p.query) AS n FROM ${q.from} WHERE ${q.where}`, since)) ?? 0;
   return {
     rows: spread(ranked, [
       { of: (r) => r.drop_category, window: 3 },
       { of: (r) => r.brand, window: 3 },
     ]).slice(0, FEED_CAP),
-    total: prepare(`SELECT COUNT(DISTINCT p.query) FROM ${q.from} WHERE ${q.where}`).pluck().get(since) as number,
+    total,
   };
 }
 
@@ -276,11 +276,11 @@ export function dropPicks(prepare: Prepare, since: number): { rows: ListingRow[]
  * The loot store under its filters: one card per product (its cheapest loot listing), sorted as asked with equal
  * neighbours mixed; `mixed` (the home strip) ranks by discount and spreads categories and brands.
  */
-export function lootPicks(prepare: Prepare, f: LootFilter): LootPick {
+export function* lootPicks(f: LootFilter): Work<LootPick> {
   const params: unknown[] = [];
   let where = 'l.price <= 499 AND l.discount >= 30 AND l.in_stock = 1';
   if (f.category) {
-    where += ' AND l.loot_category = ? COLLATE NOCASE';
+    where += ' AND lower(l.loot_category) = lower(?)';
     params.push(f.category);
   }
   if (f.store !== 'all') {
@@ -291,8 +291,7 @@ export function lootPicks(prepare: Prepare, f: LootFilter): LootPick {
   // A product's cheapest listing is under every tier any of its listings is under, so one pick serves all tiers.
   const within = 'l.price, l.discount DESC, l.rating_count DESC, l.rowid';
   const order = f.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[f.sortBy];
-  const ranked = bestPerProduct(
-    prepare,
+  const ranked = yield* bestPerProduct(
     { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order, limit: FEED_POOL, outer: 'l.price <= ?' },
     params,
     [f.max],
@@ -302,14 +301,15 @@ export function lootPicks(prepare: Prepare, f: LootFilter): LootPick {
     { of: (r) => r.brand, window: 3 },
   ];
   const rows = (f.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[f.sortBy], keys)).slice(0, FEED_CAP);
-  const tierCounts = prepare(`SELECT SUM(price <= 99) AS t99, SUM(price <= 199) AS t199, SUM(price <= 299) AS t299, COUNT(*) AS t499
-    FROM (SELECT MIN(l.price) AS price FROM ${from} WHERE ${where} GROUP BY ${PRODUCT_KEY})`).get(...params) as Record<
-    string,
-    number | null
-  >;
+  const tierCounts = (yield* get<Record<string, number | null>>(
+    `SELECT COUNT(*) FILTER (WHERE price <= 99) AS t99, COUNT(*) FILTER (WHERE price <= 199) AS t199,
+    COUNT(*) FILTER (WHERE price <= 299) AS t299, COUNT(*) AS t499
+    FROM (SELECT MIN(l.price) AS price FROM ${from} WHERE ${where} GROUP BY ${PRODUCT_KEY}) t`,
+    ...params,
+  ))!;
   const totalCatalog =
-    (prepare("SELECT value FROM feed_picks WHERE key = 'listings'").pluck().get() as number | undefined) ??
-    (prepare('SELECT COUNT(*) FROM listings').pluck().get() as number);
+    (yield* value<string>("SELECT value FROM feed_picks WHERE key = 'listings'")) ??
+    (yield* value<number>('SELECT COUNT(*) AS n FROM listings'));
   return { rows, tierCounts, totalCatalog: Number(totalCatalog) };
 }
 
@@ -323,27 +323,28 @@ const istDay = (offset: number, now: number) => new Date(now + 5.5 * 3600_000 + 
  * Recomputes every stored pick from the catalogue (run by the importer in its transaction). `now` is the import's
  * time: drop candidates reach back one day from the earlier of it and the clock.
  */
-export function computePicks(db: Db, now = Date.now()): void {
-  const prepare: Prepare = (sql) => db.prepare(sql);
-  db.exec('DELETE FROM feed_picks; DELETE FROM drop_picks; DELETE FROM loot_picks; DELETE FROM flash_picks');
+export function* computePicks(now = Date.now()): Work<void> {
+  yield* exec('DELETE FROM feed_picks; DELETE FROM drop_picks; DELETE FROM loot_picks; DELETE FROM flash_picks');
   const since = Math.min(now, Date.now()) - DAY_MS - 120_000;
-  db.prepare(
+  yield* run(
     'INSERT INTO drop_picks (rowid, changed_at) SELECT rowid, changed_at FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ?',
-  ).run(since);
-  db.exec('INSERT INTO loot_picks (rowid) SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1');
-  const put = db.prepare('INSERT INTO feed_picks (key, value) VALUES (?, ?)');
-  put.run('listings', db.prepare('SELECT COUNT(*) FROM listings').pluck().get());
-  put.run('trending', JSON.stringify(trending(prepare).map((r) => r.rowid)));
-  const candidates = flashCandidates(db);
-  const insFlash = db.prepare('INSERT INTO flash_picks (product_id, deal) VALUES (?, ?)');
-  for (const c of candidates) insFlash.run(c.productId, JSON.stringify(c));
+    since,
+  );
+  yield* run('INSERT INTO loot_picks (rowid) SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1');
+  const put = (key: string, v: string) => run('INSERT INTO feed_picks (key, value) VALUES (?, ?)', key, v);
+  yield* put('listings', String((yield* value<number>('SELECT COUNT(*) AS n FROM listings')) ?? 0));
+  yield* put('trending', JSON.stringify((yield* trending()).map((r) => r.rowid)));
+  const candidates = yield* flashCandidates();
+  for (const c of candidates) yield* run('INSERT INTO flash_picks (product_id, deal) VALUES (?, ?)', c.productId, JSON.stringify(c));
   for (let d = -1; d <= FLASH_DAYS_AHEAD; d++) {
     const day = istDay(d, Math.max(now, Date.now()));
-    put.run(`flash:${day}`, JSON.stringify(flashOfDay(prepare, candidates, day)));
+    yield* put(`flash:${day}`, JSON.stringify(yield* flashOfDay(candidates, day)));
   }
-  const loot = lootPicks(prepare, HOME_LOOT);
-  put.run('loot:home', JSON.stringify({ rowids: loot.rows.map((r) => r.rowid), tierCounts: loot.tierCounts }));
+  const loot = yield* lootPicks(HOME_LOOT);
+  yield* put('loot:home', JSON.stringify({ rowids: loot.rows.map((r) => r.rowid), tierCounts: loot.tierCounts }));
 }
 
 /** Whether the stored picks are missing (a file built before they were stored). */
-export const picksMissing = (db: Db) => !db.prepare("SELECT 1 FROM feed_picks WHERE key = 'trending'").get();
+export function* picksMissing(): Work<boolean> {
+  return !(yield* value("SELECT 1 FROM feed_picks WHERE key = 'trending'"));
+}

@@ -3,8 +3,8 @@
  * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
  * from this store yet. No match: a new product.
  */
-import type { Db } from '../db/database.ts';
-import type { Statement } from 'better-sqlite3';
+import { all, engine, value, type Engine, type Work } from '../data/sql.ts';
+import { tsAny, tsPhrase } from '../matching/tsquery.ts';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
 import { quote } from '../matching/fts.ts';
@@ -48,35 +48,37 @@ interface Candidate {
   price: number;
 }
 
+const CANDIDATES = {
+  sqlite: `SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
+      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid WHERE listings_fts MATCH ? AND l.platform <> ?
+      ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`,
+  postgres: `SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
+      FROM listings l, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q AND l.platform <> ?
+      ORDER BY ts_rank(l.search_doc, q, 0, '{0, 0, 0.4, 1}') DESC, l.rowid LIMIT 40`,
+};
+
 export class Grouper {
-  private readonly byGtin: Statement;
-  private readonly byModel: Statement;
-  private readonly candidates: Statement;
-  private readonly storesOf: Statement;
   /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
   private readonly withoutGtin = new Map<string, number>();
-  private readonly termIndexed: Statement;
   private readonly anchorsOf = new WeakMap<MatchOffer, Anchors | null>();
+
   /**
    * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
-   * no postings matches no listing and the text query can be skipped.
+   * no postings matches no listing and the text query can be skipped (SQLite only).
    */
-  constructor(
-    private readonly db: Db,
-    private readonly postingsFresh = false,
-  ) {
-    this.termIndexed = db.prepare('SELECT 1 FROM search_postings WHERE term = ?').pluck();
-    for (const r of db.prepare('SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform').all() as {
-      platform: string;
-      n: number;
-    }[])
-      this.withoutGtin.set(r.platform, r.n);
-    this.byGtin = db.prepare('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1').pluck();
-    this.byModel = db.prepare('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1').pluck();
-    this.candidates = db.prepare(`SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
-      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid WHERE listings_fts MATCH ? AND l.platform <> ?
-      ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`);
-    this.storesOf = db.prepare('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1').pluck();
+  private constructor(
+    private readonly engine: Engine,
+    private readonly postingsFresh: boolean,
+  ) {}
+
+  static *create(postingsFresh = false): Work<Grouper> {
+    const eng = yield* engine();
+    const g = new Grouper(eng, postingsFresh && eng === 'sqlite');
+    for (const r of yield* all<{ platform: string; n: number }>(
+      'SELECT platform, COUNT(*) AS n FROM listings WHERE gtin IS NULL GROUP BY platform',
+    ))
+      g.withoutGtin.set(r.platform, r.n);
+    return g;
   }
 
   private readonly others = new Map<string, boolean>();
@@ -92,7 +94,7 @@ export class Grouper {
   }
 
   /** Works out the anchor words of many offers at once, so the per-offer check below is a lookup. */
-  prime(offers: MatchOffer[]): void {
+  *prime(offers: MatchOffer[]): Work<void> {
     if (!this.postingsFresh) return;
     const words: string[] = [];
     for (const o of offers) {
@@ -100,39 +102,47 @@ export class Grouper {
       this.anchorsOf.set(o, a);
       if (a && a.simple) words.push(...a.words);
     }
-    stemWords(this.db, words);
+    yield* stemWords(words);
   }
 
   /** False when none of the anchor words is in any listing (postings fresh and the words stemmed by `prime`). */
-  private mayMatch(a: Anchors): boolean {
+  private *mayMatch(a: Anchors): Work<boolean> {
     if (!this.postingsFresh || !a.simple) return true;
-    return a.words.some((w) => termsOfWord(w).some((t) => this.termIndexed.get(t)));
+    for (const w of a.words)
+      for (const t of termsOfWord(w)) if (yield* value('SELECT 1 FROM search_postings WHERE term = ?', t)) return true;
+    return false;
   }
 
   /** The product the offer belongs to, or null for a new one. */
-  productFor(offer: MatchOffer, store: string): number | null {
+  *productFor(offer: MatchOffer, store: string): Work<number | null> {
     if (offer.gtin) {
-      const pid = this.byGtin.get(offer.gtin) as number | undefined;
+      const pid = yield* value<number>('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1', offer.gtin);
       if (pid !== undefined) return pid;
     }
     const mk = modelKey(offer.brand, offer.modelNumber);
     if (mk) {
-      const pid = this.byModel.get(mk) as number | undefined;
+      const pid = yield* value<number>('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1', mk);
       if (pid !== undefined) return pid;
     }
     // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
     if (offer.gtin && !this.othersWithoutGtin(store)) return null;
     const a = this.anchorsOf.has(offer) ? this.anchorsOf.get(offer)! : anchors(offer);
-    if (!a || !this.mayMatch(a)) return null;
+    if (!a || !(yield* this.mayMatch(a))) return null;
+    const match = this.engine === 'sqlite' ? a.match : a.tsquery;
+    if (!match) return null;
     let best: { pid: number; score: number } | null = null;
     // The cheap refusals first (two GTINs that differ, a product this store already lists), so the matcher only
     // scores candidates that could be taken.
     const listed = new Map<number, boolean>();
-    for (const c of this.candidates.all(a.match, store) as Candidate[]) {
+    for (const c of yield* all<Candidate>(CANDIDATES, match, store)) {
       if (best && c.product_id === best.pid) continue;
       if (offer.gtin && c.gtin) continue;
       let has = listed.get(c.product_id);
-      if (has === undefined) listed.set(c.product_id, (has = !!this.storesOf.get(c.product_id, store)));
+      if (has === undefined)
+        listed.set(
+          c.product_id,
+          (has = !!(yield* value('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1', c.product_id, store))),
+        );
       if (has) continue;
       const r = matchPair(offer, {
         title: c.title,
@@ -149,7 +159,9 @@ export class Grouper {
 }
 
 interface Anchors {
+  /** The FTS5 expression, and the same as a PostgreSQL text-search query. */
   match: string;
+  tsquery: string | null;
   words: string[];
   simple: boolean;
 }
@@ -166,5 +178,12 @@ function anchors(offer: MatchOffer): Anchors | null {
   const words = codes.length ? codes : all.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w)).slice(0, 5);
   if (!words.length) return null;
   const any = `(${words.map(quote).join(' OR ')})`;
-  return { match: detected ? `brand : ${quote(detected)} AND ${any}` : any, words, simple: words.every((w) => /^[a-z0-9]+$/.test(w)) };
+  const tsAnyWord = tsAny(words);
+  const tsBrand = detected ? tsPhrase(detected, { weight: 'B' }) : null;
+  return {
+    match: detected ? `brand : ${quote(detected)} AND ${any}` : any,
+    tsquery: tsBrand && tsAnyWord ? `${tsBrand} & ${tsAnyWord}` : tsAnyWord,
+    words,
+    simple: words.every((w) => /^[a-z0-9]+$/.test(w)),
+  };
 }

@@ -21,6 +21,8 @@ import { Grouper, modelKey } from './group.ts';
 import type { MatchOffer } from '../matching/pairwise.ts';
 import { addToPostings, removeFromPostings, type IndexedText } from './postings.ts';
 import { computePicks } from '../feeds/picks.ts';
+import { all, engine, get, list, portable, run, runSync, value, values, withSqlite, type Work } from '../data/sql.ts';
+import { bumpCatalogueVersion, type Store } from '../data/store.ts';
 
 export type ImportMode = 'full' | 'delta';
 
@@ -127,8 +129,20 @@ function initials(brand: string, title: string): string {
   return (a + b).toUpperCase();
 }
 
-/** Reads the feed, checks every row, then applies it in one transaction. */
-export function importFeed(db: Db, opts: ImportOptions): ImportReport {
+/** The feed's rows read and checked, before anything is written. */
+interface Checked {
+  t0: number;
+  t1: number;
+  now: number;
+  format: FeedFormat;
+  sources: string;
+  rows: number;
+  records: FeedRecord[];
+  rejections: Rejection[];
+  warnings: Warning[];
+}
+
+function check(opts: ImportOptions): Checked {
   const t0 = performance.now();
   const parts = [{ text: opts.text, source: opts.source, format: opts.format }, ...(opts.more ?? [])];
   const formatOf = (part: { text: string; source: string; format?: FeedFormat }) => {
@@ -178,83 +192,101 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
     records.push(r);
   }
   opts.onApply?.(records.length);
-  const t1 = performance.now();
-  // A large import dirties more pages than the usual cache holds; spilling them mid-transaction costs writes.
-  const cache = db.pragma('cache_size', { simple: true }) as number;
-  if (records.length > 10_000) db.pragma('cache_size = -262144');
-  let counts;
-  try {
-    counts = db.transaction(() => apply(db, opts, records, now, warnings, rejections.length))();
-  } finally {
-    if (records.length > 10_000) db.pragma(`cache_size = ${cache}`);
-  }
+  const sources = parts.map((p) => p.source).join(', ');
+  return { t0, t1: performance.now(), now, format, sources, rows: raws.length, records, rejections, warnings };
+}
+
+type Counts = { imported: number; unchanged: number; newListings: number; newProducts: number; outOfStock: number; indexMs: number };
+
+function reportOf(opts: ImportOptions, c: Checked, counts: Counts): ImportReport {
   const t2 = performance.now();
-  const report: ImportReport = {
+  return {
     store: opts.store,
     mode: opts.mode,
-    source: parts.map((p) => p.source).join(', '),
-    format,
-    at: new Date(now).toISOString(),
-    rows: raws.length,
+    source: c.sources,
+    format: c.format,
+    at: new Date(c.now).toISOString(),
+    rows: c.rows,
     imported: counts.imported,
     unchanged: counts.unchanged,
-    rejected: rejections.length,
+    rejected: c.rejections.length,
     outOfStock: counts.outOfStock,
     newListings: counts.newListings,
     newProducts: counts.newProducts,
-    rejections,
-    warnings,
-    summary: `${counts.imported} imported, ${counts.unchanged} unchanged, ${rejections.length} rejected`,
-    timings: { read: Math.round(t1 - t0), apply: Math.round(t2 - t1 - counts.indexMs), index: Math.round(counts.indexMs) },
+    rejections: c.rejections,
+    warnings: c.warnings,
+    summary: `${counts.imported} imported, ${counts.unchanged} unchanged, ${c.rejections.length} rejected`,
+    timings: { read: Math.round(c.t1 - c.t0), apply: Math.round(t2 - c.t1 - counts.indexMs), index: Math.round(counts.indexMs) },
   };
-  return report;
 }
 
-function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[], rejected: number) {
-  const store = opts.store;
-  const prefix = store.slice(0, 3);
-  const current = new Map<string, Current>();
-  for (const row of db
-    .prepare(
-      `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
-    high_price, title, brand, link, image_url, search_category,
-    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`,
-    )
-    .all(store) as (Current & { spid: string })[])
-    current.set(row.spid, row);
-  let nextRowid = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
-  let nextProduct = ((db.prepare('SELECT MAX(id) FROM products').pluck().get() as number | null) ?? 0) + 1;
+/** Reads the feed, checks every row, then applies it in one transaction (SQLite, in this thread). */
+export function importFeed(db: Db, opts: ImportOptions): ImportReport {
+  const c = check(opts);
+  // A large import dirties more pages than the usual cache holds; spilling them mid-transaction costs writes.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  if (c.records.length > 10_000) db.pragma('cache_size = -262144');
+  let counts;
+  try {
+    counts = db.transaction(() => runSync(db, apply(opts, c.records, c.now, c.warnings, c.rejections.length)))();
+  } finally {
+    if (c.records.length > 10_000) db.pragma(`cache_size = ${cache}`);
+  }
+  return reportOf(opts, c, counts);
+}
 
-  const insProduct = db.prepare(
-    'INSERT INTO products (id, brand, name, query, department, subcategory, platforms, colour, initials) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insListing =
-    db.prepare(`INSERT INTO listings (rowid, id, product_id, platform, title, title_norm, brand, search_category, department, subcategory,
+/** `importFeed` on either engine: the rows applied in one transaction of `store`. */
+export async function importInto(store: Store, opts: ImportOptions): Promise<ImportReport> {
+  if (store.db) return importFeed(store.db, opts);
+  const c = check(opts);
+  const counts = await store.transaction(apply(opts, c.records, c.now, c.warnings, c.rejections.length));
+  return reportOf(opts, c, counts);
+}
+
+/** The rows applied as one unit of work, for a caller that holds the transaction (the demo catalogue's build). */
+export function* importWork(opts: ImportOptions): Work<ImportReport> {
+  const c = check(opts);
+  const counts = yield* apply(opts, c.records, c.now, c.warnings, c.rejections.length);
+  return reportOf(opts, c, counts);
+}
+
+const CURRENT = `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
+    high_price, title, brand, link, image_url, search_category,
+    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`;
+const INS_PRODUCT =
+  'INSERT INTO products (id, brand, name, query, department, subcategory, platforms, colour, initials) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INS_LISTING = `INSERT INTO listings (rowid, id, product_id, platform, title, title_norm, brand, search_category, department, subcategory,
     flash_category, drop_category, loot_category, price, mrp, discount, rating, rating_count, variant_text, unit_count, unit_price, link, link_code,
     prev_price, low_price, high_price, all_time_low, store_product_id, gtin, model_number, model_key, availability, in_stock, price_paise, mrp_paise,
     low_paise, image_url, category_path, first_seen, checked_at, changed_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insFts = db.prepare('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)');
-  const delFts = db.prepare(
-    "INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)",
-  );
-  const insObs = db.prepare('INSERT OR REPLACE INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
-  const insFirstObs = db.prepare('INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)');
-  const updPrice =
-    db.prepare(`UPDATE listings SET price = ?, mrp = ?, discount = ?, unit_price = CASE WHEN unit_count > 1 THEN CAST(ROUND(1.0 * ? / unit_count) AS INTEGER) END,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INS_FTS = 'INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)';
+const DEL_FTS = "INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)";
+const PUT_OBS = `INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (listing_rowid, at) DO UPDATE SET price = excluded.price, mrp = excluded.mrp, availability = excluded.availability`;
+const INS_FIRST_OBS = 'INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)';
+const UPD_PRICE = `UPDATE listings SET price = ?, mrp = ?, discount = ?, unit_price = CASE WHEN unit_count > 1 THEN CAST(ROUND(1.0 * ? / unit_count) AS INTEGER) END,
     prev_price = ?, low_price = ?, high_price = ?, all_time_low = ?, price_paise = ?, mrp_paise = ?, low_paise = ?, changed_at = ?,
-    availability = ?, in_stock = ?, checked_at = ? WHERE rowid = ?`);
-  const updAvail = db.prepare(
-    'UPDATE listings SET availability = ?, in_stock = ?, mrp = ?, mrp_paise = ?, discount = ?, checked_at = ? WHERE rowid = ?',
-  );
-  const updMeta = db.prepare(`UPDATE listings SET title = ?, title_norm = ?, brand = ?, link = ?, link_code = ?, image_url = ?,
+    availability = ?, in_stock = ?, checked_at = ? WHERE rowid = ?`;
+const UPD_AVAIL =
+  'UPDATE listings SET availability = ?, in_stock = ?, mrp = ?, mrp_paise = ?, discount = ?, checked_at = ? WHERE rowid = ?';
+const UPD_META = portable(`UPDATE listings SET title = ?, title_norm = ?, brand = ?, link = ?, link_code = ?, image_url = ?,
     gtin = COALESCE(?, gtin), model_number = COALESCE(?, model_number), model_key = COALESCE(?, model_key),
-    rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = MAX(checked_at, ?) WHERE rowid = ?`);
-  const indexedText = db.prepare('SELECT title_norm, brand FROM listings WHERE rowid = ?');
-  const touchChecked = db.prepare(
-    'UPDATE listings SET checked_at = MAX(checked_at, ?) WHERE rowid IN (SELECT value FROM json_each(?))',
-  );
-  const grouper = new Grouper(db, !opts.deferIndex && !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get());
+    rating = COALESCE(?, rating), rating_count = COALESCE(?, rating_count), checked_at = GREATEST(checked_at, ?) WHERE rowid = ?`);
+const TOUCH_CHECKED = portable(`UPDATE listings SET checked_at = GREATEST(checked_at, ?) WHERE rowid = ANY(?::bigint[])`);
+
+function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[], rejected: number): Work<Counts> {
+  const eng = yield* engine();
+  const sqlite = eng === 'sqlite';
+  const store = opts.store;
+  const prefix = store.slice(0, 3);
+  const current = new Map<string, Current>();
+  for (const row of yield* all<Current & { spid: string }>(CURRENT, store)) current.set(row.spid, row);
+  let nextRowid = ((yield* value<number | null>('SELECT MAX(rowid) FROM listings')) ?? 0) + 1;
+  let nextProduct = ((yield* value<number | null>('SELECT MAX(id) FROM products')) ?? 0) + 1;
+
+  const postingsFresh = sqlite && !opts.deferIndex && !!(yield* value('SELECT 1 FROM search_postings LIMIT 1'));
+  const grouper = yield* Grouper.create(postingsFresh);
   // The offers of new listings, for grouping; their anchor words are looked up together.
   const offers = new Map<FeedRecord, MatchOffer>();
   for (const r of records) {
@@ -268,14 +300,14 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         category: r.categoryPath.join(' > '),
       });
   }
-  grouper.prime([...offers.values()].filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)));
+  yield* grouper.prime([...offers.values()].filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)));
   // Stores of the products this import added listings to; only those whose set grew are written back.
   const platforms = new Map<number, Set<string>>();
   const grown = new Set<number>();
-  const platformsOf = db.prepare('SELECT DISTINCT platform FROM listings WHERE product_id = ?').pluck();
-  const joinProduct = (pid: number) => {
+  const joinProduct = function* (pid: number): Work<void> {
     let set = platforms.get(pid);
-    if (!set) platforms.set(pid, (set = new Set(platformsOf.all(pid) as string[])));
+    if (!set)
+      platforms.set(pid, (set = new Set(yield* values<string>('SELECT DISTINCT platform FROM listings WHERE product_id = ?', pid))));
     if (!set.has(store)) {
       set.add(store);
       grown.add(pid);
@@ -313,13 +345,14 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         price,
         category: r.categoryPath.join(' > '),
       };
-      let pid = grouper.productFor(offer, store);
+      let pid = yield* grouper.productFor(offer, store);
       const subKey = classify(r.categoryPath, r.title);
       const sub = SUBCATEGORIES[subKey];
       if (pid === null) {
         pid = nextProduct++;
         const query = productQuery(r, brand);
-        insProduct.run(
+        yield* run(
+          INS_PRODUCT,
           pid,
           brand,
           r.extras.model ? `${brand} ${r.extras.model}` : r.title,
@@ -332,7 +365,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         );
         platforms.set(pid, new Set([store]));
         newProducts++;
-      } else joinProduct(pid);
+      } else yield* joinProduct(pid);
       const rowid = nextRowid++;
       const titleNorm = normalizeTitle(r.title);
       const searchCategory =
@@ -340,7 +373,8 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
           .replace(/\s+/g, ' ')
           .trim();
       const pack = r.extras.pack && r.extras.pack > 1 ? Math.floor(r.extras.pack) : 1;
-      insListing.run(
+      yield* run(
+        INS_LISTING,
         rowid,
         `${prefix}-${r.storeProductId}`,
         pid,
@@ -384,7 +418,7 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         at,
       );
       newRowids.push(rowid);
-      insFirstObs.run(rowid, atSec, r.price, r.mrp, avail);
+      yield* run(INS_FIRST_OBS, rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, {
         rowid,
         product_id: pid,
@@ -417,13 +451,18 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || avail !== cur.availability;
     if (metaChanged) {
       const titleNorm = normalizeTitle(r.title);
-      if (r.title !== cur.title || brand !== cur.brand) {
-        const old = indexedText.get(cur.rowid) as { title_norm: string; brand: string };
-        delFts.run(cur.rowid, old.title_norm, old.brand, cur.search_category);
+      // PostgreSQL's text-search column follows the row by itself; SQLite's FTS5 index is told.
+      if (sqlite && (r.title !== cur.title || brand !== cur.brand)) {
+        const old = (yield* get<{ title_norm: string; brand: string }>(
+          'SELECT title_norm, brand FROM listings WHERE rowid = ?',
+          cur.rowid,
+        ))!;
+        yield* run(DEL_FTS, cur.rowid, old.title_norm, old.brand, cur.search_category);
         reindexed.push([cur.rowid, old.title_norm, old.brand, cur.search_category]);
-        insFts.run(cur.rowid, titleNorm, brand, cur.search_category);
+        yield* run(INS_FTS, cur.rowid, titleNorm, brand, cur.search_category);
       }
-      updMeta.run(
+      yield* run(
+        UPD_META,
         r.title,
         titleNorm,
         brand,
@@ -442,11 +481,12 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
     }
     if (stateChanged) {
       cur.last_at = pointTime(cur, at);
-      insObs.run(cur.rowid, cur.last_at, r.price, r.mrp, avail);
+      yield* run(PUT_OBS, cur.rowid, cur.last_at, r.price, r.mrp, avail);
       if (priceChanged) {
         const low = Math.min(cur.low_paise, r.price);
         const high = Math.max(cur.high_price, price);
-        updPrice.run(
+        yield* run(
+          UPD_PRICE,
           price,
           mrp,
           discountOf(price, mrp),
@@ -466,66 +506,77 @@ function apply(db: Db, opts: ImportOptions, records: FeedRecord[], now: number, 
         );
         Object.assign(cur, { low_paise: low, high_price: high });
       } else {
-        updAvail.run(avail, inStock, mrp, r.mrp, discountOf(rupees(cur.price_paise), mrp), at, cur.rowid);
+        yield* run(UPD_AVAIL, avail, inStock, mrp, r.mrp, discountOf(rupees(cur.price_paise), mrp), at, cur.rowid);
       }
       Object.assign(cur, { price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at });
       imported++;
     } else {
       if (!metaChanged) {
-        const list = untouched.get(at) ?? [];
-        list.push(cur.rowid);
-        untouched.set(at, list);
+        const rowids = untouched.get(at) ?? [];
+        rowids.push(cur.rowid);
+        untouched.set(at, rowids);
       }
       cur.checked_at = at;
       if (metaChanged) imported++;
       else unchanged++;
     }
   }
-  for (const [at, rowids] of untouched) touchChecked.run(at, JSON.stringify(rowids));
+  for (const [at, rowids] of untouched) yield* run(TOUCH_CHECKED, at, list(rowids));
   // New listings join the text index in one statement; the grouping above only looks at other stores' listings.
-  if (newRowids.length) {
-    db.prepare(
+  if (sqlite && newRowids.length) {
+    yield* run(
       `INSERT INTO listings_fts (rowid, title_norm, brand, search_category)
       SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid >= ? ORDER BY rowid`,
-    ).run(newRowids[0]);
+      newRowids[0],
+    );
   }
 
   if (opts.mode === 'full') {
-    const gone = db.prepare('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?');
     for (const cur of current.values()) {
       if (seen.has(cur.rowid) || cur.availability === 0) continue;
       cur.last_at = pointTime(cur, now);
-      insObs.run(cur.rowid, cur.last_at, cur.price_paise, cur.mrp_paise, 0);
-      gone.run(cur.rowid);
+      yield* run(PUT_OBS, cur.rowid, cur.last_at, cur.price_paise, cur.mrp_paise, 0);
+      yield* run('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?', cur.rowid);
       cur.availability = 0;
       outOfStock++;
     }
   }
 
-  const setPlatforms = db.prepare('UPDATE products SET platforms = ? WHERE id = ?');
-  for (const pid of grown) setPlatforms.run(STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
-  db.prepare(
+  for (const pid of grown)
+    yield* run('UPDATE products SET platforms = ? WHERE id = ?', STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
+  yield* run(
     'INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(store, opts.mode, opts.source.slice(0, 500), now, imported, unchanged, rejected, outOfStock);
+    store,
+    opts.mode,
+    opts.source.slice(0, 500),
+    now,
+    imported,
+    unchanged,
+    rejected,
+    outOfStock,
+  );
   const ti = performance.now();
-  if (!opts.deferIndex) finishCatalogue(db, { added: newRowids, changed: reindexed }, now);
+  if (!opts.deferIndex) yield* finishCatalogue({ added: newRowids, changed: reindexed }, now);
   return { imported, unchanged, newListings, newProducts, outOfStock, indexMs: performance.now() - ti };
 }
 
 /**
  * Brings the ranked-search postings up to date (new listings added, re-indexed ones moved from their old text to
- * their new; everything rebuilt when no changes are given), recomputes the deal feeds' picks and moves the catalogue
- * version on, so servers reload their caches.
+ * their new; everything rebuilt when no changes are given; SQLite only), recomputes the deal feeds' picks and moves
+ * the catalogue version on, so servers reload their caches (told at once on PostgreSQL).
  */
-export function finishCatalogue(db: Db, changes?: { added: number[]; changed: IndexedText[] }, now = Date.now()): void {
-  const hasPostings = !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get();
-  if (changes && hasPostings) {
-    removeFromPostings(db, changes.changed);
-    addToPostings(db, [...changes.added, ...changes.changed.map((d) => d[0])]);
-  } else buildPostings(db);
-  computePicks(db, now);
-  const v = Number((db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get() as string | undefined) ?? 0);
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue_version', ?)").run(String(v + 1));
+export function* finishCatalogue(changes?: { added: number[]; changed: IndexedText[] }, now = Date.now()): Work<void> {
+  if ((yield* engine()) === 'sqlite') {
+    yield* withSqlite((db) => {
+      const hasPostings = !!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get();
+      if (changes && hasPostings) {
+        removeFromPostings(db, changes.changed);
+        addToPostings(db, [...changes.added, ...changes.changed.map((d) => d[0])]);
+      } else buildPostings(db);
+    });
+  }
+  yield* computePicks(now);
+  yield* bumpCatalogueVersion();
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

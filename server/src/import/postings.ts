@@ -3,6 +3,7 @@
  * by a scratch FTS5 table with the index's own tokenizer (each distinct word once), and each term's list is
  * extended with the listings that hold it (rowids stay sorted).
  */
+import { withSqlite } from '../data/sql.ts';
 import type { Db } from '../db/database.ts';
 
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
@@ -54,8 +55,11 @@ function tokenizeAll(db: Db, texts: string[]): string[][] {
   return out;
 }
 
+/** Terms of many single words at once (SQLite's tokenizer), remembered for `termsOfWord`. */
+export const stemWords = (words: string[]) => withSqlite((db) => stemWordsNow(db, words));
+
 /** Terms of many single words at once: the words go in as long texts, one term per word position. */
-export function stemWords(db: Db, words: string[]): void {
+function stemWordsNow(db: Db, words: string[]): void {
   const missing = [...new Set(words.filter((w) => !wordTerms.has(w)))];
   for (let i = 0; i < missing.length; i += 5000) {
     const chunk = missing.slice(i, i + 5000);
@@ -86,7 +90,7 @@ export type IndexedText = [number, string, string, string];
 /** Each document's terms per indexed column. */
 function docTerms(db: Db, docs: IndexedText[]): string[][][] {
   const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
-  stemWords(db, split.flat());
+  stemWordsNow(db, split.flat());
   termsOfTexts(
     db,
     docs.flatMap((d) => [d[2], d[3]]),

@@ -3,7 +3,10 @@
  * from the full-text index (brand plus model codes); the pairwise matcher
  * decides which of them are the same product and scores them.
  */
-import type { Catalogue, ListingRow } from '../repo.ts';
+import type { CatalogueReader, ListingRow, TextQuery } from '../repo.ts';
+import { rankedListings } from '../repo.ts';
+import { tsAny, tsPhrase } from './tsquery.ts';
+import type { Work } from '../data/sql.ts';
 import { FTS_FROM, LISTING_COLUMNS } from '../repo.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 import { features, type TitleFeatures } from './normalize.ts';
@@ -62,14 +65,19 @@ const GENERIC = new Set([
   'true',
 ]);
 
-function candidateQuery(f: TitleFeatures): string | null {
+function candidateQuery(f: TitleFeatures): TextQuery | null {
   const content = f.words.filter((w) => !GENERIC.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
   const anchors = f.codes.length ? f.codes : content.slice(0, 4);
   const any = anchors.length ? `(${anchors.map(quote).join(' OR ')})` : null;
   const brand = f.brand ? `brand : ${quote(f.brand)}` : null;
-  if (brand && any) return `${brand} AND ${any}`;
-  if (any) return content.length ? content.slice(0, 8).map(quote).join(' OR ') : any;
-  return brand;
+  const tsBrand = f.brand ? tsPhrase(f.brand, { weight: 'B' }) : null;
+  const tsAnchors = tsAny(anchors);
+  if (brand && any) return { fts: `${brand} AND ${any}`, ts: tsBrand && tsAnchors ? `${tsBrand} & ${tsAnchors}` : tsAnchors };
+  if (any)
+    return content.length
+      ? { fts: content.slice(0, 8).map(quote).join(' OR '), ts: tsAny(content.slice(0, 8)) }
+      : { fts: any, ts: tsAnchors };
+  return brand ? { fts: brand, ts: tsBrand } : null;
 }
 
 export interface CompetitorResult {
@@ -103,7 +111,7 @@ function cachedListingOffer(row: ListingRow): MatchOffer {
 }
 
 /** The offer a shopper's title stands for: its brand as the catalogue knows it, and the price when given. */
-export function queryOffer(cat: Catalogue, title: string, price?: number): MatchOffer {
+export function queryOffer(cat: CatalogueReader, title: string, price?: number): MatchOffer {
   const brand = features(title, cat.brands).brand;
   return { title, ...(brand ? { brand } : {}), ...(price ? { price } : {}) };
 }
@@ -112,25 +120,25 @@ export function queryOffer(cat: Catalogue, title: string, price?: number): Match
  * Listings on the other stores the index offers as candidates for the same product, best-ranked
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
-export function candidates(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): ListingRow[] {
+export function* candidates(cat: CatalogueReader, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
   const match = candidateQuery(features(title, cat.brands));
   if (!match) return [];
-  const rows = cat
-    .prepare(
-      `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
-     WHERE listings_fts MATCH ? AND l.platform <> ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 150`,
-    )
-    .all(match, fromStore) as ListingRow[];
+  const rows = yield* rankedListings(match, [10, 4, 0], { notStore: fromStore, limit: 150 });
   return price ? rows.filter((r) => r.price <= price * 2.5 && r.price * 2.5 >= price) : rows;
 }
 
 /** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
-export function findCompetitors(cat: Catalogue, title: string, fromStore: StoreKey | 'all', price?: number): CompetitorResult {
+export function* findCompetitors(
+  cat: CatalogueReader,
+  title: string,
+  fromStore: StoreKey | 'all',
+  price?: number,
+): Work<CompetitorResult> {
   const others = STORE_KEYS.filter((s) => s !== fromStore);
   const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
   const query = queryOffer(cat, title, price);
   const best: Record<string, { row: ListingRow; score: number }> = {};
-  for (const row of candidates(cat, title, fromStore, price)) {
+  for (const row of yield* candidates(cat, title, fromStore, price)) {
     const { same, score } = matchPair(query, cachedListingOffer(row));
     if (!same) continue;
     const prev = best[row.platform];

@@ -23,8 +23,8 @@ parentPort!.on('message', (m: { id: number; task: 'search' | 'compare'; args: un
     cat.refresh();
     const answer =
       m.task === 'search'
-        ? searchAnswer(cat, m.args[0] as SearchParams, m.args[1] as string)
-        : compareAnswer(cat, m.args[0] as { title: string; store?: string; price?: number }, m.args[1] as string);
+        ? cat.read(searchAnswer(cat, m.args[0] as SearchParams, m.args[1] as string))
+        : cat.read(compareAnswer(cat, m.args[0] as { title: string; store?: string; price?: number }, m.args[1] as string));
     parentPort!.postMessage({ id: m.id, answer });
   } catch (e) {
     const err = e as Error & { statusCode?: number };

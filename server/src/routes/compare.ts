@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue, ListingRow } from '../repo.ts';
-import { FTS_FROM, LISTING_COLUMNS, LISTING_FROM } from '../repo.ts';
-import { findCompetitors } from '../matching/match.ts';
+import type { CatalogueReader, ListingRow } from '../repo.ts';
+import { LISTING_COLUMNS, LISTING_FROM, listingById, productsJson, rankedListings } from '../repo.ts';
+import { findCompetitors, type CompetitorResult } from '../matching/match.ts';
 import { matchAny, searchTokens } from '../matching/fts.ts';
+import { tsAny } from '../matching/tsquery.ts';
+import { all, type Work } from '../data/sql.ts';
 import { baseUrl, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
@@ -37,8 +39,8 @@ const RelatedAnswer = Type.Object({
 });
 
 /** The /api/compare answer; `cache` keeps the matcher's picks per exact request. */
-export function compareAnswer(
-  cat: Catalogue,
+export function* compareAnswer(
+  cat: CatalogueReader,
   q: { title: string; store?: string; price?: number },
   base: string,
   cache?: LruCache<object>,
@@ -49,51 +51,56 @@ export function compareAnswer(
   const price = whole(q.price);
   const key = JSON.stringify(['compare', title, from, price ?? 0]);
   const compute = () => findCompetitors(cat, title, from, price || undefined);
-  const { competitors } = (cache ? cache.remember(key, compute) : compute()) as ReturnType<typeof findCompetitors>;
+  const { competitors } = (cache ? yield* cache.rememberWork(key, compute) : yield* compute()) as CompetitorResult;
+  const entries = Object.entries(competitors);
+  const found = entries.flatMap(([, row]) => (row ? [row] : []));
+  const products = new Map((yield* productsJson(found, base)).map((p, i) => [found[i], p]));
   return {
     title,
     store: from,
-    competitors: Object.fromEntries(Object.entries(competitors).map(([k, row]) => [k, row ? cat.product(row, base) : null])),
+    competitors: Object.fromEntries(entries.map(([k, row]) => [k, row ? products.get(row)! : null])),
   };
 }
 
-export function registerCompare(app: FastifyInstance, cat: Catalogue, cache: LruCache<object>, readers?: Readers): void {
+export type CompareAnswerT = ReturnType<typeof compareAnswer> extends Work<infer T> ? T : never;
+
+/** Other products of the same kind as the listing `id` (else the best match of `title`), the cheapest store of each. */
+function* related(id: string, title: string, base: string) {
+  let anchor = id ? yield* listingById(id) : undefined;
+  if (!anchor) {
+    const words = searchTokens(title);
+    const match = matchAny(words);
+    if (match) anchor = (yield* rankedListings({ fts: match, ts: tsAny(words) }, [10, 4, 2], { limit: 1 }))[0];
+  }
+  if (!anchor) return [];
+  // One listing per related product: its cheapest store.
+  const rows = yield* all<ListingRow>(
+    {
+      sqlite: `SELECT ${LISTING_COLUMNS}, MIN(l.price) AS min_price FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? GROUP BY l.product_id
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC LIMIT 12`,
+      postgres: `SELECT * FROM (SELECT DISTINCT ON (l.product_id) ${LISTING_COLUMNS} FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? ORDER BY l.product_id, l.price, l.rowid) l
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC, l.product_id LIMIT 12`,
+    },
+    anchor.subcategory,
+    anchor.product_id,
+    anchor.brand,
+    anchor.price,
+  );
+  return yield* productsJson(rows, base);
+}
+
+export function registerCompare(app: FastifyInstance, cat: CatalogueReader, cache: LruCache<object>, readers?: Readers): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req) => {
     const base = baseUrl(req);
-    if (!readers?.anyReady) return compareAnswer(cat, req.query, base, cache);
-    return readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]) as Promise<
-      ReturnType<typeof compareAnswer>
-    >;
+    if (!readers?.anyReady) return cat.read(compareAnswer(cat, req.query, base, cache));
+    return readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]) as Promise<CompareAnswerT>;
   });
 
   api.get('/api/related', { schema: { querystring: RelatedQuery, response: answers(RelatedAnswer) } }, async (req) => {
-    const title = req.query.title ?? '';
-    const id = req.query.id ?? '';
-    let anchor = id
-      ? (cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`).get(id) as ListingRow | undefined)
-      : undefined;
-    if (!anchor) {
-      const match = matchAny(searchTokens(title));
-      if (match) {
-        anchor = cat
-          .prepare(
-            `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM}
-          WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT 1`,
-          )
-          .get(match) as ListingRow | undefined;
-      }
-    }
-    if (!anchor) return { products: [] };
-    // One listing per related product: its cheapest store.
-    const rows = cat
-      .prepare(
-        `SELECT ${LISTING_COLUMNS}, MIN(l.price) AS min_price FROM ${LISTING_FROM}
-      WHERE l.subcategory = ? AND l.product_id <> ? GROUP BY l.product_id
-      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC LIMIT 12`,
-      )
-      .all(anchor.subcategory, anchor.product_id, anchor.brand, anchor.price) as ListingRow[];
-    const base = baseUrl(req);
-    return { products: rows.map((r) => cat.product(r, base)) };
+    const products = await cat.read(related(req.query.id ?? '', req.query.title ?? '', baseUrl(req)));
+    return { products };
   });
 }

@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM, imageUrl } from '../repo.ts';
+import type { CatalogueReader, ListingRow } from '../repo.ts';
+import { imageUrl } from '../repo.ts';
+import { value, values, type Work } from '../data/sql.ts';
 import { STORE_NAMES } from '../catalogue/types.ts';
 import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
@@ -16,6 +17,7 @@ import {
   dropPicks,
   flashOfDay,
   lootPicks,
+  rowsByIds,
   type FlashCandidate,
   type FlashDealCore,
   type LootPick,
@@ -35,10 +37,6 @@ export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
   /** Read and ordered rows per feed and filters, until the next import. */
   private readonly memo = new LruCache<object>(256);
-  private readonly rowsOf;
-  constructor(private readonly cat: Catalogue) {
-    this.rowsOf = cat.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`);
-  }
 
   /** Forgets every pick (after an import). */
   reset(): void {
@@ -46,34 +44,27 @@ export class Deals {
     this.memo.clear();
   }
 
-  /** Listings by rowid, in the order given. */
-  private rows(rowids: number[]): ListingRow[] {
-    if (!rowids.length) return [];
-    const byId = new Map((this.rowsOf.all(JSON.stringify(rowids)) as ListingRow[]).map((r) => [r.rowid, r]));
-    return rowids.map((id) => byId.get(id)).filter((r): r is ListingRow => !!r);
-  }
-
-  private stored(key: string): string | undefined {
-    return this.cat.prepare('SELECT value FROM feed_picks WHERE key = ?').pluck().get(key) as string | undefined;
+  private stored(key: string): Work<string | undefined> {
+    return value<string>('SELECT value FROM feed_picks WHERE key = ?', key);
   }
 
   /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
-  trending(): ListingRow[] {
-    return this.memo.remember('trending', () => this.rows(JSON.parse(this.stored('trending') ?? '[]') as number[])) as ListingRow[];
+  trending(): Work<ListingRow[]> {
+    const self = this;
+    return this.memo.rememberWork('trending', function* () {
+      return yield* rowsByIds(JSON.parse((yield* self.stored('trending')) ?? '[]') as number[]);
+    }) as Work<ListingRow[]>;
   }
 
-  flash(base: string, now = Date.now()): FlashDeal[] {
+  *flash(base: string, now = Date.now()): Work<FlashDeal[]> {
     const day = istDay(0, now);
     if (!this.flashCache || this.flashCache.day !== day) {
-      const stored = this.stored(`flash:${day}`);
+      const stored = yield* this.stored(`flash:${day}`);
       // A day past the stored ones (no import for a week): drawn from the stored candidates, not the catalogue.
       const deals = stored
         ? (JSON.parse(stored) as FlashDealCore[])
-        : flashOfDay(
-            (sql) => this.cat.prepare(sql),
-            (this.cat.prepare('SELECT deal FROM flash_picks ORDER BY product_id').pluck().all() as string[]).map(
-              (d) => JSON.parse(d) as FlashCandidate,
-            ),
+        : yield* flashOfDay(
+            (yield* values<string>('SELECT deal FROM flash_picks ORDER BY product_id')).map((d) => JSON.parse(d) as FlashCandidate),
             day,
           );
       this.flashCache = { day, deals };
@@ -83,12 +74,13 @@ export class Deals {
   }
 
   /** Listings whose price fell in the last 24 hours (by the observations), one per product. */
-  drops(base: string, now = Date.now()) {
+  *drops(base: string, now = Date.now()) {
     // Picks hold for a minute; the window ends with that minute, so it never reaches back more than a day.
     const since = (Math.floor(now / 60_000) + 1) * 60_000 - DAY_MS;
-    const { rows, total } = this.memo.remember(`drops|${since}`, () => dropPicks((sql) => this.cat.prepare(sql), since)) as ReturnType<
-      typeof dropPicks
-    >;
+    const { rows, total } = (yield* this.memo.rememberWork(`drops|${since}`, () => dropPicks(since))) as {
+      rows: ListingRow[];
+      total: number;
+    };
     const drops = rows.map((r) => {
       const dropAmount = r.prev_price - r.price;
       const dropPercent = Math.floor((dropAmount * 100) / r.prev_price);
@@ -123,18 +115,19 @@ export class Deals {
    * with equal neighbours mixed; `mixed` (the home strip) ranks by discount and spreads categories and brands.
    * Tier counts, `total` and the items all count products under the same category and store filters.
    */
-  loot(base: string, opts: { tier: LootTierId; category?: string; store: string; sortBy: LootSort | 'mixed' }) {
+  *loot(base: string, opts: { tier: LootTierId; category?: string; store: string; sortBy: LootSort | 'mixed' }) {
     const max = opts.tier === 'all' ? 499 : Number(opts.tier);
     const memoKey = JSON.stringify(['loot', opts.tier, opts.category?.toLowerCase() ?? null, opts.store, opts.sortBy]);
     const home = opts.tier === 'all' && !opts.category && opts.store === 'all' && opts.sortBy === 'mixed';
-    const { rows, tierCounts, totalCatalog } = this.memo.remember(memoKey, () => {
-      const stored = home ? this.stored('loot:home') : undefined;
+    const self = this;
+    const { rows, tierCounts, totalCatalog } = (yield* this.memo.rememberWork(memoKey, function* () {
+      const stored = home ? yield* self.stored('loot:home') : undefined;
       if (stored) {
         const { rowids, tierCounts } = JSON.parse(stored) as { rowids: number[]; tierCounts: Record<string, number | null> };
-        return { rows: this.rows(rowids), tierCounts, totalCatalog: Number(this.stored('listings') ?? 0) };
+        return { rows: yield* rowsByIds(rowids), tierCounts, totalCatalog: Number((yield* self.stored('listings')) ?? 0) };
       }
-      return lootPicks((sql) => this.cat.prepare(sql), { category: opts.category, store: opts.store, sortBy: opts.sortBy, max });
-    }) as LootPick;
+      return yield* lootPicks({ category: opts.category, store: opts.store, sortBy: opts.sortBy, max });
+    })) as LootPick;
     const count = (t: string) => tierCounts[`t${t}`] ?? 0;
     return {
       tiers: [
@@ -272,21 +265,23 @@ const LootQuery = Type.Object({
   sortBy: Type.Optional(Choice(LOOT_SORTS, 'price_asc')),
 });
 
-export function registerDeals(app: FastifyInstance, deals: Deals): void {
+export function registerDeals(app: FastifyInstance, cat: CatalogueReader, deals: Deals): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/flash-deals', { schema: { response: answers(FlashDealsAnswer) } }, async (req) => {
-    const deals_ = deals.flash(baseUrl(req));
+    const deals_ = await cat.read(deals.flash(baseUrl(req)));
     return { deals: deals_.map(({ productId: _p, ...d }) => d), endTime: flashEndTime(), total: deals_.length };
   });
-  api.get('/api/price-drops', { schema: { response: answers(PriceDropsAnswer) } }, async (req) => deals.drops(baseUrl(req)));
+  api.get('/api/price-drops', { schema: { response: answers(PriceDropsAnswer) } }, async (req) => cat.read(deals.drops(baseUrl(req))));
   api.get('/api/loot-store', { schema: { querystring: LootQuery, response: answers(LootAnswer) } }, async (req) => {
     const q = req.query;
     const category = q.category?.trim();
-    return deals.loot(baseUrl(req), {
-      tier: q.tier ?? 'all',
-      category: !category || category.toLowerCase() === 'all' ? undefined : category,
-      store: storeParam(q.store),
-      sortBy: q.sortBy ?? 'price_asc',
-    });
+    return cat.read(
+      deals.loot(baseUrl(req), {
+        tier: q.tier ?? 'all',
+        category: !category || category.toLowerCase() === 'all' ? undefined : category,
+        store: storeParam(q.store),
+        sortBy: q.sortBy ?? 'price_asc',
+      }),
+    );
   });
 }

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { all, get, list, portable, type Work } from '../data/sql.ts';
 import { HttpError } from './params.ts';
 import { Choice, ErrorAnswer, Nullable, Text, answers } from './schemas.ts';
 
@@ -65,7 +66,47 @@ const PricesAnswer = Type.Object({
   ),
 });
 
-export function registerHistory(app: FastifyInstance, cat: Catalogue): void {
+/** Observed points of every store's listing of the product `id` belongs to; null for an unknown id. */
+function* historyOf(id: string, days: number, now: number) {
+  const anchor = yield* get<{ product_id: number }>('SELECT product_id FROM listings WHERE id = ?', id);
+  if (!anchor) return null;
+  const listings = yield* all<StoreListing>(
+    `SELECT rowid, id, platform, first_seen, checked_at FROM listings WHERE product_id = ?
+      ORDER BY (id = ?) DESC, rowid`,
+    anchor.product_id,
+    id,
+  );
+  const from = Math.floor((now - days * 86400_000) / 1000);
+  const stores = [];
+  for (const l of listings) {
+    const pts = yield* all<Point>(
+      'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at',
+      l.rowid,
+      from,
+    );
+    // The price in effect when the window opens, so the line starts at its left edge.
+    const start = yield* get<Point>(
+      'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1',
+      l.rowid,
+      from,
+    );
+    if (start) pts.unshift({ ...start, at: from });
+    stores.push({
+      store: l.platform,
+      listingId: l.id,
+      points: pts.map((p) => ({ date: iso(p.at * 1000), price: p.price / 100, inStock: p.availability !== 0 })),
+      trackingSince: iso(l.first_seen),
+      checkedAt: iso(l.checked_at),
+    });
+  }
+  return stores;
+}
+
+type PriceRow = { id: string; price_paise: number; mrp_paise: number; in_stock: number; checked_at: number };
+const pricesOf = (ids: string[]): Work<PriceRow[]> =>
+  all<PriceRow>(portable('SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id = ANY(?::text[])'), list(ids));
+
+export function registerHistory(app: FastifyInstance, cat: CatalogueReader): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.get(
     '/api/history',
@@ -74,37 +115,9 @@ export function registerHistory(app: FastifyInstance, cat: Catalogue): void {
       const id = req.query.id.trim();
       if (!id) throw new HttpError(400, 'Parameter "id" must not be empty');
       const days = Number(req.query.days ?? '90');
-      const anchor = cat.prepare('SELECT product_id FROM listings WHERE id = ?').get(id) as { product_id: number } | undefined;
-      if (!anchor) throw new HttpError(404, `Unknown listing "${id.slice(0, 80)}"`);
-      const listings = cat
-        .prepare(
-          `SELECT rowid, id, platform, first_seen, checked_at FROM listings WHERE product_id = ?
-      ORDER BY (id = ?) DESC, rowid`,
-        )
-        .all(anchor.product_id, id) as StoreListing[];
-      const now = Date.now();
-      const from = Math.floor((now - days * 86400_000) / 1000);
-      const inWindow = cat.prepare('SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at');
-      const before = cat.prepare(
-        'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1',
-      );
-      return {
-        id,
-        days,
-        stores: listings.map((l) => {
-          const pts = inWindow.all(l.rowid, from) as Point[];
-          // The price in effect when the window opens, so the line starts at its left edge.
-          const start = before.get(l.rowid, from) as Point | undefined;
-          if (start) pts.unshift({ ...start, at: from });
-          return {
-            store: l.platform,
-            listingId: l.id,
-            points: pts.map((p) => ({ date: iso(p.at * 1000), price: p.price / 100, inStock: p.availability !== 0 })),
-            trackingSince: iso(l.first_seen),
-            checkedAt: iso(l.checked_at),
-          };
-        }),
-      };
+      const stores = await cat.read(historyOf(id, days, Date.now()));
+      if (!stores) throw new HttpError(404, `Unknown listing "${id.slice(0, 80)}"`);
+      return { id, days, stores };
     },
   );
 
@@ -120,9 +133,7 @@ export function registerHistory(app: FastifyInstance, cat: Catalogue): void {
     ];
     if (!ids.length) throw new HttpError(400, 'Parameter "ids" must name at least one listing');
     if (ids.length > MAX_PRICE_IDS) throw new HttpError(400, `Parameter "ids" names ${ids.length} listings (at most ${MAX_PRICE_IDS})`);
-    const rows = cat
-      .prepare(`SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(ids)) as { id: string; price_paise: number; mrp_paise: number; in_stock: number; checked_at: number }[];
+    const rows = await cat.read(pricesOf(ids));
     const byId = new Map(rows.map((r) => [r.id, r]));
     // No prototype: an id such as "__proto__" is an ordinary key.
     const prices: Record<string, { price: number; mrp: number; inStock: boolean; checkedAt: string } | null> = Object.create(null);

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { productsJson } from '../repo.ts';
 import type { Deals } from './deals.ts';
 import { FlashDealAnswer, LootAnswer, PriceDropAnswer, flashEndTime } from './deals.ts';
 import { baseUrl } from './params.ts';
@@ -164,22 +165,25 @@ const HomeAnswer = Type.Object({
   bankOffersSummary: Type.Object({ featuredBankOffers: Type.Array(OfferAnswer), featuredCoupons: Type.Array(OfferAnswer) }),
 });
 
-export function registerHome(app: FastifyInstance, cat: Catalogue, deals: Deals): void {
+function* homeFeeds(deals: Deals, base: string) {
+  const trending = yield* productsJson(yield* deals.trending(), base);
+  const offers = yield* listOffers({ platform: 'all', bank: null, category: '' });
+  const drops = yield* deals.drops(base);
+  const loot = yield* deals.loot(base, { tier: 'all', store: 'all', sortBy: 'mixed' });
+  const flash = yield* deals.flash(base);
+  return { trending, offers, drops, loot, flash };
+}
+
+export function registerHome(app: FastifyInstance, cat: CatalogueReader, deals: Deals): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get('/api/home', { schema: { response: answers(HomeAnswer) } }, async (req) => {
     const base = baseUrl(req);
-    const trending = deals.trending();
-    const offers = listOffers(cat, { platform: 'all', bank: null, category: '' });
-    const drops = deals.drops(base);
-    const loot = deals.loot(base, { tier: 'all', store: 'all', sortBy: 'mixed' });
+    const { trending, offers, drops, loot, flash } = await cat.read(homeFeeds(deals, base));
     return {
       banners: BANNERS.map((b) => ({ ...b, imageUrl: `${base}/images/banner/${b.id}.svg` })),
       dealPosters: POSTERS.map((p) => ({ ...p, imageUrl: `${base}/images/banner/${p.id}.svg` })),
       categories: CATEGORIES,
-      trendingDeals: trending.map((r) => cat.product(r, base)),
-      flashBrivos: deals
-        .flash(base)
-        .slice(0, 8)
-        .map(({ productId: _p, ...d }) => d),
+      trendingDeals: trending,
+      flashBrivos: flash.slice(0, 8).map(({ productId: _p, ...d }) => d),
       flashEndTime: flashEndTime(),
       priceDropsToday: drops.drops.slice(0, 10),
       lootStore: { ...loot, items: loot.items.slice(0, 12) },

@@ -6,7 +6,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { Catalogue } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { get } from '../data/sql.ts';
 import { hashText } from '../catalogue/random.ts';
 import { ErrorAnswer } from './schemas.ts';
 import { PICTOGRAMS, bannerPictogram, brandHue, hsl, pictogramFor } from './pictures.ts';
@@ -77,14 +78,17 @@ const pictureSchema = (file: string) => ({
   },
 });
 
-export function registerImages(app: FastifyInstance, cat: Catalogue): void {
-  const byId = cat.db.prepare(`SELECT p.brand, p.name, p.subcategory,
-    (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`);
+const pictureOf = (productId: number) =>
+  get<{ brand: string; name: string; subcategory: string; title: string | null }>(
+    `SELECT p.brand, p.name, p.subcategory,
+    (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`,
+    productId,
+  );
+
+export function registerImages(app: FastifyInstance, cat: CatalogueReader): void {
   app.get('/images/p/:file', { schema: pictureSchema('"<product id>.svg"') }, async (req, reply) => {
     const m = (req.params as { file: string }).file.match(/^(\d{1,9})\.svg$/);
-    const row = m
-      ? (byId.get(Number(m[1])) as { brand: string; name: string; subcategory: string; title: string | null } | undefined)
-      : undefined;
+    const row = m ? await cat.read(pictureOf(Number(m[1]))) : undefined;
     if (!row) return reply.code(404).send({ error: 'Image not found' });
     return sendSvg(req, reply, productSvg({ ...row, title: row.title ?? row.name }));
   });

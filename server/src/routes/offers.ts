@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { all } from '../data/sql.ts';
 import { HttpError, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, StoreParam, Text, answers, whole } from './schemas.ts';
 import { BANKS } from '../catalogue/offers.ts';
@@ -99,9 +100,9 @@ export interface OfferFilter {
   price?: number;
 }
 
-export function listOffers(cat: Catalogue, f: OfferFilter) {
+export function* listOffers(f: OfferFilter) {
   const { platform, bank, category, price } = f;
-  const rows = cat.prepare('SELECT * FROM offers ORDER BY featured DESC, id').all() as OfferRow[];
+  const rows = yield* all<OfferRow>('SELECT * FROM offers ORDER BY featured DESC, id');
   const fits = (r: OfferRow) =>
     (platform === 'all' || r.platform === platform) &&
     (!category ||
@@ -200,16 +201,18 @@ const OffersAnswer = Type.Object({
   total: Type.Integer(),
 });
 
-export function registerOffers(app: FastifyInstance, cat: Catalogue): void {
+export function registerOffers(app: FastifyInstance, cat: CatalogueReader): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/api/offers', { schema: { querystring: OffersQuery, response: answers(OffersAnswer) } }, async (req) => {
       const q = req.query;
-      return listOffers(cat, {
-        price: whole(q.price),
-        platform: storeParam(q.store),
-        bank: bankName(q.bank),
-        category: (q.category ?? '').trim(),
-      });
+      return cat.read(
+        listOffers({
+          price: whole(q.price),
+          platform: storeParam(q.store),
+          bank: bankName(q.bank),
+          category: (q.category ?? '').trim(),
+        }),
+      );
     });
 }

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Catalogue } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { value } from '../data/sql.ts';
 import { linkCode } from '../catalogue/build.ts';
 import { extractLink, optimizeQuery, platformOf, slugName } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
@@ -18,7 +19,7 @@ const ParseLinkAnswer = Type.Object({
   error: Type.Optional(Type.String({ description: 'Why not, when not successful' })),
 });
 
-export function registerParseLink(app: FastifyInstance, cat: Catalogue, shortLinks: ShortLinkOptions): void {
+export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, shortLinks: ShortLinkOptions): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/api/parse-link', { schema: { querystring: ParseLinkQuery, response: answers(ParseLinkAnswer) } }, async (req) => {
@@ -37,11 +38,14 @@ export function registerParseLink(app: FastifyInstance, cat: Catalogue, shortLin
       const finalPlatform = platformOf(target.hostname) ?? platform;
       const code = linkCode(target.href);
       const known = code
-        ? (cat
-            .prepare('SELECT p.query AS query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? LIMIT 1')
-            .get(code) as { query: string } | undefined)
+        ? await cat.read(
+            value<string>(
+              'SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? ORDER BY l.rowid LIMIT 1',
+              code,
+            ),
+          )
         : undefined;
-      const name = known?.query ?? slugName(target, finalPlatform);
+      const name = known ?? slugName(target, finalPlatform);
       const q = name ? optimizeQuery(name) : '';
       if (!q) return fail('No product name in the link', finalPlatform, target.href);
       return { success: true, platform: finalPlatform, query: q, url: target.href };

@@ -1,0 +1,236 @@
+/**
+ * The catalogue's database behind one interface: an embedded SQLite file (the default) or a PostgreSQL server
+ * (`DATABASE_URL=postgres://…`), with reads optionally sent to a replica (`DATABASE_READ_URL`).
+ */
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
+
+/** The channel PostgreSQL servers are told on when an import moved the catalogue version on. */
+export const CATALOGUE_CHANNEL = 'pricebrivo_catalogue';
+
+export interface Store {
+  readonly engine: Engine;
+  /** The SQLite connection (absent on PostgreSQL). */
+  readonly db?: Database.Database;
+  /** Reads, on the replica when one is set. */
+  read<T>(work: Work<T>): Promise<T>;
+  /** Work in one transaction on the primary. */
+  transaction<T>(work: Work<T>): Promise<T>;
+  /**
+   * Runs `fn` holding the lock `name` across every process on this database; `null` without running it when
+   * another process holds it.
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null>;
+  /** Calls `fn` when another process (or this one) moves the catalogue version on; returns the unsubscribe. */
+  onCatalogueChange(fn: () => void): () => void;
+  close(): Promise<void>;
+}
+
+/** The catalogue version every cache is keyed by. */
+export function* catalogueVersion(): Work<string> {
+  return (yield* value<string>("SELECT value FROM meta WHERE key = 'catalogue_version'")) ?? '0';
+}
+
+/** Moves the catalogue version on (inside the import's transaction); PostgreSQL servers hear of it at commit. */
+export function* bumpCatalogueVersion(): Work<string> {
+  const next = String(Number(yield* catalogueVersion()) + 1);
+  yield* run(
+    "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    next,
+  );
+  yield* notify(next);
+  return next;
+}
+
+function* notify(version: string): Work<void> {
+  if ((yield* engine()) === 'postgres') yield* value('SELECT pg_notify(?, ?)', CATALOGUE_CHANNEL, version);
+}
+
+// ---- SQLite
+
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  constructor(readonly db: Database.Database) {}
+
+  read<T>(work: Work<T>): Promise<T> {
+    try {
+      return Promise.resolve(runSync(this.db, work));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  transaction<T>(work: Work<T>): Promise<T> {
+    try {
+      return Promise.resolve(this.db.transaction(() => runSync(this.db, work)).immediate());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** One writer at a time is SQLite's own rule (each import is one write transaction); nothing more to hold. */
+  async exclusive<T>(_name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
+    return { value: await fn() };
+  }
+
+  /** Servers on a file compare the stored version per request instead (see the catalogue's `refresh`). */
+  onCatalogueChange(): () => void {
+    return () => {};
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+// ---- PostgreSQL
+
+// Counts and sums arrive as int8 and numeric; the catalogue's values fit a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** A stable 32-bit key for an advisory lock name. */
+function lockKey(name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+export interface PgOptions {
+  url: string;
+  readUrl?: string;
+  /** Connections per pool. */
+  max?: number;
+}
+
+export class PgStore implements Store {
+  readonly engine = 'postgres' as const;
+  readonly pool: pg.Pool;
+  private readonly readPool: pg.Pool;
+  private listener: pg.Client | null = null;
+  /** Whether the LISTEN connection is up (changes are heard at once). */
+  listening = false;
+  private listenStarted: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(opts: PgOptions) {
+    const max = opts.max ?? 10;
+    this.pool = new pg.Pool({ connectionString: opts.url, max, application_name: 'pricebrivo' });
+    this.readPool = opts.readUrl
+      ? new pg.Pool({ connectionString: opts.readUrl, max, application_name: 'pricebrivo-read' })
+      : this.pool;
+    // An idle connection the server dropped is replaced on next use; the error must not end the process.
+    this.pool.on('error', () => {});
+    if (this.readPool !== this.pool) this.readPool.on('error', () => {});
+  }
+
+  read<T>(work: Work<T>): Promise<T> {
+    return runAsync(this.readPool as unknown as PgQueryable, work);
+  }
+
+  /** Work on the primary outside a transaction (schema steps that must see their own commits). */
+  write<T>(work: Work<T>): Promise<T> {
+    return runAsync(this.pool as unknown as PgQueryable, work);
+  }
+
+  async transaction<T>(work: Work<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      // Writers take turns: listing and product ids are given out in order inside each transaction.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [lockKey('catalogue writer')]);
+      const out = await runAsync(client as unknown as PgQueryable, work);
+      await client.query('COMMIT');
+      return out;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
+    const client = await this.pool.connect();
+    const key = lockKey(name);
+    try {
+      const got = await client.query('SELECT pg_try_advisory_lock($1) AS ok', [key]);
+      if (!got.rows[0].ok) return null;
+      try {
+        return { value: await fn() };
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {});
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Waits for the lock `name` (schema set-up by several processes at once). */
+  async serialised<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const key = lockKey(name);
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [key]);
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {});
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  onCatalogueChange(fn: () => void): () => void {
+    this.listeners.add(fn);
+    this.listenStarted ??= this.listen();
+    return () => this.listeners.delete(fn);
+  }
+
+  /** Resolves once LISTEN is in place (tests wait for it before importing). */
+  listenReady(): Promise<void> {
+    return this.listenStarted ?? Promise.resolve();
+  }
+
+  /** One connection LISTENs for version changes; a lost one is replaced (and listeners told, as changes may be missed). */
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({ connectionString: (this.pool.options as { connectionString: string }).connectionString });
+    this.listener = client;
+    const lost = () => {
+      if (this.listener !== client || this.closed) return;
+      this.listener = null;
+      this.listening = false;
+      setTimeout(() => {
+        this.listenStarted = this.listen();
+        for (const f of this.listeners) f();
+      }, 1000).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (m) => {
+      if (m.channel === CATALOGUE_CHANNEL) for (const f of this.listeners) f();
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CATALOGUE_CHANNEL}`);
+      this.listening = this.listener === client;
+    } catch {
+      lost();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const l = this.listener;
+    this.listener = null;
+    await l?.end().catch(() => {});
+    await this.pool.end();
+    if (this.readPool !== this.pool) await this.readPool.end();
+  }
+}
+
+export const isPostgresUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//i.test(s);

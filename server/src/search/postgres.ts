@@ -1,0 +1,87 @@
+/**
+ * Search on PostgreSQL: the weighted `search_doc` column and its GIN index match the words; ranking by `ts_rank`
+ * with the title, brand and category weighed as the SQLite ranker weighs them; the same filters, sorts, counts and
+ * result cap. User words reach `to_tsquery` only as quoted runs of letters and digits (see `tsQuery`).
+ */
+import type { ProductFields } from '../repo.ts';
+import { LISTING_FROM, PRODUCT_COLUMNS } from '../repo.ts';
+import { BM25_WEIGHTS, type Query } from '../matching/rank.ts';
+import { tsQuery } from '../matching/tsquery.ts';
+import { all, list, type Work } from '../data/sql.ts';
+import { RESULT_CAP, finish, type Filters, type SearchResult, type Sort } from './common.ts';
+
+const [TITLE, BRAND, CATEGORY] = BM25_WEIGHTS.map((w) => w / BM25_WEIGHTS[0]);
+/** `ts_rank` weights in its order (D, C, B, A); 1 divides by the log of the document length, as bm25 damps long titles. */
+const RANK = `ts_rank(l.search_doc, q, 1, '{0, ${CATEGORY}, ${BRAND}, ${TITLE}}')`;
+
+const ORDER: Record<Sort, string> = {
+  relevance: 'l.rating_count DESC',
+  price_asc: 'l.price ASC, l.rating_count DESC',
+  price_desc: 'l.price DESC, l.rating_count DESC',
+  rating_desc: 'l.rating DESC, l.rating_count DESC',
+  discount_desc: 'l.discount DESC, l.rating_count DESC',
+};
+
+function where(f: Filters, text: string | null, skip: { store?: boolean; brand?: boolean } = {}) {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (text) {
+    parts.push('l.search_doc @@ q');
+    params.push(text);
+  }
+  if (!skip.store && f.store !== 'all') {
+    parts.push('l.platform = ?');
+    params.push(f.store);
+  }
+  const range: [keyof Filters, string][] = [
+    ['minPrice', 'l.price >= ?'],
+    ['maxPrice', 'l.price <= ?'],
+    ['minRating', 'l.rating >= ?'],
+    ['minDiscount', 'l.discount >= ?'],
+  ];
+  for (const [key, sql] of range) {
+    if (f[key] === undefined) continue;
+    parts.push(sql);
+    params.push(f[key]);
+  }
+  if (!skip.brand && f.brand) {
+    parts.push('lower(l.brand) = lower(?)');
+    params.push(f.brand);
+  }
+  // The query is a joined function call: its text is the first parameter, as pushed above.
+  const from = text ? "listings l, to_tsquery('pricebrivo', ?) q" : 'listings l';
+  return { from, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> {
+  const text = query && query.length ? tsQuery(query) : null;
+  // Words with no letters or digits match nothing, as an FTS5 phrase of no tokens does.
+  if (query && query.length && !text) return finish(f, [], []);
+  const w = where(f, text);
+  const order = sort === 'relevance' && text ? `${RANK} DESC, l.rating_count DESC` : ORDER[sort];
+  // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
+  const ids = (yield* all<{ rowid: number }>(
+    `SELECT l.rowid FROM ${w.from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET ?`,
+    ...w.params,
+    (page - 1) * RESULT_CAP,
+  )).map((r) => r.rowid);
+  const rows = yield* readRows(ids);
+  // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
+  const g = where(f, text, { store: true, brand: true });
+  const groups = yield* all<{ platform: string; brand: string; n: number }>(
+    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
+    ...g.params,
+  );
+  return finish(f, rows, groups);
+}
+
+function* readRows(ids: number[]): Work<ProductFields[]> {
+  if (!ids.length) return [];
+  const byId = new Map<number, ProductFields>();
+  for (const r of yield* all<ProductFields>(
+    `SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`,
+    list(ids),
+  ))
+    byId.set(r.rowid, r);
+  return ids.map((id) => byId.get(id)!);
+}
