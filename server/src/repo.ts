@@ -145,7 +145,7 @@ export function* rankedListings(
     sqlite: `SELECT ${LISTING_COLUMNS} FROM ${FTS_FROM} WHERE listings_fts MATCH ?${not}
       ORDER BY bm25(listings_fts, ${weights.map((w) => w.toFixed(1)).join(', ')}) LIMIT ${opts.limit}`,
     postgres: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM}, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q${not}
-      ORDER BY ts_rank(l.search_doc, q, 1, '${pgWeights}') DESC, l.rowid LIMIT ${opts.limit}`,
+      ORDER BY ts_rank('${pgWeights}', l.search_doc, q, 1) DESC, l.rowid LIMIT ${opts.limit}`,
   };
   const params: unknown[] = [eng === 'sqlite' ? q.fts : q.ts];
   if (opts.notStore !== undefined) params.push(opts.notStore);

@@ -2,21 +2,24 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoFeedDir, openDatabase, type Db } from './db/database.ts';
+import { demoFeedDir, openStore } from './db/database.ts';
+import { isPostgresUrl, type Store } from './data/store.ts';
+import { value } from './data/sql.ts';
 import { DatabaseError } from './db/atomic.ts';
 import { feedSettings, startFeedSchedule } from './import/scheduler.ts';
 import { buildApp } from './app.ts';
 import { trackConnections } from './shutdown.ts';
-import { SettingsError, parseAllowedHosts, shortLinkSettings } from './settings.ts';
+import { SettingsError, databaseTarget, describeTarget, parseAllowedHosts, shortLinkSettings } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const HOST = process.env.HOST || '127.0.0.1';
 const PORT = Number(process.env.PORT ?? 4000);
-const DATABASE = process.env.DATABASE || path.join(here, '..', 'data', 'pricebrivo.db');
 const reset = process.argv.includes('--reset');
 
 let linkSettings;
+let DATABASE: string;
 try {
+  DATABASE = databaseTarget();
   linkSettings = shortLinkSettings(process.env);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
@@ -32,19 +35,22 @@ function readerCount(env: string | undefined): number {
 }
 
 const started = Date.now();
-let db: Db;
+const postgres = isPostgresUrl(DATABASE);
+// On PostgreSQL the demo feeds (built once, by whichever server starts first) are kept beside the default file.
+const feedDir = postgres ? path.join(here, '..', 'data', 'postgres-feeds') : demoFeedDir(DATABASE);
+let db: Store;
 try {
-  db = openDatabase(DATABASE, { reset });
+  db = await openStore(DATABASE, { reset, readUrl: process.env.DATABASE_READ_URL || undefined, ...(postgres ? { feedDir } : {}) });
 } catch (err) {
   // A damaged or unreadable file is the operator's to mend: say what and how, without a stack trace.
   process.stderr.write(
-    `could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${DATABASE}: ${(err as Error).message}`}\n`,
+    `could not start: ${err instanceof DatabaseError ? err.message : `cannot open the database ${describeTarget(DATABASE)}: ${(err as Error).message}`}\n`,
   );
   process.exit(1);
 }
 const cacheSize = Number(process.env.CACHE_SIZE ?? 1000);
 const app = await buildApp({
-  db,
+  store: db,
   cacheSize: Number.isFinite(cacheSize) && cacheSize >= 0 ? cacheSize : 1000,
   file: DATABASE,
   readers: readerCount(process.env.READERS),
@@ -57,9 +63,9 @@ const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
 const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
 // Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
 const schedule = startFeedSchedule({
-  db,
+  store: db,
   file: DATABASE,
-  feeds: feedSettings(process.env.FEEDS, demoFeedDir(DATABASE)),
+  feeds: feedSettings(process.env.FEEDS, feedDir),
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
 });
 
@@ -78,7 +84,7 @@ async function shutdown(signal: string) {
     }
     await app.close();
   } finally {
-    db.close();
+    await db.close();
     process.exit(code);
   }
 }
@@ -87,10 +93,10 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+  const count = (await db.read(value<number>('SELECT COUNT(*) AS n FROM listings'))) ?? 0;
   if (count === 0) {
     process.stderr.write(
-      `\nWARNING: the catalogue in ${DATABASE} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`,
+      `\nWARNING: the catalogue in ${describeTarget(DATABASE)} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`,
     );
   }
   process.stdout.write(
@@ -98,6 +104,6 @@ try {
   );
 } catch (err) {
   process.stderr.write(`could not start: ${(err as Error).message}\n`);
-  db.close();
+  await db.close();
   process.exit(1);
 }

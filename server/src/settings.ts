@@ -7,6 +7,26 @@ export function databasePath(): string {
   return process.env.DATABASE || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pricebrivo.db');
 }
 
+/** Where the catalogue is: DATABASE_URL when it names a PostgreSQL server, else the SQLite file. */
+export function databaseTarget(env: NodeJS.ProcessEnv = process.env): string {
+  const url = env.DATABASE_URL?.trim();
+  if (url && /^postgres(ql)?:\/\//i.test(url)) return url;
+  if (url) throw new SettingsError('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATABASE)');
+  return databasePath();
+}
+
+/** A database address fit for logs: a URL without its password. */
+export function describeTarget(target: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(target)) return target;
+  try {
+    const u = new URL(target);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
 /** Parses SHORTLINK_HOST_MAP ("amzn.to=127.0.0.1:5123,fkrt.it=127.0.0.1:5123"), a test setting. */
 export function parseHostMap(raw: string | undefined): Record<string, string> {
   const map: Record<string, string> = {};

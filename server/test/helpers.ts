@@ -1,28 +1,67 @@
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { openDatabase, type Db } from '../src/db/database.ts';
+import { openDatabase, openStore, type Db } from '../src/db/database.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { ShortLinkOptions } from '../src/links/shortlink.ts';
+import { SqliteStore, type Store } from '../src/data/store.ts';
+import { all, get, value, type Work } from '../src/data/sql.ts';
+import { importInto, type ImportOptions, type ImportReport } from '../src/import/importer.ts';
+import { ENGINE, testDatabase } from './postgres.ts';
+
+export { ENGINE, sqliteOnly, postgresOnly } from './postgres.ts';
 
 export interface TestServer {
   base: string;
+  /** The SQLite connection (SQLite runs only). */
   db: Db;
+  store: Store;
+  /** Reads on the server's database, whichever engine. */
+  read: <T>(work: Work<T>) => Promise<T>;
+  all: <T = any>(sql: string, ...params: unknown[]) => Promise<T[]>;
+  one: <T = any>(sql: string, ...params: unknown[]) => Promise<T | undefined>;
+  value: <T = any>(sql: string, ...params: unknown[]) => Promise<T | undefined>;
+  /** Imports a feed into the server's database as the importer would. */
+  importFeed: (opts: ImportOptions) => Promise<ImportReport>;
   get: (path: string, params?: Record<string, string>) => Promise<{ status: number; body: any }>;
   close: () => Promise<void>;
 }
 
-/** A real server on an ephemeral loopback port with a fresh in-memory catalogue. */
+/** A new catalogue: in memory on SQLite, a copy of the seeded template database on PostgreSQL (dropped by `close`). */
+export async function testStore(): Promise<{ store: Store; close: () => Promise<void> }> {
+  if (ENGINE === 'sqlite') {
+    const store = new SqliteStore(openDatabase(':memory:'));
+    return { store, close: () => store.close() };
+  }
+  const d = await testDatabase();
+  const store = await openStore(d.url, { poolSize: 4 });
+  return {
+    store,
+    async close() {
+      await store.close();
+      await d.drop();
+    },
+  };
+}
+
+/** A real server on an ephemeral loopback port with a fresh catalogue of the engine under test. */
 export async function startServer(
   shortLinks?: ShortLinkOptions,
-  more: Omit<AppOptions, 'db' | 'shortLinks'> = {},
+  more: Omit<AppOptions, 'db' | 'store' | 'shortLinks'> = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  const app = await buildApp({ db, shortLinks, ...more });
+  const { store, close } = await testStore();
+  const db = store.db!;
+  const app = await buildApp({ store, shortLinks, ...more });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     base,
     db,
+    store,
+    read: (work) => store.read(work),
+    all: (sql, ...params) => store.read(all(sql, ...params)),
+    one: (sql, ...params) => store.read(get(sql, ...params)),
+    value: (sql, ...params) => store.read(value(sql, ...params)),
+    importFeed: (opts) => importInto(store, opts),
     async get(path, params) {
       const url = params ? `${base}${path}?${new URLSearchParams(params)}` : `${base}${path}`;
       const res = await fetch(url);
@@ -37,7 +76,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await close();
     },
   };
 }

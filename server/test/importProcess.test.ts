@@ -1,3 +1,4 @@
+import { SqliteStore } from '../src/data/store.ts';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -147,14 +148,14 @@ describe('scheduled feeds', () => {
     assert.deepEqual(feeds, [{ store: 'amazon', format: 'merchant-tsv', source: url, mode: 'delta', intervalMinutes: 60 }]);
     const db = openDatabase(':memory:', { empty: true });
     const lines: string[] = [];
-    const schedule = startFeedSchedule({ db, file: ':memory:', feeds, log: (l) => lines.push(l) });
+    const schedule = startFeedSchedule({ store: new SqliteStore(db), file: ':memory:', feeds, log: (l) => lines.push(l) });
     await schedule.runNow();
     schedule.stop();
     assert.match(lines[0], /1 imported, 0 unchanged, 0 rejected/);
     assert.equal(db.prepare("SELECT title FROM listings WHERE id = 'ama-W1'").pluck().get(), 'Wombat Kettle 1.5L');
     // On a database file the import runs in a process of its own.
     const fileDb = connect(dbFile);
-    const onFile = startFeedSchedule({ db: fileDb, file: dbFile, feeds, log: (l) => lines.push(l) });
+    const onFile = startFeedSchedule({ store: new SqliteStore(fileDb), file: dbFile, feeds, log: (l) => lines.push(l) });
     await onFile.runNow();
     onFile.stop();
     server.close();

@@ -9,10 +9,11 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase } from '../db/database.ts';
-import { databasePath } from '../settings.ts';
+import { openStore } from '../db/database.ts';
+import { SettingsError, databaseTarget, describeTarget } from '../settings.ts';
 import { FORMATS, type FeedFormat } from './adapters/index.ts';
-import { ImportError, importFeed, readFeed, type ImportMode } from './importer.ts';
+import { ImportError, importExclusive, readFeed, type ImportMode } from './importer.ts';
+import { value } from '../data/sql.ts';
 import { isStoreKey } from './record.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
 
@@ -45,13 +46,21 @@ for (let i = 0; i < args.length; i++) {
 // npm runs workspace scripts in the workspace folder; paths on the command line are meant from where it was typed.
 const typedFrom = process.env.INIT_CWD || process.cwd();
 const fromTyped = (p: string) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(p) ? p : path.resolve(typedFrom, p));
-const file = databasePath();
+let file: string;
+try {
+  file = databaseTarget();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  process.stderr.write(`import failed: ${e.message}\n`);
+  process.exit(2);
+}
+const shown = describeTarget(file);
 if (reset) {
   const t = Date.now();
-  const db = openDatabase(file, { reset: true });
-  const n = db.prepare('SELECT COUNT(*) FROM listings').pluck().get();
-  db.close();
-  process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${file})\n`);
+  const db = await openStore(file, { reset: true });
+  const n = await db.read(value<number>('SELECT COUNT(*) AS n FROM listings'));
+  await db.close();
+  process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${shown})\n`);
   if (!sources.length) process.exit(0);
 }
 if (!store || !isStoreKey(store)) usage(store ? `unknown store "${store}"` : 'missing --store');
@@ -60,16 +69,20 @@ if (!sources.length) usage('no feed file or URL given');
 
 try {
   const texts = await Promise.all(sources.map(fromTyped).map(async (source) => ({ source, text: await readFeed(source), format })));
-  const db = openDatabase(file);
+  const db = await openStore(file, { readUrl: process.env.DATABASE_READ_URL || undefined });
   const started = Date.now();
   try {
-    const report = importFeed(db, {
+    const report = await importExclusive(db, {
       store,
       mode,
       ...texts[0],
       more: texts.slice(1),
-      onApply: (rows) => process.stderr.write(`importing ${rows} rows into ${file}\n`),
+      onApply: (rows) => process.stderr.write(`importing ${rows} rows into ${shown}\n`),
     });
+    if (!report) {
+      process.stdout.write('skipped: another process is importing this feed now\n');
+      process.exit(0);
+    }
     for (const r of report.rejections)
       process.stdout.write(`rejected ${r.file ? r.file + ' ' : ''}line ${r.line}${r.id ? ` (${r.id})` : ''}: ${r.reason}\n`);
     for (const w of report.warnings)
@@ -80,7 +93,7 @@ try {
     );
     if (reportFile) fs.writeFileSync(fromTyped(reportFile), JSON.stringify(report, null, 2) + '\n');
   } finally {
-    db.close();
+    await db.close();
   }
 } catch (e) {
   if (e instanceof ImportError) {

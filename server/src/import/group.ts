@@ -54,7 +54,7 @@ const CANDIDATES = {
       ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`,
   postgres: `SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
       FROM listings l, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q AND l.platform <> ?
-      ORDER BY ts_rank(l.search_doc, q, 0, '{0, 0, 0.4, 1}') DESC, l.rowid LIMIT 40`,
+      ORDER BY ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) DESC, l.rowid LIMIT 40`,
 };
 
 export class Grouper {

@@ -243,6 +243,19 @@ export async function importInto(store: Store, opts: ImportOptions): Promise<Imp
   return reportOf(opts, c, counts);
 }
 
+/**
+ * `importInto` holding the feed's lock across processes, so two schedulers never import the same feed at once;
+ * null when another process is importing it now.
+ */
+export async function importExclusive(
+  store: Store,
+  opts: ImportOptions,
+  feed = `${opts.store}|${opts.source}`,
+): Promise<ImportReport | null> {
+  const held = await store.exclusive(`feed ${feed}`, () => importInto(store, opts));
+  return held ? held.value : null;
+}
+
 /** The rows applied as one unit of work, for a caller that holds the transaction (the demo catalogue's build). */
 export function* importWork(opts: ImportOptions): Work<ImportReport> {
   const c = check(opts);

@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../db/database.ts';
 import { FORMATS, type FeedFormat } from './adapters/index.ts';
-import { importFeed, readFeed, type ImportMode } from './importer.ts';
+import { importExclusive, readFeed, type ImportMode } from './importer.ts';
+import type { Store } from '../data/store.ts';
 import { isStoreKey } from './record.ts';
 import type { StoreKey } from '../catalogue/types.ts';
 import { demoFeedFiles } from '../catalogue/build.ts';
@@ -57,7 +57,11 @@ export interface Schedule {
   runNow(): Promise<void>;
 }
 
-export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetting[]; log: (line: string) => void }): Schedule {
+/**
+ * `file`: the SQLite file or PostgreSQL URL the server uses; `:memory:` imports in this process. On PostgreSQL the
+ * importer process takes the feed's advisory lock, so servers sharing a database never import one feed twice at once.
+ */
+export function startFeedSchedule(opts: { store: Store; file: string; feeds: FeedSetting[]; log: (line: string) => void }): Schedule {
   const timers: NodeJS.Timeout[] = [];
   const running = new Set<FeedSetting>();
   let stopped = false;
@@ -68,14 +72,14 @@ export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetti
     running.add(f);
     try {
       if (opts.file === ':memory:') {
-        const r = importFeed(opts.db, {
+        const r = await importExclusive(opts.store, {
           store: f.store,
           mode: f.mode,
           format: f.format,
           text: await readFeed(f.source),
           source: f.source,
         });
-        opts.log(`feed ${f.store} ${f.source}: ${r.summary}`);
+        opts.log(`feed ${f.store} ${f.source}: ${r ? r.summary : 'skipped: another process is importing it'}`);
       } else {
         const args = [
           '--import',
@@ -90,7 +94,9 @@ export function startFeedSchedule(opts: { db: Db; file: string; feeds: FeedSetti
         // From the server folder, where tsx resolves; the database path made absolute for it.
         const child = spawn(process.execPath, args, {
           cwd: path.join(path.dirname(cli), '..', '..'),
-          env: { ...process.env, DATABASE: path.resolve(opts.file) },
+          env: /^postgres(ql)?:\/\//i.test(opts.file)
+            ? { ...process.env, DATABASE_URL: opts.file }
+            : { ...process.env, DATABASE: path.resolve(opts.file), DATABASE_URL: '' },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         children.add(child);

@@ -12,7 +12,7 @@ import { RESULT_CAP, finish, type Filters, type SearchResult, type Sort } from '
 
 const [TITLE, BRAND, CATEGORY] = BM25_WEIGHTS.map((w) => w / BM25_WEIGHTS[0]);
 /** `ts_rank` weights in its order (D, C, B, A); 1 divides by the log of the document length, as bm25 damps long titles. */
-const RANK = `ts_rank(l.search_doc, q, 1, '{0, ${CATEGORY}, ${BRAND}, ${TITLE}}')`;
+const RANK = `ts_rank('{0, ${CATEGORY}, ${BRAND}, ${TITLE}}', l.search_doc, q, 1)`;
 
 const ORDER: Record<Sort, string> = {
   relevance: 'l.rating_count DESC',
