@@ -66,8 +66,10 @@ if (wanted('jest')) {
 // named by TEST_DATABASE_URL. `server` runs both; `server:sqlite` or `server:postgres` one of them.
 const wantedServer = (engine) => wanted('server') || only.includes(`server:${engine}`);
 
-function runServerSuites(label, env = {}) {
-  const res = spawnSync('npm', ['test', '--silent', '-w', 'server'], {
+// On PostgreSQL the suites of what the engines share (routes, search, feeds, imports, several processes); the
+// SQLite engine's own suites (its file checks, reader threads, FTS5 postings) run on SQLite only.
+function runServerSuites(label, env = {}, script = 'test') {
+  const res = spawnSync('npm', ['run', '--silent', script, '-w', 'server'], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -104,7 +106,7 @@ if (wantedServer('postgres')) {
       const serverScripts = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')).scripts ?? {};
       // Builds the template database the suites copy, once per run.
       const prepared = !serverScripts['test:prepare'] || run('npm', ['run', '--silent', 'test:prepare', '-w', 'server'], { env }) === 0;
-      if (prepared) runServerSuites('server postgres', env);
+      if (prepared) runServerSuites('server postgres', env, 'test:postgres');
       else record('server postgres (test:prepare)', 0, 1);
     } finally {
       try {

@@ -15,10 +15,10 @@ const isText = (v: unknown) => typeof v === 'string';
 const isInt = (v: unknown) => Number.isInteger(v);
 
 describe('catalogue seed', () => {
-  it('holds at least 300 products on all five stores, with store URL forms', () => {
-    const { n } = s.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+  it('holds at least 300 products on all five stores, with store URL forms', async () => {
+    const { n } = (await s.one('SELECT COUNT(*) AS n FROM products')) as { n: number };
     assert.ok(n >= 300, `${n} products`);
-    const links = s.db.prepare('SELECT platform, link FROM listings').all() as { platform: string; link: string }[];
+    const links = (await s.all('SELECT platform, link FROM listings')) as { platform: string; link: string }[];
     const forms: Record<string, RegExp> = {
       amazon: /^https:\/\/www\.amazon\.in\/[a-z0-9-]+\/dp\/[A-Z0-9]{10}$/,
       flipkart: /^https:\/\/www\.flipkart\.com\/[a-z0-9-]+\/p\/itm[0-9a-f]+\?pid=[A-Z0-9]+$/,
@@ -30,14 +30,14 @@ describe('catalogue seed', () => {
     assert.deepEqual(new Set(links.map((l) => l.platform)), new Set(Object.keys(forms)));
   });
 
-  it('observes at least 90 days of prices per listing, ending with the current price', () => {
-    const rows = s.db
-      .prepare(
-        `SELECT l.price_paise AS price, MIN(o.at) AS first,
+  it('observes at least 90 days of prices per listing, ending with the current price', async () => {
+    const rows = (await s.all(`SELECT l.price_paise AS price, MIN(o.at) AS first,
       (SELECT price FROM observations WHERE listing_rowid = l.rowid ORDER BY at DESC LIMIT 1) AS last
-      FROM listings l JOIN observations o ON o.listing_rowid = l.rowid GROUP BY l.rowid`,
-      )
-      .all() as { price: number; first: number; last: number }[];
+      FROM listings l JOIN observations o ON o.listing_rowid = l.rowid GROUP BY l.rowid`)) as {
+      price: number;
+      first: number;
+      last: number;
+    }[];
     assert.ok(rows.length > 900);
     for (const r of rows) {
       assert.ok(r.first <= Date.now() / 1000 - 90 * 86400);
@@ -212,8 +212,8 @@ describe('deal feeds', () => {
       assert.ok(categories.includes(d.category));
       assert.ok(d.claimedPercent >= 0 && d.claimedPercent <= 100 && isInt(d.stockLeft));
       assert.ok(isText(d.link) && isText(d.query) && isText(d.brivoTag) && !Number.isNaN(Date.parse(d.endTime)));
-      const w = s.db.prepare('SELECT product_id FROM listings WHERE id = ?').get(d.id) as { product_id: number };
-      const prices = (s.db.prepare('SELECT price FROM listings WHERE product_id = ?').all(w.product_id) as { price: number }[]).map(
+      const w = (await s.one('SELECT product_id FROM listings WHERE id = ?', d.id)) as { product_id: number };
+      const prices = ((await s.all('SELECT price FROM listings WHERE product_id = ?', w.product_id)) as { price: number }[]).map(
         (r) => r.price,
       );
       assert.equal(Math.min(...prices), d.winnerPrice);
@@ -225,9 +225,10 @@ describe('deal feeds', () => {
     assert.ok(body.drops.length > 0 && isInt(body.totalSavedToday));
     assert.ok(body.totalSavedToday >= body.drops.reduce((a: number, d: any) => a + d.dropAmount, 0));
     for (const d of body.drops) {
-      const rows = s.db
-        .prepare(`SELECT o.at, o.price FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at`)
-        .all(d.id) as { at: number; price: number }[];
+      const rows = (await s.all(
+        `SELECT o.at, o.price FROM observations o JOIN listings l ON l.rowid = o.listing_rowid WHERE l.id = ? ORDER BY o.at`,
+        d.id,
+      )) as { at: number; price: number }[];
       const prices = rows.map((r) => r.price / 100);
       assert.equal(prices.at(-1), d.currentPrice);
       assert.equal(prices.at(-2), d.previousPrice);

@@ -6,6 +6,7 @@ import { spread, spreadTies } from '../src/routes/variety.ts';
 let s: TestServer;
 before(async () => {
   s = await startServer();
+  listings = await s.all('SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id ORDER BY l.rowid');
 });
 after(async () => {
   await s.close();
@@ -22,16 +23,11 @@ interface Row {
   brand: string;
   department: string;
 }
-const row = (id: string) =>
-  s.db.prepare(`SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id WHERE l.id = ?`).get(id) as Row;
+/** Every listing with its product's query, read once (the catalogue does not change in these tests). */
+let listings: Row[] = [];
+const row = (id: string) => listings.find((l) => l.id === id)!;
 /** Every listing of the product (colours, packs and stores together) the listing belongs to. */
-const family = (id: string) =>
-  s.db
-    .prepare(
-      `SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id
-  WHERE p.query = (SELECT p2.query FROM listings l2 JOIN products p2 ON p2.id = l2.product_id WHERE l2.id = ?)`,
-    )
-    .all(id) as Row[];
+const family = (id: string) => listings.filter((l) => l.product === row(id).product);
 const assertOnePerProduct = (ids: string[], feed: string) => {
   const products = ids.map((id) => row(id).product);
   assert.equal(new Set(products).size, products.length, `${feed}: a product shows up once`);
@@ -100,13 +96,15 @@ describe('deal feeds show one card per product', () => {
       }
       // Every product with a loot listing under the filters is counted once.
       const products = new Set(
-        s.db
-          .prepare(
-            `SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.price <= ? AND l.discount >= 30
-        AND (? IS NULL OR l.platform = ?) AND (? IS NULL OR l.loot_category = ?)`,
-          )
-          .pluck()
-          .all(max, c.store?.toLowerCase() ?? null, c.store?.toLowerCase() ?? null, c.category ?? null, c.category ?? null) as string[],
+        (await s.values(
+          `SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.price <= ? AND l.discount >= 30
+        AND (CAST(? AS TEXT) IS NULL OR l.platform = ?) AND (CAST(? AS TEXT) IS NULL OR l.loot_category = ?)`,
+          max,
+          c.store?.toLowerCase() ?? null,
+          c.store?.toLowerCase() ?? null,
+          c.category ?? null,
+          c.category ?? null,
+        )) as string[],
       );
       assert.equal(body.total, products.size, label);
       assert.equal(body.items.length, Math.min(60, products.size), label);
@@ -190,10 +188,11 @@ describe('deal feeds show one card per product', () => {
       'drops',
     );
     const best = new Map<string, { pct: number; amount: number }>();
-    const dropped = s.db.prepare(
+    const dropped = await s.all<Row>(
       'SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id WHERE l.price < l.prev_price AND l.changed_at >= ?',
+      Date.now() - 86400_000,
     );
-    for (const r of dropped.all(Date.now() - 86400_000) as Row[]) {
+    for (const r of dropped) {
       const pct = Math.floor(((r.prev_price - r.price) * 100) / r.prev_price);
       const held = best.get(r.product);
       if (!held || pct > held.pct || (pct === held.pct && r.prev_price - r.price > held.amount))
@@ -257,14 +256,13 @@ describe('GET /api/search total', () => {
 });
 
 describe('generated pictures', () => {
-  const productOf = (sub: string, title = '%') =>
-    s.db
-      .prepare(
-        `SELECT p.id FROM products p JOIN listings l ON l.product_id = p.id
+  const productOf = async (sub: string, title = '%') =>
+    (await s.value(
+      `SELECT p.id FROM products p JOIN listings l ON l.product_id = p.id
     WHERE p.subcategory = ? AND l.title LIKE ? AND p.brand <> 'Generic' ORDER BY p.id LIMIT 1`,
-      )
-      .pluck()
-      .get(sub, title) as number;
+      sub,
+      title,
+    )) as number;
 
   it('draws each kind of product as its own pictogram, with the maker named and no outside host', async () => {
     const kinds = [
@@ -285,8 +283,8 @@ describe('generated pictures', () => {
     ];
     const bodies = new Map<string, string>();
     for (const [sub, title] of kinds) {
-      const id = productOf(sub, title);
-      const brand = s.db.prepare('SELECT brand FROM products WHERE id = ?').pluck().get(id) as string;
+      const id = await productOf(sub, title);
+      const brand = (await s.value('SELECT brand FROM products WHERE id = ?', id)) as string;
       const res = await fetch(`${s.base}/images/p/${id}.svg`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^image\/svg\+xml/);
@@ -335,14 +333,12 @@ describe('deal picks follow imports', () => {
   });
 
   it('a price cut imported now leads the drops and reaches the loot store; the feeds read no listing the import did not pick', async () => {
-    const { importFeed } = await import('../src/import/importer.ts');
     // A loot-priced listing that did not drop today, cut by 60% through a delta feed of its store.
-    const l = t.db
-      .prepare(
-        `SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id
+    const l = (await t.one(
+      `SELECT l.*, p.query AS product FROM listings l JOIN products p ON p.id = l.product_id
       WHERE l.price BETWEEN 300 AND 400 AND l.changed_at < ? AND l.in_stock = 1 ORDER BY l.rowid LIMIT 1`,
-      )
-      .get(Date.now() - 86400_000) as Row & {
+      Date.now() - 86400_000,
+    )) as Row & {
       store_product_id: string;
       title: string;
       link: string;
@@ -362,7 +358,7 @@ describe('deal picks follow imports', () => {
       categoryPath: l.category_path.split(' > '),
       ...(l.image_url ? { imageUrl: l.image_url } : {}),
     };
-    importFeed(t.db, {
+    await t.importFeed({
       store: l.platform as never,
       mode: 'delta',
       text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }),
@@ -378,17 +374,17 @@ describe('deal picks follow imports', () => {
       'the cut listing is loot under ₹199 now',
     );
     // The stored candidates are exactly the listings each feed's rule admits.
-    const picked = (table: string) => t.db.prepare(`SELECT rowid FROM ${table} ORDER BY rowid`).pluck().all();
+    const picked = (table: string) => t.values(`SELECT rowid FROM ${table} ORDER BY rowid`);
     assert.deepEqual(
-      picked('loot_picks'),
-      t.db.prepare('SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1 ORDER BY rowid').pluck().all(),
+      await picked('loot_picks'),
+      await t.values('SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1 ORDER BY rowid'),
     );
     assert.deepEqual(
-      picked('drop_picks'),
-      t.db
-        .prepare('SELECT rowid FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ? ORDER BY rowid')
-        .pluck()
-        .all(Date.now() - 86400_000 - 120_000),
+      await picked('drop_picks'),
+      await t.values(
+        'SELECT rowid FROM listings WHERE price < prev_price AND in_stock = 1 AND changed_at >= ? ORDER BY rowid',
+        Date.now() - 86400_000 - 120_000,
+      ),
     );
   });
 });

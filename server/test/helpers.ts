@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, openStore, type Db } from '../src/db/database.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { ShortLinkOptions } from '../src/links/shortlink.ts';
-import { SqliteStore, type Store } from '../src/data/store.ts';
-import { all, get, value, type Work } from '../src/data/sql.ts';
+import { PgStore, SqliteStore, type Store } from '../src/data/store.ts';
+import { PgCatalogue } from '../src/data/pgCatalogue.ts';
+import { Catalogue, type CatalogueReader } from '../src/repo.ts';
+import { all, get, value, values, type Work } from '../src/data/sql.ts';
 import { importInto, type ImportOptions, type ImportReport } from '../src/import/importer.ts';
 import { ENGINE, testDatabase } from './postgres.ts';
 
@@ -20,6 +22,9 @@ export interface TestServer {
   all: <T = any>(sql: string, ...params: unknown[]) => Promise<T[]>;
   one: <T = any>(sql: string, ...params: unknown[]) => Promise<T | undefined>;
   value: <T = any>(sql: string, ...params: unknown[]) => Promise<T | undefined>;
+  values: <T = any>(sql: string, ...params: unknown[]) => Promise<T[]>;
+  /** A catalogue reader of its own on the server's database (as the routes read it). */
+  catalogue: () => Promise<CatalogueReader>;
   /** Imports a feed into the server's database as the importer would. */
   importFeed: (opts: ImportOptions) => Promise<ImportReport>;
   get: (path: string, params?: Record<string, string>) => Promise<{ status: number; body: any }>;
@@ -61,7 +66,9 @@ export async function startServer(
     all: (sql, ...params) => store.read(all(sql, ...params)),
     one: (sql, ...params) => store.read(get(sql, ...params)),
     value: (sql, ...params) => store.read(value(sql, ...params)),
+    values: (sql, ...params) => store.read(values(sql, ...params)),
     importFeed: (opts) => importInto(store, opts),
+    catalogue: async () => (store instanceof PgStore ? PgCatalogue.open(store) : new Catalogue(db)),
     async get(path, params) {
       const url = params ? `${base}${path}?${new URLSearchParams(params)}` : `${base}${path}`;
       const res = await fetch(url);

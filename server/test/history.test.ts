@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
-import { importFeed } from '../src/import/importer.ts';
 
 let s: TestServer;
 before(async () => {
@@ -19,10 +18,9 @@ describe('GET /api/history', () => {
     assert.equal(status, 200);
     assert.equal(body.id, 'ama-000001');
     assert.equal(body.days, 90);
-    const stores = s.db
-      .prepare(`SELECT platform FROM listings WHERE product_id = (SELECT product_id FROM listings WHERE id = 'ama-000001')`)
-      .pluck()
-      .all() as string[];
+    const stores = (await s.values(
+      `SELECT platform FROM listings WHERE product_id = (SELECT product_id FROM listings WHERE id = 'ama-000001')`,
+    )) as string[];
     assert.deepEqual(body.stores.map((x: any) => x.store).sort(), stores.sort());
     assert.equal(body.stores[0].listingId, 'ama-000001', 'the asked listing first');
     for (const st of body.stores) {
@@ -36,7 +34,7 @@ describe('GET /api/history', () => {
       for (const p of st.points) assert.ok(typeof p.price === 'number' && p.price > 0 && typeof p.inStock === 'boolean');
       assert.ok(Date.parse(st.trackingSince) <= Date.now() - 90 * DAY, 'tracked since the first snapshot');
       assert.ok(Date.parse(st.checkedAt) > Date.parse(st.trackingSince));
-      const current = s.db.prepare('SELECT price_paise FROM listings WHERE id = ?').pluck().get(st.listingId) as number;
+      const current = (await s.value('SELECT price_paise FROM listings WHERE id = ?', st.listingId)) as number;
       assert.equal(st.points.at(-1).price, current / 100, 'ends at the current price');
     }
     const year = (await s.get('/api/history', { id: 'ama-000001', days: '365' })).body;
@@ -60,7 +58,7 @@ describe('GET /api/prices', () => {
   it('answers current price, MRP, stock and check time per id, null for unknown ids', async () => {
     const { status, body } = await s.get('/api/prices', { ids: 'ama-000001,fli-000001,nope-1,__proto__' });
     assert.equal(status, 200);
-    const row = s.db.prepare('SELECT price, mrp FROM listings WHERE id = ?').get('ama-000001') as { price: number; mrp: number };
+    const row = (await s.one('SELECT price, mrp FROM listings WHERE id = ?', 'ama-000001')) as { price: number; mrp: number };
     assert.deepEqual(Object.keys(body.prices), ['ama-000001', 'fli-000001', 'nope-1', '__proto__']);
     const p = body.prices['ama-000001'];
     assert.deepEqual([p.price, p.mrp, p.inStock], [row.price, row.mrp, true]);
@@ -79,7 +77,7 @@ describe('GET /api/prices', () => {
   it('follows an import made while the server runs', async () => {
     const now = Date.now();
     const feed = `id\ttitle\tlink\tavailability\tprice\n000001\tApple iPhone 15 (128 GB) - Black\thttps://www.amazon.in/x/dp/B0AAAAAAAA\tout_of_stock\t100.00 INR\n`;
-    importFeed(s.db, { store: 'amazon', mode: 'delta', text: feed, source: 'feed.tsv', now });
+    await s.importFeed({ store: 'amazon', mode: 'delta', text: feed, source: 'feed.tsv', now });
     const p = (await s.get('/api/prices', { ids: 'ama-000001' })).body.prices['ama-000001'];
     assert.deepEqual([p.price, p.inStock, Date.parse(p.checkedAt)], [100, false, now]);
     const h = (await s.get('/api/history', { id: 'ama-000001', days: '30' })).body.stores[0];

@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
-import { Catalogue } from '../src/repo.ts';
 import { candidates, listingOffer, queryOffer } from '../src/matching/match.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 
@@ -113,7 +112,7 @@ describe('GET /api/compare', () => {
 
 describe('/api/compare and matchPair', () => {
   it('decides exactly as matchPair does on the index candidates, keeping the best score per store', async () => {
-    const cat = new Catalogue(s.db);
+    const cat = await s.catalogue();
     const titles: [string, string, number?][] = [
       ['Apple iPhone 15 (128 GB) - Black', 'amazon', 69899],
       ['SAMSUNG Galaxy S24 5G (Marble Grey, 256 GB)', 'flipkart'],
@@ -126,7 +125,7 @@ describe('/api/compare and matchPair', () => {
     for (const [title, store, price] of titles) {
       const query = queryOffer(cat, title, price);
       const expected: Record<string, { id: string; score: number } | undefined> = {};
-      for (const row of cat.read(candidates(cat, title, store as 'amazon', price))) {
+      for (const row of await cat.read(candidates(cat, title, store as 'amazon', price))) {
         const r = matchPair(query, listingOffer(row));
         if (!r.same) {
           rejected++;

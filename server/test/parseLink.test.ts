@@ -67,9 +67,9 @@ before(async () => {
   };
   s = await startServer({ allowLoopback: true, hostMap, timeoutMs: 400, testMode: true });
   strict = await startServer({ allowLoopback: false, hostMap, timeoutMs: 400, testMode: true });
-  const row = s.db
-    .prepare("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1")
-    .get() as { link: string };
+  const row = (await s.one("SELECT link FROM listings WHERE platform = 'amazon' AND title LIKE 'Samsung Galaxy S24 5G%' LIMIT 1")) as {
+    link: string;
+  };
   REDIRECTS['/known'] = row.link;
 });
 
@@ -110,7 +110,7 @@ describe('GET /api/parse-link', () => {
 
   it('names a catalogue product by its store code', async () => {
     const link = (
-      s.db.prepare("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1").get() as {
+      (await s.one("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1")) as {
         link: string;
       }
     ).link;

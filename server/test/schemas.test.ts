@@ -1,18 +1,21 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from '../src/db/database.ts';
 import { buildApp } from '../src/app.ts';
+import { get } from '../src/data/sql.ts';
+import type { Store } from '../src/data/store.ts';
+import { testStore } from './helpers.ts';
 import { ProductAnswer } from '../src/routes/schemas.ts';
 
 let app: FastifyInstance;
-let db: Db;
+let store: Store;
+let closeStore: () => Promise<void>;
 /** What the handler of the last request returned, before its response schema wrote it out. */
 let built: unknown;
 
 before(async () => {
-  db = openDatabase(':memory:');
-  app = await buildApp({ db });
+  ({ store, close: closeStore } = await testStore());
+  app = await buildApp({ store });
   app.addHook('preSerialization', async (_req, _reply, payload) => {
     built = payload;
     return payload;
@@ -21,7 +24,7 @@ before(async () => {
 });
 after(async () => {
   await app.close();
-  db.close();
+  await closeStore();
 });
 
 /** GET routes as registered, e.g. "/api/search" and "/images/p/:file". */
@@ -78,9 +81,9 @@ describe('route schemas', () => {
   });
 
   it('answers hold exactly what each handler built, on the demo catalogue', async () => {
-    const listing = db
-      .prepare("SELECT id, title, price, link FROM listings WHERE platform = 'amazon' ORDER BY rowid LIMIT 1")
-      .get() as { id: string; title: string; price: number; link: string };
+    const listing = (await store.read(
+      get("SELECT id, title, price, link FROM listings WHERE platform = 'amazon' ORDER BY rowid LIMIT 1"),
+    )) as { id: string; title: string; price: number; link: string };
     const q = (params: Record<string, string>) => `?${new URLSearchParams(params)}`;
     const requests = [
       '/health',

@@ -109,11 +109,12 @@ export function answerSqlite(db: Database.Database, req: Request): unknown {
   }
   const st = statement(db, sql);
   const params = req.params.map(sqliteParam);
+  // Plucking is a setting of the (shared, cached) statement: set it for every request.
   switch (req.kind) {
     case 'all':
-      return st.all(...params);
+      return st.pluck(false).all(...params);
     case 'get':
-      return st.get(...params);
+      return st.pluck(false).get(...params);
     case 'value':
       return st.pluck(true).get(...params);
     case 'values':

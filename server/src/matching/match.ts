@@ -7,7 +7,6 @@ import type { CatalogueReader, ListingRow, TextQuery } from '../repo.ts';
 import { rankedListings } from '../repo.ts';
 import { tsAny, tsPhrase } from './tsquery.ts';
 import type { Work } from '../data/sql.ts';
-import { FTS_FROM, LISTING_COLUMNS } from '../repo.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 import { features, type TitleFeatures } from './normalize.ts';
 import { quote } from './fts.ts';

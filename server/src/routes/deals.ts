@@ -33,6 +33,9 @@ export function flashEndTime(now = Date.now()): string {
   return new Date(Math.floor((now + ist) / day) * day + day - ist).toISOString();
 }
 
+/** A stored pick by its key (see `computePicks`). */
+const storedPick = (key: string): Work<string | undefined> => value<string>('SELECT value FROM feed_picks WHERE key = ?', key);
+
 export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
   /** Read and ordered rows per feed and filters, until the next import. */
@@ -44,22 +47,17 @@ export class Deals {
     this.memo.clear();
   }
 
-  private stored(key: string): Work<string | undefined> {
-    return value<string>('SELECT value FROM feed_picks WHERE key = ?', key);
-  }
-
   /** Trending: one card per product (its cheapest discounted listing), most popular first, departments and brands mixed. */
   trending(): Work<ListingRow[]> {
-    const self = this;
     return this.memo.rememberWork('trending', function* () {
-      return yield* rowsByIds(JSON.parse((yield* self.stored('trending')) ?? '[]') as number[]);
+      return yield* rowsByIds(JSON.parse((yield* storedPick('trending')) ?? '[]') as number[]);
     }) as Work<ListingRow[]>;
   }
 
   *flash(base: string, now = Date.now()): Work<FlashDeal[]> {
     const day = istDay(0, now);
     if (!this.flashCache || this.flashCache.day !== day) {
-      const stored = yield* this.stored(`flash:${day}`);
+      const stored = yield* storedPick(`flash:${day}`);
       // A day past the stored ones (no import for a week): drawn from the stored candidates, not the catalogue.
       const deals = stored
         ? (JSON.parse(stored) as FlashDealCore[])
@@ -119,12 +117,11 @@ export class Deals {
     const max = opts.tier === 'all' ? 499 : Number(opts.tier);
     const memoKey = JSON.stringify(['loot', opts.tier, opts.category?.toLowerCase() ?? null, opts.store, opts.sortBy]);
     const home = opts.tier === 'all' && !opts.category && opts.store === 'all' && opts.sortBy === 'mixed';
-    const self = this;
     const { rows, tierCounts, totalCatalog } = (yield* this.memo.rememberWork(memoKey, function* () {
-      const stored = home ? yield* self.stored('loot:home') : undefined;
+      const stored = home ? yield* storedPick('loot:home') : undefined;
       if (stored) {
         const { rowids, tierCounts } = JSON.parse(stored) as { rowids: number[]; tierCounts: Record<string, number | null> };
-        return { rows: yield* rowsByIds(rowids), tierCounts, totalCatalog: Number((yield* self.stored('listings')) ?? 0) };
+        return { rows: yield* rowsByIds(rowids), tierCounts, totalCatalog: Number((yield* storedPick('listings')) ?? 0) };
       }
       return yield* lootPicks({ category: opts.category, store: opts.store, sortBy: opts.sortBy, max });
     })) as LootPick;

@@ -1,0 +1,222 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, openStore } from '../src/db/database.ts';
+import { SqliteStore, type PgStore, type Store } from '../src/data/store.ts';
+import { all, run, value } from '../src/data/sql.ts';
+import { ImportError, importExclusive, importInto, type ImportOptions } from '../src/import/importer.ts';
+import type { StoreKey } from '../src/catalogue/types.ts';
+import { killGroup, postgresOnly, spawnProcess, startServer, type ServerProcess, type TestServer } from './helpers.ts';
+import { testDatabase } from './postgres.ts';
+
+const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', 'feeds', name);
+const T0 = Date.parse('2026-12-10T10:00:00Z');
+const HOUR = 3600_000;
+
+/** The steps of a catalogue's life: every fixture format, a price change, a full feed missing a listing, a re-import. */
+function steps(): ImportOptions[] {
+  const file = (store: StoreKey, name: string, now: number, mode: 'full' | 'delta' = 'full'): ImportOptions => ({
+    store,
+    mode,
+    text: fs.readFileSync(fixture(name), 'utf8'),
+    source: name,
+    now,
+  });
+  const amazon = fs.readFileSync(fixture('amazon.tsv'), 'utf8');
+  const lines = amazon.trimEnd().split('\n');
+  // The first listing a fifth cheaper; the last one left out of the next full feed.
+  const cols = lines[1].split('\t');
+  const priceAt = lines[0].split('\t').indexOf('price');
+  cols[priceAt] = cols[priceAt].replace(/^([\d.]+)/, (m) => String(Math.round(Number(m) * 0.8)));
+  const cheaper = [lines[0], cols.join('\t'), ...lines.slice(2)].join('\n') + '\n';
+  const missing = [lines[0], cols.join('\t'), ...lines.slice(2, -1)].join('\n') + '\n';
+  return [
+    file('amazon', 'amazon.tsv', T0),
+    file('flipkart', 'flipkart.xml', T0 + HOUR),
+    file('flipkart', 'flipkart-partner.json', T0 + 2 * HOUR, 'delta'),
+    file('meesho', 'meesho.yml', T0 + 3 * HOUR),
+    file('myntra', 'myntra.jsonld', T0 + 4 * HOUR),
+    file('tatacliq', 'tatacliq-page.html', T0 + 5 * HOUR),
+    { store: 'amazon', mode: 'delta', text: cheaper, source: 'cheaper.tsv', now: T0 + 6 * HOUR },
+    { store: 'amazon', mode: 'full', text: missing, source: 'missing.tsv', now: T0 + 7 * HOUR },
+    { store: 'amazon', mode: 'full', text: missing, source: 'missing.tsv', now: T0 + 8 * HOUR },
+  ];
+}
+
+/** What an import decides, engine-neutral: listings, their products' grouping, observations, picks, the version. */
+async function contents(store: Store) {
+  return store.read(
+    (function* () {
+      const listings = yield* all(
+        `SELECT l.id, l.platform, l.title, l.brand, l.price, l.mrp, l.discount, l.prev_price, l.low_price, l.high_price,
+        l.all_time_low, l.availability, l.in_stock, l.price_paise, l.gtin, l.model_key, l.checked_at, l.changed_at,
+        p.platforms, p.query, (SELECT MIN(l2.id) FROM listings l2 WHERE l2.product_id = l.product_id) AS first_of_product
+        FROM listings l JOIN products p ON p.id = l.product_id ORDER BY l.id`,
+      );
+      const observations = yield* all(
+        'SELECT l.id, o.at, o.price, o.mrp, o.availability FROM observations o JOIN listings l ON l.rowid = o.listing_rowid ORDER BY l.id, o.at',
+      );
+      const imports = yield* all('SELECT store, mode, source, imported, unchanged, rejected, out_of_stock FROM imports ORDER BY id');
+      const picks = yield* all("SELECT key, value FROM feed_picks WHERE key NOT LIKE 'flash:%' ORDER BY key");
+      const version = yield* value("SELECT value FROM meta WHERE key = 'catalogue_version'");
+      return { listings, observations, imports, picks, version };
+    })(),
+  );
+}
+
+describe('the importer on PostgreSQL', { skip: postgresOnly }, () => {
+  let pg: PgStore;
+  let url: string;
+  let drop: () => Promise<void>;
+  before(async () => {
+    const d = await testDatabase({ fresh: true });
+    ({ url, drop } = d);
+    pg = (await openStore(url, { empty: true })) as PgStore;
+  });
+  after(async () => {
+    await pg?.close();
+    await drop?.();
+  });
+
+  it('decides every step exactly as on SQLite: listings, grouping, observations, counts, picks', async () => {
+    const lite = new SqliteStore(openDatabase(':memory:', { empty: true }));
+    try {
+      for (const step of steps()) {
+        const a = await importInto(lite, step);
+        const b = await importInto(pg, step);
+        assert.equal(b.summary, a.summary, step.source);
+        assert.deepEqual([b.newListings, b.newProducts, b.outOfStock], [a.newListings, a.newProducts, a.outOfStock], step.source);
+      }
+      const [want, got] = [await contents(lite), await contents(pg)];
+      assert.ok(want.listings.length > 10 && want.observations.length > want.listings.length);
+      assert.deepEqual(got, want);
+    } finally {
+      await lite.close();
+    }
+  });
+
+  it('changes nothing when a feed cannot be read, and holds a feed while another process imports it', async () => {
+    const before = await contents(pg);
+    await assert.rejects(
+      importInto(pg, { store: 'amazon', mode: 'full', text: '<rss><channel><item>', source: 'broken.xml' }),
+      ImportError,
+    );
+    assert.deepEqual(await contents(pg), before);
+    const opts: ImportOptions = { ...steps()[0], now: T0 + 9 * HOUR };
+    const other = (await openStore(url)) as PgStore;
+    try {
+      // While another process holds the feed, a second import of it is skipped, not run twice.
+      const held = await other.exclusive(`feed ${opts.store}|${opts.source}`, () => importExclusive(pg, opts));
+      assert.deepEqual(held, { value: null });
+      assert.ok(await importExclusive(pg, opts), 'imported once the lock is free');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly }, () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(undefined, { cacheSize: 0 });
+  });
+  after(async () => {
+    await s?.close();
+  });
+
+  it('records the applied migrations and treats operators in search text as plain words', async () => {
+    assert.deepEqual(await s.values('SELECT version FROM schema_migrations ORDER BY version'), [1]);
+    for (const q of ["iphone' | samsung", 'iphone & !15', 'airdo:*', '(iphone <-> 15)', '\\', "'", '!!!', 'a:B & b']) {
+      const { status, body } = await s.get('/api/search', { q });
+      assert.equal(status, 200, q);
+      assert.ok(Array.isArray(body.products), q);
+    }
+    const plain = (await s.get('/api/search', { q: 'iphone 15' })).body;
+    const marked = (await s.get('/api/search', { q: 'iphone!& 15:*' })).body;
+    assert.equal(marked.total, plain.total, 'the marks are separators, as in the indexed titles');
+  });
+
+  it('sends reads to DATABASE_READ_URL and writes to the primary', async () => {
+    const replica = await testDatabase();
+    const primary = await testDatabase();
+    const store = (await openStore(primary.url, { readUrl: replica.url })) as PgStore;
+    try {
+      await store.transaction(run("UPDATE meta SET value = 'primary' WHERE key = 'seeded_at'"));
+      assert.notEqual(await store.read(value("SELECT value FROM meta WHERE key = 'seeded_at'")), 'primary', 'read from the replica');
+    } finally {
+      await store.close();
+      await replica.drop();
+      await primary.drop();
+    }
+  });
+});
+
+describe('several server processes on one PostgreSQL database', { skip: postgresOnly }, () => {
+  const procs: ServerProcess[] = [];
+  let db: { url: string; drop: () => Promise<void> };
+  before(async () => {
+    db = await testDatabase();
+  });
+  after(async () => {
+    for (const p of procs) killGroup(p);
+    await db?.drop();
+  });
+
+  it('serve the same answers, and each serves an import made through another process at once', async () => {
+    const start = async () => {
+      const p = spawnProcess({ DATABASE_URL: db.url, CACHE_SIZE: '1000', FEEDS: '' });
+      procs.push(p);
+      const m = await p.waitFor(/on (http:\/\/127\.0\.0\.1:\d+)/);
+      assert.doesNotMatch(p.output(), /pricebrivo:[0-9a-f]+@/, 'the password is not printed');
+      return m[1];
+    };
+    const bases = [await start(), await start()];
+    const get = async (base: string, p: string) => (await fetch(base + p)).json() as Promise<any>;
+    const search = '/api/search?q=iphone%2015';
+    const [a, b] = await Promise.all(bases.map((base) => get(base, search)));
+    assert.deepEqual(
+      a.products.map((p: any) => p.id),
+      b.products.map((p: any) => p.id),
+    );
+    const first = a.products[0];
+    const listing = await openStore(db.url);
+    const row = (await listing.read(value<string>('SELECT store_product_id FROM listings WHERE id = ?', first.id))) as string;
+    await listing.close();
+    // Lower the first result's price through the importer in its own process, as a scheduled import would.
+    const feed = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pb-feed-')), 'cut.json');
+    const price = first.price - 1000;
+    fs.writeFileSync(
+      feed,
+      JSON.stringify({
+        generatedAt: new Date().toISOString(),
+        products: [{ productId: row, title: first.title, maximumRetailPrice: first.originalPrice, sellingPrice: price, inStock: true }],
+      }),
+    );
+    const cli = spawnProcess({ DATABASE_URL: db.url }, [
+      process.execPath,
+      '--import',
+      'tsx',
+      'src/import/cli.ts',
+      '--store',
+      first.platform,
+      '--delta',
+      '--format',
+      'partner-json',
+      feed,
+    ]);
+    assert.equal(await cli.exited, 0, cli.output());
+    fs.rmSync(path.dirname(feed), { recursive: true, force: true });
+    // Each server hears of the new catalogue version and drops its cached answers.
+    for (const base of bases) {
+      let seen: number | undefined;
+      for (let i = 0; i < 100 && seen !== price; i++) {
+        seen = (await get(base, search)).products.find((p: any) => p.id === first.id)?.price;
+        if (seen !== price) await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.equal(seen, price, `${base} serves the imported price`);
+      assert.equal((await get(base, `/api/product?id=${first.id}`)).product.price, price);
+    }
+  });
+});
