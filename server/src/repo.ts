@@ -122,6 +122,8 @@ export interface CatalogueReader {
   refresh(): boolean | Promise<boolean>;
   /** Ranked search with filters, sorts and counts (see `SearchResult`). */
   search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult>;
+  /** Titles close to misspelt words, where the engine can tell (PostgreSQL's trigrams): the last reading of a search. */
+  similar?(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult>;
 }
 
 /** Brands of the catalogue, normalised, longest first (so "boat airdopes" is read before "boat"). */

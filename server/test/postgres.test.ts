@@ -138,6 +138,15 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
     assert.equal(marked.total, plain.total, 'the marks are separators, as in the indexed titles');
   });
 
+  it('finds misspelt words by their trigrams once no reading matches, under the same filters', async () => {
+    const { body } = await s.get('/api/search', { q: 'airdops' });
+    assert.ok(body.total > 0 && body.products.every((p: any) => /airdopes/i.test(p.title)), 'boAt Airdopes for "airdops"');
+    const one = (await s.get('/api/search', { q: 'airdops', store: body.products[0].platform })).body;
+    assert.equal(one.total, body.total, 'the total counts every store');
+    assert.ok(one.products.every((p: any) => p.platform === body.products[0].platform));
+    assert.equal((await s.get('/api/search', { q: 'qqxzvw' })).body.total, 0, 'nothing close: nothing');
+  });
+
   it('sends reads to DATABASE_READ_URL and writes to the primary', async () => {
     const replica = await testDatabase();
     const primary = await testDatabase();

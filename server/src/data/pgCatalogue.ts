@@ -1,7 +1,7 @@
 /** The catalogue on PostgreSQL: every read a query, the brand list and version kept here until an import moves it on. */
 import { brandList, type CatalogueReader } from '../repo.ts';
 import type { Query } from '../matching/rank.ts';
-import { pgSearch } from '../search/postgres.ts';
+import { pgSearch, pgSimilar } from '../search/postgres.ts';
 import type { Filters, SearchResult, Sort } from '../search/common.ts';
 import type { Work } from './sql.ts';
 import { catalogueVersion, type PgStore } from './store.ts';
@@ -43,5 +43,9 @@ export class PgCatalogue implements CatalogueReader {
 
   search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> {
     return pgSearch(f, sort, query, page);
+  }
+
+  similar(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult> {
+    return pgSimilar(words, f, sort, page);
   }
 }

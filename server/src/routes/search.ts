@@ -41,6 +41,7 @@ export function* searchWithFallbacks(
     result = yield* cat.search({ ...filters, match: matchAll(words, true) }, sort, prefixWords(words), page);
   if (result.total === 0 && words.length > 1)
     result = yield* cat.search({ ...filters, match: matchAny(words) }, sort, anyWord(words), page);
+  if (result.total === 0 && words.length && cat.similar) result = yield* cat.similar(words, filters, sort, page);
   return result;
 }
 
