@@ -154,6 +154,24 @@ export function* rankedListings(
   return yield* all<ListingRow>(sql, ...params);
 }
 
+/** Up to 12 other products of the listing's subcategory, one listing each (its cheapest), its brand and price nearest first. */
+export function* relatedListings(anchor: ListingRow): Work<ListingRow[]> {
+  return yield* all<ListingRow>(
+    {
+      sqlite: `SELECT ${LISTING_COLUMNS}, MIN(l.price) AS min_price FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? GROUP BY l.product_id
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC LIMIT 12`,
+      postgres: `SELECT * FROM (SELECT DISTINCT ON (l.product_id) ${LISTING_COLUMNS} FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? ORDER BY l.product_id, l.price, l.rowid) l
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC, l.product_id LIMIT 12`,
+    },
+    anchor.subcategory,
+    anchor.product_id,
+    anchor.brand,
+    anchor.price,
+  );
+}
+
 export function* listingById(id: string): Work<ListingRow | undefined> {
   return yield* get<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`, id);
 }

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CatalogueReader, ListingRow } from '../repo.ts';
-import { LISTING_COLUMNS, LISTING_FROM, listingById, productsJson, rankedListings } from '../repo.ts';
+import type { CatalogueReader } from '../repo.ts';
+import { listingById, productsJson, rankedListings, relatedListings } from '../repo.ts';
 import { findCompetitors, type CompetitorResult } from '../matching/match.ts';
 import { matchAny, searchTokens } from '../matching/fts.ts';
 import { tsAny } from '../matching/tsquery.ts';
-import { all, type Work } from '../data/sql.ts';
+import type { Work } from '../data/sql.ts';
 import { baseUrl, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
@@ -73,21 +73,7 @@ function* related(id: string, title: string, base: string) {
     if (match) anchor = (yield* rankedListings({ fts: match, ts: tsAny(words) }, [10, 4, 2], { limit: 1 }))[0];
   }
   if (!anchor) return [];
-  // One listing per related product: its cheapest store.
-  const rows = yield* all<ListingRow>(
-    {
-      sqlite: `SELECT ${LISTING_COLUMNS}, MIN(l.price) AS min_price FROM ${LISTING_FROM}
-      WHERE l.subcategory = ? AND l.product_id <> ? GROUP BY l.product_id
-      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC LIMIT 12`,
-      postgres: `SELECT * FROM (SELECT DISTINCT ON (l.product_id) ${LISTING_COLUMNS} FROM ${LISTING_FROM}
-      WHERE l.subcategory = ? AND l.product_id <> ? ORDER BY l.product_id, l.price, l.rowid) l
-      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC, l.product_id LIMIT 12`,
-    },
-    anchor.subcategory,
-    anchor.product_id,
-    anchor.brand,
-    anchor.price,
-  );
+  const rows = yield* relatedListings(anchor);
   return yield* productsJson(rows, base);
 }
 
