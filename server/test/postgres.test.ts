@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, openStore } from '../src/db/database.ts';
-import { SqliteStore, type PgStore, type Store } from '../src/data/store.ts';
+import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/data/store.ts';
+import { PgCatalogue } from '../src/data/pgCatalogue.ts';
 import { all, run, value } from '../src/data/sql.ts';
 import { ImportError, importExclusive, importInto, type ImportOptions } from '../src/import/importer.ts';
 import type { StoreKey } from '../src/catalogue/types.ts';
@@ -138,6 +139,22 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
     assert.equal(marked.total, plain.total, 'the marks are separators, as in the indexed titles');
   });
 
+  it('applies the migrations by command once, and then reports the schema up to date', async () => {
+    const d = await testDatabase({ fresh: true });
+    try {
+      const migrate = () => spawnProcess({ DATABASE_URL: d.url }, [process.execPath, '--import', 'tsx', 'src/db/migrate.ts']);
+      const first = migrate();
+      assert.equal(await first.exited, 0, first.output());
+      assert.match(first.output(), /applied migration 1\n/);
+      assert.doesNotMatch(first.output(), /pricebrivo:[0-9a-f]+@/, 'the password is not printed');
+      const again = migrate();
+      assert.equal(await again.exited, 0, again.output());
+      assert.match(again.output(), /schema up to date/);
+    } finally {
+      await d.drop();
+    }
+  });
+
   it('finds misspelt words by their trigrams once no reading matches, under the same filters', async () => {
     const { body } = await s.get('/api/search', { q: 'airdops' });
     assert.ok(body.total > 0 && body.products.every((p: any) => /airdopes/i.test(p.title)), 'boAt Airdopes for "airdops"');
@@ -154,6 +171,16 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
     try {
       await store.transaction(run("UPDATE meta SET value = 'primary' WHERE key = 'seeded_at'"));
       assert.notEqual(await store.read(value("SELECT value FROM meta WHERE key = 'seeded_at'")), 'primary', 'read from the replica');
+      // An import announced by the primary before the replica has it: the catalogue keeps asking until it does.
+      const cat = await PgCatalogue.open(store);
+      const announced = await store.transaction(bumpCatalogueVersion());
+      for (let i = 0; i < 100 && !(await cat.refresh()); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.notEqual(cat.version, announced, 'the replica still holds the old version');
+      const replicaStore = (await openStore(replica.url)) as PgStore;
+      await replicaStore.transaction(bumpCatalogueVersion());
+      await replicaStore.close();
+      assert.equal(await cat.refresh(), true, 'asked again and found the new version');
+      assert.equal(cat.version, announced);
     } finally {
       await store.close();
       await replica.drop();

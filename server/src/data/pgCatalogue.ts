@@ -12,9 +12,12 @@ export class PgCatalogue implements CatalogueReader {
   version = '';
   /** Set when told of an import (or when the listening connection was lost): the next request reads the version. */
   private stale = true;
+  /** The newest version announced: a replica that has not caught up with it is asked again on the next request. */
+  private announced = 0;
 
   private constructor(private readonly store: PgStore) {
-    store.onCatalogueChange(() => {
+    store.onCatalogueChange((version) => {
+      if (version && Number(version) > this.announced) this.announced = Number(version);
       this.stale = true;
     });
   }
@@ -35,6 +38,8 @@ export class PgCatalogue implements CatalogueReader {
     if (!this.stale && this.store.listening) return false;
     this.stale = false;
     const v = await this.store.read(catalogueVersion());
+    // Reads on a replica may lag the announcement: keep asking until the replica holds the announced version.
+    if (Number(v) < this.announced) this.stale = true;
     if (v === this.version) return false;
     this.brands = await this.store.read(brandList());
     this.version = v;

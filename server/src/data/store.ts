@@ -22,8 +22,11 @@ export interface Store {
    * another process holds it.
    */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null>;
-  /** Calls `fn` when another process (or this one) moves the catalogue version on; returns the unsubscribe. */
-  onCatalogueChange(fn: () => void): () => void;
+  /**
+   * Calls `fn` when another process (or this one) moves the catalogue version on, with the new version when it is
+   * known; returns the unsubscribe.
+   */
+  onCatalogueChange(fn: (version?: string) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -112,11 +115,12 @@ export class PgStore implements Store {
   /** Whether the LISTEN connection is up (changes are heard at once). */
   listening = false;
   private listenStarted: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(version?: string) => void>();
   private closed = false;
 
   constructor(opts: PgOptions) {
-    const max = opts.max ?? 10;
+    // Two at least: set-up holds one connection for its lock while another does the work.
+    const max = Math.max(2, opts.max ?? 10);
     this.pool = new pg.Pool({ connectionString: opts.url, max, application_name: 'pricebrivo' });
     this.readPool = opts.readUrl
       ? new pg.Pool({ connectionString: opts.readUrl, max, application_name: 'pricebrivo-read' })
@@ -184,7 +188,7 @@ export class PgStore implements Store {
     }
   }
 
-  onCatalogueChange(fn: () => void): () => void {
+  onCatalogueChange(fn: (version?: string) => void): () => void {
     this.listeners.add(fn);
     this.listenStarted ??= this.listen();
     return () => this.listeners.delete(fn);
@@ -212,7 +216,7 @@ export class PgStore implements Store {
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', (m) => {
-      if (m.channel === CATALOGUE_CHANNEL) for (const f of this.listeners) f();
+      if (m.channel === CATALOGUE_CHANNEL) for (const f of this.listeners) f(m.payload);
     });
     try {
       await client.connect();

@@ -18,7 +18,8 @@ try {
 }
 let applied: number[];
 if (/^postgres(ql)?:\/\//i.test(target)) {
-  const store = new PgStore({ url: target, max: 1 });
+  // One connection holds the schema lock, another runs the migrations.
+  const store = new PgStore({ url: target, max: 2 });
   try {
     applied = await store.serialised('schema', () => store.transaction(migrate()));
   } finally {
