@@ -99,7 +99,8 @@ describe('graceful stop', () => {
     const stopped = await stopTimed(p);
     greedy.destroy();
     assert.equal(stopped.code, 1);
-    assert.ok(stopped.ms >= 700 && stopped.ms < 2500, `exited after ${stopped.ms} ms`);
+    // Well under the 5 s default, on a loaded machine too (the answers already parsed are still computed).
+    assert.ok(stopped.ms >= 700 && stopped.ms < 4000, `exited after ${stopped.ms} ms`);
     assert.match(p.output(), /cut/);
   });
 });

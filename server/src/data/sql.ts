@@ -7,16 +7,19 @@
  * parameter is passed as `list(values)` (a JSON text on SQLite, read with `json_each`; an array on PostgreSQL).
  */
 import type Database from 'better-sqlite3';
+import pg from 'pg';
 import type { Statement } from 'better-sqlite3';
 
 export type Engine = 'sqlite' | 'postgres';
 export type SqlText = string | { sqlite: string; postgres: string };
 
-type Kind = 'all' | 'get' | 'value' | 'values' | 'run' | 'exec' | 'engine' | 'sqlite';
+type Kind = 'all' | 'get' | 'value' | 'values' | 'run' | 'later' | 'exec' | 'engine' | 'sqlite';
 export interface Request {
   kind: Kind;
   sql: SqlText;
   params: unknown[];
+  /** A read that need not see this unit's deferred writes (`later`): they stay deferred. */
+  aside?: boolean;
   /** For `sqlite`: a step with the connection itself (the search postings and the FTS5 index). */
   fn?: (db: Database.Database) => unknown;
 }
@@ -52,6 +55,23 @@ export function* values<T>(sql: SqlText, ...params: unknown[]): Work<T[]> {
 /** Runs a statement; the number of rows it changed. */
 export function* run(sql: SqlText, ...params: unknown[]): Work<number> {
   return (yield { kind: 'run', sql, params }) as number;
+}
+/**
+ * A write whose result the work does not read. On PostgreSQL such writes are sent together, many in one round trip,
+ * before the next read (or `aside` read) and at the end of the work; on SQLite at once, as `run`.
+ */
+export function* later(sql: SqlText, ...params: unknown[]): Work<void> {
+  yield { kind: 'later', sql, params };
+}
+/** `value` and `all` for reads that do not depend on this unit's deferred writes (see `later`). */
+export function* valueAside<T>(sql: SqlText, ...params: unknown[]): Work<T | undefined> {
+  return (yield { kind: 'value', sql, params, aside: true }) as T | undefined;
+}
+export function* allAside<T>(sql: SqlText, ...params: unknown[]): Work<T[]> {
+  return (yield { kind: 'all', sql, params, aside: true }) as T[];
+}
+export function* valuesAside<T>(sql: SqlText, ...params: unknown[]): Work<T[]> {
+  return (yield { kind: 'values', sql, params, aside: true }) as T[];
 }
 /** Runs statements without parameters (schema). */
 export function* exec(sql: SqlText): Work<void> {
@@ -120,6 +140,7 @@ export function answerSqlite(db: Database.Database, req: Request): unknown {
     case 'values':
       return st.pluck(true).all(...params);
     case 'run':
+    case 'later':
       return st.run(...params).changes;
   }
 }
@@ -179,6 +200,37 @@ export function pgText(sql: string): { text: string; name: string } {
   return t;
 }
 
+/** A parameter written into the statement text (deferred writes go by the simple protocol, which takes none). */
+function pgLiteral(p: unknown): string {
+  if (p === null || p === undefined) return 'NULL';
+  if (typeof p === 'number') {
+    if (!Number.isFinite(p)) throw new Error(`not a finite number: ${p}`);
+    return String(p);
+  }
+  if (typeof p === 'boolean') return p ? '1' : '0';
+  if (typeof p === 'string') return pg.escapeLiteral(p);
+  if (p instanceof ListParam) return `ARRAY[${p.values.map(pgLiteral).join(', ')}]`;
+  throw new Error(`cannot write a ${typeof p} into a statement`);
+}
+
+/** The statement with its parameters in place of the `?` placeholders (outside quoted text). */
+function pgInline(sql: string, params: unknown[]): string {
+  let n = 0;
+  let out = '';
+  let quote: string | null = null;
+  for (const c of sql) {
+    if (quote) {
+      if (c === quote) quote = null;
+      out += c;
+    } else if (c === "'" || c === '"') {
+      quote = c;
+      out += c;
+    } else if (c === '?') out += pgLiteral(params[n++]);
+    else out += c;
+  }
+  return out;
+}
+
 const pgParam = (p: unknown) => (p instanceof ListParam ? [...p.values] : typeof p === 'boolean' ? Number(p) : p);
 
 export async function answerPg(client: PgQueryable, req: Request): Promise<unknown> {
@@ -208,18 +260,38 @@ export async function answerPg(client: PgQueryable, req: Request): Promise<unkno
   }
 }
 
+/** Deferred writes sent together, so a long run of them costs a round trip per few hundred. */
+const LATER_BATCH = 500;
+
 /** Runs work to its end on a PostgreSQL client (no transaction of its own). */
 export async function runAsync<T>(client: PgQueryable, work: Work<T>): Promise<T> {
+  let pending: string[] = [];
+  const flush = async () => {
+    if (!pending.length) return;
+    const text = pending.join(';\n');
+    pending = [];
+    await client.query(text);
+  };
   let step = work.next();
   while (!step.done) {
     let result: unknown;
     try {
-      result = await answerPg(client, step.value);
+      const req = step.value;
+      if (req.kind === 'later') {
+        pending.push(pgInline(textFor(req.sql, 'postgres'), req.params));
+        if (pending.length >= LATER_BATCH) await flush();
+        result = undefined;
+      } else {
+        if (!req.aside) await flush();
+        result = await answerPg(client, req);
+      }
     } catch (e) {
+      pending = [];
       step = work.throw(e);
       continue;
     }
     step = work.next(result);
   }
+  await flush();
   return step.value;
 }

@@ -6,7 +6,7 @@
  * the next days. What a request can still filter (loot by tier, category, store and sort; drops by the sliding
  * 24-hour window) is narrowed to its candidate listings (`loot_picks`, `drop_picks`), which the request ranks.
  */
-import { all, engine, exec, get, list, portable, run, value, values, withSqlite, type Work } from '../data/sql.ts';
+import { all, engine, exec, get, later, list, portable, run, value, values, withSqlite, type Work } from '../data/sql.ts';
 import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from '../repo.ts';
 import { STORE_NAMES, type StoreKey } from '../catalogue/types.ts';
 import { hashText } from '../catalogue/random.ts';
@@ -331,11 +331,11 @@ export function* computePicks(now = Date.now()): Work<void> {
     since,
   );
   yield* run('INSERT INTO loot_picks (rowid) SELECT rowid FROM listings WHERE price <= 499 AND discount >= 30 AND in_stock = 1');
-  const put = (key: string, v: string) => run('INSERT INTO feed_picks (key, value) VALUES (?, ?)', key, v);
+  const put = (key: string, v: string) => later('INSERT INTO feed_picks (key, value) VALUES (?, ?)', key, v);
   yield* put('listings', String((yield* value<number>('SELECT COUNT(*) AS n FROM listings')) ?? 0));
   yield* put('trending', JSON.stringify((yield* trending()).map((r) => r.rowid)));
   const candidates = yield* flashCandidates();
-  for (const c of candidates) yield* run('INSERT INTO flash_picks (product_id, deal) VALUES (?, ?)', c.productId, JSON.stringify(c));
+  for (const c of candidates) yield* later('INSERT INTO flash_picks (product_id, deal) VALUES (?, ?)', c.productId, JSON.stringify(c));
   for (let d = -1; d <= FLASH_DAYS_AHEAD; d++) {
     const day = istDay(d, Math.max(now, Date.now()));
     yield* put(`flash:${day}`, JSON.stringify(yield* flashOfDay(candidates, day)));

@@ -3,7 +3,7 @@
  * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
  * from this store yet. No match: a new product.
  */
-import { all, engine, value, type Engine, type Work } from '../data/sql.ts';
+import { all, allAside, engine, valueAside, type Engine, type Work } from '../data/sql.ts';
 import { tsAny, tsPhrase } from '../matching/tsquery.ts';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
@@ -61,6 +61,14 @@ export class Grouper {
   /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
   private readonly withoutGtin = new Map<string, number>();
   private readonly anchorsOf = new WeakMap<MatchOffer, Anchors | null>();
+  /**
+   * Listings this import added whose writes may still be deferred (see `later`): the first product of each GTIN and
+   * model key, and the products now listed by the importing store. Lookups read the stored listings first (they
+   * come earlier in rowid order), then these.
+   */
+  private readonly addedGtin = new Map<string, number>();
+  private readonly addedModel = new Map<string, number>();
+  private readonly addedProducts = new Set<number>();
 
   /**
    * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
@@ -109,19 +117,30 @@ export class Grouper {
   private *mayMatch(a: Anchors): Work<boolean> {
     if (!this.postingsFresh || !a.simple) return true;
     for (const w of a.words)
-      for (const t of termsOfWord(w)) if (yield* value('SELECT 1 FROM search_postings WHERE term = ?', t)) return true;
+      for (const t of termsOfWord(w)) if (yield* valueAside('SELECT 1 FROM search_postings WHERE term = ?', t)) return true;
     return false;
+  }
+
+  /** Tells the grouper of a listing this import added to product `pid`. */
+  added(pid: number, gtin: string | null, model: string | null): void {
+    if (gtin && !this.addedGtin.has(gtin)) this.addedGtin.set(gtin, pid);
+    if (model && !this.addedModel.has(model)) this.addedModel.set(model, pid);
+    this.addedProducts.add(pid);
   }
 
   /** The product the offer belongs to, or null for a new one. */
   *productFor(offer: MatchOffer, store: string): Work<number | null> {
     if (offer.gtin) {
-      const pid = yield* value<number>('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1', offer.gtin);
+      const pid =
+        (yield* valueAside<number>('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1', offer.gtin)) ??
+        this.addedGtin.get(offer.gtin);
       if (pid !== undefined) return pid;
     }
     const mk = modelKey(offer.brand, offer.modelNumber);
     if (mk) {
-      const pid = yield* value<number>('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1', mk);
+      const pid =
+        (yield* valueAside<number>('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1', mk)) ??
+        this.addedModel.get(mk);
       if (pid !== undefined) return pid;
     }
     // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
@@ -134,14 +153,17 @@ export class Grouper {
     // The cheap refusals first (two GTINs that differ, a product this store already lists), so the matcher only
     // scores candidates that could be taken.
     const listed = new Map<number, boolean>();
-    for (const c of yield* all<Candidate>(CANDIDATES, match, store)) {
+    // Other stores' listings only: none of them is among this import's deferred writes.
+    for (const c of yield* allAside<Candidate>(CANDIDATES, match, store)) {
       if (best && c.product_id === best.pid) continue;
       if (offer.gtin && c.gtin) continue;
       let has = listed.get(c.product_id);
       if (has === undefined)
         listed.set(
           c.product_id,
-          (has = !!(yield* value('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1', c.product_id, store))),
+          (has =
+            this.addedProducts.has(c.product_id) ||
+            !!(yield* valueAside('SELECT 1 FROM listings WHERE product_id = ? AND platform = ? LIMIT 1', c.product_id, store))),
         );
       if (has) continue;
       const r = matchPair(offer, {

@@ -21,7 +21,7 @@ import { Grouper, modelKey } from './group.ts';
 import type { MatchOffer } from '../matching/pairwise.ts';
 import { addToPostings, removeFromPostings, type IndexedText } from './postings.ts';
 import { computePicks } from '../feeds/picks.ts';
-import { all, engine, get, list, portable, run, runSync, value, values, withSqlite, type Work } from '../data/sql.ts';
+import { all, engine, get, later, list, portable, run, runSync, value, valuesAside, withSqlite, type Work } from '../data/sql.ts';
 import { bumpCatalogueVersion, type Store } from '../data/store.ts';
 
 export type ImportMode = 'full' | 'delta';
@@ -320,7 +320,10 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
   const joinProduct = function* (pid: number): Work<void> {
     let set = platforms.get(pid);
     if (!set)
-      platforms.set(pid, (set = new Set(yield* values<string>('SELECT DISTINCT platform FROM listings WHERE product_id = ?', pid))));
+      platforms.set(
+        pid,
+        (set = new Set(yield* valuesAside<string>('SELECT DISTINCT platform FROM listings WHERE product_id = ?', pid))),
+      );
     if (!set.has(store)) {
       set.add(store);
       grown.add(pid);
@@ -364,7 +367,7 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
       if (pid === null) {
         pid = nextProduct++;
         const query = productQuery(r, brand);
-        yield* run(
+        yield* later(
           INS_PRODUCT,
           pid,
           brand,
@@ -386,7 +389,7 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
           .replace(/\s+/g, ' ')
           .trim();
       const pack = r.extras.pack && r.extras.pack > 1 ? Math.floor(r.extras.pack) : 1;
-      yield* run(
+      yield* later(
         INS_LISTING,
         rowid,
         `${prefix}-${r.storeProductId}`,
@@ -431,7 +434,8 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
         at,
       );
       newRowids.push(rowid);
-      yield* run(INS_FIRST_OBS, rowid, atSec, r.price, r.mrp, avail);
+      grouper.added(pid, gtin, mk);
+      yield* later(INS_FIRST_OBS, rowid, atSec, r.price, r.mrp, avail);
       current.set(r.storeProductId, {
         rowid,
         product_id: pid,
@@ -474,7 +478,7 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
         reindexed.push([cur.rowid, old.title_norm, old.brand, cur.search_category]);
         yield* run(INS_FTS, cur.rowid, titleNorm, brand, cur.search_category);
       }
-      yield* run(
+      yield* later(
         UPD_META,
         r.title,
         titleNorm,
@@ -494,11 +498,11 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
     }
     if (stateChanged) {
       cur.last_at = pointTime(cur, at);
-      yield* run(PUT_OBS, cur.rowid, cur.last_at, r.price, r.mrp, avail);
+      yield* later(PUT_OBS, cur.rowid, cur.last_at, r.price, r.mrp, avail);
       if (priceChanged) {
         const low = Math.min(cur.low_paise, r.price);
         const high = Math.max(cur.high_price, price);
-        yield* run(
+        yield* later(
           UPD_PRICE,
           price,
           mrp,
@@ -519,7 +523,7 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
         );
         Object.assign(cur, { low_paise: low, high_price: high });
       } else {
-        yield* run(UPD_AVAIL, avail, inStock, mrp, r.mrp, discountOf(rupees(cur.price_paise), mrp), at, cur.rowid);
+        yield* later(UPD_AVAIL, avail, inStock, mrp, r.mrp, discountOf(rupees(cur.price_paise), mrp), at, cur.rowid);
       }
       Object.assign(cur, { price_paise: r.price, mrp_paise: r.mrp, availability: avail, checked_at: at });
       imported++;
@@ -534,7 +538,7 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
       else unchanged++;
     }
   }
-  for (const [at, rowids] of untouched) yield* run(TOUCH_CHECKED, at, list(rowids));
+  for (const [at, rowids] of untouched) yield* later(TOUCH_CHECKED, at, list(rowids));
   // New listings join the text index in one statement; the grouping above only looks at other stores' listings.
   if (sqlite && newRowids.length) {
     yield* run(
@@ -548,16 +552,16 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
     for (const cur of current.values()) {
       if (seen.has(cur.rowid) || cur.availability === 0) continue;
       cur.last_at = pointTime(cur, now);
-      yield* run(PUT_OBS, cur.rowid, cur.last_at, cur.price_paise, cur.mrp_paise, 0);
-      yield* run('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?', cur.rowid);
+      yield* later(PUT_OBS, cur.rowid, cur.last_at, cur.price_paise, cur.mrp_paise, 0);
+      yield* later('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?', cur.rowid);
       cur.availability = 0;
       outOfStock++;
     }
   }
 
   for (const pid of grown)
-    yield* run('UPDATE products SET platforms = ? WHERE id = ?', STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
-  yield* run(
+    yield* later('UPDATE products SET platforms = ? WHERE id = ?', STORE_KEYS.filter((s) => platforms.get(pid)!.has(s)).join(','), pid);
+  yield* later(
     'INSERT INTO imports (store, mode, source, at, imported, unchanged, rejected, out_of_stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     store,
     opts.mode,
