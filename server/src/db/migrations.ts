@@ -102,7 +102,9 @@ CREATE INDEX listings_price ON listings(price);
 CREATE INDEX listings_link_code ON listings(link_code);
 CREATE INDEX listings_gtin ON listings(gtin) WHERE gtin IS NOT NULL;
 CREATE INDEX listings_model ON listings(model_key) WHERE model_key IS NOT NULL;
-CREATE INDEX listings_search ON listings USING gin (search_doc);
+-- Without the pending list: an import's new listings are searched at once (the grouper does, per offer), and a
+-- search never scans a list of unmerged entries.
+CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate = off);
 CREATE INDEX listings_title_trgm ON listings USING gin (title_norm gin_trgm_ops);
 
 CREATE TABLE observations (

@@ -3,7 +3,7 @@
  * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
  * from this store yet. No match: a new product.
  */
-import { all, allAside, engine, valueAside, type Engine, type Work } from '../data/sql.ts';
+import { all, allAside, engine, list, valueAside, type Engine, type Work } from '../data/sql.ts';
 import { tsAny, tsPhrase } from '../matching/tsquery.ts';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
@@ -57,6 +57,18 @@ const CANDIDATES = {
       ORDER BY ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) DESC, l.rowid LIMIT 40`,
 };
 
+/** The same candidates for many offers in one round trip (PostgreSQL), each offer's in rank order. */
+const CANDIDATES_MANY = `SELECT q.i, c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price
+  FROM unnest(?::text[]) WITH ORDINALITY AS q(t, i)
+  CROSS JOIN LATERAL (SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price,
+    ts_rank('{0, 0, 0.4, 1}', l.search_doc, to_tsquery('pricebrivo', q.t), 0) AS r
+    FROM listings l WHERE l.search_doc @@ to_tsquery('pricebrivo', q.t) AND l.platform <> ?
+    ORDER BY r DESC, l.rowid LIMIT 40) c
+  ORDER BY q.i, c.r DESC, c.rowid`;
+/** Offers whose candidates are fetched together. */
+const CANDIDATE_BATCH = 100;
+const ID_BATCH = 5000;
+
 export class Grouper {
   /** Listings of other stores without a GTIN: the only ones an offer with a GTIN can match by title. */
   private readonly withoutGtin = new Map<string, number>();
@@ -69,6 +81,13 @@ export class Grouper {
   private readonly addedGtin = new Map<string, number>();
   private readonly addedModel = new Map<string, number>();
   private readonly addedProducts = new Set<number>();
+  /** PostgreSQL: the stored listings' first product per GTIN and model key, read for all new offers at once. */
+  private storedGtin: Map<string, number> | null = null;
+  private storedModel: Map<string, number> | null = null;
+  /** PostgreSQL: the offers that may be matched by title, in import order, and candidates fetched ahead for them. */
+  private queue: MatchOffer[] = [];
+  private readonly place = new WeakMap<MatchOffer, number>();
+  private readonly fetched = new WeakMap<MatchOffer, Candidate[]>();
 
   /**
    * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
@@ -101,8 +120,28 @@ export class Grouper {
     return v;
   }
 
-  /** Works out the anchor words of many offers at once, so the per-offer check below is a lookup. */
-  *prime(offers: MatchOffer[]): Work<void> {
+  /**
+   * Works out the anchor words of many offers at once, so the per-offer check below is a lookup (SQLite); on
+   * PostgreSQL reads the GTIN and model-key products of `all` new offers together and queues `offers` (those that
+   * may be matched by title) so their candidates are fetched in batches.
+   */
+  *prime(offers: MatchOffer[], all: MatchOffer[] = offers): Work<void> {
+    if (this.engine === 'postgres') {
+      this.storedGtin = yield* this.firstProducts(
+        'gtin',
+        all.flatMap((o) => (o.gtin ? [o.gtin] : [])),
+      );
+      this.storedModel = yield* this.firstProducts(
+        'model_key',
+        all.flatMap((o) => {
+          const mk = modelKey(o.brand, o.modelNumber);
+          return mk ? [mk] : [];
+        }),
+      );
+      this.queue = offers;
+      offers.forEach((o, i) => this.place.set(o, i));
+      return;
+    }
     if (!this.postingsFresh) return;
     const words: string[] = [];
     for (const o of offers) {
@@ -111,6 +150,54 @@ export class Grouper {
       if (a && a.simple) words.push(...a.words);
     }
     yield* stemWords(words);
+  }
+
+  private *firstProducts(column: 'gtin' | 'model_key', keys: string[]): Work<Map<string, number>> {
+    const out = new Map<string, number>();
+    const unique = [...new Set(keys)];
+    for (let i = 0; i < unique.length; i += ID_BATCH) {
+      for (const r of yield* allAside<{ k: string; product_id: number }>(
+        `SELECT DISTINCT ON (${column}) ${column} AS k, product_id FROM listings WHERE ${column} = ANY(?::text[]) ORDER BY ${column}, rowid`,
+        list(unique.slice(i, i + ID_BATCH)),
+      ))
+        out.set(r.k, r.product_id);
+    }
+    return out;
+  }
+
+  /** An offer's candidates; on PostgreSQL fetched with those of the next queued offers that still need them. */
+  private *candidatesOf(offer: MatchOffer, match: string, store: string): Work<Candidate[]> {
+    const at = this.engine === 'postgres' ? this.place.get(offer) : undefined;
+    // Other stores' listings only: none of them is among this import's deferred writes.
+    if (at === undefined) return yield* allAside<Candidate>(CANDIDATES, match, store);
+    let got = this.fetched.get(offer);
+    if (!got) {
+      const batch: { offer: MatchOffer; ts: string }[] = [{ offer, ts: match }];
+      for (let i = at + 1; i < this.queue.length && batch.length < CANDIDATE_BATCH; i++) {
+        const o = this.queue[i];
+        if (this.fetched.has(o) || this.storedHit(o)) continue;
+        const a = this.anchorsFor(o);
+        if (a?.tsquery) batch.push({ offer: o, ts: a.tsquery });
+      }
+      const rows = yield* allAside<Candidate & { i: number }>(CANDIDATES_MANY, list(batch.map((b) => b.ts)), store);
+      const lists = batch.map(() => [] as Candidate[]);
+      for (const { i, ...c } of rows) lists[i - 1].push(c);
+      batch.forEach((b, k) => this.fetched.set(b.offer, lists[k]));
+      got = this.fetched.get(offer)!;
+    }
+    this.fetched.delete(offer);
+    return got;
+  }
+
+  /** Whether a stored listing gives the offer its product by GTIN or model key (read by `prime`). */
+  private storedHit(o: MatchOffer): boolean {
+    const mk = modelKey(o.brand, o.modelNumber);
+    return (!!o.gtin && !!this.storedGtin?.has(o.gtin)) || (!!mk && !!this.storedModel?.has(mk));
+  }
+
+  private anchorsFor(o: MatchOffer): Anchors | null {
+    if (!this.anchorsOf.has(o)) this.anchorsOf.set(o, anchors(o));
+    return this.anchorsOf.get(o)!;
   }
 
   /** False when none of the anchor words is in any listing (postings fresh and the words stemmed by `prime`). */
@@ -132,20 +219,24 @@ export class Grouper {
   *productFor(offer: MatchOffer, store: string): Work<number | null> {
     if (offer.gtin) {
       const pid =
-        (yield* valueAside<number>('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1', offer.gtin)) ??
+        (this.storedGtin
+          ? this.storedGtin.get(offer.gtin)
+          : yield* valueAside<number>('SELECT product_id FROM listings WHERE gtin = ? ORDER BY rowid LIMIT 1', offer.gtin)) ??
         this.addedGtin.get(offer.gtin);
       if (pid !== undefined) return pid;
     }
     const mk = modelKey(offer.brand, offer.modelNumber);
     if (mk) {
       const pid =
-        (yield* valueAside<number>('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1', mk)) ??
+        (this.storedModel
+          ? this.storedModel.get(mk)
+          : yield* valueAside<number>('SELECT product_id FROM listings WHERE model_key = ? ORDER BY rowid LIMIT 1', mk)) ??
         this.addedModel.get(mk);
       if (pid !== undefined) return pid;
     }
     // matchPair tells two different GTINs apart, so an offer with one is compared only with listings without.
     if (offer.gtin && !this.othersWithoutGtin(store)) return null;
-    const a = this.anchorsOf.has(offer) ? this.anchorsOf.get(offer)! : anchors(offer);
+    const a = this.anchorsFor(offer);
     if (!a || !(yield* this.mayMatch(a))) return null;
     const match = this.engine === 'sqlite' ? a.match : a.tsquery;
     if (!match) return null;
@@ -153,8 +244,7 @@ export class Grouper {
     // The cheap refusals first (two GTINs that differ, a product this store already lists), so the matcher only
     // scores candidates that could be taken.
     const listed = new Map<number, boolean>();
-    // Other stores' listings only: none of them is among this import's deferred writes.
-    for (const c of yield* allAside<Candidate>(CANDIDATES, match, store)) {
+    for (const c of yield* this.candidatesOf(offer, match, store)) {
       if (best && c.product_id === best.pid) continue;
       if (offer.gtin && c.gtin) continue;
       let has = listed.get(c.product_id);

@@ -313,7 +313,11 @@ function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warning
         category: r.categoryPath.join(' > '),
       });
   }
-  yield* grouper.prime([...offers.values()].filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)));
+  const newOffers = [...offers.values()];
+  yield* grouper.prime(
+    newOffers.filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)),
+    newOffers,
+  );
   // Stores of the products this import added listings to; only those whose set grew are written back.
   const platforms = new Map<number, Set<string>>();
   const grown = new Set<number>();
