@@ -5,6 +5,8 @@ import type { Work } from './data/sql.ts';
  */
 export class LruCache<V> {
   private readonly map = new Map<string, V>();
+  /** Moves on at every `clear`: an answer computed from the catalogue before it is not kept (see `setIfCurrent`). */
+  generation = 0;
   constructor(private readonly size: number) {}
 
   get(key: string): V | undefined {
@@ -25,6 +27,12 @@ export class LruCache<V> {
 
   clear(): void {
     this.map.clear();
+    this.generation++;
+  }
+
+  /** `set`, unless the cache was cleared since `generation` (the answer was read from an older catalogue). */
+  setIfCurrent(key: string, value: V, generation: number): void {
+    if (generation === this.generation) this.set(key, value);
   }
 
   remember(key: string, compute: () => V): V {
@@ -39,8 +47,9 @@ export class LruCache<V> {
   *rememberWork(key: string, compute: () => Work<V>): Work<V> {
     const hit = this.get(key);
     if (hit !== undefined) return hit;
+    const generation = this.generation;
     const v = yield* compute();
-    this.set(key, v);
+    this.setIfCurrent(key, v, generation);
     return v;
   }
 }

@@ -130,8 +130,9 @@ export class PgStore implements Store {
     if (this.readPool !== this.pool) this.readPool.on('error', () => {});
   }
 
-  read<T>(work: Work<T>): Promise<T> {
-    return runAsync(this.readPool as unknown as PgQueryable, work);
+  /** Reads in one read-only snapshot, so a page, its counts and its rows come from the same catalogue. */
+  async read<T>(work: Work<T>): Promise<T> {
+    return this.inTransaction(this.readPool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
   }
 
   /** Work on the primary outside a transaction (schema steps that must see their own commits). */
@@ -139,20 +140,28 @@ export class PgStore implements Store {
     return runAsync(this.pool as unknown as PgQueryable, work);
   }
 
-  async transaction<T>(work: Work<T>): Promise<T> {
-    const client = await this.pool.connect();
+  transaction<T>(work: Work<T>): Promise<T> {
+    // Writers take turns: listing and product ids are given out in order inside each transaction.
+    return this.inTransaction(this.pool, 'BEGIN', work, lockKey('catalogue writer'));
+  }
+
+  private async inTransaction<T>(pool: pg.Pool, begin: string, work: Work<T>, lock?: number): Promise<T> {
+    const client = await pool.connect();
+    // A connection whose rollback failed is broken: it leaves the pool.
+    let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
-      // Writers take turns: listing and product ids are given out in order inside each transaction.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [lockKey('catalogue writer')]);
+      await client.query(begin);
+      if (lock !== undefined) await client.query('SELECT pg_advisory_xact_lock($1)', [lock]);
       const out = await runAsync(client as unknown as PgQueryable, work);
       await client.query('COMMIT');
       return out;
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => {});
+      await client.query('ROLLBACK').catch((r: Error) => {
+        broken = r;
+      });
       throw e;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 

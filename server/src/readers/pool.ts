@@ -102,8 +102,9 @@ export class Readers {
   async cached(cache: LruCache<object>, key: string, task: Task, args: unknown[]): Promise<object> {
     const hit = cache.get(key);
     if (hit) return hit;
+    const generation = cache.generation;
     const answer = await this.run(task, args);
-    cache.set(key, answer);
+    cache.setIfCurrent(key, answer, generation);
     return answer;
   }
 
