@@ -172,6 +172,59 @@ export function* relatedListings(anchor: ListingRow): Work<ListingRow[]> {
   );
 }
 
+/**
+ * Each listing's observed points from `from` (seconds) on, led by the point in effect at `from` (moved to it), so
+ * a line starts at the window's left edge.
+ */
+export function* observedSince(
+  rowids: number[],
+  from: number,
+): Work<Map<number, { at: number; price: number; availability: number }[]>> {
+  type Point = { listing_rowid: number; at: number; price: number; availability: number };
+  const out = new Map<number, { at: number; price: number; availability: number }[]>();
+  if (!rowids.length) return out;
+  let inWindow: Point[] = [];
+  let before: Point[] = [];
+  if ((yield* engine()) === 'sqlite') {
+    // Two indexed lookups per listing are cheaper on SQLite than statements over all of them.
+    for (const id of rowids) {
+      inWindow.push(
+        ...(yield* all<Point>(
+          'SELECT listing_rowid, at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at',
+          id,
+          from,
+        )),
+      );
+      const start = yield* get<Point>(
+        'SELECT listing_rowid, at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1',
+        id,
+        from,
+      );
+      if (start) before.push(start);
+    }
+  } else {
+    inWindow = yield* all<Point>(
+      `SELECT listing_rowid, at, price, availability FROM observations WHERE listing_rowid = ANY(?::bigint[]) AND at >= ?
+      ORDER BY listing_rowid, at`,
+      list(rowids),
+      from,
+    );
+    before = yield* all<Point>(
+      `SELECT DISTINCT ON (listing_rowid) listing_rowid, at, price, availability FROM observations
+      WHERE listing_rowid = ANY(?::bigint[]) AND at < ? ORDER BY listing_rowid, at DESC`,
+      list(rowids),
+      from,
+    );
+  }
+  for (const p of before) out.set(p.listing_rowid, [{ at: from, price: p.price, availability: p.availability }]);
+  for (const p of inWindow) {
+    let pts = out.get(p.listing_rowid);
+    if (!pts) out.set(p.listing_rowid, (pts = []));
+    pts.push({ at: p.at, price: p.price, availability: p.availability });
+  }
+  return out;
+}
+
 export function* listingById(id: string): Work<ListingRow | undefined> {
   return yield* get<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`, id);
 }

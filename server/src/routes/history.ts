@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CatalogueReader } from '../repo.ts';
+import { observedSince } from '../repo.ts';
 import { all, get, list, portable, type Work } from '../data/sql.ts';
 import { HttpError } from './params.ts';
 import { Choice, ErrorAnswer, Nullable, Text, answers } from './schemas.ts';
@@ -16,11 +17,6 @@ interface StoreListing {
   platform: string;
   first_seen: number;
   checked_at: number;
-}
-interface Point {
-  at: number;
-  price: number;
-  availability: number;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -77,20 +73,13 @@ function* historyOf(id: string, days: number, now: number) {
     id,
   );
   const from = Math.floor((now - days * 86400_000) / 1000);
+  const points = yield* observedSince(
+    listings.map((l) => l.rowid),
+    from,
+  );
   const stores = [];
   for (const l of listings) {
-    const pts = yield* all<Point>(
-      'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at >= ? ORDER BY at',
-      l.rowid,
-      from,
-    );
-    // The price in effect when the window opens, so the line starts at its left edge.
-    const start = yield* get<Point>(
-      'SELECT at, price, availability FROM observations WHERE listing_rowid = ? AND at < ? ORDER BY at DESC LIMIT 1',
-      l.rowid,
-      from,
-    );
-    if (start) pts.unshift({ ...start, at: from });
+    const pts = points.get(l.rowid) ?? [];
     stores.push({
       store: l.platform,
       listingId: l.id,
