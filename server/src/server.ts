@@ -62,10 +62,19 @@ const app = await buildApp({
 const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
 const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 5000 });
 // Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
+let feeds;
+try {
+  feeds = feedSettings(process.env.FEEDS, feedDir);
+} catch (err) {
+  process.stderr.write(`could not start: ${(err as Error).message}\n`);
+  await app.close();
+  await db.close();
+  process.exit(1);
+}
 const schedule = startFeedSchedule({
   store: db,
   file: DATABASE,
-  feeds: feedSettings(process.env.FEEDS, feedDir),
+  feeds,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
 });
 

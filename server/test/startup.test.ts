@@ -74,6 +74,15 @@ describe('start-up', () => {
     assert.doesNotThrow(() => checkDatabase(notDb));
   });
 
+  it('refuses an unreadable FEEDS file with what is wrong, without a stack trace', async () => {
+    const feeds = path.join(dir, 'feeds.json');
+    fs.writeFileSync(feeds, '[{"store": "amazon", ');
+    const p = server({ DATABASE: path.join(dir, 'feeds.db'), FEEDS: feeds });
+    assert.equal(await p.exited, 1);
+    assert.match(p.output(), new RegExp(`could not start: FEEDS ${feeds}: `));
+    assert.doesNotMatch(p.output(), /\n\s+at /, 'no stack trace');
+  });
+
   it('warns loudly when the catalogue is empty', async () => {
     const file = path.join(dir, 'empty.db');
     const db = new Database(file);
