@@ -108,7 +108,10 @@ export async function openStore(target: string, opts: OpenOptions & { readUrl?: 
       const seeded = await store.write(value<string>("SELECT value FROM meta WHERE key = 'seeded_at'"));
       if (!seeded && opts.empty)
         await store.write(run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", new Date().toISOString()));
-      else if (!seeded) await store.transaction(seedWork({ growTo: opts.growTo, feedDir: opts.feedDir }));
+      else if (!seeded) {
+        await store.transaction(seedWork({ growTo: opts.growTo, feedDir: opts.feedDir }));
+        await store.write(exec('ANALYZE'));
+      }
       if (await store.write(picksMissing())) await store.transaction(computePicks());
     });
   } catch (e) {

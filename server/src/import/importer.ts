@@ -21,7 +21,7 @@ import { Grouper, modelKey } from './group.ts';
 import type { MatchOffer } from '../matching/pairwise.ts';
 import { addToPostings, removeFromPostings, type IndexedText } from './postings.ts';
 import { computePicks } from '../feeds/picks.ts';
-import { all, engine, get, later, list, portable, run, runSync, value, valuesAside, withSqlite, type Work } from '../data/sql.ts';
+import { all, engine, exec, get, later, list, portable, run, runSync, value, valuesAside, withSqlite, type Work } from '../data/sql.ts';
 import { bumpCatalogueVersion, type Store } from '../data/store.ts';
 
 export type ImportMode = 'full' | 'delta';
@@ -240,6 +240,8 @@ export async function importInto(store: Store, opts: ImportOptions): Promise<Imp
   if (store.db) return importFeed(store.db, opts);
   const c = check(opts);
   const counts = await store.transaction(apply(opts, c.records, c.now, c.warnings, c.rejections.length));
+  // The planner's statistics after a large change at once, not whenever autovacuum next gets to it.
+  if (counts.newListings > 10_000) await store.transaction(exec('ANALYZE listings; ANALYZE observations'));
   return reportOf(opts, c, counts);
 }
 
