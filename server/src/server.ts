@@ -2,7 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoFeedDir, openStore } from './db/database.ts';
+import { demoFeedDir, markCleanStop, openStore } from './db/database.ts';
 import { isPostgresUrl, type Store } from './data/store.ts';
 import { value } from './data/sql.ts';
 import { DatabaseError } from './db/atomic.ts';
@@ -40,7 +40,12 @@ const postgres = isPostgresUrl(DATABASE);
 const feedDir = postgres ? path.join(here, '..', 'data', 'postgres-feeds') : demoFeedDir(DATABASE);
 let db: Store;
 try {
-  db = await openStore(DATABASE, { reset, readUrl: process.env.DATABASE_READ_URL || undefined, ...(postgres ? { feedDir } : {}) });
+  db = await openStore(DATABASE, {
+    reset,
+    serving: true,
+    readUrl: process.env.DATABASE_READ_URL || undefined,
+    ...(postgres ? { feedDir } : {}),
+  });
 } catch (err) {
   // A damaged or unreadable file is the operator's to mend: say what and how, without a stack trace.
   process.stderr.write(
@@ -93,6 +98,7 @@ async function shutdown(signal: string) {
     }
     await app.close();
   } finally {
+    if (db.db && code === 0) markCleanStop(db.db);
     await db.close();
     process.exit(code);
   }

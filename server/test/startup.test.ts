@@ -30,6 +30,10 @@ function damagedFile(file: string): void {
     for (let i = 0; i < 3000; i++) insert.run(`value ${i} `.repeat(4));
   })();
   db.close();
+  overwritePages(file);
+}
+
+function overwritePages(file: string): void {
   const fd = fs.openSync(file, 'r+');
   fs.writeSync(fd, Buffer.alloc(4096 * 3, 0x5a), 0, 4096 * 3, 4096 * 4);
   fs.closeSync(fd);
@@ -72,6 +76,32 @@ describe('start-up', () => {
     rebuilt.child.kill('SIGTERM');
     await rebuilt.exited;
     assert.doesNotThrow(() => checkDatabase(notDb));
+  });
+
+  it('skips the quick check only after a clean stop: damage after a crash is found at the next start', async () => {
+    const file = path.join(dir, 'clean.db');
+    const mark = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db.prepare("SELECT value FROM meta WHERE key = 'clean_stop'").get();
+      } finally {
+        db.close();
+      }
+    };
+    const first = server({ DATABASE: file });
+    await first.waitFor(READY);
+    first.child.kill('SIGTERM');
+    assert.equal(await first.exited, 0);
+    assert.ok(mark(), 'a clean stop leaves its mark');
+    const second = server({ DATABASE: file });
+    await second.waitFor(READY);
+    assert.equal(mark(), undefined, 'a running server leaves none');
+    process.kill(-second.child.pid!, 'SIGKILL');
+    await second.exited;
+    overwritePages(file);
+    const third = server({ DATABASE: file });
+    assert.equal(await third.exited, 1);
+    assert.match(third.output(), /could not start: The database .+ is damaged/);
   });
 
   it('refuses an unreadable FEEDS file with what is wrong, without a stack trace', async () => {

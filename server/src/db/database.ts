@@ -25,6 +25,32 @@ export interface OpenOptions {
   feedDir?: string;
   /** No demo catalogue: the tables only (importer tests). */
   empty?: boolean;
+  /**
+   * A server opens the file: the mark of a clean stop (see `markCleanStop`) spares the quick check and is
+   * taken away, so a crash before the next clean stop leaves none.
+   */
+  serving?: boolean;
+}
+
+const CLEAN_STOP = 'clean_stop';
+
+/** Marks the file as closed by a clean stop of its server, so the next start may skip the quick check. */
+export function markCleanStop(db: Db): void {
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(CLEAN_STOP, new Date().toISOString());
+}
+
+/** Whether the file holds the mark of a clean stop (false when it cannot even be read that far). */
+function stoppedCleanly(file: string): boolean {
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return !!db.prepare('SELECT 1 FROM meta WHERE key = ?').get(CLEAN_STOP);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 /** The demo feeds' folder of a database file. */
@@ -52,10 +78,11 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   }
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   if (opts.reset) removeDatabase(file);
-  // The quick check reads the whole file (seconds at a million listings): once per open.
+  // The quick check reads the whole file (seconds at a million listings): once per open, and by a server only
+  // after a stop that was not clean.
   let checked = false;
   if (fs.existsSync(file)) {
-    checkDatabase(file);
+    if (!(opts.serving && stoppedCleanly(file))) checkDatabase(file);
     checked = true;
     // A file from before feeds and observations is rebuilt: its listings cannot be upgraded in place.
     if (olderLayout(file)) {
@@ -78,6 +105,7 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   if (!built && !checked) checkDatabase(file);
   const db = connect(file);
   setUp(db, opts, feeds);
+  if (opts.serving) db.prepare('DELETE FROM meta WHERE key = ?').run(CLEAN_STOP);
   return db;
 }
 
