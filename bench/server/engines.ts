@@ -141,6 +141,16 @@ async function load(ports: number[], paths: string[], connections: number, warmu
 
 // ---- Processes
 
+// Children and the cluster, ended when the run is interrupted (a signal skips `finally` and exit hooks).
+const live = new Set<ChildProcess>();
+let stopCluster: (() => Promise<void>) | null = null;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const c of live) c.kill('SIGTERM');
+    void (stopCluster?.() ?? Promise.resolve()).finally(() => process.exit(130));
+  });
+}
+
 interface Child { child: ChildProcess; port: number; ms: number; out: () => string }
 
 function startChild(args: string[], env: Record<string, string | undefined>, ready: RegExp): Promise<Child> {
@@ -148,6 +158,8 @@ function startChild(args: string[], env: Record<string, string | undefined>, rea
   const merged = { ...process.env, ...env };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete merged[k];
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: path.join(root, 'server'), env: merged, stdio: ['ignore', 'pipe', 'pipe'] });
+  live.add(child);
+  child.on('exit', () => live.delete(child));
   let out = '';
   const keep = (c: Buffer) => {
     out = (out + c).slice(-20000);
@@ -250,7 +262,9 @@ interface EngineResult {
   /** Statements per request on PostgreSQL (from the server's log over one pass of each route). */
   statementsPerRequest?: { search: number; compare: number; history: number; searchStatements: Logged[] };
   floorThroughput: { rps: number; p99: number };
-  slowStatements?: { statement: string; count: number; maxMs: number; totalMs: number }[];
+  slowStatements?: Logged[];
+  /** Plans of the slowest statements, as PostgreSQL ran them again. */
+  plans?: { statement: string; params: (string | null)[]; plan: string[] }[];
 }
 
 /** Builds the SQLite file once per size; its build time is kept beside it for later runs. */
@@ -268,7 +282,31 @@ async function buildSqlite(file: string, size: number): Promise<{ seconds: numbe
 
 const uptime = () => `load average ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} on ${os.cpus().length} cores`;
 
-interface Logged { statement: string; count: number; maxMs: number; totalMs: number }
+interface Logged { statement: string; count: number; maxMs: number; totalMs: number; params?: string }
+
+/** "$1 = 'a''b', $2 = NULL" as the values. */
+function logParams(text: string): (string | null)[] {
+  const out: (string | null)[] = [];
+  for (const m of text.matchAll(/\$(\d+) = (NULL|'((?:[^']|'')*)')/g)) out[Number(m[1]) - 1] = m[2] === 'NULL' ? null : m[3].replace(/''/g, "'");
+  return out;
+}
+
+/** EXPLAIN ANALYZE of the slowest run of each of the first `n` statements (those with their parameters logged). */
+async function explain(url: string, logged: Logged[], n: number): Promise<{ statement: string; params: (string | null)[]; plan: string[] }[]> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const out = [];
+  try {
+    for (const g of logged.filter((x) => x.params !== undefined || !x.statement.includes('$1')).slice(0, n)) {
+      const params = g.params ? logParams(g.params) : [];
+      const res = await c.query(`EXPLAIN (ANALYZE, BUFFERS) ${g.statement}`, params);
+      out.push({ statement: g.statement, params, plan: res.rows.map((r: Record<string, string>) => r['QUERY PLAN']) });
+    }
+  } finally {
+    await c.end();
+  }
+  return out;
+}
 
 /** Changes the cluster's slow-statement threshold (0: every statement); backends take it up before their next one. */
 async function setLogThreshold(admin: pg.Client, ms: number) {
@@ -295,12 +333,14 @@ function loggedStatements(logFile: string, offset: number): Logged[] {
   const groups = new Map<string, Logged>();
   // "LOG:  duration: 123.456 ms  execute <unnamed>: SELECT …" up to the next log line.
   // Parse and bind steps are logged too at a threshold of 0; only executions count.
-  const re = /LOG:\s+duration: ([\d.]+) ms\s+(?:execute [^:]*|statement): ([\s\S]*?)(?=\n\d{4}-\d\d-\d\d |\n?$)/g;
+  const re = /LOG:\s+duration: ([\d.]+) ms\s+(?:execute [^:]*|statement): ([\s\S]*?)(?=\n\d{4}-\d\d-\d\d |\n?$)(?:\n[^\n]*?DETAIL:\s+parameters: ([^\n]*))?/g;
   for (let m; (m = re.exec(text)); ) {
     const statement = m[2].replace(/\s+/g, ' ').trim();
     const g = groups.get(statement) ?? { statement, count: 0, maxMs: 0, totalMs: 0 };
     const ms = Number(m[1]);
     g.count++;
+    // The slowest run's parameters, to explain it later.
+    if (ms >= g.maxMs) g.params = m[3];
     g.maxMs = Math.max(g.maxMs, ms);
     g.totalMs += ms;
     groups.set(statement, g);
@@ -317,11 +357,14 @@ async function main() {
   console.log(`machine: ${uptime()}`);
   const feedText = merchantFeed('amazon', 'amazon.in', ROWS);
   const cluster = ENGINES.includes('postgres') && !BUILD_ONLY ? await startCluster({ baseDir: DIR }) : null;
+  stopCluster = cluster ? () => cluster.stop() : null;
   const results: SizeResult[] = [];
+  let admin: pg.Client | null = null;
   try {
-    let admin: pg.Client | null = null;
     if (cluster) {
       admin = new pg.Client({ connectionString: cluster.url });
+      // A failure elsewhere stops the cluster under this connection: the failure is what gets reported.
+      admin.on('error', () => {});
       await admin.connect();
       // Slow statements go to the cluster's log while the servers answer.
       await setLogThreshold(admin, SLOW_MS);
@@ -476,6 +519,7 @@ async function main() {
             throughput,
             floorThroughput: { rps: ceiling.rps, p99: ceiling.p99 },
             statementsPerRequest: statements,
+            plans: slow?.length ? await explain(target, slow, 3) : undefined,
             slowStatements: slow,
           };
           out.push(result);
@@ -512,8 +556,8 @@ async function main() {
       report([sized], loadBefore);
       if (JSON_OUT) writeJson(results, loadBefore);
     }
-    await admin?.end();
   } finally {
+    await admin?.end().catch(() => {});
     await cluster?.stop();
   }
   if (BUILD_ONLY) return;
@@ -552,7 +596,7 @@ function report(results: SizeResult[], loadBefore: string) {
   console.log('\n### Catalogue build\n');
   console.log('| listings | engine | build | listings/s |');
   console.log('|---|---|---|---|');
-  for (const { e } of rows) console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${e.build.reused ? 'reused file' : `${e.build.seconds.toFixed(1)} s`} | ${e.build.reused ? '' : Math.round(e.build.listingsPerSecond).toLocaleString('en')} |`);
+  for (const { e } of rows) console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${e.build.seconds.toFixed(1)} s${e.build.reused ? ' (file built by an earlier run)' : ''} | ${Math.round(e.build.listingsPerSecond).toLocaleString('en')} |`);
 
   console.log('\n### One server, one connection, uncached (ms; × the same-bytes floor at p50)\n');
   console.log('| listings | engine | search p50 / p99 | × floor | compare p50 / p99 | × floor | history p50 / p99 | × floor | floor p50 (search / compare / history) | server start | peak memory |');
@@ -610,6 +654,9 @@ function report(results: SizeResult[], loadBefore: string) {
     console.log('| count | max ms | total ms | statement |');
     console.log('|---|---|---|---|');
     for (const s of e.slowStatements) console.log(`| ${s.count} | ${s.maxMs.toFixed(0)} | ${s.totalMs.toFixed(0)} | \`${s.statement.slice(0, 300).replace(/\|/g, '\\|')}\` |`);
+    for (const p of e.plans ?? []) {
+      console.log(`\nPlan of the slowest run (parameters ${JSON.stringify(p.params)}):\n\n\`\`\`\n${p.statement.slice(0, 400)}\n${p.plan.slice(0, 30).join('\n')}\n\`\`\``);
+    }
   }
 }
 
