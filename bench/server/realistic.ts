@@ -26,8 +26,11 @@ const arg = (name: string, fallback: string) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 
+// Run as a script (not imported for its mix).
+const isMain = !!process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
 // --floor-server <bodies.json> <database>: the bare server (same bytes per path) and the plain FTS5 query.
-if (process.argv[2] === '--floor-server') {
+if (isMain && process.argv[2] === '--floor-server') {
   const bodies = new Map<string, string>(Object.entries(JSON.parse(fs.readFileSync(process.argv[3], 'utf8')) as Record<string, string>));
   const db = new Database(process.argv[4], { readonly: true });
   const fts = db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT 60').pluck();
@@ -46,10 +49,10 @@ if (process.argv[2] === '--floor-server') {
   process.on('SIGTERM', () => process.exit(0));
 }
 
-interface Search { category: string; params: Record<string, string> }
+export interface Search { category: string; params: Record<string, string> }
 
 /** The mix, drawn from the catalogue in a fixed order so every run and size asks the same kinds of thing. */
-function realisticMix(db: Database.Database): Search[] {
+export function realisticMix(db: Database.Database): Search[] {
   const sample = <T>(sql: string, n: number) => db.prepare(`${sql} LIMIT ${n}`).all() as T[];
   const out: Search[] = [];
   const add = (category: string, q: string, more: Record<string, string> = {}) => out.push({ category, params: { q, ...more } });
@@ -235,4 +238,4 @@ async function main() {
   }
 }
 
-if (process.argv[2] !== '--floor-server') await main();
+if (isMain && process.argv[2] !== '--floor-server') await main();
