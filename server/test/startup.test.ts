@@ -104,6 +104,22 @@ describe('start-up', () => {
     assert.match(third.output(), /could not start: The database .+ is damaged/);
   });
 
+  it('refuses an unreachable PostgreSQL server or a DATABASE_URL of another kind, without printing the password', async () => {
+    const cases: [string, RegExp][] = [
+      [
+        'postgres://shop:s3cret-pw@127.0.0.1:1/pricebrivo',
+        /could not start: cannot open the database postgres:\/\/shop@127\.0\.0\.1:1\/pricebrivo: /,
+      ],
+      ['mysql://shop:s3cret-pw@127.0.0.1/pricebrivo', /could not start: DATABASE_URL must be a postgres:\/\/ URL/],
+    ];
+    for (const [url, message] of cases) {
+      const p = server({ DATABASE_URL: url });
+      assert.equal(await p.exited, 1, url);
+      assert.match(p.output(), message);
+      assert.doesNotMatch(p.output(), /s3cret-pw/);
+    }
+  });
+
   it('refuses an unreadable FEEDS file with what is wrong, without a stack trace', async () => {
     const feeds = path.join(dir, 'feeds.json');
     fs.writeFileSync(feeds, '[{"store": "amazon", ');
