@@ -62,7 +62,22 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
   const text = query && query.length ? tsQuery(query) : null;
   // Words with no letters or digits match nothing, as an FTS5 phrase of no tokens does.
   if (query && query.length && !text) return finish(f, [], []);
-  return yield* ranked(f, sort, page, where(f, text, { store: true, brand: true }), text ? RANK : null, []);
+  const w = where(f, text);
+  const order = sort === 'relevance' && text ? `${RANK} DESC, l.rating_count DESC` : ORDER[sort];
+  // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
+  const ids = (yield* all<{ rowid: number }>(
+    `SELECT l.rowid FROM ${w.from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET ?`,
+    ...w.params,
+    (page - 1) * RESULT_CAP,
+  )).map((r) => r.rowid);
+  const rows = yield* readRows(ids);
+  // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
+  const g = where(f, text, { store: true, brand: true });
+  const groups = yield* all<{ platform: string; brand: string; n: number }>(
+    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
+    ...g.params,
+  );
+  return finish(f, rows, groups);
 }
 
 /**
@@ -72,50 +87,21 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
 export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult> {
   const text = words.join(' ');
   if (text.replace(/[^\p{L}\p{N}]/gu, '').length < 3) return finish(f, [], []);
-  return yield* ranked(f, sort, page, where(f, null, { store: true, brand: true }, text), 'word_similarity(?, l.title_norm)', [text]);
-}
-
-/**
- * One scan of the matches (every filter but the store and the brand) gives both the store and brand counts and,
- * with those two filters too, the page in `sort` order (by `rank` first for relevance, when there is one).
- */
-function* ranked(
-  f: Filters,
-  sort: Sort,
-  page: number,
-  g: { from: string; sql: string; params: unknown[] },
-  rank: string | null,
-  rankParams: unknown[],
-): Work<SearchResult> {
-  const order = (sort === 'relevance' && rank ? 'm.r DESC, m.rating_count DESC' : ORDER[sort].replace(/\bl\./g, 'm.')) + ', m.rowid';
-  const top: string[] = [];
-  const topParams: unknown[] = [];
-  if (f.store !== 'all') {
-    top.push('m.platform = ?');
-    topParams.push(f.store);
-  }
-  if (f.brand) {
-    top.push('lower(m.brand) = lower(?)');
-    topParams.push(f.brand);
-  }
-  const rows = yield* all<{ part: number; platform: string | null; brand: string | null; n: number; rowid: number | null }>(
-    `WITH m AS MATERIALIZED (
-      SELECT l.rowid, l.platform, l.brand, l.price, l.rating, l.discount, l.rating_count, ${rank ?? '0'} AS r FROM ${g.from} ${g.sql}
-    )
-    SELECT 0 AS part, platform, brand, COUNT(*) AS n, NULL::bigint AS rowid FROM m GROUP BY platform, brand
-    UNION ALL
-    SELECT 1, NULL, NULL, ROW_NUMBER() OVER (ORDER BY ${order}), rowid FROM (
-      SELECT m.* FROM m ${top.length ? `WHERE ${top.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ${RESULT_CAP} OFFSET ?
-    ) m
-    ORDER BY part, n`,
-    ...rankParams,
-    ...g.params,
-    ...topParams,
+  const w = where(f, null, {}, text);
+  const order = sort === 'relevance' ? 'word_similarity(?, l.title_norm) DESC, l.rating_count DESC' : ORDER[sort];
+  const ids = (yield* all<{ rowid: number }>(
+    `SELECT l.rowid FROM ${w.from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET ?`,
+    ...w.params,
+    ...(sort === 'relevance' ? [text] : []),
     (page - 1) * RESULT_CAP,
+  )).map((r) => r.rowid);
+  const rows = yield* readRows(ids);
+  const g = where(f, null, { store: true, brand: true }, text);
+  const groups = yield* all<{ platform: string; brand: string; n: number }>(
+    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
+    ...g.params,
   );
-  const groups = rows.filter((r) => r.part === 0) as { platform: string; brand: string; n: number }[];
-  const ids = rows.filter((r) => r.part === 1).map((r) => r.rowid!);
-  return finish(f, yield* readRows(ids), groups);
+  return finish(f, rows, groups);
 }
 
 function* readRows(ids: number[]): Work<ProductFields[]> {
