@@ -55,7 +55,7 @@ const COLUMNS = `rowid id product_id platform title title_norm brand search_cate
   first_seen checked_at changed_at`.split(/\s+/);
 /** Every stored column of a listing (PostgreSQL's text-search column left out) and its product's stores, query and name. */
 export const LISTING_COLUMNS = `${COLUMNS.map((c) => `l.${c}`).join(', ')}, p.platforms, p.query, p.name`;
-/** The fields a product record is made from (`product()`), all a result page needs to read. */
+/** The fields a product record is made from (`productJson`), all a result page needs to read. */
 export type ProductFields = Pick<
   ListingRow,
   | 'rowid'
@@ -229,7 +229,7 @@ export function* listingById(id: string): Work<ListingRow | undefined> {
   return yield* get<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`, id);
 }
 
-/** The cheapest listing of each product (ties to the store order), by product id. */
+/** The cheapest listing of each product (ties to the store order, so one product always names one store), by product id. */
 function* cheapestOf(productIds: number[]): Work<Map<number, { platform: StoreKey; price: number }>> {
   const out = new Map<number, { platform: StoreKey; price: number }>();
   const ids = [...new Set(productIds)];
@@ -292,8 +292,6 @@ export function productJson(
 export class Catalogue implements CatalogueReader {
   readonly engine = 'sqlite' as const;
   brands: string[] = [];
-  private readonly byRowid;
-  private readonly cheapest;
   rank!: RankIndex;
   /** Store and brand of every listing by rowid (indexes into `facetNames`), for counting matches. */
   private facetStore = new Int32Array(0);
@@ -312,9 +310,6 @@ export class Catalogue implements CatalogueReader {
     readonly db: Db,
     private readonly lazy = false,
   ) {
-    this.byRowid = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ?`);
-    // Ties go to the listing itself, then to the store order, so one product always names one store.
-    this.cheapest = db.prepare('SELECT platform, price FROM listings WHERE product_id = ? ORDER BY price, platform LIMIT 1');
     this.version = this.currentVersion();
     this.load();
   }
@@ -450,14 +445,6 @@ export class Catalogue implements CatalogueReader {
       brand: this.facetNames[key % width],
       n: counts[key],
     }));
-  }
-
-  listing(rowid: number): ListingRow | undefined {
-    return this.byRowid.get(rowid) as ListingRow | undefined;
-  }
-
-  product(row: ProductFields, imageBase: string): ProductJson {
-    return productJson(row, imageBase, this.cheapest.get(row.product_id) as { platform: StoreKey; price: number } | undefined);
   }
 }
 

@@ -7,17 +7,20 @@ export function databasePath(): string {
   return process.env.DATABASE || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pricebrivo.db');
 }
 
+/** Whether a database address names a PostgreSQL server (else it is a SQLite file). */
+export const isPostgresUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//i.test(s);
+
 /** Where the catalogue is: DATABASE_URL when it names a PostgreSQL server, else the SQLite file. */
 export function databaseTarget(env: NodeJS.ProcessEnv = process.env): string {
   const url = env.DATABASE_URL?.trim();
-  if (url && /^postgres(ql)?:\/\//i.test(url)) return url;
+  if (isPostgresUrl(url)) return url;
   if (url) throw new SettingsError('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATABASE)');
   return databasePath();
 }
 
 /** A database address fit for logs: a URL without its password. */
 export function describeTarget(target: string): string {
-  if (!/^postgres(ql)?:\/\//i.test(target)) return target;
+  if (!isPostgresUrl(target)) return target;
   try {
     const u = new URL(target);
     u.password = '';

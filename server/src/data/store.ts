@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { isPostgresUrl } from '../settings.ts';
 import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
 
 /** The channel PostgreSQL servers are told on when an import moved the catalogue version on. */
@@ -165,30 +166,24 @@ export class PgStore implements Store {
     }
   }
 
-  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
-    const client = await this.pool.connect();
-    const key = lockKey(name);
-    try {
-      const got = await client.query('SELECT pg_try_advisory_lock($1) AS ok', [key]);
-      if (!got.rows[0].ok) return null;
-      try {
-        return { value: await fn() };
-      } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {});
-      }
-    } finally {
-      client.release();
-    }
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
+    return this.holding(name, false, fn);
   }
 
   /** Waits for the lock `name` (schema set-up by several processes at once). */
   async serialised<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    return (await this.holding(name, true, fn))!.value;
+  }
+
+  /** Runs `fn` holding the session lock `name` on a connection of its own; null when `wait` is off and it is taken. */
+  private async holding<T>(name: string, wait: boolean, fn: () => Promise<T>): Promise<{ value: T } | null> {
     const client = await this.pool.connect();
     const key = lockKey(name);
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [key]);
+      if (wait) await client.query('SELECT pg_advisory_lock($1)', [key]);
+      else if (!(await client.query('SELECT pg_try_advisory_lock($1) AS ok', [key])).rows[0].ok) return null;
       try {
-        return await fn();
+        return { value: await fn() };
       } finally {
         await client.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {});
       }
@@ -246,4 +241,4 @@ export class PgStore implements Store {
   }
 }
 
-export const isPostgresUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//i.test(s);
+export { isPostgresUrl };

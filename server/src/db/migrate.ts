@@ -6,7 +6,7 @@ import { migrate } from './migrations.ts';
 import { openDatabase } from './database.ts';
 import { runSync } from '../data/sql.ts';
 import { PgStore } from '../data/store.ts';
-import { SettingsError, databaseTarget, describeTarget } from '../settings.ts';
+import { SettingsError, databaseTarget, describeTarget, isPostgresUrl } from '../settings.ts';
 
 let target: string;
 try {
@@ -17,7 +17,7 @@ try {
   process.exit(2);
 }
 let applied: number[];
-if (/^postgres(ql)?:\/\//i.test(target)) {
+if (isPostgresUrl(target)) {
   // One connection holds the schema lock, another runs the migrations.
   const store = new PgStore({ url: target, max: 2 });
   try {

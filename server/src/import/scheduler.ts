@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { FORMATS, type FeedFormat } from './adapters/index.ts';
 import { importExclusive, readFeed, type ImportMode } from './importer.ts';
 import type { Store } from '../data/store.ts';
+import { isPostgresUrl } from '../settings.ts';
 import { isStoreKey } from './record.ts';
 import type { StoreKey } from '../catalogue/types.ts';
 import { demoFeedFiles } from '../catalogue/build.ts';
@@ -94,7 +95,7 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
         // From the server folder, where tsx resolves; the database path made absolute for it.
         const child = spawn(process.execPath, args, {
           cwd: path.join(path.dirname(cli), '..', '..'),
-          env: /^postgres(ql)?:\/\//i.test(opts.file)
+          env: isPostgresUrl(opts.file)
             ? { ...process.env, DATABASE_URL: opts.file }
             : { ...process.env, DATABASE: path.resolve(opts.file), DATABASE_URL: '' },
           stdio: ['ignore', 'pipe', 'pipe'],

@@ -78,7 +78,7 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
 const priceSpecifications = (o: Obj): Obj[] => ([] as unknown[]).concat(o.priceSpecification ?? []).filter(isObj);
 const isListPrice = (s: Obj) => String(s.priceType ?? '').includes('ListPrice');
 
-/** The list price (MRP) of an offer: a price specification of type ListPrice. */
+/** The list price (MRP) of an offer: its `priceSpecification` entry whose `priceType` is ListPrice. */
 function listPrice(o: Obj): unknown {
   return priceSpecifications(o).find(isListPrice)?.price;
 }
