@@ -21,7 +21,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { setAllowedHosts } from './routes/params.ts';
-import { LruCache } from './cache.ts';
+import { LruCache, type AnswerCache } from './cache.ts';
 import { registerHistory } from './routes/history.ts';
 import { Readers } from './readers/pool.ts';
 
@@ -128,7 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const deals = new Deals();
   await registerOpenApi(app);
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
-  const cache = new LruCache<object>(opts.cacheSize ?? 1000);
+  const cache: AnswerCache = new LruCache(opts.cacheSize ?? 1000);
   const readers = readerThreads ? new Readers(opts.file!, readerThreads) : undefined;
   // Requests are taken at once; searches wait in the readers' queue until a reader has loaded its catalogue.
   if (readers) app.addHook('onClose', async () => readers.close());

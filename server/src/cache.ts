@@ -3,6 +3,9 @@ import type { Work } from './data/sql.ts';
  * A small least-recently-used cache for computed answers. An answer for the same parameters stays
  * valid until the next import, when the app clears it.
  */
+/** Answers kept per request: records, or the JSON text reader threads wrote. */
+export type AnswerCache = LruCache<object | string>;
+
 export class LruCache<V> {
   private readonly map = new Map<string, V>();
   /** Moves on at every `clear`: an answer computed from the catalogue before it is not kept (see `setIfCurrent`). */

@@ -5,7 +5,7 @@ import { all, engine, get, list, runSync, type Engine, type Work } from './data/
 import { catalogueVersion } from './data/store.ts';
 import { normalizeTitle } from './matching/normalize.ts';
 import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
-import { RankIndex, type Query } from './matching/rank.ts';
+import { RankIndex, readLengths, readPostings, sharedArray, type Postings, type Query, type RankLengths } from './matching/rank.ts';
 import { sqliteSearch } from './search/sqlite.ts';
 import type { Filters, SearchResult, Sort } from './search/common.ts';
 
@@ -288,6 +288,28 @@ export function productJson(
   };
 }
 
+/**
+ * What a search reads besides the rows: brands, every listing's ranking length, store, brand, price, rating,
+ * discount and rating count, in arrays by rowid on shared memory, so reader threads can share one copy.
+ */
+export interface ListingArrays {
+  /** The catalogue version they were read at. */
+  version: string;
+  brands: string[];
+  lengths: RankLengths;
+  postings: Postings;
+  facetStore: Int32Array;
+  facetBrand: Int32Array;
+  facetNames: string[];
+  cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
+}
+
+/**
+ * Hands a catalogue the arrays of `version`: arrays another thread read already, else the ones `read` reads here.
+ * Arrays of another version are taken too (the next refresh asks again).
+ */
+export type ArraySource = (version: string, read: () => ListingArrays) => ListingArrays;
+
 /** The SQLite catalogue: reads on one connection, searches from the stored postings and per-listing arrays in memory. */
 export class Catalogue implements CatalogueReader {
   readonly engine = 'sqlite' as const;
@@ -305,10 +327,14 @@ export class Catalogue implements CatalogueReader {
   /** The import count this catalogue's brands, postings and facets were read at. */
   version: string;
 
-  /** `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere). */
+  /**
+   * `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere).
+   * `source`: where the arrays come from (shared by reader threads); else read here.
+   */
   constructor(
     readonly db: Db,
     private readonly lazy = false,
+    private readonly source?: ArraySource,
   ) {
     this.version = this.currentVersion();
     this.load();
@@ -335,16 +361,22 @@ export class Catalogue implements CatalogueReader {
     return true;
   }
 
-  /** Reads brands, the ranking postings and the facets; read in one snapshot, then swapped in. */
+  /**
+   * Reads brands, the ranking figures and postings and the facets in one snapshot (or takes them from `source`),
+   * then swaps them in. Lazy: brands and lengths only; the facets and columns on first use, postings per search.
+   */
   private load(): void {
-    const read = this.db.transaction(() => {
-      const brands = runSync(db, brandList());
-      const rank = new RankIndex(db);
-      return { brands, rank, ...(this.lazy ? {} : this.readColumns()) };
-    });
-    const db = this.db;
-    this.loaded = !this.lazy;
-    Object.assign(this, read.deferred());
+    if (this.lazy) {
+      const read = this.db.transaction(() => ({ brands: runSync(this.db, brandList()), rank: new RankIndex(this.db) }));
+      this.loaded = false;
+      Object.assign(this, read.deferred());
+      return;
+    }
+    const read = () => this.db.transaction(() => this.readArrays()).deferred();
+    const arrays = this.source ? this.source(this.version, read) : read();
+    this.rank = new RankIndex(this.db, arrays.lengths, arrays.postings);
+    this.loaded = true;
+    Object.assign(this, { ...arrays, rowids: undefined });
   }
 
   private ensureColumns(): void {
@@ -353,18 +385,29 @@ export class Catalogue implements CatalogueReader {
     this.loaded = true;
   }
 
+  /** Everything a search reads besides the rows, for sharing with other threads (call inside a transaction). */
+  private readArrays(): ListingArrays {
+    return {
+      version: this.currentVersion(),
+      brands: runSync(this.db, brandList()),
+      lengths: readLengths(this.db),
+      postings: readPostings(this.db),
+      ...this.readColumns(),
+    };
+  }
+
   /** Store, brand, price, rating, discount and rating count of every listing, in arrays by rowid. */
   private readColumns() {
     const db = this.db;
     {
       const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
-      const facetStore = new Int32Array(size).fill(-1);
-      const facetBrand = new Int32Array(size).fill(-1);
+      const facetStore = sharedArray(Int32Array, size).fill(-1);
+      const facetBrand = sharedArray(Int32Array, size).fill(-1);
       const columns = {
-        price: new Int32Array(size),
-        rating: new Float64Array(size),
-        discount: new Int32Array(size),
-        ratingCount: new Int32Array(size),
+        price: sharedArray(Int32Array, size),
+        rating: sharedArray(Float64Array, size),
+        discount: sharedArray(Int32Array, size),
+        ratingCount: sharedArray(Int32Array, size),
       };
       const facetNames: string[] = [];
       const names = new Map<string, number>();
@@ -386,7 +429,7 @@ export class Catalogue implements CatalogueReader {
         columns.discount[rowid] = discount;
         columns.ratingCount[rowid] = ratingCount;
       }
-      return { facetStore, facetBrand, facetNames, cols: columns };
+      return { facetStore, facetBrand, facetNames, cols: columns, rowids: undefined };
     }
   }
 
@@ -409,10 +452,33 @@ export class Catalogue implements CatalogueReader {
   /** Rowids of every listing, ascending. */
   allRowids(): Int32Array {
     this.ensureColumns();
-    const out: number[] = [];
-    for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) out.push(id);
-    return Int32Array.from(out);
+    if (!this.rowids) {
+      let n = 0;
+      for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) n++;
+      this.rowids = new Int32Array(n);
+      n = 0;
+      for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) this.rowids[n++] = id;
+    }
+    return this.rowids;
   }
+  private rowids?: Int32Array;
+
+  /** How many store and brand names the facet ids run over, and the name of one. */
+  get facetWidth(): number {
+    this.ensureColumns();
+    return this.facetNames.length;
+  }
+  facetName(id: number): string {
+    return this.facetNames[id];
+  }
+
+  /** A zeroed table of counts by store and brand facet id (`store * facetWidth + brand`), to be left zeroed after use. */
+  countTable(): Int32Array {
+    const size = this.facetWidth * this.facetWidth;
+    if (this.counts.length !== size) this.counts = new Int32Array(size);
+    return this.counts;
+  }
+  private counts = new Int32Array(0);
 
   /** Facet ids of a store key, and of the brands equal to `brand` ignoring ASCII case (as `COLLATE NOCASE`). */
   facetIds(store: string, brand?: string): { store: number; brands: Set<number> | null } {

@@ -47,6 +47,8 @@ describe('graceful stop', () => {
   it('answers every request in flight under load and exits promptly, without a reset connection', async () => {
     const { p, port } = await server();
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+    // Searches wait for the reader threads to load the catalogue: load starts once they answer.
+    assert.equal(await get(agent, port, '/api/search?q=phone'), 200);
     const statuses: number[] = [];
     const errors: string[] = [];
     // Eight clients, each sending its next request the moment the last answer arrived.

@@ -19,6 +19,9 @@ const K1 = 1.2;
 const B = 0.75;
 
 /** Stores every term's postings and each listing's indexed length from the search index. */
+/** The row of `search_postings` that holds every listing's length instead of a term's postings. */
+const LENGTHS = '\u0000lengths';
+
 export function buildPostings(db: Db): void {
   db.exec('DROP TABLE IF EXISTS temp.listings_fts_instances');
   db.exec("CREATE VIRTUAL TABLE temp.listings_fts_instances USING fts5vocab(main, 'listings_fts', 'instance')");
@@ -48,16 +51,25 @@ export function buildPostings(db: Db): void {
     db.exec('DELETE FROM search_postings');
     for (const [t, p] of terms) ins.run(t, Buffer.from(Int32Array.from(p.docs).buffer), Buffer.from(Uint8Array.from(p.freqs).buffer));
     const ids = [...lengths.keys()].sort((a, b) => a - b);
-    ins.run(
-      '\u0000lengths',
-      Buffer.from(Int32Array.from(ids).buffer),
-      Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer),
-    );
+    ins.run(LENGTHS, Buffer.from(Int32Array.from(ids).buffer), Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer));
   })();
   db.exec('DROP TABLE temp.listings_fts_instances');
 }
 
-const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+/** A blob as 32-bit integers: a view when aligned, else a copy. */
+const int32s = (b: Buffer) =>
+  b.byteOffset % 4 === 0
+    ? new Int32Array(b.buffer, b.byteOffset, b.byteLength >> 2)
+    : new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+
+/** A typed array on shared memory, so reader threads can be handed the same figures without a copy. */
+export function sharedArray<T extends Int32Array | Float64Array | Uint16Array | Uint8Array>(
+  Kind: { new (buffer: SharedArrayBuffer): T; BYTES_PER_ELEMENT: number },
+  length: number,
+): T {
+  return new Kind(new SharedArrayBuffer(length * Kind.BYTES_PER_ELEMENT));
+}
 
 /** The best page (rowids and their bm25 scores, best first) and every matching rowid. */
 export interface Ranked {
@@ -66,31 +78,116 @@ export interface Ranked {
   matches: Int32Array;
 }
 
+/** The length figures of every listing that bm25 needs, in shared arrays by rowid. */
+export interface RankLengths {
+  /** Indexed tokens of each listing (16 bits keep the array small enough to stay in the processor's caches). */
+  docLength: Uint16Array;
+  /** Rows of the index (those without tokens too) and their average length, as FTS5 counts them. */
+  rows: number;
+  avgdl: number;
+}
+
+/** Reads every listing's indexed length from the stored postings; empty arrays when the postings are missing. */
+export function readLengths(db: Db): RankLengths {
+  const all = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?').get(LENGTHS) as
+    { docs: Buffer; freqs: Buffer } | undefined;
+  let total = 0;
+  let docLength = sharedArray(Uint16Array, 0);
+  const ids = all ? int32s(all.docs) : new Int32Array(0);
+  const lens = all ? int32s(all.freqs) : new Int32Array(0);
+  // A listing of more tokens than 16 bits hold leaves ranking to FTS5 (none comes near).
+  if (ids.length && lens.every((n) => n <= 0xffff)) {
+    docLength = sharedArray(Uint16Array, ids[ids.length - 1] + 1);
+    for (let i = 0; i < ids.length; i++) {
+      docLength[ids[i]] = lens[i];
+      total += lens[i];
+    }
+  }
+  const rows = (db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number) || 1;
+  return { docLength, rows, avgdl: total / rows };
+}
+
+/** Every term's postings in memory: rowids and column counts of all terms end to end, in shared arrays. */
+export interface Postings {
+  /** Each term's place in `starts`. */
+  terms: Map<string, number>;
+  /** Where each term's rowids begin in `docs` (its column counts begin three times as far into `freqs`); one more at the end. */
+  starts: Int32Array;
+  docs: Int32Array;
+  freqs: Uint8Array;
+}
+
+/** Reads every stored term's postings into memory (call inside a transaction, with `readLengths`). */
+export function readPostings(db: Db): Postings {
+  const size = db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(length(docs)), 0) AS d, COALESCE(SUM(length(freqs)), 0) AS f FROM search_postings WHERE term <> ?',
+    )
+    .get(LENGTHS) as { n: number; d: number; f: number };
+  const starts = sharedArray(Int32Array, size.n + 1);
+  const docs = sharedArray(Int32Array, size.d >> 2);
+  const freqs = sharedArray(Uint8Array, size.f);
+  const terms = new Map<string, number>();
+  let i = 0;
+  let at = 0;
+  for (const [term, d, f] of db
+    .prepare('SELECT term, docs, freqs FROM search_postings WHERE term <> ?')
+    .raw()
+    .iterate(LENGTHS) as Iterable<[string, Buffer, Buffer]>) {
+    terms.set(term, i);
+    starts[i++] = at;
+    docs.set(int32s(d), at);
+    freqs.set(bytes(f), at * 3);
+    at += d.byteLength >> 2;
+  }
+  starts[i] = at;
+  return { terms, starts, docs, freqs };
+}
+
+/** The first position at or after `c` whose rowid is `doc` or more (`d` ascending): doubling steps, then halving. */
+function seek(d: Int32Array, c: number, doc: number): number {
+  if (c >= d.length || d[c] >= doc) return c;
+  let lo = c;
+  let step = 1;
+  let hi = c + 1;
+  while (hi < d.length && d[hi] < doc) {
+    lo = hi;
+    step *= 2;
+    hi = lo + step;
+  }
+  if (hi > d.length) hi = d.length;
+  // d[lo] < doc; d[hi] >= doc or hi is the end.
+  while (lo + 1 < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (d[mid] < doc) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+}
+
+const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+
 export class RankIndex {
-  private docLength = new Int32Array(0);
-  private readonly rows: number;
-  private readonly avgdl: number;
+  readonly lengths: RankLengths;
   private readonly postings;
   private readonly tokenize;
   private readonly stems = new Map<string, string[]>();
   private prefixed?: Statement;
+  /** Scratch of `scoreAny`, by rowid: sums and a bit per listing, all zero between calls. */
+  private sums = new Float64Array(0);
+  private bits = new Int32Array(0);
 
-  constructor(private readonly db: Db) {
+  /**
+   * `lengths`: figures read already (shared by another thread); else read here. `memory`: every term's postings,
+   * read already; else each search reads its terms' postings from the database.
+   */
+  constructor(
+    private readonly db: Db,
+    lengths?: RankLengths,
+    private readonly memory?: Postings,
+  ) {
     this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
-    const all = this.postings.get('\u0000lengths') as { docs: Buffer; freqs: Buffer } | undefined;
-    let total = 0;
-    if (all) {
-      const ids = int32s(all.docs);
-      const lens = int32s(all.freqs);
-      this.docLength = new Int32Array((ids.length ? ids[ids.length - 1] : 0) + 1);
-      for (let i = 0; i < ids.length; i++) {
-        this.docLength[ids[i]] = lens[i];
-        total += lens[i];
-      }
-    }
-    // Row count and total length as FTS5 keeps them (rows with no tokens count too).
-    this.rows = (db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number) || 1;
-    this.avgdl = total / this.rows;
+    this.lengths = lengths ?? readLengths(db);
     // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
     db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize='porter unicode61 remove_diacritics 2')");
     db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
@@ -106,7 +203,7 @@ export class RankIndex {
   }
 
   get ready(): boolean {
-    return this.docLength.length > 0;
+    return this.lengths.docLength.length > 0;
   }
 
   private termOf(word: string): string | null {
@@ -118,60 +215,49 @@ export class RankIndex {
     return t.length === 1 ? t[0] : null;
   }
 
+  /** A term's stored postings (rowids ascending, three column counts per rowid). */
+  private list(term: string): PhraseList | undefined {
+    if (this.memory) {
+      const i = this.memory.terms.get(term);
+      if (i === undefined) return undefined;
+      const { starts, docs, freqs } = this.memory;
+      return { docs: docs.subarray(starts[i], starts[i + 1]), freqs: freqs.subarray(starts[i] * 3, starts[i + 1] * 3) };
+    }
+    const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+    return p ? { docs: int32s(p.docs), freqs: bytes(p.freqs) } : undefined;
+  }
+
+  private idf(docs: number): number {
+    const v = Math.log((this.lengths.rows - docs + 0.5) / (docs + 0.5));
+    return v <= 0 ? 1e-6 : v;
+  }
+
+  /** The length part of a listing's bm25 denominator (a rowid past the array has no tokens). */
+  private normOf(doc: number): number {
+    const len = this.lengths.docLength;
+    return K1 * (1 - B + (B * (doc < len.length ? len[doc] : 0)) / this.lengths.avgdl);
+  }
+
   /**
    * Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them),
    * plus every match. Null when a word is not a single index term (FTS5 handles those).
    */
   rank(words: string[], limit: number): Ranked | null {
     if (!this.ready || !words.length) return null;
-    const lists: { docs: Int32Array; freqs: Uint8Array }[] = [];
+    const query: Query = [];
     for (const w of words) {
-      const term = this.termOf(w);
-      if (term === null) return null;
-      const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
-      if (!p) return { ids: [], scores: [], matches: new Int32Array(0) };
-      lists.push({ docs: int32s(p.docs), freqs: new Uint8Array(p.freqs) });
+      if (this.termOf(w) === null) return null;
+      query.push([{ word: w }]);
     }
-    const idf = lists.map(({ docs }) => {
-      const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
-      return v <= 0 ? 1e-6 : v;
-    });
-    // Walk the shortest list and find each of its listings in the others (all sorted by rowid).
-    const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
-    const lead = lists[order[0]].docs;
-    const cursor = new Int32Array(lists.length);
-    const at = new Int32Array(lists.length);
-    const matches: number[] = [];
-    const scores: number[] = [];
-    const [w0, w1, w2] = BM25_WEIGHTS;
-    outer: for (let i = 0; i < lead.length; i++) {
-      const doc = lead[i];
-      for (const k of order) {
-        const d = lists[k].docs;
-        let c = cursor[k];
-        while (c < d.length && d[c] < doc) c++;
-        cursor[k] = c;
-        if (c === d.length) break outer;
-        if (d[c] !== doc) continue outer;
-        at[k] = c;
-      }
-      const len = this.docLength[doc] ?? 0;
-      let score = 0;
-      for (let k = 0; k < lists.length; k++) {
-        const f = lists[k].freqs;
-        const j = at[k] * 3;
-        const freq = f[j] * w0 + f[j + 1] * w1 + f[j + 2] * w2;
-        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / this.avgdl)));
-      }
-      matches.push(doc);
-      scores.push(-1.0 * score);
-    }
+    const scored = this.evaluate(query)!;
+    const matches = Array.from(scored.docs);
+    const scores = Array.from(scored.scores);
     const idx = matches.map((_, i) => i);
     const top =
       idx.length > limit * 4
         ? partialTop(idx, scores, matches, limit)
         : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
-    return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: Int32Array.from(matches) };
+    return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: scored.docs };
   }
 
   /**
@@ -180,8 +266,8 @@ export class RankIndex {
    */
   evaluate(query: Query): Scored | null {
     if (!this.ready || !query.length) return null;
-    const phraseLists: PhraseList[] = [];
-    const clauseLists: PhraseList[] = [];
+    const phrases: PhraseList[] = [];
+    const clauses: PhraseList[][] = [];
     for (const clause of query) {
       const members: PhraseList[] = [];
       for (const p of clause) {
@@ -189,68 +275,158 @@ export class RankIndex {
         if (term === null) return null;
         let list: PhraseList;
         if (p.prefix) {
-          this.prefixed ??= this.db.prepare('SELECT docs, freqs FROM search_postings WHERE term >= ? AND term < ?');
-          const rows = this.prefixed.all(term, term + '\uffff') as { docs: Buffer; freqs: Buffer }[];
-          list = rows.length
-            ? union(rows.map((r) => ({ docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) })))
-            : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
-        } else {
-          const r = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
-          list = r ? { docs: int32s(r.docs), freqs: new Uint8Array(r.freqs) } : { docs: new Int32Array(0), freqs: new Uint8Array(0) };
-        }
-        phraseLists.push(list);
+          this.prefixed ??= this.db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
+          const lists = (this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]).flatMap((t) => this.list(t) ?? []);
+          list = lists.length ? union(lists) : EMPTY;
+        } else list = this.list(term) ?? EMPTY;
+        phrases.push(list);
         members.push(list);
       }
-      clauseLists.push(union(members.length > 1 ? members : [members[0]]));
+      clauses.push(members);
     }
-    // Rowids in every clause: walk the shortest and look each up in the others (all sorted).
-    const order = clauseLists.map((_, i) => i).sort((a, b) => clauseLists[a].docs.length - clauseLists[b].docs.length);
-    const lead = clauseLists[order[0]].docs;
-    const cursor = new Int32Array(clauseLists.length);
-    const matched: number[] = [];
+    if (clauses.length === 1 && phrases.length > 1) return this.scoreAny(phrases);
+    if (clauses.some((c) => c.length > 1)) return this.evaluateOr(clauses, phrases);
+    const lists = clauses.map((c) => c[0]);
     // One clause: its list is the answer.
-    if (clauseLists.length === 1) return this.score(lead, phraseLists);
+    if (lists.length === 1) return this.score(lists[0].docs, phrases);
+    // Rowids in every clause: walk the shortest and seek each in the others (all ascending).
+    const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
+    const lead = lists[order[0]].docs;
+    const cursor = new Int32Array(lists.length);
+    const matched = new Int32Array(lead.length);
+    let n = 0;
     outer: for (let i = 0; i < lead.length; i++) {
       const doc = lead[i];
-      for (const k of order) {
-        const d = clauseLists[k].docs;
-        let c = cursor[k];
-        while (c < d.length && d[c] < doc) c++;
+      for (let j = 1; j < order.length; j++) {
+        const k = order[j];
+        const d = lists[k].docs;
+        const c = seek(d, cursor[k], doc);
         cursor[k] = c;
         if (c === d.length) break outer;
         if (d[c] !== doc) continue outer;
       }
-      matched.push(doc);
+      matched[n++] = doc;
     }
-    return this.score(Int32Array.from(matched), phraseLists);
+    return this.score(matched.subarray(0, n), phrases);
   }
 
-  /** bm25 of each listing in `docs` (ascending) over the phrases, in phrase order as FTS5 sums them. */
-  private score(docs: Int32Array, phraseLists: PhraseList[]): Scored {
-    const idf = phraseLists.map(({ docs }) => {
-      const v = Math.log((this.rows - docs.length + 0.5) / (docs.length + 0.5));
-      return v <= 0 ? 1e-6 : v;
-    });
+  /**
+   * bm25 of each listing in `docs` (ascending) over the phrases. Phrase by phrase, so each listing's sum is taken
+   * in phrase order as FTS5 takes it (a phrase a listing lacks adds zero).
+   */
+  private score(docs: Int32Array, phrases: PhraseList[]): Scored {
     const [w0, w1, w2] = BM25_WEIGHTS;
-    const at = new Int32Array(phraseLists.length);
     const scores = new Float64Array(docs.length);
-    const avgdl = this.avgdl;
-    for (let i = 0; i < docs.length; i++) {
-      const doc = docs[i];
-      const len = this.docLength[doc] ?? 0;
-      let score = 0;
-      for (let k = 0; k < phraseLists.length; k++) {
-        const { docs: d, freqs: f } = phraseLists[k];
-        // The answer's own list (one phrase, one clause) is walked in step.
-        let c = d === docs ? i : at[k];
-        while (c < d.length && d[c] < doc) c++;
-        at[k] = c;
-        const freq = c < d.length && d[c] === doc ? f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2 : 0;
-        score += idf[k] * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * len) / avgdl)));
+    const { docLength, avgdl } = this.lengths;
+    const inside = docs.length && docs[docs.length - 1] < docLength.length;
+    for (const { docs: d, freqs: f } of phrases) {
+      const idf = this.idf(d.length);
+      if (d === docs && inside) {
+        // The answer's own list: every listing holds it, in step.
+        for (let i = 0; i < docs.length; i++) {
+          const freq = f[i * 3] * w0 + f[i * 3 + 1] * w1 + f[i * 3 + 2] * w2;
+          scores[i] += idf * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * docLength[docs[i]]) / avgdl)));
+        }
+        continue;
       }
-      scores[i] = -1.0 * score;
+      let c = 0;
+      for (let i = 0; i < docs.length && c < d.length; i++) {
+        const doc = docs[i];
+        c = seek(d, c, doc);
+        if (c < d.length && d[c] === doc) {
+          const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
+          scores[i] += idf * ((freq * (K1 + 1.0)) / (freq + this.normOf(doc)));
+        }
+      }
     }
+    for (let i = 0; i < scores.length; i++) scores[i] = -1.0 * scores[i];
     return { docs, scores };
+  }
+
+  /**
+   * Listings holding any of the phrases. Each phrase adds its part to a sum per rowid (in phrase order, as FTS5
+   * sums them) and sets the rowid's bit; the bits are then read back in rowid order. Merging the lists instead costs
+   * a mispredicted branch per list and listing, and a sweep of the sums reads eight bytes per rowid.
+   */
+  private scoreAny(phrases: PhraseList[]): Scored {
+    let size = this.lengths.docLength.length;
+    let count = 0;
+    for (const p of phrases) {
+      if (p.docs.length) size = Math.max(size, p.docs[p.docs.length - 1] + 1);
+      count += p.docs.length;
+    }
+    if (this.sums.length < size) {
+      this.sums = new Float64Array(size);
+      this.bits = new Int32Array((size >> 5) + 1);
+    }
+    const { sums, bits } = this;
+    const [w0, w1, w2] = BM25_WEIGHTS;
+    let lo = bits.length;
+    let hi = 0;
+    for (const { docs: d, freqs: f } of phrases) {
+      if (!d.length) continue;
+      const idf = this.idf(d.length);
+      lo = Math.min(lo, d[0] >> 5);
+      hi = Math.max(hi, (d[d.length - 1] >> 5) + 1);
+      for (let c = 0; c < d.length; c++) {
+        const doc = d[c];
+        const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
+        sums[doc] += idf * ((freq * (K1 + 1.0)) / (freq + this.normOf(doc)));
+        bits[doc >> 5] |= 1 << (doc & 31);
+      }
+    }
+    const docs = new Int32Array(count);
+    const scores = new Float64Array(count);
+    let n = 0;
+    for (let w = lo; w < hi; w++) {
+      let word = bits[w];
+      if (word === 0) continue;
+      bits[w] = 0;
+      while (word !== 0) {
+        const low = word & -word;
+        const doc = (w << 5) + 31 - Math.clz32(low);
+        docs[n] = doc;
+        scores[n++] = -1.0 * sums[doc];
+        sums[doc] = 0;
+        word ^= low;
+      }
+    }
+    return { docs: docs.subarray(0, n), scores: scores.subarray(0, n) };
+  }
+
+  /**
+   * Clauses of OR'ed phrases (any word; a word or its prefix): the smallest clause's lists merged in rowid order,
+   * each listing sought in the other clauses' lists, then scored.
+   */
+  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[]): Scored {
+    const total = (c: PhraseList[]) => c.reduce((n, p) => n + p.docs.length, 0);
+    const order = clauses.map((_, i) => i).sort((a, b) => total(clauses[a]) - total(clauses[b]));
+    const lead = clauses[order[0]].map((p) => p.docs);
+    const others = order.slice(1).map((i) => clauses[i].map((p) => p.docs));
+    const at = new Int32Array(lead.length);
+    const seen = others.map((c) => new Int32Array(c.length));
+    const matched = new Int32Array(total(clauses[order[0]]));
+    let n = 0;
+    const END = 0x7fffffff;
+    for (;;) {
+      let doc = END;
+      for (let k = 0; k < lead.length; k++) if (at[k] < lead[k].length && lead[k][at[k]] < doc) doc = lead[k][at[k]];
+      if (doc === END) break;
+      for (let k = 0; k < lead.length; k++) if (at[k] < lead[k].length && lead[k][at[k]] === doc) at[k]++;
+      let all = true;
+      for (let j = 0; j < others.length && all; j++) {
+        let any = false;
+        for (let m = 0; m < others[j].length; m++) {
+          const d = others[j][m];
+          const c = seek(d, seen[j][m], doc);
+          seen[j][m] = c;
+          if (c < d.length && d[c] === doc) any = true;
+        }
+        all = any;
+      }
+      if (all) matched[n++] = doc;
+    }
+    return this.score(matched.subarray(0, n), phrases);
   }
 }
 

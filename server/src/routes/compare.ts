@@ -8,10 +8,10 @@ import { findCompetitors, type CompetitorResult } from '../matching/match.ts';
 import { matchAny, searchTokens } from '../matching/fts.ts';
 import { tsAny } from '../matching/tsquery.ts';
 import type { Work } from '../data/sql.ts';
-import { baseUrl, storeParam } from './params.ts';
+import { baseUrl, sendJsonText, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
 import { STORE_KEYS } from '../catalogue/types.ts';
-import type { LruCache } from '../cache.ts';
+import type { AnswerCache } from '../cache.ts';
 import type { Readers } from '../readers/pool.ts';
 
 const CompareQuery = Type.Object({
@@ -20,7 +20,7 @@ const CompareQuery = Type.Object({
   price: Type.Optional(Amount(MAX_PRICE, 'Its price in rupees, to tell close variants apart')),
 });
 
-const CompareAnswer = Type.Object({
+export const CompareAnswer = Type.Object({
   title: Type.String(),
   store: Type.String({ description: 'The store left out, or "all"' }),
   competitors: Type.Object(Object.fromEntries(STORE_KEYS.map((k) => [k, Type.Optional(Nullable(ProductAnswer))])), {
@@ -43,7 +43,7 @@ export function* compareAnswer(
   cat: CatalogueReader,
   q: { title: string; store?: string; price?: number },
   base: string,
-  cache?: LruCache<object>,
+  cache?: AnswerCache,
 ) {
   const title = q.title.trim();
   // The product's own store is only left out of the answer; one this server does not know leaves nothing out.
@@ -77,12 +77,13 @@ function* related(id: string, title: string, base: string) {
   return yield* productsJson(rows, base);
 }
 
-export function registerCompare(app: FastifyInstance, cat: CatalogueReader, cache: LruCache<object>, readers?: Readers): void {
+export function registerCompare(app: FastifyInstance, cat: CatalogueReader, cache: AnswerCache, readers?: Readers): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req) => {
+  api.get('/api/compare', { schema: { querystring: CompareQuery, response: answers(CompareAnswer) } }, async (req, reply) => {
     const base = baseUrl(req);
-    if (!readers?.anyReady) return cat.read(compareAnswer(cat, req.query, base, cache));
-    return readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]) as Promise<CompareAnswerT>;
+    if (!readers?.usable) return cat.read(compareAnswer(cat, req.query, base, cache));
+    const json = await readers.cached(cache, JSON.stringify(['compare', base, req.query]), 'compare', [req.query, base]);
+    return sendJsonText(reply, json);
   });
 
   api.get('/api/related', { schema: { querystring: RelatedQuery, response: answers(RelatedAnswer) } }, async (req) => {

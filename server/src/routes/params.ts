@@ -2,6 +2,11 @@
 import type { FastifyRequest } from 'fastify';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 
+/** Sends JSON text already written by the route's response schema (in a reader thread) as it is. */
+export function sendJsonText<R extends { type(t: string): R; send(payload?: unknown): R }>(reply: R, json: string): R {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

@@ -20,9 +20,9 @@ import {
 
 export { MAX_PAGE, RESULT_CAP, SORT_KEYS, anyWord, exactWords, prefixWords };
 export { runSearch } from '../search/sqlite.ts';
-import { baseUrl, storeParam } from './params.ts';
+import { baseUrl, sendJsonText, storeParam } from './params.ts';
 import { Amount, Choice, MAX_PRICE, ProductAnswer, StoreParam, Text, answers, whole } from './schemas.ts';
-import type { LruCache } from '../cache.ts';
+import type { AnswerCache } from '../cache.ts';
 import type { Readers } from '../readers/pool.ts';
 
 /**
@@ -78,7 +78,7 @@ export const FIXED_SEARCHES = [
 const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
   JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page]);
 
-export function* warmSearches(cat: CatalogueReader, cache: LruCache<object>): Work<void> {
+export function* warmSearches(cat: CatalogueReader, cache: AnswerCache): Work<void> {
   for (const q of FIXED_SEARCHES) {
     const words = searchTokens(q);
     const filters: Filters = { match: matchAll(words), store: 'all' };
@@ -98,7 +98,7 @@ const SearchQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, description: `Page of ${RESULT_CAP} results, from 1` })),
 });
 
-const SearchAnswer = Type.Object({
+export const SearchAnswer = Type.Object({
   products: Type.Array(ProductAnswer, { description: `At most ${RESULT_CAP}` }),
   availableBrands: Type.Array(Type.String(), { description: 'Brands of the matches before the brand filter' }),
   stores: Type.Object(
@@ -131,7 +131,7 @@ export type SearchParams = {
 };
 
 /** The /api/search answer; `cache` keeps computed results per exact request. */
-export function* searchAnswer(cat: CatalogueReader, q: SearchParams, base: string, cache?: LruCache<object>) {
+export function* searchAnswer(cat: CatalogueReader, q: SearchParams, base: string, cache?: AnswerCache) {
   const words = searchTokens(q.q ?? '');
   const filters: Filters = {
     match: matchAll(words),
@@ -168,12 +168,13 @@ export function* searchAnswer(cat: CatalogueReader, q: SearchParams, base: strin
 /** With `readers` (once one is ready), answers are computed by the reader threads and cached here per request and address. */
 export type SearchAnswerT = ReturnType<typeof searchAnswer> extends Work<infer T> ? T : never;
 
-export function registerSearch(app: FastifyInstance, cat: CatalogueReader, cache: LruCache<object>, readers?: Readers): void {
+export function registerSearch(app: FastifyInstance, cat: CatalogueReader, cache: AnswerCache, readers?: Readers): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req) => {
+    .get('/api/search', { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } }, async (req, reply) => {
       const base = baseUrl(req);
-      if (!readers?.anyReady) return cat.read(searchAnswer(cat, req.query, base, cache));
-      return readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]) as Promise<SearchAnswerT>;
+      if (!readers?.usable) return cat.read(searchAnswer(cat, req.query, base, cache));
+      const json = await readers.cached(cache, JSON.stringify(['search', base, req.query]), 'search', [req.query, base]);
+      return sendJsonText(reply, json);
     });
 }

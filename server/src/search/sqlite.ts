@@ -51,79 +51,32 @@ const ORDER: Record<Sort, string> = {
   discount_desc: 'l.discount DESC, l.rating_count DESC',
 };
 
-/** A listing's place in a sort: negative when `a` comes first. */
-type Compare = (a: number, b: number) => number;
-
-/** The `limit` first of `ids[0..n)` in `cmp` order, without sorting every match. */
-function firstBy(ids: Int32Array, n: number, limit: number, cmp: Compare): number[] {
-  if (n <= limit * 4) return Array.from(ids.subarray(0, n)).sort(cmp).slice(0, limit);
-  // A bounded heap with the worst kept item on top.
-  const heap: number[] = [];
-  const down = (i: number) => {
-    for (;;) {
-      const l = 2 * i + 1,
-        r = l + 1;
-      let m = i;
-      if (l < heap.length && cmp(heap[l], heap[m]) > 0) m = l;
-      if (r < heap.length && cmp(heap[r], heap[m]) > 0) m = r;
-      if (m === i) return;
-      [heap[i], heap[m]] = [heap[m], heap[i]];
-      i = m;
-    }
-  };
-  for (let k = 0; k < n; k++) {
-    const id = ids[k];
-    if (heap.length < limit) {
-      heap.push(id);
-      for (let i = heap.length - 1; i > 0;) {
-        const p = (i - 1) >> 1;
-        if (cmp(heap[i], heap[p]) <= 0) break;
-        [heap[i], heap[p]] = [heap[p], heap[i]];
-        i = p;
-      }
-    } else if (cmp(id, heap[0]) < 0) {
-      heap[0] = id;
-      down(0);
-    }
-  }
-  return heap.sort(cmp);
-}
+/** The sorts as numbers, for the fast path's loop. */
+const SORT_CODE: Record<Sort, number> = { relevance: 0, price_asc: 1, price_desc: 2, rating_desc: 3, discount_desc: 4 };
 
 /**
- * The same answer as the SQL below, from the stored postings and the catalogue's columns: matches filtered in
- * arrays, counted by store and brand, and only the page's rows read. Null when the text needs FTS5 (a word the
- * tokenizer splits) or the postings are missing.
+ * The same answer as the SQL below, from the stored postings and the catalogue's columns, in one pass over the
+ * matches: filtered in arrays, counted by store and brand, and the page kept in a bounded heap (worst on top), so
+ * only the page's rows are read. Null when the text needs FTS5 (a word the tokenizer splits) or the postings are
+ * missing.
  */
 function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null, page: number) {
   if (!cat.rank.ready) return null;
   const scored = query ? cat.rank.evaluate(query) : null;
   if (query && !scored) return null;
   const docs = scored ? scored.docs : cat.allRowids();
+  const scores = scored ? scored.scores : new Float64Array(0);
   const { price, rating, discount, ratingCount } = cat.columns;
-  const facets = cat.facets;
-  // Every filter but the store and the brand: what the counts are made of.
-  const base = new Int32Array(docs.length);
-  const at = new Int32Array(scored ? cat.columns.price.length : 0);
-  let n = 0;
-  for (let i = 0; i < docs.length; i++) {
-    const id = docs[i];
-    if (f.minPrice !== undefined && price[id] < f.minPrice) continue;
-    if (f.maxPrice !== undefined && price[id] > f.maxPrice) continue;
-    if (f.minRating !== undefined && rating[id] < f.minRating) continue;
-    if (f.minDiscount !== undefined && discount[id] < f.minDiscount) continue;
-    if (scored) at[id] = i;
-    base[n++] = id;
-  }
-  const groups = cat.countByStoreAndBrand(base, n);
+  const { store: storeOf, brand: brandOf } = cat.facets;
+  const width = cat.facetWidth;
   const want = cat.facetIds(f.store, f.brand);
-  const shown = new Int32Array(n);
-  let m = 0;
-  for (let i = 0; i < n; i++) {
-    const id = base[i];
-    if (want.store !== -2 && facets.store[id] !== want.store) continue;
-    if (want.brands && !want.brands.has(facets.brand[id])) continue;
-    shown[m++] = id;
-  }
+  const wantStore = want.store;
+  const brandOk = want.brands ? new Uint8Array(width) : null;
+  if (brandOk) for (const b of want.brands!) brandOk[b] = 1;
+  const minPrice = f.minPrice ?? -Infinity;
+  const maxPrice = f.maxPrice ?? Infinity;
+  const minRating = f.minRating ?? -Infinity;
+  const minDiscount = f.minDiscount ?? -Infinity;
   const filtered =
     f.store !== 'all' ||
     f.minPrice !== undefined ||
@@ -131,24 +84,84 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
     f.minRating !== undefined ||
     f.minDiscount !== undefined ||
     !!f.brand;
-  const score = (id: number) => scored!.scores[at[id]];
-  const byCount: Compare = (a, b) => ratingCount[b] - ratingCount[a] || a - b;
-  const cmp: Compare =
-    sort === 'relevance'
-      ? scored
-        ? filtered
-          ? (a, b) => score(a) - score(b) || byCount(a, b)
-          : (a, b) => score(a) - score(b) || a - b
-        : byCount
-      : sort === 'price_asc'
-        ? (a, b) => price[a] - price[b] || byCount(a, b)
-        : sort === 'price_desc'
-          ? (a, b) => price[b] - price[a] || byCount(a, b)
-          : sort === 'rating_desc'
-            ? (a, b) => rating[b] - rating[a] || byCount(a, b)
-            : (a, b) => discount[b] - discount[a] || byCount(a, b);
-  const offset = (page - 1) * RESULT_CAP;
-  return { ids: firstBy(shown, m, offset + RESULT_CAP, cmp).slice(offset), groups };
+  // Lower key first; equal keys go by `tie` (positions into `docs`): as the SQL's ORDER BY, the row id last.
+  const code = sort === 'relevance' && !scored ? 5 : SORT_CODE[sort];
+  const byCount = (a: number, b: number) => ratingCount[docs[b]] - ratingCount[docs[a]] || docs[a] - docs[b];
+  const byId = (a: number, b: number) => docs[a] - docs[b];
+  const tie = code === 5 || (code === 0 && !filtered) ? byId : byCount;
+  const limit = page * RESULT_CAP;
+  const heap = new Int32Array(limit);
+  const keys = new Float64Array(limit);
+  let size = 0;
+  const worse = (i: number, ki: number, j: number, kj: number) => ki > kj || (ki === kj && tie(i, j) > 0);
+  // Counts by store and brand: a table kept by the catalogue, the keys in use noted and cleared after.
+  const counts = cat.countTable();
+  const used: number[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    const id = docs[i];
+    const p = price[id];
+    if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
+    const s = storeOf[id];
+    const b = brandOf[id];
+    if (counts[s * width + b]++ === 0) used.push(s * width + b);
+    if ((wantStore !== -2 && s !== wantStore) || (brandOk !== null && brandOk[b] === 0)) continue;
+    let k: number;
+    switch (code) {
+      case 0:
+        k = scores[i];
+        break;
+      case 1:
+        k = p;
+        break;
+      case 2:
+        k = -p;
+        break;
+      case 3:
+        k = -rating[id];
+        break;
+      case 4:
+        k = -discount[id];
+        break;
+      default:
+        k = -ratingCount[id];
+    }
+    if (size < limit) {
+      // Sift up.
+      let c = size++;
+      while (c > 0) {
+        const up = (c - 1) >> 1;
+        if (!worse(i, k, heap[up], keys[up])) break;
+        heap[c] = heap[up];
+        keys[c] = keys[up];
+        c = up;
+      }
+      heap[c] = i;
+      keys[c] = k;
+    } else if (worse(heap[0], keys[0], i, k)) {
+      // Sift down from the top.
+      let c = 0;
+      for (;;) {
+        const l = 2 * c + 1;
+        if (l >= size) break;
+        const r = l + 1;
+        const m = r < size && worse(heap[r], keys[r], heap[l], keys[l]) ? r : l;
+        if (!worse(heap[m], keys[m], i, k)) break;
+        heap[c] = heap[m];
+        keys[c] = keys[m];
+        c = m;
+      }
+      heap[c] = i;
+      keys[c] = k;
+    }
+  }
+  const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
+  kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
+  const groups = used.map((key) => {
+    const n = counts[key];
+    counts[key] = 0;
+    return { platform: cat.facetName(Math.floor(key / width)), brand: cat.facetName(key % width), n };
+  });
+  return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), groups };
 }
 
 /** The structured form of `matchAll` / `matchAny`, for the fast path. */
