@@ -23,7 +23,7 @@ import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { setAllowedHosts } from './routes/params.ts';
 import { LruCache, type AnswerCache } from './cache.ts';
 import { registerHistory } from './routes/history.ts';
-import { Readers } from './readers/pool.ts';
+import { Readers, readerScript } from './readers/pool.ts';
 
 export interface AppOptions {
   /** The SQLite connection, or `store` (either engine). */
@@ -129,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerOpenApi(app);
   app.get('/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
   const cache: AnswerCache = new LruCache(opts.cacheSize ?? 1000);
-  const readers = readerThreads ? new Readers(opts.file!, readerThreads) : undefined;
+  const readers = readerThreads ? new Readers(opts.file!, readerThreads, await readerScript()) : undefined;
   // Requests are taken at once; searches wait in the readers' queue until a reader has loaded its catalogue.
   if (readers) app.addHook('onClose', async () => readers.close());
   app.decorate('readersReady', () => readers?.ready() ?? Promise.resolve());

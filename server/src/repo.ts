@@ -254,9 +254,16 @@ function* cheapestOf(productIds: number[]): Work<Map<number, { platform: StoreKe
   return out;
 }
 
-/** Product records of listings, each with the cheapest listing of its product on any store. */
-export function* productsJson(rows: ProductFields[], imageBase: string): Work<ProductJson[]> {
-  const cheapest = yield* cheapestOf(rows.map((r) => r.product_id));
+/**
+ * Product records of listings, each with the cheapest listing of its product on any store (`known`: read already,
+ * by product id).
+ */
+export function* productsJson(
+  rows: ProductFields[],
+  imageBase: string,
+  known?: Map<number, { platform: StoreKey; price: number }>,
+): Work<ProductJson[]> {
+  const cheapest = known ?? (yield* cheapestOf(rows.map((r) => r.product_id)));
   return rows.map((row) => productJson(row, imageBase, cheapest.get(row.product_id)));
 }
 
@@ -302,6 +309,8 @@ export interface ListingArrays {
   facetBrand: Int32Array;
   facetNames: string[];
   cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
+  /** Each product's cheapest listing: its price and store facet id, by product id (-1: no listing). */
+  cheapestOfProduct: { price: Int32Array; store: Int32Array };
 }
 
 /**
@@ -319,6 +328,7 @@ export class Catalogue implements CatalogueReader {
   private facetStore = new Int32Array(0);
   private facetBrand = new Int32Array(0);
   private facetNames: string[] = [];
+  private cheapestOfProduct = { price: new Int32Array(0), store: new Int32Array(0) };
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
   private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
@@ -409,6 +419,8 @@ export class Catalogue implements CatalogueReader {
         discount: sharedArray(Int32Array, size),
         ratingCount: sharedArray(Int32Array, size),
       };
+      const products = ((db.prepare('SELECT MAX(product_id) FROM listings').pluck().get() as number | null) ?? 0) + 1;
+      const cheapest = { price: sharedArray(Int32Array, products).fill(0x7fffffff), store: sharedArray(Int32Array, products).fill(-1) };
       const facetNames: string[] = [];
       const names = new Map<string, number>();
       const nameId = (n: string) => {
@@ -418,18 +430,25 @@ export class Catalogue implements CatalogueReader {
       };
       // Row by row, so a large catalogue is never held as a million row objects at once.
       const listings = db
-        .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count FROM listings')
+        .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id FROM listings')
         .raw()
-        .iterate() as Iterable<[number, string, string, number, number, number, number]>;
-      for (const [rowid, platform, brand, price, rating, discount, ratingCount] of listings) {
-        facetStore[rowid] = nameId(platform);
+        .iterate() as Iterable<[number, string, string, number, number, number, number, number]>;
+      for (const [rowid, platform, brand, price, rating, discount, ratingCount, product] of listings) {
+        const store = nameId(platform);
+        // A product's cheapest listing, ties to the store order (as `cheapestOf` reads it).
+        const low = cheapest.price[product];
+        if (price < low || (price === low && platform < facetNames[cheapest.store[product]])) {
+          cheapest.price[product] = price;
+          cheapest.store[product] = store;
+        }
+        facetStore[rowid] = store;
         facetBrand[rowid] = nameId(brand);
         columns.price[rowid] = price;
         columns.rating[rowid] = rating;
         columns.discount[rowid] = discount;
         columns.ratingCount[rowid] = ratingCount;
       }
-      return { facetStore, facetBrand, facetNames, cols: columns, rowids: undefined };
+      return { facetStore, facetBrand, facetNames, cols: columns, cheapestOfProduct: cheapest, rowids: undefined };
     }
   }
 
@@ -470,6 +489,16 @@ export class Catalogue implements CatalogueReader {
   }
   facetName(id: number): string {
     return this.facetNames[id];
+  }
+
+  /** The cheapest listing of each product, from the arrays (as `productsJson` reads it from the rows). */
+  cheapest(productIds: number[]): Map<number, { platform: StoreKey; price: number }> {
+    this.ensureColumns();
+    const { price, store } = this.cheapestOfProduct;
+    const out = new Map<number, { platform: StoreKey; price: number }>();
+    for (const id of productIds)
+      if (id < store.length && store[id] >= 0) out.set(id, { platform: this.facetNames[store[id]] as StoreKey, price: price[id] });
+    return out;
   }
 
   /** A zeroed table of counts by store and brand facet id (`store * facetWidth + brand`), to be left zeroed after use. */

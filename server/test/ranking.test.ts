@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../src/db/database.ts';
-import { Catalogue } from '../src/repo.ts';
+import { Catalogue, productsJson } from '../src/repo.ts';
 import { SORT_KEYS, anyWord, exactWords, prefixWords, runSearch } from '../src/routes/search.ts';
 import { matchAll, matchAny, searchTokens } from '../src/matching/fts.ts';
 import type { Query } from '../src/matching/rank.ts';
@@ -99,7 +99,11 @@ describe('filtered, sorted and fallback searches from the postings', () => {
       const label = JSON.stringify([q, filters, sort, page]);
       const reference = answer(runSearch(fresh, f, sort, undefined, page));
       assert.ok(reference.ids.length > 0, `${label}: the case finds something`);
-      assert.deepEqual(answer(runSearch(fresh, f, sort, exactWords(words), page)), reference, label);
+      const fast = runSearch(fresh, f, sort, exactWords(words), page);
+      assert.deepEqual(answer(fast), reference, label);
+      // The cheapest store of each product, from the arrays, as the answer reads it from the rows.
+      assert.ok(fast.cheapest, `${label}: read with the page`);
+      assert.deepEqual(fresh.read(productsJson(fast.rows, '', fast.cheapest)), fresh.read(productsJson(fast.rows, '')), label);
     }
     for (const [q, reading, match] of fallbacks) {
       const words = searchTokens(q);

@@ -105,7 +105,11 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   if (!built && !checked) checkDatabase(file);
   const db = connect(file);
   setUp(db, opts, feeds);
-  if (opts.serving) db.prepare('DELETE FROM meta WHERE key = ?').run(CLEAN_STOP);
+  if (opts.serving) {
+    db.prepare('DELETE FROM meta WHERE key = ?').run(CLEAN_STOP);
+    // A server reads pages of rows; its scheduled imports run in processes of their own with the large cache.
+    db.pragma('cache_size = -16384');
+  }
   return db;
 }
 

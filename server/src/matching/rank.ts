@@ -176,6 +176,18 @@ export class RankIndex {
   /** Scratch of `scoreAny`, by rowid: sums and a bit per listing, all zero between calls. */
   private sums = new Float64Array(0);
   private bits = new Int32Array(0);
+  /** Where evaluations write their matches and scores, grown as needed (see `evaluate`). */
+  private matchBuf = new Int32Array(0);
+  private scoreBuf = new Float64Array(0);
+
+  private matchSpace(n: number): Int32Array {
+    if (this.matchBuf.length < n) this.matchBuf = new Int32Array(Math.max(n, Math.ceil(this.matchBuf.length * 1.5)));
+    return this.matchBuf;
+  }
+  private scoreSpace(n: number): Float64Array {
+    if (this.scoreBuf.length < n) this.scoreBuf = new Float64Array(Math.max(n, Math.ceil(this.scoreBuf.length * 1.5)));
+    return this.scoreBuf;
+  }
 
   /**
    * `lengths`: figures read already (shared by another thread); else read here. `memory`: every term's postings,
@@ -257,12 +269,13 @@ export class RankIndex {
       idx.length > limit * 4
         ? partialTop(idx, scores, matches, limit)
         : idx.sort((a, b) => scores[a] - scores[b] || matches[a] - matches[b]).slice(0, limit);
-    return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: scored.docs };
+    return { ids: top.map((i) => matches[i]), scores: top.map((i) => scores[i]), matches: scored.docs.slice() };
   }
 
   /**
    * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
-   * expression. Null when a word is not a single index term (FTS5 handles those).
+   * expression. Null when a word is not a single index term (FTS5 handles those). The arrays are the index's own
+   * (or its postings'): read them before the next evaluation.
    */
   evaluate(query: Query): Scored | null {
     if (!this.ready || !query.length) return null;
@@ -293,7 +306,7 @@ export class RankIndex {
     const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
     const lead = lists[order[0]].docs;
     const cursor = new Int32Array(lists.length);
-    const matched = new Int32Array(lead.length);
+    const matched = this.matchSpace(lead.length);
     let n = 0;
     outer: for (let i = 0; i < lead.length; i++) {
       const doc = lead[i];
@@ -316,7 +329,7 @@ export class RankIndex {
    */
   private score(docs: Int32Array, phrases: PhraseList[]): Scored {
     const [w0, w1, w2] = BM25_WEIGHTS;
-    const scores = new Float64Array(docs.length);
+    const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
     const inside = docs.length && docs[docs.length - 1] < docLength.length;
     for (const { docs: d, freqs: f } of phrases) {
@@ -375,8 +388,8 @@ export class RankIndex {
         bits[doc >> 5] |= 1 << (doc & 31);
       }
     }
-    const docs = new Int32Array(count);
-    const scores = new Float64Array(count);
+    const docs = this.matchSpace(count);
+    const scores = this.scoreSpace(count);
     let n = 0;
     for (let w = lo; w < hi; w++) {
       let word = bits[w];
@@ -405,7 +418,7 @@ export class RankIndex {
     const others = order.slice(1).map((i) => clauses[i].map((p) => p.docs));
     const at = new Int32Array(lead.length);
     const seen = others.map((c) => new Int32Array(c.length));
-    const matched = new Int32Array(total(clauses[order[0]]));
+    const matched = this.matchSpace(total(clauses[order[0]]));
     let n = 0;
     const END = 0x7fffffff;
     for (;;) {

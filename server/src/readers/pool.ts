@@ -6,7 +6,13 @@
  * on its own signal until this thread answers. The file is in WAL mode, so readers see each import as it commits;
  * each reader checks the catalogue version before every task. Answers come back as JSON text.
  */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
+import { build } from 'esbuild';
 import type { LruCache } from '../cache.ts';
 import type { ListingArrays } from '../repo.ts';
 
@@ -40,6 +46,57 @@ type FromReader = {
   loaded?: ListingArrays;
 };
 
+/**
+ * The reader's code built into one JavaScript file (in the temporary folder, named by its content), so a reader
+ * thread needs no TypeScript loader: tsx registered in a thread starts a loader thread of its own, about 25 MB
+ * each. Packages are imported by their addresses as resolved from here and each module's `import.meta.url` is its
+ * own file's, so the file runs from anywhere. Null when it cannot be built (threads then load the sources through tsx).
+ */
+let built: Promise<URL | null> | undefined;
+export function readerScript(): Promise<URL | null> {
+  built ??= (async () => {
+    try {
+      const out = await build({
+        entryPoints: [fileURLToPath(new URL('./worker.ts', import.meta.url))],
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        write: false,
+        logLevel: 'silent',
+        plugins: [
+          {
+            name: 'in-place',
+            setup(b) {
+              b.onResolve({ filter: /^[^./]/ }, (args) =>
+                args.path.startsWith('node:') ? { external: true } : { path: import.meta.resolve(args.path), external: true },
+              );
+              b.onLoad({ filter: /\.ts$/ }, async (args) => ({
+                contents: (await fs.promises.readFile(args.path, 'utf8')).replaceAll(
+                  'import.meta.url',
+                  JSON.stringify(pathToFileURL(args.path).href),
+                ),
+                loader: 'ts',
+              }));
+            },
+          },
+        ],
+      });
+      const code = out.outputFiles[0].text;
+      const file = path.join(os.tmpdir(), `pricebrivo-reader-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
+      if (!fs.existsSync(file)) {
+        const part = `${file}.${process.pid}.part`;
+        await fs.promises.writeFile(part, code);
+        await fs.promises.rename(part, file);
+      }
+      return pathToFileURL(file);
+    } catch {
+      return null;
+    }
+  })();
+  return built;
+}
+
 export class Readers {
   private readonly readers: Reader[] = [];
   private readonly queue: Job[] = [];
@@ -49,14 +106,15 @@ export class Readers {
   private arrays?: ListingArrays;
   private loading?: { by: Reader; waiting: Reader[] };
 
-  constructor(file: string, size: number) {
-    for (let i = 0; i < size; i++) this.readers.push(this.start(file));
+  /** `script`: the reader's one-file build (`readerScript`); without it each thread loads the sources through tsx. */
+  constructor(file: string, size: number, script: URL | null = null) {
+    for (let i = 0; i < size; i++) this.readers.push(this.start(file, script));
   }
 
-  private start(file: string): Reader {
+  private start(file: string, script: URL | null): Reader {
     const { port1, port2 } = new MessageChannel();
     const signal = new Int32Array(new SharedArrayBuffer(4));
-    const worker = new Worker(new URL('./boot.mjs', import.meta.url), {
+    const worker = new Worker(script ?? new URL('./boot.mjs', import.meta.url), {
       workerData: { file, port: port2, signal },
       transferList: [port2],
       resourceLimits: { maxYoungGenerationSizeMb: 8 },

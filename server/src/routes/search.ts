@@ -149,7 +149,7 @@ export function* searchAnswer(cat: CatalogueReader, q: SearchParams, base: strin
   // The count of the tab being shown: the selected store's, or every store's for "all".
   const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
   return {
-    products: yield* productsJson(result.rows, base),
+    products: yield* productsJson(result.rows, base, result.cheapest),
     availableBrands: result.brands,
     stores: {
       amazonCount: result.perStore.amazon ?? 0,

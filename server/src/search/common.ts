@@ -1,6 +1,7 @@
 /** What every search engine shares: the filters, sorts, the result cap and how grouped counts become the answer. */
 import type { ProductFields } from '../repo.ts';
 import type { Query } from '../matching/rank.ts';
+import type { StoreKey } from '../catalogue/types.ts';
 
 /** At most this many products come back per page; `total` counts every match on every store. */
 export const RESULT_CAP = 60;
@@ -41,4 +42,7 @@ export function finish(f: Filters, rows: ProductFields[], groups: { platform: st
   return { rows, perStore, total, brands };
 }
 
-export type SearchResult = ReturnType<typeof finish>;
+export type SearchResult = ReturnType<typeof finish> & {
+  /** The cheapest listing of each shown product, when the engine read it with the page (else the answer reads it). */
+  cheapest?: Map<number, { platform: StoreKey; price: number }>;
+};

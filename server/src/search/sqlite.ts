@@ -174,7 +174,10 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query 
   const structured =
     query && query.length && typeof query[0] === 'string' ? exactWords(query as string[]) : (query as Query | undefined);
   const fast = structured ? fastSearch(cat, f, sort, structured.length ? structured : null, page) : null;
-  if (fast) return finish(f, readRows(cat, fast.ids), fast.groups);
+  if (fast) {
+    const rows = readRows(cat, fast.ids);
+    return { ...finish(f, rows, fast.groups), cheapest: cat.cheapest(rows.map((r) => r.product_id)) };
+  }
   const offset = (page - 1) * RESULT_CAP;
   const w = where(f);
   const relevance = sort === 'relevance' && f.match;
