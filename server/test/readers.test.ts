@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { buildApp } from '../src/app.ts';
 import { importFeed } from '../src/import/importer.ts';
+import { Readers, readerScript } from '../src/readers/pool.ts';
 
 describe('reader threads', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricebrivo-readers-'));
@@ -48,6 +49,31 @@ describe('reader threads', () => {
     const many = await Promise.all(Array.from({ length: 12 }, (_, i) => get(bases[1], `/api/search?q=shoes&page=${1 + (i % 3)}`)));
     assert.ok(many.every((r) => r.status === 200));
 
+    const l = cut(99);
+    const { body } = await get(bases[1], '/api/search?q=laptop&store=amazon&sortBy=price_asc');
+    assert.equal(JSON.parse(body).products[0].id, l.id, 'the cut laptop is the cheapest now');
+  });
+
+  it('read the per-listing arrays once per catalogue version, for every reader', async () => {
+    const pool = new Readers(file, 3, await readerScript());
+    try {
+      await pool.ready();
+      // Nine at once: every reader gets some.
+      const nine = () => Promise.all(Array.from({ length: 9 }, (_, i) => pool.run('search', [{ q: 'laptop', store: 'amazon', sortBy: 'price_asc', page: 1 + (i % 3) }, ''])));
+      await nine();
+      assert.equal(pool.loads, 1, 'one reader read them, the others were handed them');
+      const l = cut(98);
+      const answers = (await nine()).map((json) => JSON.parse(json) as { products: { id: string; price: number }[] });
+      assert.equal(pool.loads, 2, 'read once more after the import');
+      const firstPages = answers.filter((_, i) => i % 3 === 0).map((a) => [a.products[0].id, a.products[0].price]);
+      assert.deepEqual(firstPages, [[l.id, 98], [l.id, 98], [l.id, 98]], 'every reader sees the new price');
+    } finally {
+      await pool.close();
+    }
+  });
+
+  /** Imports a lower price for an Amazon laptop; the listing. */
+  function cut(price: number) {
     const l = db
       .prepare("SELECT * FROM listings WHERE platform = 'amazon' AND title LIKE '%Laptop%' ORDER BY rowid LIMIT 1")
       .get() as Record<string, any>;
@@ -56,7 +82,7 @@ describe('reader threads', () => {
       title: l.title,
       brand: l.brand,
       maximumRetailPrice: l.mrp,
-      sellingPrice: 99,
+      sellingPrice: price,
       inStock: true,
       productUrl: l.link,
       categoryPath: l.category_path.split(' > '),
@@ -69,7 +95,6 @@ describe('reader threads', () => {
       source: 'cut.json',
       format: 'partner-json',
     });
-    const { body } = await get(bases[1], '/api/search?q=laptop&store=amazon&sortBy=price_asc');
-    assert.equal(JSON.parse(body).products[0].id, l.id, 'the cut laptop is the cheapest now');
-  });
+    return l;
+  }
 });

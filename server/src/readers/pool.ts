@@ -182,7 +182,11 @@ export class Readers {
     this.wake(reader, { read: true });
   }
 
+  /** How many times a reader has read the arrays (once per catalogue version when they share). */
+  loads = 0;
+
   private loaded(arrays: ListingArrays): void {
+    this.loads++;
     this.arrays = arrays;
     const waiting = this.loading?.waiting ?? [];
     this.loading = undefined;
