@@ -305,11 +305,12 @@ export interface ListingArrays {
   brands: string[];
   lengths: RankLengths;
   postings: Postings;
-  facetStore: Int32Array;
-  facetBrand: Int32Array;
-  facetNames: string[];
+  /** Each listing's store and brand as one number, `store << 16 | brand` (ids into the names below); -1: no listing. */
+  facetKey: Int32Array;
+  storeNames: string[];
+  brandNames: string[];
   cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
-  /** Each product's cheapest listing: its price and store facet id, by product id (-1: no listing). */
+  /** Each product's cheapest listing: its price and store id, by product id (-1: no listing). */
   cheapestOfProduct: { price: Int32Array; store: Int32Array };
 }
 
@@ -324,10 +325,10 @@ export class Catalogue implements CatalogueReader {
   readonly engine = 'sqlite' as const;
   brands: string[] = [];
   rank!: RankIndex;
-  /** Store and brand of every listing by rowid (indexes into `facetNames`), for counting matches. */
-  private facetStore = new Int32Array(0);
-  private facetBrand = new Int32Array(0);
-  private facetNames: string[] = [];
+  /** Store and brand of every listing by rowid (`store << 16 | brand`), for counting matches. */
+  private facetKey = new Int32Array(0);
+  private storeNames: string[] = [];
+  private brandNames: string[] = [];
   private cheapestOfProduct = { price: new Int32Array(0), store: new Int32Array(0) };
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
   private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
@@ -409,47 +410,57 @@ export class Catalogue implements CatalogueReader {
   /** Store, brand, price, rating, discount and rating count of every listing, in arrays by rowid. */
   private readColumns() {
     const db = this.db;
-    {
-      const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
-      const facetStore = sharedArray(Int32Array, size).fill(-1);
-      const facetBrand = sharedArray(Int32Array, size).fill(-1);
-      const columns = {
-        price: sharedArray(Int32Array, size),
-        rating: sharedArray(Float64Array, size),
-        discount: sharedArray(Int32Array, size),
-        ratingCount: sharedArray(Int32Array, size),
+    const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
+    const facetKey = sharedArray(Int32Array, size).fill(-1);
+    const columns = {
+      price: sharedArray(Int32Array, size),
+      rating: sharedArray(Float64Array, size),
+      discount: sharedArray(Int32Array, size),
+      ratingCount: sharedArray(Int32Array, size),
+    };
+    const products = ((db.prepare('SELECT MAX(product_id) FROM listings').pluck().get() as number | null) ?? 0) + 1;
+    const cheapest = { price: sharedArray(Int32Array, products).fill(0x7fffffff), store: sharedArray(Int32Array, products).fill(-1) };
+    const namer = () => {
+      const names: string[] = [];
+      const ids = new Map<string, number>();
+      const id = (n: string) => {
+        let i = ids.get(n);
+        if (i === undefined) ids.set(n, (i = names.push(n) - 1));
+        return i;
       };
-      const products = ((db.prepare('SELECT MAX(product_id) FROM listings').pluck().get() as number | null) ?? 0) + 1;
-      const cheapest = { price: sharedArray(Int32Array, products).fill(0x7fffffff), store: sharedArray(Int32Array, products).fill(-1) };
-      const facetNames: string[] = [];
-      const names = new Map<string, number>();
-      const nameId = (n: string) => {
-        let id = names.get(n);
-        if (id === undefined) names.set(n, (id = facetNames.push(n) - 1));
-        return id;
-      };
-      // Row by row, so a large catalogue is never held as a million row objects at once.
-      const listings = db
-        .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id FROM listings')
-        .raw()
-        .iterate() as Iterable<[number, string, string, number, number, number, number, number]>;
-      for (const [rowid, platform, brand, price, rating, discount, ratingCount, product] of listings) {
-        const store = nameId(platform);
-        // A product's cheapest listing, ties to the store order (as `cheapestOf` reads it).
-        const low = cheapest.price[product];
-        if (price < low || (price === low && platform < facetNames[cheapest.store[product]])) {
-          cheapest.price[product] = price;
-          cheapest.store[product] = store;
-        }
-        facetStore[rowid] = store;
-        facetBrand[rowid] = nameId(brand);
-        columns.price[rowid] = price;
-        columns.rating[rowid] = rating;
-        columns.discount[rowid] = discount;
-        columns.ratingCount[rowid] = ratingCount;
+      return { names, id };
+    };
+    const stores = namer();
+    const brands = namer();
+    // Row by row, so a large catalogue is never held as a million row objects at once.
+    const listings = db
+      .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id FROM listings')
+      .raw()
+      .iterate() as Iterable<[number, string, string, number, number, number, number, number]>;
+    for (const [rowid, platform, brand, price, rating, discount, ratingCount, product] of listings) {
+      const store = stores.id(platform);
+      // A product's cheapest listing, ties to the store order (as `cheapestOf` reads it).
+      const low = cheapest.price[product];
+      if (price < low || (price === low && platform < stores.names[cheapest.store[product]])) {
+        cheapest.price[product] = price;
+        cheapest.store[product] = store;
       }
-      return { facetStore, facetBrand, facetNames, cols: columns, cheapestOfProduct: cheapest, rowids: undefined };
+      facetKey[rowid] = (store << 16) | brands.id(brand);
+      columns.price[rowid] = price;
+      columns.rating[rowid] = rating;
+      columns.discount[rowid] = discount;
+      columns.ratingCount[rowid] = ratingCount;
     }
+    if (stores.names.length > 0x7fff || brands.names.length > 0xffff)
+      throw new Error('too many stores or brands for the search arrays');
+    return {
+      facetKey,
+      storeNames: stores.names,
+      brandNames: brands.names,
+      cols: columns,
+      cheapestOfProduct: cheapest,
+      rowids: undefined,
+    };
   }
 
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
@@ -472,23 +483,26 @@ export class Catalogue implements CatalogueReader {
   allRowids(): Int32Array {
     this.ensureColumns();
     if (!this.rowids) {
+      const key = this.facetKey;
       let n = 0;
-      for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) n++;
+      for (let id = 0; id < key.length; id++) if (key[id] >= 0) n++;
       this.rowids = new Int32Array(n);
       n = 0;
-      for (let id = 0; id < this.facetStore.length; id++) if (this.facetStore[id] >= 0) this.rowids[n++] = id;
+      for (let id = 0; id < key.length; id++) if (key[id] >= 0) this.rowids[n++] = id;
     }
     return this.rowids;
   }
   private rowids?: Int32Array;
 
-  /** How many store and brand names the facet ids run over, and the name of one. */
-  get facetWidth(): number {
+  /** Each listing's store and brand by rowid, `store << 16 | brand`. */
+  get facets(): Int32Array {
     this.ensureColumns();
-    return this.facetNames.length;
+    return this.facetKey;
   }
-  facetName(id: number): string {
-    return this.facetNames[id];
+
+  /** The store and brand names of a facet key. */
+  facetNames(key: number): { platform: string; brand: string } {
+    return { platform: this.storeNames[key >> 16], brand: this.brandNames[key & 0xffff] };
   }
 
   /** The cheapest listing of each product, from the arrays (as `productsJson` reads it from the rows). */
@@ -497,49 +511,29 @@ export class Catalogue implements CatalogueReader {
     const { price, store } = this.cheapestOfProduct;
     const out = new Map<number, { platform: StoreKey; price: number }>();
     for (const id of productIds)
-      if (id < store.length && store[id] >= 0) out.set(id, { platform: this.facetNames[store[id]] as StoreKey, price: price[id] });
+      if (id < store.length && store[id] >= 0) out.set(id, { platform: this.storeNames[store[id]] as StoreKey, price: price[id] });
     return out;
   }
 
-  /** A zeroed table of counts by store and brand facet id (`store * facetWidth + brand`), to be left zeroed after use. */
+  /** A zeroed table of counts by facet key, to be left zeroed after use. */
   countTable(): Int32Array {
-    const size = this.facetWidth * this.facetWidth;
+    this.ensureColumns();
+    const size = Math.max(1, this.storeNames.length) << 16;
     if (this.counts.length !== size) this.counts = new Int32Array(size);
     return this.counts;
   }
   private counts = new Int32Array(0);
 
-  /** Facet ids of a store key, and of the brands equal to `brand` ignoring ASCII case (as `COLLATE NOCASE`). */
+  /**
+   * The store id of a store key (-2: every store, -1: none listed), and the brand ids equal to `brand` ignoring
+   * ASCII case (as `COLLATE NOCASE`).
+   */
   facetIds(store: string, brand?: string): { store: number; brands: Set<number> | null } {
     this.ensureColumns();
     const fold = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
     const b = brand === undefined ? null : fold(brand);
-    const brands = b === null ? null : new Set(this.facetNames.flatMap((n, i) => (fold(n) === b ? [i] : [])));
-    return { store: store === 'all' ? -2 : this.facetNames.indexOf(store), brands };
-  }
-
-  /** Store and brand facet ids of every listing by rowid. */
-  get facets(): { store: Int32Array; brand: Int32Array } {
-    this.ensureColumns();
-    return { store: this.facetStore, brand: this.facetBrand };
-  }
-
-  /** Matching listings counted by store and brand, as `GROUP BY platform, brand` would. */
-  countByStoreAndBrand(rowids: Int32Array | number[], count = rowids.length): { platform: string; brand: string; n: number }[] {
-    this.ensureColumns();
-    const width = this.facetNames.length;
-    const counts = new Int32Array(width * width);
-    const seen: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const id = rowids[i];
-      const key = this.facetStore[id] * width + this.facetBrand[id];
-      if (counts[key]++ === 0) seen.push(key);
-    }
-    return seen.map((key) => ({
-      platform: this.facetNames[Math.floor(key / width)],
-      brand: this.facetNames[key % width],
-      n: counts[key],
-    }));
+    const brands = b === null ? null : new Set(this.brandNames.flatMap((n, i) => (fold(n) === b ? [i] : [])));
+    return { store: store === 'all' ? -2 : this.storeNames.indexOf(store), brands };
   }
 }
 

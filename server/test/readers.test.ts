@@ -59,14 +59,27 @@ describe('reader threads', () => {
     try {
       await pool.ready();
       // Nine at once: every reader gets some.
-      const nine = () => Promise.all(Array.from({ length: 9 }, (_, i) => pool.run('search', [{ q: 'laptop', store: 'amazon', sortBy: 'price_asc', page: 1 + (i % 3) }, ''])));
+      const nine = () =>
+        Promise.all(
+          Array.from({ length: 9 }, (_, i) =>
+            pool.run('search', [{ q: 'laptop', store: 'amazon', sortBy: 'price_asc', page: 1 + (i % 3) }, '']),
+          ),
+        );
       await nine();
       assert.equal(pool.loads, 1, 'one reader read them, the others were handed them');
       const l = cut(98);
       const answers = (await nine()).map((json) => JSON.parse(json) as { products: { id: string; price: number }[] });
       assert.equal(pool.loads, 2, 'read once more after the import');
       const firstPages = answers.filter((_, i) => i % 3 === 0).map((a) => [a.products[0].id, a.products[0].price]);
-      assert.deepEqual(firstPages, [[l.id, 98], [l.id, 98], [l.id, 98]], 'every reader sees the new price');
+      assert.deepEqual(
+        firstPages,
+        [
+          [l.id, 98],
+          [l.id, 98],
+          [l.id, 98],
+        ],
+        'every reader sees the new price',
+      );
     } finally {
       await pool.close();
     }

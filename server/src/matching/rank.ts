@@ -146,10 +146,12 @@ export function readPostings(db: Db): Postings {
 
 /** The first position at or after `c` whose rowid is `doc` or more (`d` ascending): doubling steps, then halving. */
 function seek(d: Int32Array, c: number, doc: number): number {
-  if (c >= d.length || d[c] >= doc) return c;
-  let lo = c;
+  // Near ones first (lists of like length move in small steps), then doubling steps.
+  for (let near = 0; near < 4; near++, c++) if (c >= d.length || d[c] >= doc) return c;
+  // d[c - 1] < doc.
+  let lo = c - 1;
   let step = 1;
-  let hi = c + 1;
+  let hi = c;
   while (hi < d.length && d[hi] < doc) {
     lo = hi;
     step *= 2;
@@ -164,6 +166,10 @@ function seek(d: Int32Array, c: number, doc: number): number {
   }
   return hi;
 }
+
+/** The weighted counts and lengths `RankIndex.part` keeps in its table. */
+const PART_FREQS = 128;
+const PART_LENGTHS = 128;
 
 const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0) };
 
@@ -200,6 +206,10 @@ export class RankIndex {
   ) {
     this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
     this.lengths = lengths ?? readLengths(db);
+    this.parts = new Float64Array(PART_FREQS * PART_LENGTHS);
+    for (let freq = 0; freq < PART_FREQS; freq++)
+      for (let l = 0; l < PART_LENGTHS; l++)
+        this.parts[freq * PART_LENGTHS + l] = (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
     // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
     db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize='porter unicode61 remove_diacritics 2')");
     db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
@@ -244,11 +254,18 @@ export class RankIndex {
     return v <= 0 ? 1e-6 : v;
   }
 
-  /** The length part of a listing's bm25 denominator (a rowid past the array has no tokens). */
-  private normOf(doc: number): number {
+  /**
+   * A phrase's bm25 part for a listing without its idf: `freq * (K1 + 1) / (freq + K1 * (1 - B + B * length /
+   * average length))` (a rowid past the lengths has no tokens), from a table for the
+   * usual small counts and lengths (the same arithmetic, done once), else computed.
+   */
+  private part(freq: number, doc: number): number {
     const len = this.lengths.docLength;
-    return K1 * (1 - B + (B * (doc < len.length ? len[doc] : 0)) / this.lengths.avgdl);
+    const l = doc < len.length ? len[doc] : 0;
+    if (freq < PART_FREQS && l < PART_LENGTHS) return this.parts[freq * PART_LENGTHS + l];
+    return (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
   }
+  private readonly parts: Float64Array;
 
   /**
    * Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them),
@@ -331,6 +348,7 @@ export class RankIndex {
     const [w0, w1, w2] = BM25_WEIGHTS;
     const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
+    const parts = this.parts;
     const inside = docs.length && docs[docs.length - 1] < docLength.length;
     for (const { docs: d, freqs: f } of phrases) {
       const idf = this.idf(d.length);
@@ -338,7 +356,12 @@ export class RankIndex {
         // The answer's own list: every listing holds it, in step.
         for (let i = 0; i < docs.length; i++) {
           const freq = f[i * 3] * w0 + f[i * 3 + 1] * w1 + f[i * 3 + 2] * w2;
-          scores[i] += idf * ((freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * docLength[docs[i]]) / avgdl)));
+          const l = docLength[docs[i]];
+          scores[i] +=
+            idf *
+            (freq < PART_FREQS && l < PART_LENGTHS
+              ? parts[freq * PART_LENGTHS + l]
+              : (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / avgdl)));
         }
         continue;
       }
@@ -348,7 +371,7 @@ export class RankIndex {
         c = seek(d, c, doc);
         if (c < d.length && d[c] === doc) {
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-          scores[i] += idf * ((freq * (K1 + 1.0)) / (freq + this.normOf(doc)));
+          scores[i] += idf * this.part(freq, doc);
         }
       }
     }
@@ -384,7 +407,7 @@ export class RankIndex {
       for (let c = 0; c < d.length; c++) {
         const doc = d[c];
         const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-        sums[doc] += idf * ((freq * (K1 + 1.0)) / (freq + this.normOf(doc)));
+        sums[doc] += idf * this.part(freq, doc);
         bits[doc >> 5] |= 1 << (doc & 31);
       }
     }

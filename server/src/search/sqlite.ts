@@ -67,12 +67,12 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
   const docs = scored ? scored.docs : cat.allRowids();
   const scores = scored ? scored.scores : new Float64Array(0);
   const { price, rating, discount, ratingCount } = cat.columns;
-  const { store: storeOf, brand: brandOf } = cat.facets;
-  const width = cat.facetWidth;
+  const facetKey = cat.facets;
   const want = cat.facetIds(f.store, f.brand);
   const wantStore = want.store;
-  const brandOk = want.brands ? new Uint8Array(width) : null;
+  const brandOk = want.brands ? new Uint8Array(0x10000) : null;
   if (brandOk) for (const b of want.brands!) brandOk[b] = 1;
+  const columnFilter = f.minPrice !== undefined || f.maxPrice !== undefined || f.minRating !== undefined || f.minDiscount !== undefined;
   const minPrice = f.minPrice ?? -Infinity;
   const maxPrice = f.maxPrice ?? Infinity;
   const minRating = f.minRating ?? -Infinity;
@@ -99,22 +99,23 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
   const used: number[] = [];
   for (let i = 0; i < docs.length; i++) {
     const id = docs[i];
-    const p = price[id];
-    if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
-    const s = storeOf[id];
-    const b = brandOf[id];
-    if (counts[s * width + b]++ === 0) used.push(s * width + b);
-    if ((wantStore !== -2 && s !== wantStore) || (brandOk !== null && brandOk[b] === 0)) continue;
+    if (columnFilter) {
+      const p = price[id];
+      if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
+    }
+    const key = facetKey[id];
+    if (counts[key]++ === 0) used.push(key);
+    if ((wantStore !== -2 && key >> 16 !== wantStore) || (brandOk !== null && brandOk[key & 0xffff] === 0)) continue;
     let k: number;
     switch (code) {
       case 0:
         k = scores[i];
         break;
       case 1:
-        k = p;
+        k = price[id];
         break;
       case 2:
-        k = -p;
+        k = -price[id];
         break;
       case 3:
         k = -rating[id];
@@ -159,7 +160,7 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
   const groups = used.map((key) => {
     const n = counts[key];
     counts[key] = 0;
-    return { platform: cat.facetName(Math.floor(key / width)), brand: cat.facetName(key % width), n };
+    return { ...cat.facetNames(key), n };
   });
   return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), groups };
 }
