@@ -28,9 +28,9 @@ try {
 }
 if (linkSettings.warning) process.stderr.write(`${linkSettings.warning}\n`);
 
-/** Reader threads: READERS, else one per core but one, up to 8 (0 answers on the main thread). */
+/** Reader threads: READERS, else one per core but one, up to 6 (0 answers on the main thread). */
 function readerCount(env: string | undefined): number {
-  const n = env === undefined || env === '' ? Math.min(8, Math.max(1, os.availableParallelism() - 1)) : Number(env);
+  const n = env === undefined || env === '' ? Math.min(6, Math.max(1, os.availableParallelism() - 1)) : Number(env);
   return Number.isInteger(n) && n >= 0 ? Math.min(n, 64) : 0;
 }
 

@@ -187,11 +187,11 @@ export class RankIndex {
   private scoreBuf = new Float64Array(0);
 
   private matchSpace(n: number): Int32Array {
-    if (this.matchBuf.length < n) this.matchBuf = new Int32Array(Math.max(n, Math.ceil(this.matchBuf.length * 1.5)));
+    if (this.matchBuf.length < n) this.matchBuf = new Int32Array(n + 0xffff - ((n + 0xffff) % 0x10000));
     return this.matchBuf;
   }
   private scoreSpace(n: number): Float64Array {
-    if (this.scoreBuf.length < n) this.scoreBuf = new Float64Array(Math.max(n, Math.ceil(this.scoreBuf.length * 1.5)));
+    if (this.scoreBuf.length < n) this.scoreBuf = new Float64Array(n + 0xffff - ((n + 0xffff) % 0x10000));
     return this.scoreBuf;
   }
 

@@ -117,7 +117,7 @@ export class Readers {
     const worker = new Worker(script ?? new URL('./boot.mjs', import.meta.url), {
       workerData: { file, port: port2, signal },
       transferList: [port2],
-      resourceLimits: { maxYoungGenerationSizeMb: 8 },
+      resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
     });
     // Busy until its catalogue is loaded: tasks wait in the queue meanwhile.
     const reader: Reader = { worker, busy: true, pending: new Map(), ready: Promise.resolve(), port: port1, signal };
