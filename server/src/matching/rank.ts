@@ -167,6 +167,9 @@ function seek(d: Int32Array, c: number, doc: number): number {
   return hi;
 }
 
+/** Rowids per block of `scoreAny` (its sums take 512 KB). */
+const BLOCK = 1 << 16;
+
 /** The weighted counts and lengths `RankIndex.part` keeps in its table. */
 const PART_FREQS = 128;
 const PART_LENGTHS = 128;
@@ -179,9 +182,9 @@ export class RankIndex {
   private readonly tokenize;
   private readonly stems = new Map<string, string[]>();
   private prefixed?: Statement;
-  /** Scratch of `scoreAny`, by rowid: sums and a bit per listing, all zero between calls. */
-  private sums = new Float64Array(0);
-  private bits = new Int32Array(0);
+  /** Scratch of `scoreAny` for one block of rowids: sums and a bit per listing, all zero between calls. */
+  private readonly sums = new Float64Array(BLOCK);
+  private readonly bits = new Int32Array(BLOCK >> 5);
   /** Where evaluations write their matches and scores, grown as needed (see `evaluate`). */
   private matchBuf = new Int32Array(0);
   private scoreBuf = new Float64Array(0);
@@ -380,51 +383,57 @@ export class RankIndex {
   }
 
   /**
-   * Listings holding any of the phrases. Each phrase adds its part to a sum per rowid (in phrase order, as FTS5
-   * sums them) and sets the rowid's bit; the bits are then read back in rowid order. Merging the lists instead costs
-   * a mispredicted branch per list and listing, and a sweep of the sums reads eight bytes per rowid.
+   * Listings holding any of the phrases. Rowids are taken in blocks small enough for the processor's caches: in
+   * each block every phrase (in phrase order, as FTS5 sums them) adds its part to a sum per rowid and sets the
+   * rowid's bit, then the bits are read back in rowid order. Merging the lists instead costs a mispredicted branch
+   * per list and listing; sums over every rowid at once miss the caches at every posting.
    */
   private scoreAny(phrases: PhraseList[]): Scored {
-    let size = this.lengths.docLength.length;
+    const P = phrases.length;
     let count = 0;
-    for (const p of phrases) {
-      if (p.docs.length) size = Math.max(size, p.docs[p.docs.length - 1] + 1);
-      count += p.docs.length;
-    }
-    if (this.sums.length < size) {
-      this.sums = new Float64Array(size);
-      this.bits = new Int32Array((size >> 5) + 1);
-    }
-    const { sums, bits } = this;
-    const [w0, w1, w2] = BM25_WEIGHTS;
-    let lo = bits.length;
+    let lo = 0x7fffffff;
     let hi = 0;
-    for (const { docs: d, freqs: f } of phrases) {
-      if (!d.length) continue;
-      const idf = this.idf(d.length);
-      lo = Math.min(lo, d[0] >> 5);
-      hi = Math.max(hi, (d[d.length - 1] >> 5) + 1);
-      for (let c = 0; c < d.length; c++) {
-        const doc = d[c];
-        const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-        sums[doc] += idf * this.part(freq, doc);
-        bits[doc >> 5] |= 1 << (doc & 31);
+    for (const p of phrases) {
+      count += p.docs.length;
+      if (p.docs.length) {
+        lo = Math.min(lo, p.docs[0]);
+        hi = Math.max(hi, p.docs[p.docs.length - 1] + 1);
       }
     }
+    const { sums, bits } = this;
+    const at = new Int32Array(P);
+    const idf = Float64Array.from(phrases, (p) => this.idf(p.docs.length));
+    const [w0, w1, w2] = BM25_WEIGHTS;
     const docs = this.matchSpace(count);
     const scores = this.scoreSpace(count);
     let n = 0;
-    for (let w = lo; w < hi; w++) {
-      let word = bits[w];
-      if (word === 0) continue;
-      bits[w] = 0;
-      while (word !== 0) {
-        const low = word & -word;
-        const doc = (w << 5) + 31 - Math.clz32(low);
-        docs[n] = doc;
-        scores[n++] = -1.0 * sums[doc];
-        sums[doc] = 0;
-        word ^= low;
+    for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
+      const end = start + BLOCK;
+      for (let k = 0; k < P; k++) {
+        const { docs: d, freqs: f } = phrases[k];
+        const w = idf[k];
+        let c = at[k];
+        for (; c < d.length && d[c] < end; c++) {
+          const doc = d[c];
+          const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
+          const slot = doc - start;
+          sums[slot] += w * this.part(freq, doc);
+          bits[slot >> 5] |= 1 << (slot & 31);
+        }
+        at[k] = c;
+      }
+      for (let w = 0; w < BLOCK >> 5; w++) {
+        let word = bits[w];
+        if (word === 0) continue;
+        bits[w] = 0;
+        while (word !== 0) {
+          const low = word & -word;
+          const slot = (w << 5) + 31 - Math.clz32(low);
+          docs[n] = start + slot;
+          scores[n++] = -1.0 * sums[slot];
+          sums[slot] = 0;
+          word ^= low;
+        }
       }
     }
     return { docs: docs.subarray(0, n), scores: scores.subarray(0, n) };
