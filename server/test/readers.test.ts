@@ -85,6 +85,17 @@ describe('reader threads', () => {
     }
   });
 
+  it('load the sources through tsx when their one-file build is missing, with the same answers', async () => {
+    const built = new Readers(file, 1, await readerScript());
+    const loaded = new Readers(file, 1, null);
+    try {
+      const args = [{ q: 'earbuds', minRating: 4 }, ''];
+      assert.equal(await loaded.run('search', args), await built.run('search', args));
+    } finally {
+      await Promise.all([built.close(), loaded.close()]);
+    }
+  });
+
   /** Imports a lower price for an Amazon laptop; the listing. */
   function cut(price: number) {
     const l = db
