@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { buildApp } from '../src/app.ts';
@@ -94,6 +96,19 @@ describe('reader threads', () => {
     } finally {
       await Promise.all([built.close(), loaded.close()]);
     }
+  });
+
+  it("keep their one-file build in a folder of the process's own, removed when it exits", async () => {
+    const dir = path.dirname(fileURLToPath((await readerScript())!));
+    assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '-e', "import('./src/readers/pool.ts').then(async (m) => console.log((await m.readerScript()).href))"],
+      { cwd: path.join(import.meta.dirname, '..'), encoding: 'utf8' },
+    );
+    const built = fileURLToPath(child.stdout.trim());
+    assert.match(built, /pricebrivo-reader-/);
+    assert.equal(fs.existsSync(path.dirname(built)), false, 'removed at exit');
   });
 
   /** Imports a lower price for an Amazon laptop; the listing. */

@@ -6,7 +6,6 @@
  * on its own signal until this thread answers. The file is in WAL mode, so readers see each import as it commits;
  * each reader checks the catalogue version before every task. Answers come back as JSON text.
  */
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,7 +46,8 @@ type FromReader = {
 };
 
 /**
- * The reader's code built into one JavaScript file (in the temporary folder, named by its content), so a reader
+ * The reader's code built into one JavaScript file (in a folder of its own under the temporary folder, removed when
+ * the process exits), so a reader
  * thread needs no TypeScript loader: tsx registered in a thread starts a loader thread of its own, about 25 MB
  * each. Packages are imported by their addresses as resolved from here and each module's `import.meta.url` is its
  * own file's, so the file runs from anywhere. Null when it cannot be built (threads then load the sources through tsx).
@@ -82,13 +82,11 @@ export function readerScript(): Promise<URL | null> {
           },
         ],
       });
-      const code = out.outputFiles[0].text;
-      const file = path.join(os.tmpdir(), `pricebrivo-reader-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
-      if (!fs.existsSync(file)) {
-        const part = `${file}.${process.pid}.part`;
-        await fs.promises.writeFile(part, code);
-        await fs.promises.rename(part, file);
-      }
+      // In a folder of this process's own (mode 700), never a name someone else could have put a file under first.
+      const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'pricebrivo-reader-'));
+      process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+      const file = path.join(dir, 'reader.mjs');
+      await fs.promises.writeFile(file, out.outputFiles[0].text, { mode: 0o600 });
       return pathToFileURL(file);
     } catch {
       return null;
