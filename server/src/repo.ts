@@ -312,6 +312,18 @@ export interface ListingArrays {
   cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
   /** Each product's cheapest listing: its price and store id, by product id (-1: no listing). */
   cheapestOfProduct: { price: Int32Array; store: Int32Array };
+  /** Rowids of every listing, ascending. */
+  rowids: Int32Array;
+}
+
+/** The rowids holding a listing (`facetKey` set), ascending, in shared memory. */
+function listed(facetKey: Int32Array): Int32Array {
+  let n = 0;
+  for (let id = 0; id < facetKey.length; id++) if (facetKey[id] >= 0) n++;
+  const out = sharedArray(Int32Array, n);
+  n = 0;
+  for (let id = 0; id < facetKey.length; id++) if (facetKey[id] >= 0) out[n++] = id;
+  return out;
 }
 
 /**
@@ -330,6 +342,8 @@ export class Catalogue implements CatalogueReader {
   private storeNames: string[] = [];
   private brandNames: string[] = [];
   private cheapestOfProduct = { price: new Int32Array(0), store: new Int32Array(0) };
+  /** Rowids of every listing, ascending. */
+  private rowids = new Int32Array(0);
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
   private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
@@ -387,7 +401,9 @@ export class Catalogue implements CatalogueReader {
     const arrays = this.source ? this.source(this.version, read) : read();
     this.rank = new RankIndex(this.db, arrays.lengths, arrays.postings);
     this.loaded = true;
-    Object.assign(this, { ...arrays, rowids: undefined });
+    // The lengths and postings belong to the ranking index.
+    const { lengths: _lengths, postings: _postings, ...own } = arrays;
+    Object.assign(this, own);
   }
 
   private ensureColumns(): void {
@@ -459,7 +475,7 @@ export class Catalogue implements CatalogueReader {
       brandNames: brands.names,
       cols: columns,
       cheapestOfProduct: cheapest,
-      rowids: undefined,
+      rowids: listed(facetKey),
     };
   }
 
@@ -482,17 +498,8 @@ export class Catalogue implements CatalogueReader {
   /** Rowids of every listing, ascending. */
   allRowids(): Int32Array {
     this.ensureColumns();
-    if (!this.rowids) {
-      const key = this.facetKey;
-      let n = 0;
-      for (let id = 0; id < key.length; id++) if (key[id] >= 0) n++;
-      this.rowids = new Int32Array(n);
-      n = 0;
-      for (let id = 0; id < key.length; id++) if (key[id] >= 0) this.rowids[n++] = id;
-    }
     return this.rowids;
   }
-  private rowids?: Int32Array;
 
   /** Each listing's store and brand by rowid, `store << 16 | brand`. */
   get facets(): Int32Array {
@@ -525,14 +532,18 @@ export class Catalogue implements CatalogueReader {
   private counts = new Int32Array(0);
 
   /**
-   * The store id of a store key (-2: every store, -1: none listed), and the brand ids equal to `brand` ignoring
-   * ASCII case (as `COLLATE NOCASE`).
+   * The store id of a store key (-2: every store, -1: none listed), and a mark by brand id on the brands equal to
+   * `brand` ignoring ASCII case (as `COLLATE NOCASE`).
    */
-  facetIds(store: string, brand?: string): { store: number; brands: Set<number> | null } {
+  facetIds(store: string, brand?: string): { store: number; brands: Uint8Array | null } {
     this.ensureColumns();
     const fold = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
-    const b = brand === undefined ? null : fold(brand);
-    const brands = b === null ? null : new Set(this.brandNames.flatMap((n, i) => (fold(n) === b ? [i] : [])));
+    let brands: Uint8Array | null = null;
+    if (brand !== undefined) {
+      const b = fold(brand);
+      brands = new Uint8Array(0x10000);
+      this.brandNames.forEach((n, i) => (brands![i] = fold(n) === b ? 1 : 0));
+    }
     return { store: store === 'all' ? -2 : this.storeNames.indexOf(store), brands };
   }
 }

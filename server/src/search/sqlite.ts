@@ -70,20 +70,13 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
   const facetKey = cat.facets;
   const want = cat.facetIds(f.store, f.brand);
   const wantStore = want.store;
-  const brandOk = want.brands ? new Uint8Array(0x10000) : null;
-  if (brandOk) for (const b of want.brands!) brandOk[b] = 1;
+  const brandOk = want.brands;
   const columnFilter = f.minPrice !== undefined || f.maxPrice !== undefined || f.minRating !== undefined || f.minDiscount !== undefined;
   const minPrice = f.minPrice ?? -Infinity;
   const maxPrice = f.maxPrice ?? Infinity;
   const minRating = f.minRating ?? -Infinity;
   const minDiscount = f.minDiscount ?? -Infinity;
-  const filtered =
-    f.store !== 'all' ||
-    f.minPrice !== undefined ||
-    f.maxPrice !== undefined ||
-    f.minRating !== undefined ||
-    f.minDiscount !== undefined ||
-    !!f.brand;
+  const filtered = columnFilter || f.store !== 'all' || !!f.brand;
   // Lower key first; equal keys go by `tie` (positions into `docs`): as the SQL's ORDER BY, the row id last.
   const code = sort === 'relevance' && !scored ? 5 : SORT_CODE[sort];
   const byCount = (a: number, b: number) => ratingCount[docs[b]] - ratingCount[docs[a]] || docs[a] - docs[b];
