@@ -5,7 +5,17 @@ import { all, engine, get, list, runSync, type Engine, type Work } from './data/
 import { catalogueVersion } from './data/store.ts';
 import { normalizeTitle } from './matching/normalize.ts';
 import { STORE_NAMES, type StoreKey } from './catalogue/types.ts';
-import { RankIndex, readLengths, readPostings, sharedArray, type Postings, type Query, type RankLengths } from './matching/rank.ts';
+import {
+  RankIndex,
+  readLengths,
+  readPostings,
+  sharedArray,
+  type PhraseList,
+  type Postings,
+  type Query,
+  type RankLengths,
+  type Weights,
+} from './matching/rank.ts';
 import { sqliteSearch } from './search/sqlite.ts';
 import type { Filters, SearchResult, Sort } from './search/common.ts';
 
@@ -124,6 +134,24 @@ export interface CatalogueReader {
   search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult>;
   /** Titles close to misspelt words, where the engine can tell (PostgreSQL's trigrams): the last reading of a search. */
   similar?(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult>;
+  /** `rankedListings` for a `CandidateText` from the engine's own postings, where it can (null: it cannot). */
+  rankedIds?(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null;
+}
+
+/**
+ * Match text as words: listings whose brand column holds the phrase `brand` (when given) and that hold any of
+ * `words` in any column; `brand : "b" AND ("w1" OR "w2")` in FTS5's syntax.
+ */
+export interface CandidateText {
+  brand: string | null;
+  words: string[];
+}
+export interface RankedIdsOptions {
+  /** A store whose listings are left out. */
+  notStore?: string;
+  limit: number;
+  /** Of the best `limit`, only listings whose price this keeps. */
+  keepPrice?: (price: number) => boolean;
 }
 
 /** Brands of the catalogue, normalised, longest first (so "boat airdopes" is read before "boat"). */
@@ -223,6 +251,20 @@ export function* observedSince(
     pts.push({ at: p.at, price: p.price, availability: p.availability });
   }
   return out;
+}
+
+/** Listings by rowid, in the order given (rowids without a listing left out). */
+export function* listingsByRowid(rowids: number[]): Work<ListingRow[]> {
+  if (!rowids.length) return [];
+  const rows = yield* all<ListingRow>(
+    {
+      sqlite: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`,
+      postgres: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`,
+    },
+    (yield* engine()) === 'sqlite' ? JSON.stringify(rowids) : list(rowids),
+  );
+  const byRowid = new Map(rows.map((r) => [r.rowid, r]));
+  return rowids.flatMap((id) => byRowid.get(id) ?? []);
 }
 
 export function* listingById(id: string): Work<ListingRow | undefined> {
@@ -532,6 +574,92 @@ export class Catalogue implements CatalogueReader {
   private counts = new Int32Array(0);
 
   /**
+   * The best `opts.limit` listings for `q` by bm25 with `weights` (ties by rowid), as `rankedListings` orders
+   * them, from the postings in memory. Null when the postings are missing or a word is not a single index term
+   * (FTS5 reads those as phrases of several terms).
+   */
+  rankedIds(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null {
+    if (!this.rank.ready) return null;
+    this.ensureColumns();
+    const clauses: PhraseList[][] = [];
+    if (q.brand !== null) {
+      const brand = this.brandPhrase(q.brand);
+      if (!brand) return null;
+      clauses.push([brand]);
+    }
+    if (q.words.length) {
+      const lists: PhraseList[] = [];
+      for (const w of q.words) {
+        const l = this.rank.wordList(w);
+        if (!l) return null;
+        lists.push(l);
+      }
+      clauses.push(lists);
+    }
+    if (!clauses.length) return [];
+    const { docs, scores } = this.rank.evaluateLists(clauses, weights);
+    const skip = opts.notStore === undefined ? -2 : this.storeNames.indexOf(opts.notStore);
+    const facetKey = this.facetKey;
+    // The best positions so far, best first (few: a sorted insert beats a heap).
+    const limit = opts.limit;
+    const best = new Int32Array(limit);
+    let size = 0;
+    for (let i = 0; i < docs.length; i++) {
+      if (facetKey[docs[i]] >> 16 === skip) continue;
+      const s = scores[i];
+      // Ties keep rowid order: a later match goes after an equal score.
+      if (size === limit && s >= scores[best[size - 1]]) continue;
+      let at = size < limit ? size++ : size - 1;
+      while (at > 0 && scores[best[at - 1]] > s) {
+        best[at] = best[at - 1];
+        at--;
+      }
+      best[at] = i;
+    }
+    const price = this.cols.price;
+    const ids: number[] = [];
+    for (let k = 0; k < size; k++) {
+      const id = docs[best[k]];
+      if (!opts.keepPrice || opts.keepPrice(price[id])) ids.push(id);
+    }
+    return ids;
+  }
+
+  /**
+   * The listings whose brand column holds the phrase `text` (as `brand : "text"` matches), with its count there
+   * and none in the other columns (a column filter counts only the hits inside the column). Null when the text
+   * holds no index term.
+   */
+  private brandPhrase(text: string): PhraseList | null {
+    const terms = this.rank.terms(text);
+    if (!terms.length) return null;
+    const lists = terms.map((t) => this.rank.termList(t));
+    const lead = lists.reduce((a, b) => (b.docs.length < a.docs.length ? b : a));
+    const docs = new Int32Array(lead.docs.length);
+    const freqs = new Uint8Array(lead.docs.length * 3);
+    let n = 0;
+    // One term: its count in the brand column. Several: the phrase's occurrences in the brand's own terms.
+    const occurrences = terms.length === 1 ? null : new Map<number, number>();
+    const lf = lead.freqs;
+    for (let i = 0; i < lead.docs.length; i++) {
+      let count = lf[i * 3 + 1];
+      if (count === 0) continue;
+      const doc = lead.docs[i];
+      if (occurrences) {
+        const brand = this.facetKey[doc] & 0xffff;
+        let o = occurrences.get(brand);
+        if (o === undefined) occurrences.set(brand, (o = countPhrase(this.rank.terms(this.brandNames[brand]), terms)));
+        if (o === 0) continue;
+        count = Math.min(255, o);
+      }
+      docs[n] = doc;
+      freqs[n * 3 + 1] = count;
+      n++;
+    }
+    return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3) };
+  }
+
+  /**
    * The store id of a store key (-2: every store, -1: none listed), and a mark by brand id on the brands equal to
    * `brand` ignoring ASCII case (as `COLLATE NOCASE`).
    */
@@ -546,6 +674,13 @@ export class Catalogue implements CatalogueReader {
     }
     return { store: store === 'all' ? -2 : this.storeNames.indexOf(store), brands };
   }
+}
+
+/** How many times `phrase` occurs in `terms` as consecutive terms. */
+function countPhrase(terms: string[], phrase: string[]): number {
+  let n = 0;
+  for (let i = 0; i + phrase.length <= terms.length; i++) if (phrase.every((t, j) => terms[i + j] === t)) n++;
+  return n;
 }
 
 export const imageUrl = (base: string, productId: number) => `${base}/images/p/${productId}.svg`;

@@ -1,10 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../src/db/database.ts';
-import { Catalogue, productsJson } from '../src/repo.ts';
+import { Catalogue, productsJson, rankedListings } from '../src/repo.ts';
 import { SORT_KEYS, anyWord, exactWords, prefixWords, runSearch } from '../src/routes/search.ts';
 import { matchAll, matchAny, searchTokens } from '../src/matching/fts.ts';
 import type { Query } from '../src/matching/rank.ts';
+import { candidates } from '../src/matching/match.ts';
 
 // Seed plus generated listings, so broad words match thousands of rows with many score ties.
 const db = openDatabase(':memory:', { growTo: 6000 });
@@ -119,5 +120,54 @@ describe('filtered, sorted and fallback searches from the postings', () => {
         assert.deepEqual(answer(runSearch(fresh, f, sort, reading(words))), reference, `${q} ${sort} ${JSON.stringify(filters)}`);
       }
     }
+  });
+});
+
+describe('compare candidates from the postings', () => {
+  const fresh = new Catalogue(openDatabase(':memory:', { growTo: 6000 }));
+  // The same catalogue with candidates ranked by FTS5 in SQL.
+  const reference = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as Catalogue, fresh, { rankedIds: undefined });
+  it('are the listings FTS5 ranks first, in its order', () => {
+    const sample = fresh.db
+      .prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 104729) % 1000003 LIMIT 120')
+      .all() as { title: string; platform: 'amazon'; price: number }[];
+    const titles: [string, 'amazon' | 'all', number | undefined][] = [
+      ...sample.map((r) => [r.title, r.platform, r.price] as [string, 'amazon', number]),
+      // Brands of several words (a phrase in the brand column), one word of such a brand, a brand alone, no brand.
+      ['U.S. Polo Assn. Men Slim Fit Casual Shirt', 'all', undefined],
+      ['Peter England Men Formal Shirt', 'amazon', 1299],
+      ['England Cricket Fan Jersey', 'all', undefined],
+      ['Samsung', 'all', undefined],
+      ['Wireless Bluetooth Neckband Earphones 40H Playtime', 'all', undefined],
+    ];
+    let fast = 0;
+    const counting = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as Catalogue, fresh, {
+      rankedIds: (...a: Parameters<Catalogue['rankedIds']>) => {
+        const ids = fresh.rankedIds(...a);
+        if (ids) fast++;
+        return ids;
+      },
+    });
+    for (const [title, store, price] of titles)
+      for (const p of [price, undefined]) {
+        const ids = (c: Catalogue) => c.read(candidates(c, title, store, p)).map((r) => r.rowid);
+        assert.deepEqual(ids(counting), ids(reference), `${title} ${store} ${p}`);
+      }
+    assert.ok(fast >= titles.length * 2 - 10, `${fast} of ${titles.length * 2} from the postings`);
+  });
+
+  it('hold a brand phrase in the brand column only, its terms in order', () => {
+    for (const brand of ['peter england', 'england peter', 'us polo', 'polo', 'hrx by hrithik roshan', 'samsung']) {
+      const sql = fresh.read(rankedListings({ fts: `brand : "${brand}"`, ts: null }, [10, 4, 0], { limit: 150 }));
+      assert.deepEqual(
+        fresh.rankedIds({ brand, words: [] }, [10, 4, 0], { limit: 150 }),
+        sql.map((r) => r.rowid),
+        brand,
+      );
+    }
+  });
+
+  it('leave a word of several index terms to FTS5', () => {
+    assert.equal(fresh.rankedIds({ brand: null, words: ['2.5l'] }, [10, 4, 0], { limit: 150 }), null);
   });
 });

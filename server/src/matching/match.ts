@@ -3,8 +3,8 @@
  * from the full-text index (brand plus model codes); the pairwise matcher
  * decides which of them are the same product and scores them.
  */
-import type { CatalogueReader, ListingRow, TextQuery } from '../repo.ts';
-import { rankedListings } from '../repo.ts';
+import type { CandidateText, CatalogueReader, ListingRow, TextQuery } from '../repo.ts';
+import { listingsByRowid, rankedListings } from '../repo.ts';
 import { tsAny, tsPhrase } from './tsquery.ts';
 import type { Work } from '../data/sql.ts';
 import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
@@ -64,19 +64,24 @@ const GENERIC = new Set([
   'true',
 ]);
 
-function candidateQuery(f: TitleFeatures): TextQuery | null {
+/** The candidates' match: the title's brand (in the brand column) and any of its model codes, else its content words. */
+function candidateText(f: TitleFeatures): CandidateText | null {
   const content = f.words.filter((w) => !GENERIC.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
   const anchors = f.codes.length ? f.codes : content.slice(0, 4);
-  const any = anchors.length ? `(${anchors.map(quote).join(' OR ')})` : null;
-  const brand = f.brand ? `brand : ${quote(f.brand)}` : null;
-  const tsBrand = f.brand ? tsPhrase(f.brand, { weight: 'B' }) : null;
-  const tsAnchors = tsAny(anchors);
-  if (brand && any) return { fts: `${brand} AND ${any}`, ts: tsBrand && tsAnchors ? `${tsBrand} & ${tsAnchors}` : tsAnchors };
-  if (any)
-    return content.length
-      ? { fts: content.slice(0, 8).map(quote).join(' OR '), ts: tsAny(content.slice(0, 8)) }
-      : { fts: any, ts: tsAnchors };
-  return brand ? { fts: brand, ts: tsBrand } : null;
+  if (f.brand && anchors.length) return { brand: f.brand, words: anchors };
+  if (anchors.length) return { brand: null, words: content.length ? content.slice(0, 8) : anchors };
+  return f.brand ? { brand: f.brand, words: [] } : null;
+}
+
+/** A candidate text in each engine's match syntax. */
+function textQuery(t: CandidateText): TextQuery {
+  const any = t.words.length ? t.words.map(quote).join(' OR ') : null;
+  const tsWords = tsAny(t.words);
+  if (t.brand === null) return { fts: any!, ts: tsWords };
+  const brand = `brand : ${quote(t.brand)}`;
+  const tsBrand = tsPhrase(t.brand, { weight: 'B' });
+  if (!any) return { fts: brand, ts: tsBrand };
+  return { fts: `${brand} AND (${any})`, ts: tsBrand && tsWords ? `${tsBrand} & ${tsWords}` : tsWords };
 }
 
 export interface CompetitorResult {
@@ -120,11 +125,20 @@ export function queryOffer(cat: CatalogueReader, title: string, price?: number):
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
 export function* candidates(cat: CatalogueReader, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
-  const match = candidateQuery(features(title, cat.brands));
-  if (!match) return [];
-  const rows = yield* rankedListings(match, [10, 4, 0], { notStore: fromStore, limit: 150 });
-  return price ? rows.filter((r) => r.price <= price * 2.5 && r.price * 2.5 >= price) : rows;
+  const text = candidateText(features(title, cat.brands));
+  if (!text) return [];
+  const near = (p: number) => !price || (p <= price * 2.5 && p * 2.5 >= price);
+  // From the catalogue's postings where it has them, only the rows kept read; else ranked in SQL.
+  const ids = cat.rankedIds?.(text, CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES, keepPrice: near });
+  if (ids) return yield* listingsByRowid(ids);
+  const rows = yield* rankedListings(textQuery(text), CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES });
+  return rows.filter((r) => near(r.price));
 }
+
+/** Title and brand columns rank candidates; the search category does not. */
+const CANDIDATE_WEIGHTS = [10, 4, 0] as const;
+/** Candidates ranked before the price filter. */
+const CANDIDATES = 150;
 
 /** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
 export function* findCompetitors(

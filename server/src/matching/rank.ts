@@ -15,6 +15,7 @@ import type { Db } from '../db/database.ts';
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
 export const BM25_WEIGHTS = [10.0, 4.0, 2.0] as const;
 export const BM25_SQL = `bm25(listings_fts, ${BM25_WEIGHTS.map((w) => w.toFixed(1)).join(', ')})`;
+export type Weights = readonly [number, number, number];
 const K1 = 1.2;
 const B = 0.75;
 
@@ -232,11 +233,7 @@ export class RankIndex {
   }
 
   private termOf(word: string): string | null {
-    let t = this.stems.get(word);
-    if (!t) {
-      t = this.tokenize(word);
-      this.stems.set(word, t);
-    }
+    const t = this.terms(word);
     return t.length === 1 ? t[0] : null;
   }
 
@@ -297,9 +294,8 @@ export class RankIndex {
    * expression. Null when a word is not a single index term (FTS5 handles those). The arrays are the index's own
    * (or its postings'): read them before the next evaluation.
    */
-  evaluate(query: Query): Scored | null {
+  evaluate(query: Query, weights: Weights = BM25_WEIGHTS): Scored | null {
     if (!this.ready || !query.length) return null;
-    const phrases: PhraseList[] = [];
     const clauses: PhraseList[][] = [];
     for (const clause of query) {
       const members: PhraseList[] = [];
@@ -312,16 +308,50 @@ export class RankIndex {
           const lists = (this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]).flatMap((t) => this.list(t) ?? []);
           list = lists.length ? union(lists) : EMPTY;
         } else list = this.list(term) ?? EMPTY;
-        phrases.push(list);
         members.push(list);
       }
       clauses.push(members);
     }
-    if (clauses.length === 1 && phrases.length > 1) return this.scoreAny(phrases);
-    if (clauses.some((c) => c.length > 1)) return this.evaluateOr(clauses, phrases);
+    return this.evaluateLists(clauses, weights);
+  }
+
+  /**
+   * The index terms of a text as the index's tokenizer reads it, in order (a quoted FTS5 string is the phrase of
+   * these terms).
+   */
+  terms(text: string): string[] {
+    let t = this.stems.get(text);
+    if (!t) {
+      // Kept for the words seen recently; shoppers' texts are unbounded.
+      if (this.stems.size >= 50_000) this.stems.clear();
+      t = this.tokenize(text);
+      this.stems.set(text, t);
+    }
+    return t;
+  }
+
+  /** A word's postings when it is a single index term (empty when no listing holds it); null when it is not. */
+  wordList(word: string): PhraseList | null {
+    const term = this.termOf(word);
+    return term === null ? null : (this.list(term) ?? EMPTY);
+  }
+
+  /** A term's postings, empty when no listing holds it. */
+  termList(term: string): PhraseList {
+    return this.list(term) ?? EMPTY;
+  }
+
+  /**
+   * Listings holding a phrase of every clause, scored as FTS5 scores the same expression with `weights` (the
+   * phrases in the order given). The arrays are the index's own: read them before the next evaluation.
+   */
+  evaluateLists(clauses: PhraseList[][], weights: Weights): Scored {
+    const phrases = clauses.flat();
+    if (clauses.length === 1 && phrases.length > 1) return this.scoreAny(phrases, weights);
+    if (clauses.some((c) => c.length > 1)) return this.evaluateOr(clauses, phrases, weights);
     const lists = clauses.map((c) => c[0]);
     // One clause: its list is the answer.
-    if (lists.length === 1) return this.score(lists[0].docs, phrases);
+    if (lists.length === 1) return this.score(lists[0].docs, phrases, weights);
     // Rowids in every clause: walk the shortest and seek each in the others (all ascending).
     const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
     const lead = lists[order[0]].docs;
@@ -340,15 +370,15 @@ export class RankIndex {
       }
       matched[n++] = doc;
     }
-    return this.score(matched.subarray(0, n), phrases);
+    return this.score(matched.subarray(0, n), phrases, weights);
   }
 
   /**
    * bm25 of each listing in `docs` (ascending) over the phrases. Phrase by phrase, so each listing's sum is taken
    * in phrase order as FTS5 takes it (a phrase a listing lacks adds zero).
    */
-  private score(docs: Int32Array, phrases: PhraseList[]): Scored {
-    const [w0, w1, w2] = BM25_WEIGHTS;
+  private score(docs: Int32Array, phrases: PhraseList[], weights: Weights): Scored {
+    const [w0, w1, w2] = weights;
     const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
     const parts = this.parts;
@@ -388,7 +418,7 @@ export class RankIndex {
    * rowid's bit, then the bits are read back in rowid order. Merging the lists instead costs a mispredicted branch
    * per list and listing; sums over every rowid at once miss the caches at every posting.
    */
-  private scoreAny(phrases: PhraseList[]): Scored {
+  private scoreAny(phrases: PhraseList[], weights: Weights): Scored {
     const P = phrases.length;
     let count = 0;
     let lo = 0x7fffffff;
@@ -403,7 +433,7 @@ export class RankIndex {
     const { sums, bits } = this;
     const at = new Int32Array(P);
     const idf = Float64Array.from(phrases, (p) => this.idf(p.docs.length));
-    const [w0, w1, w2] = BM25_WEIGHTS;
+    const [w0, w1, w2] = weights;
     const docs = this.matchSpace(count);
     const scores = this.scoreSpace(count);
     let n = 0;
@@ -443,7 +473,7 @@ export class RankIndex {
    * Clauses of OR'ed phrases (any word; a word or its prefix): the smallest clause's lists merged in rowid order,
    * each listing sought in the other clauses' lists, then scored.
    */
-  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[]): Scored {
+  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[], weights: Weights): Scored {
     const total = (c: PhraseList[]) => c.reduce((n, p) => n + p.docs.length, 0);
     const order = clauses.map((_, i) => i).sort((a, b) => total(clauses[a]) - total(clauses[b]));
     const lead = clauses[order[0]].map((p) => p.docs);
@@ -471,7 +501,7 @@ export class RankIndex {
       }
       if (all) matched[n++] = doc;
     }
-    return this.score(matched.subarray(0, n), phrases);
+    return this.score(matched.subarray(0, n), phrases, weights);
   }
 }
 
@@ -506,7 +536,8 @@ export interface Scored {
   scores: Float64Array;
 }
 
-interface PhraseList {
+/** A phrase's postings: the listings holding it (ascending) and its count in each indexed column, three per listing. */
+export interface PhraseList {
   docs: Int32Array;
   freqs: Uint8Array | Int32Array;
 }
