@@ -87,6 +87,31 @@ export type ProductFields = Pick<
 >;
 export const PRODUCT_COLUMNS =
   'l.rowid, l.id, l.platform, l.title, l.price, l.mrp, l.discount, l.rating, l.rating_count, l.product_id, l.link, l.variant_text, l.unit_count, l.unit_price, p.platforms, l.checked_at';
+/** A row of `PRODUCT_COLUMNS` read as an array. */
+export const productFields = (r: unknown[]) =>
+  ({
+    rowid: r[0],
+    id: r[1],
+    platform: r[2],
+    title: r[3],
+    price: r[4],
+    mrp: r[5],
+    discount: r[6],
+    rating: r[7],
+    rating_count: r[8],
+    product_id: r[9],
+    link: r[10],
+    variant_text: r[11],
+    unit_count: r[12],
+    unit_price: r[13],
+    platforms: r[14],
+    checked_at: r[15],
+  }) as ProductFields;
+
+// `productFields` reads the columns by position: the names must stay in step with `PRODUCT_COLUMNS`.
+const columnNames = PRODUCT_COLUMNS.split(',').map((c) => c.trim().replace(/^[a-z]+\./, ''));
+if (Object.keys(productFields(columnNames)).join() !== columnNames.join())
+  throw new Error('productFields is out of step with PRODUCT_COLUMNS');
 export const LISTING_FROM = 'listings l JOIN products p ON p.id = l.product_id';
 export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';
 
@@ -549,9 +574,10 @@ export class Catalogue implements CatalogueReader {
     return this.facetKey;
   }
 
-  /** The store and brand names of a facet key. */
-  facetNames(key: number): { platform: string; brand: string } {
-    return { platform: this.storeNames[key >> 16], brand: this.brandNames[key & 0xffff] };
+  /** Store and brand names by id (the two halves of a facet key). */
+  get facetNameLists(): { stores: string[]; brands: string[] } {
+    this.ensureColumns();
+    return { stores: this.storeNames, brands: this.brandNames };
   }
 
   /** The cheapest listing of each product, from the arrays (as `productsJson` reads it from the rows). */

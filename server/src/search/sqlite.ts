@@ -3,7 +3,7 @@
  * (the reference the fast path is tested against).
  */
 import type { Catalogue, ProductFields } from '../repo.ts';
-import { FTS_FROM, LISTING_FROM, PRODUCT_COLUMNS } from '../repo.ts';
+import { FTS_FROM, LISTING_FROM, PRODUCT_COLUMNS, productFields } from '../repo.ts';
 import { BM25_SQL, type Query } from '../matching/rank.ts';
 import { withSqlite, type Work } from '../data/sql.ts';
 import { RESULT_CAP, exactWords, finish, type Filters, type SearchResult, type Sort } from './common.ts';
@@ -150,12 +150,48 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
   }
   const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
   kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
-  const groups = used.map((key) => {
+  return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), ...tally(cat, f, counts, used) };
+}
+
+/**
+ * Store counts, the total and the brand list from the counts by facet key (`used`: the keys counted), as `finish`
+ * makes them from the grouped rows; the counts are left zeroed.
+ */
+function tally(cat: Catalogue, f: Filters, counts: Int32Array, used: number[]) {
+  const { stores, brands: brandNames } = cat.facetNameLists;
+  const brand = f.brand?.toLowerCase();
+  const storeCounts = new Int32Array(stores.length);
+  const storeSeen = new Uint8Array(stores.length);
+  const brandCounts = new Int32Array(brandNames.length);
+  const brandsSeen: number[] = [];
+  const shownStore = f.store === 'all' ? -2 : stores.indexOf(f.store);
+  for (const key of used) {
     const n = counts[key];
     counts[key] = 0;
-    return { ...cat.facetNames(key), n };
-  });
-  return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), groups };
+    const s = key >> 16;
+    const b = key & 0xffff;
+    if (!brand || brandNames[b].toLowerCase() === brand) {
+      storeCounts[s] += n;
+      storeSeen[s] = 1;
+    }
+    if (shownStore === -2 || s === shownStore) {
+      if (brandCounts[b] === 0) brandsSeen.push(b);
+      brandCounts[b] += n;
+    }
+  }
+  const perStore: Record<string, number> = {};
+  let total = 0;
+  for (let s = 0; s < stores.length; s++)
+    if (storeSeen[s]) {
+      perStore[stores[s]] = storeCounts[s];
+      total += storeCounts[s];
+    }
+  const brands = brandsSeen
+    .filter((b) => brandNames[b] !== 'Generic')
+    .sort((a, b) => brandCounts[b] - brandCounts[a] || brandNames[a].localeCompare(brandNames[b]))
+    .slice(0, 40)
+    .map((b) => brandNames[b]);
+  return { perStore, total, brands };
 }
 
 /** The structured form of `matchAll` / `matchAny`, for the fast path. */
@@ -170,7 +206,13 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query 
   const fast = structured ? fastSearch(cat, f, sort, structured.length ? structured : null, page) : null;
   if (fast) {
     const rows = readRows(cat, fast.ids);
-    return { ...finish(f, rows, fast.groups), cheapest: cat.cheapest(rows.map((r) => r.product_id)) };
+    return {
+      rows,
+      perStore: fast.perStore,
+      total: fast.total,
+      brands: fast.brands,
+      cheapest: cat.cheapest(rows.map((r) => r.product_id)),
+    };
   }
   const offset = (page - 1) * RESULT_CAP;
   const w = where(f);
@@ -203,13 +245,15 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query 
   return finish(f, rows, groups);
 }
 
+/** The page's rows in the order of `ids`, read as arrays (better-sqlite3 builds objects by name more slowly). */
 function readRows(cat: Catalogue, ids: number[]): ProductFields[] {
   const byId = new Map<number, ProductFields>();
   if (ids.length) {
-    for (const r of cat
+    const rows = cat
       .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(ids)) as ProductFields[])
-      byId.set(r.rowid, r);
+      .raw(true)
+      .all(JSON.stringify(ids)) as unknown[][];
+    for (const r of rows) byId.set(r[0] as number, productFields(r));
   }
   return ids.map((id) => byId.get(id)!);
 }
