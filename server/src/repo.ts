@@ -481,11 +481,12 @@ export class Catalogue implements CatalogueReader {
 
   /** Everything a search reads besides the rows, for sharing with other threads (call inside a transaction). */
   private readArrays(): ListingArrays {
+    const lengths = readLengths(this.db);
     return {
       version: this.currentVersion(),
       brands: runSync(this.db, brandList()),
-      lengths: readLengths(this.db),
-      postings: readPostings(this.db),
+      lengths,
+      postings: readPostings(this.db, lengths),
       ...this.readColumns(),
     };
   }
@@ -654,15 +655,21 @@ export class Catalogue implements CatalogueReader {
   /**
    * The listings whose brand column holds the phrase `text` (as `brand : "text"` matches), with its count there
    * and none in the other columns (a column filter counts only the hits inside the column). Null when the text
-   * holds no index term.
+   * holds no index term or a term's counts reached the stored limit.
    */
   private brandPhrase(text: string): PhraseList | null {
     const terms = this.rank.terms(text);
     if (!terms.length) return null;
-    const lists = terms.map((t) => this.rank.termList(t));
+    const lists: PhraseList[] = [];
+    for (const t of terms) {
+      const l = this.rank.termList(t);
+      if (!l) return null;
+      lists.push(l);
+    }
     const lead = lists.reduce((a, b) => (b.docs.length < a.docs.length ? b : a));
     const docs = new Int32Array(lead.docs.length);
     const freqs = new Uint8Array(lead.docs.length * 3);
+    const lens = lead.lens ? new Uint8Array(lead.docs.length) : undefined;
     let n = 0;
     // One term: its count in the brand column. Several: the phrase's occurrences in the brand's own terms.
     const occurrences = terms.length === 1 ? null : new Map<number, number>();
@@ -680,9 +687,10 @@ export class Catalogue implements CatalogueReader {
       }
       docs[n] = doc;
       freqs[n * 3 + 1] = count;
+      if (lens && lead.lens) lens[n] = lead.lens[i];
       n++;
     }
-    return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3) };
+    return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3), lens: lens?.subarray(0, n) };
   }
 
   /**

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { Catalogue, productsJson, rankedListings } from '../src/repo.ts';
 import { SORT_KEYS, anyWord, exactWords, prefixWords, runSearch } from '../src/routes/search.ts';
 import { matchAll, matchAny, searchTokens } from '../src/matching/fts.ts';
-import type { Query } from '../src/matching/rank.ts';
+import { buildPostings, type Query } from '../src/matching/rank.ts';
 import { candidates } from '../src/matching/match.ts';
 
 // Seed plus generated listings, so broad words match thousands of rows with many score ties.
@@ -50,6 +50,41 @@ describe('ranking whole-word searches from the stored postings', () => {
       );
       ranked.scores.forEach((score, i) =>
         assert.ok(Math.abs(score - bm25[i][1]) <= 1e-12 * Math.abs(bm25[i][1]), `${q}: score of ${ranked.ids[i]}`),
+      );
+    }
+  });
+
+  it('scores long listings as FTS5 does, and leaves a word counted past the stored limit to it', () => {
+    const long = openDatabase(':memory:', { growTo: 2000 });
+    const rows = long
+      .prepare("SELECT rowid, title_norm, brand, search_category FROM listings WHERE title_norm LIKE '%headphones%' LIMIT 3")
+      .all() as { rowid: number; title_norm: string; brand: string; search_category: string }[];
+    // 150 terms (past the table of parts), 400 terms (past the lengths a posting keeps), "loud" 300 times.
+    const filler = Array.from({ length: 400 }, (_, i) => `filler${i}`).join(' ');
+    const titles = ['extra '.repeat(140), `${filler} extra extra`, 'loud '.repeat(300)];
+    rows.forEach((r, i) => {
+      const title = `${r.title_norm} ${titles[i]} headphones`;
+      long
+        .prepare("INSERT INTO listings_fts (listings_fts, rowid, title_norm, brand, search_category) VALUES ('delete', ?, ?, ?, ?)")
+        .run(r.rowid, r.title_norm, r.brand, r.search_category);
+      long.prepare('UPDATE listings SET title_norm = ? WHERE rowid = ?').run(title, r.rowid);
+      long
+        .prepare('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)')
+        .run(r.rowid, title, r.brand, r.search_category);
+    });
+    buildPostings(long);
+    const c = new Catalogue(long);
+    assert.ok(c.rank.evaluate(exactWords(['extra'])), 'long listings: from the postings');
+    assert.equal(c.rank.evaluate(exactWords(['loud'])), null, 'a count past the stored limit: FTS5 ranks it');
+    for (const q of ['headphones', 'extra', 'extra headphones', 'filler7 extra', 'loud headphones']) {
+      const words = searchTokens(q);
+      const all = { match: matchAll(words), store: 'all' };
+      assert.deepEqual(answer(runSearch(c, all, 'relevance', words)), answer(runSearch(c, all, 'relevance')), q);
+      const any = { match: matchAny(words), store: 'all' };
+      assert.deepEqual(
+        answer(runSearch(c, any, 'relevance', anyWord(words))),
+        answer(runSearch(c, any, 'relevance')),
+        `${q}: any word`,
       );
     }
   });

@@ -20,6 +20,9 @@ const K1 = 1.2;
 const B = 0.75;
 
 /** Stores every term's postings and each listing's indexed length from the search index. */
+/** Stored column counts stop here (a byte each). */
+const MAX_COUNT = 255;
+
 /** The row of `search_postings` that holds every listing's length instead of a term's postings. */
 const LENGTHS = '\u0000lengths';
 
@@ -45,7 +48,7 @@ export function buildPostings(db: Db): void {
       cur.freqs.push(0, 0, 0);
     }
     const i = cur.freqs.length - 3 + (col === 'title_norm' ? 0 : col === 'brand' ? 1 : 2);
-    cur.freqs[i] = Math.min(255, cur.freqs[i] + 1);
+    cur.freqs[i] = Math.min(MAX_COUNT, cur.freqs[i] + 1);
     lengths.set(doc, (lengths.get(doc) ?? 0) + 1);
   }
   db.transaction(() => {
@@ -116,10 +119,20 @@ export interface Postings {
   starts: Int32Array;
   docs: Int32Array;
   freqs: Uint8Array;
+  /**
+   * Each posting's listing length (`LONG`: look it up in the lengths), so scoring reads it in step with the
+   * postings instead of at every rowid's place in the lengths.
+   */
+  lens: Uint8Array;
+  /** Terms counted 255 times or more in a column of some listing (stored counts stop there): ranked by FTS5. */
+  saturated: Set<string>;
 }
 
+/** A posting length this large or larger is read from the lengths by rowid. */
+const LONG = 255;
+
 /** Reads every stored term's postings into memory (call inside a transaction, with `readLengths`). */
-export function readPostings(db: Db): Postings {
+export function readPostings(db: Db, lengths: RankLengths): Postings {
   const size = db
     .prepare(
       'SELECT COUNT(*) AS n, COALESCE(SUM(length(docs)), 0) AS d, COALESCE(SUM(length(freqs)), 0) AS f FROM search_postings WHERE term <> ?',
@@ -129,6 +142,7 @@ export function readPostings(db: Db): Postings {
   const docs = sharedArray(Int32Array, size.d >> 2);
   const freqs = sharedArray(Uint8Array, size.f);
   const terms = new Map<string, number>();
+  const saturated = new Set<string>();
   let i = 0;
   let at = 0;
   for (const [term, d, f] of db
@@ -139,10 +153,17 @@ export function readPostings(db: Db): Postings {
     starts[i++] = at;
     docs.set(int32s(d), at);
     freqs.set(bytes(f), at * 3);
+    if (bytes(f).includes(MAX_COUNT)) saturated.add(term);
     at += d.byteLength >> 2;
   }
   starts[i] = at;
-  return { terms, starts, docs, freqs };
+  const lens = sharedArray(Uint8Array, docs.length);
+  const { docLength } = lengths;
+  for (let j = 0; j < docs.length; j++) {
+    const doc = docs[j];
+    lens[j] = doc < docLength.length ? Math.min(LONG, docLength[doc]) : 0;
+  }
+  return { terms, starts, docs, freqs, lens, saturated };
 }
 
 /** The first position at or after `c` whose rowid is `doc` or more (`d` ascending): doubling steps, then halving. */
@@ -175,7 +196,7 @@ const BLOCK = 1 << 16;
 const PART_FREQS = 128;
 const PART_LENGTHS = 128;
 
-const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0) };
+const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0), lens: new Uint8Array(0) };
 
 export class RankIndex {
   readonly lengths: RankLengths;
@@ -237,15 +258,24 @@ export class RankIndex {
     return t.length === 1 ? t[0] : null;
   }
 
-  /** A term's stored postings (rowids ascending, three column counts per rowid). */
-  private list(term: string): PhraseList | undefined {
+  /**
+   * A term's stored postings (rowids ascending, three column counts per rowid); null when a count reached the
+   * stored limit (FTS5 ranks it).
+   */
+  private list(term: string): PhraseList | undefined | null {
     if (this.memory) {
       const i = this.memory.terms.get(term);
       if (i === undefined) return undefined;
-      const { starts, docs, freqs } = this.memory;
-      return { docs: docs.subarray(starts[i], starts[i + 1]), freqs: freqs.subarray(starts[i] * 3, starts[i + 1] * 3) };
+      if (this.memory.saturated.has(term)) return null;
+      const { starts, docs, freqs, lens } = this.memory;
+      return {
+        docs: docs.subarray(starts[i], starts[i + 1]),
+        freqs: freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
+        lens: lens.subarray(starts[i], starts[i + 1]),
+      };
     }
     const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
+    if (p && bytes(p.freqs).includes(MAX_COUNT)) return null;
     return p ? { docs: int32s(p.docs), freqs: bytes(p.freqs) } : undefined;
   }
 
@@ -256,12 +286,13 @@ export class RankIndex {
 
   /**
    * A phrase's bm25 part for a listing without its idf: `freq * (K1 + 1) / (freq + K1 * (1 - B + B * length /
-   * average length))` (a rowid past the lengths has no tokens), from a table for the
+   * average length))` (the length `kept` with the posting, else read by rowid; a rowid past the lengths has no
+   * tokens), from a table for the
    * usual small counts and lengths (the same arithmetic, done once), else computed.
    */
-  private part(freq: number, doc: number): number {
+  private part(freq: number, doc: number, kept = LONG): number {
     const len = this.lengths.docLength;
-    const l = doc < len.length ? len[doc] : 0;
+    const l = kept !== LONG ? kept : doc < len.length ? len[doc] : 0;
     if (freq < PART_FREQS && l < PART_LENGTHS) return this.parts[freq * PART_LENGTHS + l];
     return (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
   }
@@ -278,7 +309,8 @@ export class RankIndex {
       if (this.termOf(w) === null) return null;
       query.push([{ word: w }]);
     }
-    const scored = this.evaluate(query)!;
+    const scored = this.evaluate(query);
+    if (!scored) return null;
     const matches = Array.from(scored.docs);
     const scores = Array.from(scored.scores);
     const idx = matches.map((_, i) => i);
@@ -305,9 +337,18 @@ export class RankIndex {
         let list: PhraseList;
         if (p.prefix) {
           this.prefixed ??= this.db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
-          const lists = (this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]).flatMap((t) => this.list(t) ?? []);
+          const lists: PhraseList[] = [];
+          for (const t of this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]) {
+            const l = this.list(t);
+            if (l === null) return null;
+            if (l) lists.push(l);
+          }
           list = lists.length ? union(lists) : EMPTY;
-        } else list = this.list(term) ?? EMPTY;
+        } else {
+          const l = this.list(term);
+          if (l === null) return null;
+          list = l ?? EMPTY;
+        }
         members.push(list);
       }
       clauses.push(members);
@@ -330,15 +371,19 @@ export class RankIndex {
     return t;
   }
 
-  /** A word's postings when it is a single index term (empty when no listing holds it); null when it is not. */
+  /**
+   * A word's postings when it is a single index term (empty when no listing holds it); null when it is not, or
+   * its counts reached the stored limit.
+   */
   wordList(word: string): PhraseList | null {
     const term = this.termOf(word);
-    return term === null ? null : (this.list(term) ?? EMPTY);
+    return term === null ? null : this.termList(term);
   }
 
-  /** A term's postings, empty when no listing holds it. */
-  termList(term: string): PhraseList {
-    return this.list(term) ?? EMPTY;
+  /** A term's postings, empty when no listing holds it; null when its counts reached the stored limit. */
+  termList(term: string): PhraseList | null {
+    const l = this.list(term);
+    return l === null ? null : (l ?? EMPTY);
   }
 
   /**
@@ -383,13 +428,14 @@ export class RankIndex {
     const { docLength, avgdl } = this.lengths;
     const parts = this.parts;
     const inside = docs.length && docs[docs.length - 1] < docLength.length;
-    for (const { docs: d, freqs: f } of phrases) {
+    for (const { docs: d, freqs: f, lens } of phrases) {
       const idf = this.idf(d.length);
       if (d === docs && inside) {
         // The answer's own list: every listing holds it, in step.
         for (let i = 0; i < docs.length; i++) {
           const freq = f[i * 3] * w0 + f[i * 3 + 1] * w1 + f[i * 3 + 2] * w2;
-          const l = docLength[docs[i]];
+          let l = lens !== undefined ? lens[i] : LONG;
+          if (l === LONG) l = docLength[docs[i]];
           scores[i] +=
             idf *
             (freq < PART_FREQS && l < PART_LENGTHS
@@ -404,7 +450,7 @@ export class RankIndex {
         c = seek(d, c, doc);
         if (c < d.length && d[c] === doc) {
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-          scores[i] += idf * this.part(freq, doc);
+          scores[i] += idf * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
         }
       }
     }
@@ -440,14 +486,14 @@ export class RankIndex {
     for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
       const end = start + BLOCK;
       for (let k = 0; k < P; k++) {
-        const { docs: d, freqs: f } = phrases[k];
+        const { docs: d, freqs: f, lens } = phrases[k];
         const w = idf[k];
         let c = at[k];
         for (; c < d.length && d[c] < end; c++) {
           const doc = d[c];
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
           const slot = doc - start;
-          sums[slot] += w * this.part(freq, doc);
+          sums[slot] += w * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
           bits[slot >> 5] |= 1 << (slot & 31);
         }
         at[k] = c;
@@ -540,6 +586,8 @@ export interface Scored {
 export interface PhraseList {
   docs: Int32Array;
   freqs: Uint8Array | Int32Array;
+  /** Each listing's length as the postings in memory keep it (`LONG`: read the lengths); else read by rowid. */
+  lens?: Uint8Array;
 }
 
 /** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
