@@ -669,7 +669,8 @@ export class Catalogue implements CatalogueReader {
     const lead = lists.reduce((a, b) => (b.docs.length < a.docs.length ? b : a));
     const docs = new Int32Array(lead.docs.length);
     const freqs = new Uint8Array(lead.docs.length * 3);
-    const lens = lead.lens ? new Uint8Array(lead.docs.length) : undefined;
+    const leadLens = lead.lens;
+    const lens = leadLens && new Uint8Array(lead.docs.length);
     let n = 0;
     // One term: its count in the brand column. Several: the phrase's occurrences in the brand's own terms.
     const occurrences = terms.length === 1 ? null : new Map<number, number>();
@@ -687,7 +688,7 @@ export class Catalogue implements CatalogueReader {
       }
       docs[n] = doc;
       freqs[n * 3 + 1] = count;
-      if (lens && lead.lens) lens[n] = lead.lens[i];
+      if (lens) lens[n] = leadLens![i];
       n++;
     }
     return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3), lens: lens?.subarray(0, n) };

@@ -19,13 +19,13 @@ export type Weights = readonly [number, number, number];
 const K1 = 1.2;
 const B = 0.75;
 
-/** Stores every term's postings and each listing's indexed length from the search index. */
 /** Stored column counts stop here (a byte each). */
 const MAX_COUNT = 255;
 
 /** The row of `search_postings` that holds every listing's length instead of a term's postings. */
 const LENGTHS = '\u0000lengths';
 
+/** Stores every term's postings and each listing's indexed length from the search index. */
 export function buildPostings(db: Db): void {
   db.exec('DROP TABLE IF EXISTS temp.listings_fts_instances');
   db.exec("CREATE VIRTUAL TABLE temp.listings_fts_instances USING fts5vocab(main, 'listings_fts', 'instance')");
@@ -287,8 +287,7 @@ export class RankIndex {
   /**
    * A phrase's bm25 part for a listing without its idf: `freq * (K1 + 1) / (freq + K1 * (1 - B + B * length /
    * average length))` (the length `kept` with the posting, else read by rowid; a rowid past the lengths has no
-   * tokens), from a table for the
-   * usual small counts and lengths (the same arithmetic, done once), else computed.
+   * tokens), from a table for the usual small counts and lengths (the same arithmetic, done once), else computed.
    */
   private part(freq: number, doc: number, kept = LONG): number {
     const len = this.lengths.docLength;
@@ -334,21 +333,18 @@ export class RankIndex {
       for (const p of clause) {
         const term = this.termOf(p.word);
         if (term === null) return null;
-        let list: PhraseList;
+        let list: PhraseList | null;
         if (p.prefix) {
           this.prefixed ??= this.db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
           const lists: PhraseList[] = [];
           for (const t of this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]) {
-            const l = this.list(t);
-            if (l === null) return null;
-            if (l) lists.push(l);
+            const l = this.termList(t);
+            if (!l) return null;
+            lists.push(l);
           }
           list = lists.length ? union(lists) : EMPTY;
-        } else {
-          const l = this.list(term);
-          if (l === null) return null;
-          list = l ?? EMPTY;
-        }
+        } else list = this.termList(term);
+        if (!list) return null;
         members.push(list);
       }
       clauses.push(members);

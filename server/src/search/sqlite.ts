@@ -194,8 +194,6 @@ function tally(cat: Catalogue, f: Filters, counts: Int32Array, used: number[]) {
   return { perStore, total, brands };
 }
 
-/** The structured form of `matchAll` / `matchAny`, for the fast path. */
-
 /**
  * `query`: the structured form of `f.match` (the search words each required, by `exactWords`, when given as plain
  * words); without it the search runs in SQL.
@@ -258,7 +256,6 @@ function readRows(cat: Catalogue, ids: number[]): ProductFields[] {
   return ids.map((id) => byId.get(id)!);
 }
 
-/** Store counts, the total and the brand list from the matches grouped by store and brand. */
 /** `runSearch` as a unit of work on the catalogue's own connection. */
 export const sqliteSearch = (cat: Catalogue, f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> =>
   withSqlite(() => runSearch(cat, f, sort, query, page));
