@@ -25,8 +25,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { openStore } from '../../server/src/db/database.ts';
-import { importInto, type ImportReport } from '../../server/src/import/importer.ts';
+import { openStore } from '../../server/src/startup.ts';
+import { importInto } from '../../server/src/import/importer.ts';
+import type { ImportReport } from '../../server/src/import/options.ts';
 import { merchantFeed } from './merchantFeed.ts';
 import { realisticMix } from './realistic.ts';
 

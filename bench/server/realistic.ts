@@ -154,7 +154,7 @@ async function main() {
   fs.mkdirSync(dir, { recursive: true });
   const noFeeds = path.join(dir, 'no-feeds.json');
   fs.writeFileSync(noFeeds, '[]');
-  const { openDatabase } = await import('../../server/src/db/database.ts');
+  const { openDatabase } = await import('../../server/src/startup.ts');
 
   for (const size of sizes) {
     const file = path.join(dir, `cat-${size}.db`);

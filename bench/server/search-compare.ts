@@ -13,7 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { demoFeedDir, openDatabase, type Db } from '../../server/src/db/database.ts';
+import type { Db } from '../../server/src/db/database.ts';
+import { demoFeedDir } from '../../server/src/demo/feeds.ts';
+import { openDatabase } from '../../server/src/startup.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { normalizeTitle } from '../../server/src/matching/normalize.ts';
 

@@ -15,9 +15,9 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel, type Tree } from '../../server/src/matching/pairwise.ts';
 import { readPairs, type LabelledPair } from './pairFile.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { Catalogue } from '../../server/src/repo.ts';
-import { candidates, listingOffer, queryOffer } from '../../server/src/matching/match.ts';
+import { openDatabase } from '../../server/src/startup.ts';
+import { SqliteSearchCatalogue as Catalogue } from '../../server/src/search/sqliteCatalogue.ts';
+import { candidates, listingOffer, queryOffer } from '../../server/src/compare/competitors.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dir = resolve(process.argv[2] ?? join(root, '../shared/datasets/product-matching'));

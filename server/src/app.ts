@@ -2,16 +2,22 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import cors from '@fastify/cors';
 import { Type } from 'typebox';
+import { HttpError } from './api/params.ts';
+import { LruCache, type AnswerCache } from './data/cache.ts';
 import type { Db } from './db/database.ts';
-import { Catalogue, type CatalogueReader } from './repo.ts';
-import { PgStore, type Store } from './data/store.ts';
-import { PgCatalogue } from './data/pgCatalogue.ts';
-import { HttpError } from './routes/params.ts';
-import { registerSearch, warmSearches } from './routes/search.ts';
+import { PgStore, type Store } from './db/store.ts';
+import { Deals } from './deals/lists.ts';
+import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
+import { Readers, readerScript } from './readers/pool.ts';
+import { warmSearches } from './search/answer.ts';
+import type { SearchCatalogue } from './search/catalogue.ts';
+import { PgSearchCatalogue } from './search/pgCatalogue.ts';
+import { SqliteSearchCatalogue } from './search/sqliteCatalogue.ts';
+import { registerSearch } from './routes/search.ts';
 import { registerCompare } from './routes/compare.ts';
 import { registerProduct } from './routes/product.ts';
 import { registerOffers } from './routes/offers.ts';
-import { Deals, registerDeals } from './routes/deals.ts';
+import { registerDeals } from './routes/deals.ts';
 import { registerHome } from './routes/home.ts';
 import { registerParseLink } from './routes/parseLink.ts';
 import { registerImages } from './routes/images.ts';
@@ -19,11 +25,8 @@ import { registerOpenApi } from './routes/openapi.ts';
 import { dropBlankParams, rejectInfinite, validationMessage } from './routes/schemas.ts';
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { setAllowedHosts } from './routes/params.ts';
-import { LruCache, type AnswerCache } from './cache.ts';
 import { registerHistory } from './routes/history.ts';
-import { Readers, readerScript } from './readers/pool.ts';
 
 export interface AppOptions {
   /** The SQLite connection, or `store` (either engine). */
@@ -121,9 +124,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = opts.db ?? opts.store?.db;
   const readerThreads = db && opts.readers && opts.file && opts.file !== ':memory:' ? opts.readers : 0;
   // With reader threads the searches run there: this thread reads the per-listing columns only if it ever needs them.
-  let cat: CatalogueReader;
-  if (db) cat = new Catalogue(db, readerThreads > 0);
-  else if (opts.store instanceof PgStore) cat = await PgCatalogue.open(opts.store);
+  let cat: SearchCatalogue;
+  if (db) cat = new SqliteSearchCatalogue(db, readerThreads > 0);
+  else if (opts.store instanceof PgStore) cat = await PgSearchCatalogue.open(opts.store);
   else throw new Error('buildApp needs a database');
   const deals = new Deals();
   await registerOpenApi(app);

@@ -9,13 +9,13 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { openStore } from '../db/database.ts';
-import { SettingsError, databaseTarget, describeTarget } from '../settings.ts';
-import { FORMATS, type FeedFormat } from './adapters/index.ts';
-import { ImportError, importExclusive, readFeed, type ImportMode } from './importer.ts';
-import { value } from '../data/sql.ts';
-import { isStoreKey } from './record.ts';
-import { STORE_KEYS } from '../catalogue/types.ts';
+import { value } from './db/sql.ts';
+import { STORE_KEYS, isStoreKey } from './domain/stores.ts';
+import { FORMATS, type FeedFormat } from './import/adapters/index.ts';
+import { importExclusive, readFeed } from './import/importer.ts';
+import { ImportError, type ImportMode } from './import/options.ts';
+import { SettingsError, databaseTarget, describeTarget } from './settings.ts';
+import { openStore } from './startup.ts';
 
 function usage(message: string): never {
   process.stderr.write(

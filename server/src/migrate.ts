@@ -2,11 +2,11 @@
  * Applies the schema migrations to the database the server uses (DATABASE_URL, else the DATABASE file) and says
  * which ran. The server runs them at start too; this is for deploying the schema ahead of the processes.
  */
-import { migrate } from './migrations.ts';
-import { openDatabase } from './database.ts';
-import { runSync } from '../data/sql.ts';
-import { PgStore } from '../data/store.ts';
-import { SettingsError, databaseTarget, describeTarget, isPostgresUrl } from '../settings.ts';
+import { openSqlite } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import { runSync } from './db/sql.ts';
+import { PgStore, isPostgresUrl } from './db/store.ts';
+import { SettingsError, databaseTarget, describeTarget } from './settings.ts';
 
 let target: string;
 try {
@@ -26,8 +26,8 @@ if (isPostgresUrl(target)) {
     await store.close();
   }
 } else {
-  // Opening a file applies its migrations (and builds the demo catalogue for a new one).
-  const db = openDatabase(target);
+  // Opening a file applies its migrations.
+  const db = openSqlite(target);
   applied = runSync(db, migrate());
   db.close();
 }

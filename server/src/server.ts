@@ -2,14 +2,16 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoFeedDir, markCleanStop, openStore } from './db/database.ts';
-import { isPostgresUrl, type Store } from './data/store.ts';
-import { value } from './data/sql.ts';
-import { DatabaseError } from './db/atomic.ts';
-import { feedSettings, startFeedSchedule } from './import/scheduler.ts';
 import { buildApp } from './app.ts';
-import { trackConnections } from './shutdown.ts';
+import { DatabaseError } from './db/atomic.ts';
+import { markCleanStop } from './db/database.ts';
+import { value } from './db/sql.ts';
+import { isPostgresUrl, type Store } from './db/store.ts';
+import { demoFeedDir, demoFeedSettings } from './demo/feeds.ts';
+import { readFeedSettings, startFeedSchedule } from './import/scheduler.ts';
 import { SettingsError, databaseTarget, describeTarget, parseAllowedHosts, shortLinkSettings } from './settings.ts';
+import { trackConnections } from './shutdown.ts';
+import { openStore } from './startup.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const HOST = process.env.HOST || '127.0.0.1';
@@ -69,7 +71,7 @@ const drainer = trackConnections(app.server, { timeoutMs: Number.isFinite(timeou
 // Store feeds refreshed on a schedule (FEEDS, else the demo feeds), imported beside the running server.
 let feeds;
 try {
-  feeds = feedSettings(process.env.FEEDS, feedDir);
+  feeds = process.env.FEEDS ? readFeedSettings(process.env.FEEDS) : demoFeedSettings(feedDir);
 } catch (err) {
   process.stderr.write(`could not start: ${(err as Error).message}\n`);
   await app.close();

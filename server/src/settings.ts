@@ -1,4 +1,5 @@
 import type { ShortLinkOptions } from './links/shortlink.ts';
+import { isPostgresUrl } from './db/store.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,9 +7,6 @@ import { fileURLToPath } from 'node:url';
 export function databasePath(): string {
   return process.env.DATABASE || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pricebrivo.db');
 }
-
-/** Whether a database address names a PostgreSQL server (else it is a SQLite file). */
-export const isPostgresUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//i.test(s);
 
 /** Where the catalogue is: DATABASE_URL when it names a PostgreSQL server, else the SQLite file. */
 export function databaseTarget(env: NodeJS.ProcessEnv = process.env): string {

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
-import { spread, spreadTies } from '../src/routes/variety.ts';
+import { spread, spreadTies } from '../src/deals/variety.ts';
 
 let s: TestServer;
 before(async () => {

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { spawnSync } from 'node:child_process';
 import { startServer, type TestServer } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase } from '../src/startup.ts';
 import { addressAllowed } from '../src/links/shortlink.ts';
 import { shortLinkSettings, SettingsError } from '../src/settings.ts';
 

@@ -1,13 +1,16 @@
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { openDatabase, openStore, type Db } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDatabase, openStore } from '../src/startup.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { ShortLinkOptions } from '../src/links/shortlink.ts';
-import { PgStore, SqliteStore, type Store } from '../src/data/store.ts';
-import { PgCatalogue } from '../src/data/pgCatalogue.ts';
-import { Catalogue, type CatalogueReader } from '../src/repo.ts';
-import { all, get, value, values, type Work } from '../src/data/sql.ts';
-import { importInto, type ImportOptions, type ImportReport } from '../src/import/importer.ts';
+import { PgStore, SqliteStore, type Store } from '../src/db/store.ts';
+import type { SearchCatalogue } from '../src/search/catalogue.ts';
+import { PgSearchCatalogue } from '../src/search/pgCatalogue.ts';
+import { SqliteSearchCatalogue } from '../src/search/sqliteCatalogue.ts';
+import { all, get, value, values, type Work } from '../src/db/sql.ts';
+import { importInto } from '../src/import/importer.ts';
+import type { ImportOptions, ImportReport } from '../src/import/options.ts';
 import { ENGINE, testDatabase } from './postgres.ts';
 
 export { ENGINE, sqliteOnly, postgresOnly } from './postgres.ts';
@@ -24,7 +27,7 @@ export interface TestServer {
   value: <T = any>(sql: string, ...params: unknown[]) => Promise<T | undefined>;
   values: <T = any>(sql: string, ...params: unknown[]) => Promise<T[]>;
   /** A catalogue reader of its own on the server's database (as the routes read it). */
-  catalogue: () => Promise<CatalogueReader>;
+  catalogue: () => Promise<SearchCatalogue>;
   /** Imports a feed into the server's database as the importer would. */
   importFeed: (opts: ImportOptions) => Promise<ImportReport>;
   get: (path: string, params?: Record<string, string>) => Promise<{ status: number; body: any }>;
@@ -68,7 +71,7 @@ export async function startServer(
     value: (sql, ...params) => store.read(value(sql, ...params)),
     values: (sql, ...params) => store.read(values(sql, ...params)),
     importFeed: (opts) => importInto(store, opts),
-    catalogue: async () => (store instanceof PgStore ? PgCatalogue.open(store) : new Catalogue(db)),
+    catalogue: async () => (store instanceof PgStore ? PgSearchCatalogue.open(store) : new SqliteSearchCatalogue(db)),
     async get(path, params) {
       const url = params ? `${base}${path}?${new URLSearchParams(params)}` : `${base}${path}`;
       const res = await fetch(url);

@@ -3,12 +3,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { ImportError, importFeed, readFeed, type ImportMode } from '../src/import/importer.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/startup.ts';
+import { importFeed, readFeed } from '../src/import/importer.ts';
+import { ImportError, type ImportMode } from '../src/import/options.ts';
 import { parseMoney, validGtin } from '../src/import/record.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
-import { buildPostings } from '../src/matching/rank.ts';
-import type { StoreKey } from '../src/catalogue/types.ts';
+import { buildPostings } from '../src/search/postings.ts';
+import type { StoreKey } from '../src/domain/stores.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => path.join(here, 'fixtures', 'feeds', name);

@@ -1,4 +1,4 @@
-import { SqliteStore } from '../src/data/store.ts';
+import { SqliteStore } from '../src/db/store.ts';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -7,7 +7,8 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { connect, openDatabase, type Db } from '../src/db/database.ts';
+import { connect, type Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/startup.ts';
 import { buildApp } from '../src/app.ts';
 
 const serverDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +31,7 @@ function bigFeed(name: string, rows: number, word: string, gtins: boolean): stri
 }
 
 function runImport(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/importCli.ts', ...args], {
     cwd: serverDir,
     env: { ...process.env, DATABASE: dbFile },
   });

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
-import { candidates, listingOffer, queryOffer } from '../src/matching/match.ts';
+import { candidates, listingOffer, queryOffer } from '../src/compare/competitors.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 
 let s: TestServer;

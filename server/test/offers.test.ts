@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
-import { bestOffer, savingAt, type OfferJson } from '../src/routes/offers.ts';
+import { bestOffer, savingAt, type OfferJson } from '../src/deals/offers.ts';
 
 const offer = (o: Partial<OfferJson>): OfferJson => ({
   id: 'x',

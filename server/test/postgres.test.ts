@@ -3,12 +3,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, openStore } from '../src/db/database.ts';
-import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/data/store.ts';
+import { openDatabase, openStore } from '../src/startup.ts';
+import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/db/store.ts';
 import { PgCatalogue } from '../src/data/pgCatalogue.ts';
-import { all, run, value } from '../src/data/sql.ts';
-import { ImportError, importExclusive, importInto, type ImportOptions } from '../src/import/importer.ts';
-import type { StoreKey } from '../src/catalogue/types.ts';
+import { all, run, value } from '../src/db/sql.ts';
+import { importExclusive, importInto } from '../src/import/importer.ts';
+import { ImportError, type ImportOptions } from '../src/import/options.ts';
+import type { StoreKey } from '../src/domain/stores.ts';
 import { killGroup, postgresOnly, spawnProcess, startServer, type ServerProcess, type TestServer } from './helpers.ts';
 import { testDatabase } from './postgres.ts';
 
@@ -142,7 +143,7 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
   it('applies the migrations by command once, and then reports the schema up to date', async () => {
     const d = await testDatabase({ fresh: true });
     try {
-      const migrate = () => spawnProcess({ DATABASE_URL: d.url }, [process.execPath, '--import', 'tsx', 'src/db/migrate.ts']);
+      const migrate = () => spawnProcess({ DATABASE_URL: d.url }, [process.execPath, '--import', 'tsx', 'src/migrate.ts']);
       const first = migrate();
       assert.equal(await first.exited, 0, first.output());
       assert.match(first.output(), /applied migration 1\n/);
@@ -234,7 +235,7 @@ describe('several server processes on one PostgreSQL database', { skip: postgres
       process.execPath,
       '--import',
       'tsx',
-      'src/import/cli.ts',
+      'src/importCli.ts',
       '--store',
       first.platform,
       '--delta',

@@ -3,7 +3,7 @@
  * test run instead of one per server). Needs TEST_DATABASE_URL: a superuser's URL of the throwaway test cluster.
  */
 import pg from 'pg';
-import { openStore } from '../src/db/database.ts';
+import { openStore } from '../src/startup.ts';
 import { TEMPLATE_DB, databaseUrl } from './postgres.ts';
 
 const admin = process.env.TEST_DATABASE_URL;

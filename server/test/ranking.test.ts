@@ -1,15 +1,19 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { openDatabase } from '../src/db/database.ts';
-import { Catalogue, productsJson, rankedListings } from '../src/repo.ts';
-import { SORT_KEYS, anyWord, exactWords, prefixWords, runSearch } from '../src/routes/search.ts';
-import { matchAll, matchAny, searchTokens } from '../src/matching/fts.ts';
-import { buildPostings, type Query } from '../src/matching/rank.ts';
-import { candidates } from '../src/matching/match.ts';
+import { openDatabase } from '../src/startup.ts';
+import { productsJson } from '../src/data/productJson.ts';
+import { SqliteSearchCatalogue } from '../src/search/sqliteCatalogue.ts';
+import { rankedListings } from '../src/search/ranked.ts';
+import { SORT_KEYS, anyWord, exactWords, prefixWords } from '../src/search/common.ts';
+import { runSearch } from '../src/search/sqlite.ts';
+import { matchAll, matchAny, searchTokens } from '../src/search/fts.ts';
+import { buildPostings } from '../src/search/postings.ts';
+import type { Query } from '../src/search/rank.ts';
+import { candidates } from '../src/compare/competitors.ts';
 
 // Seed plus generated listings, so broad words match thousands of rows with many score ties.
 const db = openDatabase(':memory:', { growTo: 6000 });
-const cat = new Catalogue(db);
+const cat = new SqliteSearchCatalogue(db);
 
 const answer = (r: ReturnType<typeof runSearch>) => ({
   ids: r.rows.map((x) => x.rowid),
@@ -73,7 +77,7 @@ describe('ranking whole-word searches from the stored postings', () => {
         .run(r.rowid, title, r.brand, r.search_category);
     });
     buildPostings(long);
-    const c = new Catalogue(long);
+    const c = new SqliteSearchCatalogue(long);
     assert.ok(c.rank.evaluate(exactWords(['extra'])), 'long listings: from the postings');
     assert.equal(c.rank.evaluate(exactWords(['loud'])), null, 'a count past the stored limit: FTS5 ranks it');
     for (const q of ['headphones', 'extra', 'extra headphones', 'filler7 extra', 'loud headphones']) {
@@ -96,13 +100,13 @@ describe('ranking whole-word searches from the stored postings', () => {
 
   it('leaves ranking to FTS5 when the postings are missing', () => {
     db.exec('DELETE FROM search_postings');
-    const reopened = new Catalogue(db);
+    const reopened = new SqliteSearchCatalogue(db);
     assert.equal(reopened.rank.rank(['laptop'], 60), null, 'no postings: FTS5 ranks');
   });
 });
 
 describe('filtered, sorted and fallback searches from the postings', () => {
-  const fresh = new Catalogue(openDatabase(':memory:', { growTo: 6000 }));
+  const fresh = new SqliteSearchCatalogue(openDatabase(':memory:', { growTo: 6000 }));
   const brand = fresh.db
     .prepare("SELECT brand FROM listings WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1")
     .pluck()
@@ -159,9 +163,9 @@ describe('filtered, sorted and fallback searches from the postings', () => {
 });
 
 describe('compare candidates from the postings', () => {
-  const fresh = new Catalogue(openDatabase(':memory:', { growTo: 6000 }));
+  const fresh = new SqliteSearchCatalogue(openDatabase(':memory:', { growTo: 6000 }));
   // The same catalogue with candidates ranked by FTS5 in SQL.
-  const reference = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as Catalogue, fresh, { rankedIds: undefined });
+  const reference = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as SqliteSearchCatalogue, fresh, { rankedIds: undefined });
   it('are the listings FTS5 ranks first, in its order', () => {
     const sample = fresh.db
       .prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 104729) % 1000003 LIMIT 120')
@@ -176,8 +180,8 @@ describe('compare candidates from the postings', () => {
       ['Wireless Bluetooth Neckband Earphones 40H Playtime', 'all', undefined],
     ];
     let fast = 0;
-    const counting = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as Catalogue, fresh, {
-      rankedIds: (...a: Parameters<Catalogue['rankedIds']>) => {
+    const counting = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as SqliteSearchCatalogue, fresh, {
+      rankedIds: (...a: Parameters<SqliteSearchCatalogue['rankedIds']>) => {
         const ids = fresh.rankedIds(...a);
         if (ids) fast++;
         return ids;
@@ -185,7 +189,7 @@ describe('compare candidates from the postings', () => {
     });
     for (const [title, store, price] of titles)
       for (const p of [price, undefined]) {
-        const ids = (c: Catalogue) => c.read(candidates(c, title, store, p)).map((r) => r.rowid);
+        const ids = (c: SqliteSearchCatalogue) => c.read(candidates(c, title, store, p)).map((r) => r.rowid);
         assert.deepEqual(ids(counting), ids(reference), `${title} ${store} ${p}`);
       }
     assert.ok(fast >= titles.length * 2 - 10, `${fast} of ${titles.length * 2} from the postings`);

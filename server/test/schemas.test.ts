@@ -2,10 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { get } from '../src/data/sql.ts';
-import type { Store } from '../src/data/store.ts';
+import { get } from '../src/db/sql.ts';
+import type { Store } from '../src/db/store.ts';
 import { testStore } from './helpers.ts';
-import { ProductAnswer } from '../src/routes/schemas.ts';
+import { ProductAnswer } from '../src/api/schemas.ts';
 
 let app: FastifyInstance;
 let store: Store;

@@ -1,8 +1,6 @@
 // Contract of local notifications. Types only: the implementations are the
 // .native, .web and .memory files beside this one, picked in platformDefaults.
 
-import type { Unsubscribe } from './types';
-
 /** "undetermined": never asked, so asking may still show the system prompt. */
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -21,6 +19,9 @@ export interface NotificationsApi {
   requestPermission(): Promise<NotificationPermission>;
   /** Shows the notification now; false when it could not be shown (no permission, no support). */
   show(notification: LocalNotification): Promise<boolean>;
-  /** Taps on our notifications, with the product id each carries; includes the tap that launched the app. */
-  onOpen(listener: (productId: string) => void): Unsubscribe;
+  /**
+   * Taps on our notifications, with the product id each carries; includes the tap that launched the app. Returns
+   * the unsubscribe (types.ts's `Unsubscribe`, written out: types.ts imports this file).
+   */
+  onOpen(listener: (productId: string) => void): () => void;
 }

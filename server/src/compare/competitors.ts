@@ -3,14 +3,15 @@
  * from the full-text index (brand plus model codes); the pairwise matcher
  * decides which of them are the same product and scores them.
  */
-import type { CandidateText, CatalogueReader, ListingRow, TextQuery } from '../repo.ts';
-import { listingsByRowid, rankedListings } from '../repo.ts';
-import { tsAny, tsPhrase } from './tsquery.ts';
-import type { Work } from '../data/sql.ts';
-import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
-import { features, type TitleFeatures } from './normalize.ts';
-import { quote } from './fts.ts';
-import { matchPair, type MatchOffer } from './pairwise.ts';
+import { listingsByRowid } from '../data/listings.ts';
+import type { ListingRow } from '../data/rows.ts';
+import type { Work } from '../db/sql.ts';
+import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
+import { features, type TitleFeatures } from '../matching/normalize.ts';
+import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { textMatch, type CandidateText } from '../search/candidateText.ts';
+import type { SearchCatalogue } from '../search/catalogue.ts';
+import { rankedListings } from '../search/ranked.ts';
 
 const GENERIC = new Set([
   'smartphone',
@@ -73,17 +74,6 @@ function candidateText(f: TitleFeatures): CandidateText | null {
   return f.brand ? { brand: f.brand, words: [] } : null;
 }
 
-/** A candidate text in each engine's match syntax. */
-function textQuery(t: CandidateText): TextQuery {
-  const any = t.words.length ? t.words.map(quote).join(' OR ') : null;
-  const tsWords = tsAny(t.words);
-  if (t.brand === null) return { fts: any!, ts: tsWords };
-  const brand = `brand : ${quote(t.brand)}`;
-  const tsBrand = tsPhrase(t.brand, { weight: 'B' });
-  if (!any) return { fts: brand, ts: tsBrand };
-  return { fts: `${brand} AND (${any})`, ts: tsBrand && tsWords ? `${tsBrand} & ${tsWords}` : tsWords };
-}
-
 export interface CompetitorResult {
   competitors: Record<string, ListingRow | null>;
   checked: StoreKey[];
@@ -115,7 +105,7 @@ function cachedListingOffer(row: ListingRow): MatchOffer {
 }
 
 /** The offer a shopper's title stands for: its brand as the catalogue knows it, and the price when given. */
-export function queryOffer(cat: CatalogueReader, title: string, price?: number): MatchOffer {
+export function queryOffer(cat: SearchCatalogue, title: string, price?: number): MatchOffer {
   const brand = features(title, cat.brands).brand;
   return { title, ...(brand ? { brand } : {}), ...(price ? { price } : {}) };
 }
@@ -124,14 +114,14 @@ export function queryOffer(cat: CatalogueReader, title: string, price?: number):
  * Listings on the other stores the index offers as candidates for the same product, best-ranked
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
-export function* candidates(cat: CatalogueReader, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
+export function* candidates(cat: SearchCatalogue, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
   const text = candidateText(features(title, cat.brands));
   if (!text) return [];
   const near = (p: number) => !price || (p <= price * 2.5 && p * 2.5 >= price);
   // From the catalogue's postings where it has them, only the rows kept read; else ranked in SQL.
   const ids = cat.rankedIds?.(text, CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES, keepPrice: near });
   if (ids) return yield* listingsByRowid(ids);
-  const rows = yield* rankedListings(textQuery(text), CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES });
+  const rows = yield* rankedListings(textMatch(text), CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES });
   return rows.filter((r) => near(r.price));
 }
 
@@ -142,7 +132,7 @@ const CANDIDATES = 150;
 
 /** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
 export function* findCompetitors(
-  cat: CatalogueReader,
+  cat: SearchCatalogue,
   title: string,
   fromStore: StoreKey | 'all',
   price?: number,

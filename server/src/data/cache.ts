@@ -1,4 +1,4 @@
-import type { Work } from './data/sql.ts';
+import type { Work } from '../db/sql.ts';
 /**
  * A small least-recently-used cache for computed answers. An answer for the same parameters stays
  * valid until the next import, when the app clears it.

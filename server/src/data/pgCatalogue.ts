@@ -1,30 +1,30 @@
-/** The catalogue on PostgreSQL: every read a query, the brand list and version kept here until an import moves it on. */
-import { brandList, type CatalogueReader } from '../repo.ts';
-import type { Query } from '../matching/rank.ts';
-import { pgSearch, pgSimilar } from '../search/postgres.ts';
-import type { Filters, SearchResult, Sort } from '../search/common.ts';
-import type { Work } from './sql.ts';
-import { catalogueVersion, type PgStore } from './store.ts';
+/** The catalogue on PostgreSQL: every read a query, the version kept here until an import moves it on. */
+import type { Work } from '../db/sql.ts';
+import { catalogueVersion, type PgStore } from '../db/store.ts';
+import type { CatalogueReader } from './catalogue.ts';
 
 export class PgCatalogue implements CatalogueReader {
   readonly engine = 'postgres' as const;
-  brands: string[] = [];
   version = '';
   /** Set when told of an import (or when the listening connection was lost): the next request reads the version. */
   private stale = true;
   /** The newest version announced: a replica that has not caught up with it is asked again on the next request. */
   private announced = 0;
 
-  private constructor(private readonly store: PgStore) {
+  protected constructor(protected readonly store: PgStore) {
     store.onCatalogueChange((version) => {
       if (version && Number(version) > this.announced) this.announced = Number(version);
       this.stale = true;
     });
   }
 
-  static async open(store: PgStore): Promise<PgCatalogue> {
-    const cat = new PgCatalogue(store);
-    await store.listenReady();
+  static open(store: PgStore): Promise<PgCatalogue> {
+    return PgCatalogue.started(new PgCatalogue(store));
+  }
+
+  /** `cat` once listening for changes and read at the current version. */
+  protected static async started<T extends PgCatalogue>(cat: T): Promise<T> {
+    await cat.store.listenReady();
     await cat.refresh();
     return cat;
   }
@@ -41,16 +41,11 @@ export class PgCatalogue implements CatalogueReader {
     // Reads on a replica may lag the announcement: keep asking until the replica holds the announced version.
     if (Number(v) < this.announced) this.stale = true;
     if (v === this.version) return false;
-    this.brands = await this.store.read(brandList());
+    await this.reload();
     this.version = v;
     return true;
   }
 
-  search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> {
-    return pgSearch(f, sort, query, page);
-  }
-
-  similar(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult> {
-    return pgSimilar(words, f, sort, page);
-  }
+  /** What a subclass keeps per catalogue version, read before the new version is taken (a failed read leaves the old one). */
+  protected async reload(): Promise<void> {}
 }

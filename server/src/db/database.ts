@@ -1,35 +1,35 @@
 /**
- * Opens the database file, creating it from the demo feeds when it is new (or on reset, or of an older layout).
- * A new file is built aside and moved into place whole; an existing one must pass the quick check (a
- * DatabaseError says what is wrong otherwise).
+ * Opens a database: a SQLite file (migrated; a new file is built aside and moved into place whole, an existing one
+ * must pass the quick check, a DatabaseError says what is wrong otherwise) or a PostgreSQL server (migrated under a
+ * lock, however many processes start at once). Opening fills no catalogue: the caller's `build` and `prepare`
+ * steps do (the server's start-up builds the demo catalogue in a new database).
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SCHEMA_VERSION } from './schema.ts';
-import { seedCatalogue, seedWork } from '../catalogue/build.ts';
-import { buildPostings } from '../matching/rank.ts';
 import { buildAtomically, checkDatabase } from './atomic.ts';
-import { computePicks, picksMissing } from '../feeds/picks.ts';
 import { migrate } from './migrations.ts';
-import { exec, run, runSync, value } from '../data/sql.ts';
-import { PgStore, SqliteStore, isPostgresUrl, type Store } from '../data/store.ts';
+import { exec, runSync } from './sql.ts';
+import { PgStore } from './store.ts';
 
 export type Db = Database.Database;
 
-export interface OpenOptions {
+export interface SqliteOptions {
+  /** Deletes the file first, so it is built anew. */
   reset?: boolean;
-  /** Extra generated listings to add on top of the seed (benchmarks). */
-  growTo?: number;
-  /** Where the demo feeds are written; beside the database file by default (`<name>-feeds/`), in memory for `:memory:`. */
-  feedDir?: string;
-  /** No demo catalogue: the tables only (importer tests). */
-  empty?: boolean;
   /**
    * A server opens the file: the mark of a clean stop (see `markCleanStop`) spares the quick check and is
    * taken away, so a crash before the next clean stop leaves none.
    */
   serving?: boolean;
+  /**
+   * Fills a new file under its temporary name, before it is moved into place; it must close its connection.
+   * By default the file gets the tables only (`migrateFile`).
+   */
+  build?: (tmpPath: string) => void;
+  /** Runs on the opened connection once it is migrated (and on `:memory:`, which has no build). */
+  prepare?: (db: Db) => void;
 }
 
 const CLEAN_STOP = 'clean_stop';
@@ -53,10 +53,6 @@ function stoppedCleanly(file: string): boolean {
   }
 }
 
-/** The demo feeds' folder of a database file. */
-export const demoFeedDir = (file: string) =>
-  path.join(path.dirname(path.resolve(file)), `${path.basename(file, path.extname(file))}-feeds`);
-
 /** Opens a connection with the settings every reader and writer uses (WAL, so imports and requests run side by side). */
 export function connect(file: string): Db {
   const db = new Database(file);
@@ -70,10 +66,11 @@ export function connect(file: string): Db {
   return db;
 }
 
-export function openDatabase(file: string, opts: OpenOptions = {}): Db {
+export function openSqlite(file: string, opts: SqliteOptions = {}): Db {
   if (file === ':memory:') {
     const db = connect(file);
-    setUp(db, opts, undefined);
+    migrateFile(db);
+    opts.prepare?.(db);
     return db;
   }
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -90,21 +87,22 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
       checked = false;
     }
   }
-  const feeds = opts.feedDir ?? demoFeedDir(file);
-  const built = buildAtomically(file, (tmp) => {
-    // Feeds are written aside too, so two servers building at once never read each other's half-written files.
-    const tmpFeeds = `${feeds}.${path.basename(tmp)}`;
-    const fresh = connect(tmp);
-    try {
-      setUp(fresh, opts, tmpFeeds);
-    } finally {
-      fresh.close();
-    }
-    placeFeeds(tmpFeeds, feeds);
-  });
+  const built = buildAtomically(
+    file,
+    opts.build ??
+      ((tmp) => {
+        const fresh = connect(tmp);
+        try {
+          migrateFile(fresh);
+        } finally {
+          fresh.close();
+        }
+      }),
+  );
   if (!built && !checked) checkDatabase(file);
   const db = connect(file);
-  setUp(db, opts, feeds);
+  migrateFile(db);
+  opts.prepare?.(db);
   if (opts.serving) {
     db.prepare('DELETE FROM meta WHERE key = ?').run(CLEAN_STOP);
     // A server reads pages of rows; its scheduled imports run in processes of their own with the large cache.
@@ -113,38 +111,29 @@ export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   return db;
 }
 
-/** Tables, the layout version and the demo catalogue (only where it is missing). */
-function setUp(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
+/** Applies the migrations a file lacks and records the layout version. */
+export function migrateFile(db: Db): void {
   db.transaction(() => runSync(db, migrate()))();
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
-  if (!seeded && opts.empty) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
-  else if (!seeded) seedCatalogue(db, { growTo: opts.growTo, feedDir });
-  if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
-  // A file built before the feed picks were stored gets them once.
-  if (runSync(db, picksMissing())) db.transaction(() => runSync(db, computePicks()))();
 }
 
-/**
- * Opens the catalogue named by `target`: a PostgreSQL URL (`postgres://…`), else a SQLite file (or `:memory:`).
- * On PostgreSQL the migrations run and the demo catalogue is built once, under a lock, however many processes
- * start at once; `readUrl` sends reads to a replica.
- */
-export async function openStore(target: string, opts: OpenOptions & { readUrl?: string; poolSize?: number } = {}): Promise<Store> {
-  if (!isPostgresUrl(target)) return new SqliteStore(openDatabase(target, opts));
-  const store = new PgStore({ url: target, readUrl: opts.readUrl, max: opts.poolSize });
+export interface PostgresOptions {
+  reset?: boolean;
+  /** Reads go to this replica. */
+  readUrl?: string;
+  poolSize?: number;
+  /** Runs once the schema is migrated, still holding the schema lock (so only one process fills a new database). */
+  prepare?: (store: PgStore) => Promise<void>;
+}
+
+/** Connects to a PostgreSQL server and applies its migrations, one process at a time. */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PgStore> {
+  const store = new PgStore({ url, readUrl: opts.readUrl, max: opts.poolSize });
   try {
     await store.serialised('schema', async () => {
       if (opts.reset) await store.write(exec('DROP SCHEMA IF EXISTS public CASCADE; CREATE SCHEMA public'));
       await store.transaction(migrate());
-      const seeded = await store.write(value<string>("SELECT value FROM meta WHERE key = 'seeded_at'"));
-      if (!seeded && opts.empty)
-        await store.write(run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", new Date().toISOString()));
-      else if (!seeded) {
-        await store.transaction(seedWork({ growTo: opts.growTo, feedDir: opts.feedDir }));
-        await store.write(exec('ANALYZE'));
-      }
-      if (await store.write(picksMissing())) await store.transaction(computePicks());
+      await opts.prepare?.(store);
     });
   } catch (e) {
     await store.close().catch(() => {});
@@ -163,17 +152,6 @@ function olderLayout(file: string): boolean {
     return true;
   } finally {
     db.close();
-  }
-}
-
-/** Moves freshly written feeds into place, unless another build placed its own first. */
-function placeFeeds(from: string, to: string): void {
-  if (!fs.existsSync(from)) return;
-  try {
-    if (fs.existsSync(to)) fs.rmSync(to, { recursive: true, force: true });
-    fs.renameSync(from, to);
-  } catch {
-    fs.rmSync(from, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,8 @@
  * Versioned schema changes for both engines, applied in order at start (and by `npm run migrate`). Each applied
  * version is recorded in `schema_migrations`; a version once released is never edited, only followed by another.
  */
-import { exec, run, values, engine, type Work } from '../data/sql.ts';
+import { exec, run, values, engine, type Work } from './sql.ts';
+import { listingColumnsDdl } from './listingColumns.ts';
 import { SCHEMA } from './schema.ts';
 
 export interface Migration {
@@ -47,47 +48,7 @@ CREATE TABLE products (
 );
 
 CREATE TABLE listings (
-  rowid BIGINT PRIMARY KEY,
-  id TEXT NOT NULL UNIQUE,
-  product_id BIGINT NOT NULL REFERENCES products(id),
-  platform TEXT NOT NULL,
-  title TEXT NOT NULL,
-  title_norm TEXT NOT NULL,
-  brand TEXT NOT NULL,
-  search_category TEXT NOT NULL,
-  department TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  flash_category TEXT,
-  drop_category TEXT NOT NULL,
-  loot_category TEXT NOT NULL,
-  price BIGINT NOT NULL,
-  mrp BIGINT NOT NULL,
-  discount BIGINT NOT NULL,
-  rating DOUBLE PRECISION NOT NULL,
-  rating_count BIGINT NOT NULL,
-  variant_text TEXT NOT NULL,
-  unit_count BIGINT NOT NULL,
-  unit_price BIGINT,
-  link TEXT NOT NULL,
-  link_code TEXT NOT NULL,
-  prev_price BIGINT NOT NULL,
-  low_price BIGINT NOT NULL,
-  high_price BIGINT NOT NULL,
-  all_time_low BIGINT NOT NULL,
-  store_product_id TEXT NOT NULL,
-  gtin TEXT,
-  model_number TEXT,
-  model_key TEXT,
-  availability BIGINT NOT NULL,
-  in_stock BIGINT NOT NULL,
-  price_paise BIGINT NOT NULL,
-  mrp_paise BIGINT NOT NULL,
-  low_paise BIGINT NOT NULL,
-  image_url TEXT,
-  category_path TEXT NOT NULL,
-  first_seen BIGINT NOT NULL,
-  checked_at BIGINT NOT NULL,
-  changed_at BIGINT NOT NULL,
+${listingColumnsDdl('postgres')},
   -- Title (A), brand (B) and category words (C), weighted as the ranking weighs them.
   search_doc tsvector GENERATED ALWAYS AS (
     setweight(to_tsvector('pricebrivo', ${words('title_norm')}), 'A') ||

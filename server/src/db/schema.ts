@@ -1,4 +1,6 @@
-/** Database schema: products, their store listings, observed prices and the search index. */
+/** Database schema on SQLite: products, their store listings, observed prices and the search index. */
+import { listingColumnsDdl } from './listingColumns.ts';
+
 export const SCHEMA_VERSION = '2';
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -16,48 +18,7 @@ CREATE TABLE IF NOT EXISTS products (
 );
 
 CREATE TABLE IF NOT EXISTS listings (
-  rowid INTEGER PRIMARY KEY,
-  id TEXT NOT NULL UNIQUE,
-  product_id INTEGER NOT NULL REFERENCES products(id),
-  platform TEXT NOT NULL,
-  title TEXT NOT NULL,
-  title_norm TEXT NOT NULL,
-  brand TEXT NOT NULL,
-  search_category TEXT NOT NULL,
-  department TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  flash_category TEXT,
-  drop_category TEXT NOT NULL,
-  loot_category TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  mrp INTEGER NOT NULL,
-  discount INTEGER NOT NULL,
-  rating REAL NOT NULL,
-  rating_count INTEGER NOT NULL,
-  variant_text TEXT NOT NULL,
-  unit_count INTEGER NOT NULL,
-  unit_price INTEGER,
-  link TEXT NOT NULL,
-  link_code TEXT NOT NULL,
-  prev_price INTEGER NOT NULL,
-  low_price INTEGER NOT NULL,
-  high_price INTEGER NOT NULL,
-  all_time_low INTEGER NOT NULL,
-  -- From the feeds: the store's own id, identifiers, availability, amounts in paise and observation times (epoch ms).
-  store_product_id TEXT NOT NULL,
-  gtin TEXT,
-  model_number TEXT,
-  model_key TEXT,
-  availability INTEGER NOT NULL,
-  in_stock INTEGER NOT NULL,
-  price_paise INTEGER NOT NULL,
-  mrp_paise INTEGER NOT NULL,
-  low_paise INTEGER NOT NULL,
-  image_url TEXT,
-  category_path TEXT NOT NULL,
-  first_seen INTEGER NOT NULL,
-  checked_at INTEGER NOT NULL,
-  changed_at INTEGER NOT NULL,
+${listingColumnsDdl('sqlite')},
   UNIQUE (platform, store_product_id)
 );
 CREATE INDEX IF NOT EXISTS listings_product ON listings(product_id);

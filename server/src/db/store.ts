@@ -4,8 +4,10 @@
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
-import { isPostgresUrl } from '../settings.ts';
 import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
+
+/** Whether a database address names a PostgreSQL server (else it is a SQLite file). */
+export const isPostgresUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//i.test(s);
 
 /** The channel PostgreSQL servers are told on when an import moved the catalogue version on. */
 export const CATALOGUE_CHANNEL = 'pricebrivo_catalogue';
@@ -240,5 +242,3 @@ export class PgStore implements Store {
     if (this.readPool !== this.pool) await this.readPool.end();
   }
 }
-
-export { isPostgresUrl };

@@ -6,13 +6,13 @@
  * the next days. What a request can still filter (loot by tier, category, store and sort; drops by the sliding
  * 24-hour window) is narrowed to its candidate listings (`loot_picks`, `drop_picks`), which the request ranks.
  */
-import { all, engine, exec, get, later, list, portable, run, value, values, withSqlite, type Work } from '../data/sql.ts';
-import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from '../repo.ts';
-import { STORE_NAMES, type StoreKey } from '../catalogue/types.ts';
-import { hashText } from '../catalogue/random.ts';
-import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from '../routes/variety.ts';
+import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from '../data/rows.ts';
+import { all, engine, exec, get, later, list, portable, run, value, values, withSqlite, type Work } from '../db/sql.ts';
+import { hashText } from '../domain/hash.ts';
+import { STORE_NAMES, type StoreKey } from '../domain/stores.ts';
+import { DAY_MS, istDay } from '../domain/time.ts';
+import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from './variety.ts';
 
-export const DAY_MS = 86400_000;
 /** Cards per feed answer, and how many ranked candidates are mixed to fill them. */
 export const FEED_CAP = 60;
 export const FEED_POOL = 3 * FEED_CAP;
@@ -315,9 +315,6 @@ export function* lootPicks(f: LootFilter): Work<LootPick> {
 
 /** The home strip's loot filter. */
 export const HOME_LOOT: LootFilter = { store: 'all', sortBy: 'mixed', max: 499 };
-
-/** India's calendar date, `offset` days from `now`. */
-const istDay = (offset: number, now: number) => new Date(now + 5.5 * 3600_000 + offset * DAY_MS).toISOString().slice(0, 10);
 
 /**
  * Recomputes every stored pick from the catalogue (run by the importer in its transaction). `now` is the import's

@@ -6,16 +6,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.ts';
+import { run, runSync, value, type Work } from '../db/sql.ts';
+import { SUBCATEGORIES } from '../domain/departments.ts';
+import { hashText } from '../domain/hash.ts';
+import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
+import { istDay } from '../domain/time.ts';
+import { finishCatalogue } from '../import/finish.ts';
+import { importWork } from '../import/importer.ts';
+import { withCheckDigit } from '../import/record.ts';
 import { FAMILIES } from './families.ts';
-import { SUBCATEGORIES } from './departments.ts';
-import { STORE_KEYS, type Family, type StoreKey, type Variant } from './types.ts';
-import { hashText, retailRound, seeded } from './random.ts';
+import type { Family, Variant } from './types.ts';
+import { retailRound, seeded } from './random.ts';
 import { listingTitle, parseVariant, storeLink, variantText } from './wording.ts';
 import { seedOffers } from './offers.ts';
 import { grownFamilies } from './generate.ts';
-import { finishCatalogue, importWork } from '../import/importer.ts';
-import { run, runSync, value, type Work } from '../data/sql.ts';
-import { withCheckDigit } from '../import/record.ts';
 
 export const HISTORY_DAYS = 120;
 const LETTERS: Record<string, StoreKey> = { a: 'amazon', f: 'flipkart', m: 'meesho', y: 'myntra', t: 'tatacliq' };
@@ -29,11 +33,6 @@ const RATING_SCALE: Record<string, number> = {
   accessory: 20000,
   gaming: 8000,
 };
-
-/** India's calendar date, `offset` days from today, as YYYY-MM-DD. */
-export function istDay(offset = 0, now = Date.now()): string {
-  return new Date(now + 5.5 * 3600_000 + offset * 86400_000).toISOString().slice(0, 10);
-}
 
 /** Observed daily prices, oldest first, ending with today's price. */
 export function priceHistory(key: string, price: number, mrp: number, days = HISTORY_DAYS): number[] {
@@ -222,20 +221,6 @@ export function* seedWork(opts: SeedOptions = {}): Work<{ products: number; list
     listings: (yield* value<number>('SELECT COUNT(*) AS n FROM listings')) ?? 0,
   };
 }
-
-/** The demo feeds' names in the order they are imported: what `FEEDS` refreshes by default (today's snapshots). */
-export function demoFeedFiles(feedDir: string): { store: StoreKey; file: string }[] {
-  if (!fs.existsSync(feedDir)) return [];
-  return STORE_KEYS.map((store) => {
-    const files = fs
-      .readdirSync(feedDir)
-      .filter((f) => f.startsWith(`${store}-`) && f.endsWith('-full.json'))
-      .sort();
-    return { store, file: files.length ? path.join(feedDir, files[files.length - 1]) : '' };
-  }).filter((f) => f.file);
-}
-
-export { linkCode } from './links.ts';
 
 /** A short search text naming the product: brand, model and the size that tells variants apart. */
 function productQuery(fam: Family, v: Variant): string {

@@ -1,5 +1,6 @@
 /** Bank-card offers, store coupons and cashback offers per store. */
-import { run, type Work } from '../data/sql.ts';
+import { run, type Work } from '../db/sql.ts';
+import { STORE_NAMES, type StoreKey } from '../domain/stores.ts';
 
 interface OfferSeed {
   id: string; platform: string; bank: string; type: 'bank_offer' | 'coupon' | 'cashback'; title: string;
@@ -7,8 +8,6 @@ interface OfferSeed {
   highlight: string; color: string; categories?: string; featured?: boolean;
 }
 
-const STORE: Record<string, string> = { amazon: 'Amazon', flipkart: 'Flipkart', meesho: 'Meesho', myntra: 'Myntra', tatacliq: 'Tata CLiQ' };
-export const BANKS = ['HDFC Bank', 'ICICI Bank', 'SBI Card', 'Axis Bank', 'OneCard', 'Kotak Bank'] as const;
 const BANK_COLOR: Record<string, string> = { 'HDFC Bank': '#004C8F', 'ICICI Bank': '#B02A30', 'SBI Card': '#2D6DB5', 'Axis Bank': '#97144D', OneCard: '#111827', 'Kotak Bank': '#ED1C24' };
 
 const b = (platform: string, bank: string, title: string, o: Partial<OfferSeed> & { min: number; code: string; terms: string; expiry: string; highlight: string }): OfferSeed =>
@@ -55,7 +54,7 @@ export function* seedOffers(): Work<void> {
     max_discount = excluded.max_discount, min_order = excluded.min_order, code = excluded.code, terms = excluded.terms,
     expiry = excluded.expiry, highlight = excluded.highlight, badge_color = excluded.badge_color, categories = excluded.categories,
     featured = excluded.featured`,
-      o.id, o.platform, STORE[o.platform], o.bank, o.type, o.title, o.amount ?? 0, o.percent ?? null, o.max ?? null, o.min,
+      o.id, o.platform, STORE_NAMES[o.platform as StoreKey], o.bank, o.type, o.title, o.amount ?? 0, o.percent ?? null, o.max ?? null, o.min,
       o.code, o.terms, o.expiry, o.highlight, o.color, o.categories ?? '', o.featured ? 1 : 0,
     );
   }

@@ -1,14 +1,5 @@
-/** Deterministic helpers: a stable text hash and a seeded uniform generator. */
-
-/** FNV-1a 32-bit hash of a text; the same on every run and machine. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
+/** Deterministic helpers: a seeded uniform generator and picks by a stable hash. */
+import { hashText } from '../domain/hash.ts';
 
 /** mulberry32: a small seeded generator yielding values in [0, 1). */
 export function seeded(seed: number): () => number {

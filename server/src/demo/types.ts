@@ -1,4 +1,4 @@
-/** Catalogue source records: product families and the listings built from them. */
+/** The demo catalogue's source records: product families and the variants they are sold in. */
 
 export type Kind =
   | 'phone'
@@ -16,18 +16,6 @@ export type Kind =
   | 'beauty'
   | 'luggage'
   | 'accessory';
-
-export type StoreKey = 'amazon' | 'flipkart' | 'meesho' | 'myntra' | 'tatacliq';
-
-export const STORE_KEYS: readonly StoreKey[] = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'];
-
-export const STORE_NAMES: Record<StoreKey, string> = {
-  amazon: 'Amazon',
-  flipkart: 'Flipkart',
-  meesho: 'Meesho',
-  myntra: 'Myntra',
-  tatacliq: 'Tata CLiQ',
-};
 
 /**
  * One product family as a maker sells it. Each entry of `variants` becomes one

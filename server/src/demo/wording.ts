@@ -4,8 +4,9 @@
  * trailing "  (Colour, …)", Amazon's "(Colour, RAM, Storage)" brackets, Myntra's
  * "Brand Gender Colour Style", Tata CLiQ's "Brand Model Storage (Colour, RAM)").
  */
-import type { Family, StoreKey, Variant } from './types.ts';
-import { hashText } from './random.ts';
+import { hashText } from '../domain/hash.ts';
+import type { StoreKey } from '../domain/stores.ts';
+import type { Family, Variant } from './types.ts';
 
 const FLIPKART_UPPER = new Set([
   'samsung',

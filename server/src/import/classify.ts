@@ -1,5 +1,5 @@
 /** Places an imported listing in one of the catalogue's subcategories from its category path and title. */
-import { SUBCATEGORIES } from '../catalogue/departments.ts';
+import { SUBCATEGORIES } from '../domain/departments.ts';
 import { normalizeTitle, tokens } from '../matching/normalize.ts';
 
 const byPath = new Map<string, string>();

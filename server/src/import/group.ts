@@ -3,12 +3,13 @@
  * model number, else the best title match (by `matchPair`) among other stores' listings whose product has none
  * from this store yet. No match: a new product.
  */
-import { all, allAside, engine, list, valueAside, type Engine, type Work } from '../data/sql.ts';
-import { tsAny, tsPhrase } from '../matching/tsquery.ts';
-import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { all, allAside, engine, list, valueAside, type Engine, type Work } from '../db/sql.ts';
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
-import { quote } from '../matching/fts.ts';
-import { stemWords, termsOfWord } from './postings.ts';
+import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { textMatch } from '../search/candidateText.ts';
+import { termStored } from '../search/postings.ts';
+import { stemWords, termsOfWord } from '../search/postingsUpdate.ts';
+import { groupCandidates, groupCandidatesMany, type CandidateRow } from '../search/ranked.ts';
 
 const GENERIC = new Set([
   'for',
@@ -37,34 +38,6 @@ const GENERIC = new Set([
 export const modelKey = (brand: string | undefined, model: string | undefined) =>
   model ? `${normalizeTitle(brand ?? '')}|${normalizeTitle(model).replace(/ /g, '')}` : null;
 
-interface Candidate {
-  rowid: number;
-  product_id: number;
-  platform: string;
-  title: string;
-  brand: string;
-  model_number: string | null;
-  gtin: string | null;
-  price: number;
-}
-
-const CANDIDATES = {
-  sqlite: `SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
-      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid WHERE listings_fts MATCH ? AND l.platform <> ?
-      ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`,
-  postgres: `SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price
-      FROM listings l, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q AND l.platform <> ?
-      ORDER BY ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) DESC, l.rowid LIMIT 40`,
-};
-
-/** The same candidates for many offers in one round trip (PostgreSQL), each offer's in rank order. */
-const CANDIDATES_MANY = `SELECT q.i, c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price
-  FROM unnest(?::text[]) WITH ORDINALITY AS q(t, i)
-  CROSS JOIN LATERAL (SELECT l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price,
-    ts_rank('{0, 0, 0.4, 1}', l.search_doc, to_tsquery('pricebrivo', q.t), 0) AS r
-    FROM listings l WHERE l.search_doc @@ to_tsquery('pricebrivo', q.t) AND l.platform <> ?
-    ORDER BY r DESC, l.rowid LIMIT 40) c
-  ORDER BY q.i, c.r DESC, c.rowid`;
 /** Offers whose candidates are fetched together. */
 const CANDIDATE_BATCH = 100;
 const ID_BATCH = 5000;
@@ -87,7 +60,7 @@ export class Grouper {
   /** PostgreSQL: the offers that may be matched by title, in import order, and candidates fetched ahead for them. */
   private queue: MatchOffer[] = [];
   private readonly place = new WeakMap<MatchOffer, number>();
-  private readonly fetched = new WeakMap<MatchOffer, Candidate[]>();
+  private readonly fetched = new WeakMap<MatchOffer, CandidateRow[]>();
 
   /**
    * `postingsFresh`: the stored search postings hold every listing of the text index, so an anchor word that has
@@ -166,10 +139,10 @@ export class Grouper {
   }
 
   /** An offer's candidates; on PostgreSQL fetched with those of the next queued offers that still need them. */
-  private *candidatesOf(offer: MatchOffer, match: string, store: string): Work<Candidate[]> {
+  private *candidatesOf(offer: MatchOffer, match: string, store: string): Work<CandidateRow[]> {
     const at = this.engine === 'postgres' ? this.place.get(offer) : undefined;
     // Other stores' listings only: none of them is among this import's deferred writes.
-    if (at === undefined) return yield* allAside<Candidate>(CANDIDATES, match, store);
+    if (at === undefined) return yield* groupCandidates(match, store);
     let got = this.fetched.get(offer);
     if (!got) {
       const batch: { offer: MatchOffer; ts: string }[] = [{ offer, ts: match }];
@@ -179,8 +152,11 @@ export class Grouper {
         const a = this.anchorsFor(o);
         if (a?.tsquery) batch.push({ offer: o, ts: a.tsquery });
       }
-      const rows = yield* allAside<Candidate & { i: number }>(CANDIDATES_MANY, list(batch.map((b) => b.ts)), store);
-      const lists = batch.map(() => [] as Candidate[]);
+      const rows = yield* groupCandidatesMany(
+        batch.map((b) => b.ts),
+        store,
+      );
+      const lists = batch.map(() => [] as CandidateRow[]);
       for (const { i, ...c } of rows) lists[i - 1].push(c);
       batch.forEach((b, k) => this.fetched.set(b.offer, lists[k]));
       got = this.fetched.get(offer)!;
@@ -204,7 +180,7 @@ export class Grouper {
   private *mayMatch(a: Anchors): Work<boolean> {
     if (!this.postingsFresh || !a.simple) return true;
     for (const w of a.words)
-      for (const t of termsOfWord(w)) if (yield* valueAside('SELECT 1 FROM search_postings WHERE term = ?', t)) return true;
+      for (const t of termsOfWord(w)) if (yield* termStored(t)) return true;
     return false;
   }
 
@@ -289,12 +265,10 @@ function anchors(offer: MatchOffer): Anchors | null {
   const brandWords = new Set(brand.split(' '));
   const words = codes.length ? codes : all.filter((w) => w.length > 1 && !GENERIC.has(w) && !brandWords.has(w)).slice(0, 5);
   if (!words.length) return null;
-  const any = `(${words.map(quote).join(' OR ')})`;
-  const tsAnyWord = tsAny(words);
-  const tsBrand = detected ? tsPhrase(detected, { weight: 'B' }) : null;
+  const text = textMatch({ brand: detected, words });
   return {
-    match: detected ? `brand : ${quote(detected)} AND ${any}` : any,
-    tsquery: tsBrand && tsAnyWord ? `${tsBrand} & ${tsAnyWord}` : tsAnyWord,
+    match: text.fts,
+    tsquery: text.ts,
     words,
     simple: words.every((w) => /^[a-z0-9]+$/.test(w)),
   };

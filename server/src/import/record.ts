@@ -2,7 +2,7 @@
  * The one record every feed format becomes, and the checks that turn a raw row
  * into it (or into a rejection with its reason).
  */
-import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
+import type { StoreKey } from '../domain/stores.ts';
 
 export type Availability = 'in_stock' | 'out_of_stock' | 'preorder' | 'backorder';
 export const AVAILABILITY_CODES: Record<Availability, number> = { out_of_stock: 0, in_stock: 1, preorder: 2, backorder: 3 };
@@ -95,9 +95,6 @@ export const STORE_DOMAINS: Record<StoreKey, string> = {
   tatacliq: 'tatacliq.com',
 };
 
-export function isStoreKey(s: string): s is StoreKey {
-  return (STORE_KEYS as readonly string[]).includes(s);
-}
 
 const str = (v: unknown): string | undefined => {
   if (v === undefined || v === null) return undefined;

@@ -2,20 +2,18 @@
  * Refreshes store feeds on a schedule. The FEEDS setting names a JSON file:
  *   [{ "store": "amazon", "format": "merchant-tsv", "source": "feeds/amazon.tsv" | "http://127.0.0.1:8080/amazon.xml",
  *      "mode": "full" | "delta", "intervalMinutes": 360 }, …]
- * Without it, today's demo snapshots are refreshed. Each run is an import in a separate process on the same
- * database file (the server keeps answering), or in this process for an in-memory database.
+ * Without it the server refreshes today's demo snapshots (see demo/feeds.ts). Each run is an import in a separate
+ * process on the same database file (the server keeps answering), or in this process for an in-memory database.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { FORMATS, type FeedFormat } from './adapters/index.ts';
-import { importExclusive, readFeed, type ImportMode } from './importer.ts';
-import type { Store } from '../data/store.ts';
-import { isPostgresUrl } from '../settings.ts';
-import { isStoreKey } from './record.ts';
-import type { StoreKey } from '../catalogue/types.ts';
-import { demoFeedFiles } from '../catalogue/build.ts';
+import { importExclusive, readFeed } from './importer.ts';
+import type { ImportMode } from './options.ts';
+import { isPostgresUrl, type Store } from '../db/store.ts';
+import { isStoreKey, type StoreKey } from '../domain/stores.ts';
 
 export interface FeedSetting {
   store: StoreKey;
@@ -25,7 +23,7 @@ export interface FeedSetting {
   intervalMinutes: number;
 }
 
-const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.ts');
+const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'importCli.ts');
 
 /** Reads and checks the FEEDS file; relative paths are taken from the file's folder. */
 export function readFeedSettings(file: string): FeedSetting[] {
@@ -94,7 +92,7 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
         ];
         // From the server folder, where tsx resolves; the database path made absolute for it.
         const child = spawn(process.execPath, args, {
-          cwd: path.join(path.dirname(cli), '..', '..'),
+          cwd: path.join(path.dirname(cli), '..'),
           env: isPostgresUrl(opts.file)
             ? { ...process.env, DATABASE_URL: opts.file }
             : { ...process.env, DATABASE: path.resolve(opts.file), DATABASE_URL: '' },
@@ -135,16 +133,4 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
       await Promise.all(opts.feeds.map(run));
     },
   };
-}
-
-/** The FEEDS setting, or the demo feeds of the database (today's full snapshots, every six hours). */
-export function feedSettings(env: string | undefined, feedDir: string): FeedSetting[] {
-  if (env) return readFeedSettings(env);
-  return demoFeedFiles(feedDir).map(({ store, file }) => ({
-    store,
-    format: 'partner-json',
-    source: file,
-    mode: 'full',
-    intervalMinutes: 360,
-  }));
 }

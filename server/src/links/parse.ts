@@ -1,5 +1,5 @@
 /** Turns a store product link into a platform key and a short search query. */
-import type { StoreKey } from '../catalogue/types.ts';
+import type { StoreKey } from '../domain/stores.ts';
 
 export function platformOf(host: string): StoreKey | null {
   const h = host.toLowerCase();

@@ -2,7 +2,7 @@
  * Pictograms for the generated pictures: simple flat drawings of what a product is, each in a
  * 100 x 100 box, drawn with a main colour `c` and a light colour `l` (plus white details).
  */
-import { hashText } from '../catalogue/random.ts';
+import { hashText } from '../domain/hash.ts';
 
 export type Pictogram = (c: string, l: string) => string;
 

@@ -12,8 +12,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { build } from 'esbuild';
-import type { LruCache } from '../cache.ts';
-import type { ListingArrays } from '../repo.ts';
+import type { LruCache } from '../data/cache.ts';
+import type { ListingArrays } from '../search/listingArrays.ts';
 
 export type Task = 'search' | 'compare';
 

@@ -2,9 +2,10 @@
 import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import fastJson from 'fast-json-stringify';
-import { Catalogue, type ArraySource, type ListingArrays } from '../repo.ts';
-import { SearchAnswer, searchAnswer, type SearchParams } from '../routes/search.ts';
-import { CompareAnswer, compareAnswer } from '../routes/compare.ts';
+import { CompareAnswer, compareAnswer } from '../compare/answer.ts';
+import { SearchAnswer, searchAnswer, type SearchParams } from '../search/answer.ts';
+import type { ArraySource, ListingArrays } from '../search/listingArrays.ts';
+import { SqliteSearchCatalogue } from '../search/sqliteCatalogue.ts';
 
 const { file, port, signal } = workerData as { file: string; port: MessagePort; signal: Int32Array };
 const db = new Database(file, { readonly: true });
@@ -33,9 +34,9 @@ const source: ArraySource = (version, read) => {
 // The answers written as the routes' response schemas write them.
 const toJson = { search: fastJson(SearchAnswer), compare: fastJson(CompareAnswer) };
 
-let cat: Catalogue;
+let cat: SqliteSearchCatalogue;
 try {
-  cat = new Catalogue(db, false, source);
+  cat = new SqliteSearchCatalogue(db, false, source);
   parentPort!.postMessage({ ready: true });
 } catch (e) {
   parentPort!.postMessage({ error: (e as Error).message });

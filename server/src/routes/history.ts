@@ -2,22 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CatalogueReader } from '../repo.ts';
-import { observedSince } from '../repo.ts';
-import { all, get, list, portable, type Work } from '../data/sql.ts';
-import { HttpError } from './params.ts';
-import { Choice, ErrorAnswer, Nullable, Text, answers } from './schemas.ts';
+import { HttpError } from '../api/params.ts';
+import { ErrorAnswer, Nullable, answers } from '../api/schemas.ts';
+import type { CatalogueReader } from '../data/catalogue.ts';
+import { observedSince, pricesOf, storeListingsOf } from '../data/history.ts';
+import { Choice, Text } from './schemas.ts';
 
 export const HISTORY_WINDOWS = ['30', '60', '90', '365'] as const;
 export const MAX_PRICE_IDS = 100;
-
-interface StoreListing {
-  rowid: number;
-  id: string;
-  platform: string;
-  first_seen: number;
-  checked_at: number;
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -64,14 +56,8 @@ const PricesAnswer = Type.Object({
 
 /** Observed points of every store's listing of the product `id` belongs to; null for an unknown id. */
 function* historyOf(id: string, days: number, now: number) {
-  const anchor = yield* get<{ product_id: number }>('SELECT product_id FROM listings WHERE id = ?', id);
-  if (!anchor) return null;
-  const listings = yield* all<StoreListing>(
-    `SELECT rowid, id, platform, first_seen, checked_at FROM listings WHERE product_id = ?
-      ORDER BY (id = ?) DESC, rowid`,
-    anchor.product_id,
-    id,
-  );
+  const listings = yield* storeListingsOf(id);
+  if (!listings) return null;
   const from = Math.floor((now - days * 86400_000) / 1000);
   const points = yield* observedSince(
     listings.map((l) => l.rowid),
@@ -90,10 +76,6 @@ function* historyOf(id: string, days: number, now: number) {
   }
   return stores;
 }
-
-type PriceRow = { id: string; price_paise: number; mrp_paise: number; in_stock: number; checked_at: number };
-const pricesOf = (ids: string[]): Work<PriceRow[]> =>
-  all<PriceRow>(portable('SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id = ANY(?::text[])'), list(ids));
 
 export function registerHistory(app: FastifyInstance, cat: CatalogueReader): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CatalogueReader } from '../repo.ts';
-import { productsJson } from '../repo.ts';
-import type { Deals } from './deals.ts';
-import { FlashDealAnswer, LootAnswer, PriceDropAnswer, flashEndTime } from './deals.ts';
+import { ProductAnswer, answers } from '../api/schemas.ts';
+import type { CatalogueReader } from '../data/catalogue.ts';
+import { productsJson } from '../data/productJson.ts';
+import { flashEndTime, type Deals } from '../deals/lists.ts';
+import { listOffers } from '../deals/offers.ts';
+import { FlashDealAnswer, LootAnswer, PriceDropAnswer } from './deals.ts';
+import { OfferAnswer } from './offers.ts';
 import { baseUrl } from './params.ts';
-import { OfferAnswer, listOffers } from './offers.ts';
-import { ProductAnswer, answers } from './schemas.ts';
 
 const BANNERS = [
   {

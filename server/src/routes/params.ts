@@ -1,41 +1,9 @@
-/** Request helpers: the 400 error, store parameters, the base address of links back to this server. */
+/** Request helpers: answers written already, the base address of links back to this server. */
 import type { FastifyRequest } from 'fastify';
-import { STORE_KEYS, type StoreKey } from '../catalogue/types.ts';
 
 /** Sends JSON text already written by the route's response schema (in a reader thread) as it is. */
 export function sendJsonText<R extends { type(t: string): R; send(payload?: unknown): R }>(reply: R, json: string): R {
   return reply.type('application/json; charset=utf-8').send(json);
-}
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const STORE_ALIASES: Record<string, StoreKey> = { 'tata cliq': 'tatacliq', 'tata-cliq': 'tatacliq', tatacliq: 'tatacliq' };
-
-/**
- * A store key or display name ("Tata CLiQ") in any case; "all" when absent or "all". `lenient`: an unknown
- * store counts as "all" (a product shared from a store this server does not list).
- */
-export function storeParam(v: string | undefined, opts: { lenient?: boolean } = {}): StoreKey | 'all' {
-  const s = v?.trim().toLowerCase();
-  if (!s || s === 'all') return 'all';
-  // Own keys only: a name such as "constructor" must not reach the object's prototype.
-  const found = (STORE_KEYS as readonly string[]).includes(s)
-    ? (s as StoreKey)
-    : Object.hasOwn(STORE_ALIASES, s)
-      ? STORE_ALIASES[s]
-      : undefined;
-  if (!found) {
-    if (opts.lenient) return 'all';
-    throw new HttpError(400, `Unknown store "${v!.slice(0, 40)}"`);
-  }
-  return found;
 }
 
 const allowedHosts = new WeakMap<object, string[]>();

@@ -2,12 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CatalogueReader } from '../repo.ts';
-import { value } from '../data/sql.ts';
-import { linkCode } from '../catalogue/build.ts';
+import { answers } from '../api/schemas.ts';
+import type { CatalogueReader } from '../data/catalogue.ts';
+import { queryOfLinkCode } from '../data/listings.ts';
+import { linkCode } from '../domain/linkCode.ts';
 import { extractLink, optimizeQuery, platformOf, slugName } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
-import { Text, answers } from './schemas.ts';
+import { Text } from './schemas.ts';
 
 const ParseLinkQuery = Type.Object({ url: Text(2000, 'A store link, or a share message holding one') });
 
@@ -37,14 +38,7 @@ export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, sh
       }
       const finalPlatform = platformOf(target.hostname) ?? platform;
       const code = linkCode(target.href);
-      const known = code
-        ? await cat.read(
-            value<string>(
-              'SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? ORDER BY l.rowid LIMIT 1',
-              code,
-            ),
-          )
-        : undefined;
+      const known = code ? await cat.read(queryOfLinkCode(code)) : undefined;
       const name = known ?? slugName(target, finalPlatform);
       const q = name ? optimizeQuery(name) : '';
       if (!q) return fail('No product name in the link', finalPlatform, target.href);

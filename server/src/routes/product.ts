@@ -2,10 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CatalogueReader } from '../repo.ts';
-import { listingById, productsJson } from '../repo.ts';
-import { HttpError, baseUrl } from './params.ts';
-import { ErrorAnswer, ProductAnswer, Text, answers } from './schemas.ts';
+import { HttpError } from '../api/params.ts';
+import { ErrorAnswer, ProductAnswer, answers } from '../api/schemas.ts';
+import type { CatalogueReader } from '../data/catalogue.ts';
+import { listingById } from '../data/listings.ts';
+import { productsJson } from '../data/productJson.ts';
+import { baseUrl } from './params.ts';
+import { Text } from './schemas.ts';
 
 const ProductQuery = Type.Object({ id: Text(64, 'Listing id') });
 const ProductOne = Type.Object({ product: ProductAnswer });

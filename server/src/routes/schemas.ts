@@ -1,14 +1,11 @@
 /**
- * Pieces shared by the route schemas: query parameter kinds, answers used by several routes, and the
- * translation of validation failures into this API's 400 messages.
- *
- * Answers are written out by their response schema, which keeps only the keys it names and converts
- * values to the declared types: a key missing here never reaches the app.
+ * Pieces shared by the route schemas: query parameter kinds and the translation of validation failures into this
+ * API's 400 messages (the answers' pieces are in api/schemas.ts).
  */
 import type { FastifySchemaValidationError } from 'fastify';
-import { Type, type Static, type TSchema } from 'typebox';
-import { STORE_KEYS } from '../catalogue/types.ts';
-import { HttpError } from './params.ts';
+import { Type } from 'typebox';
+import { HttpError } from '../api/params.ts';
+import { STORE_KEYS } from '../domain/stores.ts';
 
 // ---------------------------------------------------------------------------
 // Query parameters. Every value arrives as text; blank values are dropped before validation
@@ -21,9 +18,6 @@ export const Text = (max: number, description?: string) => Type.String({ maxLeng
 /** A non-negative number at most `max`. */
 export const Amount = (max: number, description?: string) => Type.Number({ minimum: 0, maximum: max, description });
 
-/** A whole number parameter: the fraction of "5.7" is dropped. */
-export const whole = (n: number | undefined) => (n === undefined ? undefined : Math.trunc(n));
-
 /** One of `values`; `fallback` when absent. */
 export const Choice = <T extends string>(values: readonly T[], fallback: T, description?: string) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values], default: fallback, description });
@@ -34,41 +28,6 @@ export const StoreParam = (description = `Store key (${STORE_KEYS.join(', ')}), 
 
 /** Prices in rupees are bounded only to keep numbers finite. */
 export const MAX_PRICE = 1_000_000_000;
-
-// ---------------------------------------------------------------------------
-// Answers.
-// ---------------------------------------------------------------------------
-
-/** `schema` or null, as a JSON type list: the serializer tells them apart without matching branches. */
-export function Nullable<T extends TSchema & { type: string }>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
-}
-
-export const ErrorAnswer = Type.Object({ error: Type.String() }, { description: 'What was wrong with the request' });
-
-export const ProductAnswer = Type.Object({
-  id: Type.String({ description: 'Listing id' }),
-  platform: Type.String({ description: 'Store key' }),
-  store: Type.String({ description: 'Store display name' }),
-  title: Type.String(),
-  price: Type.Integer({ description: 'Rupees' }),
-  originalPrice: Type.Integer({ description: 'MRP in rupees' }),
-  discount: Type.Integer({ description: 'Percent off the MRP' }),
-  rating: Type.Number(),
-  ratingCount: Type.Integer(),
-  image: Type.String({ description: 'Picture address on this server' }),
-  link: Nullable(Type.String({ description: 'The listing on its store' })),
-  variantText: Type.String(),
-  unitCount: Type.Integer(),
-  unitPrice: Nullable(Type.Integer({ description: 'Rupees per unit of a pack' })),
-  availablePlatforms: Type.Array(Type.String(), { description: 'Store keys that list this product' }),
-  checkedAt: Type.Optional(Type.String({ format: 'date-time', description: 'When the price was last observed' })),
-  lowestPrice: Type.Optional(Type.Integer({ description: 'The cheapest listing of the same product on any store, in rupees' })),
-  lowestStore: Type.Optional(Type.String({ description: 'Store key of that cheapest listing' })),
-});
-
-/** Responses of a JSON route: its answer, and `{ error }` for a malformed request. */
-export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, 400: ErrorAnswer });
 
 // ---------------------------------------------------------------------------
 // Validation failures as 400 messages.

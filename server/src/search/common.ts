@@ -1,7 +1,7 @@
 /** What every search engine shares: the filters, sorts, the result cap and how grouped counts become the answer. */
-import type { ProductFields } from '../repo.ts';
-import type { Query } from '../matching/rank.ts';
-import type { StoreKey } from '../catalogue/types.ts';
+import type { ProductFields } from '../data/rows.ts';
+import type { StoreKey } from '../domain/stores.ts';
+import type { Query } from './rank.ts';
 
 /** At most this many products come back per page; `total` counts every match on every store. */
 export const RESULT_CAP = 60;

@@ -1,5 +1,5 @@
-/** Builds FTS5 match expressions from user text without letting it reach the query syntax. */
-import { normalizeTitle, tokens } from './normalize.ts';
+/** Search words and FTS5 match expressions built from user text without letting it reach the query syntax. */
+import { normalizeTitle, tokens } from '../matching/normalize.ts';
 
 const SEARCH_STOPWORDS = new Set([
   'deal',
@@ -53,3 +53,6 @@ export function matchAll(words: string[], prefix = false): string | null {
 export function matchAny(words: string[]): string | null {
   return words.length ? words.map(quote).join(' OR ') : null;
 }
+
+/** The FTS5 index joined to its listings and their products, for statements that match it. */
+export const FTS_FROM = 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id';

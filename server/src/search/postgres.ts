@@ -3,11 +3,10 @@
  * with the title, brand and category weighed as the SQLite ranker weighs them; the same filters, sorts, counts and
  * result cap. User words reach `to_tsquery` only as quoted runs of letters and digits (see `tsQuery`).
  */
-import type { ProductFields } from '../repo.ts';
-import { LISTING_FROM, PRODUCT_COLUMNS } from '../repo.ts';
-import { BM25_WEIGHTS, type Query } from '../matching/rank.ts';
-import { tsQuery } from '../matching/tsquery.ts';
-import { all, list, type Work } from '../data/sql.ts';
+import { LISTING_FROM, PRODUCT_COLUMNS, type ProductFields } from '../data/rows.ts';
+import { all, list, type Work } from '../db/sql.ts';
+import { BM25_WEIGHTS, type Query } from './rank.ts';
+import { tsQuery } from './tsquery.ts';
 import { RESULT_CAP, finish, type Filters, type SearchResult, type Sort } from './common.ts';
 
 const [TITLE, BRAND, CATEGORY] = BM25_WEIGHTS.map((w) => w / BM25_WEIGHTS[0]);

@@ -3,8 +3,9 @@
  * by a scratch FTS5 table with the index's own tokenizer (each distinct word once), and each term's list is
  * extended with the listings that hold it (rowids stay sorted).
  */
-import { withSqlite } from '../data/sql.ts';
+import { withSqlite } from '../db/sql.ts';
 import type { Db } from '../db/database.ts';
+import type { IndexedText } from './ftsIndex.ts';
 
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 
@@ -83,9 +84,6 @@ function termsOfTexts(db: Db, texts: string[]): void {
   if (missing.length) tokenizeAll(db, missing).forEach((terms, i) => textTerms.set(missing[i], terms));
   if (textTerms.size > 100_000) textTerms.clear();
 }
-
-/** A listing's indexed text: rowid, normalised title, brand, search category. */
-export type IndexedText = [number, string, string, string];
 
 /** Each document's terms per indexed column. */
 function docTerms(db: Db, docs: IndexedText[]): string[][][] {

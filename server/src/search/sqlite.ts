@@ -2,11 +2,33 @@
  * Search on SQLite: from the stored postings and the catalogue's per-listing arrays where it can, else FTS5 in SQL
  * (the reference the fast path is tested against).
  */
-import type { Catalogue, ProductFields } from '../repo.ts';
-import { FTS_FROM, LISTING_FROM, PRODUCT_COLUMNS, productFields } from '../repo.ts';
-import { BM25_SQL, type Query } from '../matching/rank.ts';
-import { withSqlite, type Work } from '../data/sql.ts';
+import type { Statement } from 'better-sqlite3';
+import { LISTING_FROM, PRODUCT_COLUMNS, productFields, type ProductFields } from '../data/rows.ts';
+import { withSqlite, type Work } from '../db/sql.ts';
+import type { StoreKey } from '../domain/stores.ts';
 import { RESULT_CAP, exactWords, finish, type Filters, type SearchResult, type Sort } from './common.ts';
+import { FTS_FROM } from './fts.ts';
+import { BM25_SQL, type Query, type RankIndex } from './rank.ts';
+
+/** What a search on SQLite reads: the ranking index, the per-listing arrays and the connection's statements. */
+export interface SqliteIndex {
+  readonly rank: RankIndex;
+  /** Price, rating, discount and rating count of every listing by rowid. */
+  readonly columns: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
+  /** Each listing's store and brand by rowid, `store << 16 | brand`. */
+  readonly facets: Int32Array;
+  /** Store and brand names by id (the two halves of a facet key). */
+  readonly facetNameLists: { stores: string[]; brands: string[] };
+  /** Rowids of every listing, ascending. */
+  allRowids(): Int32Array;
+  /** The store id of a store key (-2: every store, -1: none listed) and a mark by brand id on the brands equal to `brand`. */
+  facetIds(store: string, brand?: string): { store: number; brands: Uint8Array | null };
+  /** A zeroed table of counts by facet key, to be left zeroed after use. */
+  countTable(): Int32Array;
+  /** The cheapest listing of each product. */
+  cheapest(productIds: number[]): Map<number, { platform: StoreKey; price: number }>;
+  prepare(sql: string): Statement<unknown[], unknown>;
+}
 
 function where(f: Filters, skip: { store?: boolean; brand?: boolean } = {}) {
   const parts: string[] = [];
@@ -60,7 +82,7 @@ const SORT_CODE: Record<Sort, number> = { relevance: 0, price_asc: 1, price_desc
  * only the page's rows are read. Null when the text needs FTS5 (a word the tokenizer splits) or the postings are
  * missing.
  */
-function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null, page: number) {
+function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | null, page: number) {
   if (!cat.rank.ready) return null;
   const scored = query ? cat.rank.evaluate(query) : null;
   if (query && !scored) return null;
@@ -157,7 +179,7 @@ function fastSearch(cat: Catalogue, f: Filters, sort: Sort, query: Query | null,
  * Store counts, the total and the brand list from the counts by facet key (`used`: the keys counted), as `finish`
  * makes them from the grouped rows; the counts are left zeroed.
  */
-function tally(cat: Catalogue, f: Filters, counts: Int32Array, used: number[]) {
+function tally(cat: SqliteIndex, f: Filters, counts: Int32Array, used: number[]) {
   const { stores, brands: brandNames } = cat.facetNameLists;
   const brand = f.brand?.toLowerCase();
   const storeCounts = new Int32Array(stores.length);
@@ -198,7 +220,7 @@ function tally(cat: Catalogue, f: Filters, counts: Int32Array, used: number[]) {
  * `query`: the structured form of `f.match` (the search words each required, by `exactWords`, when given as plain
  * words); without it the search runs in SQL.
  */
-export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query | string[], page = 1): SearchResult {
+export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Query | string[], page = 1): SearchResult {
   const structured =
     query && query.length && typeof query[0] === 'string' ? exactWords(query as string[]) : (query as Query | undefined);
   const fast = structured ? fastSearch(cat, f, sort, structured.length ? structured : null, page) : null;
@@ -244,7 +266,7 @@ export function runSearch(cat: Catalogue, f: Filters, sort: Sort, query?: Query 
 }
 
 /** The page's rows in the order of `ids`, read as arrays (better-sqlite3 builds objects by name more slowly). */
-function readRows(cat: Catalogue, ids: number[]): ProductFields[] {
+function readRows(cat: SqliteIndex, ids: number[]): ProductFields[] {
   const byId = new Map<number, ProductFields>();
   if (ids.length) {
     const rows = cat
@@ -257,5 +279,5 @@ function readRows(cat: Catalogue, ids: number[]): ProductFields[] {
 }
 
 /** `runSearch` as a unit of work on the catalogue's own connection. */
-export const sqliteSearch = (cat: Catalogue, f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> =>
+export const sqliteSearch = (cat: SqliteIndex, f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> =>
   withSqlite(() => runSearch(cat, f, sort, query, page));

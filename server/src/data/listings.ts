@@ -1,0 +1,54 @@
+/** Listings read by id, by rowid or by kind, and what links and pictures look up. */
+import { all, engine, get, list, value, type Work } from '../db/sql.ts';
+import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from './rows.ts';
+
+/** Listings by rowid, in the order given (rowids without a listing left out). */
+export function* listingsByRowid(rowids: number[]): Work<ListingRow[]> {
+  if (!rowids.length) return [];
+  const rows = yield* all<ListingRow>(
+    {
+      sqlite: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`,
+      postgres: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`,
+    },
+    (yield* engine()) === 'sqlite' ? JSON.stringify(rowids) : list(rowids),
+  );
+  const byRowid = new Map(rows.map((r) => [r.rowid, r]));
+  return rowids.flatMap((id) => byRowid.get(id) ?? []);
+}
+
+export function* listingById(id: string): Work<ListingRow | undefined> {
+  return yield* get<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.id = ?`, id);
+}
+
+/** Up to 12 other products of the listing's subcategory, one listing each (its cheapest), its brand and price nearest first. */
+export function* relatedListings(anchor: ListingRow): Work<ListingRow[]> {
+  return yield* all<ListingRow>(
+    {
+      sqlite: `SELECT ${LISTING_COLUMNS}, MIN(l.price) AS min_price FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? GROUP BY l.product_id
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC LIMIT 12`,
+      postgres: `SELECT * FROM (SELECT DISTINCT ON (l.product_id) ${LISTING_COLUMNS} FROM ${LISTING_FROM}
+      WHERE l.subcategory = ? AND l.product_id <> ? ORDER BY l.product_id, l.price, l.rowid) l
+      ORDER BY (l.brand = ?) DESC, ABS(l.price - ?) ASC, l.product_id LIMIT 12`,
+    },
+    anchor.subcategory,
+    anchor.product_id,
+    anchor.brand,
+    anchor.price,
+  );
+}
+
+/** The search text of the first listing whose link holds the store's product code `code`. */
+export const queryOfLinkCode = (code: string): Work<string | undefined> =>
+  value<string>(
+    'SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? ORDER BY l.rowid LIMIT 1',
+    code,
+  );
+
+/** What a product's picture is drawn from: its brand, name, subcategory and first listing's title. */
+export const productPicture = (productId: number) =>
+  get<{ brand: string; name: string; subcategory: string; title: string | null }>(
+    `SELECT p.brand, p.name, p.subcategory,
+    (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`,
+    productId,
+  );

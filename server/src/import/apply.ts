@@ -1,0 +1,275 @@
+/**
+ * The second step of an import: checked records of one store's feed applied as one unit of work (the caller holds
+ * the transaction). A new listing is grouped into a product and inserted with its first observation point; a known
+ * one gets its new details, and a point only when its price, MRP or availability changed; a full feed marks the
+ * store's listings it lacks out of stock.
+ */
+import { engine, type Work } from '../db/sql.ts';
+import { SUBCATEGORIES } from '../domain/departments.ts';
+import { linkCode } from '../domain/linkCode.ts';
+import { STORE_KEYS } from '../domain/stores.ts';
+import { normalizeTitle } from '../matching/normalize.ts';
+import type { MatchOffer } from '../matching/pairwise.ts';
+import { indexListingsFrom, reindexListing, type IndexedText } from '../search/ftsIndex.ts';
+import { postingsStored } from '../search/postings.ts';
+import { classify } from './classify.ts';
+import { finishCatalogue } from './finish.ts';
+import { Grouper } from './group.ts';
+import type { ImportOptions } from './options.ts';
+import type { FeedRecord, Warning } from './record.ts';
+import { discountOf, listingRow, offerOf, productRow, recordState, rupees } from './rows.ts';
+import {
+  currentListings,
+  firstPoint,
+  indexedTitle,
+  insertListing,
+  insertProduct,
+  logImport,
+  markOutOfStock,
+  nextIds,
+  putPoint,
+  setStoresOfProduct,
+  storesOfProduct,
+  touchChecked,
+  updateDetails,
+  updatePrice,
+  updateState,
+  type Current,
+} from './statements.ts';
+
+export type Counts = { imported: number; unchanged: number; newListings: number; newProducts: number; outOfStock: number; indexMs: number };
+
+/** A point's time: the observation's second, or just after the listing's last point when both fall in one second. */
+const pointTime = (cur: Current, at: number) => Math.max(Math.floor(at / 1000), cur.last_at + 1);
+
+/** Applies the records, then (unless `deferIndex`) brings the search postings, deal picks and version up to date. */
+export function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[], rejected: number): Work<Counts> {
+  const run = yield* ImportRun.start(opts, records, now, warnings);
+  for (const r of records) yield* run.record(r);
+  yield* run.touchUnchanged();
+  yield* run.indexNewListings();
+  if (opts.mode === 'full') yield* run.markMissing();
+  yield* run.writeStoresOfProducts();
+  yield* logImport({ store: opts.store, mode: opts.mode, source: opts.source.slice(0, 500), at: now, ...run.counts, rejected });
+  const ti = performance.now();
+  if (!opts.deferIndex) yield* finishCatalogue({ added: run.newRowids, changed: run.reindexed }, now);
+  return { ...run.counts, indexMs: performance.now() - ti };
+}
+
+/** One import's state between its steps: the store's listings as they stand, the ids handed out, what it changed. */
+class ImportRun {
+  readonly counts = { imported: 0, unchanged: 0, newListings: 0, newProducts: 0, outOfStock: 0 };
+  /** New listings join the search postings; a listing whose title or brand changed leaves with its old text and joins again. */
+  readonly newRowids: number[] = [];
+  readonly reindexed: IndexedText[] = [];
+  private readonly seen = new Set<number>();
+  /** Checked time → rowids seen without changes. */
+  private readonly untouched = new Map<number, number[]>();
+  /** Stores of the products this import added listings to; only those whose set grew are written back. */
+  private readonly storesOf = new Map<number, Set<string>>();
+  private readonly grown = new Set<number>();
+
+  private constructor(
+    private readonly opts: ImportOptions,
+    private readonly now: number,
+    private readonly warnings: Warning[],
+    private readonly sqlite: boolean,
+    private readonly current: Map<string, Current>,
+    private nextRowid: number,
+    private nextProduct: number,
+    private readonly grouper: Grouper,
+    /** The offers of new listings, for grouping. */
+    private readonly offers: Map<FeedRecord, MatchOffer>,
+  ) {}
+
+  /** Reads the store's listings and the next free ids, and readies the grouper for the new listings' offers. */
+  static *start(opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[]): Work<ImportRun> {
+    const sqlite = (yield* engine()) === 'sqlite';
+    const current = yield* currentListings(opts.store);
+    const next = yield* nextIds();
+    const postingsFresh = sqlite && !opts.deferIndex && (yield* postingsStored());
+    const grouper = yield* Grouper.create(postingsFresh);
+    const offers = new Map<FeedRecord, MatchOffer>();
+    for (const r of records) if (!current.has(r.storeProductId)) offers.set(r, offerOf(r));
+    const newOffers = [...offers.values()];
+    // Their anchor words are looked up together.
+    yield* grouper.prime(
+      newOffers.filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)),
+      newOffers,
+    );
+    return new ImportRun(opts, now, warnings, sqlite, current, next.rowid, next.product, grouper, offers);
+  }
+
+  *record(r: FeedRecord): Work<void> {
+    const cur = this.current.get(r.storeProductId);
+    if (!cur) return yield* this.add(r);
+    this.seen.add(cur.rowid);
+    const at = r.observedAt ?? this.now;
+    if (at < cur.checked_at) {
+      this.warnings.push({ line: r.line, id: r.storeProductId, message: 'observed before the listing was last checked; not applied' });
+      this.counts.unchanged++;
+      return;
+    }
+    yield* this.update(r, cur, at);
+  }
+
+  /** A new listing, in the product the grouper finds for it or a new one. */
+  private *add(r: FeedRecord): Work<void> {
+    const store = this.opts.store;
+    const at = r.observedAt ?? this.now;
+    const s = recordState(r);
+    let productId = yield* this.grouper.productFor(this.offers.get(r) ?? offerOf(r), store);
+    const subKey = classify(r.categoryPath, r.title);
+    const sub = SUBCATEGORIES[subKey];
+    if (productId === null) {
+      productId = this.nextProduct++;
+      yield* insertProduct(productRow(r, productId, store, subKey, sub));
+      this.storesOf.set(productId, new Set([store]));
+      this.counts.newProducts++;
+    } else yield* this.joinProduct(productId);
+    const rowid = this.nextRowid++;
+    const row = listingRow(r, { rowid, productId, store, at, subKey, sub });
+    yield* insertListing(row);
+    this.newRowids.push(rowid);
+    this.grouper.added(productId, s.gtin, s.modelKey);
+    const atSec = Math.floor(at / 1000);
+    yield* firstPoint({ rowid, at: atSec, price: r.price, mrp: r.mrp, availability: s.availability });
+    this.current.set(r.storeProductId, {
+      rowid,
+      product_id: productId,
+      price_paise: r.price,
+      mrp_paise: r.mrp,
+      availability: s.availability,
+      checked_at: at,
+      low_paise: r.price,
+      high_price: s.price,
+      title: r.title,
+      brand: s.brand,
+      link: s.link,
+      image_url: r.imageUrl ?? null,
+      search_category: row.search_category,
+      last_at: atSec,
+    });
+    this.seen.add(rowid);
+    this.counts.imported++;
+    this.counts.newListings++;
+  }
+
+  /** The importing store joins a product's stores. */
+  private *joinProduct(productId: number): Work<void> {
+    const store = this.opts.store;
+    let set = this.storesOf.get(productId);
+    if (!set) this.storesOf.set(productId, (set = new Set(yield* storesOfProduct(productId))));
+    if (!set.has(store)) {
+      set.add(store);
+      this.grown.add(productId);
+    }
+  }
+
+  /** A known listing observed again at `at`: new details, and a point when its price, MRP or availability changed. */
+  private *update(r: FeedRecord, cur: Current, at: number): Work<void> {
+    const s = recordState(r);
+    const detailsChanged = r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
+    const priceChanged = r.price !== cur.price_paise;
+    const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
+    if (detailsChanged) yield* this.updateDetails(r, cur, at);
+    if (stateChanged) {
+      cur.last_at = pointTime(cur, at);
+      yield* putPoint({ rowid: cur.rowid, at: cur.last_at, price: r.price, mrp: r.mrp, availability: s.availability });
+      if (priceChanged) {
+        const low = Math.min(cur.low_paise, r.price);
+        const high = Math.max(cur.high_price, s.price);
+        yield* updatePrice(cur.rowid, {
+          price: s.price,
+          mrp: s.mrp,
+          discount: discountOf(s.price, s.mrp),
+          prevPrice: rupees(cur.price_paise),
+          lowPrice: rupees(low),
+          highPrice: high,
+          allTimeLow: r.price <= cur.low_paise ? 1 : 0,
+          pricePaise: r.price,
+          mrpPaise: r.mrp,
+          lowPaise: low,
+          availability: s.availability,
+          inStock: s.inStock,
+          at,
+        });
+        Object.assign(cur, { low_paise: low, high_price: high });
+      } else {
+        yield* updateState(cur.rowid, {
+          availability: s.availability,
+          inStock: s.inStock,
+          mrp: s.mrp,
+          mrpPaise: r.mrp,
+          discount: discountOf(rupees(cur.price_paise), s.mrp),
+          at,
+        });
+      }
+      Object.assign(cur, { price_paise: r.price, mrp_paise: r.mrp, availability: s.availability, checked_at: at });
+      this.counts.imported++;
+      return;
+    }
+    if (!detailsChanged) {
+      const rowids = this.untouched.get(at) ?? [];
+      rowids.push(cur.rowid);
+      this.untouched.set(at, rowids);
+    }
+    cur.checked_at = at;
+    if (detailsChanged) this.counts.imported++;
+    else this.counts.unchanged++;
+  }
+
+  private *updateDetails(r: FeedRecord, cur: Current, at: number): Work<void> {
+    const s = recordState(r);
+    const titleNorm = normalizeTitle(r.title);
+    // PostgreSQL's text-search column follows the row by itself; SQLite's FTS5 index is told.
+    if (this.sqlite && (r.title !== cur.title || s.brand !== cur.brand)) {
+      const old = (yield* indexedTitle(cur.rowid))!;
+      const indexed: IndexedText = [cur.rowid, old.title_norm, old.brand, cur.search_category];
+      yield* reindexListing(indexed, titleNorm, s.brand);
+      this.reindexed.push(indexed);
+    }
+    yield* updateDetails(cur.rowid, {
+      title: r.title,
+      titleNorm,
+      brand: s.brand,
+      link: s.link,
+      linkCode: linkCode(s.link),
+      imageUrl: r.imageUrl ?? null,
+      gtin: s.gtin,
+      modelNumber: r.modelNumber ?? null,
+      modelKey: s.modelKey,
+      rating: r.extras.rating ?? null,
+      ratingCount: r.extras.ratingCount ?? null,
+      at,
+    });
+    Object.assign(cur, { title: r.title, brand: s.brand, link: s.link, image_url: r.imageUrl ?? null });
+  }
+
+  /** Listings seen without changes: their checked time, in one statement per time. */
+  *touchUnchanged(): Work<void> {
+    for (const [at, rowids] of this.untouched) yield* touchChecked(at, rowids);
+  }
+
+  /** New listings join the text index in one statement; the grouping above only looks at other stores' listings. */
+  *indexNewListings(): Work<void> {
+    if (this.sqlite && this.newRowids.length) yield* indexListingsFrom(this.newRowids[0]);
+  }
+
+  /** The store's in-stock listings a full feed lacks: out of stock now. */
+  *markMissing(): Work<void> {
+    for (const cur of this.current.values()) {
+      if (this.seen.has(cur.rowid) || cur.availability === 0) continue;
+      cur.last_at = pointTime(cur, this.now);
+      yield* putPoint({ rowid: cur.rowid, at: cur.last_at, price: cur.price_paise, mrp: cur.mrp_paise, availability: 0 });
+      yield* markOutOfStock(cur.rowid);
+      cur.availability = 0;
+      this.counts.outOfStock++;
+    }
+  }
+
+  *writeStoresOfProducts(): Work<void> {
+    for (const productId of this.grown)
+      yield* setStoresOfProduct(productId, STORE_KEYS.filter((s) => this.storesOf.get(productId)!.has(s)).join(','));
+  }
+}

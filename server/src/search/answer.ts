@@ -1,0 +1,122 @@
+/** The /api/search answer: the text read into words and filters, the search with its fallbacks, product records. */
+import { Type } from 'typebox';
+import { storeParam, whole } from '../api/params.ts';
+import { ProductAnswer } from '../api/schemas.ts';
+import type { AnswerCache } from '../data/cache.ts';
+import { productsJson } from '../data/productJson.ts';
+import type { Work } from '../db/sql.ts';
+import type { SearchCatalogue } from './catalogue.ts';
+import { RESULT_CAP, type Filters, type SearchResult, type Sort } from './common.ts';
+import { searchWithFallbacks } from './fallbacks.ts';
+import { matchAll, searchTokens } from './fts.ts';
+
+/** The app's fixed searches (departments, home categories, popular comparisons), computed ahead of the first request. */
+export const FIXED_SEARCHES = [
+  'smartphone',
+  'laptop',
+  'smartwatch',
+  'headphones',
+  'footwear',
+  'men fashion',
+  'women fashion',
+  'tablet',
+  'smart tv',
+  'gaming',
+  'home kitchen',
+  'grooming',
+  'iPhone 15',
+  'Samsung Galaxy S24',
+  'OnePlus Nord CE4',
+  'MacBook Air M2',
+  'boAt Airdopes',
+  'Puma shoes',
+  'deals electronics',
+  'earbuds',
+  'fashion',
+  'luggage',
+  'kurta',
+  'running shoes',
+  'electronics',
+  '',
+];
+
+const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
+  JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page]);
+
+export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<void> {
+  for (const q of FIXED_SEARCHES) {
+    const words = searchTokens(q);
+    const filters: Filters = { match: matchAll(words), store: 'all' };
+    cache.set(cacheKey(words, filters, 'relevance'), yield* searchWithFallbacks(cat, words, filters, 'relevance'));
+  }
+}
+
+export const SearchAnswer = Type.Object({
+  products: Type.Array(ProductAnswer, { description: `At most ${RESULT_CAP}` }),
+  availableBrands: Type.Array(Type.String(), { description: 'Brands of the matches before the brand filter' }),
+  stores: Type.Object(
+    {
+      amazonCount: Type.Integer(),
+      flipkartCount: Type.Integer(),
+      meeshoCount: Type.Integer(),
+      myntraCount: Type.Integer(),
+      tatacliqCount: Type.Integer(),
+    },
+    { description: 'Matches per store, with every filter but the store' },
+  ),
+  total: Type.Integer({ description: 'Matches on every store with every other filter (not capped)' }),
+  limit: Type.Integer({ description: 'The result cap' }),
+  page: Type.Integer({ description: 'The page this answer holds, from 1' }),
+  hasMore: Type.Boolean({ description: 'Whether the shown tab (the store asked, or all) has another page' }),
+});
+
+/** The search parameters as the route receives them. */
+export type SearchParams = {
+  q?: string;
+  store?: string;
+  sortBy?: Sort;
+  minPrice?: number;
+  maxPrice?: number;
+  minRating?: number;
+  minDiscount?: number;
+  brand?: string;
+  page?: number;
+};
+
+/** The /api/search answer; `cache` keeps computed results per exact request. */
+export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: string, cache?: AnswerCache) {
+  const words = searchTokens(q.q ?? '');
+  const filters: Filters = {
+    match: matchAll(words),
+    store: storeParam(q.store),
+    minPrice: whole(q.minPrice),
+    maxPrice: whole(q.maxPrice),
+    minRating: q.minRating,
+    minDiscount: whole(q.minDiscount),
+    brand: q.brand?.trim() || undefined,
+  };
+  const sort = q.sortBy ?? 'relevance';
+  const page = Math.max(1, Math.trunc(q.page ?? 1));
+  const compute = () => searchWithFallbacks(cat, words, filters, sort, page);
+  const result = (cache ? yield* cache.rememberWork(cacheKey(words, filters, sort, page), compute) : yield* compute()) as SearchResult;
+  // The count of the tab being shown: the selected store's, or every store's for "all".
+  const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
+  return {
+    products: yield* productsJson(result.rows, base, result.cheapest),
+    availableBrands: result.brands,
+    stores: {
+      amazonCount: result.perStore.amazon ?? 0,
+      flipkartCount: result.perStore.flipkart ?? 0,
+      meeshoCount: result.perStore.meesho ?? 0,
+      myntraCount: result.perStore.myntra ?? 0,
+      tatacliqCount: result.perStore.tatacliq ?? 0,
+    },
+    total: result.total,
+    limit: RESULT_CAP,
+    page,
+    hasMore: page * RESULT_CAP < shown,
+  };
+}
+
+/** The answer as `searchAnswer` computes it. */
+export type SearchAnswerT = ReturnType<typeof searchAnswer> extends Work<infer T> ? T : never;
