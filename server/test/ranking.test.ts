@@ -165,7 +165,9 @@ describe('filtered, sorted and fallback searches from the postings', () => {
 describe('compare candidates from the postings', () => {
   const fresh = new SqliteSearchCatalogue(openDatabase(':memory:', { growTo: 6000 }));
   // The same catalogue with candidates ranked by FTS5 in SQL.
-  const reference = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as SqliteSearchCatalogue, fresh, { rankedIds: undefined });
+  const reference = Object.assign(Object.create(Object.getPrototypeOf(fresh)) as SqliteSearchCatalogue, fresh, {
+    rankedIds: undefined,
+  });
   it('are the listings FTS5 ranks first, in its order', () => {
     const sample = fresh.db
       .prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 104729) % 1000003 LIMIT 120')

@@ -54,7 +54,6 @@ export function* observedSince(
   return out;
 }
 
-
 /** A listing of the product a listing belongs to, as the history shows it. */
 export interface StoreListing {
   rowid: number;
@@ -81,4 +80,3 @@ export type PriceRow = { id: string; price_paise: number; mrp_paise: number; in_
 /** The current price, MRP and stock of the listings `ids` (unknown ids left out). */
 export const pricesOf = (ids: string[]): Work<PriceRow[]> =>
   all<PriceRow>(portable('SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id = ANY(?::text[])'), list(ids));
-

@@ -37,7 +37,14 @@ import {
   type Current,
 } from './statements.ts';
 
-export type Counts = { imported: number; unchanged: number; newListings: number; newProducts: number; outOfStock: number; indexMs: number };
+export type Counts = {
+  imported: number;
+  unchanged: number;
+  newListings: number;
+  newProducts: number;
+  outOfStock: number;
+  indexMs: number;
+};
 
 /** A point's time: the observation's second, or just after the listing's last point when both fall in one second. */
 const pointTime = (cur: Current, at: number) => Math.max(Math.floor(at / 1000), cur.last_at + 1);
@@ -169,7 +176,8 @@ class ImportRun {
   /** A known listing observed again at `at`: new details, and a point when its price, MRP or availability changed. */
   private *update(r: FeedRecord, cur: Current, at: number): Work<void> {
     const s = recordState(r);
-    const detailsChanged = r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
+    const detailsChanged =
+      r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
     const priceChanged = r.price !== cur.price_paise;
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
     if (detailsChanged) yield* this.updateDetails(r, cur, at);

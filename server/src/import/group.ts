@@ -179,8 +179,7 @@ export class Grouper {
   /** False when none of the anchor words is in any listing (postings fresh and the words stemmed by `prime`). */
   private *mayMatch(a: Anchors): Work<boolean> {
     if (!this.postingsFresh || !a.simple) return true;
-    for (const w of a.words)
-      for (const t of termsOfWord(w)) if (yield* termStored(t)) return true;
+    for (const w of a.words) for (const t of termsOfWord(w)) if (yield* termStored(t)) return true;
     return false;
   }
 

@@ -95,7 +95,6 @@ export const STORE_DOMAINS: Record<StoreKey, string> = {
   tatacliq: 'tatacliq.com',
 };
 
-
 const str = (v: unknown): string | undefined => {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

@@ -40,7 +40,9 @@ export const offerOf = (r: FeedRecord): MatchOffer => ({
 
 /** The words a listing is found by besides its title and brand: its department, subcategory and feed categories. */
 export const searchCategoryOf = (r: FeedRecord, sub: SubInfo) =>
-  `${sub.department} ${sub.name} ${sub.words} ${sub.flash ?? ''} ${sub.drop} ${sub.loot} ${r.extras.gender ?? ''}`.replace(/\s+/g, ' ').trim();
+  `${sub.department} ${sub.name} ${sub.words} ${sub.flash ?? ''} ${sub.drop} ${sub.loot} ${r.extras.gender ?? ''}`
+    .replace(/\s+/g, ' ')
+    .trim();
 
 export interface NewListing {
   rowid: number;

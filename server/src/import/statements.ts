@@ -69,7 +69,14 @@ export interface Point {
 
 /** A new listing's first point. */
 export const firstPoint = (p: Point) =>
-  later('INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)', p.rowid, p.at, p.price, p.mrp, p.availability);
+  later(
+    'INSERT INTO observations (listing_rowid, at, price, mrp, availability) VALUES (?, ?, ?, ?, ?)',
+    p.rowid,
+    p.at,
+    p.price,
+    p.mrp,
+    p.availability,
+  );
 
 /** A point of change (the one already at that second replaced). */
 export const putPoint = (p: Point) =>

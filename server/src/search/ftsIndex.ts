@@ -22,5 +22,11 @@ export function* reindexListing(old: IndexedText, titleNorm: string, brand: stri
     oldBrand,
     category,
   );
-  yield* run('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)', rowid, titleNorm, brand, category);
+  yield* run(
+    'INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)',
+    rowid,
+    titleNorm,
+    brand,
+    category,
+  );
 }

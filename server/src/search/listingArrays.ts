@@ -85,8 +85,7 @@ export function readListingColumns(db: Db): ListingColumns {
     columns.discount[rowid] = discount;
     columns.ratingCount[rowid] = ratingCount;
   }
-  if (stores.names.length > 0x7fff || brands.names.length > 0xffff)
-    throw new Error('too many stores or brands for the search arrays');
+  if (stores.names.length > 0x7fff || brands.names.length > 0xffff) throw new Error('too many stores or brands for the search arrays');
   return {
     facetKey,
     storeNames: stores.names,
