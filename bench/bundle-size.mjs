@@ -70,7 +70,8 @@ function measure(platform) {
     // runtime and shared code it needs), not the screens loaded later.
     const html = platform === 'web' ? readFileSync(join(out, 'index.html'), 'utf8') : '';
     const initial = [...html.matchAll(/<script[^>]*src="\/([^"]+)"/g)].map((m) => join(out, m[1])).filter((f) => bundles.includes(f));
-    const mainFiles = initial.length > 0 ? initial : [bundles.find((f) => basename(f).startsWith('entry-')) ?? bundles[0]].filter(Boolean);
+    const mainFiles =
+      initial.length > 0 ? initial : [bundles.find((f) => basename(f).startsWith('entry-')) ?? bundles[0]].filter(Boolean);
     if (mainFiles.length === 0) throw new Error(`no ${platform} bundle in ${out}`);
     const assets = all.filter((f) => f.includes(`${join(out, 'assets')}`));
     const typeOf = assetTypes(out, platform);

@@ -48,7 +48,8 @@ const runs = Number(process.env.RUNS ?? 5);
 const handOverMs = Number(process.env.HAND_OVER_MS ?? 2200);
 const applicationId = process.env.EXPO_PUBLIC_APPLICATION_ID ?? 'com.larkvane.pricebrivo';
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-const CARD_SELECTOR = '[data-testid="flash-card"], [data-testid="drop-card"], [data-testid="loot-card"], [data-testid^="product-card-"]';
+const CARD_SELECTOR =
+  '[data-testid="flash-card"], [data-testid="drop-card"], [data-testid="loot-card"], [data-testid^="product-card-"]';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -65,10 +66,14 @@ function chromiumPath() {
 
 async function freePorts(count) {
   const servers = await Promise.all(
-    Array.from({ length: count }, () => new Promise((ok, fail) => {
-      const srv = createServer().on('error', fail);
-      srv.listen(0, '127.0.0.1', () => ok(srv));
-    })),
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((ok, fail) => {
+          const srv = createServer().on('error', fail);
+          srv.listen(0, '127.0.0.1', () => ok(srv));
+        }),
+    ),
   );
   const ports = servers.map((srv) => srv.address().port);
   await Promise.all(servers.map((srv) => new Promise((ok) => srv.close(ok))));
@@ -99,7 +104,13 @@ async function startBackend(port) {
   const url = `http://127.0.0.1:${port}`;
   // The first feed request after a start is the slow one: made here, not in a load.
   await waitUp(`${url}/api/home`, child, (res) => res.status === 200 && (res.headers.get('content-type') ?? '').includes('json'));
-  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }); } };
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function startStatic(script, dist, port) {
@@ -192,9 +203,19 @@ async function coldLoad(browser, webUrl, backendUrl) {
   let bytes = 0;
   const inFlight = new Set();
   let lastActivity = Date.now();
-  cdp.on('Network.requestWillBeSent', (e) => { inFlight.add(e.requestId); lastActivity = Date.now(); });
-  cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; inFlight.delete(e.requestId); lastActivity = Date.now(); });
-  cdp.on('Network.loadingFailed', (e) => { inFlight.delete(e.requestId); lastActivity = Date.now(); });
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight.add(e.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    inFlight.delete(e.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    inFlight.delete(e.requestId);
+    lastActivity = Date.now();
+  });
 
   await page.goto(webUrl + '/');
   const deadline = Date.now() + handOverMs + 30_000;
@@ -266,7 +287,11 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
     `--proxy-server=http://127.0.0.1:${deadPort}`,
-    '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
   ],
 });
 let results;
@@ -290,12 +315,15 @@ const rows = [
 ];
 console.log(`median of ${runs} cold loads at 390 × 844\n`);
 const header = ['', ...results.map((r) => r.label), ...(results.length > 1 ? ['ratio'] : []), 'target'];
-const table = [header, ...rows.map(([name, show, value, target]) => [
-  name,
-  ...results.map(show),
-  ...(results.length > 1 ? [value(results[0]) > 0 ? `×${(value(results[1]) / value(results[0])).toFixed(2)}` : ''] : []),
-  target,
-])];
+const table = [
+  header,
+  ...rows.map(([name, show, value, target]) => [
+    name,
+    ...results.map(show),
+    ...(results.length > 1 ? [value(results[0]) > 0 ? `×${(value(results[1]) / value(results[0])).toFixed(2)}` : ''] : []),
+    target,
+  ]),
+];
 const widths = header.map((_, i) => Math.max(...table.map((row) => row[i].length)));
 for (const row of table) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 for (const r of results) {

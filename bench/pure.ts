@@ -96,9 +96,7 @@ const SHARE_MESSAGES = [
 async function benchLinkParser(): Promise<void> {
   try {
     const { LinkParser } = await import('../app/src/services/linkParser');
-    measure('LinkParser.parseLocal (share messages)', (i) =>
-      LinkParser.parseLocal(SHARE_MESSAGES[i % SHARE_MESSAGES.length]),
-    );
+    measure('LinkParser.parseLocal (share messages)', (i) => LinkParser.parseLocal(SHARE_MESSAGES[i % SHARE_MESSAGES.length]));
   } catch (error) {
     console.log(`LinkParser.parseLocal: skipped (${String(error).split('\n')[0]})`);
   }

@@ -51,9 +51,21 @@ function watchlist(n) {
       const price = 499 + ((i * 7919) % 50000);
       const store = STORES[i % STORES.length];
       return {
-        id: `bench-${i}`, platform: store, store, title: `${BRANDS[i % BRANDS.length]} ${NOUNS[i % NOUNS.length]} Model ${i}`,
-        price, originalPrice: Math.round(price * 1.4), discount: 28, rating: 4.1, ratingCount: 100 + i, image: '',
-        link: null, variantText: '', unitCount: 1, unitPrice: null, availablePlatforms: [store],
+        id: `bench-${i}`,
+        platform: store,
+        store,
+        title: `${BRANDS[i % BRANDS.length]} ${NOUNS[i % NOUNS.length]} Model ${i}`,
+        price,
+        originalPrice: Math.round(price * 1.4),
+        discount: 28,
+        rating: 4.1,
+        ratingCount: 100 + i,
+        image: '',
+        link: null,
+        variantText: '',
+        unitCount: 1,
+        unitPrice: null,
+        availablePlatforms: [store],
       };
     }),
   );
@@ -73,7 +85,12 @@ async function measureOnce(browser, webUrl, n) {
     ([entries]) => {
       for (const [key, value] of entries) window.localStorage.setItem(key, value);
     },
-    [[[`${applicationId}/files/watchlist.json`, watchlist(n)], [`${applicationId}/files/server_config.txt`, 'http://127.0.0.1:9']]],
+    [
+      [
+        [`${applicationId}/files/watchlist.json`, watchlist(n)],
+        [`${applicationId}/files/server_config.txt`, 'http://127.0.0.1:9'],
+      ],
+    ],
   );
   const page = await context.newPage();
   const started = performance.now();
@@ -153,7 +170,8 @@ const browser = await chromium.launch({
 });
 try {
   print(`${dist} (median of ${runs})`, await measureBuild(browser, dist));
-  if (process.env.BASE_DIST) print(`${resolve(process.env.BASE_DIST)} (median of ${runs})`, await measureBuild(browser, resolve(process.env.BASE_DIST)));
+  if (process.env.BASE_DIST)
+    print(`${resolve(process.env.BASE_DIST)} (median of ${runs})`, await measureBuild(browser, resolve(process.env.BASE_DIST)));
 } finally {
   await browser.close();
 }

@@ -127,15 +127,29 @@ test('permissions: the unused ones are blocked, even when a library asks for the
     const requested = build.permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
     const blocked = build.permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
     assert.ok(requested.includes('android.permission.INTERNET'));
-    assert.deepEqual(requested.filter((p) => REMOVED.includes(p)), []);
+    assert.deepEqual(
+      requested.filter((p) => REMOVED.includes(p)),
+      [],
+    );
     assert.deepEqual(blocked.sort(), [...REMOVED].sort());
   }
 });
 
 test('intent filters, application id, scheme and ads id follow the build settings', () => {
   const cases = [
-    [plain, { host: 'pricebrivo.in', id: 'com.larkvane.pricebrivo', scheme: 'pricebrivo', ads: 'ca-app-pub-3940256099942544~3347511713' }],
-    [custom, { host: CUSTOM.EXPO_PUBLIC_WEB_DOMAIN, id: CUSTOM.EXPO_PUBLIC_APPLICATION_ID, scheme: CUSTOM.EXPO_PUBLIC_APP_SCHEME, ads: CUSTOM.EXPO_PUBLIC_ADS_ANDROID_APP_ID }],
+    [
+      plain,
+      { host: 'pricebrivo.in', id: 'com.larkvane.pricebrivo', scheme: 'pricebrivo', ads: 'ca-app-pub-3940256099942544~3347511713' },
+    ],
+    [
+      custom,
+      {
+        host: CUSTOM.EXPO_PUBLIC_WEB_DOMAIN,
+        id: CUSTOM.EXPO_PUBLIC_APPLICATION_ID,
+        scheme: CUSTOM.EXPO_PUBLIC_APP_SCHEME,
+        ads: CUSTOM.EXPO_PUBLIC_ADS_ANDROID_APP_ID,
+      },
+    ],
   ];
   for (const [build, want] of cases) {
     const dealLinks = build.filters.filter((f) => f.data.some((d) => d['android:host']));
@@ -202,5 +216,8 @@ test('the Android bundle builds', () => {
   });
   assert.equal(res.status, 0, `expo export failed:\n${res.stdout}\n${res.stderr}`);
   const bundles = readdirSync(join(out, '_expo', 'static', 'js', 'android'));
-  assert.ok(bundles.some((f) => f.endsWith('.hbc')), `no Hermes bundle in ${bundles.join(', ')}`);
+  assert.ok(
+    bundles.some((f) => f.endsWith('.hbc')),
+    `no Hermes bundle in ${bundles.join(', ')}`,
+  );
 });

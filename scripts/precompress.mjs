@@ -30,7 +30,10 @@ export async function precompress(dir) {
         brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
         gz(raw, { level: 9 }),
       ]);
-      for (const [body, ext] of [[br, '.br'], [gzipped, '.gz']]) {
+      for (const [body, ext] of [
+        [br, '.br'],
+        [gzipped, '.gz'],
+      ]) {
         if (body.length >= raw.length) continue;
         await fs.writeFile(file + ext, body);
         written++;

@@ -28,7 +28,11 @@ function newestMtime(dir) {
 const built = existsSync(join(dist, 'index.html'));
 if (process.argv.includes('--no-build')) {
   // serve what is there
-} else if (!built || newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')).mtimeMs || process.argv.includes('--rebuild')) {
+} else if (
+  !built ||
+  newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')).mtimeMs ||
+  process.argv.includes('--rebuild')
+) {
   console.log('Building the web app…');
   const res = spawnSync('npm', ['run', 'build:web'], {
     cwd: root,
@@ -79,6 +83,6 @@ process.on('SIGTERM', () => shutdown('SIGTERM'));
 for (const child of children) {
   child.on('exit', (code) => {
     if (!stopping && code !== 0) shutdown();
-    if (children.every((c) => !running(c))) process.exit(stopping ? 0 : code ?? 1);
+    if (children.every((c) => !running(c))) process.exit(stopping ? 0 : (code ?? 1));
   });
 }

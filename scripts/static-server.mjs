@@ -18,9 +18,19 @@ const defaultRoot = resolve(process.argv[3] ?? process.env.DIR ?? join(fileURLTo
 const port = Number(process.argv[2] ?? process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json',
-  '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.map': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
 };
 /** Worth compressing: text and uncompressed font formats (PNG, JPEG and WOFF2 are compressed already). */
 export const compressible = new Set(['.html', '.js', '.json', '.css', '.svg', '.ico', '.ttf', '.otf', '.map', '.txt']);
@@ -118,7 +128,10 @@ export function startStaticServer(listenPort = port, root = defaultRoot) {
         if (pre?.isFile() && pre.mtimeMs >= stat.mtimeMs) {
           res.writeHead(200, { ...headers, 'content-length': pre.size });
           if (head) res.end();
-          else createReadStream(path + suffix[encoding]).on('error', () => res.destroy()).pipe(res);
+          else
+            createReadStream(path + suffix[encoding])
+              .on('error', () => res.destroy())
+              .pipe(res);
           return;
         }
         const body = await compressedBody(path, stat, encoding);
@@ -128,7 +141,10 @@ export function startStaticServer(listenPort = port, root = defaultRoot) {
       }
       res.writeHead(200, { ...headers, 'content-length': stat.size });
       if (head) res.end();
-      else createReadStream(path).on('error', () => res.destroy()).pipe(res);
+      else
+        createReadStream(path)
+          .on('error', () => res.destroy())
+          .pipe(res);
     } catch {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       res.end();

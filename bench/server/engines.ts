@@ -32,7 +32,11 @@ import { merchantFeed } from './merchantFeed.ts';
 import { realisticMix } from './realistic.ts';
 
 // The throwaway cluster's script is plain JavaScript without types.
-interface Cluster { url: string; dir: string; stop(): Promise<void> }
+interface Cluster {
+  url: string;
+  dir: string;
+  stop(): Promise<void>;
+}
 const { startCluster } = (await import(new URL('../../scripts/pg-cluster.mjs', import.meta.url).href)) as {
   startCluster(opts: { baseDir?: string }): Promise<Cluster>;
 };
@@ -63,7 +67,11 @@ type Engine = 'sqlite' | 'postgres';
 
 // ---- HTTP: one keep-alive socket per connection
 
-interface Answer { ms: number; status: number; body: string }
+interface Answer {
+  ms: number;
+  status: number;
+  body: string;
+}
 
 const connection = () => new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -73,7 +81,9 @@ function get(agent: http.Agent, port: number, p: string): Promise<Answer> {
     const req = http.get({ host: '127.0.0.1', port, path: p, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ ms: performance.now() - t, status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ ms: performance.now() - t, status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -97,13 +107,27 @@ async function passes(port: number, paths: string[], n: number): Promise<number[
   return out;
 }
 
-interface Load { rps: number; p50: number; p99: number; errors: number; perProcess: number[]; cpu: number[] }
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  perProcess: number[];
+  cpu: number[];
+}
 
 /**
  * `connections` loops, connection c on process c % ports.length, each walking the paths from its own offset; a
  * warm-up, then requests answered within the measured window are counted.
  */
-async function load(ports: number[], paths: string[], connections: number, warmup: number, seconds: number, cpu: () => number[] = () => []): Promise<Load> {
+async function load(
+  ports: number[],
+  paths: string[],
+  connections: number,
+  warmup: number,
+  seconds: number,
+  cpu: () => number[] = () => [],
+): Promise<Load> {
   const t0 = performance.now();
   let cpuFrom: number[] = [];
   const cpuTimer = setTimeout(() => (cpuFrom = cpu()), warmup * 1000);
@@ -152,13 +176,22 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-interface Child { child: ChildProcess; port: number; ms: number; out: () => string }
+interface Child {
+  child: ChildProcess;
+  port: number;
+  ms: number;
+  out: () => string;
+}
 
 function startChild(args: string[], env: Record<string, string | undefined>, ready: RegExp): Promise<Child> {
   const t = performance.now();
   const merged = { ...process.env, ...env };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete merged[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: path.join(root, 'server'), env: merged, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: path.join(root, 'server'),
+    env: merged,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   live.add(child);
   child.on('exit', () => live.delete(child));
   let out = '';
@@ -243,9 +276,18 @@ interface Agreement {
   sameFirst: number;
   differences: { category: string; params: Record<string, string>; sqliteTotal: number; postgresTotal: number }[];
 }
-interface SizeResult { size: number; engines: EngineResult[]; agreement?: Agreement }
+interface SizeResult {
+  size: number;
+  engines: EngineResult[];
+  agreement?: Agreement;
+}
 
-interface Latency { p50: number; p99: number; floorP50: number; floorP99: number }
+interface Latency {
+  p50: number;
+  p99: number;
+  floorP50: number;
+  floorP99: number;
+}
 interface EngineResult {
   engine: Engine;
   listings: number;
@@ -259,7 +301,15 @@ interface EngineResult {
   categories: Record<string, { n: number; p50: number; p99: number }>;
   import?: { rows: number; seconds: number; rowsPerSecond: number; timings: ImportReport['timings']; summary: string };
   /** `cpu`: cores kept busy (CPU seconds per second) by the server processes, the PostgreSQL server and this client. */
-  throughput: { processes: number; rps: number; p50: number; p99: number; errors: number; perProcess: number[]; cpu: { servers: number; postgres: number; client: number } }[];
+  throughput: {
+    processes: number;
+    rps: number;
+    p50: number;
+    p99: number;
+    errors: number;
+    perProcess: number[];
+    cpu: { servers: number; postgres: number; client: number };
+  }[];
   /** Statements per request on PostgreSQL (from the server's log over one pass of each route). */
   statementsPerRequest?: { search: number; compare: number; history: number; searchStatements: Logged[] };
   floorThroughput: { rps: number; p99: number };
@@ -281,19 +331,34 @@ async function buildSqlite(file: string, size: number): Promise<{ seconds: numbe
   return { seconds, reused };
 }
 
-const uptime = () => `load average ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} on ${os.cpus().length} cores`;
+const uptime = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} on ${os.cpus().length} cores`;
 
-interface Logged { statement: string; count: number; maxMs: number; totalMs: number; params?: string }
+interface Logged {
+  statement: string;
+  count: number;
+  maxMs: number;
+  totalMs: number;
+  params?: string;
+}
 
 /** "$1 = 'a''b', $2 = NULL" as the values. */
 function logParams(text: string): (string | null)[] {
   const out: (string | null)[] = [];
-  for (const m of text.matchAll(/\$(\d+) = (NULL|'((?:[^']|'')*)')/g)) out[Number(m[1]) - 1] = m[2] === 'NULL' ? null : m[3].replace(/''/g, "'");
+  for (const m of text.matchAll(/\$(\d+) = (NULL|'((?:[^']|'')*)')/g))
+    out[Number(m[1]) - 1] = m[2] === 'NULL' ? null : m[3].replace(/''/g, "'");
   return out;
 }
 
 /** EXPLAIN ANALYZE of the slowest run of each of the first `n` statements (those with their parameters logged). */
-async function explain(url: string, logged: Logged[], n: number): Promise<{ statement: string; params: (string | null)[]; plan: string[] }[]> {
+async function explain(
+  url: string,
+  logged: Logged[],
+  n: number,
+): Promise<{ statement: string; params: (string | null)[]; plan: string[] }[]> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   const out = [];
@@ -334,8 +399,9 @@ function loggedStatements(logFile: string, offset: number): Logged[] {
   const groups = new Map<string, Logged>();
   // "LOG:  duration: 123.456 ms  execute <unnamed>: SELECT …" up to the next log line.
   // Parse and bind steps are logged too at a threshold of 0; only executions count.
-  const re = /LOG:\s+duration: ([\d.]+) ms\s+(?:execute [^:]*|statement): ([\s\S]*?)(?=\n\d{4}-\d\d-\d\d |\n?$)(?:\n[^\n]*?DETAIL:\s+parameters: ([^\n]*))?/g;
-  for (let m; (m = re.exec(text)); ) {
+  const re =
+    /LOG:\s+duration: ([\d.]+) ms\s+(?:execute [^:]*|statement): ([\s\S]*?)(?=\n\d{4}-\d\d-\d\d |\n?$)(?:\n[^\n]*?DETAIL:\s+parameters: ([^\n]*))?/g;
+  for (let m; (m = re.exec(text));) {
     const statement = m[2].replace(/\s+/g, ' ').trim();
     const g = groups.get(statement) ?? { statement, count: 0, maxMs: 0, totalMs: 0 };
     const ms = Number(m[1]);
@@ -354,7 +420,9 @@ async function main() {
   const noFeeds = path.join(DIR, 'no-feeds.json');
   fs.writeFileSync(noFeeds, '[]');
   const loadBefore = uptime();
-  console.log(`engines benchmark: sizes ${SIZES.join(', ')}; ${PASSES} uncached passes; ${CONNECTIONS} connections for ${SECONDS} s after ${WARMUP} s warm-up; processes ${PROCESSES.join(', ')}; ${ROWS}-row import`);
+  console.log(
+    `engines benchmark: sizes ${SIZES.join(', ')}; ${PASSES} uncached passes; ${CONNECTIONS} connections for ${SECONDS} s after ${WARMUP} s warm-up; processes ${PROCESSES.join(', ')}; ${ROWS}-row import`,
+  );
   console.log(`machine: ${uptime()}`);
   const feedText = merchantFeed('amazon', 'amazon.in', ROWS);
   const cluster = ENGINES.includes('postgres') && !BUILD_ONLY ? await startCluster({ baseDir: DIR }) : null;
@@ -392,10 +460,16 @@ async function main() {
       const listings = db.prepare('SELECT COUNT(*) FROM listings').pluck().get() as number;
       const mix = realisticMix(db);
       const searchPaths = mix.map((s) => `/api/search?${new URLSearchParams(s.params)}`);
-      const sampled = db.prepare('SELECT id, title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 100').all() as
-        { id: string; title: string; platform: string; price: number }[];
-      const comparePaths = sampled.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
-      const historyIds = (db.prepare('SELECT id FROM listings ORDER BY (rowid * 15485863) % 1000003 LIMIT 100').pluck().all() as string[]);
+      const sampled = db
+        .prepare('SELECT id, title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 100')
+        .all() as { id: string; title: string; platform: string; price: number }[];
+      const comparePaths = sampled.map(
+        (r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`,
+      );
+      const historyIds = db
+        .prepare('SELECT id FROM listings ORDER BY (rowid * 15485863) % 1000003 LIMIT 100')
+        .pluck()
+        .all() as string[];
       const historyPaths = historyIds.map((id) => `/api/history?${new URLSearchParams({ id, days: '90' })}`);
       db.close();
       // The throughput mix: every search, compare and history path once, interleaved in a fixed order.
@@ -427,10 +501,13 @@ async function main() {
           count = Number((await c.query('SELECT COUNT(*) AS n FROM listings')).rows[0].n);
           const present = Number((await c.query('SELECT COUNT(*) AS n FROM listings WHERE id = ANY($1)', [historyIds])).rows[0].n);
           await c.end();
-          if (present !== historyIds.length) console.log(`note: only ${present} of the ${historyIds.length} SQLite listing ids are on PostgreSQL`);
+          if (present !== historyIds.length)
+            console.log(`note: only ${present} of the ${historyIds.length} SQLite listing ids are on PostgreSQL`);
           build = { seconds, reused: false, listingsPerSecond: count / seconds };
         }
-        console.log(`${engine}: ${count} listings, catalogue ${build.reused ? 'built by an earlier run' : 'built'} in ${build.seconds.toFixed(1)} s (${Math.round(build.listingsPerSecond)} listings/s)`);
+        console.log(
+          `${engine}: ${count} listings, catalogue ${build.reused ? 'built by an earlier run' : 'built'} in ${build.seconds.toFixed(1)} s (${Math.round(build.listingsPerSecond)} listings/s)`,
+        );
 
         // One server, one connection, uncached.
         const env = serverEnv(engine, target, noFeeds);
@@ -460,7 +537,10 @@ async function main() {
             const count = async (paths: string[]) => {
               const from = logSize();
               await passes(port, paths, 1);
-              return { perRequest: loggedStatements(logFile, from).reduce((n, g) => n + g.count, 0) / paths.length, top: loggedStatements(logFile, from).slice(0, 12) };
+              return {
+                perRequest: loggedStatements(logFile, from).reduce((n, g) => n + g.count, 0) / paths.length,
+                top: loggedStatements(logFile, from).slice(0, 12),
+              };
             };
             const [sc, cc, hc] = [await count(searchPaths), await count(comparePaths), await count(historyPaths)];
             await setLogThreshold(admin!, SLOW_MS);
@@ -504,8 +584,18 @@ async function main() {
             ];
             const r = await load(ports, mixed, CONNECTIONS, WARMUP, SECONDS, meter);
             const [serverCpu, pgCpu, clientCpu] = r.cpu;
-            throughput.push({ processes: n, rps: r.rps, p50: r.p50, p99: r.p99, errors: r.errors, perProcess: r.perProcess, cpu: { servers: serverCpu, postgres: pgCpu, client: clientCpu } });
-            console.log(`  ${n} process${n > 1 ? 'es' : ''}, ${CONNECTIONS} connections: ${r.rps.toFixed(0)} req/s, p50 ${f1(r.p50)} / p99 ${f1(r.p99)} ms${r.errors ? `, ${r.errors} errors` : ''}; cores busy: servers ${f1(serverCpu)}, postgres ${f1(pgCpu)}, client ${f1(clientCpu)}`);
+            throughput.push({
+              processes: n,
+              rps: r.rps,
+              p50: r.p50,
+              p99: r.p99,
+              errors: r.errors,
+              perProcess: r.perProcess,
+              cpu: { servers: serverCpu, postgres: pgCpu, client: clientCpu },
+            });
+            console.log(
+              `  ${n} process${n > 1 ? 'es' : ''}, ${CONNECTIONS} connections: ${r.rps.toFixed(0)} req/s, p50 ${f1(r.p50)} / p99 ${f1(r.p99)} ms${r.errors ? `, ${r.errors} errors` : ''}; cores busy: servers ${f1(serverCpu)}, postgres ${f1(pgCpu)}, client ${f1(clientCpu)}`,
+            );
           }
           const result: EngineResult = {
             engine,
@@ -573,10 +663,18 @@ async function main() {
 const writeJson = (results: SizeResult[], loadBefore: string) =>
   fs.writeFileSync(JSON_OUT, JSON.stringify({ machine: { before: loadBefore, after: uptime() }, results }, null, 2));
 
-interface SearchBody { total: number; products: { id: string }[] }
+interface SearchBody {
+  total: number;
+  products: { id: string }[];
+}
 
 /** How far the engines' answers to the same searches agree: the same total, the same first listing. */
-function agreement(mix: { category: string; params: Record<string, string> }[], paths: string[], a: Record<string, string>, b: Record<string, string>): Agreement {
+function agreement(
+  mix: { category: string; params: Record<string, string> }[],
+  paths: string[],
+  a: Record<string, string>,
+  b: Record<string, string>,
+): Agreement {
   const out: Agreement = { searches: paths.length, sameTotal: 0, sameFirst: 0, differences: [] };
   paths.forEach((p, i) => {
     const x = JSON.parse(a[p]) as SearchBody;
@@ -584,7 +682,8 @@ function agreement(mix: { category: string; params: Record<string, string> }[], 
     const first = (x.products[0]?.id ?? '') === (y.products[0]?.id ?? '');
     if (x.total === y.total) out.sameTotal++;
     if (first) out.sameFirst++;
-    if (x.total !== y.total) out.differences.push({ category: mix[i].category, params: mix[i].params, sqliteTotal: x.total, postgresTotal: y.total });
+    if (x.total !== y.total)
+      out.differences.push({ category: mix[i].category, params: mix[i].params, sqliteTotal: x.total, postgresTotal: y.total });
   });
   return out;
 }
@@ -597,43 +696,70 @@ function report(results: SizeResult[], loadBefore: string) {
   console.log('\n### Catalogue build\n');
   console.log('| listings | engine | build | listings/s |');
   console.log('|---|---|---|---|');
-  for (const { e } of rows) console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${e.build.seconds.toFixed(1)} s${e.build.reused ? ' (file built by an earlier run)' : ''} | ${Math.round(e.build.listingsPerSecond).toLocaleString('en')} |`);
+  for (const { e } of rows)
+    console.log(
+      `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${e.build.seconds.toFixed(1)} s${e.build.reused ? ' (file built by an earlier run)' : ''} | ${Math.round(e.build.listingsPerSecond).toLocaleString('en')} |`,
+    );
 
   console.log('\n### One server, one connection, uncached (ms; × the same-bytes floor at p50)\n');
-  console.log('| listings | engine | search p50 / p99 | × floor | compare p50 / p99 | × floor | history p50 / p99 | × floor | floor p50 (search / compare / history) | server start | peak memory |');
+  console.log(
+    '| listings | engine | search p50 / p99 | × floor | compare p50 / p99 | × floor | history p50 / p99 | × floor | floor p50 (search / compare / history) | server start | peak memory |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const { e } of rows) {
-    console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${f1(e.search.p50)} / ${f1(e.search.p99)} | ${x(e.search.p50, e.search.floorP50)} | ${f1(e.compare.p50)} / ${f1(e.compare.p99)} | ${x(e.compare.p50, e.compare.floorP50)} | ${f1(e.history.p50)} / ${f1(e.history.p99)} | ${x(e.history.p50, e.history.floorP50)} | ${f2(e.search.floorP50)} / ${f2(e.compare.floorP50)} / ${f2(e.history.floorP50)} | ${(e.serverStartMs / 1000).toFixed(1)} s | ${e.peakMb.toFixed(0)} MB |`);
+    console.log(
+      `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${f1(e.search.p50)} / ${f1(e.search.p99)} | ${x(e.search.p50, e.search.floorP50)} | ${f1(e.compare.p50)} / ${f1(e.compare.p99)} | ${x(e.compare.p50, e.compare.floorP50)} | ${f1(e.history.p50)} / ${f1(e.history.p99)} | ${x(e.history.p50, e.history.floorP50)} | ${f2(e.search.floorP50)} / ${f2(e.compare.floorP50)} / ${f2(e.history.floorP50)} | ${(e.serverStartMs / 1000).toFixed(1)} s | ${e.peakMb.toFixed(0)} MB |`,
+    );
   }
 
   for (const { e } of rows) {
     const st = e.statementsPerRequest;
     if (!st) continue;
-    console.log(`\nPostgreSQL statements per request (${e.listings.toLocaleString('en')} listings): search ${f1(st.search)}, compare ${f1(st.compare)}, history ${f1(st.history)}`);
+    console.log(
+      `\nPostgreSQL statements per request (${e.listings.toLocaleString('en')} listings): search ${f1(st.search)}, compare ${f1(st.compare)}, history ${f1(st.history)}`,
+    );
     console.log('\n| statement of a search (one pass of the mix, by total time) | count | total ms | max ms |');
     console.log('|---|---|---|---|');
-    for (const g of st.searchStatements.slice(0, 8)) console.log(`| \`${g.statement.slice(0, 160).replace(/\|/g, '\\|')}\` | ${g.count} | ${g.totalMs.toFixed(0)} | ${g.maxMs.toFixed(1)} |`);
+    for (const g of st.searchStatements.slice(0, 8))
+      console.log(
+        `| \`${g.statement.slice(0, 160).replace(/\|/g, '\\|')}\` | ${g.count} | ${g.totalMs.toFixed(0)} | ${g.maxMs.toFixed(1)} |`,
+      );
   }
 
   console.log('\n### Search by category, uncached p50 / p99 (ms)\n');
   const cats = [...new Set(rows.flatMap(({ e }) => Object.keys(e.categories)))];
   console.log(`| category | n | ${rows.map(({ e }) => `${e.engine} ${e.listings.toLocaleString('en')}`).join(' | ')} |`);
   console.log(`|---|---|${rows.map(() => '---').join('|')}|`);
-  for (const c of cats) console.log(`| ${c} | ${rows[0].e.categories[c]?.n ?? ''} | ${rows.map(({ e }) => (e.categories[c] ? `${f1(e.categories[c].p50)} / ${f1(e.categories[c].p99)}` : '')).join(' | ')} |`);
+  for (const c of cats)
+    console.log(
+      `| ${c} | ${rows[0].e.categories[c]?.n ?? ''} | ${rows.map(({ e }) => (e.categories[c] ? `${f1(e.categories[c].p50)} / ${f1(e.categories[c].p99)}` : '')).join(' | ')} |`,
+    );
 
   console.log(`\n### Import of a ${ROWS.toLocaleString('en')}-row Merchant Center TSV delta feed\n`);
   console.log('| listings before | engine | rows/s | time | read + check / apply / index (ms) | summary |');
   console.log('|---|---|---|---|---|---|');
-  for (const { e } of rows) if (e.import) console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`);
+  for (const { e } of rows)
+    if (e.import)
+      console.log(
+        `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`,
+      );
 
-  console.log(`\n### ${CONNECTIONS} keep-alive connections, mix of search / compare / history, uncached (${SECONDS} s after ${WARMUP} s warm-up)\n`);
-  console.log('| listings | engine | processes | req/s | × 1 process | vs SQLite | p50 / p99 (ms) | errors | requests per process | cores busy: servers / postgres / client |');
+  console.log(
+    `\n### ${CONNECTIONS} keep-alive connections, mix of search / compare / history, uncached (${SECONDS} s after ${WARMUP} s warm-up)\n`,
+  );
+  console.log(
+    '| listings | engine | processes | req/s | × 1 process | vs SQLite | p50 / p99 (ms) | errors | requests per process | cores busy: servers / postgres / client |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const { size, e } of rows) {
     const sqlite = results.find((r) => r.size === size)?.engines.find((o) => o.engine === 'sqlite')?.throughput[0];
-    console.log(`| ${e.listings.toLocaleString('en')} | same-bytes floor (${e.engine} answers) | 1 | ${e.floorThroughput.rps.toFixed(0)} | | | – / ${f1(e.floorThroughput.p99)} | | | |`);
+    console.log(
+      `| ${e.listings.toLocaleString('en')} | same-bytes floor (${e.engine} answers) | 1 | ${e.floorThroughput.rps.toFixed(0)} | | | – / ${f1(e.floorThroughput.p99)} | | | |`,
+    );
     for (const t of e.throughput) {
-      console.log(`| ${e.listings.toLocaleString('en')} | ${e.engine} | ${t.processes} | ${t.rps.toFixed(0)} | ${(t.rps / e.throughput[0].rps).toFixed(2)}× | ${sqlite ? `${(t.rps / sqlite.rps).toFixed(2)}×` : ''} | ${f1(t.p50)} / ${f1(t.p99)} | ${t.errors} | ${t.perProcess.join(' / ')} | ${f1(t.cpu.servers)} / ${e.engine === 'postgres' ? f1(t.cpu.postgres) : '–'} / ${f1(t.cpu.client)} |`);
+      console.log(
+        `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${t.processes} | ${t.rps.toFixed(0)} | ${(t.rps / e.throughput[0].rps).toFixed(2)}× | ${sqlite ? `${(t.rps / sqlite.rps).toFixed(2)}×` : ''} | ${f1(t.p50)} / ${f1(t.p99)} | ${t.errors} | ${t.perProcess.join(' / ')} | ${f1(t.cpu.servers)} / ${e.engine === 'postgres' ? f1(t.cpu.postgres) : '–'} / ${f1(t.cpu.client)} |`,
+      );
     }
   }
 
@@ -644,19 +770,27 @@ function report(results: SizeResult[], loadBefore: string) {
     if (g.differences.length) {
       console.log('\n| category | search | SQLite total | PostgreSQL total |');
       console.log('|---|---|---|---|');
-      for (const d of g.differences.slice(0, 15)) console.log(`| ${d.category} | \`${new URLSearchParams(d.params)}\` | ${d.sqliteTotal} | ${d.postgresTotal} |`);
+      for (const d of g.differences.slice(0, 15))
+        console.log(`| ${d.category} | \`${new URLSearchParams(d.params)}\` | ${d.sqliteTotal} | ${d.postgresTotal} |`);
       if (g.differences.length > 15) console.log(`| … ${g.differences.length - 15} more | | | |`);
     }
   }
 
   for (const { e } of rows) {
     if (!e.slowStatements?.length) continue;
-    console.log(`\n### PostgreSQL statements over ${SLOW_MS} ms during the one-connection passes (${e.listings.toLocaleString('en')} listings; by total time)\n`);
+    console.log(
+      `\n### PostgreSQL statements over ${SLOW_MS} ms during the one-connection passes (${e.listings.toLocaleString('en')} listings; by total time)\n`,
+    );
     console.log('| count | max ms | total ms | statement |');
     console.log('|---|---|---|---|');
-    for (const s of e.slowStatements) console.log(`| ${s.count} | ${s.maxMs.toFixed(0)} | ${s.totalMs.toFixed(0)} | \`${s.statement.slice(0, 300).replace(/\|/g, '\\|')}\` |`);
+    for (const s of e.slowStatements)
+      console.log(
+        `| ${s.count} | ${s.maxMs.toFixed(0)} | ${s.totalMs.toFixed(0)} | \`${s.statement.slice(0, 300).replace(/\|/g, '\\|')}\` |`,
+      );
     for (const p of e.plans ?? []) {
-      console.log(`\nPlan of the slowest run (parameters ${JSON.stringify(p.params)}):\n\n\`\`\`\n${p.statement.slice(0, 400)}\n${p.plan.slice(0, 30).join('\n')}\n\`\`\``);
+      console.log(
+        `\nPlan of the slowest run (parameters ${JSON.stringify(p.params)}):\n\n\`\`\`\n${p.statement.slice(0, 400)}\n${p.plan.slice(0, 30).join('\n')}\n\`\`\``,
+      );
     }
   }
 }

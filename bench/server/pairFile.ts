@@ -6,7 +6,11 @@
 import { readFileSync } from 'node:fs';
 import type { MatchOffer } from '../../server/src/matching/pairwise.ts';
 
-export interface LabelledPair { a: MatchOffer; b: MatchOffer; same: boolean }
+export interface LabelledPair {
+  a: MatchOffer;
+  b: MatchOffer;
+  same: boolean;
+}
 
 const FIELD = /COL (\S+) VAL ?(.*?)\s*(?=COL \S+ VAL|$)/g;
 

@@ -31,13 +31,20 @@ const isMain = !!process.argv[1] && path.resolve(process.argv[1]) === fileURLToP
 
 // --floor-server <bodies.json> <database>: the bare server (same bytes per path) and the plain FTS5 query.
 if (isMain && process.argv[2] === '--floor-server') {
-  const bodies = new Map<string, string>(Object.entries(JSON.parse(fs.readFileSync(process.argv[3], 'utf8')) as Record<string, string>));
+  const bodies = new Map<string, string>(
+    Object.entries(JSON.parse(fs.readFileSync(process.argv[3], 'utf8')) as Record<string, string>),
+  );
   const db = new Database(process.argv[4], { readonly: true });
-  const fts = db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT 60').pluck();
+  const fts = db
+    .prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 2.0) LIMIT 60')
+    .pluck();
   const server = http.createServer((req, res) => {
     const url = req.url ?? '';
     if (url.startsWith('/fts?')) {
-      const words = (new URLSearchParams(url.slice(5)).get('q') ?? '').toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
+      const words = (new URLSearchParams(url.slice(5)).get('q') ?? '')
+        .toLowerCase()
+        .split(/[^a-z0-9]+/)
+        .filter(Boolean);
       const ids = words.length ? fts.all(words.map((w) => `"${w}"`).join(' AND ')) : [];
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(ids));
       return;
@@ -49,52 +56,124 @@ if (isMain && process.argv[2] === '--floor-server') {
   process.on('SIGTERM', () => process.exit(0));
 }
 
-export interface Search { category: string; params: Record<string, string> }
+export interface Search {
+  category: string;
+  params: Record<string, string>;
+}
 
 /** The mix, drawn from the catalogue in a fixed order so every run and size asks the same kinds of thing. */
 export function realisticMix(db: Database.Database): Search[] {
   const sample = <T>(sql: string, n: number) => db.prepare(`${sql} LIMIT ${n}`).all() as T[];
   const out: Search[] = [];
   const add = (category: string, q: string, more: Record<string, string> = {}) => out.push({ category, params: { q, ...more } });
-  const products = sample<{ query: string }>("SELECT query FROM products WHERE brand <> 'Generic' ORDER BY (id * 104729) % 1000003", 300).map((r) => r.query);
+  const products = sample<{ query: string }>(
+    "SELECT query FROM products WHERE brand <> 'Generic' ORDER BY (id * 104729) % 1000003",
+    300,
+  ).map((r) => r.query);
   products.slice(0, 30).forEach((q) => add('product name', q));
-  sample<{ brand: string }>("SELECT brand FROM (SELECT DISTINCT brand FROM products WHERE brand <> 'Generic') ORDER BY length(brand) * 7919 % 101, brand", 20)
-    .forEach((r) => add('brand', r.brand));
-  ['smartphone', 'laptop', 'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet', 'smart tv', 'gaming',
-    'home kitchen', 'grooming', 'earbuds', 'kurta', 'running shoes', 'electronics', 'luggage', 'mixer grinder', 'air fryer', 'trimmer']
-    .forEach((q) => add('department word', q));
+  sample<{ brand: string }>(
+    "SELECT brand FROM (SELECT DISTINCT brand FROM products WHERE brand <> 'Generic') ORDER BY length(brand) * 7919 % 101, brand",
+    20,
+  ).forEach((r) => add('brand', r.brand));
+  [
+    'smartphone',
+    'laptop',
+    'smartwatch',
+    'headphones',
+    'footwear',
+    'men fashion',
+    'women fashion',
+    'tablet',
+    'smart tv',
+    'gaming',
+    'home kitchen',
+    'grooming',
+    'earbuds',
+    'kurta',
+    'running shoes',
+    'electronics',
+    'luggage',
+    'mixer grinder',
+    'air fryer',
+    'trimmer',
+  ].forEach((q) => add('department word', q));
   // One word of a product name with two neighbouring letters swapped.
-  products.slice(30).map((q) => q.split(' ')).filter((w) => w.some((x) => /^[a-z]{5,}$/i.test(x))).slice(0, 20).forEach((words) => {
-    const i = words.findIndex((x) => /^[a-z]{5,}$/i.test(x));
-    const w = words[i];
-    words[i] = w.slice(0, 2) + w[3] + w[2] + w.slice(4);
-    add('misspelling', words.slice(0, 3).join(' '));
-  });
-  sample<{ query: string; title: string }>(`SELECT p.query, l.title FROM listings l JOIN products p ON p.id = l.product_id
-    WHERE l.title LIKE '%GB RAM, %GB%' GROUP BY p.query ORDER BY (p.id * 7919) % 1000003`, 20).forEach((r) => {
+  products
+    .slice(30)
+    .map((q) => q.split(' '))
+    .filter((w) => w.some((x) => /^[a-z]{5,}$/i.test(x)))
+    .slice(0, 20)
+    .forEach((words) => {
+      const i = words.findIndex((x) => /^[a-z]{5,}$/i.test(x));
+      const w = words[i];
+      words[i] = w.slice(0, 2) + w[3] + w[2] + w.slice(4);
+      add('misspelling', words.slice(0, 3).join(' '));
+    });
+  sample<{ query: string; title: string }>(
+    `SELECT p.query, l.title FROM listings l JOIN products p ON p.id = l.product_id
+    WHERE l.title LIKE '%GB RAM, %GB%' GROUP BY p.query ORDER BY (p.id * 7919) % 1000003`,
+    20,
+  ).forEach((r) => {
     const m = /(\d+)GB RAM, (\d+)(GB|TB)/.exec(r.title)!;
     add('name with size', `${r.query.replace(/\s*\d+(GB|TB)$/, '')} ${m[1]}/${m[2]}`);
   });
   const titles = sample<{ title: string }>('SELECT title FROM listings ORDER BY (rowid * 15485863) % 1000003', 400).map((r) => r.title);
-  titles.flatMap((t) => t.toLowerCase().split(/[^a-z]+/).filter((w) => w.length >= 5)).filter((w, i, all) => all.indexOf(w) === i).slice(0, 20)
+  titles
+    .flatMap((t) =>
+      t
+        .toLowerCase()
+        .split(/[^a-z]+/)
+        .filter((w) => w.length >= 5),
+    )
+    .filter((w, i, all) => all.indexOf(w) === i)
+    .slice(0, 20)
     .forEach((w) => add('one word', w));
-  titles.slice(100).map((t) => t.split(/[\s,()|]+/).filter(Boolean).slice(0, 4).join(' ')).slice(0, 20).forEach((q) => add('four words', q));
-  const brands = sample<{ brand: string }>("SELECT brand FROM products WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC", 6).map((r) => r.brand);
+  titles
+    .slice(100)
+    .map((t) =>
+      t
+        .split(/[\s,()|]+/)
+        .filter(Boolean)
+        .slice(0, 4)
+        .join(' '),
+    )
+    .slice(0, 20)
+    .forEach((q) => add('four words', q));
+  const brands = sample<{ brand: string }>(
+    "SELECT brand FROM products WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC",
+    6,
+  ).map((r) => r.brand);
   const filtered: Record<string, string>[] = [
-    { q: 'smartphone', store: 'amazon' }, { q: 'laptop', minPrice: '40000', maxPrice: '80000' }, { q: 'headphones', minRating: '4' },
-    { q: 'footwear', minDiscount: '40' }, { q: 'earbuds', brand: brands[0] }, { q: 'smart tv', sortBy: 'price_asc' },
-    { q: 'kurta', sortBy: 'price_desc', store: 'myntra' }, { q: 'smartwatch', sortBy: 'rating_desc' }, { q: 'men fashion', sortBy: 'discount_desc' },
-    { q: 'electronics', maxPrice: '999', minDiscount: '40' }, { q: 'tablet', store: 'flipkart', sortBy: 'price_asc' }, { q: 'running shoes', brand: brands[1], minRating: '4' },
-    { q: brands[2], sortBy: 'price_asc' }, { q: brands[3], store: 'meesho' }, { q: products[40], sortBy: 'price_asc' }, { q: products[41], store: 'tatacliq' },
-    { q: 'home kitchen', minPrice: '1000', maxPrice: '5000', sortBy: 'rating_desc' }, { q: 'women fashion', minDiscount: '50', store: 'myntra' },
-    { q: 'gaming', page: '2' }, { q: 'smartphone', page: '3', sortBy: 'price_desc' }, { q: '', sortBy: 'discount_desc' }, { q: '', store: 'amazon', minRating: '4.5' },
-    { q: 'grooming', brand: brands[4], sortBy: 'discount_desc' }, { q: 'luggage', minPrice: '2000', store: 'amazon' },
+    { q: 'smartphone', store: 'amazon' },
+    { q: 'laptop', minPrice: '40000', maxPrice: '80000' },
+    { q: 'headphones', minRating: '4' },
+    { q: 'footwear', minDiscount: '40' },
+    { q: 'earbuds', brand: brands[0] },
+    { q: 'smart tv', sortBy: 'price_asc' },
+    { q: 'kurta', sortBy: 'price_desc', store: 'myntra' },
+    { q: 'smartwatch', sortBy: 'rating_desc' },
+    { q: 'men fashion', sortBy: 'discount_desc' },
+    { q: 'electronics', maxPrice: '999', minDiscount: '40' },
+    { q: 'tablet', store: 'flipkart', sortBy: 'price_asc' },
+    { q: 'running shoes', brand: brands[1], minRating: '4' },
+    { q: brands[2], sortBy: 'price_asc' },
+    { q: brands[3], store: 'meesho' },
+    { q: products[40], sortBy: 'price_asc' },
+    { q: products[41], store: 'tatacliq' },
+    { q: 'home kitchen', minPrice: '1000', maxPrice: '5000', sortBy: 'rating_desc' },
+    { q: 'women fashion', minDiscount: '50', store: 'myntra' },
+    { q: 'gaming', page: '2' },
+    { q: 'smartphone', page: '3', sortBy: 'price_desc' },
+    { q: '', sortBy: 'discount_desc' },
+    { q: '', store: 'amazon', minRating: '4.5' },
+    { q: 'grooming', brand: brands[4], sortBy: 'discount_desc' },
+    { q: 'luggage', minPrice: '2000', store: 'amazon' },
   ];
   filtered.forEach(({ q, ...more }) => add('filtered or sorted', q, more));
   return out;
 }
 
-const pct = (sorted: number[], f: number) => sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))] : NaN;
+const pct = (sorted: number[], f: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))] : NaN);
 
 async function timed(url: string): Promise<{ ms: number; body: string; status: number }> {
   const t = performance.now();
@@ -116,16 +195,26 @@ async function throughput(base: string, paths: string[], connections: number, se
   const lat: number[] = [];
   let i = 0;
   const t0 = performance.now();
-  await Promise.all(Array.from({ length: connections }, async () => {
-    while (Date.now() < end) lat.push((await timed(base + paths[i++ % paths.length])).ms);
-  }));
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) lat.push((await timed(base + paths[i++ % paths.length])).ms);
+    }),
+  );
   lat.sort((a, b) => a - b);
   return { rps: lat.length / ((performance.now() - t0) / 1000), p50: pct(lat, 0.5), p99: pct(lat, 0.99) };
 }
 
-function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray; ms: number }> {
+function startChild(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; match: RegExpMatchArray; ms: number }> {
   const t = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: path.join(root, 'server'), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   return new Promise((resolve, reject) => {
     const look = (c: Buffer) => {
@@ -140,7 +229,11 @@ function startChild(args: string[], env: Record<string, string>, ready: RegExp):
 }
 
 const peakMb = (pid: number) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
-const stop = (c: ChildProcess) => new Promise((resolve) => { c.once('exit', resolve); c.kill('SIGTERM'); });
+const stop = (c: ChildProcess) =>
+  new Promise((resolve) => {
+    c.once('exit', resolve);
+    c.kill('SIGTERM');
+  });
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
 
 async function main() {
@@ -158,7 +251,7 @@ async function main() {
 
   for (const size of sizes) {
     const file = path.join(dir, `cat-${size}.db`);
-    let t = performance.now();
+    const t = performance.now();
     // Builds the file when missing, and brings an existing one up to date (the first open after a layout change).
     openDatabase(file, { growTo: size }).close();
     const prepared = performance.now() - t;
@@ -166,10 +259,18 @@ async function main() {
     const listings = db.prepare('SELECT COUNT(*) FROM listings').pluck().get() as number;
     const mix = realisticMix(db);
     const searchPaths = mix.map((s) => `/api/search?${new URLSearchParams(s.params)}`);
-    const compares = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 100').all() as { title: string; platform: string; price: number }[];
-    const comparePaths = compares.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
+    const compares = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 100').all() as {
+      title: string;
+      platform: string;
+      price: number;
+    }[];
+    const comparePaths = compares.map(
+      (r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`,
+    );
     db.close();
-    console.log(`\n== ${listings} listings (file ready in ${(prepared / 1000).toFixed(1)} s); ${mix.length} searches, ${PASSES} uncached passes, ${SECONDS} s per throughput case, readers ${READERS || 'default'}`);
+    console.log(
+      `\n== ${listings} listings (file ready in ${(prepared / 1000).toFixed(1)} s); ${mix.length} searches, ${PASSES} uncached passes, ${SECONDS} s per throughput case, readers ${READERS || 'default'}`,
+    );
 
     // Start-up and first visits: a fresh server process with its usual answer cache.
     const env: Record<string, string> = { DATABASE: file, PORT: '0', FEEDS: noFeeds, ...(READERS !== '' ? { READERS } : {}) };
@@ -179,7 +280,9 @@ async function main() {
     const homeAgain = await timed(`${base}/api/home`);
     const first = await passes(base, searchPaths, 1);
     const firstMs = first.map((x) => x[0]);
-    console.log(`start-up ${f1(s.ms)} ms (server's own count: ${s.match[2]} ms)   first /api/home ${f1(home.ms)} ms, second ${f1(homeAgain.ms)} ms`);
+    console.log(
+      `start-up ${f1(s.ms)} ms (server's own count: ${s.match[2]} ms)   first /api/home ${f1(home.ms)} ms, second ${f1(homeAgain.ms)} ms`,
+    );
     await stop(s.child);
 
     // Uncached: the answer cache off, every pass computes every answer.
@@ -198,7 +301,12 @@ async function main() {
     // One slow search looping beside the home feed: does it hold the other requests?
     const slowest = searchPaths[runs.map((r) => Math.min(...r)).reduce((best, v, i, all) => (v > all[best] ? i : best), 0)];
     const beside = { on: true, n: 0 };
-    const loop = (async () => { while (beside.on) { await timed(base + slowest); beside.n++; } })();
+    const loop = (async () => {
+      while (beside.on) {
+        await timed(base + slowest);
+        beside.n++;
+      }
+    })();
     const homeBeside = await throughput(base, ['/api/home'], 1, Math.min(3, SECONDS));
     beside.on = false;
     await loop;
@@ -212,7 +320,15 @@ async function main() {
     const floor = await startChild([fileURLToPath(import.meta.url), '--floor-server', bodyFile, file], {}, /listening (\d+)/);
     const floorBase = `http://127.0.0.1:${floor.match[1]}`;
     const floorRuns = (await passes(floorBase, searchPaths, PASSES)).flat().sort((a, b) => a - b);
-    const ftsRuns = (await passes(floorBase, mix.map((m) => `/fts?${new URLSearchParams({ q: m.params.q })}`), PASSES)).flat().sort((a, b) => a - b);
+    const ftsRuns = (
+      await passes(
+        floorBase,
+        mix.map((m) => `/fts?${new URLSearchParams({ q: m.params.q })}`),
+        PASSES,
+      )
+    )
+      .flat()
+      .sort((a, b) => a - b);
     const floorMany = await throughput(floorBase, searchPaths, CONC, Math.min(3, SECONDS));
     await stop(floor.child);
     fs.rmSync(bodyFile, { force: true });
@@ -226,14 +342,24 @@ async function main() {
       const idx = mix.map((m, i) => (c === 'all' || m.category === c ? i : -1)).filter((i) => i >= 0);
       const u = idx.flatMap((i) => runs[i]).sort((a, b) => a - b);
       const fv = idx.map((i) => firstMs[i]).sort((a, b) => a - b);
-      console.log(`${c.padEnd(20)} ${String(idx.length).padStart(3)}   ${f1(pct(fv, 0.5)).padStart(8)} ${f1(fv[fv.length - 1]).padStart(9)} | ${f1(pct(u, 0.5)).padStart(11)} ${f1(pct(u, 0.99)).padStart(6)} ${f1(u[u.length - 1]).padStart(6)}`);
+      console.log(
+        `${c.padEnd(20)} ${String(idx.length).padStart(3)}   ${f1(pct(fv, 0.5)).padStart(8)} ${f1(fv[fv.length - 1]).padStart(9)} | ${f1(pct(u, 0.5)).padStart(11)} ${f1(pct(u, 0.99)).padStart(6)} ${f1(u[u.length - 1]).padStart(6)}`,
+      );
     }
-    console.log(`search uncached p50 ${f1(pct(all, 0.5))} / p99 ${f1(pct(all, 0.99))} ms (${f1(pct(all, 0.5) / floorP50)}× floor); first visit p50 ${f1(pct(allFirst, 0.5))} / p99 ${f1(pct(allFirst, 0.99))} ms`);
-    console.log(`same-bytes floor   p50 ${f1(floorP50)} / p99 ${f1(pct(floorRuns, 0.99))} ms; ${CONC} conn ${floorMany.rps.toFixed(0)} req/s`);
+    console.log(
+      `search uncached p50 ${f1(pct(all, 0.5))} / p99 ${f1(pct(all, 0.99))} ms (${f1(pct(all, 0.5) / floorP50)}× floor); first visit p50 ${f1(pct(allFirst, 0.5))} / p99 ${f1(pct(allFirst, 0.99))} ms`,
+    );
+    console.log(
+      `same-bytes floor   p50 ${f1(floorP50)} / p99 ${f1(pct(floorRuns, 0.99))} ms; ${CONC} conn ${floorMany.rps.toFixed(0)} req/s`,
+    );
     console.log(`plain FTS5 query   p50 ${f1(pct(ftsRuns, 0.5))} / p99 ${f1(pct(ftsRuns, 0.99))} ms (all words, bm25, 60 rowids)`);
     console.log(`compare uncached   p50 ${f1(pct(compareRuns, 0.5))} / p99 ${f1(pct(compareRuns, 0.99))} ms`);
-    console.log(`throughput         1 conn ${one.rps.toFixed(0)} req/s (p99 ${f1(one.p99)} ms); ${CONC} conn ${many.rps.toFixed(0)} req/s (p99 ${f1(many.p99)} ms) = ${(many.rps / one.rps).toFixed(1)}×`);
-    console.log(`/api/home p50      ${f1(homeAlone.p50)} ms alone, ${f1(homeBeside.p50)} ms (p99 ${f1(homeBeside.p99)}) beside a looping slow search (${beside.n} of it ran)`);
+    console.log(
+      `throughput         1 conn ${one.rps.toFixed(0)} req/s (p99 ${f1(one.p99)} ms); ${CONC} conn ${many.rps.toFixed(0)} req/s (p99 ${f1(many.p99)} ms) = ${(many.rps / one.rps).toFixed(1)}×`,
+    );
+    console.log(
+      `/api/home p50      ${f1(homeAlone.p50)} ms alone, ${f1(homeBeside.p50)} ms (p99 ${f1(homeBeside.p99)}) beside a looping slow search (${beside.n} of it ran)`,
+    );
     console.log(`peak memory        ${peak.toFixed(0)} MB (server process, uncached run)`);
   }
 }

@@ -29,13 +29,27 @@ const CONCURRENCY = Math.min(64, Number(arg('concurrency', '8')));
 
 // The app's fixed searches: its popular comparisons and its department queries.
 const PRODUCT_SEARCHES = ['iPhone 15', 'Samsung Galaxy S24', 'OnePlus Nord CE4', 'MacBook Air M2', 'boAt Airdopes', 'Puma shoes'];
-const DEPARTMENT_SEARCHES = ['smartphone', 'laptop', 'smartwatch', 'headphones', 'footwear', 'men fashion', 'women fashion', 'tablet',
-  'smart tv', 'gaming', 'home kitchen', 'grooming'];
+const DEPARTMENT_SEARCHES = [
+  'smartphone',
+  'laptop',
+  'smartwatch',
+  'headphones',
+  'footwear',
+  'men fashion',
+  'women fashion',
+  'tablet',
+  'smart tv',
+  'gaming',
+  'home kitchen',
+  'grooming',
+];
 
 /** The naive way: LIKE over the title for every word, no index. */
 function naiveRoutes(app: Awaited<ReturnType<typeof buildApp>>, db: Db) {
   app.get('/bench/naive-search', async (req) => {
-    const words = normalizeTitle(String((req.query as { q?: string }).q ?? '')).split(' ').filter(Boolean);
+    const words = normalizeTitle(String((req.query as { q?: string }).q ?? ''))
+      .split(' ')
+      .filter(Boolean);
     const where = words.map(() => 'lower(title) LIKE ?').join(' AND ') || '1';
     const params = words.map((w) => `%${w}%`);
     const rows = db.prepare(`SELECT * FROM listings WHERE ${where} ORDER BY rating_count DESC LIMIT 60`).all(...params);
@@ -44,9 +58,14 @@ function naiveRoutes(app: Awaited<ReturnType<typeof buildApp>>, db: Db) {
   });
   app.get('/bench/naive-compare', async (req) => {
     const { title = '', store = '' } = req.query as { title?: string; store?: string };
-    const words = normalizeTitle(title).split(' ').filter((w) => w.length > 2).slice(0, 4);
+    const words = normalizeTitle(title)
+      .split(' ')
+      .filter((w) => w.length > 2)
+      .slice(0, 4);
     const where = words.map(() => 'lower(title) LIKE ?').join(' AND ') || '1';
-    const rows = db.prepare(`SELECT * FROM listings WHERE ${where} AND platform <> ? LIMIT 50`).all(...words.map((w) => `%${w}%`), store) as { platform: string }[];
+    const rows = db
+      .prepare(`SELECT * FROM listings WHERE ${where} AND platform <> ? LIMIT 50`)
+      .all(...words.map((w) => `%${w}%`), store) as { platform: string }[];
     const competitors: Record<string, unknown> = {};
     for (const r of rows) competitors[r.platform] ??= r;
     return { competitors };
@@ -93,14 +112,22 @@ for (const size of SIZES) {
   await cachedApp.listen({ host: '127.0.0.1', port: 0 });
   const cachedBase = `http://127.0.0.1:${(cachedApp.server.address() as AddressInfo).port}`;
 
-  const sample = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 200').all() as { title: string; platform: string; price: number }[];
+  const sample = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 200').all() as {
+    title: string;
+    platform: string;
+    price: number;
+  }[];
   // Typed searches: brand and model words of catalogue products, as users type them.
-  const typed = (db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').all() as { query: string }[]).map((r) => r.query.split(' ').slice(0, 3).join(' '));
+  const typed = (db.prepare('SELECT query FROM products ORDER BY (id * 104729) % 1000003 LIMIT 40').all() as { query: string }[]).map(
+    (r) => r.query.split(' ').slice(0, 3).join(' '),
+  );
   const SEARCHES = [...PRODUCT_SEARCHES, ...DEPARTMENT_SEARCHES, ...typed];
   const searchPath = (q: string) => `/api/search?${new URLSearchParams({ q, store: 'all', sortBy: 'relevance' })}`;
   const searchPaths = SEARCHES.map(searchPath);
   const departmentPaths = DEPARTMENT_SEARCHES.map(searchPath);
-  const comparePaths = sample.map((r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`);
+  const comparePaths = sample.map(
+    (r) => `/api/compare?${new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) })}`,
+  );
   const naiveSearch = SEARCHES.map((q) => `/bench/naive-search?${new URLSearchParams({ q })}`);
   const naiveCompare = sample.map((r) => `/bench/naive-compare?${new URLSearchParams({ title: r.title, store: r.platform })}`);
 
