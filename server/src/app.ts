@@ -138,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('readersReady', () => readers?.ready() ?? Promise.resolve());
   if ((opts.cacheSize ?? 1000) > 0) {
     if (!readers) await cat.read(warmSearches(cat, cache));
-    // The home feed's picks, so the first visit does not pay for them.
+    // The home page's deal lists, so the first visit does not pay for them.
     await cat.read(deals.trending());
     await cat.read(deals.drops(''));
     await cat.read(deals.loot('', { tier: 'all', store: 'all', sortBy: 'mixed' }));

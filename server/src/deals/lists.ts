@@ -33,7 +33,7 @@ const storedPick = (key: string): Work<string | undefined> => value<string>('SEL
 
 export class Deals {
   private flashCache: { day: string; deals: FlashDealCore[] } | null = null;
-  /** Read and ordered rows per feed and filters, until the next import. */
+  /** Read and ordered rows per list and filters, until the next import. */
   private readonly memo = new LruCache<object>(256);
 
   /** Forgets every pick (after an import). */

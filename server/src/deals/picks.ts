@@ -1,5 +1,5 @@
 /**
- * The deal feeds' picks (trending, flash, loot, price drops), computed when the catalogue changes and stored, so a
+ * The deal lists' picks (trending, flash, loot, price drops), computed when the catalogue changes and stored, so a
  * request reads a few stored rows instead of ranking the whole catalogue.
  *
  * What depends only on the catalogue is stored whole: the trending rowids, the home loot strip and flash deals for
@@ -13,9 +13,9 @@ import { STORE_NAMES, type StoreKey } from '../domain/stores.ts';
 import { DAY_MS, istDay } from '../domain/time.ts';
 import { PRODUCT_KEY, spread, spreadTies, type SpreadKey } from './variety.ts';
 
-/** Cards per feed answer, and how many ranked candidates are mixed to fill them. */
-export const FEED_CAP = 60;
-export const FEED_POOL = 3 * FEED_CAP;
+/** Cards per deal list, and how many ranked candidates are mixed to fill them. */
+export const LIST_CAP = 60;
+export const LIST_POOL = 3 * LIST_CAP;
 /** Days of flash picks stored ahead, so a server left running without imports still reads stored picks. */
 export const FLASH_DAYS_AHEAD = 7;
 const TAGS = ['🔥 FLASH BRIVO', '⚡ LIGHTNING BRIVO', '💥 PRICE WAR'];
@@ -261,13 +261,13 @@ export function* dropPicks(since: number): Work<{ rows: ListingRow[]; total: num
     where: 'd.changed_at >= ? AND l.price < l.prev_price AND l.in_stock = 1',
     within: `${pct} DESC, l.prev_price - l.price DESC, l.rowid`,
   };
-  const ranked = yield* bestPerProduct({ ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: FEED_POOL }, [since]);
+  const ranked = yield* bestPerProduct({ ...q, order: `${pct} DESC, l.prev_price - l.price DESC`, limit: LIST_POOL }, [since]);
   const total = (yield* value<number>(`SELECT COUNT(DISTINCT p.query) AS n FROM ${q.from} WHERE ${q.where}`, since)) ?? 0;
   return {
     rows: spread(ranked, [
       { of: (r) => r.drop_category, window: 3 },
       { of: (r) => r.brand, window: 3 },
-    ]).slice(0, FEED_CAP),
+    ]).slice(0, LIST_CAP),
     total,
   };
 }
@@ -292,7 +292,7 @@ export function* lootPicks(f: LootFilter): Work<LootPick> {
   const within = 'l.price, l.discount DESC, l.rating_count DESC, l.rowid';
   const order = f.sortBy === 'mixed' ? 'l.discount DESC, l.rating_count DESC' : LOOT_ORDER[f.sortBy];
   const ranked = yield* bestPerProduct(
-    { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order, limit: FEED_POOL, outer: 'l.price <= ?' },
+    { columns: 'l.price, l.discount, l.rating, l.rating_count', from, where, within, order, limit: LIST_POOL, outer: 'l.price <= ?' },
     params,
     [f.max],
   );
@@ -300,7 +300,7 @@ export function* lootPicks(f: LootFilter): Work<LootPick> {
     { of: (r) => r.loot_category, window: f.sortBy === 'mixed' ? 1 : 2 },
     { of: (r) => r.brand, window: 3 },
   ];
-  const rows = (f.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[f.sortBy], keys)).slice(0, FEED_CAP);
+  const rows = (f.sortBy === 'mixed' ? spread(ranked, keys) : spreadTies(ranked, LOOT_PRIMARY[f.sortBy], keys)).slice(0, LIST_CAP);
   const tierCounts = (yield* get<Record<string, number | null>>(
     `SELECT COUNT(*) FILTER (WHERE price <= 99) AS t99, COUNT(*) FILTER (WHERE price <= 199) AS t199,
     COUNT(*) FILTER (WHERE price <= 299) AS t299, COUNT(*) AS t499

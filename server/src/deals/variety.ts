@@ -1,9 +1,9 @@
 /**
- * Feed variety: one card per product, and neighbouring cards that differ.
+ * Deal list variety: one card per product, and neighbouring cards that differ.
  *
  * A catalogue product is one variant (a colour, a pack, a storage size) and each is sold on
  * several stores, so a plain list of listings shows the same thing many times in a row. The
- * feeds group listings by the product as a shopper names it (brand, model and the size that
+ * lists group listings by the product as a shopper names it (brand, model and the size that
  * matters: the products' `query`), keep one listing per group, and then spread the groups so
  * that one category or brand does not fill the first screen.
  */

@@ -1,7 +1,7 @@
-/** Turns a store product link into a platform key and a short search query. */
+/** Turns a store product link into a store key and a short search query. */
 import type { StoreKey } from '../domain/stores.ts';
 
-export function platformOf(host: string): StoreKey | null {
+export function storeOfHost(host: string): StoreKey | null {
   const h = host.toLowerCase();
   if (/(^|\.)amazon\.in$|(^|\.)amzn\.(to|in|eu)$/.test(h)) return 'amazon';
   if (/(^|\.)flipkart\.com$|(^|\.)fkrt\.(it|co)$/.test(h)) return 'flipkart';
@@ -55,7 +55,7 @@ function decode(segment: string): string | null {
 const unslug = (s: string) => s.replace(/[-_+]+/g, ' ').trim();
 
 /** The product name carried in the link's path, or null when the path has none. */
-export function slugName(u: URL, platform: StoreKey): string | null {
+export function slugName(u: URL, store: StoreKey): string | null {
   const parts = u.pathname.split('/').filter(Boolean).map(decode);
   if (parts.some((p) => p === null)) return null;
   const seg = parts as string[];
@@ -64,14 +64,14 @@ export function slugName(u: URL, platform: StoreKey): string | null {
     return i > 0 ? seg[i - 1] : null;
   };
   let name: string | null = null;
-  if (platform === 'amazon') {
+  if (store === 'amazon') {
     name = at((s) => s === 'dp');
     if (!name || /^gp$/i.test(name)) {
       const i = seg.findIndex((s) => s === 'dp' || s === 'product');
       return i >= 0 && seg[i + 1] ? seg[i + 1] : null;
     }
-  } else if (platform === 'flipkart' || platform === 'meesho') name = at((s) => s === 'p');
-  else if (platform === 'tatacliq') name = at((s) => s.startsWith('p-'));
-  else if (platform === 'myntra') name = seg.length >= 4 && seg[seg.length - 1] === 'buy' ? seg[seg.length - 3] : null;
+  } else if (store === 'flipkart' || store === 'meesho') name = at((s) => s === 'p');
+  else if (store === 'tatacliq') name = at((s) => s.startsWith('p-'));
+  else if (store === 'myntra') name = seg.length >= 4 && seg[seg.length - 1] === 'buy' ? seg[seg.length - 3] : null;
   return name ? unslug(name) : null;
 }

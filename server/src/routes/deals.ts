@@ -1,4 +1,4 @@
-/** Deal feeds: flash deals, the budget loot store and today's price drops. */
+/** Deal lists: flash deals, the budget loot store and today's price drops. */
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';

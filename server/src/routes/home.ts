@@ -1,4 +1,4 @@
-/** GET /api/home: the home feed in one answer. */
+/** GET /api/home: the home page's banners, tiles and deal lists in one answer. */
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -166,7 +166,7 @@ const HomeAnswer = Type.Object({
   bankOffersSummary: Type.Object({ featuredBankOffers: Type.Array(OfferAnswer), featuredCoupons: Type.Array(OfferAnswer) }),
 });
 
-function* homeFeeds(deals: Deals, base: string) {
+function* homeLists(deals: Deals, base: string) {
   const trending = yield* productsJson(yield* deals.trending(), base);
   const offers = yield* listOffers({ platform: 'all', bank: null, category: '' });
   const drops = yield* deals.drops(base);
@@ -178,7 +178,7 @@ function* homeFeeds(deals: Deals, base: string) {
 export function registerHome(app: FastifyInstance, cat: CatalogueReader, deals: Deals): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get('/api/home', { schema: { response: answers(HomeAnswer) } }, async (req) => {
     const base = baseUrl(req);
-    const { trending, offers, drops, loot, flash } = await cat.read(homeFeeds(deals, base));
+    const { trending, offers, drops, loot, flash } = await cat.read(homeLists(deals, base));
     return {
       banners: BANNERS.map((b) => ({ ...b, imageUrl: `${base}/images/banner/${b.id}.svg` })),
       dealPosters: POSTERS.map((p) => ({ ...p, imageUrl: `${base}/images/banner/${p.id}.svg` })),

@@ -6,7 +6,7 @@ import { answers } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
 import { queryOfLinkCode } from '../data/listings.ts';
 import { linkCode } from '../domain/linkCode.ts';
-import { extractLink, optimizeQuery, platformOf, slugName } from '../links/parse.ts';
+import { extractLink, optimizeQuery, slugName, storeOfHost } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
 import { Text } from './schemas.ts';
 
@@ -25,23 +25,29 @@ export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, sh
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/api/parse-link', { schema: { querystring: ParseLinkQuery, response: answers(ParseLinkAnswer) } }, async (req) => {
       const raw = req.query.url.trim();
-      const fail = (reason: string, platform = 'unknown', url = raw) => ({ success: false, platform, query: '', url, error: reason });
+      const fail = (reason: string, store = 'unknown', url = raw) => ({
+        success: false,
+        platform: store,
+        query: '',
+        url,
+        error: reason,
+      });
       const link = extractLink(raw);
       if (!link) return fail('No product link found');
-      const platform = platformOf(link.hostname);
-      if (!platform) return fail('Not a supported store link');
+      const store = storeOfHost(link.hostname);
+      if (!store) return fail('Not a supported store link');
       let target = link;
       if (isShortLink(link)) {
         const resolved = await resolveShortLink(link, shortLinks);
-        if (!resolved) return fail('Short link could not be resolved', platform, link.href);
+        if (!resolved) return fail('Short link could not be resolved', store, link.href);
         target = resolved;
       }
-      const finalPlatform = platformOf(target.hostname) ?? platform;
+      const finalStore = storeOfHost(target.hostname) ?? store;
       const code = linkCode(target.href);
       const known = code ? await cat.read(queryOfLinkCode(code)) : undefined;
-      const name = known ?? slugName(target, finalPlatform);
+      const name = known ?? slugName(target, finalStore);
       const q = name ? optimizeQuery(name) : '';
-      if (!q) return fail('No product name in the link', finalPlatform, target.href);
-      return { success: true, platform: finalPlatform, query: q, url: target.href };
+      if (!q) return fail('No product name in the link', finalStore, target.href);
+      return { success: true, platform: finalStore, query: q, url: target.href };
     });
 }
