@@ -9,7 +9,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { value } from './db/sql.ts';
+import { listingCount } from './data/listings.ts';
 import { STORE_KEYS, isStoreKey } from './domain/stores.ts';
 import { FORMATS, type FeedFormat } from './import/adapters/index.ts';
 import { importExclusive, readFeed } from './import/importer.ts';
@@ -58,7 +58,7 @@ const shown = describeTarget(file);
 if (reset) {
   const t = Date.now();
   const db = await openStore(file, { reset: true });
-  const n = await db.read(value<number>('SELECT COUNT(*) AS n FROM listings'));
+  const n = await db.read(listingCount());
   await db.close();
   process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${shown})\n`);
   if (!sources.length) process.exit(0);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { DatabaseError } from './db/atomic.ts';
 import { markCleanStop } from './db/database.ts';
-import { value } from './db/sql.ts';
+import { listingCount } from './data/listings.ts';
 import { isPostgresUrl, type Store } from './db/store.ts';
 import { demoFeedDir, demoFeedSettings } from './demo/feeds.ts';
 import { readFeedSettings, startFeedSchedule } from './import/scheduler.ts';
@@ -110,7 +110,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
-  const count = (await db.read(value<number>('SELECT COUNT(*) AS n FROM listings'))) ?? 0;
+  const count = (await db.read(listingCount())) ?? 0;
   if (count === 0) {
     process.stderr.write(
       `\nWARNING: the catalogue in ${describeTarget(DATABASE)} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`,

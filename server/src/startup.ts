@@ -7,7 +7,7 @@ import path from 'node:path';
 import { connect, migrateFile, openPostgres, openSqlite, type Db } from './db/database.ts';
 import { runSync, exec, run, value, type Work } from './db/sql.ts';
 import { SqliteStore, isPostgresUrl, type Store } from './db/store.ts';
-import { buildPostings } from './search/postings.ts';
+import { buildPostings, postingsStored } from './search/postings.ts';
 import { computePicks, picksMissing } from './deals/picks.ts';
 import { seedCatalogue, seedWork } from './demo/build.ts';
 import { demoFeedDir, placeFeeds } from './demo/feeds.ts';
@@ -34,7 +34,7 @@ function fill(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
     if (opts.empty) runSync(db, markSeeded());
     else seedCatalogue(db, { growTo: opts.growTo, feedDir });
   }
-  if (!db.prepare('SELECT 1 FROM search_postings LIMIT 1').get()) buildPostings(db);
+  if (!runSync(db, postingsStored())) buildPostings(db);
   if (runSync(db, picksMissing())) db.transaction(() => runSync(db, computePicks()))();
 }
 

@@ -2,6 +2,9 @@
 import { all, engine, get, list, value, type Work } from '../db/sql.ts';
 import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from './rows.ts';
 
+/** How many listings the catalogue holds. */
+export const listingCount = (): Work<number | undefined> => value<number>('SELECT COUNT(*) AS n FROM listings');
+
 /** Listings by rowid, in the order given (rowids without a listing left out). */
 export function* listingsByRowid(rowids: number[]): Work<ListingRow[]> {
   if (!rowids.length) return [];

@@ -66,6 +66,10 @@ export function connect(file: string): Db {
   return db;
 }
 
+/**
+ * Opens a SQLite file (or `:memory:`), migrated: a new one (or one of an older layout, rebuilt) is built by
+ * `opts.build` under a temporary name and moved into place whole; an existing one must pass the quick check.
+ */
 export function openSqlite(file: string, opts: SqliteOptions = {}): Db {
   if (file === ':memory:') {
     const db = connect(file);
