@@ -34,7 +34,7 @@ function fill(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
     if (opts.empty) runSync(db, markSeeded());
     else seedCatalogue(db, { growTo: opts.growTo, feedDir });
   }
-  if (!runSync(db, postingsStored())) buildPostings(db);
+  if (!runSync(db, postingsStored())) db.transaction(() => runSync(db, buildPostings()))();
   if (runSync(db, picksMissing())) db.transaction(() => runSync(db, computePicks()))();
 }
 

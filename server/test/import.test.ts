@@ -10,6 +10,7 @@ import { ImportError, type ImportMode } from '../src/import/options.ts';
 import { parseMoney, validGtin } from '../src/import/record.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 import { buildPostings } from '../src/search/postings.ts';
+import { runSync } from '../src/db/sql.ts';
 import type { StoreKey } from '../src/domain/stores.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -232,10 +233,10 @@ describe('feed formats', () => {
     );
     const running = row('T2', 'Trail Runners 2.5 Lite', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' });
     feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + running, 'delta', T0 + HOUR);
-    const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all();
+    const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs), hex(pos) FROM search_postings ORDER BY term').raw().all();
     const incremental = dump();
     assert.ok(incremental.length > 50);
-    buildPostings(db);
+    db.transaction(() => runSync(db, buildPostings()))();
     assert.deepEqual(incremental, dump());
   });
 

@@ -115,7 +115,27 @@ CREATE TABLE offers (
 );
 `;
 
-export const MIGRATIONS: Migration[] = [{ version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE }];
+/**
+ * The search postings keep each term's positions (for phrases and exact counts); SQLite's are rebuilt at start.
+ * PostgreSQL gets the same postings, and the per-listing columns a search runs over, as blobs kept uncompressed (a
+ * server reads them whole at start).
+ */
+const SQLITE_POSTINGS = `
+ALTER TABLE search_postings ADD COLUMN pos BLOB;
+DELETE FROM search_postings;
+`;
+const PG_POSTINGS = `
+CREATE TABLE search_postings (term TEXT COLLATE "C" PRIMARY KEY, docs BYTEA NOT NULL, freqs BYTEA NOT NULL, pos BYTEA);
+ALTER TABLE search_postings ALTER COLUMN docs SET STORAGE EXTERNAL, ALTER COLUMN freqs SET STORAGE EXTERNAL,
+  ALTER COLUMN pos SET STORAGE EXTERNAL;
+CREATE TABLE search_columns (name TEXT PRIMARY KEY, data BYTEA NOT NULL);
+ALTER TABLE search_columns ALTER COLUMN data SET STORAGE EXTERNAL;
+`;
+
+export const MIGRATIONS: Migration[] = [
+  { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
+  { version: 3, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
+];
 
 const LEDGER =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)';

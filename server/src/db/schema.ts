@@ -2,6 +2,8 @@
 import { listingColumnsDdl } from './listingColumns.ts';
 
 export const SCHEMA_VERSION = '2';
+/** The search index's tokenizer (FTS5's definition): English stems, accents off. */
+export const FTS_TOKENIZE = 'porter unicode61 remove_diacritics 2';
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

@@ -21,7 +21,6 @@ import { discountOf, listingRow, offerOf, productRow, recordState, rupees } from
 import {
   currentListings,
   firstPoint,
-  indexedTitle,
   insertListing,
   insertProduct,
   logImport,
@@ -151,6 +150,7 @@ class ImportRun {
       low_paise: r.price,
       high_price: s.price,
       title: r.title,
+      title_norm: row.title_norm,
       brand: s.brand,
       link: s.link,
       image_url: r.imageUrl ?? null,
@@ -230,11 +230,11 @@ class ImportRun {
   private *updateDetails(r: FeedRecord, cur: Current, at: number): Work<void> {
     const s = recordState(r);
     const titleNorm = normalizeTitle(r.title);
-    // PostgreSQL's text-search column follows the row by itself; SQLite's FTS5 index is told.
-    if (this.sqlite && (r.title !== cur.title || s.brand !== cur.brand)) {
-      const old = (yield* indexedTitle(cur.rowid))!;
-      const indexed: IndexedText = [cur.rowid, old.title_norm, old.brand, cur.search_category];
-      yield* reindexListing(indexed, titleNorm, s.brand);
+    // The postings move the listing from the text it was indexed with; SQLite's FTS5 index is told too
+    // (PostgreSQL's text-search column follows the row by itself).
+    if (r.title !== cur.title || s.brand !== cur.brand) {
+      const indexed: IndexedText = [cur.rowid, cur.title_norm, cur.brand, cur.search_category];
+      if (this.sqlite) yield* reindexListing(indexed, titleNorm, s.brand);
       this.reindexed.push(indexed);
     }
     yield* updateDetails(cur.rowid, {
@@ -251,7 +251,7 @@ class ImportRun {
       ratingCount: r.extras.ratingCount ?? null,
       at,
     });
-    Object.assign(cur, { title: r.title, brand: s.brand, link: s.link, image_url: r.imageUrl ?? null });
+    Object.assign(cur, { title: r.title, title_norm: titleNorm, brand: s.brand, link: s.link, image_url: r.imageUrl ?? null });
   }
 
   /** Listings seen without changes: their checked time, in one statement per time. */

@@ -1,9 +1,9 @@
-import { engine, withSqlite, type Work } from '../db/sql.ts';
+import type { Work } from '../db/sql.ts';
 import { bumpCatalogueVersion } from '../db/store.ts';
 import { computePicks } from '../deals/picks.ts';
 import type { IndexedText } from '../search/ftsIndex.ts';
 import { buildPostings, postingsStored } from '../search/postings.ts';
-import { addToPostings, removeFromPostings } from '../search/postingsUpdate.ts';
+import { updatePostings } from '../search/postingsUpdate.ts';
 
 /**
  * Brings the ranked-search postings up to date (new listings added, re-indexed ones moved from their old text to
@@ -11,15 +11,8 @@ import { addToPostings, removeFromPostings } from '../search/postingsUpdate.ts';
  * the catalogue version on, so servers reload their caches (told at once on PostgreSQL).
  */
 export function* finishCatalogue(changes?: { added: number[]; changed: IndexedText[] }, now = Date.now()): Work<void> {
-  if ((yield* engine()) === 'sqlite') {
-    const stored = yield* postingsStored();
-    yield* withSqlite((db) => {
-      if (changes && stored) {
-        removeFromPostings(db, changes.changed);
-        addToPostings(db, [...changes.added, ...changes.changed.map((d) => d[0])]);
-      } else buildPostings(db);
-    });
-  }
+  if (changes && (yield* postingsStored())) yield* updatePostings(changes.added, changes.changed);
+  else yield* buildPostings();
   yield* computePicks(now);
   yield* bumpCatalogueVersion();
 }

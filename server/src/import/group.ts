@@ -7,8 +7,7 @@ import { all, allAside, engine, list, valueAside, type Engine, type Work } from 
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { textMatch } from '../search/candidateText.ts';
-import { termStored } from '../search/postings.ts';
-import { stemWords, termsOfWord } from '../search/postingsUpdate.ts';
+import { stemWords, termStored, termsOfWord } from '../search/postings.ts';
 import { groupCandidates, groupCandidatesMany, type CandidateRow } from '../search/ranked.ts';
 
 const GENERIC = new Set([
@@ -122,7 +121,7 @@ export class Grouper {
       this.anchorsOf.set(o, a);
       if (a && a.simple) words.push(...a.words);
     }
-    yield* stemWords(words);
+    stemWords(words);
   }
 
   private *firstProducts(column: 'gtin' | 'model_key', keys: string[]): Work<Map<string, number>> {

@@ -14,6 +14,7 @@ export interface Current {
   low_paise: number;
   high_price: number;
   title: string;
+  title_norm: string;
   brand: string;
   link: string;
   image_url: string | null;
@@ -27,7 +28,7 @@ export function* currentListings(store: string): Work<Map<string, Current>> {
   const current = new Map<string, Current>();
   for (const row of yield* all<Current & { spid: string }>(
     `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
-    high_price, title, brand, link, image_url, search_category,
+    high_price, title, title_norm, brand, link, image_url, search_category,
     (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`,
     store,
   ))
@@ -46,10 +47,6 @@ export function* nextIds(): Work<{ rowid: number; product: number }> {
 /** The stores listing a product. */
 export const storesOfProduct = (productId: number): Work<string[]> =>
   valuesAside<string>('SELECT DISTINCT platform FROM listings WHERE product_id = ?', productId);
-
-/** The normalised title and brand a listing is indexed with now. */
-export const indexedTitle = (rowid: number) =>
-  get<{ title_norm: string; brand: string }>('SELECT title_norm, brand FROM listings WHERE rowid = ?', rowid);
 
 const PRODUCT_TABLE = ['id', 'brand', 'name', 'query', 'department', 'subcategory', 'platforms', 'colour', 'initials'] as const;
 const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_TABLE.join(', ')}) VALUES (${PRODUCT_TABLE.map(() => '?').join(', ')})`;

@@ -11,7 +11,9 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
-import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, readLengths, type Postings, type RankLengths } from './postings.ts';
+import { exactCounts, phraseList, type PositionedList } from './phrase.ts';
+import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, uint16s, type Postings, type RankLengths } from './postings.ts';
+import { TermCache } from './tokenizer.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
 export const BM25_WEIGHTS = [10.0, 4.0, 2.0] as const;
@@ -59,12 +61,69 @@ const PART_LENGTHS = 128;
 
 const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0), lens: new Uint8Array(0) };
 
+/** Index terms of search words, shared by every index of the process (the tokenizer is the same). */
+const wordTerms = new TermCache();
+
+/** Where a ranking index finds a term's stored postings. */
+interface TermSource {
+  /** The term's postings with positions; undefined when no listing holds it. */
+  list(term: string): (PositionedList & { lens?: Uint8Array; saturated: boolean }) | undefined;
+  /** The stored terms starting with `prefix`. */
+  startingWith(prefix: string): string[];
+}
+
+/** Terms in memory: views on the shared postings, prefixes found in the terms sorted once. */
+function memorySource(p: Postings): TermSource {
+  let sorted: string[] | null = null;
+  return {
+    list(term) {
+      const i = p.terms.get(term);
+      if (i === undefined) return undefined;
+      const { starts, posStarts } = p;
+      return {
+        docs: p.docs.subarray(starts[i], starts[i + 1]),
+        freqs: p.freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
+        lens: p.lens.subarray(starts[i], starts[i + 1]),
+        pos: p.pos.subarray(posStarts[i], posStarts[i + 1]),
+        saturated: p.saturated.has(term),
+      };
+    },
+    startingWith(prefix) {
+      sorted ??= [...p.terms.keys()].sort();
+      let lo = 0;
+      let hi = sorted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (sorted[mid] < prefix) lo = mid + 1;
+        else hi = mid;
+      }
+      const out: string[] = [];
+      for (let i = lo; i < sorted.length && sorted[i].startsWith(prefix); i++) out.push(sorted[i]);
+      return out;
+    },
+  };
+}
+
+/** Terms read from the SQLite file per search (a process whose searches mostly run elsewhere). */
+function fileSource(db: Db): TermSource {
+  const row = db.prepare('SELECT docs, freqs, pos FROM search_postings WHERE term = ?');
+  let prefixed: Statement | undefined;
+  return {
+    list(term) {
+      const r = row.get(term) as { docs: Buffer; freqs: Buffer; pos: Buffer | null } | undefined;
+      if (!r) return undefined;
+      const freqs = bytes(r.freqs);
+      return { docs: int32s(r.docs), freqs, pos: r.pos ? uint16s(r.pos) : new Uint16Array(0), saturated: freqs.includes(MAX_COUNT) };
+    },
+    startingWith(prefix) {
+      prefixed ??= db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
+      return prefixed.all(prefix, prefix + '\uffff', LENGTHS) as string[];
+    },
+  };
+}
+
 export class RankIndex {
-  readonly lengths: RankLengths;
-  private readonly postings;
-  private readonly tokenize;
-  private readonly stems = new Map<string, string[]>();
-  private prefixed?: Statement;
+  private readonly source: TermSource;
   /** Scratch of `scoreAny` for one block of rowids: sums and a bit per listing, all zero between calls. */
   private readonly sums = new Float64Array(BLOCK);
   private readonly bits = new Int32Array(BLOCK >> 5);
@@ -82,62 +141,33 @@ export class RankIndex {
   }
 
   /**
-   * `lengths`: figures read already (shared by another thread); else read here. `memory`: every term's postings,
-   * read already; else each search reads its terms' postings from the database.
+   * `lengths`: every listing's length figures; `postings`: every term's postings in memory, else a SQLite file whose
+   * terms each search reads.
    */
   constructor(
-    private readonly db: Db,
-    lengths?: RankLengths,
-    private readonly memory?: Postings,
+    readonly lengths: RankLengths,
+    postings: Postings | Db,
   ) {
-    this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
-    this.lengths = lengths ?? readLengths(db);
+    this.source = 'terms' in postings ? memorySource(postings) : fileSource(postings);
     this.parts = new Float64Array(PART_FREQS * PART_LENGTHS);
     for (let freq = 0; freq < PART_FREQS; freq++)
       for (let l = 0; l < PART_LENGTHS; l++)
         this.parts[freq * PART_LENGTHS + l] = (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
-    // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
-    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize='porter unicode61 remove_diacritics 2')");
-    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
-    const put = db.prepare('INSERT INTO temp.rank_probe (rowid, w) VALUES (1, ?)');
-    const read = db.prepare('SELECT term FROM temp.rank_probe_terms ORDER BY offset').pluck();
-    const clear = db.prepare('DELETE FROM temp.rank_probe');
-    this.tokenize = (word: string): string[] => {
-      put.run(word);
-      const terms = read.all() as string[];
-      clear.run();
-      return terms;
-    };
   }
 
   get ready(): boolean {
     return this.lengths.docLength.length > 0;
   }
 
-  private termOf(word: string): string | null {
-    const t = this.terms(word);
-    return t.length === 1 ? t[0] : null;
-  }
-
   /**
-   * A term's stored postings (rowids ascending, three column counts per rowid); null when a count reached the
-   * stored limit (FTS5 ranks it).
+   * A term's stored postings (rowids ascending, three column counts per rowid, positions), with its exact counts
+   * when some stopped at the stored limit; undefined when no listing holds it.
    */
-  private list(term: string): PhraseList | undefined | null {
-    if (this.memory) {
-      const i = this.memory.terms.get(term);
-      if (i === undefined) return undefined;
-      if (this.memory.saturated.has(term)) return null;
-      const { starts, docs, freqs, lens } = this.memory;
-      return {
-        docs: docs.subarray(starts[i], starts[i + 1]),
-        freqs: freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
-        lens: lens.subarray(starts[i], starts[i + 1]),
-      };
-    }
-    const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
-    if (p && bytes(p.freqs).includes(MAX_COUNT)) return null;
-    return p ? { docs: int32s(p.docs), freqs: bytes(p.freqs) } : undefined;
+  private list(term: string): (PhraseList & { pos: Uint16Array }) | undefined {
+    const l = this.source.list(term);
+    if (!l) return undefined;
+    if (l.saturated) return { docs: l.docs, freqs: exactCounts(l), pos: l.pos };
+    return l;
   }
 
   private idf(docs: number): number {
@@ -158,18 +188,10 @@ export class RankIndex {
   }
   private readonly parts: Float64Array;
 
-  /**
-   * Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them),
-   * plus every match. Null when a word is not a single index term (FTS5 handles those).
-   */
+  /** Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them), plus every match. */
   rank(words: string[], limit: number): Ranked | null {
     if (!this.ready || !words.length) return null;
-    const query: Query = [];
-    for (const w of words) {
-      if (this.termOf(w) === null) return null;
-      query.push([{ word: w }]);
-    }
-    const scored = this.evaluate(query);
+    const scored = this.evaluate(words.map((w) => [{ word: w }]));
     if (!scored) return null;
     const matches = Array.from(scored.docs);
     const scores = Array.from(scored.scores);
@@ -183,34 +205,15 @@ export class RankIndex {
 
   /**
    * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
-   * expression. Null when a word is not a single index term (FTS5 handles those). The arrays are the index's own
-   * (or its postings'): read them before the next evaluation.
+   * expression (null when the postings are missing). The arrays are the index's own (or its postings'): read them
+   * before the next evaluation.
    */
   evaluate(query: Query, weights: Weights = BM25_WEIGHTS): Scored | null {
     if (!this.ready || !query.length) return null;
-    const clauses: PhraseList[][] = [];
-    for (const clause of query) {
-      const members: PhraseList[] = [];
-      for (const p of clause) {
-        const term = this.termOf(p.word);
-        if (term === null) return null;
-        let list: PhraseList | null;
-        if (p.prefix) {
-          this.prefixed ??= this.db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
-          const lists: PhraseList[] = [];
-          for (const t of this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]) {
-            const l = this.termList(t);
-            if (!l) return null;
-            lists.push(l);
-          }
-          list = lists.length ? union(lists) : EMPTY;
-        } else list = this.termList(term);
-        if (!list) return null;
-        members.push(list);
-      }
-      clauses.push(members);
-    }
-    return this.evaluateLists(clauses, weights);
+    return this.evaluateLists(
+      query.map((clause) => clause.map((p) => this.wordList(p.word, p.prefix))),
+      weights,
+    );
   }
 
   /**
@@ -218,29 +221,37 @@ export class RankIndex {
    * these terms).
    */
   terms(text: string): string[] {
-    let t = this.stems.get(text);
-    if (!t) {
-      // Kept for the words seen recently; shoppers' texts are unbounded.
-      if (this.stems.size >= 50_000) this.stems.clear();
-      t = this.tokenize(text);
-      this.stems.set(text, t);
-    }
-    return t;
+    return wordTerms.of(text);
   }
 
   /**
-   * A word's postings when it is a single index term (empty when no listing holds it); null when it is not, or
-   * its counts reached the stored limit.
+   * A word's postings as FTS5 matches it quoted (`prefix`: as `"word"*`): a single term's, a phrase's when the
+   * tokenizer makes several terms of it ("2.5"), none when it makes none.
    */
-  wordList(word: string): PhraseList | null {
-    const term = this.termOf(word);
-    return term === null ? null : this.termList(term);
+  wordList(word: string, prefix = false): PhraseList {
+    const terms = this.terms(word);
+    if (terms.length === 0) return EMPTY;
+    const last = terms[terms.length - 1];
+    if (terms.length === 1) return prefix ? this.prefixList(last) : this.termList(last);
+    const members: PositionedList[][] = [];
+    for (let i = 0; i < terms.length; i++) {
+      const lists = prefix && i === terms.length - 1 ? this.source.startingWith(last).map((t) => this.source.list(t)!) : [this.source.list(terms[i])];
+      const held = lists.filter((l): l is PositionedList & { saturated: boolean } => !!l);
+      if (!held.length) return EMPTY;
+      members.push(held);
+    }
+    return phraseList(members);
   }
 
-  /** A term's postings, empty when no listing holds it; null when its counts reached the stored limit. */
-  termList(term: string): PhraseList | null {
-    const l = this.list(term);
-    return l === null ? null : (l ?? EMPTY);
+  /** Every term starting with `term` taken together (their counts summed), as FTS5 reads `"term"*`. */
+  private prefixList(term: string): PhraseList {
+    const lists = this.source.startingWith(term).map((t) => this.termList(t));
+    return lists.length ? union(lists) : EMPTY;
+  }
+
+  /** A term's postings, empty when no listing holds it. */
+  termList(term: string): PhraseList {
+    return this.list(term) ?? EMPTY;
   }
 
   /**

@@ -1,32 +1,20 @@
 /**
- * Search on SQLite: from the stored postings and the catalogue's per-listing arrays where it can, else FTS5 in SQL
- * (the reference the fast path is tested against).
+ * Search on SQLite: from the in-memory index (the stored postings and the per-listing arrays) where it has them,
+ * else FTS5 in SQL (the reference the in-memory search is tested against).
  */
 import type { Statement } from 'better-sqlite3';
 import { LISTING_FROM, PRODUCT_COLUMNS, productFields, type ProductFields } from '../data/rows.ts';
 import { withSqlite, type Work } from '../db/sql.ts';
-import type { StoreKey } from '../domain/stores.ts';
 import { RESULT_CAP, exactWords, finish, type Filters, type SearchResult, type Sort } from './common.ts';
 import { FTS_FROM } from './fts.ts';
-import { BM25_SQL, type Query, type RankIndex } from './rank.ts';
+import type { SearchIndex } from './memoryIndex.ts';
+import { fastSearch } from './memorySearch.ts';
+import { BM25_SQL, type Query } from './rank.ts';
 
-/** What a search on SQLite reads: the ranking index, the per-listing arrays and the connection's statements. */
+/** What a search on SQLite reads: the in-memory index and the connection's statements. */
 export interface SqliteIndex {
-  readonly rank: RankIndex;
-  /** Price, rating, discount and rating count of every listing by rowid. */
-  readonly columns: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
-  /** Each listing's store and brand by rowid, `store << 16 | brand`. */
-  readonly facets: Int32Array;
-  /** Store and brand names by id (the two halves of a facet key). */
-  readonly facetNameLists: { stores: string[]; brands: string[] };
-  /** Rowids of every listing, ascending. */
-  allRowids(): Int32Array;
-  /** The store id of a store key (-2: every store, -1: none listed) and a mark by brand id on the brands equal to `brand`. */
-  facetIds(store: string, brand?: string): { store: number; brands: Uint8Array | null };
-  /** A zeroed table of counts by facet key, to be left zeroed after use. */
-  countTable(): Int32Array;
-  /** The cheapest listing of each product. */
-  cheapest(productIds: number[]): Map<number, { platform: StoreKey; price: number }>;
+  /** The in-memory index of the catalogue version (its arrays read on first use where they are read lazily). */
+  readonly index: SearchIndex;
   prepare(sql: string): Statement<unknown[], unknown>;
 }
 
@@ -73,149 +61,6 @@ const ORDER: Record<Sort, string> = {
   discount_desc: 'l.discount DESC, l.rating_count DESC',
 };
 
-/** The sorts as numbers, for the fast path's loop. */
-const SORT_CODE: Record<Sort, number> = { relevance: 0, price_asc: 1, price_desc: 2, rating_desc: 3, discount_desc: 4 };
-
-/**
- * The same answer as the SQL below, from the stored postings and the catalogue's columns, in one pass over the
- * matches: filtered in arrays, counted by store and brand, and the page kept in a bounded heap (worst on top), so
- * only the page's rows are read. Null when the text needs FTS5 (a word the tokenizer splits) or the postings are
- * missing.
- */
-function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | null, page: number) {
-  if (!cat.rank.ready) return null;
-  const scored = query ? cat.rank.evaluate(query) : null;
-  if (query && !scored) return null;
-  const docs = scored ? scored.docs : cat.allRowids();
-  const scores = scored ? scored.scores : new Float64Array(0);
-  const { price, rating, discount, ratingCount } = cat.columns;
-  const facetKey = cat.facets;
-  const want = cat.facetIds(f.store, f.brand);
-  const wantStore = want.store;
-  const brandOk = want.brands;
-  const columnFilter = f.minPrice !== undefined || f.maxPrice !== undefined || f.minRating !== undefined || f.minDiscount !== undefined;
-  const minPrice = f.minPrice ?? -Infinity;
-  const maxPrice = f.maxPrice ?? Infinity;
-  const minRating = f.minRating ?? -Infinity;
-  const minDiscount = f.minDiscount ?? -Infinity;
-  const filtered = columnFilter || f.store !== 'all' || !!f.brand;
-  // Lower key first; equal keys go by `tie` (positions into `docs`): as the SQL's ORDER BY, the row id last.
-  const code = sort === 'relevance' && !scored ? 5 : SORT_CODE[sort];
-  const byCount = (a: number, b: number) => ratingCount[docs[b]] - ratingCount[docs[a]] || docs[a] - docs[b];
-  const byId = (a: number, b: number) => docs[a] - docs[b];
-  const tie = code === 5 || (code === 0 && !filtered) ? byId : byCount;
-  const limit = page * RESULT_CAP;
-  const heap = new Int32Array(limit);
-  const keys = new Float64Array(limit);
-  let size = 0;
-  const worse = (i: number, ki: number, j: number, kj: number) => ki > kj || (ki === kj && tie(i, j) > 0);
-  // Counts by store and brand: a table kept by the catalogue, the keys in use noted and cleared after.
-  const counts = cat.countTable();
-  const used: number[] = [];
-  for (let i = 0; i < docs.length; i++) {
-    const id = docs[i];
-    if (columnFilter) {
-      const p = price[id];
-      if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
-    }
-    const key = facetKey[id];
-    if (counts[key]++ === 0) used.push(key);
-    if ((wantStore !== -2 && key >> 16 !== wantStore) || (brandOk !== null && brandOk[key & 0xffff] === 0)) continue;
-    let k: number;
-    switch (code) {
-      case 0:
-        k = scores[i];
-        break;
-      case 1:
-        k = price[id];
-        break;
-      case 2:
-        k = -price[id];
-        break;
-      case 3:
-        k = -rating[id];
-        break;
-      case 4:
-        k = -discount[id];
-        break;
-      default:
-        k = -ratingCount[id];
-    }
-    if (size < limit) {
-      // Sift up.
-      let c = size++;
-      while (c > 0) {
-        const up = (c - 1) >> 1;
-        if (!worse(i, k, heap[up], keys[up])) break;
-        heap[c] = heap[up];
-        keys[c] = keys[up];
-        c = up;
-      }
-      heap[c] = i;
-      keys[c] = k;
-    } else if (worse(heap[0], keys[0], i, k)) {
-      // Sift down from the top.
-      let c = 0;
-      for (;;) {
-        const l = 2 * c + 1;
-        if (l >= size) break;
-        const r = l + 1;
-        const m = r < size && worse(heap[r], keys[r], heap[l], keys[l]) ? r : l;
-        if (!worse(heap[m], keys[m], i, k)) break;
-        heap[c] = heap[m];
-        keys[c] = keys[m];
-        c = m;
-      }
-      heap[c] = i;
-      keys[c] = k;
-    }
-  }
-  const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
-  kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
-  return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), ...tally(cat, f, counts, used) };
-}
-
-/**
- * Store counts, the total and the brand list from the counts by facet key (`used`: the keys counted), as `finish`
- * makes them from the grouped rows; the counts are left zeroed.
- */
-function tally(cat: SqliteIndex, f: Filters, counts: Int32Array, used: number[]) {
-  const { stores, brands: brandNames } = cat.facetNameLists;
-  const brand = f.brand?.toLowerCase();
-  const storeCounts = new Int32Array(stores.length);
-  const storeSeen = new Uint8Array(stores.length);
-  const brandCounts = new Int32Array(brandNames.length);
-  const brandsSeen: number[] = [];
-  const shownStore = f.store === 'all' ? -2 : stores.indexOf(f.store);
-  for (const key of used) {
-    const n = counts[key];
-    counts[key] = 0;
-    const s = key >> 16;
-    const b = key & 0xffff;
-    if (!brand || brandNames[b].toLowerCase() === brand) {
-      storeCounts[s] += n;
-      storeSeen[s] = 1;
-    }
-    if (shownStore === -2 || s === shownStore) {
-      if (brandCounts[b] === 0) brandsSeen.push(b);
-      brandCounts[b] += n;
-    }
-  }
-  const perStore: Record<string, number> = {};
-  let total = 0;
-  for (let s = 0; s < stores.length; s++)
-    if (storeSeen[s]) {
-      perStore[stores[s]] = storeCounts[s];
-      total += storeCounts[s];
-    }
-  const brands = brandsSeen
-    .filter((b) => brandNames[b] !== 'Generic')
-    .sort((a, b) => brandCounts[b] - brandCounts[a] || brandNames[a].localeCompare(brandNames[b]))
-    .slice(0, 40)
-    .map((b) => brandNames[b]);
-  return { perStore, total, brands };
-}
-
 /**
  * `query`: the structured form of `f.match` (the search words each required, by `exactWords`, when given as plain
  * words); without it the search runs in SQL.
@@ -223,7 +68,8 @@ function tally(cat: SqliteIndex, f: Filters, counts: Int32Array, used: number[])
 export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Query | string[], page = 1): SearchResult {
   const structured =
     query && query.length && typeof query[0] === 'string' ? exactWords(query as string[]) : (query as Query | undefined);
-  const fast = structured ? fastSearch(cat, f, sort, structured.length ? structured : null, page) : null;
+  const index = structured ? cat.index : null;
+  const fast = index ? fastSearch(index, f, sort, structured!.length ? structured! : null, page) : null;
   if (fast) {
     const rows = readRows(cat, fast.ids);
     return {
@@ -231,7 +77,7 @@ export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Quer
       perStore: fast.perStore,
       total: fast.total,
       brands: fast.brands,
-      cheapest: cat.cheapest(rows.map((r) => r.product_id)),
+      cheapest: index!.cheapest(rows.map((r) => r.product_id)),
     };
   }
   const offset = (page - 1) * RESULT_CAP;
