@@ -29,8 +29,9 @@ export class PgCatalogue implements CatalogueReader {
     return cat;
   }
 
+  /** Requests' reads, statement by statement (see `PgStore.readEach`), on the replica when one is set. */
   read<T>(work: Work<T>): Promise<T> {
-    return this.store.read(work);
+    return this.store.readEach(work);
   }
 
   /** Reads the stored version only when told of a change, or on every request while not listening. */
@@ -41,11 +42,14 @@ export class PgCatalogue implements CatalogueReader {
     // Reads on a replica may lag the announcement: keep asking until the replica holds the announced version.
     if (Number(v) < this.announced) this.stale = true;
     if (v === this.version) return false;
-    await this.reload();
-    this.version = v;
+    // The version the subclass read its figures at, when it read it with them.
+    this.version = (await this.reload()) ?? v;
     return true;
   }
 
-  /** What a subclass keeps per catalogue version, read before the new version is taken (a failed read leaves the old one). */
-  protected async reload(): Promise<void> {}
+  /**
+   * What a subclass keeps per catalogue version, read before the new version is taken (a failed read leaves the old
+   * one); the version it read when it reads one itself.
+   */
+  protected async reload(): Promise<string | void> {}
 }

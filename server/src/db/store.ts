@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
 
 /** Whether a database address names a PostgreSQL server (else it is a SQLite file). */
@@ -103,6 +104,36 @@ function lockKey(name: string): number {
   return h | 0;
 }
 
+/** The rows of PostgreSQL's binary COPY format: each field's bytes as they are (text as UTF-8), null for NULL. */
+export function copyRows(data: Buffer): (Buffer | null)[][] {
+  // Signature (11 bytes), flags, then the length of a header extension to skip.
+  let at = 15 + data.readInt32BE(11) + 4;
+  const rows: (Buffer | null)[][] = [];
+  for (;;) {
+    const fields = data.readInt16BE(at);
+    at += 2;
+    if (fields < 0) return rows;
+    const row: (Buffer | null)[] = [];
+    for (let i = 0; i < fields; i++) {
+      const length = data.readInt32BE(at);
+      at += 4;
+      if (length < 0) row.push(null);
+      else {
+        row.push(data.subarray(at, at + length));
+        at += length;
+      }
+    }
+    rows.push(row);
+  }
+}
+
+/** What a bulk read may do inside its snapshot: ordinary work, and whole tables of blobs at once. */
+export interface BulkRead {
+  work<T>(work: Work<T>): Promise<T>;
+  /** The rows of a statement (without parameters) as their fields' bytes, in one COPY of the binary format. */
+  rows(select: string): Promise<(Buffer | null)[][]>;
+}
+
 export interface PgOptions {
   url: string;
   readUrl?: string;
@@ -136,6 +167,44 @@ export class PgStore implements Store {
   /** Reads in one read-only snapshot, so a page, its counts and its rows come from the same catalogue. */
   async read<T>(work: Work<T>): Promise<T> {
     return this.inTransaction(this.readPool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+  }
+
+  /**
+   * Reads statement by statement on the replica when one is set, each in its own snapshot (as a SQLite
+   * connection reads outside a transaction): no BEGIN and COMMIT round trips around a request's one or two
+   * statements.
+   */
+  readEach<T>(work: Work<T>): Promise<T> {
+    return runAsync(this.readPool as unknown as PgQueryable, work);
+  }
+
+  /**
+   * Reads in one read-only snapshot on the replica when one is set, with `rows` for tables of blobs: their bytes come
+   * as they are (a query's bytea arrives as hex text, twice the size, to be decoded again).
+   */
+  async readBulk<T>(fn: (read: BulkRead) => Promise<T>): Promise<T> {
+    const client = await this.readPool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const out = await fn({
+        work: (work) => runAsync(client as unknown as PgQueryable, work),
+        rows: async (select) => {
+          const chunks: Buffer[] = [];
+          for await (const c of client.query(copyTo(`COPY (${select}) TO STDOUT (FORMAT binary)`))) chunks.push(c as Buffer);
+          return copyRows(Buffer.concat(chunks));
+        },
+      });
+      await client.query('COMMIT');
+      return out;
+    } catch (e) {
+      await client.query('ROLLBACK').catch((r: Error) => {
+        broken = r;
+      });
+      throw e;
+    } finally {
+      client.release(broken);
+    }
   }
 
   /** Work on the primary outside a transaction (schema steps that must see their own commits). */

@@ -41,7 +41,8 @@ export class SearchIndex {
     const { price, store } = this.cheapestOfProduct;
     const names = this.facetNameLists.stores;
     const out = new Map<number, { platform: StoreKey; price: number }>();
-    for (const id of productIds) if (id < store.length && store[id] >= 0) out.set(id, { platform: names[store[id]] as StoreKey, price: price[id] });
+    for (const id of productIds)
+      if (id < store.length && store[id] >= 0) out.set(id, { platform: names[store[id]] as StoreKey, price: price[id] });
     return out;
   }
 

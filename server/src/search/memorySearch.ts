@@ -150,4 +150,3 @@ function tally(cat: SearchIndex, f: Filters, counts: Int32Array, used: number[])
     .map((b) => brandNames[b]);
   return { perStore, total, brands };
 }
-

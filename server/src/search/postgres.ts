@@ -69,7 +69,7 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
     ...w.params,
     (page - 1) * RESULT_CAP,
   )).map((r) => r.rowid);
-  const rows = yield* readRows(ids);
+  const rows = yield* pageRows(ids);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, text, { store: true, brand: true });
   const groups = yield* all<{ platform: string; brand: string; n: number }>(
@@ -94,7 +94,7 @@ export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number
     ...(sort === 'relevance' ? [text] : []),
     (page - 1) * RESULT_CAP,
   )).map((r) => r.rowid);
-  const rows = yield* readRows(ids);
+  const rows = yield* pageRows(ids);
   const g = where(f, null, { store: true, brand: true }, text);
   const groups = yield* all<{ platform: string; brand: string; n: number }>(
     `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
@@ -103,7 +103,8 @@ export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number
   return finish(f, rows, groups);
 }
 
-function* readRows(ids: number[]): Work<ProductFields[]> {
+/** The rows of a page of listings by rowid, in the order given. */
+export function* pageRows(ids: number[]): Work<ProductFields[]> {
   if (!ids.length) return [];
   const byId = new Map<number, ProductFields>();
   for (const r of yield* all<ProductFields>(

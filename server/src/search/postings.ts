@@ -79,7 +79,11 @@ export class PostingsBuilder {
     for (const [t, cols] of here) {
       let p = this.terms.get(t);
       if (!p) {
-        p = { docs: new Grow(new Int32Array(0), Int32Array), freqs: new Grow(new Uint8Array(0), Uint8Array), pos: new Grow(new Uint16Array(0), Uint16Array) };
+        p = {
+          docs: new Grow(new Int32Array(0), Int32Array),
+          freqs: new Grow(new Uint8Array(0), Uint8Array),
+          pos: new Grow(new Uint16Array(0), Uint16Array),
+        };
         this.terms.set(t, p);
       }
       p.docs.push(rowid);
@@ -120,7 +124,11 @@ export function docTerms(docs: readonly IndexedText[]): string[][][] {
   const split = docs.map((d) => d[1].split(/\s+/).filter(Boolean));
   wordTerms.note(split.flat());
   textTerms.note(docs.flatMap((d) => [d[2], d[3]]));
-  return docs.map(([, , brand, category], i) => [split[i].flatMap((w) => wordTerms.of(w)), textTerms.of(brand), textTerms.of(category)]);
+  return docs.map(([, , brand, category], i) => [
+    split[i].flatMap((w) => wordTerms.of(w)),
+    textTerms.of(brand),
+    textTerms.of(category),
+  ]);
 }
 
 /** Works out the terms of many title words at once (the grouper's anchor words), for `termsOfWord`. */
@@ -162,7 +170,7 @@ export function* writePostings(rows: PostingsRow[]): Work<void> {
     return;
   }
   // Many rows per statement, up to some megabytes of blobs.
-  for (let i = 0; i < rows.length; ) {
+  for (let i = 0; i < rows.length;) {
     const batch: PostingsRow[] = [];
     let bytes = 0;
     while (i < rows.length && (batch.length === 0 || bytes < 16 << 20) && batch.length < 5000) {
@@ -259,7 +267,8 @@ export function lengthsOf(row: { docs: Buffer; freqs: Buffer } | undefined, rows
 
 /** Reads every listing's indexed length from the stored postings (SQLite); empty arrays when the postings are missing. */
 export function readLengths(db: Db): RankLengths {
-  const row = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?').get(LENGTHS) as { docs: Buffer; freqs: Buffer } | undefined;
+  const row = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?').get(LENGTHS) as
+    { docs: Buffer; freqs: Buffer } | undefined;
   return lengthsOf(row, db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number);
 }
 
@@ -287,7 +296,11 @@ export interface Postings {
 export const LONG = 255;
 
 /** The stored rows (lengths row left out) read into memory; `sizes` when known ahead, else taken from the rows. */
-export function postingsOf(rows: Iterable<PostingsRow>, lengths: RankLengths, sizes?: { n: number; d: number; f: number; p: number }): Postings {
+export function postingsOf(
+  rows: Iterable<PostingsRow>,
+  lengths: RankLengths,
+  sizes?: { n: number; d: number; f: number; p: number },
+): Postings {
   if (!sizes) {
     const list = [...rows];
     sizes = { n: list.length, d: 0, f: 0, p: 0 };
@@ -303,6 +316,8 @@ export function postingsOf(rows: Iterable<PostingsRow>, lengths: RankLengths, si
   const docs = sharedArray(Int32Array, sizes.d >> 2);
   const freqs = sharedArray(Uint8Array, sizes.f);
   const pos = sharedArray(Uint16Array, sizes.p >> 1);
+  const docBytes = new Uint8Array(docs.buffer);
+  const posBytes = new Uint8Array(pos.buffer);
   const terms = new Map<string, number>();
   const saturated = new Set<string>();
   let i = 0;
@@ -314,13 +329,14 @@ export function postingsOf(rows: Iterable<PostingsRow>, lengths: RankLengths, si
     starts[i] = at;
     posStarts[i] = pat;
     i++;
-    docs.set(int32s(d), at);
-    freqs.set(bytes(f), at * 3);
+    // Byte for byte: blobs read in bulk start anywhere in their buffer, not where 32-bit views may.
+    docBytes.set(d, at * 4);
+    freqs.set(f, at * 3);
     if (p) {
-      pos.set(uint16s(p), pat);
+      posBytes.set(p, pat * 2);
       pat += p.byteLength >> 1;
     }
-    if (bytes(f).includes(MAX_COUNT)) saturated.add(term);
+    if (f.includes(MAX_COUNT)) saturated.add(term);
     at += d.byteLength >> 2;
   }
   starts[i] = at;
@@ -342,7 +358,10 @@ export function readPostings(db: Db, lengths: RankLengths): Postings {
       COALESCE(SUM(length(pos)), 0) AS p FROM search_postings WHERE term <> ?`,
     )
     .get(LENGTHS) as { n: number; d: number; f: number; p: number };
-  const rows = db.prepare('SELECT term, docs, freqs, pos FROM search_postings WHERE term <> ?').raw().iterate(LENGTHS) as Iterable<PostingsRow>;
+  const rows = db
+    .prepare('SELECT term, docs, freqs, pos FROM search_postings WHERE term <> ?')
+    .raw()
+    .iterate(LENGTHS) as Iterable<PostingsRow>;
   return postingsOf(rows, lengths, sizes);
 }
 

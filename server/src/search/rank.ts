@@ -235,7 +235,10 @@ export class RankIndex {
     if (terms.length === 1) return prefix ? this.prefixList(last) : this.termList(last);
     const members: PositionedList[][] = [];
     for (let i = 0; i < terms.length; i++) {
-      const lists = prefix && i === terms.length - 1 ? this.source.startingWith(last).map((t) => this.source.list(t)!) : [this.source.list(terms[i])];
+      const lists =
+        prefix && i === terms.length - 1
+          ? this.source.startingWith(last).map((t) => this.source.list(t)!)
+          : [this.source.list(terms[i])];
       const held = lists.filter((l): l is PositionedList & { saturated: boolean } => !!l);
       if (!held.length) return EMPTY;
       members.push(held);
