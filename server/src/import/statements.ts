@@ -1,6 +1,6 @@
 /** What an import reads of the store's listings and the statements it writes, by what they change. */
 import { LISTING_COLUMN_NAMES, type ListingRecord } from '../db/listingColumns.ts';
-import { all, get, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
+import { all, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
 import type { ProductRow } from './rows.ts';
 
 /** What the importer compares a feed record with: the listing as stored, and the time of its last observation point. */
