@@ -7,13 +7,15 @@
  *  - import rows per second: a 100,000-row Merchant Center TSV delta feed through `importInto`;
  *  - requests per second at 32 keep-alive connections over a mix of search, compare and history: 1, 2 and 4
  *    server processes on one PostgreSQL database (connections spread round-robin), one SQLite process beside them.
- * PostgreSQL is a throwaway cluster on loopback (scripts/pg-cluster.mjs), stopped at the end; statements slower
+ * PostgreSQL is a throwaway cluster on loopback (scripts/pg-cluster.mjs), stopped at the end, or with --cluster the one
+ * `node scripts/pg-cluster.mjs start` left running (its output saved to a file), whose catalogue databases are kept
+ * and reused by later runs (the import goes into a copy); statements slower
  * than --slow-ms during the one-connection passes are summed up from its log, and the engines' search answers
  * are compared (totals, first listing).
  *
  *   npx tsx bench/server/engines.ts [--sizes 100000,1000000] [--json out.json] [--engines sqlite,postgres]
  *     [--passes 3] [--seconds 10] [--warmup 2] [--connections 32] [--processes 1,2,4] [--rows 100000]
- *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines]
+ *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines] [--cluster cluster.json]
  *
  * SQLite catalogue files are built once per size under --dir and reused; PostgreSQL databases are built in every run.
  */
@@ -58,6 +60,7 @@ const ROWS = Number(arg('rows', '100000'));
 const SLOW_MS = Number(arg('slow-ms', '10'));
 const DIR = arg('dir', path.join(os.tmpdir(), 'pricebrivo-engines'));
 const JSON_OUT = arg('json', '');
+const CLUSTER = arg('cluster', '');
 // --build-only: build the SQLite files of --sizes (for a later run) and stop. --no-analyze: measure PostgreSQL
 // right after the build, before any planner statistics.
 const BUILD_ONLY = process.argv.includes('--build-only');
@@ -425,7 +428,13 @@ async function main() {
   );
   console.log(`machine: ${uptime()}`);
   const feedText = merchantFeed('amazon', 'amazon.in', ROWS);
-  const cluster = ENGINES.includes('postgres') && !BUILD_ONLY ? await startCluster({ baseDir: DIR }) : null;
+  const kept = CLUSTER ? (JSON.parse(fs.readFileSync(CLUSTER, 'utf8')) as { url: string; dir: string }) : null;
+  const cluster =
+    ENGINES.includes('postgres') && !BUILD_ONLY
+      ? kept
+        ? { ...kept, stop: async () => {} }
+        : await startCluster({ baseDir: DIR })
+      : null;
   stopCluster = cluster ? () => cluster.stop() : null;
   const results: SizeResult[] = [];
   let admin: pg.Client | null = null;
@@ -486,13 +495,22 @@ async function main() {
         let count = listings;
         if (engine === 'postgres') {
           const name = `catalogue_${size}`;
-          await admin!.query(`DROP DATABASE IF EXISTS ${name}`);
-          await admin!.query(`CREATE DATABASE ${name}`);
+          const note = path.join(DIR, `pg-${name}.build.json`);
+          const reuse =
+            !!kept &&
+            fs.existsSync(note) &&
+            (await admin!.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length > 0;
+          if (!reuse) {
+            await admin!.query(`DROP DATABASE IF EXISTS ${name}`);
+            await admin!.query(`CREATE DATABASE ${name}`);
+          }
           target = cluster!.url.replace(/\/postgres$/, `/${name}`);
           t = performance.now();
           const store = await openStore(target, { growTo: size, feedDir: path.join(DIR, `pg-feeds-${size}`) });
-          const seconds = (performance.now() - t) / 1000;
+          let seconds = (performance.now() - t) / 1000;
           await store.close();
+          if (reuse) seconds = (JSON.parse(fs.readFileSync(note, 'utf8')) as { seconds: number }).seconds;
+          else if (kept) fs.writeFileSync(note, JSON.stringify({ seconds, size }));
           const c = new pg.Client({ connectionString: target });
           await c.connect();
           // Planner statistics now, as autovacuum would gather them within a minute or so, so that no figure
@@ -503,7 +521,7 @@ async function main() {
           await c.end();
           if (present !== historyIds.length)
             console.log(`note: only ${present} of the ${historyIds.length} SQLite listing ids are on PostgreSQL`);
-          build = { seconds, reused: false, listingsPerSecond: count / seconds };
+          build = { seconds, reused: reuse, listingsPerSecond: count / seconds };
         }
         console.log(
           `${engine}: ${count} listings, catalogue ${build.reused ? 'built by an earlier run' : 'built'} in ${build.seconds.toFixed(1)} s (${Math.round(build.listingsPerSecond)} listings/s)`,
@@ -620,14 +638,19 @@ async function main() {
           fs.rmSync(bodyFile, { force: true });
         }
 
-        // Import rows/s: into a copy of the SQLite file (the cached one stays as built), straight into the PG database.
+        // Import rows/s: into a copy of the catalogue (the built one stays as it is).
         const r = out[out.length - 1];
         let importTarget = target;
+        const importDb = `import_${size}`;
         if (engine === 'sqlite') {
           importTarget = path.join(DIR, `import-${size}.db`);
           for (const suffix of ['', '-wal', '-shm']) fs.rmSync(importTarget + suffix, { force: true });
           fs.copyFileSync(file, importTarget);
           if (fs.existsSync(`${file}-wal`)) fs.copyFileSync(`${file}-wal`, `${importTarget}-wal`);
+        } else {
+          await admin!.query(`DROP DATABASE IF EXISTS ${importDb}`);
+          await admin!.query(`CREATE DATABASE ${importDb} TEMPLATE catalogue_${size}`);
+          importTarget = cluster!.url.replace(/\/postgres$/, `/${importDb}`);
         }
         const store = await openStore(importTarget, { feedDir: path.join(DIR, `import-feeds-${engine}-${size}`) });
         try {
@@ -639,6 +662,7 @@ async function main() {
         } finally {
           await store.close();
           if (engine === 'sqlite') for (const suffix of ['', '-wal', '-shm']) fs.rmSync(importTarget + suffix, { force: true });
+          else await admin!.query(`DROP DATABASE IF EXISTS ${importDb}`);
           fs.rmSync(path.join(DIR, `import-feeds-${engine}-${size}`), { recursive: true, force: true });
         }
       }

@@ -33,7 +33,8 @@ export function* compareAnswer(
   const { competitors } = (cache ? yield* cache.rememberWork(key, compute) : yield* compute()) as CompetitorResult;
   const entries = Object.entries(competitors);
   const found = entries.flatMap(([, row]) => (row ? [row] : []));
-  const products = new Map((yield* productsJson(found, base)).map((p, i) => [found[i], p]));
+  const cheapest = cat.cheapest?.(found.map((r) => r.product_id)) ?? undefined;
+  const products = new Map((yield* productsJson(found, base, cheapest)).map((p, i) => [found[i], p]));
   return {
     title,
     store: from,

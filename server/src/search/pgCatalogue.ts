@@ -6,6 +6,7 @@
 import { PgCatalogue } from '../data/pgCatalogue.ts';
 import type { Work } from '../db/sql.ts';
 import { catalogueVersion, type BulkRead, type PgStore } from '../db/store.ts';
+import type { StoreKey } from '../domain/stores.ts';
 import { brandList } from './brands.ts';
 import type { CandidateText } from './candidateText.ts';
 import type { RankedIdsOptions, SearchCatalogue } from './catalogue.ts';
@@ -65,6 +66,10 @@ export class PgSearchCatalogue extends PgCatalogue implements SearchCatalogue {
       brands: fast.brands,
       cheapest: index.cheapest(rows.map((r) => r.product_id)),
     };
+  }
+
+  cheapest(productIds: number[]): Map<number, { platform: StoreKey; price: number }> | null {
+    return this.index?.cheapest(productIds) ?? null;
   }
 
   rankedIds(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null {

@@ -11,7 +11,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
-import { exactCounts, phraseList, type PositionedList } from './phrase.ts';
+import { exactCounts, phraseList, positionMarks, type PositionedList } from './phrase.ts';
 import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, uint16s, type Postings, type RankLengths } from './postings.ts';
 import { TermCache } from './tokenizer.ts';
 
@@ -235,15 +235,24 @@ export class RankIndex {
     if (terms.length === 1) return prefix ? this.prefixList(last) : this.termList(last);
     const members: PositionedList[][] = [];
     for (let i = 0; i < terms.length; i++) {
-      const lists =
-        prefix && i === terms.length - 1
-          ? this.source.startingWith(last).map((t) => this.source.list(t)!)
-          : [this.source.list(terms[i])];
-      const held = lists.filter((l): l is PositionedList & { saturated: boolean } => !!l);
+      const names = prefix && i === terms.length - 1 ? this.source.startingWith(last) : [terms[i]];
+      const held = names.map((t) => this.positioned(t)).filter((l): l is PositionedList => !!l);
       if (!held.length) return EMPTY;
       members.push(held);
     }
     return phraseList(members);
+  }
+
+  /** Where each term's walks may jump to, worked out once per term a phrase has used. */
+  private readonly marks = new Map<string, Int32Array>();
+
+  /** A term's postings with positions and the marks a phrase's walk jumps by. */
+  private positioned(term: string): PositionedList | undefined {
+    const l = this.source.list(term);
+    if (!l) return undefined;
+    let marks = this.marks.get(term);
+    if (!marks) this.marks.set(term, (marks = positionMarks(l)));
+    return { ...l, marks };
   }
 
   /** Every term starting with `term` taken together (their counts summed), as FTS5 reads `"term"*`. */

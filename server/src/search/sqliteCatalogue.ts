@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/database.ts';
 import { runSync, type Work } from '../db/sql.ts';
+import type { StoreKey } from '../domain/stores.ts';
 import { SqliteCatalogue } from '../data/sqliteCatalogue.ts';
 import { brandList } from './brands.ts';
 import type { CandidateText } from './candidateText.ts';
@@ -72,6 +73,10 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
   get index(): SearchIndex {
     this.built ??= new SearchIndex(this.rank, this.db.transaction(() => readListingColumns(this.db)).deferred());
     return this.built;
+  }
+
+  cheapest(productIds: number[]): Map<number, { platform: StoreKey; price: number }> {
+    return this.index.cheapest(productIds);
   }
 
   rankedIds(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null {
