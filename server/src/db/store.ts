@@ -180,30 +180,60 @@ export class PgStore implements Store {
 
   /**
    * Reads in one read-only snapshot on the replica when one is set, with `rows` for tables of blobs: their bytes come
-   * as they are (a query's bytea arrives as hex text, twice the size, to be decoded again).
+   * as they are (a query's bytea arrives as hex text, twice the size, to be decoded again). Two connections share
+   * the snapshot (exported by the first), so reads started together run side by side; one when it cannot be shared.
    */
   async readBulk<T>(fn: (read: BulkRead) => Promise<T>): Promise<T> {
-    const client = await this.readPool.connect();
-    let broken: Error | undefined;
+    const clients: pg.PoolClient[] = [];
+    const broken = new Set<pg.PoolClient>();
+    const open = async () => {
+      const c = await this.readPool.connect();
+      clients.push(c);
+      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      return c;
+    };
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const first = await open();
+      const free = [first];
+      try {
+        const snapshot = (await first.query('SELECT pg_export_snapshot() AS id')).rows[0].id as string;
+        const second = await open();
+        await second.query(`SET TRANSACTION SNAPSHOT ${pg.escapeLiteral(snapshot)}`);
+        free.push(second);
+      } catch {
+        // Read on the first connection alone; one that failed its snapshot leaves with the others.
+        if (clients.length > 1) broken.add(clients[1]);
+      }
+      const waiting: ((c: pg.PoolClient) => void)[] = [];
+      const on = async <U>(job: (c: pg.PoolClient) => Promise<U>): Promise<U> => {
+        const c = free.pop() ?? (await new Promise<pg.PoolClient>((r) => waiting.push(r)));
+        try {
+          return await job(c);
+        } finally {
+          const next = waiting.shift();
+          if (next) next(c);
+          else free.push(c);
+        }
+      };
       const out = await fn({
-        work: (work) => runAsync(client as unknown as PgQueryable, work),
-        rows: async (select) => {
-          const chunks: Buffer[] = [];
-          for await (const c of client.query(copyTo(`COPY (${select}) TO STDOUT (FORMAT binary)`))) chunks.push(c as Buffer);
-          return copyRows(Buffer.concat(chunks));
-        },
+        work: (work) => on((c) => runAsync(c as unknown as PgQueryable, work)),
+        rows: (select) =>
+          on(async (c) => {
+            const chunks: Buffer[] = [];
+            for await (const chunk of c.query(copyTo(`COPY (${select}) TO STDOUT (FORMAT binary)`))) chunks.push(chunk as Buffer);
+            return copyRows(Buffer.concat(chunks));
+          }),
       });
-      await client.query('COMMIT');
+      for (const c of clients) if (!broken.has(c)) await c.query('COMMIT');
       return out;
     } catch (e) {
-      await client.query('ROLLBACK').catch((r: Error) => {
-        broken = r;
-      });
+      for (const c of clients)
+        await c.query('ROLLBACK').catch(() => {
+          broken.add(c);
+        });
       throw e;
     } finally {
-      client.release(broken);
+      for (const c of clients) c.release(broken.has(c) ? new Error('rollback failed') : undefined);
     }
   }
 

@@ -112,6 +112,23 @@ export class SearchIndex {
    * is a few terms, read once per brand.
    */
   private brandPhrase(text: string): PhraseList {
+    let l = this.brandLists.get(text);
+    if (!l) {
+      l = this.readBrandPhrase(text);
+      // A brand's list is kept for the compares after it; the lists kept stay within some megabytes.
+      this.brandListed += l.docs.length;
+      if (this.brandListed > 4_000_000) {
+        this.brandLists.clear();
+        this.brandListed = l.docs.length;
+      }
+      this.brandLists.set(text, l);
+    }
+    return l;
+  }
+  private readonly brandLists = new Map<string, PhraseList>();
+  private brandListed = 0;
+
+  private readBrandPhrase(text: string): PhraseList {
     const terms = this.rank.terms(text);
     const empty: PhraseList = { docs: new Int32Array(0), freqs: new Int32Array(0) };
     if (!terms.length) return empty;

@@ -19,7 +19,8 @@ const SORT_CODE: Record<Sort, number> = { relevance: 0, price_asc: 1, price_desc
  */
 export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Query | null, page: number) {
   if (!cat.rank.ready) return null;
-  const scored = query ? cat.rank.evaluate(query) : null;
+  // Another order than relevance needs the matches alone, not their scores.
+  const scored = query ? cat.rank.evaluate(query, sort === 'relevance' ? undefined : null) : null;
   if (query && !scored) return null;
   const docs = scored ? scored.docs : cat.allRowids();
   const scores = scored ? scored.scores : new Float64Array(0);

@@ -20,17 +20,15 @@ import { RankIndex, type Query, type Weights } from './rank.ts';
 
 /** Everything a search reads besides the rows, at one catalogue version. */
 async function readIndex(read: BulkRead): Promise<{ version: string; brands: string[]; index: SearchIndex }> {
-  const version = await read.work(catalogueVersion());
-  const brands = await read.work(brandList());
-  const rows = (await read.rows('SELECT term, docs, freqs, pos FROM search_postings')).map(([term, docs, freqs, pos]): PostingsRow => [
-    term!.toString(),
-    docs!,
-    freqs!,
-    pos,
+  // The postings on one connection, the rest on the other meanwhile.
+  const [stored, blobs, version, brands] = await Promise.all([
+    read.rows('SELECT term, docs, freqs, pos FROM search_postings'),
+    read.rows(STORED_LISTING_COLUMNS),
+    read.work(catalogueVersion()),
+    read.work(brandList()),
   ]);
-  const columns = listingColumnsOf(
-    (await read.rows(STORED_LISTING_COLUMNS)).map(([name, data]) => ({ name: name!.toString(), data: data! })),
-  );
+  const rows = stored.map(([term, docs, freqs, pos]): PostingsRow => [term!.toString(), docs!, freqs!, pos]);
+  const columns = listingColumnsOf(blobs.map(([name, data]) => ({ name: name!.toString(), data: data! })));
   const lengthsRow = rows.find((r) => r[0] === LENGTHS);
   const lengths = lengthsOf(lengthsRow && { docs: lengthsRow[1], freqs: lengthsRow[2] }, columns.rowids.length);
   const postings = postingsOf(rows, lengths);

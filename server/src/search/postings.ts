@@ -282,9 +282,11 @@ export interface Postings {
   freqs: Uint8Array;
   /**
    * Each posting's listing length (`LONG`: look it up in the lengths), so scoring reads it in step with the
-   * postings instead of at every rowid's place in the lengths.
+   * postings instead of at every rowid's place in the lengths: worked out per term on its first use (see
+   * `termLens`), which `lensDone` marks.
    */
   lens: Uint8Array;
+  lensDone: Uint8Array;
   /** Where each term's positions begin in `pos` (see `POSITION_LIMIT`); one more at the end. */
   posStarts: Int32Array;
   pos: Uint16Array;
@@ -342,12 +344,29 @@ export function postingsOf(
   starts[i] = at;
   posStarts[i] = pat;
   const lens = sharedArray(Uint8Array, docs.length);
-  const { docLength } = lengths;
-  for (let j = 0; j < docs.length; j++) {
-    const doc = docs[j];
-    lens[j] = doc < docLength.length ? Math.min(LONG, docLength[doc]) : 0;
+  const lensDone = sharedArray(Uint8Array, sizes.n);
+  return { terms, starts, docs, freqs, lens, lensDone, posStarts, pos, saturated };
+}
+
+/**
+ * The listing lengths of term `i`'s postings, worked out on its first use (at a million listings a pass over every
+ * posting would hold up the start by a fifth of a second). Threads sharing the postings may work out the same term
+ * at once: they write the same values, and the mark is set after them.
+ */
+export function termLens(p: Postings, i: number, lengths: RankLengths): Uint8Array {
+  const from = p.starts[i];
+  const to = p.starts[i + 1];
+  const lens = p.lens.subarray(from, to);
+  if (Atomics.load(p.lensDone, i) === 0) {
+    const { docLength } = lengths;
+    const docs = p.docs;
+    for (let j = from; j < to; j++) {
+      const doc = docs[j];
+      p.lens[j] = doc < docLength.length ? Math.min(LONG, docLength[doc]) : 0;
+    }
+    Atomics.store(p.lensDone, i, 1);
   }
-  return { terms, starts, docs, freqs, lens, posStarts, pos, saturated };
+  return lens;
 }
 
 /** Reads every stored term's postings into memory from a SQLite file (call inside a transaction, with `readLengths`). */

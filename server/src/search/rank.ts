@@ -12,7 +12,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { exactCounts, phraseList, positionMarks, type PositionedList } from './phrase.ts';
-import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, uint16s, type Postings, type RankLengths } from './postings.ts';
+import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, termLens, uint16s, type Postings, type RankLengths } from './postings.ts';
 import { TermCache } from './tokenizer.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
@@ -59,6 +59,9 @@ const BLOCK = 1 << 16;
 const PART_FREQS = 128;
 const PART_LENGTHS = 128;
 
+/** The scores of an evaluation asked for its matches alone. */
+const UNSCORED = new Float64Array(0);
+
 const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0), lens: new Uint8Array(0) };
 
 /** Index terms of search words, shared by every index of the process (the tokenizer is the same). */
@@ -73,7 +76,7 @@ interface TermSource {
 }
 
 /** Terms in memory: views on the shared postings, prefixes found in the terms sorted once. */
-function memorySource(p: Postings): TermSource {
+function memorySource(p: Postings, lengths: RankLengths): TermSource {
   let sorted: string[] | null = null;
   return {
     list(term) {
@@ -83,7 +86,7 @@ function memorySource(p: Postings): TermSource {
       return {
         docs: p.docs.subarray(starts[i], starts[i + 1]),
         freqs: p.freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
-        lens: p.lens.subarray(starts[i], starts[i + 1]),
+        lens: termLens(p, i, lengths),
         pos: p.pos.subarray(posStarts[i], posStarts[i + 1]),
         saturated: p.saturated.has(term),
       };
@@ -148,7 +151,7 @@ export class RankIndex {
     readonly lengths: RankLengths,
     postings: Postings | Db,
   ) {
-    this.source = 'terms' in postings ? memorySource(postings) : fileSource(postings);
+    this.source = 'terms' in postings ? memorySource(postings, lengths) : fileSource(postings);
     this.parts = new Float64Array(PART_FREQS * PART_LENGTHS);
     for (let freq = 0; freq < PART_FREQS; freq++)
       for (let l = 0; l < PART_LENGTHS; l++)
@@ -208,7 +211,7 @@ export class RankIndex {
    * expression (null when the postings are missing). The arrays are the index's own (or its postings'): read them
    * before the next evaluation.
    */
-  evaluate(query: Query, weights: Weights = BM25_WEIGHTS): Scored | null {
+  evaluate(query: Query, weights: Weights | null = BM25_WEIGHTS): Scored | null {
     if (!this.ready || !query.length) return null;
     return this.evaluateLists(
       query.map((clause) => clause.map((p) => this.wordList(p.word, p.prefix))),
@@ -270,18 +273,20 @@ export class RankIndex {
    * Listings holding a phrase of every clause, scored as FTS5 scores the same expression with `weights` (the
    * phrases in the order given). The arrays are the index's own: read them before the next evaluation.
    */
-  evaluateLists(clauses: PhraseList[][], weights: Weights): Scored {
+  evaluateLists(clauses: PhraseList[][], weights: Weights | null): Scored {
     const phrases = clauses.flat();
     if (clauses.length === 1 && phrases.length > 1) return this.scoreAny(phrases, weights);
     if (clauses.some((c) => c.length > 1)) return this.evaluateOr(clauses, phrases, weights);
     const lists = clauses.map((c) => c[0]);
     // One clause: its list is the answer.
     if (lists.length === 1) return this.score(lists[0].docs, phrases, weights);
-    // Rowids in every clause: walk the shortest and seek each in the others (all ascending).
+    // Rowids in every clause: walk the shortest and seek each in the others (all ascending), noting where each
+    // match stands in every list so scoring need not seek again.
     const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
     const lead = lists[order[0]].docs;
     const cursor = new Int32Array(lists.length);
     const matched = this.matchSpace(lead.length);
+    const at = lists.map(() => new Int32Array(lead.length));
     let n = 0;
     outer: for (let i = 0; i < lead.length; i++) {
       const doc = lead[i];
@@ -292,17 +297,39 @@ export class RankIndex {
         cursor[k] = c;
         if (c === d.length) break outer;
         if (d[c] !== doc) continue outer;
+        at[k][n] = c;
       }
+      at[order[0]][n] = i;
       matched[n++] = doc;
     }
-    return this.score(matched.subarray(0, n), phrases, weights);
+    if (!weights) return { docs: matched.subarray(0, n), scores: UNSCORED };
+    return this.scoreAt(matched.subarray(0, n), lists, at, weights);
+  }
+
+  /** bm25 of each listing in `docs` over one list per phrase, `at[k][i]` the place of `docs[i]` in list `k`. */
+  private scoreAt(docs: Int32Array, lists: PhraseList[], at: Int32Array[], weights: Weights): Scored {
+    const [w0, w1, w2] = weights;
+    const n = docs.length;
+    const scores = this.scoreSpace(n).subarray(0, n).fill(0);
+    lists.forEach(({ docs: d, freqs: f, lens }, k) => {
+      const idf = this.idf(d.length);
+      const where = at[k];
+      for (let i = 0; i < n; i++) {
+        const c = where[i];
+        const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
+        scores[i] += idf * this.part(freq, docs[i], lens !== undefined ? lens[c] : LONG);
+      }
+    });
+    for (let i = 0; i < n; i++) scores[i] = -1.0 * scores[i];
+    return { docs, scores };
   }
 
   /**
    * bm25 of each listing in `docs` (ascending) over the phrases. Phrase by phrase, so each listing's sum is taken
    * in phrase order as FTS5 takes it (a phrase a listing lacks adds zero).
    */
-  private score(docs: Int32Array, phrases: PhraseList[], weights: Weights): Scored {
+  private score(docs: Int32Array, phrases: PhraseList[], weights: Weights | null): Scored {
+    if (!weights) return { docs, scores: UNSCORED };
     const [w0, w1, w2] = weights;
     const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
@@ -344,7 +371,7 @@ export class RankIndex {
    * rowid's bit, then the bits are read back in rowid order. Merging the lists instead costs a mispredicted branch
    * per list and listing; sums over every rowid at once miss the caches at every posting.
    */
-  private scoreAny(phrases: PhraseList[], weights: Weights): Scored {
+  private scoreAny(phrases: PhraseList[], weights: Weights | null): Scored {
     const P = phrases.length;
     let count = 0;
     let lo = 0x7fffffff;
@@ -359,9 +386,9 @@ export class RankIndex {
     const { sums, bits } = this;
     const at = new Int32Array(P);
     const idf = Float64Array.from(phrases, (p) => this.idf(p.docs.length));
-    const [w0, w1, w2] = weights;
+    const [w0, w1, w2] = weights ?? [0, 0, 0];
     const docs = this.matchSpace(count);
-    const scores = this.scoreSpace(count);
+    const scores = weights ? this.scoreSpace(count) : UNSCORED;
     let n = 0;
     for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
       const end = start + BLOCK;
@@ -369,6 +396,14 @@ export class RankIndex {
         const { docs: d, freqs: f, lens } = phrases[k];
         const w = idf[k];
         let c = at[k];
+        if (!weights) {
+          for (; c < d.length && d[c] < end; c++) {
+            const slot = d[c] - start;
+            bits[slot >> 5] |= 1 << (slot & 31);
+          }
+          at[k] = c;
+          continue;
+        }
         for (; c < d.length && d[c] < end; c++) {
           const doc = d[c];
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
@@ -386,20 +421,23 @@ export class RankIndex {
           const low = word & -word;
           const slot = (w << 5) + 31 - Math.clz32(low);
           docs[n] = start + slot;
-          scores[n++] = -1.0 * sums[slot];
-          sums[slot] = 0;
+          if (weights) {
+            scores[n] = -1.0 * sums[slot];
+            sums[slot] = 0;
+          }
+          n++;
           word ^= low;
         }
       }
     }
-    return { docs: docs.subarray(0, n), scores: scores.subarray(0, n) };
+    return { docs: docs.subarray(0, n), scores: weights ? scores.subarray(0, n) : UNSCORED };
   }
 
   /**
    * Clauses of OR'ed phrases (any word; a word or its prefix): the smallest clause's lists merged in rowid order,
    * each listing sought in the other clauses' lists, then scored.
    */
-  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[], weights: Weights): Scored {
+  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[], weights: Weights | null): Scored {
     const total = (c: PhraseList[]) => c.reduce((n, p) => n + p.docs.length, 0);
     const order = clauses.map((_, i) => i).sort((a, b) => total(clauses[a]) - total(clauses[b]));
     const lead = clauses[order[0]].map((p) => p.docs);
