@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CatalogueReader } from '../repo.ts';
-import { value } from '../data/sql.ts';
+import { get } from '../data/sql.ts';
 import { linkCode } from '../catalogue/build.ts';
 import { extractLink, optimizeQuery, platformOf, slugName } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
@@ -16,6 +16,9 @@ const ParseLinkAnswer = Type.Object({
   platform: Type.String({ description: 'Store key, or "unknown"' }),
   query: Type.String({ description: 'Search text for the product; empty when not successful' }),
   url: Type.String({ description: 'The link found (short links resolved)' }),
+  listingId: Type.Optional(
+    Type.String({ description: 'The catalogue listing of that store and store product code, when there is one' }),
+  ),
   error: Type.Optional(Type.String({ description: 'Why not, when not successful' })),
 });
 
@@ -39,15 +42,16 @@ export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, sh
       const code = linkCode(target.href);
       const known = code
         ? await cat.read(
-            value<string>(
-              'SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? ORDER BY l.rowid LIMIT 1',
+            get<{ query: string; id: string }>(
+              'SELECT p.query, l.id FROM listings l JOIN products p ON p.id = l.product_id WHERE l.platform = ? AND l.link_code = ? ORDER BY l.rowid LIMIT 1',
+              finalPlatform,
               code,
             ),
           )
         : undefined;
-      const name = known ?? slugName(target, finalPlatform);
+      const name = known?.query ?? slugName(target, finalPlatform);
       const q = name ? optimizeQuery(name) : '';
       if (!q) return fail('No product name in the link', finalPlatform, target.href);
-      return { success: true, platform: finalPlatform, query: q, url: target.href };
+      return { success: true, platform: finalPlatform, query: q, url: target.href, ...(known ? { listingId: String(known.id) } : {}) };
     });
 }
