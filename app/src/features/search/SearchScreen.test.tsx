@@ -174,16 +174,14 @@ test('a pasted Amazon link is searched as the parsed query, which fills the fiel
 });
 
 test('a link of a catalogue listing opens its product page and searches its name underneath', async () => {
-  jest
-    .spyOn(LinkParser, 'resolveLink')
-    .mockResolvedValue(
-      ParsedLinkInfo.forPlatform({
-        url: 'https://amzn.in/d/x',
-        platform: 'amazon',
-        query: 'Samsung Galaxy S24 5G',
-        listingId: 'amz-7',
-      }),
-    );
+  jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(
+    ParsedLinkInfo.forPlatform({
+      url: 'https://amzn.in/d/x',
+      platform: 'amazon',
+      query: 'Samsung Galaxy S24 5G',
+      listingId: 'amz-7',
+    }),
+  );
   const navigation = open();
   await submit('Check this out https://amzn.in/d/x');
   expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'PUSH', payload: { name: 'ProductDetail', params: { id: 'amz-7' } } });
