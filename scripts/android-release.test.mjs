@@ -127,15 +127,29 @@ test('permissions: the unused ones are blocked, even when a library asks for the
     const requested = build.permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
     const blocked = build.permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
     assert.ok(requested.includes('android.permission.INTERNET'));
-    assert.deepEqual(requested.filter((p) => REMOVED.includes(p)), []);
+    assert.deepEqual(
+      requested.filter((p) => REMOVED.includes(p)),
+      [],
+    );
     assert.deepEqual(blocked.sort(), [...REMOVED].sort());
   }
 });
 
 test('intent filters, application id, scheme and ads id follow the build settings', () => {
   const cases = [
-    [plain, { host: 'pricebrivo.in', id: 'com.larkvane.pricebrivo', scheme: 'pricebrivo', ads: 'ca-app-pub-3940256099942544~3347511713' }],
-    [custom, { host: CUSTOM.EXPO_PUBLIC_WEB_DOMAIN, id: CUSTOM.EXPO_PUBLIC_APPLICATION_ID, scheme: CUSTOM.EXPO_PUBLIC_APP_SCHEME, ads: CUSTOM.EXPO_PUBLIC_ADS_ANDROID_APP_ID }],
+    [
+      plain,
+      { host: 'pricebrivo.in', id: 'com.larkvane.pricebrivo', scheme: 'pricebrivo', ads: 'ca-app-pub-3940256099942544~3347511713' },
+    ],
+    [
+      custom,
+      {
+        host: CUSTOM.EXPO_PUBLIC_WEB_DOMAIN,
+        id: CUSTOM.EXPO_PUBLIC_APPLICATION_ID,
+        scheme: CUSTOM.EXPO_PUBLIC_APP_SCHEME,
+        ads: CUSTOM.EXPO_PUBLIC_ADS_ANDROID_APP_ID,
+      },
+    ],
   ];
   for (const [build, want] of cases) {
     const dealLinks = build.filters.filter((f) => f.data.some((d) => d['android:host']));
@@ -152,6 +166,23 @@ test('intent filters, application id, scheme and ads id follow the build setting
     assert.match(gradle, new RegExp(`applicationId ['"]${want.id.replace(/\./g, '\\.')}['"]`));
     const ads = build.application['meta-data'].find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
     assert.equal(ads.$['android:value'], want.ads);
+  }
+});
+
+test("text shared from another app (a store app's share) is offered to the app, which opens as one task", () => {
+  for (const build of [plain, custom]) {
+    const shares = build.filters.filter((f) => f.actions.includes('android.intent.action.SEND'));
+    assert.deepEqual(shares, [
+      {
+        autoVerify: undefined,
+        actions: ['android.intent.action.SEND'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: [{ 'android:mimeType': 'text/plain' }],
+      },
+    ]);
+    const activity = build.application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+    assert.equal(activity.$['android:launchMode'], 'singleTask');
+    assert.equal(activity.$['android:exported'], 'true');
   }
 });
 
@@ -202,5 +233,8 @@ test('the Android bundle builds', () => {
   });
   assert.equal(res.status, 0, `expo export failed:\n${res.stdout}\n${res.stderr}`);
   const bundles = readdirSync(join(out, '_expo', 'static', 'js', 'android'));
-  assert.ok(bundles.some((f) => f.endsWith('.hbc')), `no Hermes bundle in ${bundles.join(', ')}`);
+  assert.ok(
+    bundles.some((f) => f.endsWith('.hbc')),
+    `no Hermes bundle in ${bundles.join(', ')}`,
+  );
 });
