@@ -57,6 +57,11 @@ export class DeepLinkService {
    * to hand over, since the hand-over replaces the topmost page.
    */
   private static _openWhenDrawn(product: Product): void {
+    DeepLinkService.openScreen('ProductDetail', { product });
+  }
+
+  /** Pushes a screen from outside any view (a link or a share from another app), as soon as the navigator can show it. */
+  static openScreen<Name extends 'ProductDetail' | 'Search'>(name: Name, params: RootStackParamList[Name]): void {
     const nav = DeepLinkService.navigatorKey;
     const splashShown = () => (nav.getRootState()?.routes ?? []).some((r) => r.name === 'Splash');
     const push = () => {
@@ -65,11 +70,11 @@ export class DeepLinkService {
         waitFor('state', () => !splashShown(), push);
         return;
       }
-      if (!(nav.getRootState()?.routeNames ?? []).includes('ProductDetail')) {
-        console.debug('DeepLinkService: no product page to open');
+      if (!(nav.getRootState()?.routeNames ?? []).includes(name)) {
+        console.debug(`DeepLinkService: no ${name} page to open`);
         return;
       }
-      nav.dispatch(StackActions.push('ProductDetail', { product }));
+      nav.dispatch(StackActions.push(name, params));
     };
     if (nav.isReady()) afterFrame(push);
     else waitFor('ready', () => true, push);

@@ -12,6 +12,8 @@ import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import { SnackbarService } from '../services/snackbarService';
 import { useCoversPage } from '../services/pageCoverService';
+import { useOverlayFocus } from '../utils/overlayFocus';
+import { useWebEscape } from '../utils/webEscape';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -23,6 +25,9 @@ export function AlertNoticesHost(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const prompt = useNotifier(AlertService.permissionPromptNotifier);
   useCoversPage(prompt);
+  useOverlayFocus(prompt, 'notification-explainer');
+  // In a browser, Escape answers "Not now".
+  useWebEscape(prompt, () => void AlertService.answerPermissionPrompt(false));
   const notices = useNotifier(AlertService.noticesNotifier);
   const bottomBar = useNotifier(SnackbarService.bottomOffset);
   // Where the snack bar shows: the banner steps aside while one is up.

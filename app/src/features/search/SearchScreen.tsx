@@ -22,6 +22,7 @@ import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
 import { useViewContext } from '../../utils/viewContext';
+import { focusTarget, moveFocusTo } from '../../utils/moveFocus';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { pushIfRegistered } from '../../navigation/pushIfRegistered';
@@ -83,6 +84,10 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const navigating = useRef(false);
   const textRef = useRef(text);
   textRef.current = text;
+  const routeQuery = useRef(startQuery.trim());
+  // The search whose results take the focus once drawn (0: none).
+  const pendingFocus = useRef(0);
+  const bodyRef = useRef<View>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -91,8 +96,9 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
     };
   }, []);
 
+  /** `focusResults`: the shopper asked for this search, so the results take the focus once shown. */
   const executeSearch = useCallback(
-    async (raw: string) => {
+    async (raw: string, focusResults = false) => {
       let query = raw.trim();
       if (query === '') return;
       const search = ++latestSearch.current;
@@ -106,7 +112,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           query = parsed.query;
           setText(query);
         }
+        // A listing of the catalogue opens its page; its name is searched underneath.
+        if (parsed.listingId !== null && !navigating.current) {
+          navigating.current = pushIfRegistered(nav, 'ProductDetail', { id: parsed.listingId }, 'Product');
+          focusResults = false;
+        }
       }
+      // The address carries the query, so a reload or a shared address searches it again.
+      if (query !== routeQuery.current) {
+        routeQuery.current = query;
+        navigation.setParams({ query });
+      }
+      pendingFocus.current = focusResults ? search : 0;
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
@@ -130,7 +147,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
-    [filters],
+    [filters, nav, navigation],
   );
 
   const loadNextPage = useCallback(async () => {
@@ -160,7 +177,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   useEffect(() => {
-    if (startQuery.trim() !== '') void executeSearch(startQuery);
+    if (!loading && pendingFocus.current !== 0 && pendingFocus.current === latestSearch.current) {
+      pendingFocus.current = 0;
+      moveFocusTo(bodyRef.current);
+    }
+  }, [loading]);
+
+  useEffect(() => {
+    if (startQuery.trim() !== '') void executeSearch(startQuery, true);
     // Runs once, for the starting query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -206,6 +230,10 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
     setCounts((c) => ({ ...c, total: 0 }));
     setHasError(false);
     setLoading(false);
+    if (routeQuery.current !== '') {
+      routeQuery.current = '';
+      navigation.setParams({ query: '' });
+    }
   };
 
   const openProduct = (product: Product) => {
@@ -240,7 +268,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           palette={palette}
           text={text}
           onChangeText={setText}
-          onSubmit={(submitted) => void executeSearch(submitted)}
+          onSubmit={(submitted) => void executeSearch(submitted, true)}
           onClear={clear}
           onBack={() => navigation.goBack()}
           onPasteLink={() => void PasteLinkDialog.show(view)}
@@ -264,7 +292,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         onScroll={onScroll}
         scrollEventThrottle={100}
       >
-        {body}
+        <View
+          ref={bodyRef}
+          style={styles.body}
+          {...focusTarget}
+          {...(!loading && !hasError && products.length > 0 ? { role: 'region', 'aria-label': 'Search results' } : null)}
+        >
+          {body}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -275,4 +310,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   more: { paddingVertical: 16, alignItems: 'center' },
+  body: { flexGrow: 1 },
 });
