@@ -1,5 +1,5 @@
 /** Database schema: products, their store listings, observed prices and the search index. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CatalogueReader } from '../repo.ts';
-import { all } from '../data/sql.ts';
+import { all, value } from '../data/sql.ts';
 import { HttpError, storeParam } from './params.ts';
 import { Amount, MAX_PRICE, Nullable, StoreParam, Text, answers, whole } from './schemas.ts';
-import { BANKS } from '../catalogue/offers.ts';
+import { BANKS, type OfferKind } from '../catalogue/offers.ts';
 
 interface OfferRow {
   id: string;
@@ -26,6 +26,8 @@ interface OfferRow {
   badge_color: string;
   categories: string;
   featured: number;
+  kind: string;
+  members: string;
 }
 
 export interface OfferJson {
@@ -45,6 +47,9 @@ export interface OfferJson {
   highlight: string;
   calculatedDiscount: number;
   badgeColor: string;
+  kind: OfferKind;
+  members: string;
+  categories: string[];
 }
 
 /** Saving of one offer at a price: minimum order first, then a flat amount, else a capped percentage. */
@@ -97,18 +102,34 @@ export interface OfferFilter {
   platform: string;
   bank: string | null;
   category: string;
+  /** A listing id: its department is the category (an unknown id leaves the category as given). */
+  listing?: string;
   price?: number;
 }
 
+const KINDS: readonly OfferKind[] = ['instant', 'cashback', 'member'];
+const kindOf = (r: OfferRow): OfferKind =>
+  (KINDS as readonly string[]).includes(r.kind) ? (r.kind as OfferKind) : r.type === 'cashback' ? 'cashback' : 'instant';
+const categoriesOf = (r: OfferRow) =>
+  r.categories
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
+
+/** Whether an offer comes off the price at checkout: instant, and valid on the category when it names any. */
+export const takenAtCheckout = (o: Pick<OfferJson, 'kind' | 'categories'>, category: string | null) =>
+  o.kind === 'instant' &&
+  (o.categories.length === 0 || (category !== null && o.categories.some((c) => c.toLowerCase() === category.toLowerCase())));
+
 export function* listOffers(f: OfferFilter) {
-  const { platform, bank, category, price } = f;
+  const { platform, bank, price } = f;
+  const fromListing = f.listing ? yield* value<string>('SELECT department FROM listings WHERE id = ?', f.listing) : undefined;
+  const given = f.category && f.category.toLowerCase() !== 'all' ? f.category : '';
+  const category = fromListing ?? given;
   const rows = yield* all<OfferRow>('SELECT * FROM offers ORDER BY featured DESC, id');
   const fits = (r: OfferRow) =>
     (platform === 'all' || r.platform === platform) &&
-    (!category ||
-      category.toLowerCase() === 'all' ||
-      !r.categories ||
-      r.categories.split(',').some((c) => c.toLowerCase() === category.toLowerCase()));
+    (!category || !r.categories || categoriesOf(r).some((c) => c.toLowerCase() === category.toLowerCase()));
   const toJson = (r: OfferRow): OfferJson & { featured: boolean } => {
     const o = {
       id: r.id,
@@ -127,6 +148,9 @@ export function* listOffers(f: OfferFilter) {
       highlight: r.highlight,
       calculatedDiscount: 0,
       badgeColor: r.badge_color,
+      kind: kindOf(r),
+      members: r.members ?? '',
+      categories: categoriesOf(r),
       featured: r.featured === 1,
     };
     o.calculatedDiscount = price ? savingAt(o, price) : 0;
@@ -136,8 +160,10 @@ export function* listOffers(f: OfferFilter) {
   const storeCoupons = rows.filter((r) => r.bank === 'All Banks' && fits(r)).map(toJson);
   let calculation = null;
   if (price) {
-    const bestBankOffer = bestOffer(bankOffers, price);
-    const bestCoupon = bestOffer(storeCoupons, price);
+    // What checkout takes: later credits, member prices and coupons for other categories stay out.
+    const atCheckout = (o: OfferJson) => takenAtCheckout(o, category || null);
+    const bestBankOffer = bestOffer(bankOffers.filter(atCheckout), price);
+    const bestCoupon = bestOffer(storeCoupons.filter(atCheckout), price);
     const bestBankDiscount = bestBankOffer ? savingAt(bestBankOffer, price) : 0;
     const bestCouponDiscount = bestCoupon ? savingAt(bestCoupon, price) : 0;
     const totalCombinedSavings = bestBankDiscount + bestCouponDiscount;
@@ -151,7 +177,7 @@ export function* listOffers(f: OfferFilter) {
       effectivePrice: Math.max(0, price - totalCombinedSavings),
     };
   }
-  return { bankOffers, storeCoupons, calculation, total: bankOffers.length + storeCoupons.length };
+  return { bankOffers, storeCoupons, category: category || null, calculation, total: bankOffers.length + storeCoupons.length };
 }
 
 export const OfferAnswer = Type.Object({
@@ -171,6 +197,11 @@ export const OfferAnswer = Type.Object({
   highlight: Type.String(),
   calculatedDiscount: Type.Integer({ description: 'Saving at the asked price (0 without one)' }),
   badgeColor: Type.String({ description: '#RRGGBB' }),
+  kind: Type.Union([Type.Literal('instant'), Type.Literal('cashback'), Type.Literal('member')], {
+    description: 'instant: off the price at checkout; cashback: credited later; member: off for members of `members` only',
+  }),
+  members: Type.String({ description: 'The membership the offer needs, such as "Prime"; empty when open to all' }),
+  categories: Type.Array(Type.String(), { description: 'Departments the offer is valid on; empty for every product' }),
   featured: Type.Boolean(),
 });
 
@@ -179,11 +210,13 @@ const OffersQuery = Type.Object({
   store: Type.Optional(StoreParam()),
   bank: Type.Optional(Text(60, 'Bank key such as "hdfc" or name such as "HDFC Bank"; "all" or "best" for every bank')),
   category: Type.Optional(Text(80)),
+  id: Type.Optional(Text(64, 'A listing id: offers are worked out for its department (the category)')),
 });
 
 const OffersAnswer = Type.Object({
   bankOffers: Type.Array(OfferAnswer),
   storeCoupons: Type.Array(OfferAnswer),
+  category: Nullable(Type.String({ description: 'The department offers were chosen for; coupons of other departments are left out' })),
   calculation: Nullable(
     Type.Object(
       {
@@ -195,7 +228,7 @@ const OffersAnswer = Type.Object({
         totalCombinedSavings: Type.Integer(),
         effectivePrice: Type.Integer(),
       },
-      { description: 'Null without a price' },
+      { description: 'Null without a price; counts instant offers only, and coupons only when valid on the category' },
     ),
   ),
   total: Type.Integer(),
@@ -212,6 +245,7 @@ export function registerOffers(app: FastifyInstance, cat: CatalogueReader): void
           platform: storeParam(q.store),
           bank: bankName(q.bank),
           category: (q.category ?? '').trim(),
+          listing: q.id?.trim() || undefined,
         }),
       );
     });
