@@ -105,3 +105,8 @@ export function productFromDealLink(uri: string): Product | null {
     link: isWebAddress(link) ? link.trim() : null,
   });
 }
+
+/** The backend's listing id of a product; null for one rebuilt from a deal link's text or made up for a share. */
+export function listingIdOf(product: Product): string | null {
+  return product.id === '' || product.id.startsWith('shared_') ? null : product.id;
+}

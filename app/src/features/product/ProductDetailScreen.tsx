@@ -30,6 +30,7 @@ import { PriceTable } from './PriceTable';
 import { RelatedTile } from './RelatedTile';
 import { showSaveFailure } from '../../services/saveFailure';
 import { timeAgo } from '../../utils/timeAgo';
+import { listingIdOf } from '../../services/dealLink';
 import { foundKeys, lowestKnownPrice, storeListingIds, storePrices, type Comparisons } from './productDetailLogic';
 
 /** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
@@ -244,6 +245,7 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
             platform={product.platform}
             link={product.link}
             comparisons={comparisons}
+            listingId={listingIdOf(product)}
           />
           <PriceHistoryCard
             productId={product.id}
