@@ -136,7 +136,7 @@ describe('what checkout takes', () => {
   test.each([
     ['Smartphones', 'a coupon for another department'],
     [null, "a coupon limited to departments when the product's is unknown"],
-  ])('counts only instant offers that fit (%s: %s left out)', (category) => {
+  ])('counts only instant offers that fit (%s: %s left out)', (category, _leftOut) => {
     const r = computeEffectivePrice(iphone(category), 69900, 'best');
     expect([r.bestBankOffer?.id, r.bestCoupon?.id, r.effectivePrice]).toEqual(['hdfc', 'save100', 69900 - 1500 - 100]);
   });
