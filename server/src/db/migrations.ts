@@ -154,11 +154,13 @@ CREATE TABLE offers (
 );
 `;
 
-/** When an offer's saving reaches the shopper (instant, cashback, member) and the membership it needs. */
+/** When an offer's saving reaches the shopper (instant, cashback, member) and the membership it needs; fresh feed picks. */
 const OFFER_KINDS = `
 ALTER TABLE offers ADD COLUMN kind TEXT NOT NULL DEFAULT 'instant';
 ALTER TABLE offers ADD COLUMN members TEXT NOT NULL DEFAULT '';
 UPDATE offers SET kind = 'cashback' WHERE type = 'cashback';
+-- Stored feed picks from before carry stock figures no feed stated; they are computed afresh at start.
+DELETE FROM feed_picks;
 `;
 
 export const MIGRATIONS: Migration[] = [

@@ -6,10 +6,9 @@ import type { CatalogueReader, ListingRow } from '../repo.ts';
 import { imageUrl } from '../repo.ts';
 import { value, values, type Work } from '../data/sql.ts';
 import { STORE_NAMES } from '../catalogue/types.ts';
-import { hashText } from '../catalogue/random.ts';
 import { istDay } from '../catalogue/build.ts';
 import { baseUrl, storeParam } from './params.ts';
-import { Choice, StoreParam, Text, answers } from './schemas.ts';
+import { Choice, Nullable, StoreParam, Text, answers } from './schemas.ts';
 import {
   DAY_MS,
   LOOT_SORTS,
@@ -135,7 +134,6 @@ export class Deals {
         { id: '499', label: '💎 Under ₹499', count: count('499'), maxPrice: 499, icon: 'diamond' },
       ],
       items: rows.map((r) => {
-        const h = hashText(r.id);
         return {
           id: r.id,
           title: r.title,
@@ -153,8 +151,10 @@ export class Deals {
           link: r.link,
           query: r.query,
           badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL',
-          freeDelivery: r.platform === 'meesho' || r.price >= 199,
-          stockLeft: 3 + (h % 45),
+          // Delivery terms and stock are the store's to state; no feed carries them yet.
+          freeDelivery: null,
+          cashOnDelivery: null,
+          stockLeft: null,
         };
       }),
       total: count(String(max)),
@@ -183,8 +183,9 @@ export const FlashDealAnswer = Type.Object({
   rating: Type.Number(),
   ratingCount: Type.Integer(),
   link: Type.String(),
-  claimedPercent: Type.Integer(),
-  stockLeft: Type.Integer(),
+  claimedPercent: Nullable(Type.Integer({ description: 'Share of the deal stock sold, when the store states it' })),
+  stockLeft: Nullable(Type.Integer({ description: 'Units left at this price, when the store states it' })),
+  checkedAt: Type.Optional(Type.String({ format: 'date-time', description: 'When the older of the two prices was observed' })),
   brivoTag: Type.String(),
   query: Type.String({ description: 'Search text naming the product' }),
   endTime: Type.String({ format: 'date-time' }),
@@ -246,8 +247,9 @@ export const LootAnswer = Type.Object({
       link: Type.String(),
       query: Type.String(),
       badge: Type.String(),
-      freeDelivery: Type.Boolean(),
-      stockLeft: Type.Integer(),
+      freeDelivery: Nullable(Type.Boolean({ description: 'Whether the store delivers it free, when it says' })),
+      cashOnDelivery: Nullable(Type.Boolean({ description: 'Whether the store takes cash on delivery, when it says' })),
+      stockLeft: Nullable(Type.Integer({ description: 'Units left, when the store states it' })),
     }),
   ),
   total: Type.Integer({ description: 'Products in the asked tier' }),
