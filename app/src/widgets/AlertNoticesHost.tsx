@@ -12,6 +12,7 @@ import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import { SnackbarService } from '../services/snackbarService';
 import { useCoversPage } from '../services/pageCoverService';
+import { alertCheckWording } from './alertCheckWording';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -78,8 +79,7 @@ export function AlertNoticesHost(): React.ReactElement {
           <Dialog.Title style={{ color: toCss(palette.textPrimary) }}>Get told when prices drop</Dialog.Title>
           <Dialog.Content>
             <Text style={[styles.body, { color: toCss(palette.textSecondary) }]}>
-              PriceBrivo checks the prices of your alerts and can notify you when one reaches its target, even while the app is closed.
-              Without notifications you will still see reached targets inside the app.
+              {`${alertCheckWording()} Without notifications you will still see reached targets inside the app.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

@@ -268,11 +268,12 @@ function HistoryBody({
             color={toCss(series.verdict.color)}
           />
           <View style={styles.flex}>
-            <View style={styles.row}>
+            {/* The badge goes under a title too long to share its line, rather than cutting it. */}
+            <View style={styles.verdictHead}>
               <Text
                 testID="history-verdict-title"
                 style={[styles.verdictTitle, { color: toCss(series.verdict.color) }]}
-                numberOfLines={1}
+                numberOfLines={2}
               >
                 {series.verdict.title}
               </Text>
@@ -535,6 +536,7 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 12 },
   verdict: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
   verdictTitle: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  verdictHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   verdictBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   verdictBadgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800' },
   verdictMessage: { color: '#64748B', fontSize: 12, marginTop: 4, lineHeight: 17 },

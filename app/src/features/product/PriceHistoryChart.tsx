@@ -5,6 +5,7 @@ import { shortDate, type MultiStorePriceHistoryData, type StoreHistorySeries } f
 import { formatIndianPrice } from '../../models/product';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { ownEntry } from '../../utils/ownEntry';
+import { interFont } from '../../theme';
 
 export const CHART_HEIGHT = 200;
 
@@ -19,6 +20,7 @@ const AVERAGE_LINE = 0xff94a3b8;
 const LOWEST_DOT = 0xff16a34a;
 const HOVER_LINE = 0xff64748b;
 const WHITE = '#FFFFFF';
+const AXIS_FONT = interFont('500').fontFamily;
 
 /** A "nice" step (1, 2 or 5 times a power of ten) giving at most about `count` steps over `span`. */
 function niceStep(span: number, count: number): number {
@@ -138,7 +140,16 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
     const y = g.y(price);
     layers.push(
       <Line key={`grid-${i}`} x1={g.plotLeft} y1={y} x2={g.plotRight} y2={y} stroke={toCss(ink.grid)} strokeWidth={1} />,
-      <SvgText key={`price-${i}`} testID="chart-price-tick" x={g.plotLeft - 6} y={y + 3.5} fontSize={10} fill={label} textAnchor="end">
+      <SvgText
+        key={`price-${i}`}
+        testID="chart-price-tick"
+        x={g.plotLeft - 6}
+        y={y + 3.5}
+        fontSize={10}
+        fontFamily={AXIS_FONT}
+        fill={label}
+        textAnchor="end"
+      >
         {`₹${formatIndianPrice(price)}`}
       </SvgText>,
     );
@@ -155,6 +166,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
         x={x}
         y={H - 6}
         fontSize={10}
+        fontFamily={AXIS_FONT}
         fill={label}
         textAnchor={i === 0 ? 'start' : last ? 'end' : 'middle'}
       >

@@ -197,6 +197,30 @@ test('an active alert shows its target and saving; the bell opens the dialog wit
   });
 });
 
+test('a reached alert reads "Target reached" with its price, store and time; no saving of nothing is offered', async () => {
+  await AlertService.setAlert(own, 'Amazon', 'amazon', 899);
+  // What a price check leaves on an alert whose target it found reached.
+  Object.assign(AlertService.getAlert(own.id)!, {
+    isTriggered: true,
+    triggeredPrice: 880,
+    triggeredStore: 'Amazon',
+    triggeredAt: new Date(2027, 0, 3, 14, 5),
+  });
+  await open(own);
+  expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Target reached');
+  expect(screen.getByTestId('alert-entry-reached')).toHaveTextContent('₹880 on Amazon · 3 Jan, 14:05 (target ₹899)');
+  expect(screen.queryByTestId('alert-entry-saving')).toBeNull();
+  expect(screen.getByLabelText('Target Reached')).toBeTruthy();
+  screen.unmount();
+
+  // An alert set at or above the price would save nothing: no "Save ₹0 (0%)".
+  const other = listing('flipkart', 'Flipkart', 1000);
+  await AlertService.setAlert(other, 'Flipkart', 'flipkart', 1000);
+  await open(other);
+  expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Price Alert Active (Flipkart): Target < ₹1,000');
+  expect(screen.queryByText(/Save ₹0/)).toBeNull();
+});
+
 test('share opens the sheet with the other stores found', async () => {
   const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
   await open(
