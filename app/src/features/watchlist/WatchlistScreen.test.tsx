@@ -50,6 +50,7 @@ async function renderWith(products: Product[], alerts: object[] = [], Screen: Re
   renderInStack(Screen);
   await act(async () => undefined);
 }
+afterEach(() => jest.restoreAllMocks());
 const card = (id: string) => within(screen.getByTestId(`watchlist-card-${id}`));
 const shownIds = () => screen.queryAllByTestId(/^watchlist-card-/).map((c) => String(c.props.testID).slice('watchlist-card-'.length));
 
