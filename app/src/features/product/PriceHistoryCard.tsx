@@ -169,7 +169,7 @@ function HistoryBody({
           {history ? 'Observed prices' : 'Estimated trend (no observed prices yet)'}
         </Text>
         {history?.trackingSince && (
-          <Text testID="history-tracking-since" style={[styles.subtitle, muted]} numberOfLines={1}>
+          <Text testID="history-tracking-since" style={[styles.subtitle, muted]} numberOfLines={2}>
             {`Tracking since ${longDate(history.trackingSince)}`}
           </Text>
         )}

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 import { shortDate, type MultiStorePriceHistoryData, type StoreHistorySeries } from '../../models/priceHistory';
 import { formatIndianPrice } from '../../models/product';
@@ -8,6 +8,10 @@ import { ownEntry } from '../../utils/ownEntry';
 import { interFont } from '../../theme';
 
 export const CHART_HEIGHT = 200;
+
+// A drag across the axis labels must not select them: on the web a text selection ends the drag. (Not among the
+// typed view styles; react-native-web applies it, the phone has no selection to start.)
+const CHART_BOX = { height: CHART_HEIGHT, width: '100%', userSelect: 'none' } as ViewStyle;
 
 /** Room for the price labels at the left, the date labels below, and the end dots at the right and top. */
 const LEFT = 56;
@@ -369,7 +373,7 @@ export function PriceHistoryChart({ data, vendorKey, hoverTime, ink, onScrub }: 
   return (
     <View
       testID="price-history-chart"
-      style={{ height: CHART_HEIGHT, width: '100%' }}
+      style={CHART_BOX}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -260,7 +260,9 @@ function ProductDetail({
               <View style={styles.spacer} />
               {product.rating > 0 && (
                 <View style={styles.rating}>
-                  <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
+                  <Text testID="detail-rating" style={styles.ratingText}>
+                    {product.rating.toFixed(1)}
+                  </Text>
                   <MaterialCommunityIcons name="star" size={12} color="#FFFFFF" />
                 </View>
               )}
