@@ -101,7 +101,13 @@ const FlashCard = memo(function FlashCard({
   // children of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
-      <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
+      {/* Takes the card's height, so the picture fills what the rows below leave (a card without stock figures too). */}
+      <Pressable
+        testID="flash-card"
+        accessibilityRole="button"
+        onPress={() => openProduct(nav, deal.toProduct())}
+        style={styles.cardButton}
+      >
         <View style={styles.cardTop}>
           <View style={styles.tagChip}>
             <Text style={styles.tagText} numberOfLines={1}>
@@ -239,6 +245,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
+  cardButton: { flex: 1 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   tagChip: {
     backgroundColor: '#FFF7ED',
