@@ -100,9 +100,9 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
         <View style={styles.countLine}>
           <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
           {checkedAt !== null && (
-            <View style={styles.verified}>
+            <View style={styles.checked}>
               <MaterialCommunityIcons name="clock-check-outline" size={16} color="#16A34A" />
-              <Text style={styles.verifiedText} testID="flash-checked">{`Prices checked ${timeAgo(checkedAt)}`}</Text>
+              <Text style={styles.checkedText} testID="flash-checked">{`Prices checked ${timeAgo(checkedAt)}`}</Text>
             </View>
           )}
         </View>
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   count: { color: '#0F172A', fontSize: 15, ...interFont('800') },
-  verified: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  verifiedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
+  checked: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  checkedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
 });
