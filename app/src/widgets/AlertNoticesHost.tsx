@@ -14,6 +14,7 @@ import { SnackbarService } from '../services/snackbarService';
 import { useCoversPage } from '../services/pageCoverService';
 import { useOverlayFocus } from '../utils/overlayFocus';
 import { useWebEscape } from '../utils/webEscape';
+import { alertCheckWording } from './alertCheckWording';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -83,8 +84,7 @@ export function AlertNoticesHost(): React.ReactElement {
           <Dialog.Title style={{ color: toCss(palette.textPrimary) }}>Get told when prices drop</Dialog.Title>
           <Dialog.Content>
             <Text style={[styles.body, { color: toCss(palette.textSecondary) }]}>
-              PriceBrivo checks the prices of your alerts and can notify you when one reaches its target, even while the app is closed.
-              Without notifications you will still see reached targets inside the app.
+              {`${alertCheckWording()} Without notifications you will still see reached targets inside the app.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

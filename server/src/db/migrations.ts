@@ -115,7 +115,19 @@ CREATE TABLE offers (
 );
 `;
 
-export const MIGRATIONS: Migration[] = [{ version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE }];
+/** When an offer's saving reaches the shopper (instant, cashback, member) and the membership it needs; fresh feed picks. */
+const OFFER_KINDS = `
+ALTER TABLE offers ADD COLUMN kind TEXT NOT NULL DEFAULT 'instant';
+ALTER TABLE offers ADD COLUMN members TEXT NOT NULL DEFAULT '';
+UPDATE offers SET kind = 'cashback' WHERE type = 'cashback';
+-- Stored feed picks from before carry stock figures no feed stated; they are computed afresh at start.
+DELETE FROM feed_picks;
+`;
+
+export const MIGRATIONS: Migration[] = [
+  { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
+  { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
+];
 
 const LEDGER =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)';

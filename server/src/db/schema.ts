@@ -1,7 +1,7 @@
 /** Database schema on SQLite: products, their store listings, observed prices and the search index. */
 import { listingColumnsDdl } from './listingColumns.ts';
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
