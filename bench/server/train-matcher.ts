@@ -16,7 +16,7 @@
  */
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel } from '../../server/src/matching/pairwise.ts';
+import { DEFINING_RULES, FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel } from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from '../../server/src/db/database.ts';
@@ -100,12 +100,13 @@ console.log(
     `(${((Date.now() - started) / 1000).toFixed(1)} s)`,
 );
 
-// Hard rules: kept when at least 99 % of the public train pairs they fire on are different products.
+// Hard rules: those that define another product always; the others when at least 99 % of the public train pairs
+// they fire on are different products.
 const hardRules: string[] = [];
 for (const r of Object.keys(HARD_RULES)) {
   let fired = 0, wrong = 0;
   for (const s of publicTrain) s.x.forEach((x, i) => { if (HARD_RULES[r](x)) { fired++; if (s.y[i]) wrong++; } });
-  const keep = fired > 0 && wrong / fired <= 0.01;
+  const keep = DEFINING_RULES.includes(r) || (fired > 0 && wrong / fired <= 0.01);
   console.log(`hard rule ${r}: fires on ${fired} train pairs, ${wrong} of them matches → ${keep ? 'kept' : 'dropped'}`);
   if (keep) hardRules.push(r);
 }

@@ -30,6 +30,8 @@ export interface Offer {
   joined: Set<string>;
   /** Model codes anywhere in the title (its other fields too) and in the given model number. */
   allCodes: Set<string>;
+  /** Every word, code and joined word pair of the name. */
+  known: Set<string>;
   /** Words of the title's other fields (breadcrumbs, a second name). */
   extra: Set<string>;
   numbers: Set<string>;
@@ -148,6 +150,7 @@ export function offerOf(o: MatchOffer): Offer {
     codes,
     joined,
     allCodes,
+    known: new Set([...wordSet, ...codes, ...joined, ...v.variantWords]),
     extra: new Set(extra ? wordsOf(extra) : []),
     numbers,
     units,

@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs';
 import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
 import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
 import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
-import { colourDiffers, modelNumberStats, sizeDiffers } from './variants.ts';
+import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variants.ts';
 import { FILLER } from './vocabulary.ts';
 
 export type { MatchOffer } from './offer.ts';
@@ -110,11 +110,14 @@ export const FEATURE_NAMES = [
   'contentConflict',
   'packConflict',
   'editionDiff',
+  'namedEditionDiff',
   'modelNumberAgree',
   'modelNumberConflict',
   'codeFamilyConflict',
   'codesDisjoint',
   'accessoryDiff',
+  'accessoryOfDevice',
+  'headAgree',
   'targetCover',
   'colourConflict',
   'sizeConflict',
@@ -200,7 +203,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   const [unitAgree, unitConflict] = unitStats(a, b);
   const va = a.v;
   const vb = b.v;
-  const [modelAgree, modelConflict] = modelNumberStats(va, vb);
+  const [modelAgree, modelConflict] = modelNumberStats(va, vb, a.known, b.known);
   const onlyCodesA = [...a.codes].filter((c) => !b.codes.has(c));
   const onlyCodesB = [...b.codes].filter((c) => !a.codes.has(c));
   const family = onlyCodesA.some((x) => onlyCodesB.some((y) => prefixOf(x) === prefixOf(y))) ? 1 : 0;
@@ -208,6 +211,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   let editionDiff = 0;
   for (const e of va.editions) if (!vb.editions.has(e)) editionDiff++;
   for (const e of vb.editions) if (!va.editions.has(e)) editionDiff++;
+  let namedEditionDiff = 0;
+  for (const e of va.namedEditions) if (!vb.editions.has(e)) namedEditionDiff++;
+  for (const e of vb.namedEditions) if (!va.editions.has(e)) namedEditionDiff++;
+  const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
   // An accessory's target ("for iPhone 15") found among the other title's words.
   const target = va.accessory && !vb.accessory ? cover(va.target, b.wordSet) : vb.accessory && !va.accessory ? cover(vb.target, a.wordSet) : -1;
   const priceRatio = a.price && b.price ? Math.abs(Math.log(a.price / b.price)) : -1;
@@ -238,11 +245,14 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     differ(va.content, vb.content),
     va.pack !== vb.pack ? 1 : 0,
     editionDiff,
+    namedEditionDiff,
     modelAgree,
     modelConflict > 0 && modelAgree === 0 ? 1 : 0,
     family,
     disjoint,
     va.accessory !== vb.accessory ? 1 : 0,
+    accessoryOfDevice(va, vb, a.known, b.known) ? 1 : 0,
+    head,
     target,
     colourDiffers(va, vb),
     sizeDiffers(va, vb) ? 1 : 0,
@@ -269,7 +279,10 @@ export function pairFeatures(a: MatchOffer, b: MatchOffer): number[] {
 
 // --- rules --------------------------------------------------------------------
 
-/** Hard rules that decide "different" before the trees are asked (training keeps the precise ones). */
+/**
+ * Hard rules that decide "different" before the trees are asked. Those in `DEFINING_RULES` say what makes another
+ * product rather than a variant, and are always in force; training keeps the others where they are precise.
+ */
 export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   storage: (x) => x[at('storageConflict')] === 1,
   ram: (x) => x[at('ramConflict')] === 1,
@@ -277,13 +290,16 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   content: (x) => x[at('contentConflict')] === 1,
   pack: (x) => x[at('packConflict')] === 1,
   units: (x) => x[at('unitConflict')] > 0,
-  edition: (x) => x[at('editionDiff')] > 0,
+  // "15" and "15 Plus": an edition word by a model number both titles name.
+  edition: (x) => x[at('namedEditionDiff')] > 0 && (x[at('modelNumberAgree')] > 0 || x[at('codeAgree')] === 2),
   modelNumber: (x) => x[at('modelNumberConflict')] === 1,
-  accessory: (x) => x[at('accessoryDiff')] === 1,
+  accessory: (x) => x[at('accessoryOfDevice')] === 1,
   codeFamily: (x) => x[at('codeFamilyConflict')] === 1,
   codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
   price: (x) => x[at('priceRatio')] > Math.log(2.5),
 };
+
+export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'pack', 'edition', 'modelNumber', 'accessory'];
 
 /** Differences that make a variant of the same model, with the feature that shows each. */
 const VARIANT_FEATURES: [VariantDifference, number][] = [

@@ -37,13 +37,21 @@ export interface VariantInfo {
   /** Content of one item in ml or g ("150 ml", "1 kg"). */
   content: number | null;
   editions: Set<string>;
+  /** Edition words that stand by a model number ("15 Plus", "Note 13 Pro", "Blaze Pro 5G"): surely part of the name. */
+  namedEditions: Set<string>;
+  /** The last plain word of the name before its details: mostly what kind of product it is ("kurta", "headphone"). */
+  head: string;
   /** Series word → the plain number or short code after it ("airdopes" → "141", "note" → "13"). */
   modelNumbers: Map<string, string>;
   accessory: boolean;
+  /** The title's own words, before "for", "compatible" and "with". */
+  own: string[];
   /** Words after "for" / "compatible with": the device an accessory fits. */
   target: Set<string>;
 }
 
+/** "(Obsidian, 8GB RAM, 128GB Storage)": the word before a phone's memory in brackets names its colour. */
+const SPEC_COLOUR = /\(([a-z][a-z ]{1,30}?),[^)]*?\d\s?(?:gb|tb)\b/;
 const PARTS = /[()[\]{},;:|/]+|\s[-–—]+\s|\s[-–—]+|[-–—]+\s/;
 const SHORT_MODEL = /^(?:\d{1,4}[a-z]{0,2}|[a-z]{1,3}\d{1,4}[a-z]{0,2})$/;
 const UNIT_WORD = /^\d+(?:\.\d+)?(?:gb|tb|mb|mah|mp|ghz|mhz|hz|w|cm|mm|l|ml|kg|g|inch|h|tc|rpm|mbps|m)$/;
@@ -117,19 +125,23 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
   return null;
 }
 
-function readPack(w: string[]): number {
+/** "200 g x 3" and "3 x 200 g": items of a weight or volume (written apart, not inside a code). */
+const TIMES_AFTER = /(?:^|[\s(,])\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)\s?x\s?(\d{1,2})(?![\w-])/;
+const TIMES_BEFORE = /(?:^|[\s(,])(\d{1,2})\s?x\s?\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)(?![\w-])/;
+
+function readPack(main: string, w: string[]): number {
+  const times = TIMES_AFTER.exec(main) ?? TIMES_BEFORE.exec(main);
+  if (times) return Number(times[1]);
   for (let i = 0; i < w.length; i++) {
     const x = w[i];
     const next = w[i + 1] ?? '';
     let m: RegExpMatchArray | null;
     if (PACK_WORDS.has(x) && (next === 'of' || next === 'x') && /^\d{1,3}$/.test(w[i + 2] ?? '')) return Number(w[i + 2]);
     if (/^\d{1,3}$/.test(x) && PACK_WORDS.has(next) && x !== '0') return Number(x);
+    if (/^\d{1,3}$/.test(x) && next === 'per' && w[i + 2] === 'pack') return Number(x);
+    if (x === 'box' && next === 'of' && /^\d{1,3}$/.test(w[i + 2] ?? '')) return Number(w[i + 2]);
     if ((m = /^(\d{1,3})(?:pack|pk|pcs|pc)$/.exec(x))) return Number(m[1]);
     if (PACK_NAMES.has(x) && (next === 'pack' || next === 'set')) return Number(PACK_NAMES.get(x));
-    // "200 g x 3" and "3 x 200 g": items of a weight or volume.
-    if (x === 'x' && /^\d{1,2}$/.test(next) && /^\d+(?:\.\d+)?(?:g|kg|ml|l)$/.test(w[i - 1] ?? '')) return Number(next);
-    if (x === 'x' && /^\d{1,2}$/.test(w[i - 1] ?? '') && /^\d+(?:\.\d+)?(?:g|kg|ml|l)$/.test(next)) return Number(w[i - 1]);
-    if ((m = /^x(\d{1,2})$/.exec(x)) && /^\d+(?:\.\d+)?(?:g|kg|ml|l)$/.test(w[i - 1] ?? '')) return Number(m[1]);
   }
   return 1;
 }
@@ -138,10 +150,12 @@ function readMemory(w: string[]): { storage: number | null; ram: number | null }
   const gbs: { v: number; ram: boolean; storage: boolean }[] = [];
   w.forEach((x, i) => {
     const m = GB.exec(x);
-    if (!m) return;
+    // "2 x 8gb" is how a kit is made up, not another size.
+    if (!m || w[i - 1] === 'x') return;
     const v = Number(m[1]) * (m[2] === 'tb' ? 1024 : 1);
-    const ram = RAM_AFTER.has(w[i + 1] ?? '') || w[i - 1] === 'ram';
-    gbs.push({ v, ram, storage: !ram && (STORAGE_AFTER.has(w[i + 1] ?? '') || w[i - 1] === 'rom' || w[i - 1] === 'storage') });
+    const ram = v <= 64 && (RAM_AFTER.has(w[i + 1] ?? '') || w[i - 1] === 'ram');
+    const storage = !ram && v >= 16 && (STORAGE_AFTER.has(w[i + 1] ?? '') || STORAGE_AFTER.has(w[i - 1] ?? ''));
+    gbs.push({ v, ram, storage });
   });
   const told = gbs.find((g) => g.storage);
   const big = gbs.filter((g) => !g.ram && g.v >= 32);
@@ -163,6 +177,28 @@ function readModelNumbers(w: string[]): Map<string, string> {
   return out;
 }
 
+function namedEditions(w: string[]): Set<string> {
+  const out = new Set<string>();
+  const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
+  for (let i = 0; i < w.length; i++) {
+    if (!EDITIONS.has(w[i])) continue;
+    if (named(i - 1) || out.has(w[i - 1]) || named(i + 1) || (EDITIONS.has(w[i + 1] ?? '') && named(i + 2))) out.add(w[i]);
+  }
+  return out;
+}
+
+const HEAD_STOP = new Set(['with', 'for', 'compatible', 'and', 'in', 'of', 'by']);
+function headOf(main: string): string {
+  const first = wordsOf(main.split(/[(),[\]|]|\s[-–]\s/)[0] ?? '');
+  const stop = first.findIndex((x) => HEAD_STOP.has(x));
+  const own = stop < 0 ? first : first.slice(0, stop);
+  for (let i = own.length - 1; i >= 0; i--) {
+    const x = own[i];
+    if (!/\d/.test(x) && !COLOURS.has(x) && !COLOUR_MODIFIERS.has(x) && !LETTER_SIZES.has(x) && !FILLER.has(x) && x.length > 2) return x;
+  }
+  return '';
+}
+
 export function readVariant(main: string): VariantInfo {
   const words = wordsOf(main);
   const parts = main
@@ -171,6 +207,14 @@ export function readVariant(main: string): VariantInfo {
     .filter((p) => p.length);
   const variantWords = new Set<string>();
   const colours = readColours(parts, variantWords);
+  const named = SPEC_COLOUR.exec(main);
+  if (named && !colours.length) {
+    const name = wordsOf(named[1]);
+    if (name.length && name.length <= 3 && name.every((x) => !FILLER.has(x) && !/\d/.test(x))) {
+      colours.push(name.join(' '));
+      for (const x of name) variantWords.add(x);
+    }
+  }
   const size = readSize(words, parts, variantWords);
   const { storage, ram } = readMemory(words);
   let inches: number | null = null;
@@ -188,23 +232,26 @@ export function readVariant(main: string): VariantInfo {
     colours,
     variantWords,
     size,
-    pack: readPack(words),
+    pack: readPack(main, words),
     storageGb: storage,
     ramGb: ram,
     inches,
     content,
     editions: new Set(words.filter((x) => EDITIONS.has(x))),
+    namedEditions: namedEditions(core),
+    head: headOf(main),
     modelNumbers: readModelNumbers(words.filter((x) => !variantWords.has(x))),
     accessory: core.some((x) => ACCESSORIES.has(x)),
+    own: core,
     target: new Set(cut < 0 ? [] : words.slice(cut + 1).filter((x) => !FILLER.has(x))),
   };
 }
 
-/** Two colour names agree when equal, or when one is a plain colour that is the other's base ("black", "onyx black"). */
+/** Two colour names agree when equal, or when one is a plain colour word of the other ("black", "onyx black"). */
 function sameColour(a: string, b: string): boolean {
   if (a === b) return true;
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
-  return !short.includes(' ') && long.endsWith(` ${short}`) && COLOURS.has(short);
+  return !short.includes(' ') && COLOURS.has(short) && long.split(' ').includes(short);
 }
 
 /** 1 when both titles name colours and none of one side's agrees with any of the other's; -1 when one agrees. */
@@ -224,14 +271,40 @@ export function sizeDiffers(a: VariantInfo, b: VariantInfo): boolean {
 }
 
 /** Both name a model number after the same series word and no series agrees: "Airdopes 141" and "Airdopes 131". */
-export function modelNumberStats(a: VariantInfo, b: VariantInfo): [agree: number, conflict: number] {
+export function modelNumberStats(a: VariantInfo, b: VariantInfo, aWords: Set<string>, bWords: Set<string>): [agree: number, conflict: number] {
   let agree = 0;
   let conflict = 0;
   for (const [k, v] of a.modelNumbers) {
     const u = b.modelNumbers.get(k);
     if (u === undefined) continue;
-    if (u === v) agree++;
-    else conflict++;
+    const x = v.replace(/^v(?=\d)/, '');
+    const y = u.replace(/^v(?=\d)/, '');
+    if (x === y) agree++;
+    // "Bluetooth headset bt2070" and "headset 100-92070000": the other's number is written elsewhere in the title.
+    else if (!aWords.has(u) && !bWords.has(v)) conflict++;
   }
   return [agree, conflict];
 }
+
+/**
+ * An accessory against the device it is for: the accessory names its device ("cover for iPhone 15") and the other
+ * title is that device, or the device's whole name is in the accessory's title ("Galaxy S24 Silicone Cover").
+ */
+export function accessoryOfDevice(a: VariantInfo, b: VariantInfo, aWords: Set<string>, bWords: Set<string>): boolean {
+  if (a.accessory === b.accessory) return false;
+  const [acc, accWords, devWords] = a.accessory ? [a, aWords, bWords] : [b, bWords, aWords];
+  const dev = a.accessory ? b : a;
+  const plain = (w: string) => !FILLER.has(w) && !COLOURS.has(w) && !ACCESSORIES.has(w);
+  const target = [...acc.target].filter(plain);
+  if (target.length && !dev.target.size) {
+    // The accessory's own name (its maker, its line) is not the device's: "Spigen Ultra Hybrid cover for iPhone 15".
+    const own = acc.own.filter(plain);
+    if (target.every((w) => devWords.has(w)) && !(own.length && own.every((w) => devWords.has(w)))) return true;
+  }
+  // "Galaxy S24 Silicone Cover": the whole device name, and a word no device is named by.
+  const words = [...devWords].filter(plain);
+  return words.length >= 2 && words.every((w) => accWords.has(w)) && acc.own.some((w) => PARTS_ONLY.has(w));
+}
+
+/** Accessory words that never name a device themselves. */
+const PARTS_ONLY = new Set(['cover', 'strap', 'cushion', 'protector', 'guard', 'skin', 'pouch', 'sleeve', 'bumper', 'tip', 'refill', 'replacement']);

@@ -357,10 +357,10 @@ export const ACCESSORIES = new Set([
 ]);
 
 /** Edition words: one side naming one the other lacks is another model ("Note 13" and "Note 13 Pro"). */
-export const EDITIONS = new Set(['pro', 'max', 'plus', 'ultra', 'lite', 'mini', 'fe', 'neo', 'prime', 'air', 'se', 'slim', 'mark', 'turbo']);
+export const EDITIONS = new Set(['pro', 'max', 'plus', 'ultra', 'lite', 'mini', 'fe', 'neo', 'prime', 'air', 'se', 'slim', 'turbo']);
 
 /** Words that count items of a pack ("pack of 3", "3 pcs", "combo of 2", "set of 4"). */
-export const PACK_WORDS = new Set(['pack', 'combo', 'set', 'pcs', 'pc', 'pieces', 'piece', 'units', 'unit', 'pk', 'packs', 'count', 'nos']);
+export const PACK_WORDS = new Set(['pack', 'combo', 'set', 'pcs', 'ct', 'pieces', 'piece', 'units', 'unit', 'pk', 'packs', 'count', 'nos']);
 export const PACK_NAMES: Map<string, string> = table({ single: '1', dual: '2', twin: '2', double: '2', triple: '3', duo: '2', trio: '3' });
 
 /** Words that carry little of which product it is (they weigh less in the word overlap). */
