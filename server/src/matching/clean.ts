@@ -18,25 +18,27 @@ const LANGUAGE_TAG = /"\s*@[a-z]{2,3}(?:-[a-z]{2,4})?(?![a-z])/g;
 /** A double quote right after a number is an inch mark unless a quote or comma follows (then it closes a field). */
 const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\u0001,])/g;
 const BAR_PARTS = /\s+\|\s+|\s*[|▷»›…]\s*|\s+::\s+/;
-const PHRASES: [RegExp, string][] = [
-  [/\bpage \d+\b/g, ' '],
-  [/\bblack friday(?: \d{4})?/g, ' '],
-  [/\b(?:out of|in|en) stock\b/g, ' '],
-  [/(?:[$€£₹]|\b(?:rs|inr|usd|eur|gbp)\b\.?)\s?\d[\d,]*(?:\.\d+)?/g, ' '],
-  [/\b\d[\d,]*(?:\.\d+)?\s?(?:€|\b(?:eur|usd|inr)\b)/g, ' '],
+/** Replacements, each with a cheap test of whether the text can hold what it replaces. */
+const PHRASES: [RegExp, string, (s: string) => boolean][] = [
+  [/\bpage \d+\b/g, ' ', (s) => s.includes('page')],
+  [/\bblack friday(?: \d{4})?/g, ' ', (s) => s.includes('friday')],
+  [/\b(?:out of|in|en) stock\b/g, ' ', (s) => s.includes('stock')],
+  [/(?:[$€£₹]|\b(?:rs|inr|usd|eur|gbp)\b\.?)\s?\d[\d,]*(?:\.\d+)?/g, ' ', (s) => /[$€£₹]|rs|inr|usd|eur|gbp/.test(s)],
+  [/\b\d[\d,]*(?:\.\d+)?\s?(?:€|\b(?:eur|usd|inr)\b)/g, ' ', (s) => /€|eur|usd|inr/.test(s)],
   // Memory a phone takes by card is not its storage.
-  [/\b(?:expandable|extendable)(?: storage| memory)?(?: up ?to)? ?\d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' '],
-  [/\b(?:up ?to )?\d+(?:\.\d+)? ?(?:gb|tb)(?: (?:expandable|extendable))\b/g, ' '],
-  [/\bup ?to \d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' '],
-  [/\b(?:expandable|extendable)\b/g, ' '],
+  [/\b(?:expandable|extendable)(?: storage| memory)?(?: up ?to)? ?\d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
+  [/\b(?:up ?to )?\d+(?:\.\d+)? ?(?:gb|tb)(?: (?:expandable|extendable))\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
+  [/\bup ?to \d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' ', (s) => s.includes('up')],
+  [/\b(?:expandable|extendable)\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
   // A domain keeps its name ("startech.com" is a brand, "cdw.com" a shop).
-  [/\b([a-z0-9][a-z0-9-]*)\.(?:com|net|org|co\.uk|co\.in|co|de|nl|fr|es|it|in|ca|au|eu|info|biz|shop|store)\b/g, '$1'],
+  [/\b([a-z0-9][a-z0-9-]*)\.(?:com|net|org|co\.uk|co\.in|co|de|nl|fr|es|it|in|ca|au|eu|info|biz|shop|store)\b/g, '$1', (s) => /\.[a-z]/.test(s)],
   // Decimal commas: "4,3 mm", "3,6ghz" (a comma before three digits groups thousands).
-  [/(\d),(\d{1,2})(?!\d)/g, '$1.$2'],
-  [/[®™©]/g, ' '],
+  [/(\d),(\d{1,2})(?!\d)/g, '$1.$2', (s) => s.includes(',')],
+  [/[®™©]/g, ' ', (s) => /[®™©]/.test(s)],
 ];
 
 function foldCase(raw: string): string {
+  if (!/[^\x00-\x7f]/.test(raw)) return raw.toLowerCase();
   return raw
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -46,7 +48,7 @@ function foldCase(raw: string): string {
 
 function scrub(field: string): string {
   let s = field;
-  for (const [re, to] of PHRASES) s = s.replace(re, to);
+  for (const [re, to, may] of PHRASES) if (may(s)) s = s.replace(re, to);
   return s.replace(/\s+/g, ' ').trim();
 }
 
@@ -75,6 +77,8 @@ export function cleanTitle(raw: string): CleanedTitle {
   while (keep > 1 && shopPart(parts[keep - 1])) keep--;
   return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ') };
 }
+
+const JOINED_FIRST = new Set([...JOINED.keys()].map((k) => k.split(' ')[0]));
 
 /** Words whose last "s" is not a plural. */
 const KEEP_S = new Set(['lens', 'jeans', 'series', 'news', 'canvas', 'chinos', 'shorts', 'trousers', 'pants', 'glasses', 'goggles', 'ios', 'macos', 'windows', 'plus', 'pcs', 'nos']);
@@ -123,7 +127,7 @@ export function wordsOf(text: string): string[] {
       w = SAME_WORD.get(w.slice(0, -1)) ?? w.slice(0, -1);
     if (BOILERPLATE.has(w)) continue;
     const prev = out[out.length - 1];
-    const joined = prev !== undefined ? JOINED.get(`${prev} ${w}`) : undefined;
+    const joined = prev !== undefined && JOINED_FIRST.has(prev) ? JOINED.get(`${prev} ${w}`) : undefined;
     if (joined) out[out.length - 1] = joined;
     else out.push(w);
   }

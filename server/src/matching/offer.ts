@@ -71,9 +71,14 @@ export const wordWeight = (w: string) => (/\d/.test(w) ? 2.5 : FILLER.has(w) ? 0
 
 /** Model-code shape: letters and at least two digits, or six and more digits; not a unit, quantity or network. */
 function codeOf(chunk: string): string | null {
-  const c = chunk.replace(/[-/.]/g, '');
+  if (chunk.length < 4) return null;
+  const c = SEPARATOR.test(chunk) ? chunk.replace(SEPARATORS, '') : chunk;
   if (c.length < 4 || c.length > 24) return null;
-  const digits = c.replace(/\D/g, '').length;
+  let digits = 0;
+  for (let i = 0; i < c.length; i++) {
+    const k = c.charCodeAt(i);
+    if (k >= 48 && k <= 57) digits++;
+  }
   const letters = c.length - digits;
   if (letters ? digits < 2 : digits < 6) return null;
   if (QUANTITY.test(c) || NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
@@ -82,6 +87,8 @@ function codeOf(chunk: string): string | null {
 }
 
 const HAS_DIGIT = /\d/;
+const SEPARATOR = /[-/.]/;
+const SEPARATORS = /[-/.]/g;
 
 function addCodes(text: string, codes: Set<string>, joined: Set<string> | null): void {
   const chunks = text.match(/[a-z0-9]+(?:[-/.][a-z0-9]+)*/g) ?? [];
@@ -96,6 +103,12 @@ function addCodes(text: string, codes: Set<string>, joined: Set<string> | null):
   }
 }
 
+function union(...sets: Set<string>[]): Set<string> {
+  const out = new Set(sets[0]);
+  for (let i = 1; i < sets.length; i++) for (const v of sets[i]) out.add(v);
+  return out;
+}
+
 const cache = new WeakMap<MatchOffer, Offer>();
 
 export function offerOf(o: MatchOffer): Offer {
@@ -103,7 +116,7 @@ export function offerOf(o: MatchOffer): Offer {
   if (x) return x;
   const { main, extra } = cleanTitle(o.title);
   const v = readVariant(main);
-  const words = wordsOf(main).filter((w) => !v.variantWords.has(w));
+  const words = v.words.filter((w) => !v.variantWords.has(w));
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
@@ -150,7 +163,7 @@ export function offerOf(o: MatchOffer): Offer {
     codes,
     joined,
     allCodes,
-    known: new Set([...wordSet, ...codes, ...joined, ...v.variantWords]),
+    known: union(wordSet, codes, joined, v.variantWords),
     extra: new Set(extra ? wordsOf(extra) : []),
     numbers,
     units,

@@ -108,6 +108,7 @@ export const FEATURE_NAMES = [
   'ramConflict',
   'screenConflict',
   'contentConflict',
+  'batteryConflict',
   'packConflict',
   'editionDiff',
   'namedEditionDiff',
@@ -211,9 +212,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   let editionDiff = 0;
   for (const e of va.editions) if (!vb.editions.has(e)) editionDiff++;
   for (const e of vb.editions) if (!va.editions.has(e)) editionDiff++;
+  // An edition by a model number the other title names too, missing there: "iPhone 15" and "iPhone 15 Plus".
   let namedEditionDiff = 0;
-  for (const e of va.namedEditions) if (!vb.editions.has(e)) namedEditionDiff++;
-  for (const e of vb.namedEditions) if (!va.editions.has(e)) namedEditionDiff++;
+  for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
+  for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
   const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
   // An accessory's target ("for iPhone 15") found among the other title's words.
   const target = va.accessory && !vb.accessory ? cover(va.target, b.wordSet) : vb.accessory && !va.accessory ? cover(vb.target, a.wordSet) : -1;
@@ -243,6 +245,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     differ(va.ramGb, vb.ramGb),
     differ(va.inches, vb.inches),
     differ(va.content, vb.content),
+    a.units.has('mah') && b.units.has('mah') && !closeValue(a.units.get('mah')!, b.units.get('mah')!) ? 1 : 0,
     va.pack !== vb.pack ? 1 : 0,
     editionDiff,
     namedEditionDiff,
@@ -287,11 +290,10 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   storage: (x) => x[at('storageConflict')] === 1,
   ram: (x) => x[at('ramConflict')] === 1,
   screen: (x) => x[at('screenConflict')] === 1,
-  content: (x) => x[at('contentConflict')] === 1,
+  content: (x) => x[at('contentConflict')] === 1 || x[at('batteryConflict')] === 1,
   pack: (x) => x[at('packConflict')] === 1,
   units: (x) => x[at('unitConflict')] > 0,
-  // "15" and "15 Plus": an edition word by a model number both titles name.
-  edition: (x) => x[at('namedEditionDiff')] > 0 && (x[at('modelNumberAgree')] > 0 || x[at('codeAgree')] === 2),
+  edition: (x) => x[at('namedEditionDiff')] > 0,
   modelNumber: (x) => x[at('modelNumberConflict')] === 1,
   accessory: (x) => x[at('accessoryOfDevice')] === 1,
   codeFamily: (x) => x[at('codeFamilyConflict')] === 1,
@@ -299,7 +301,7 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   price: (x) => x[at('priceRatio')] > Math.log(2.5),
 };
 
-export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'pack', 'edition', 'modelNumber', 'accessory'];
+export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];
 
 /** Differences that make a variant of the same model, with the feature that shows each. */
 const VARIANT_FEATURES: [VariantDifference, number][] = [

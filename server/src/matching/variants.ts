@@ -25,6 +25,8 @@ export interface Size {
 }
 
 export interface VariantInfo {
+  /** The name's words, as `wordsOf` reads them. */
+  words: string[];
   /** Colour names as written ("midnight blue", "black"), each a whole name. */
   colours: string[];
   /** Words of the colour names and sizes, left out when the titles' words are compared. */
@@ -37,8 +39,8 @@ export interface VariantInfo {
   /** Content of one item in ml or g ("150 ml", "1 kg"). */
   content: number | null;
   editions: Set<string>;
-  /** Edition words that stand by a model number ("15 Plus", "Note 13 Pro", "Blaze Pro 5G"): surely part of the name. */
-  namedEditions: Set<string>;
+  /** Edition words that stand by a model number, with that number ("15 Plus", "Note 13 Pro"): part of the name. */
+  namedEditions: Map<string, string>;
   /** The last plain word of the name before its details: mostly what kind of product it is ("kurta", "headphone"). */
   head: string;
   /** Series word → the plain number or short code after it ("airdopes" → "141", "note" → "13"). */
@@ -53,14 +55,24 @@ export interface VariantInfo {
 /** "(Obsidian, 8GB RAM, 128GB Storage)": the word before a phone's memory in brackets names its colour. */
 const SPEC_COLOUR = /\(([a-z][a-z ]{1,30}?),[^)]*?\d\s?(?:gb|tb)\b/;
 const PARTS = /[()[\]{},;:|/]+|\s[-–—]+\s|\s[-–—]+|[-–—]+\s/;
+const HAS_DIGIT = /\d/;
 const SHORT_MODEL = /^(?:\d{1,4}[a-z]{0,2}|[a-z]{1,3}\d{1,4}[a-z]{0,2})$/;
 const UNIT_WORD = /^\d+(?:\.\d+)?(?:gb|tb|mb|mah|mp|ghz|mhz|hz|w|cm|mm|l|ml|kg|g|inch|h|tc|rpm|mbps|m)$/;
-const NOT_SERIES = new Set([...FILLER, ...BOILERPLATE, 'size', 'uk', 'eu', 'us', 'ind', 'waist', 'of', 'x', 'pack', 'combo', 'set', 'upto', 'up', 'gen', 'generation']);
+const NOT_SERIES = new Set([
+  ...BOILERPLATE,
+  ...['and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from', 'x', 'w', 'only', 'upto', 'up', 'per', 'plus'],
+  ...['pack', 'combo', 'set', 'size', 'uk', 'eu', 'us', 'ind', 'waist', 'ram', 'rom', 'storage', 'ssd', 'hdd', 'memory'],
+  ...['class', 'type', 'socket', 'usb', 'ddr', 'generation', 'version', 'inch', 'hd', 'full'],
+]);
 const STOP_TARGET = new Set(['for', 'compatible', 'fits', 'fit']);
 const GB = /^(\d+(?:\.\d+)?)(gb|tb)$/;
 const RAM_AFTER = new Set(['ram', 'ddr3', 'ddr4', 'ddr5', 'lpddr4', 'lpddr4x', 'lpddr5', 'lpddr5x', 'memory']);
 const STORAGE_AFTER = new Set(['rom', 'storage', 'ssd', 'hdd', 'emmc', 'internal', 'ufs']);
 
+const digitAt = (w: string, i: number) => {
+  const c = w.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
 const colourAt = (w: string[], i: number) => COLOURS.has(w[i]) && !NOT_A_COLOUR_BEFORE.has(w[i + 1] ?? '');
 const colourish = (w: string[], i: number) => colourAt(w, i) || COLOUR_MODIFIERS.has(w[i]);
 
@@ -75,7 +87,10 @@ function readColours(parts: string[][], into: Set<string>): string[] {
       while (end + 1 < w.length && colourish(w, end + 1)) end++;
       // A short part after the name that ends in a colour is a whole colour name ("(Waterfall Blue, 128 GB)").
       const plain = (x: string) => COLOURS.has(x) || (!/\d/.test(x) && !FILLER.has(x));
-      if (k > 0 && w.length <= 3 && end === w.length - 1 && w.every(plain)) start = 0;
+      if (k > 0 && w.length <= 3 && w.every(plain)) {
+        start = 0;
+        end = w.length - 1;
+      }
       // A run of several colours ("black white") names a two-colour item, compared as one name.
       names.push(w.slice(start, end + 1).join(' '));
       for (let k = start; k <= end; k++) into.add(w[k]);
@@ -89,11 +104,16 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
   for (let i = 0; i < words.length; i++) {
     const w = words[i];
     let m: RegExpMatchArray | null;
-    if ((m = /^(uk|ind|eu|us)(\d{1,2}(?:\.5)?)$/.exec(w))) {
+    if (w.length >= 3 && digitAt(w, w.length - 1) && (m = /^(uk|ind|eu|us)(\d{1,2}(?:\.5)?)$/.exec(w))) {
       into.add(w);
       return { system: SIZE_SYSTEMS.get(m[1])!, value: m[2] };
     }
     const system = SIZE_SYSTEMS.get(w);
+    const after = SIZE_SYSTEMS.get(words[i + 1] ?? '');
+    if (after && after !== 'waist' && /^\d{1,2}(?:\.5)?$/.test(w)) {
+      into.add(w).add(words[i + 1]);
+      return { system: after, value: w };
+    }
     if (system && /^\d{1,2}(?:\.5)?$/.test(words[i + 1] ?? '')) {
       into.add(w).add(words[i + 1]);
       return { system, value: words[i + 1] };
@@ -136,6 +156,8 @@ function readPack(main: string, w: string[]): number {
     const x = w[i];
     const next = w[i + 1] ?? '';
     let m: RegExpMatchArray | null;
+    const numeric = digitAt(x, 0);
+    if (!numeric && !PACK_WORDS.has(x) && !PACK_NAMES.has(x) && x !== 'box') continue;
     if (PACK_WORDS.has(x) && (next === 'of' || next === 'x') && /^\d{1,3}$/.test(w[i + 2] ?? '')) return Number(w[i + 2]);
     if (/^\d{1,3}$/.test(x) && PACK_WORDS.has(next) && x !== '0') return Number(x);
     if (/^\d{1,3}$/.test(x) && next === 'per' && w[i + 2] === 'pack') return Number(x);
@@ -149,7 +171,7 @@ function readPack(main: string, w: string[]): number {
 function readMemory(w: string[]): { storage: number | null; ram: number | null } {
   const gbs: { v: number; ram: boolean; storage: boolean }[] = [];
   w.forEach((x, i) => {
-    const m = GB.exec(x);
+    const m = digitAt(x, 0) ? GB.exec(x) : null;
     // "2 x 8gb" is how a kit is made up, not another size.
     if (!m || w[i - 1] === 'x') return;
     const v = Number(m[1]) * (m[2] === 'tb' ? 1024 : 1);
@@ -170,26 +192,27 @@ function readModelNumbers(w: string[]): Map<string, string> {
   for (let i = 0; i + 1 < w.length; i++) {
     const series = w[i];
     const next = w[i + 1];
-    if (series.length < 2 || /\d/.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
-    if (!SHORT_MODEL.test(next) || UNIT_WORD.test(next) || /^(19|20)\d\d$/.test(next) || /^[2-5]g$/.test(next)) continue;
+    if (series.length < 2 || HAS_DIGIT.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
+    if (next.length > 7 || !HAS_DIGIT.test(next) || !SHORT_MODEL.test(next) || UNIT_WORD.test(next) || /^(19|20)\d\d$/.test(next) || /^[2-5]g$/.test(next)) continue;
     if (!out.has(series)) out.set(series, next);
   }
   return out;
 }
 
-function namedEditions(w: string[]): Set<string> {
-  const out = new Set<string>();
+/** Edition words by a model number or code, each with that number ("15 Plus" → plus: 15; "S24+" → plus: s24). */
+function namedEditions(w: string[]): Map<string, string> {
+  const out = new Map<string, string>();
   const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
   for (let i = 0; i < w.length; i++) {
     if (!EDITIONS.has(w[i])) continue;
-    if (named(i - 1) || out.has(w[i - 1]) || named(i + 1) || (EDITIONS.has(w[i + 1] ?? '') && named(i + 2))) out.add(w[i]);
+    const anchor = named(i - 1) ? w[i - 1] : out.get(w[i - 1]) ?? (named(i + 1) ? w[i + 1] : undefined);
+    if (anchor !== undefined) out.set(w[i], anchor);
   }
   return out;
 }
 
 const HEAD_STOP = new Set(['with', 'for', 'compatible', 'and', 'in', 'of', 'by']);
-function headOf(main: string): string {
-  const first = wordsOf(main.split(/[(),[\]|]|\s[-–]\s/)[0] ?? '');
+function headOf(first: string[]): string {
   const stop = first.findIndex((x) => HEAD_STOP.has(x));
   const own = stop < 0 ? first : first.slice(0, stop);
   for (let i = own.length - 1; i >= 0; i--) {
@@ -199,12 +222,22 @@ function headOf(main: string): string {
   return '';
 }
 
+/** Stands for a break between parts of a name while its words are read in one pass. */
+const BREAK = 'qqbreakqq';
+const PARTS_ALL = new RegExp(PARTS.source, 'g');
+
 export function readVariant(main: string): VariantInfo {
-  const words = wordsOf(main);
-  const parts = main
-    .split(PARTS)
-    .map(wordsOf)
-    .filter((p) => p.length);
+  const parts: string[][] = [];
+  let part: string[] = [];
+  for (const x of wordsOf(main.replace(PARTS_ALL, ` ${BREAK} `))) {
+    if (x !== BREAK) part.push(x);
+    else if (part.length) {
+      parts.push(part);
+      part = [];
+    }
+  }
+  if (part.length) parts.push(part);
+  const words = parts.flat();
   const variantWords = new Set<string>();
   const colours = readColours(parts, variantWords);
   const named = SPEC_COLOUR.exec(main);
@@ -221,6 +254,7 @@ export function readVariant(main: string): VariantInfo {
   let content: number | null = null;
   for (const x of words) {
     let m: RegExpMatchArray | null;
+    if (!digitAt(x, 0)) continue;
     if (inches === null && (m = /^(\d+(?:\.\d+)?)inch$/.exec(x))) inches = Number(m[1]);
     else if (content === null && !/^[2-5]g$/.test(x) && (m = /^(\d+(?:\.\d+)?)(ml|l|g|kg)$/.exec(x))) content = Number(m[1]) * (m[2] === 'l' || m[2] === 'kg' ? 1000 : 1);
   }
@@ -229,6 +263,7 @@ export function readVariant(main: string): VariantInfo {
   const withAt = own.indexOf('with');
   const core = withAt < 0 ? own : own.slice(0, withAt);
   return {
+    words,
     colours,
     variantWords,
     size,
@@ -238,8 +273,8 @@ export function readVariant(main: string): VariantInfo {
     inches,
     content,
     editions: new Set(words.filter((x) => EDITIONS.has(x))),
-    namedEditions: namedEditions(core),
-    head: headOf(main),
+    namedEditions: namedEditions(words),
+    head: headOf(parts[0] ?? []),
     modelNumbers: readModelNumbers(words.filter((x) => !variantWords.has(x))),
     accessory: core.some((x) => ACCESSORIES.has(x)),
     own: core,
@@ -301,9 +336,10 @@ export function accessoryOfDevice(a: VariantInfo, b: VariantInfo, aWords: Set<st
     const own = acc.own.filter(plain);
     if (target.every((w) => devWords.has(w)) && !(own.length && own.every((w) => devWords.has(w)))) return true;
   }
-  // "Galaxy S24 Silicone Cover": the whole device name, and a word no device is named by.
-  const words = [...devWords].filter(plain);
-  return words.length >= 2 && words.every((w) => accWords.has(w)) && acc.own.some((w) => PARTS_ONLY.has(w));
+  // "Galaxy S24 Silicone Cover", "WH-1000XM5 Ear Cushion": the device's model named with a word no device is named by.
+  if (!acc.own.some((w) => PARTS_ONLY.has(w))) return false;
+  for (const [k, v] of dev.modelNumbers) if (acc.modelNumbers.get(k) === v) return true;
+  return [...devWords].some((w) => w.length >= 5 && /\d/.test(w) && /[a-z]/.test(w) && accWords.has(w));
 }
 
 /** Accessory words that never name a device themselves. */
