@@ -65,11 +65,19 @@ describe('decide', () => {
   // [what differs, left, right]: the same model in another colour or size.
   const variants: ['colour' | 'size', string, string][] = [
     ['colour', 'Apple iPhone 15 (128 GB) - Blue', 'APPLE iPhone 15 (Black, 128 GB)'],
-    ['colour', 'Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage)', 'Samsung Galaxy M34 5G (Waterfall Blue, 6GB RAM, 128GB Storage)'],
+    [
+      'colour',
+      'Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage)',
+      'Samsung Galaxy M34 5G (Waterfall Blue, 6GB RAM, 128GB Storage)',
+    ],
     ['colour', 'Libas Women Blue Printed Straight Kurta', 'Libas Women Maroon Printed Straight Kurta'],
     ['colour', 'Google Pixel 8a (Obsidian, 8GB RAM, 128GB Storage)', 'Google Pixel 8a (Bay, 8GB RAM, 128GB Storage)'],
     ['size', 'Libas Women Blue Printed Straight Kurta - Size M', 'Libas Women Blue Printed Straight Kurta - Size XL'],
-    ['size', 'Puma Men Softride Premier Slip-On Running Shoes - Black-White - UK 8', 'PUMA Softride Premier Slip-On Running Shoes For Men (Black-White) UK 9'],
+    [
+      'size',
+      'Puma Men Softride Premier Slip-On Running Shoes - Black-White - UK 8',
+      'PUMA Softride Premier Slip-On Running Shoes For Men (Black-White) UK 9',
+    ],
     ['size', "Campus Men's Maxico Running Shoes, Grey/Sea Green, 9 UK", "Campus Men's Maxico Running Shoes, Grey/Sea Green, 7 UK"],
   ];
   for (const [what, a, b] of variants) {
@@ -91,12 +99,20 @@ describe('decide', () => {
     ['RAM', 'Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage)', 'Samsung Galaxy M34 5G (Waterfall Blue, 8GB, 128GB Storage)'],
     ['Plus', 'Apple iPhone 15 (128 GB) - Black', 'Apple iPhone 15 Plus (128 GB) - Blue'],
     ['Pro', 'Redmi Note 13 5G (Arctic White, 6GB RAM, 128GB Storage)', 'Redmi Note 13 Pro 5G (Arctic White, 6GB RAM, 128GB Storage)'],
-    ['Lite', 'OnePlus Nord CE4 (Celadon Marble, 8GB RAM, 128GB Storage)', 'OnePlus Nord CE4 Lite 5G (Super Silver, 8GB RAM, 128GB Storage)'],
+    [
+      'Lite',
+      'OnePlus Nord CE4 (Celadon Marble, 8GB RAM, 128GB Storage)',
+      'OnePlus Nord CE4 Lite 5G (Super Silver, 8GB RAM, 128GB Storage)',
+    ],
     ['model number', 'boAt Airdopes 141 Bluetooth TWS Earbuds (Bold Black)', 'boAt Airdopes 131 Bluetooth TWS Earbuds (Cider Cyan)'],
     ['pack', 'Himalaya Purifying Neem Face Wash 150ml', 'Himalaya Purifying Neem Face Wash 150ml (Pack of 2)'],
     ['pack written as a product', 'Dabur Red Paste 200 g', 'Dabur Red Paste 200 g x 3'],
     ['accessory', 'Apple iPhone 15 (128 GB) - Black', 'Spigen Ultra Hybrid Back Cover Case for iPhone 15 (Matte Black)'],
-    ['strap', 'Fire-Boltt Ninja Call Pro Plus Smart Watch (Black)', 'Silicone Strap for Fire-Boltt Ninja Call Pro Plus Smart Watch (Blue)'],
+    [
+      'strap',
+      'Fire-Boltt Ninja Call Pro Plus Smart Watch (Black)',
+      'Silicone Strap for Fire-Boltt Ninja Call Pro Plus Smart Watch (Blue)',
+    ],
     ['cover', 'Samsung Galaxy S24 5G (Onyx Black, 8GB, 256GB Storage)', 'Samsung Galaxy S24 Silicone Cover (Black)'],
   ];
   for (const [what, a, b] of different) {
@@ -130,11 +146,19 @@ describe('title cleaning', () => {
       'hp bl460c g7 intel xeon e5607 processor kit - prijzen',
       'tweakers',
     ],
-    ['"637414-B21 HP Xeon E5607 2.26GHz BL460c G7 ", "Null" "New 637414-B21 Wholesale Price"', '637414-b21 hp xeon e5607 2.26ghz bl460c g7', 'new 637414-b21 wholesale price'],
+    [
+      '"637414-B21 HP Xeon E5607 2.26GHz BL460c G7 ", "Null" "New 637414-B21 Wholesale Price"',
+      '637414-b21 hp xeon e5607 2.26ghz bl460c g7',
+      'new 637414-b21 wholesale price',
+    ],
     ['"Intel DC S3610 2,5" 800GB"@NL', 'intel dc s3610 2.5 inch 800gb', ''],
-    ['"Canon LC-E6 Battery Charger"@en-US "Accessories - Page 19 | EISF"@en-US', 'canon lc-e6 battery charger', 'accessories -'],
+    ['"Canon LC-E6 Battery Charger"@en-US "Accessories - Page 19 | EISF"@en-US', 'canon lc-e6 battery charger', 'accessories - | eisf'],
     ['Transcend 128GB SDXC Card for $49.48 | SCAN UK', 'transcend 128gb sdxc card for', 'scan uk'],
-    ['Samsung Galaxy M34 5G (Waterfall Blue, 8GB RAM, 128GB Storage) | Up to 1TB Expandable', 'samsung galaxy m34 5g (waterfall blue, 8gb ram, 128gb storage)', ''],
+    [
+      'Samsung Galaxy M34 5G (Waterfall Blue, 8GB RAM, 128GB Storage) | Up to 1TB Expandable',
+      'samsung galaxy m34 5g (waterfall blue, 8gb ram, 128gb storage)',
+      '',
+    ],
     ['Nikon Objektiv 18-55 mm, 4,3 mm Nero', 'nikon objektiv 18-55 mm, 4.3 mm nero', ''],
   ];
   for (const [raw, main, extra] of cases) {
@@ -163,9 +187,15 @@ describe('title cleaning', () => {
       ],
     );
     assert.deepEqual(
-      ['Atta 5 kg (Pack of 3)', 'Paste 200 g x 3', '3 x 200g Noodles', 'Soap combo of 4', 'Fan Dual Pack', 'Corsair 16GB (2x8GB) DDR4', 'SSD 128G-X46'].map(
-        (x) => v(x).pack,
-      ),
+      [
+        'Atta 5 kg (Pack of 3)',
+        'Paste 200 g x 3',
+        '3 x 200g Noodles',
+        'Soap combo of 4',
+        'Fan Dual Pack',
+        'Corsair 16GB (2x8GB) DDR4',
+        'SSD 128G-X46',
+      ].map((x) => v(x).pack),
       [3, 3, 3, 4, 2, 1, 1],
     );
     const phone = v('Redmi Note 13 (8GB RAM, 256GB Storage) Expandable Upto 1TB');

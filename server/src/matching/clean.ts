@@ -4,7 +4,10 @@
  * "Null" fields and other-language words. Cleaning keeps the name's own text (the first field) apart from the rest,
  * drops the boilerplate and reads decimal commas, while model codes stay wherever they stand.
  */
-import { BOILERPLATE, COLOURS, JOINED, SAME_WORD } from './vocabulary.ts';
+import * as vocabulary from './vocabulary.ts';
+
+// Read once: module bindings are reached through accessors, too slow for loops over every word.
+const { BOILERPLATE, COLOURS, JOINED, SAME_WORD } = vocabulary;
 
 export interface CleanedTitle {
   /** The product's own name: lower case, boilerplate dropped, punctuation kept (brackets, commas, dashes). */
@@ -13,10 +16,12 @@ export interface CleanedTitle {
   extra: string;
 }
 
-const FIELD_BREAK = '\u0001';
+const FIELD_BREAK = '\uE000';
+const MAX_FIELDS = 8;
+const MAX_EXTRA = 160;
 const LANGUAGE_TAG = /"\s*@[a-z]{2,3}(?:-[a-z]{2,4})?(?![a-z])/g;
 /** A double quote right after a number is an inch mark unless a quote or comma follows (then it closes a field). */
-const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\u0001,])/g;
+const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\uE000,])/g;
 const BAR_PARTS = /\s+\|\s+|\s*[|▷»›…]\s*|\s+::\s+/;
 /** Replacements, each with a cheap test of whether the text can hold what it replaces. */
 const PHRASES: [RegExp, string, (s: string) => boolean][] = [
@@ -26,19 +31,31 @@ const PHRASES: [RegExp, string, (s: string) => boolean][] = [
   [/(?:[$€£₹]|\b(?:rs|inr|usd|eur|gbp)\b\.?)\s?\d[\d,]*(?:\.\d+)?/g, ' ', (s) => /[$€£₹]|rs|inr|usd|eur|gbp/.test(s)],
   [/\b\d[\d,]*(?:\.\d+)?\s?(?:€|\b(?:eur|usd|inr)\b)/g, ' ', (s) => /€|eur|usd|inr/.test(s)],
   // Memory a phone takes by card is not its storage.
-  [/\b(?:expandable|extendable)(?: storage| memory)?(?: up ?to)? ?\d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
-  [/\b(?:up ?to )?\d+(?:\.\d+)? ?(?:gb|tb)(?: (?:expandable|extendable))\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
+  [
+    /\b(?:expandable|extendable)(?: storage| memory)?(?: up ?to)? ?\d+(?:\.\d+)? ?(?:gb|tb)\b/g,
+    ' ',
+    (s) => s.includes('xpandable') || s.includes('xtendable'),
+  ],
+  [
+    /\b(?:up ?to )?\d+(?:\.\d+)? ?(?:gb|tb)(?: (?:expandable|extendable))\b/g,
+    ' ',
+    (s) => s.includes('xpandable') || s.includes('xtendable'),
+  ],
   [/\bup ?to \d+(?:\.\d+)? ?(?:gb|tb)\b/g, ' ', (s) => s.includes('up')],
   [/\b(?:expandable|extendable)\b/g, ' ', (s) => s.includes('xpandable') || s.includes('xtendable')],
   // A domain keeps its name ("startech.com" is a brand, "cdw.com" a shop).
-  [/\b([a-z0-9][a-z0-9-]*)\.(?:com|net|org|co\.uk|co\.in|co|de|nl|fr|es|it|in|ca|au|eu|info|biz|shop|store)\b/g, '$1', (s) => /\.[a-z]/.test(s)],
+  [
+    /\b([a-z0-9][a-z0-9-]*)\.(?:com|net|org|co\.uk|co\.in|co|de|nl|fr|es|it|in|ca|au|eu|info|biz|shop|store)\b/g,
+    '$1',
+    (s) => /\.[a-z]/.test(s),
+  ],
   // Decimal commas: "4,3 mm", "3,6ghz" (a comma before three digits groups thousands).
   [/(\d),(\d{1,2})(?!\d)/g, '$1.$2', (s) => s.includes(',')],
   [/[®™©]/g, ' ', (s) => /[®™©]/.test(s)],
 ];
 
 function foldCase(raw: string): string {
-  if (!/[^\x00-\x7f]/.test(raw)) return raw.toLowerCase();
+  if (!/[^\p{ASCII}]/u.test(raw)) return raw.toLowerCase();
   return raw
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -66,9 +83,10 @@ function shopPart(part: string): boolean {
 
 export function cleanTitle(raw: string): CleanedTitle {
   const text = foldCase(raw).replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `).replace(INCH_MARK, '$1 inch ');
+  // The first fields say what the product is; a page's later fields are sidebars and long descriptions.
   const fields = text
-    .split(/["\u0001]/)
-    .map(scrub)
+    .split(/["\uE000]/, MAX_FIELDS)
+    .map((f, i) => scrub(i ? f.slice(0, MAX_EXTRA) : f))
     .filter((f) => !empty(f));
   if (!fields.length) return { main: '', extra: '' };
   const [first, ...rest] = fields;
@@ -81,7 +99,25 @@ export function cleanTitle(raw: string): CleanedTitle {
 const JOINED_FIRST = new Set([...JOINED.keys()].map((k) => k.split(' ')[0]));
 
 /** Words whose last "s" is not a plural. */
-const KEEP_S = new Set(['lens', 'jeans', 'series', 'news', 'canvas', 'chinos', 'shorts', 'trousers', 'pants', 'glasses', 'goggles', 'ios', 'macos', 'windows', 'plus', 'pcs', 'nos']);
+const KEEP_S = new Set([
+  'lens',
+  'jeans',
+  'series',
+  'news',
+  'canvas',
+  'chinos',
+  'shorts',
+  'trousers',
+  'pants',
+  'glasses',
+  'goggles',
+  'ios',
+  'macos',
+  'windows',
+  'plus',
+  'pcs',
+  'nos',
+]);
 
 const UNIT_ALIASES: Record<string, string> = {
   watt: 'w',

@@ -6,7 +6,10 @@
 import { cleanTitle, wordsOf } from './clean.ts';
 import { trigrams } from './similarity.ts';
 import { readVariant, type VariantInfo } from './variants.ts';
-import { FILLER } from './vocabulary.ts';
+import * as vocabulary from './vocabulary.ts';
+
+// Read once: module bindings are reached through accessors, too slow for loops over every word.
+const { FILLER } = vocabulary;
 
 export interface MatchOffer {
   title: string;
@@ -151,7 +154,13 @@ export function offerOf(o: MatchOffer): Offer {
     }
   }
   // The description's first words only, split plainly: it is compared as a bag of words and codes.
-  const descHead = o.description ? o.description.toLowerCase().split(/\s+/, MAX_DESC_WORDS).join(' ') : '';
+  const descHead = o.description
+    ? o.description
+        .slice(0, MAX_DESC_WORDS * 12)
+        .toLowerCase()
+        .split(/\s+/, MAX_DESC_WORDS)
+        .join(' ')
+    : '';
   const descCodes = new Set<string>();
   if (descHead) addCodes(descHead, descCodes, null);
   x = {

@@ -16,7 +16,10 @@ import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
 import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
 import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
 import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variants.ts';
-import { FILLER } from './vocabulary.ts';
+import * as vocabulary from './vocabulary.ts';
+
+// Read once: module bindings are reached through accessors, too slow for loops over every word.
+const { FILLER } = vocabulary;
 
 export type { MatchOffer } from './offer.ts';
 export type { MatcherModel, Tree } from './trees.ts';
@@ -218,7 +221,8 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
   const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
   // An accessory's target ("for iPhone 15") found among the other title's words.
-  const target = va.accessory && !vb.accessory ? cover(va.target, b.wordSet) : vb.accessory && !va.accessory ? cover(vb.target, a.wordSet) : -1;
+  const target =
+    va.accessory && !vb.accessory ? cover(va.target, b.wordSet) : vb.accessory && !va.accessory ? cover(vb.target, a.wordSet) : -1;
   const priceRatio = a.price && b.price ? Math.abs(Math.log(a.price / b.price)) : -1;
   const titleInDesc = Math.max(cover(a.wordSet, b.desc), cover(b.wordSet, a.desc));
   const [short, long] = a.weightSum <= b.weightSum ? [a, b] : [b, a];

@@ -34,7 +34,8 @@ export function sortedJaccard(a: Int32Array, b: Int32Array): number {
 export function trigrams(text: string): Int32Array {
   const padded = ` ${text} `;
   const all = new Int32Array(Math.max(0, padded.length - 2));
-  for (let i = 0; i < all.length; i++) all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
+  for (let i = 0; i < all.length; i++)
+    all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
   all.sort();
   let n = 0;
   for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[n++] = all[i];

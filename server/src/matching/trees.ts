@@ -76,4 +76,3 @@ export function flatScore(f: FlatTrees, x: ArrayLike<number>): number {
   }
   return 1 / (1 + Math.exp(-s));
 }
-

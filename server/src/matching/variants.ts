@@ -4,7 +4,10 @@
  * and whether the title names an accessory ("cover for iPhone 15") rather than a device.
  */
 import { wordsOf } from './clean.ts';
-import {
+import * as vocabulary from './vocabulary.ts';
+
+// Read once: module bindings are reached through accessors, too slow for loops over every word.
+const {
   ACCESSORIES,
   BOILERPLATE,
   COLOUR_MODIFIERS,
@@ -16,7 +19,7 @@ import {
   PACK_NAMES,
   PACK_WORDS,
   SIZE_SYSTEMS,
-} from './vocabulary.ts';
+} = vocabulary;
 
 export interface Size {
   /** "letter" (S–XXXL), "uk" (UK and Indian sizes), "eu", "us", "waist", or "plain" ("size 8": any system). */
@@ -60,7 +63,28 @@ const SHORT_MODEL = /^(?:\d{1,4}[a-z]{0,2}|[a-z]{1,3}\d{1,4}[a-z]{0,2})$/;
 const UNIT_WORD = /^\d+(?:\.\d+)?(?:gb|tb|mb|mah|mp|ghz|mhz|hz|w|cm|mm|l|ml|kg|g|inch|h|tc|rpm|mbps|m)$/;
 const NOT_SERIES = new Set([
   ...BOILERPLATE,
-  ...['and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from', 'x', 'w', 'only', 'upto', 'up', 'per', 'plus'],
+  ...[
+    'and',
+    'the',
+    'for',
+    'with',
+    'of',
+    'in',
+    'on',
+    'a',
+    'an',
+    'by',
+    'to',
+    'at',
+    'from',
+    'x',
+    'w',
+    'only',
+    'upto',
+    'up',
+    'per',
+    'plus',
+  ],
   ...['pack', 'combo', 'set', 'size', 'uk', 'eu', 'us', 'ind', 'waist', 'ram', 'rom', 'storage', 'ssd', 'hdd', 'memory'],
   ...['class', 'type', 'socket', 'usb', 'ddr', 'generation', 'version', 'inch', 'hd', 'full'],
 ]);
@@ -193,7 +217,15 @@ function readModelNumbers(w: string[]): Map<string, string> {
     const series = w[i];
     const next = w[i + 1];
     if (series.length < 2 || HAS_DIGIT.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
-    if (next.length > 7 || !HAS_DIGIT.test(next) || !SHORT_MODEL.test(next) || UNIT_WORD.test(next) || /^(19|20)\d\d$/.test(next) || /^[2-5]g$/.test(next)) continue;
+    if (
+      next.length > 7 ||
+      !HAS_DIGIT.test(next) ||
+      !SHORT_MODEL.test(next) ||
+      UNIT_WORD.test(next) ||
+      /^(19|20)\d\d$/.test(next) ||
+      /^[2-5]g$/.test(next)
+    )
+      continue;
     if (!out.has(series)) out.set(series, next);
   }
   return out;
@@ -205,7 +237,7 @@ function namedEditions(w: string[]): Map<string, string> {
   const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
   for (let i = 0; i < w.length; i++) {
     if (!EDITIONS.has(w[i])) continue;
-    const anchor = named(i - 1) ? w[i - 1] : out.get(w[i - 1]) ?? (named(i + 1) ? w[i + 1] : undefined);
+    const anchor = named(i - 1) ? w[i - 1] : (out.get(w[i - 1]) ?? (named(i + 1) ? w[i + 1] : undefined));
     if (anchor !== undefined) out.set(w[i], anchor);
   }
   return out;
@@ -217,7 +249,8 @@ function headOf(first: string[]): string {
   const own = stop < 0 ? first : first.slice(0, stop);
   for (let i = own.length - 1; i >= 0; i--) {
     const x = own[i];
-    if (!/\d/.test(x) && !COLOURS.has(x) && !COLOUR_MODIFIERS.has(x) && !LETTER_SIZES.has(x) && !FILLER.has(x) && x.length > 2) return x;
+    if (!/\d/.test(x) && !COLOURS.has(x) && !COLOUR_MODIFIERS.has(x) && !LETTER_SIZES.has(x) && !FILLER.has(x) && x.length > 2)
+      return x;
   }
   return '';
 }
@@ -256,7 +289,8 @@ export function readVariant(main: string): VariantInfo {
     let m: RegExpMatchArray | null;
     if (!digitAt(x, 0)) continue;
     if (inches === null && (m = /^(\d+(?:\.\d+)?)inch$/.exec(x))) inches = Number(m[1]);
-    else if (content === null && !/^[2-5]g$/.test(x) && (m = /^(\d+(?:\.\d+)?)(ml|l|g|kg)$/.exec(x))) content = Number(m[1]) * (m[2] === 'l' || m[2] === 'kg' ? 1000 : 1);
+    else if (content === null && !/^[2-5]g$/.test(x) && (m = /^(\d+(?:\.\d+)?)(ml|l|g|kg)$/.exec(x)))
+      content = Number(m[1]) * (m[2] === 'l' || m[2] === 'kg' ? 1000 : 1);
   }
   const cut = words.findIndex((x) => STOP_TARGET.has(x));
   const own = cut < 0 ? words : words.slice(0, cut);
@@ -306,7 +340,12 @@ export function sizeDiffers(a: VariantInfo, b: VariantInfo): boolean {
 }
 
 /** Both name a model number after the same series word and no series agrees: "Airdopes 141" and "Airdopes 131". */
-export function modelNumberStats(a: VariantInfo, b: VariantInfo, aWords: Set<string>, bWords: Set<string>): [agree: number, conflict: number] {
+export function modelNumberStats(
+  a: VariantInfo,
+  b: VariantInfo,
+  aWords: Set<string>,
+  bWords: Set<string>,
+): [agree: number, conflict: number] {
   let agree = 0;
   let conflict = 0;
   for (const [k, v] of a.modelNumbers) {
@@ -343,4 +382,17 @@ export function accessoryOfDevice(a: VariantInfo, b: VariantInfo, aWords: Set<st
 }
 
 /** Accessory words that never name a device themselves. */
-const PARTS_ONLY = new Set(['cover', 'strap', 'cushion', 'protector', 'guard', 'skin', 'pouch', 'sleeve', 'bumper', 'tip', 'refill', 'replacement']);
+const PARTS_ONLY = new Set([
+  'cover',
+  'strap',
+  'cushion',
+  'protector',
+  'guard',
+  'skin',
+  'pouch',
+  'sleeve',
+  'bumper',
+  'tip',
+  'refill',
+  'replacement',
+]);

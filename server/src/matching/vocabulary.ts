@@ -262,7 +262,19 @@ export const COLOURS = new Set([
 ]);
 
 /** Words that make a colour lighter or darker; a colour name is one or more of these before a colour word. */
-export const COLOUR_MODIFIERS = new Set(['dark', 'light', 'deep', 'pale', 'bright', 'jet', 'royal', 'pastel', 'neon', 'matte', 'metallic']);
+export const COLOUR_MODIFIERS = new Set([
+  'dark',
+  'light',
+  'deep',
+  'pale',
+  'bright',
+  'jet',
+  'royal',
+  'pastel',
+  'neon',
+  'matte',
+  'metallic',
+]);
 
 /** A colour word before one of these names a kind of product, not its colour ("green tea", "black pepper"). */
 export const NOT_A_COLOUR_BEFORE = new Set([
@@ -311,7 +323,15 @@ export const LETTER_SIZES: Map<string, string> = table({
 });
 
 /** Size systems written before or after a number ("UK 8", "EU 42", "waist 32"). */
-export const SIZE_SYSTEMS: Map<string, string> = table({ uk: 'uk', ind: 'uk', india: 'uk', eu: 'eu', euro: 'eu', us: 'us', waist: 'waist' });
+export const SIZE_SYSTEMS: Map<string, string> = table({
+  uk: 'uk',
+  ind: 'uk',
+  india: 'uk',
+  eu: 'eu',
+  euro: 'eu',
+  us: 'us',
+  waist: 'waist',
+});
 
 /**
  * Words naming an accessory of a product, not the product itself (a case, a strap, a charger). A title whose own
@@ -360,8 +380,30 @@ export const ACCESSORIES = new Set([
 export const EDITIONS = new Set(['pro', 'max', 'plus', 'ultra', 'lite', 'mini', 'fe', 'neo', 'prime', 'air', 'se', 'slim', 'turbo']);
 
 /** Words that count items of a pack ("pack of 3", "3 pcs", "combo of 2", "set of 4"). */
-export const PACK_WORDS = new Set(['pack', 'combo', 'set', 'pcs', 'ct', 'pieces', 'piece', 'units', 'unit', 'pk', 'packs', 'count', 'nos']);
-export const PACK_NAMES: Map<string, string> = table({ single: '1', dual: '2', twin: '2', double: '2', triple: '3', duo: '2', trio: '3' });
+export const PACK_WORDS = new Set([
+  'pack',
+  'combo',
+  'set',
+  'pcs',
+  'ct',
+  'pieces',
+  'piece',
+  'units',
+  'unit',
+  'pk',
+  'packs',
+  'count',
+  'nos',
+]);
+export const PACK_NAMES: Map<string, string> = table({
+  single: '1',
+  dual: '2',
+  twin: '2',
+  double: '2',
+  triple: '3',
+  duo: '2',
+  trio: '3',
+});
 
 /** Words that carry little of which product it is (they weigh less in the word overlap). */
 export const FILLER = new Set([
