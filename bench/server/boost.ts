@@ -5,7 +5,8 @@
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import type { MatcherModel, Tree } from '../../server/src/matching/pairwise.ts';
 
-export interface Params { trees: number; depth: number; rate: number; lambda: number; minHess: number; sample: number }
+/** `sample`: share of the pairs each tree sees; `columns`: share of the features each tree may split on. */
+export interface Params { trees: number; depth: number; rate: number; lambda: number; minHess: number; sample: number; columns: number }
 export interface TrainSet { x: number[][]; y: number[]; w: number[] }
 export type Trees = Pick<MatcherModel, 'base' | 'trees'>;
 
@@ -68,6 +69,8 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
       h[i] = Math.max(q * (1 - q), 1e-6) * w[i];
     }
     const tree: Tree = { feature: [], threshold: [], left: [], right: [], value: [] };
+    const usable: number[] = [];
+    for (let j = 0; j < d; j++) if (p.columns >= 1 || random() < p.columns) usable.push(j);
     const grow = (rows: number[], depth: number): number => {
       const id = tree.feature.length;
       tree.feature.push(-1); tree.threshold.push(0); tree.left.push(-1); tree.right.push(-1); tree.value.push(0);
@@ -76,7 +79,7 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
       let best = { gain: 0, j: -1, b: -1 };
       if (depth < p.depth && H >= 2 * p.minHess) {
         const parent = (G * G) / (H + p.lambda);
-        for (let j = 0; j < d; j++) {
+        for (const j of usable) {
           const nb = edges[j].length + 1;
           if (nb < 2) continue;
           hg.fill(0, 0, nb);

@@ -11,14 +11,14 @@
  * category, trees grown without it are validated on it (cross-category), and every model on the two-shop sets'
  * valid splits. Tree settings are chosen by the mean F1 over the two-shop valid splits, the cross-category runs
  * and the Indian pairs; the threshold by the mean F1 over all valid sets (both kinds pooled). Which hard rules to
- * keep is chosen on train. The shipped trees are then grown on train and valid together with those settings. With --cross-models, the cross-category models are written to DIR as well (for
+ * keep is chosen on train. The shipped trees are then grown on train and valid together with those settings.
+ * With --cross-models, the cross-category models and the train-only model are written to DIR as well (for
  * bench/matching.ts --model). Trees are grown on worker threads, a few minutes in all.
  */
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFINING_RULES, FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel } from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
-import { readFileSync } from 'node:fs';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { Catalogue } from '../../server/src/repo.ts';
 import { candidates, listingOffer, queryOffer } from '../../server/src/matching/match.ts';
@@ -132,7 +132,9 @@ function bestThreshold(m: Trees): { threshold: number; f1: number } {
 }
 
 const grid: Params[] = [];
-for (const depth of [6, 8]) for (const minHess of [2, 8]) grid.push({ depth, trees: 300, rate: 0.1, lambda: 5, minHess, sample: 0.8 });
+for (const columns of [0.6, 1]) for (const depth of [6, 8]) grid.push({ depth, trees: 300, rate: 0.1, lambda: 5, minHess: 2, sample: 0.8, columns });
+// MATCHER_GRID=one tries the first setting only (a quicker run while working on features).
+if (process.env.MATCHER_GRID === 'one') grid.splice(1);
 const pct = (v: number) => (v * 100).toFixed(1);
 interface Run { params: Params; full: Trees; cross: Map<string, Trees>; threshold: number; score: number }
 let chosen: Run | null = null;
@@ -158,7 +160,7 @@ for (const params of grid) {
   }
   const score = counted.reduce((a, b) => a + b, 0) / counted.length;
   console.log(
-    `depth ${params.depth}, minHess ${params.minHess}: threshold ${threshold} (pooled mean F1 ${pct(pooledF1)}); ${parts.join(', ')}; ` +
+    `depth ${params.depth}, columns ${params.columns}: threshold ${threshold} (pooled mean F1 ${pct(pooledF1)}); ${parts.join(', ')}; ` +
       `chosen by ${pct(score)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
   if (!chosen || score > chosen.score) chosen = { params, full, cross, threshold, score };
@@ -185,8 +187,9 @@ writeFileSync(out, JSON.stringify(fileOf(shipped)) + '\n');
 if (crossDir) {
   mkdirSync(crossDir, { recursive: true });
   for (const [w, m] of cross) writeFileSync(join(crossDir, `without-${w}.json`), JSON.stringify(fileOf(m)) + '\n');
+  writeFileSync(join(crossDir, 'train-only.json'), JSON.stringify(fileOf(full)) + '\n');
 }
 console.log(
-  `chose depth ${params.depth}, minHess ${params.minHess}, ${params.trees} trees; threshold ${threshold}; wrote ${out}` +
+  `chose depth ${params.depth}, columns ${params.columns}, ${params.trees} trees; threshold ${threshold}; wrote ${out}` +
     `${crossDir ? ` and the cross-category models to ${crossDir}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );

@@ -123,6 +123,7 @@ export const FEATURE_NAMES = [
   'accessoryOfDevice',
   'headAgree',
   'targetCover',
+  'targetsDiffer',
   'colourConflict',
   'sizeConflict',
   'priceRatio',
@@ -130,6 +131,7 @@ export const FEATURE_NAMES = [
   'titleInDesc',
   'lengthRatio',
   'firstWord',
+  'firstWordElsewhere',
   'categoryJaccard',
   'unmatchedHeavy',
   'softCoverMin',
@@ -179,6 +181,29 @@ function coverWithExtra(a: Offer, b: Offer): number {
     if (b.wordSet.has(w) || b.extra.has(w)) n++;
   }
   return total ? n / total : 0;
+}
+
+/** Packs differ, unless the single item's title writes the count anyway ("48-count" and "48 tabs"). */
+function packDiffers(x: number, y: number, a: Offer, b: Offer): boolean {
+  if (x === y) return false;
+  if (x === 1) return !a.numbers.has(String(y));
+  if (y === 1) return !b.numbers.has(String(x));
+  return true;
+}
+
+/** Two accessories for other devices: "lens for Nikon" and "lens for Canon". */
+function targetsDiffer(a: Offer, b: Offer): number {
+  const x = [...a.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  const y = [...b.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  if (!x.length || !y.length) return -1;
+  return x.some((w) => b.v.target.has(w)) ? 0 : 1;
+}
+
+/** Whether a title's first word (mostly its maker) is anywhere in the other title: 1, 0, or 0.5 when unsure. */
+function leadIn(a: Offer, b: Offer): number {
+  const w = a.words.find((x) => !FILLER.has(x) && !/\d/.test(x) && x.length > 1);
+  if (!w) return 0.5;
+  return b.known.has(w) || b.extra.has(w) || b.brand.split(' ').includes(w) ? 1 : 0;
 }
 
 const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
@@ -250,7 +275,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     differ(va.inches, vb.inches),
     differ(va.content, vb.content),
     a.units.has('mah') && b.units.has('mah') && !closeValue(a.units.get('mah')!, b.units.get('mah')!) ? 1 : 0,
-    va.pack !== vb.pack ? 1 : 0,
+    packDiffers(va.pack, vb.pack, a, b) ? 1 : 0,
     editionDiff,
     namedEditionDiff,
     modelAgree,
@@ -261,6 +286,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     accessoryOfDevice(va, vb, a.known, b.known) ? 1 : 0,
     head,
     target,
+    targetsDiffer(a, b),
     colourDiffers(va, vb),
     sizeDiffers(va, vb) ? 1 : 0,
     priceRatio,
@@ -268,6 +294,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     titleInDesc,
     Math.min(a.words.length, b.words.length) / Math.max(1, a.words.length, b.words.length),
     a.words[0] && a.words[0] === b.words[0] ? 1 : 0,
+    (leadIn(a, b) + leadIn(b, a)) / 2,
     a.category.size && b.category.size ? jaccard(a.category, b.category) : -1,
     unmatchedHeavy,
     ts ? ms / ts : 0,
@@ -300,6 +327,7 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   edition: (x) => x[at('namedEditionDiff')] > 0,
   modelNumber: (x) => x[at('modelNumberConflict')] === 1,
   accessory: (x) => x[at('accessoryOfDevice')] === 1,
+  targets: (x) => x[at('targetsDiffer')] === 1,
   codeFamily: (x) => x[at('codeFamilyConflict')] === 1,
   codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
   price: (x) => x[at('priceRatio')] > Math.log(2.5),

@@ -59,7 +59,7 @@ export interface VariantInfo {
 const SPEC_COLOUR = /\(([a-z][a-z ]{1,30}?),[^)]*?\d\s?(?:gb|tb)\b/;
 const PARTS = /[()[\]{},;:|/]+|\s[-–—]+\s|\s[-–—]+|[-–—]+\s/;
 const HAS_DIGIT = /\d/;
-const SHORT_MODEL = /^(?:\d{1,4}[a-z]{0,2}|[a-z]{1,3}\d{1,4}[a-z]{0,2})$/;
+const SHORT_MODEL = /^(?:\d{1,4}[a-z]{0,2}|[a-z]{1,5}\d{1,4}[a-z]{0,2})$/;
 const UNIT_WORD = /^\d+(?:\.\d+)?(?:gb|tb|mb|mah|mp|ghz|mhz|hz|w|cm|mm|l|ml|kg|g|inch|h|tc|rpm|mbps|m)$/;
 const NOT_SERIES = new Set([
   ...BOILERPLATE,
@@ -211,11 +211,19 @@ function readMemory(w: string[]): { storage: number | null; ram: number | null }
   return { storage, ram };
 }
 
+/** Generations written as Roman numerals after a model ("RX100 III", "5D Mark IV"). */
+const GENERATION: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3', iv: '4', v: '5', vi: '6', vii: '7' });
+
 function readModelNumbers(w: string[]): Map<string, string> {
   const out = new Map<string, string>();
   for (let i = 0; i + 1 < w.length; i++) {
     const series = w[i];
     const next = w[i + 1];
+    const generation = GENERATION[next];
+    if (generation && (series === 'mark' || series === 'mk' || (HAS_DIGIT.test(series) && !UNIT_WORD.test(series)))) {
+      if (!out.has(series)) out.set(series, generation);
+      continue;
+    }
     if (series.length < 2 || HAS_DIGIT.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
     if (
       next.length > 7 ||
@@ -232,11 +240,16 @@ function readModelNumbers(w: string[]): Map<string, string> {
 }
 
 /** Edition words by a model number or code, each with that number ("15 Plus" → plus: 15; "S24+" → plus: s24). */
-function namedEditions(w: string[]): Map<string, string> {
+/** Edition words inside a hyphened compound describe, they name no edition ("ultra-slim", "mini-ITX", "X-Pro"). */
+const COMPOUND = /[a-z0-9]-[a-z]+|[a-z]+-[a-z]/g;
+
+function namedEditions(w: string[], main: string): Map<string, string> {
   const out = new Map<string, string>();
+  const compounds = new Set<string>();
+  if (main.includes('-')) for (const c of main.match(COMPOUND) ?? []) for (const x of c.split('-')) compounds.add(x);
   const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
   for (let i = 0; i < w.length; i++) {
-    if (!EDITIONS.has(w[i])) continue;
+    if (!EDITIONS.has(w[i]) || compounds.has(w[i])) continue;
     const anchor = named(i - 1) ? w[i - 1] : (out.get(w[i - 1]) ?? (named(i + 1) ? w[i + 1] : undefined));
     if (anchor !== undefined) out.set(w[i], anchor);
   }
@@ -307,7 +320,7 @@ export function readVariant(main: string): VariantInfo {
     inches,
     content,
     editions: new Set(words.filter((x) => EDITIONS.has(x))),
-    namedEditions: namedEditions(words),
+    namedEditions: namedEditions(words, main),
     head: headOf(parts[0] ?? []),
     modelNumbers: readModelNumbers(words.filter((x) => !variantWords.has(x))),
     accessory: core.some((x) => ACCESSORIES.has(x)),
@@ -370,6 +383,8 @@ export function accessoryOfDevice(a: VariantInfo, b: VariantInfo, aWords: Set<st
   const dev = a.accessory ? b : a;
   const plain = (w: string) => !FILLER.has(w) && !COLOURS.has(w) && !ACCESSORIES.has(w);
   const target = [...acc.target].filter(plain);
+  // "Battery charger for Canon EOS 5D Mark II, 7D & 60D" and "Canon EOS 60D": the device's model among the targets.
+  if (target.length && !dev.target.size) for (const v of dev.modelNumbers.values()) if (/\d/.test(v) && acc.target.has(v)) return true;
   if (target.length && !dev.target.size) {
     // The accessory's own name (its maker, its line) is not the device's: "Spigen Ultra Hybrid cover for iPhone 15".
     const own = acc.own.filter(plain);
