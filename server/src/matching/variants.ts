@@ -367,10 +367,16 @@ export function modelNumberStats(
     const x = v.replace(/^v(?=\d)/, '');
     const y = u.replace(/^v(?=\d)/, '');
     if (x === y) agree++;
-    // "Bluetooth headset bt2070" and "headset 100-92070000": the other's number is written elsewhere in the title.
-    else if (!aWords.has(u) && !bWords.has(v)) conflict++;
+    // "Bluetooth headset bt2070" and "headset 100-92070000": the other's number is written elsewhere in the title;
+    // "mf110" and "mf110-b1": a longer code begins with it (a short number like "8" and "8a" names another model).
+    else if (!aWords.has(u) && !bWords.has(v) && !codePrefix(x, y)) conflict++;
   }
   return [agree, conflict];
+}
+
+function codePrefix(x: string, y: string): boolean {
+  const [short, long] = x.length <= y.length ? [x, y] : [y, x];
+  return short.length >= 4 && /[a-z]/.test(short) && /\d/.test(short) && long.startsWith(short);
 }
 
 /**
