@@ -132,7 +132,7 @@ function bestThreshold(m: Trees): { threshold: number; f1: number } {
 }
 
 const grid: Params[] = [];
-for (const columns of [0.6, 1]) for (const depth of [6, 8]) grid.push({ depth, trees: 300, rate: 0.1, lambda: 5, minHess: 2, sample: 0.8, columns });
+for (const columns of [0.4, 0.6]) for (const depth of [6, 8]) grid.push({ depth, trees: 300, rate: 0.1, lambda: 5, minHess: 2, sample: 0.8, columns });
 // MATCHER_GRID=one tries the first setting only (a quicker run while working on features).
 if (process.env.MATCHER_GRID === 'one') grid.splice(1);
 const pct = (v: number) => (v * 100).toFixed(1);

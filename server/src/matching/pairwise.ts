@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs';
 import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
 import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
 import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
-import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variants.ts';
+import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variantCompare.ts';
 import * as vocabulary from './vocabulary.ts';
 
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
