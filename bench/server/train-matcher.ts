@@ -11,9 +11,9 @@
  * category, trees grown without it are validated on it (cross-category), and every model on the two-shop sets'
  * valid splits. Tree settings are chosen by the mean F1 over the two-shop valid splits, the cross-category runs
  * and the Indian pairs; the threshold by the mean F1 over all valid sets (both kinds pooled). Which hard rules to
- * keep is chosen on train. The shipped trees are then grown on train and valid together with those settings.
- * With --cross-models, the cross-category models and the train-only model are written to DIR as well (for
- * bench/matching.ts --model). Trees are grown on worker threads, a few minutes in all.
+ * keep is chosen on train. The shipped trees are those grown on train only: the threshold was chosen on their valid
+ * scores, and trees grown again with valid pairs score on another scale. With --cross-models, the cross-category
+ * models are written to DIR as well (for bench/matching.ts --model). Trees are grown on worker threads, a few minutes in all.
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -168,26 +168,22 @@ for (const params of grid) {
 const { params, full, cross, threshold } = chosen!;
 for (const s of validSets) {
   const r = figures(full, s, threshold);
-  console.log(`valid ${s.name} (trees grown on train only): P ${pct(r.p)} R ${pct(r.r)} F1 ${pct(r.f1)}`);
+  console.log(`valid ${s.name}: P ${pct(r.p)} R ${pct(r.r)} F1 ${pct(r.f1)}`);
 }
 for (const [w, m] of cross) {
   const r = figures(m, validSets.find((s) => s.name === w)!, threshold);
   console.log(`valid ${w}, trees grown without that category: P ${pct(r.p)} R ${pct(r.r)} F1 ${pct(r.f1)}`);
 }
-// Settings and threshold chosen, the shipped trees are grown once more on the public train and valid pairs
-// together (the hand-labelled Indian pairs stay out: they only validate).
-const [shipped] = await trainAll([{ set: pooled([...trainSets, ...validSets.filter((s) => s.name !== 'indian-store')]), params }]);
 
 const round = (m: Trees): Trees => ({
   base: Number(m.base.toPrecision(6)),
   trees: m.trees.map((t) => ({ ...t, threshold: t.threshold.map((v) => Number(v.toPrecision(6))), value: t.value.map((v) => Number(v.toPrecision(6))) })),
 });
 const fileOf = (m: Trees): MatcherModel => ({ features: [...FEATURE_NAMES], ...round(m), threshold, hardRules });
-writeFileSync(out, JSON.stringify(fileOf(shipped)) + '\n');
+writeFileSync(out, JSON.stringify(fileOf(full)) + '\n');
 if (crossDir) {
   mkdirSync(crossDir, { recursive: true });
   for (const [w, m] of cross) writeFileSync(join(crossDir, `without-${w}.json`), JSON.stringify(fileOf(m)) + '\n');
-  writeFileSync(join(crossDir, 'train-only.json'), JSON.stringify(fileOf(full)) + '\n');
 }
 console.log(
   `chose depth ${params.depth}, columns ${params.columns}, ${params.trees} trees; threshold ${threshold}; wrote ${out}` +

@@ -18,7 +18,8 @@ export interface CleanedTitle {
 
 const FIELD_BREAK = '\uE000';
 const MAX_FIELDS = 8;
-const MAX_EXTRA = 160;
+/** Characters of the later fields kept: enough for a second name or a breadcrumb. */
+const MAX_EXTRA = 200;
 const LANGUAGE_TAG = /"\s*@[a-z]{2,3}(?:-[a-z]{2,4})?(?![a-z])/g;
 /** A double quote right after a number is an inch mark unless a quote or comma follows (then it closes a field). */
 const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\uE000,])/g;
@@ -93,7 +94,7 @@ export function cleanTitle(raw: string): CleanedTitle {
   const parts = first.split(BAR_PARTS).filter((p) => !empty(p));
   let keep = parts.length;
   while (keep > 1 && shopPart(parts[keep - 1])) keep--;
-  return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ') };
+  return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ').slice(0, MAX_EXTRA) };
 }
 
 const JOINED_FIRST = new Set([...JOINED.keys()].map((k) => k.split(' ')[0]));
@@ -149,9 +150,10 @@ const UNIT_RE =
  * variants read as one word, plurals of plain words singular, boilerplate dropped.
  */
 export function wordsOf(text: string): string[] {
-  const norm = text
-    .replace(/([a-z0-9])\+/g, '$1 plus ')
-    .replace(/&/g, ' and ')
+  let t = text;
+  if (t.includes('+')) t = t.replace(/([a-z0-9])\+/g, '$1 plus ');
+  if (t.includes('&')) t = t.replace(/&/g, ' and ');
+  const norm = t
     .replace(/[^a-z0-9.\s]+/g, ' ')
     .replace(/(?<!\d)\.|\.(?!\d)/g, ' ')
     .replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`);

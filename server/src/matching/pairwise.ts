@@ -4,12 +4,12 @@
  *
  * `decide` tells three answers apart: `same` (the same product and variant), `variant` (the same model in another
  * colour or apparel/shoe size) and `different`. Equal GTINs decide `same`. Otherwise hard rules come first: another
- * storage, RAM, screen or content size, pack count, model number or edition, or an accessory against a device, means a
- * different product whatever else agrees (the model file lists the rules in force: training keeps those that are at
- * least 99 % precise). Then boosted trees score pair features of the cleaned titles (model-code agreement with
- * spelling variants, brand, numbers and units, word and character similarity, price ratio); they are trained by
- * bench/server/train-matcher.ts and their parameters live in matcher-model.json. A pair the trees call the same but
- * for its colour or size is a variant: the trees are asked again as if those agreed.
+ * storage, RAM, content or battery size, pack count, model number or edition, or an accessory against its device,
+ * means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the rules in
+ * force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of the
+ * cleaned titles (clean.ts: model-code agreement, brand, numbers and units, word and character similarity, price
+ * ratio); they are trained by bench/server/train-matcher.ts and their parameters live in matcher-model.json. A pair
+ * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
 import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
@@ -317,20 +317,36 @@ export function pairFeatures(a: MatchOffer, b: MatchOffer): number[] {
  * Hard rules that decide "different" before the trees are asked. Those in `DEFINING_RULES` say what makes another
  * product rather than a variant, and are always in force; training keeps the others where they are precise.
  */
+// Feature positions the rules read, looked up once.
+const F_ACCESSORY_OF_DEVICE = at('accessoryOfDevice');
+const F_BATTERY_CONFLICT = at('batteryConflict');
+const F_CODE_FAMILY_CONFLICT = at('codeFamilyConflict');
+const F_CODES_DISJOINT = at('codesDisjoint');
+const F_CONTENT_CONFLICT = at('contentConflict');
+const F_MODEL_NUMBER_CONFLICT = at('modelNumberConflict');
+const F_NAMED_EDITION_DIFF = at('namedEditionDiff');
+const F_PACK_CONFLICT = at('packConflict');
+const F_PRICE_RATIO = at('priceRatio');
+const F_RAM_CONFLICT = at('ramConflict');
+const F_SCREEN_CONFLICT = at('screenConflict');
+const F_STORAGE_CONFLICT = at('storageConflict');
+const F_TARGETS_DIFFER = at('targetsDiffer');
+const F_UNIT_CONFLICT = at('unitConflict');
+
 export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
-  storage: (x) => x[at('storageConflict')] === 1,
-  ram: (x) => x[at('ramConflict')] === 1,
-  screen: (x) => x[at('screenConflict')] === 1,
-  content: (x) => x[at('contentConflict')] === 1 || x[at('batteryConflict')] === 1,
-  pack: (x) => x[at('packConflict')] === 1,
-  units: (x) => x[at('unitConflict')] > 0,
-  edition: (x) => x[at('namedEditionDiff')] > 0,
-  modelNumber: (x) => x[at('modelNumberConflict')] === 1,
-  accessory: (x) => x[at('accessoryOfDevice')] === 1,
-  targets: (x) => x[at('targetsDiffer')] === 1,
-  codeFamily: (x) => x[at('codeFamilyConflict')] === 1,
-  codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
-  price: (x) => x[at('priceRatio')] > Math.log(2.5),
+  storage: (x) => x[F_STORAGE_CONFLICT] === 1,
+  ram: (x) => x[F_RAM_CONFLICT] === 1,
+  screen: (x) => x[F_SCREEN_CONFLICT] === 1,
+  content: (x) => x[F_CONTENT_CONFLICT] === 1 || x[F_BATTERY_CONFLICT] === 1,
+  pack: (x) => x[F_PACK_CONFLICT] === 1,
+  units: (x) => x[F_UNIT_CONFLICT] > 0,
+  edition: (x) => x[F_NAMED_EDITION_DIFF] > 0,
+  modelNumber: (x) => x[F_MODEL_NUMBER_CONFLICT] === 1,
+  accessory: (x) => x[F_ACCESSORY_OF_DEVICE] === 1,
+  targets: (x) => x[F_TARGETS_DIFFER] === 1,
+  codeFamily: (x) => x[F_CODE_FAMILY_CONFLICT] === 1,
+  codesDisjoint: (x) => x[F_CODES_DISJOINT] === 1,
+  price: (x) => x[F_PRICE_RATIO] > Math.log(2.5),
 };
 
 export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];
@@ -373,11 +389,9 @@ function judge(a: MatchOffer, b: MatchOffer): { decision: MatchDecision; score: 
   if (a.gtin && b.gtin && digits(a.gtin) !== '' && digits(a.gtin) === digits(b.gtin))
     return { decision: { kind: 'same', differs: [], score: 1 }, score: 1 };
   const x = pairFeaturesOf(offerOf(a), offerOf(b));
+  // A hard rule decides without the trees.
+  for (const r of rules) if (r(x)) return { decision: { kind: 'different', differs: [], score: 0 }, score: 0 };
   const score = flatScore(flat, x);
-  if (rules.some((r) => r(x))) {
-    const low = Math.min(score, 0.01);
-    return { decision: { kind: 'different', differs: [], score: low }, score: low };
-  }
   const differs = VARIANT_FEATURES.filter(([, i]) => x[i] === 1).map(([d]) => d);
   if (!differs.length) return { decision: { kind: score >= m.threshold ? 'same' : 'different', differs: [], score }, score };
   // The same model in another colour or size: the trees asked as if those agreed.

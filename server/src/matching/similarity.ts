@@ -93,6 +93,8 @@ export function mongeElkan(a: Set<string>, b: Set<string>): number {
     }
     let best = 0;
     for (const v of b) {
+      // Words far apart in length score low anyway; a bound saves most of the comparisons.
+      if (Math.abs(v.length - w.length) > 4) continue;
       const j = jaroWinkler(w, v);
       if (j > best) best = j;
     }
