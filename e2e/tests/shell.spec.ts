@@ -19,9 +19,9 @@ async function scaffoldColor(page: import('@playwright/test').Page): Promise<str
 test('the splash hands over to the tab shell, which back never leaves', async ({ app }) => {
   const { page } = app;
   await app.open();
-  await expect(page.getByText('Live 4-Store Multi-Price Comparison')).toBeVisible();
+  await expect(page.getByText('Live 5-Store Multi-Price Comparison')).toBeVisible();
   await expect(page.getByText('Larkvane Studios')).toBeVisible();
-  await expect(page.getByText('Live 4-Store Multi-Price Comparison')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText('Live 5-Store Multi-Price Comparison')).toBeHidden({ timeout: 10_000 });
   await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible();
   expect(await page.title()).toBe('PriceBrivo - Amazon & Flipkart Aggregator');
   expect(app.blocked).toEqual([]);

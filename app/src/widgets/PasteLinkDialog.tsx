@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { STORES } from '../models/stores';
 import { openSearchFromRoot } from '../navigation/routes';
 import { DetectedStoreCompare } from './DetectedStoreCompare';
 import { storeTextColor } from './storeTextColor';
@@ -16,13 +17,6 @@ import { ModalSheetService, type SheetHandle } from '../services/modalSheetServi
 
 export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
 const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';
-
-const SUPPORTED = [
-  { name: 'Amazon', color: 0xffff9900 },
-  { name: 'Flipkart', color: 0xff2563eb },
-  { name: 'Meesho', color: 0xff9333ea },
-  { name: 'Tata CLiQ', color: 0xff991b1b },
-] as const;
 
 export interface PasteLinkSheetProps {
   initialUrl?: string | null;
@@ -92,7 +86,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
 
       <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
-        {SUPPORTED.map((s) => {
+        {STORES.map((s) => {
           const shown = storeTextColor(s.color, dark);
           return (
             <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import { storeNameList } from '../models/stores';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
 import { SnackbarService } from '../services/snackbarService';
@@ -54,7 +55,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const resolveQuery = useCallback(
     async (link: string, notFound: string): Promise<string | null> => {
       if (!LinkParser.isSupportedProductUrl(link)) {
-        setError('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ');
+        setError(`Please enter a valid link from ${storeNameList('or')}`);
         return null;
       }
       setLoading(true);

@@ -180,7 +180,7 @@ describe('removing', () => {
     await renderWith([alertJson('a'), alertJson('b')]);
     fireEvent.press(screen.getByLabelText('Clear All Alerts'));
     expect(
-      screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ.'),
+      screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho, Myntra and Tata CLiQ.'),
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Clear All')));
     expect(screen.getByText('No Price Alerts Set Yet')).toBeTruthy();

@@ -26,6 +26,7 @@ import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
 import { shortDateTime, timeAgo } from '../../utils/timeAgo';
 import { hiddenFromReaders } from '../../utils/a11y';
+import { storeNameList } from '../../models/stores';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -160,7 +161,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
         visible={clearing}
         palette={palette}
         title="Clear All Price Alerts?"
-        message="This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ."
+        message={`This will remove all active price drop trackers across ${storeNameList('and')}.`}
         confirmLabel="Clear All"
         onCancel={() => setClearing(false)}
         onConfirm={confirmClear}
@@ -177,7 +178,7 @@ function EmptyAlerts({ palette, onExplore }: { palette: Palette; onExplore: () =
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>No Price Alerts Set Yet</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        {'Tap "Set Price Drop Alert" on any product to track price drops live across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ.'}
+        {`Tap "Set Price Drop Alert" on any product to track price drops live across ${storeNameList()}.`}
       </Text>
       <Pressable
         testID="alerts-explore"

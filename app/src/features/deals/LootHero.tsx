@@ -6,6 +6,7 @@ import { LOOT_TIERS, lootHeading } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { ChipRow } from './ChipRow';
 import { NATIVE_DRIVER } from '../../utils/nativeDriver';
+import { storeNameList } from '../../models/stores';
 
 /** Value over caption; on a narrow phone either may take a second line rather than be cut. */
 function HeroStat({ value, caption }: { value: string; caption: string }) {
@@ -36,7 +37,7 @@ export function LootHero({ tier }: { tier: string }) {
       <Text style={styles.heading} testID="loot-heading">
         {lootHeading(tier)}
       </Text>
-      <Text style={styles.line}>Crazy verified price steals from Meesho, Flipkart, Amazon & Tata CLiQ. Free COD available.</Text>
+      <Text style={styles.line}>{`Crazy verified price steals from ${storeNameList()}. Free COD available.`}</Text>
       <View style={styles.stats}>
         <HeroStat value="Meesho / FK" caption="Mega Discounts" />
         <HeroStat value="5 Stores" caption="Instant Brivo" />

@@ -20,7 +20,7 @@ import { SortDropdown } from './SortDropdown';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
 import { useDealLoad } from './latestRequest';
-import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './lootStoreLogic';
+import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORES, lootStoreDot } from './lootStoreLogic';
 import { showSaveFailure } from '../../services/saveFailure';
 
 const ORANGE = '#EA580C';
@@ -156,7 +156,10 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
         <OptionChipRow
           idPrefix="loot-store"
           options={STORE_OPTIONS}
-          dotFor={(value) => (value === 'all' ? null : toCss(LOOT_STORE_DOTS[value]))}
+          dotFor={(value) => {
+            const dot = lootStoreDot(value);
+            return dot === null ? null : toCss(dot);
+          }}
           isSelected={(value) => selection.store === value}
           onSelect={(value) => change('store', value)}
           on={DARK_ON}

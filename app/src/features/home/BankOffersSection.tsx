@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StoreOffer } from '../../models/storeOffer';
+import { storeByKey } from '../../models/stores';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
 import { detachedContext, useViewContext, type ViewContext } from '../../utils/viewContext';
@@ -9,17 +10,8 @@ import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { interFont, solidButtonColor } from '../../theme';
 
-// Matched exactly, without lower-casing: "Amazon" falls back to blue.
-const STORE_CHIP_COLORS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  myntra: 0xffe91e63,
-  tatacliq: 0xff9c0038,
-};
-
 export function offerStoreChipColor(platformKey: string): ArgbColor {
-  return Object.prototype.hasOwnProperty.call(STORE_CHIP_COLORS, platformKey) ? STORE_CHIP_COLORS[platformKey] : 0xff2563eb;
+  return storeByKey(platformKey)?.color ?? 0xff2563eb;
 }
 
 /**

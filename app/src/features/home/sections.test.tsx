@@ -192,12 +192,15 @@ describe('bank offers section', () => {
     expect(log).toHaveBeenCalledWith('BankOffersSection: copy code error: Error: denied');
   });
 
-  test('the store chip colour matches the platform key exactly', () => {
-    // Decoding lower-cases store keys; a key built in the app keeps its case.
+  test('the store chip takes the brand colour of its store, blue for no store', () => {
     renderInApp(
-      <BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />,
+      <BankOffersSection
+        bankOffers={[offer({ platform: 'myntra' }), new StoreOffer({ platform: 'Amazon' }), new StoreOffer({ platform: 'ajio' })]}
+        coupons={[]}
+      />,
     );
-    expect(bg('offer-store-chip', 0)).toBe('#2874F0');
-    expect(bg('offer-store-chip', 1)).toBe('#2563EB');
+    expect(bg('offer-store-chip', 0)).toBe('#E11D48');
+    expect(bg('offer-store-chip', 1)).toBe('#FF9900');
+    expect(bg('offer-store-chip', 2)).toBe('#2563EB');
   });
 });

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, type Product } from '../../models/product';
 import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice } from '../../models/storeOffer';
+import { storeByKey } from '../../models/stores';
 import { platform as device } from '../../platform';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
@@ -14,19 +15,10 @@ import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
 import { ModalSheetService } from '../../services/modalSheetService';
-import { ownEntry } from '../../utils/ownEntry';
 
-const ACCENTS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  tatacliq: 0xff9c0038,
-  myntra: 0xffe91e63,
-};
-
-/** This card's own store colours (not the brand colours used elsewhere). */
+/** The card's accent: the selected store's brand colour. */
 export function offerAccent(platform: string): ArgbColor {
-  return ownEntry(ACCENTS, platform.toLowerCase()) ?? 0xff2563eb;
+  return storeByKey(platform)?.color ?? 0xff2563eb;
 }
 
 export const BANK_CHIPS: readonly { key: string; label: string }[] = [

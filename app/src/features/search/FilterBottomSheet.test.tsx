@@ -145,10 +145,13 @@ test('a brand matches its chip ignoring case; deselecting clears it', () => {
   expect(apply().brand).toBe('');
 });
 
-test('no brands section without brands, and no Myntra tile', () => {
+test('no brands section without brands; a tile for every store', () => {
   open();
   expect(screen.queryByText('Brands')).toBeNull();
-  expect(screen.queryByTestId('filter-store-myntra')).toBeNull();
+  for (const key of ['all', 'amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'])
+    expect(screen.getByTestId(`filter-store-${key}`)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('filter-store-myntra'));
+  expect(selected('filter-store-myntra')).toBe(true);
 });
 
 test('"Reset All" then closing the sheet by a swipe keeps the previous filters', () => {

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { interFont } from '../../theme';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
+import { STORES } from '../../models/stores';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { ModalSheetService } from '../../services/modalSheetService';
 import { RangeSlider } from './RangeSlider';
@@ -11,17 +12,9 @@ import { SelectableChip, type ChipLook } from '../../widgets/SelectableChip';
 const SLIDER_MAX = 150000;
 const DARK = '#0F172A';
 
-const STORE_ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
-  [
-    ['All Stores', 'all'],
-    ['Amazon', 'amazon'],
-    ['Flipkart', 'flipkart'],
-  ],
-  [
-    ['Meesho', 'meesho'],
-    ['Tata CLiQ', 'tatacliq'],
-  ],
-];
+// "All Stores" and then every store, three to a row.
+const STORE_CHOICES: readonly (readonly [string, string])[] = [['All Stores', 'all'], ...STORES.map((s) => [s.name, s.key] as const)];
+const STORE_ROWS = [STORE_CHOICES.slice(0, 3), STORE_CHOICES.slice(3)];
 
 const SORTS: ReadonlyArray<readonly [string, string, StoreIconName]> = [
   ['Cheapest First', 'price_asc', 'arrow-down'],

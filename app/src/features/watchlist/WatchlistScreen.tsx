@@ -23,6 +23,7 @@ import { openProductDetail } from '../../navigation/routes';
 import { SwipeToRemove } from './SwipeToRemove';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
+import { storeNameList } from '../../models/stores';
 
 export interface WatchlistScreenProps {
   /**
@@ -217,8 +218,7 @@ function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover:
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>Your Watchlist is Empty</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track
-        prices.
+        {`Save your favorite products by tapping the heart icon on any product across ${storeNameList('and')} to track prices.`}
       </Text>
       <Pressable
         testID="watchlist-discover"
