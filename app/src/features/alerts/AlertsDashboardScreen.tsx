@@ -6,7 +6,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 
-import type { PriceAlert } from '../../models/priceAlert';
+import { alertFigures, type PriceAlert } from '../../models/priceAlert';
 import { formatIndianPrice } from '../../models/product';
 import type { RootScreenProps } from '../../navigation/types';
 import { AlertService } from '../../services/alertService';
@@ -19,7 +19,6 @@ import { useViewContext } from '../../utils/viewContext';
 import { showAlertEditSheet } from './AlertEditSheet';
 import { SnackbarService } from '../../services/snackbarService';
 import { StoreBadge } from '../../widgets/StoreBadge';
-import { alertFigures, productForUndo, productFromAlert } from './alertCards';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
@@ -45,7 +44,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
     void AlertService.init();
   }, []);
 
-  const openProduct = (alert: PriceAlert) => openProductDetail(nav, productFromAlert(alert));
+  const openProduct = (alert: PriceAlert) => openProductDetail(nav, alert.toProduct());
 
   const confirmDelete = async () => {
     const removed = deleting;
@@ -66,10 +65,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
       action: {
         label: 'UNDO',
         color: 0xffffffff,
-        onPress: () =>
-          void AlertService.setAlert(productForUndo(removed), removed.store, removed.targetPlatform, removed.targetPrice).catch(
-            showSaveFailure,
-          ),
+        onPress: () => void AlertService.restoreAlert(removed).catch(showSaveFailure),
       },
     });
   };
