@@ -5,6 +5,7 @@ import { storeNameList } from '../models/stores';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
 import { SnackbarService } from '../services/snackbarService';
+import { useLatestRequest } from '../utils/latestRequest';
 
 function detect(text: string): ParsedLinkInfo | null {
   return text.trim() !== '' ? LinkParser.parseLocal(text) : null;
@@ -21,6 +22,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const latest = useRef(initialText);
+  const resolves = useLatestRequest();
 
   /** Every change of the field analyses the new text and clears the error. */
   const setText = useCallback((next: string) => {
@@ -60,14 +62,16 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
       }
       setLoading(true);
       setError(null);
+      const current = resolves.begin();
       const resolved = await LinkParser.resolveLink(link);
-      if (!isShown()) return null;
+      // Only the newest link's answer counts.
+      if (!isShown() || !current()) return null;
       setLoading(false);
       if (resolved.query !== '' && resolved.query !== 'deals') return resolved.query;
       setError(notFound);
       return null;
     },
-    [isShown],
+    [isShown, resolves],
   );
 
   const detected = detection !== null && detection.platform !== 'unknown';

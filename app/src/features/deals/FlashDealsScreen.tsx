@@ -16,7 +16,7 @@ import { FlashHero } from './FlashHero';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
 import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './flashDealsLogic';
-import { useDealLoad } from './latestRequest';
+import { useDealLoad } from '../../utils/latestRequest';
 
 const DARK = '#0F172A';
 

@@ -19,7 +19,7 @@ import { SearchDealsAction } from './SearchDealsAction';
 import { SortDropdown } from './SortDropdown';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
-import { useDealLoad } from './latestRequest';
+import { useDealLoad } from '../../utils/latestRequest';
 import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORES, lootStoreDot } from './lootStoreLogic';
 import { showSaveFailure } from '../../services/saveFailure';
 

@@ -15,7 +15,7 @@ import { PriceDropCard } from './PriceDropCard';
 import { SortDropdown } from './SortDropdown';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
-import { useDealLoad } from './latestRequest';
+import { useDealLoad } from '../../utils/latestRequest';
 import { DROP_CATEGORIES, DROP_SORTS, DROP_STORE_CHIPS, DROP_TYPES, filterDrops, totalDropAmount } from './priceDropsLogic';
 
 const DARK = '#0F172A';

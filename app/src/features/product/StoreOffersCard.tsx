@@ -11,6 +11,7 @@ import { ApiService } from '../../services/apiService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
@@ -78,17 +79,17 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const [answer, setAnswer] = useState<OffersResponse | null>(null);
   const [bankKey, setBankKey] = useState('best');
   const lastInputs = useRef<StoreOffersCardProps | null>(null);
-  const request = useRef(0);
+  const requests = useLatestRequest();
   // The full card's last height: a reload keeps it, so the page below does not jump while the answer is on its way.
   const [shownHeight, setShownHeight] = useState(0);
 
   const load = (target: StoreOfferTarget) => {
     setLoading(true);
-    const id = ++request.current;
+    const current = requests.begin();
     void ApiService.fetchOffers(target.platform, { price: target.price }).then((result) => {
       // Only the latest request counts, so a quick store switch never shows the
       // previous store's offers under the new store's name.
-      if (!context.mounted || id !== request.current) return;
+      if (!current()) return;
       setAnswer(result);
       setLoading(false);
     });

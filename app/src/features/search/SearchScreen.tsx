@@ -21,6 +21,7 @@ import { ThemeService, usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
@@ -77,31 +78,23 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const paging = useRef({ query: '', page: 1, hasMore: false, busy: false });
   const [loadingMore, setLoadingMore] = useState(false);
 
-  const mounted = useRef(true);
   const view = useViewContext();
-  const latestSearch = useRef(0);
+  const searches = useLatestRequest();
   const navigating = useRef(false);
   const textRef = useRef(text);
   textRef.current = text;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const executeSearch = useCallback(
     async (raw: string) => {
       let query = raw.trim();
       if (query === '') return;
-      const search = ++latestSearch.current;
+      const current = searches.begin();
       if (LinkParser.isSupportedProductUrl(query)) {
         // Reading a link may ask the backend; show the wait rather than a still screen.
         setLoading(true);
         setHasError(false);
         const parsed = await LinkParser.resolveLink(query);
-        if (!mounted.current || search !== latestSearch.current) return;
+        if (!current()) return;
         if (parsed.query.trim() !== '') {
           query = parsed.query;
           setText(query);
@@ -113,7 +106,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
       // Only the newest search may fill the screen: an older, slower answer would
       // show another store's or filter's results under the current tab and chips.
-      if (!mounted.current || search !== latestSearch.current) return;
+      if (!current()) return;
       setHasError(result.hasError);
       setProducts(result.products);
       setAvailableBrands(result.availableBrands);
@@ -130,18 +123,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
-    [filters],
+    [filters, searches],
   );
 
   const loadNextPage = useCallback(async () => {
     const state = paging.current;
     if (!state.hasMore || state.busy) return;
-    const search = latestSearch.current;
+    const current = searches.latest();
     state.busy = true;
     setLoadingMore(true);
     const result = await ApiService.searchProducts(filters, state.query, state.page + 1);
     // A new search, a tab or a filter since the request started: this page belongs to the old one.
-    if (!mounted.current || search !== latestSearch.current) return;
+    if (!current()) return;
     state.busy = false;
     setLoadingMore(false);
     // A failed page leaves the grid as it is; scrolling again retries it.
@@ -152,7 +145,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       const seen = new Set(shown.map((p) => p.id));
       return [...shown, ...result.products.filter((p) => !seen.has(p.id))];
     });
-  }, [filters]);
+  }, [filters, searches]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
@@ -198,7 +191,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   const clear = () => {
-    latestSearch.current += 1; // an answer still on its way no longer applies
+    searches.cancel();
     paging.current = { query: '', page: 1, hasMore: false, busy: false };
     setLoadingMore(false);
     setText('');
