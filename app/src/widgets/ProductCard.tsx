@@ -11,12 +11,13 @@ import { useNotifier } from '../utils/notifier';
 import { pushIfRegistered } from '../navigation/pushIfRegistered';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
-import { extractSpecs, formatCount } from './productSpecs';
+import { extractSpecs } from './productSpecs';
+import { formatRatingCount } from '../utils/ratingCount';
 import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
 import { showSaveFailure } from '../services/saveFailure';
 
-export { extractSpecs, formatCount };
+export { extractSpecs };
 
 /** Discounted only when the price really is below the list price. */
 export function hasDiscount(product: Product): boolean {
@@ -92,7 +93,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
               </View>
               {product.ratingCount > 0 && (
                 <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
-                  {'(' + formatCount(product.ratingCount) + ')'}
+                  {'(' + formatRatingCount(product.ratingCount) + ')'}
                 </Text>
               )}
             </View>

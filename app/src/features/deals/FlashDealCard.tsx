@@ -4,7 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import { formatIndianPrice, StoreBrandColors } from '../../models/product';
-import { formatCompact, formatRating } from './dealFormat';
+import { formatRating } from './dealFormat';
+import { formatRatingCount } from '../../utils/ratingCount';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
@@ -45,7 +46,7 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
             <DealTitleLink title={deal.title} onPress={onOpen} />
             <View style={styles.ratingRow}>
               <MaterialCommunityIcons name="star" size={14} color="#FACC15" />
-              <Text style={styles.rating}>{`${formatRating(deal.rating)} (${formatCompact(deal.ratingCount)})`}</Text>
+              <Text style={styles.rating}>{`${formatRating(deal.rating)} (${formatRatingCount(deal.ratingCount)})`}</Text>
             </View>
           </View>
           <TrackPriceButton onPress={onTrack} />

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LootItem } from '../../models/lootItem';
 import { WatchlistService } from '../../services/watchlistService';
 import { formatRating } from './dealFormat';
+import { formatRatingCountText } from '../../utils/ratingCount';
 import { lootSavings, tierLabelFor } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
@@ -41,6 +42,7 @@ interface Props {
 
 export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, onCompare, onVisit }: Props) {
   const color = toCss(item.storeColor);
+  const ratingCount = formatRatingCountText(item.ratingCount);
   return (
     <Pressable testID="loot-card" onPress={onOpen} style={styles.card}>
       <View style={styles.topRow}>
@@ -76,7 +78,7 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
             {/* The star and its figures wrap as one, never the star alone at a line's end. */}
             <View style={styles.ratingGroup}>
               <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
-              <Text style={styles.rating}>{` ${formatRating(item.rating)} (${item.ratingCount})`}</Text>
+              <Text style={styles.rating}>{` ${formatRating(item.rating)}` + (ratingCount === '' ? '' : ` (${ratingCount})`)}</Text>
             </View>
           </View>
           <View style={styles.metaRow}>

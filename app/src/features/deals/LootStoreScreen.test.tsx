@@ -95,6 +95,16 @@ test('a card prints plain amounts, the saving and the tier of its own price', as
   expect(card.getByText(' 4.0 (2k+)')).toBeTruthy();
 });
 
+test.each([
+  [18494, ' 4.2 (18.5k)'],
+  [340, ' 4.2 (340)'],
+  [null, ' 4.2'],
+])('a rating count of %j reads as on every other screen', async (ratingCount, text) => {
+  fetch.mockResolvedValue(loot(item('a', { ratingCount, rating: 4.2 })));
+  await open('499');
+  expect(within(screen.getByTestId('loot-card')).getByText(text)).toBeTruthy();
+});
+
 test('an empty answer shows the empty state; Reset All Filters clears tier, store and category but keeps the sort', async () => {
   fetch.mockResolvedValue(loot());
   await open('99');

@@ -1,7 +1,7 @@
 import { FlashBrivoDeal } from '../../models/flashDeal';
 import { PriceDropItem } from '../../models/priceDrop';
 import { OffersResponse, StoreOffer } from '../../models/storeOffer';
-import { badgeCount, formatCompact, formatRating } from './dealFormat';
+import { badgeCount, formatRating } from './dealFormat';
 import { OFFER_STORES, filterOffersByType, offerStoreColor, offersOf, storeHomeUrl } from './bankOffersLogic';
 import { FLASH_STORE_CHIPS, filterFlashDeals } from './flashDealsLogic';
 import { LOOT_STORES, lootHeading, lootSavings, tierLabelFor } from './lootStoreLogic';
@@ -18,19 +18,6 @@ test.each([
   ['bank offers', OFFER_STORES, FIVE_NAMES],
 ])('the %s filter offers every store after "all", in one order', (_screen, values, stores) => {
   expect(values).toEqual(['all', ...stores]);
-});
-
-test.each([
-  [999, '999'],
-  [0, '0'],
-  [1000, '1.0k'],
-  [1234, '1.2k'],
-  [1500, '1.5k'],
-  [99999, '100.0k'],
-  [100000, '1.0L'],
-  [150000, '1.5L'],
-])('compact count of %d is %s', (n, text) => {
-  expect(formatCompact(n)).toBe(text);
 });
 
 test('ratings read as decimals and the badge caps at 99+', () => {
