@@ -100,7 +100,13 @@ const FlashCard = memo(function FlashCard({
   // children of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
-      <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
+      {/* Fills the card above the buttons, so the picture takes the height the other rows leave. */}
+      <Pressable
+        testID="flash-card"
+        accessibilityRole="button"
+        style={styles.cardBody}
+        onPress={() => openProduct(nav, deal.toProduct())}
+      >
         <View style={styles.cardTop}>
           <View style={styles.tagChip}>
             <Text style={styles.tagText} numberOfLines={1}>
@@ -111,7 +117,7 @@ const FlashCard = memo(function FlashCard({
             <Text style={styles.offText}>{deal.discount}% OFF</Text>
           </View>
         </View>
-        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        <View testID="flash-card-picture" style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
         </View>
         <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
@@ -232,6 +238,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
+  cardBody: { flex: 1 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   tagChip: {
     backgroundColor: '#FFF7ED',
