@@ -35,6 +35,23 @@ test('a saved dark mode is in force from the first frame after the splash', asyn
   await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
 });
 
+test("with nothing picked the theme follows the phone's setting; a picked theme is kept over it", async ({ app }) => {
+  const { page } = app;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await app.open();
+  await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => scaffoldColor(page)).toBe(LIGHT_SCAFFOLD);
+  expect(await app.readFile('theme_settings.json')).toBeNull();
+
+  await page.getByLabel('Switch to Dark Mode').first().click();
+  await expect.poll(() => app.readFile('theme_settings.json')).toBe('{"themeMode":"dark"}');
+  await page.reload();
+  await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
+});
+
 test('switching the theme from the app bar is saved and survives a reload', async ({ app }) => {
   const { page } = app;
   await app.open();

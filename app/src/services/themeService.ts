@@ -56,8 +56,8 @@ export function paletteFor(dark: boolean): Palette {
 }
 
 export class ThemeService {
-  /** Light until `init` has read the saved mode. */
-  static readonly themeModeNotifier = new ValueNotifier<ThemeMode>('light');
+  /** The device's setting until the shopper picks a mode (read by `init` from the saved file). */
+  static readonly themeModeNotifier = new ValueNotifier<ThemeMode>('system');
   private static _initialized = false;
 
   static async init(): Promise<void> {
@@ -136,7 +136,7 @@ export class ThemeService {
   /** Forgets the once-only flag and the mode, for tests that start the app afresh. */
   static resetForTesting(): void {
     ThemeService._initialized = false;
-    ThemeService.themeModeNotifier.value = 'light';
+    ThemeService.themeModeNotifier.value = 'system';
   }
 }
 
