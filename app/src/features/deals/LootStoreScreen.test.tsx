@@ -156,15 +156,17 @@ test('the heart adds to and removes from the watchlist, with its snack bars', as
 });
 
 test.each([
-  ['light', '#FFFFFF', '#0F172A'],
-  ['dark', '#0F172A', '#F8FAFC'],
-] as const)('in the %s theme the bar takes the theme app bar colours and the page stays light', async (mode, bar, text) => {
+  ['light', '#FFFFFF', '#0F172A', '#F8FAFC', '#FFFFFF'],
+  ['dark', '#0F172A', '#F8FAFC', '#0B0F19', '#1E293B'],
+] as const)('in the %s theme the bar, the page and its cards take the theme colours', async (mode, bar, text, page, card) => {
   ThemeService.themeModeNotifier.value = mode;
   try {
+    fetch.mockResolvedValue(loot(item('a')));
     await open();
     expect(StyleSheet.flatten(screen.getByTestId('loot-app-bar').props.style).backgroundColor).toBe(bar);
     expect(StyleSheet.flatten(screen.getByRole('header').props.style).color).toBe(text);
-    expect(StyleSheet.flatten(screen.getByTestId('loot-store-screen').props.style).backgroundColor).toBe('#F8FAFC');
+    expect(StyleSheet.flatten(screen.getByTestId('loot-store-screen').props.style).backgroundColor).toBe(page);
+    expect(StyleSheet.flatten(screen.getByTestId('loot-card').props.style).backgroundColor).toBe(card);
   } finally {
     ThemeService.themeModeNotifier.value = 'light';
   }
