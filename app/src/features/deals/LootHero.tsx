@@ -5,6 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LOOT_TIERS, lootHeading } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { ChipRow } from './ChipRow';
+import { usePalette } from '../../services/themeService';
+import { dealColors } from './dealColors';
 import { NATIVE_DRIVER } from '../../utils/nativeDriver';
 import { storeNameList } from '../../models/stores';
 
@@ -49,6 +51,7 @@ export function LootHero({ tier }: { tier: string }) {
 
 function TierPill({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const colors = dealColors(usePalette());
   useEffect(() => {
     Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: NATIVE_DRIVER }).start();
   }, [fill, selected]);
@@ -59,12 +62,12 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.pill, selected && styles.pillShadow]}
+      style={[styles.pill, colors.dark && { backgroundColor: colors.card, borderColor: colors.border }, selected && styles.pillShadow]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
         <LinearGradient colors={['#EA580C', '#DC2626']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.pillFill} />
       </Animated.View>
-      <Text style={[styles.pillText, selected ? styles.pillTextOn : null]} numberOfLines={1}>
+      <Text style={[styles.pillText, colors.dark && { color: colors.body }, selected ? styles.pillTextOn : null]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

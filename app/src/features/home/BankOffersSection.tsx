@@ -32,21 +32,22 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
   const palette = usePalette();
   const offers = [...bankOffers, ...coupons];
   if (offers.length === 0) return null;
+  const dark = palette.isDark;
   return (
     <TintedBand
       testID="bank-section"
-      background="#F0FDF4"
-      rule={greenRule}
+      background={dark ? 'rgba(5,150,105,0.12)' : '#F0FDF4'}
+      rule={dark ? 'rgba(52,211,153,0.25)' : greenRule}
       gradient={['#059669', '#2563EB']}
       icon="credit-card-outline"
       title="Bank Offers & Coupons"
-      titleColor="#064E3B"
+      titleColor={dark ? '#A7F3D0' : '#064E3B'}
       chip="ACTIVE"
       chipColor="#059669"
       subtitle="Up to ₹4,000 instant card discounts today"
-      subtitleColor="#047857"
+      subtitleColor={dark ? '#6EE7B7' : '#047857'}
       linkLabel="VIEW ALL"
-      linkColor="#059669"
+      linkColor={dark ? '#34D399' : '#059669'}
       linkTestID="bank-view-all"
       onLinkPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' })}
     >

@@ -9,6 +9,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { DealShareService } from '../../services/dealShareService';
 import { SnackbarService } from '../../services/snackbarService';
+import { ThemeService } from '../../services/themeService';
 import { BankOffersSection } from './BankOffersSection';
 import { FlashBrivoSection } from './FlashBrivoSection';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
@@ -202,5 +203,25 @@ describe('bank offers section', () => {
     expect(bg('offer-store-chip', 0)).toBe('#E11D48');
     expect(bg('offer-store-chip', 1)).toBe('#FF9900');
     expect(bg('offer-store-chip', 2)).toBe('#2563EB');
+  });
+});
+
+describe('the tinted bands in the dark theme', () => {
+  afterEach(() => ThemeService.resetForTesting());
+
+  test.each([
+    ['light', '#FFFBEB', '#F0FDF4'],
+    ['dark', 'rgba(245,158,11,0.10)', 'rgba(5,150,105,0.12)'],
+  ] as const)('in the %s theme the loot and bank bands take their tints', (mode, loot, bank) => {
+    ThemeService.themeModeNotifier.value = mode;
+    const items = LootStoreData.fromJson({ items: [{ id: 'l1', title: 'Item', price: 49 }] });
+    renderInApp(
+      <>
+        <LootStoreSection data={items} />
+        <BankOffersSection bankOffers={[StoreOffer.fromJson({ title: 'HDFC 10%' })]} coupons={[]} />
+      </>,
+    );
+    expect(bg('loot-section')).toBe(loot);
+    expect(bg('bank-section')).toBe(bank);
   });
 });
