@@ -126,18 +126,36 @@ describe('appearance', () => {
   });
 });
 
-test('usePalette redraws on a mode change and follows the device scheme', () => {
-  const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+test("usePalette follows the device's scheme as it changes until a mode is picked", () => {
+  let device: 'light' | 'dark' = 'dark';
+  const listeners = new Set<() => void>();
+  jest.spyOn(ReactNative.Appearance, 'getColorScheme').mockImplementation(() => device);
+  jest.spyOn(ReactNative.Appearance, 'addChangeListener').mockImplementation((listener) => {
+    const call = () => listener({ colorScheme: device });
+    listeners.add(call);
+    return { remove: () => listeners.delete(call) };
+  });
+  const switchDevice = (next: 'light' | 'dark') =>
+    act(() => {
+      device = next;
+      for (const l of listeners) l();
+    });
   function Probe() {
     const palette = usePalette();
     return <Text>{palette.isDark ? 'dark' : 'light'}</Text>;
   }
-  // Nothing picked: a dark phone draws dark from the start.
-  render(<Probe />);
+  // Nothing picked: a dark phone draws dark from the start, and light once it turns light.
+  const { unmount } = render(<Probe />);
   expect(screen.getByText('dark')).toBeTruthy();
-  act(() => {
-    ThemeService.themeModeNotifier.value = 'light';
-  });
+  switchDevice('light');
   expect(screen.getByText('light')).toBeTruthy();
-  scheme.mockRestore();
+
+  act(() => {
+    ThemeService.themeModeNotifier.value = 'dark';
+  });
+  switchDevice('light');
+  expect(screen.getByText('dark')).toBeTruthy();
+  unmount();
+  expect(listeners.size).toBe(0);
+  jest.restoreAllMocks();
 });

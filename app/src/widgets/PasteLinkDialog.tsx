@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -85,7 +85,8 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
       <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
 
       <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
+      {/* Every store in sight: the chips wrap rather than scroll out of view. */}
+      <View style={styles.stores}>
         {STORES.map((s) => {
           const shown = storeTextColor(s.color, dark);
           return (
@@ -95,7 +96,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
             </View>
           );
         })}
-      </ScrollView>
+      </View>
 
       <View
         testID="paste-input-box"
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1 },
   section: { fontSize: 13, ...interFont('700') },
-  stores: { gap: 8 },
+  stores: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   storeChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   dot: { width: 7, height: 7, borderRadius: 4 },
   storeName: { fontSize: 12, ...interFont('700') },

@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useColorScheme,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,7 +16,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { ApiService, type SearchResult } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
 import { LinkParser } from '../../services/linkParser';
-import { ThemeService, usePalette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
@@ -60,7 +59,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const params = (route.params ?? {}) as SearchParams;
   const startQuery = typeof params.query === 'string' ? params.query : typeof params.q === 'string' ? params.q : '';
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const { width, fontScale } = useWindowDimensions();
   const watchlistCount = useNotifier(WatchlistService.countNotifier);
   const nav = navigation as unknown as NavigationProp<ParamListBase>;

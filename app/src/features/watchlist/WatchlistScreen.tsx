@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { formatIndianPrice, type Product } from '../../models/product';
 import { AlertService } from '../../services/alertService';
-import { ThemeService, usePalette, type Palette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette, type Palette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
@@ -36,7 +36,7 @@ export interface WatchlistScreenProps {
 /** The saved products, newest first; everything shown follows the watchlist and alert notifiers. */
 export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}): React.ReactElement {
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const items = useNotifier(WatchlistService.itemsNotifier);
