@@ -38,12 +38,12 @@ test('a popular search shows cards with store badges, discount tags and store co
     .first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
   // The strip names the store with the product's lowest price: the card's own, or a cheaper one with its price.
-  await expect(firstCard.getByText(/^(Lowest on [A-Z]+|₹[\d,]+ on [A-Z]+)$/)).toBeVisible();
+  await expect(firstCard.getByText(/^(Lowest on [A-Z][A-Z ]*|₹[\d,]+ on [A-Z][A-Z ]*)$/)).toBeVisible();
   const card = results(page)
     .getByTestId(/^product-card-/)
-    .filter({ hasText: /₹[\d,]+ on [A-Z]+/ })
+    .filter({ hasText: /₹[\d,]+ on [A-Z]/ })
     .first();
-  const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z]+$/);
+  const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z][A-Z ]*$/);
   await expect(cheaperElsewhere).toBeVisible();
   const own = Number(
     (

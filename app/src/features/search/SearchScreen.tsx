@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useColorScheme,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,10 +16,11 @@ import type { RootScreenProps } from '../../navigation/types';
 import { ApiService, type SearchResult } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
 import { LinkParser } from '../../services/linkParser';
-import { ThemeService, usePalette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { focusTarget, moveFocusTo } from '../../utils/moveFocus';
 import { FilterBottomSheet } from './FilterBottomSheet';
@@ -60,7 +60,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const params = (route.params ?? {}) as SearchParams;
   const startQuery = typeof params.query === 'string' ? params.query : typeof params.q === 'string' ? params.q : '';
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const { width, fontScale } = useWindowDimensions();
   const watchlistCount = useNotifier(WatchlistService.countNotifier);
   const nav = navigation as unknown as NavigationProp<ParamListBase>;
@@ -78,36 +78,28 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const paging = useRef({ query: '', page: 1, hasMore: false, busy: false });
   const [loadingMore, setLoadingMore] = useState(false);
 
-  const mounted = useRef(true);
   const view = useViewContext();
-  const latestSearch = useRef(0);
+  const searches = useLatestRequest();
   const navigating = useRef(false);
   const textRef = useRef(text);
   textRef.current = text;
   const routeQuery = useRef(startQuery.trim());
-  // The search whose results take the focus once drawn (0: none).
-  const pendingFocus = useRef(0);
+  // The search whose results take the focus once drawn (its latest-request check; null: none).
+  const pendingFocus = useRef<(() => boolean) | null>(null);
   const bodyRef = useRef<View>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** `focusResults`: the shopper asked for this search, so the results take the focus once shown. */
   const executeSearch = useCallback(
     async (raw: string, focusResults = false) => {
       let query = raw.trim();
       if (query === '') return;
-      const search = ++latestSearch.current;
+      const current = searches.begin();
       if (LinkParser.isSupportedProductUrl(query)) {
         // Reading a link may ask the backend; show the wait rather than a still screen.
         setLoading(true);
         setHasError(false);
         const parsed = await LinkParser.resolveLink(query);
-        if (!mounted.current || search !== latestSearch.current) return;
+        if (!current()) return;
         if (parsed.query.trim() !== '') {
           query = parsed.query;
           setText(query);
@@ -123,14 +115,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         routeQuery.current = query;
         navigation.setParams({ query });
       }
-      pendingFocus.current = focusResults ? search : 0;
+      pendingFocus.current = focusResults ? current : null;
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
       const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
       // Only the newest search may fill the screen: an older, slower answer would
       // show another store's or filter's results under the current tab and chips.
-      if (!mounted.current || search !== latestSearch.current) return;
+      if (!current()) return;
       setHasError(result.hasError);
       setProducts(result.products);
       setAvailableBrands(result.availableBrands);
@@ -147,18 +139,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
-    [filters, nav, navigation],
+    [filters, nav, navigation, searches],
   );
 
   const loadNextPage = useCallback(async () => {
     const state = paging.current;
     if (!state.hasMore || state.busy) return;
-    const search = latestSearch.current;
+    const current = searches.latest();
     state.busy = true;
     setLoadingMore(true);
     const result = await ApiService.searchProducts(filters, state.query, state.page + 1);
     // A new search, a tab or a filter since the request started: this page belongs to the old one.
-    if (!mounted.current || search !== latestSearch.current) return;
+    if (!current()) return;
     state.busy = false;
     setLoadingMore(false);
     // A failed page leaves the grid as it is; scrolling again retries it.
@@ -169,7 +161,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       const seen = new Set(shown.map((p) => p.id));
       return [...shown, ...result.products.filter((p) => !seen.has(p.id))];
     });
-  }, [filters]);
+  }, [filters, searches]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
@@ -177,8 +169,8 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   useEffect(() => {
-    if (!loading && pendingFocus.current !== 0 && pendingFocus.current === latestSearch.current) {
-      pendingFocus.current = 0;
+    if (!loading && pendingFocus.current?.()) {
+      pendingFocus.current = null;
       moveFocusTo(bodyRef.current);
     }
   }, [loading]);
@@ -222,7 +214,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   const clear = () => {
-    latestSearch.current += 1; // an answer still on its way no longer applies
+    searches.cancel();
     paging.current = { query: '', page: 1, hasMore: false, busy: false };
     setLoadingMore(false);
     setText('');
