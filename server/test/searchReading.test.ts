@@ -202,7 +202,7 @@ describe('a catalogue file from before words of every script', { skip: sqliteOnl
     openDatabase(file).close();
     // The file as the previous layout left it: the older tokenizer, and the migration not applied.
     const old = new Database(file);
-    old.exec(`DELETE FROM schema_migrations WHERE version = 2; DROP TABLE listings_fts;
+    old.exec(`DELETE FROM schema_migrations WHERE version = 2; DROP TABLE listings_fts; DROP TABLE search_words;
       CREATE VIRTUAL TABLE listings_fts USING fts5(title_norm, brand, search_category, content='listings', content_rowid='rowid',
       tokenize='porter unicode61 remove_diacritics 2'); INSERT INTO listings_fts (listings_fts) VALUES ('rebuild');`);
     const before = old.prepare('SELECT COUNT(*) FROM search_postings').pluck().get() as number;
@@ -212,6 +212,7 @@ describe('a catalogue file from before words of every script', { skip: sqliteOnl
       const sql = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'listings_fts'").pluck().get() as string;
       assert.ok(sql.includes(FTS_TOKENIZE), sql);
       assert.equal(db.prepare('SELECT COUNT(*) FROM search_postings').pluck().get(), before, 'the postings built again');
+      assert.ok(db.prepare("SELECT listings FROM search_words WHERE word = 'samsung'").pluck().get(), 'and the words');
       assert.ok(db.prepare(`SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH '"samsung"'`).pluck().get());
     } finally {
       db.close();

@@ -117,7 +117,8 @@ CREATE TABLE offers (
 
 /**
  * Words of every script: the marks of Indic scripts (vowel signs, virama, nukta) stay inside their words. SQLite's
- * index is made anew with a tokenizer that reads marks as part of words (its postings are rebuilt at start).
+ * index is made anew with a tokenizer that reads marks as part of words (its postings are rebuilt at start, with the
+ * catalogue's words beside them).
  */
 const SQLITE_WORDS = `
 DROP TABLE IF EXISTS listings_fts;
@@ -127,6 +128,9 @@ CREATE VIRTUAL TABLE listings_fts USING fts5(
   tokenize="${FTS_TOKENIZE}"
 );
 INSERT INTO listings_fts (listings_fts) VALUES ('rebuild');
+-- The catalogue's words and how many listings hold each, for reading misspelt search words; built and kept in
+-- step with the postings.
+CREATE TABLE search_words (word TEXT PRIMARY KEY, listings INTEGER NOT NULL) WITHOUT ROWID;
 DELETE FROM search_postings;
 `;
 

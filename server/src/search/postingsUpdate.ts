@@ -7,6 +7,7 @@ import { withSqlite } from '../db/sql.ts';
 import type { Db } from '../db/database.ts';
 import { FTS_TOKENIZE } from '../db/schema.ts';
 import type { IndexedText } from './ftsIndex.ts';
+import { changeWords } from './vocabulary.ts';
 
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 
@@ -125,6 +126,7 @@ export function removeFromPostings(db: Db, docs: IndexedText[]): void {
   };
   for (const t of terms) without(t, 3, false);
   without('\u0000lengths', 1, true);
+  changeWords(db, docs, -1);
 }
 
 /**
@@ -141,6 +143,7 @@ export function addToPostings(db: Db, rowids: number[]): void {
     .raw()
     .all(JSON.stringify(rowids)) as IndexedText[];
   const columnsOf = docTerms(db, docs);
+  changeWords(db, docs, 1);
   const terms = new Map<string, { docs: number[]; freqs: number[] }>();
   const lengths: number[] = [];
   docs.forEach(([rowid], i) => {

@@ -7,7 +7,6 @@
 import type { Db } from '../db/database.ts';
 import { all, type Work } from '../db/sql.ts';
 import { normalizeTitle } from '../matching/normalize.ts';
-import { sharedArray } from './postings.ts';
 
 /** The words end to end (UTF-16 code units), ascending; where each begins (one more at the end); listings per word. */
 export interface WordList {
@@ -78,24 +77,34 @@ export class WordCounter {
     this.counts[id]++;
   }
 
+  /** The words counted so far with their listing counts. */
+  *entries(): Iterable<[string, number]> {
+    for (let i = 0; i < this.words.length; i++) yield [this.words[i], this.counts[i]];
+  }
+
   /** The words counted so far, sorted by code unit, in shared memory. */
   list(): WordList {
-    const order = this.words.map((_, i) => i).sort((a, b) => compare(this.words[a], this.words[b]));
-    let size = 0;
-    for (const w of this.words) size += w.length;
-    const chars = sharedArray(Uint16Array, size);
-    const starts = sharedArray(Int32Array, this.words.length + 1);
-    const counts = sharedArray(Int32Array, this.words.length);
-    let at = 0;
-    order.forEach((id, i) => {
-      const w = this.words[id];
-      starts[i] = at;
-      for (let k = 0; k < w.length; k++) chars[at++] = w.charCodeAt(k);
-      counts[i] = this.counts[id];
-    });
-    starts[this.words.length] = at;
-    return { chars, starts, counts };
+    return pack(this.entries());
   }
+}
+
+/** Words and their counts as a `WordList` (sorted here). */
+function pack(entries: Iterable<[string, number]>): WordList {
+  const all = [...entries].filter(([, n]) => n > 0).sort((a, b) => compare(a[0], b[0]));
+  let size = 0;
+  for (const [w] of all) size += w.length;
+  // On shared memory, so reader threads can be handed one copy.
+  const chars = new Uint16Array(new SharedArrayBuffer(size * 2));
+  const starts = new Int32Array(new SharedArrayBuffer((all.length + 1) * 4));
+  const counts = new Int32Array(new SharedArrayBuffer(all.length * 4));
+  let at = 0;
+  all.forEach(([w, n], i) => {
+    starts[i] = at;
+    for (let k = 0; k < w.length; k++) chars[at++] = w.charCodeAt(k);
+    counts[i] = n;
+  });
+  starts[all.length] = at;
+  return { chars, starts, counts };
 }
 
 /** Code-unit order (as the packed list is sorted), not the locale's. */
@@ -188,15 +197,42 @@ export class WordIndex implements Vocabulary {
   }
 }
 
-/** The catalogue's words, read from every listing on a SQLite connection (call inside a transaction). */
-export function readWords(db: Db): WordList {
+/**
+ * Counts every listing's words into `search_words` (SQLite, with the postings): the catalogue's words stay stored
+ * beside the postings and are kept in step by each import (`changeWords`), so a catalogue version reads them at once.
+ */
+export function buildWords(db: Db): void {
   const counter = new WordCounter();
   const rows = db.prepare('SELECT title_norm, brand, search_category FROM listings').raw().iterate() as Iterable<[string, string, string]>;
   for (const [title, brand, category] of rows) counter.add(title, brand, category);
-  return counter.list();
+  const put = db.prepare('INSERT INTO search_words (word, listings) VALUES (?, ?)');
+  db.transaction(() => {
+    db.exec('DELETE FROM search_words');
+    for (const [w, n] of counter.entries()) if (n > 0) put.run(w, n);
+  })();
 }
 
-/** The catalogue's words as a unit of work on either engine, in batches of listings by rowid. */
+/** Adds (`by` 1) or takes away (-1) the words of listings' indexed texts (rowid, normalised title, brand, category). */
+export function changeWords(db: Db, texts: readonly (readonly [number, string, string, string])[], by: 1 | -1): void {
+  if (!texts.length) return;
+  const counter = new WordCounter();
+  for (const [, title, brand, category] of texts) counter.add(title, brand, category);
+  const put = db.prepare(
+    'INSERT INTO search_words (word, listings) VALUES (?, ?) ON CONFLICT (word) DO UPDATE SET listings = listings + excluded.listings',
+  );
+  const drop = db.prepare('DELETE FROM search_words WHERE word = ? AND listings <= 0');
+  for (const [w, n] of counter.entries()) {
+    put.run(w, by * n);
+    if (by < 0) drop.run(w);
+  }
+}
+
+/** The stored words (SQLite; call inside a transaction, with the postings). */
+export function readWords(db: Db): WordList {
+  return pack(db.prepare('SELECT word, listings FROM search_words').raw().iterate() as Iterable<[string, number]>);
+}
+
+/** The catalogue's words counted from every listing, as a unit of work on either engine, in batches by rowid. */
 export function* catalogueWords(): Work<WordList> {
   const counter = new WordCounter();
   const BATCH = 20_000;
