@@ -6,7 +6,18 @@
  */
 
 /** Accents and other combining marks over Latin, Greek and Cyrillic letters (the combining-mark blocks of those scripts). */
-const LATIN_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+const LATIN_MARKS: [number, number][] = [
+  [0x0300, 0x036f],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe20, 0xfe2f],
+];
+const MARK = /\p{M}/gu;
+const latinMark = (m: string) => {
+  const c = m.codePointAt(0)!;
+  return LATIN_MARKS.some(([lo, hi]) => c >= lo && c <= hi);
+};
 /** Letters that carry their accent as part of the letter (no decomposition), and what they fold to. */
 const LETTERS: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', ł: 'l', đ: 'd', ı: 'i', ħ: 'h', þ: 'th' };
 const LETTER_RE = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
@@ -14,14 +25,18 @@ const LETTER_RE = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
 const FORMAT = /\p{Cf}/gu;
 /** The first code point (zero) of each run of ten decimal digits in the scripts of India and its neighbours. */
 const DIGIT_ZEROS = [0x0660, 0x06f0, 0x0966, 0x09e6, 0x0a66, 0x0ae6, 0x0b66, 0x0be6, 0x0c66, 0x0ce6, 0x0d66, 0x0de6];
-const DIGITS = new RegExp(`[${DIGIT_ZEROS.map((z) => `\\u${z.toString(16).padStart(4, '0')}-\\u${(z + 9).toString(16).padStart(4, '0')}`).join('')}]`, 'g');
+const DIGITS = new RegExp(
+  `[${DIGIT_ZEROS.map((z) => `\\u${z.toString(16).padStart(4, '0')}-\\u${(z + 9).toString(16).padStart(4, '0')}`).join('')}]`,
+  'g',
+);
 /**
  * Signs that compatibility folding would turn into letters glued to the word before them ("boAt™" would read
  * "boattm"): a space instead.
  */
 const SIGNS = /[\u2120\u2122]/g;
 
-const ASCII = /^[\x00-\x7f]*$/;
+/** Printable ASCII and its white space. */
+const ASCII = /^[ -~\t\n\r]*$/;
 
 export function foldText(text: string): string {
   // Plain ASCII folds to its lower case alone (most titles and queries).
@@ -37,7 +52,7 @@ export function foldText(text: string): string {
     })
     .toLowerCase()
     .normalize('NFD')
-    .replace(LATIN_MARKS, '')
+    .replace(MARK, (m) => (latinMark(m) ? '' : m))
     .replace(LETTER_RE, (c) => LETTERS[c])
     .normalize('NFC');
 }

@@ -32,7 +32,8 @@ const UNIT_ALIASES: Record<string, string> = {
   hours: 'h',
   tc: 'tc',
 };
-const UNIT_RE = /(\d+(?:\.\d+)?)\s*(gb|tb|mah|mp|hz|watts?|w|cm|mm|litres?|liters?|l|ml|kg|g|inch(?:es)?|hrs?|hours|h|tc)(?![\p{L}\p{M}\p{N}])/gu;
+const UNIT_RE =
+  /(\d+(?:\.\d+)?)\s*(gb|tb|mah|mp|hz|watts?|w|cm|mm|litres?|liters?|l|ml|kg|g|inch(?:es)?|hrs?|hours|h|tc)(?![\p{L}\p{M}\p{N}])/gu;
 
 /** Folded text (see `foldText`) as words of letters (any script, with their marks) and digits, units joined to their numbers. */
 export function normalizeTitle(text: string): string {

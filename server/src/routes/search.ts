@@ -15,7 +15,7 @@ const SearchQuery = Type.Object({
   q: Type.Optional(
     Text(
       200,
-      'Search text; every word must match (the last one as a prefix when nothing else does; corrected against the catalogue\'s words when that finds very little). Blank: every listing',
+      "Search text; every word must match (the last one as a prefix when nothing else does; corrected against the catalogue's words when that finds very little). Blank: every listing",
     ),
   ),
   correct: Type.Optional(

@@ -79,7 +79,9 @@ export const SearchAnswer = Type.Object({
     }),
   ),
   hint: Nullable(
-    Type.String({ description: 'Set when the text holds nothing to search for (no letters or digits): what to type instead; no results then' }),
+    Type.String({
+      description: 'Set when the text holds nothing to search for (no letters or digits): what to type instead; no results then',
+    }),
   ),
 });
 
@@ -118,7 +120,9 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
   const compute = () => searchWithFallbacks(cat, reading, filters, sort, page, correct);
   const { result, corrected }: SearchOutcome = nothing
     ? { result: finish(filters, [], []), corrected: null }
-    : ((cache ? yield* cache.rememberWork(cacheKey(reading, filters, sort, page, correct), compute) : yield* compute()) as SearchOutcome);
+    : ((cache
+        ? yield* cache.rememberWork(cacheKey(reading, filters, sort, page, correct), compute)
+        : yield* compute()) as SearchOutcome);
   // The count of the tab being shown: the selected store's, or every store's for "all".
   const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
   return {

@@ -109,8 +109,7 @@ const ENTRIES = `
 
 /** Words that carry no product meaning in Hindi or Hinglish queries ("for", "of", "cheap", "the one with"). */
 export const HINDI_STOPWORDS = new Set(
-  normalizeTitle('के का की को में से पर और लिए वाला वाली वाले सस्ता सस्ती सस्ते liye wala wali wale waala waali sasta sasti saste')
-    .split(' '),
+  normalizeTitle('के का की को में से पर और लिए वाला वाली वाले सस्ता सस्ती सस्ते liye wala wali wale waala waali sasta sasti saste').split(' '),
 );
 
 /** The English words of each spelling, keyed by the spelling as search words are read (folded and normalised). */

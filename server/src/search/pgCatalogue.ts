@@ -25,6 +25,8 @@ export class PgSearchCatalogue extends PgCatalogue implements SearchCatalogue {
     this.words = new WordIndex(words);
   }
 
+  // Read with the version already: nothing to ask the database.
+  // eslint-disable-next-line require-yield
   *vocabulary(): Work<Vocabulary> {
     return this.words;
   }

@@ -3,7 +3,7 @@
  * catalogue version (or handed over by another thread), searches and compare candidates ranked from them.
  */
 import type { Db } from '../db/database.ts';
-import { runSync, type Work } from '../db/sql.ts';
+import { runSync, withSqlite, type Work } from '../db/sql.ts';
 import type { StoreKey } from '../domain/stores.ts';
 import { SqliteCatalogue } from '../data/sqliteCatalogue.ts';
 import { brandList } from './brands.ts';
@@ -93,9 +93,11 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     };
   }
 
-  *vocabulary(): Work<Vocabulary> {
-    this.words ??= this.db.transaction(() => readWords(this.db)).deferred();
-    return (this.wordIndex ??= new WordIndex(this.words));
+  vocabulary(): Work<Vocabulary> {
+    return withSqlite(() => {
+      this.words ??= this.db.transaction(() => readWords(this.db)).deferred();
+      return (this.wordIndex ??= new WordIndex(this.words));
+    });
   }
 
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */

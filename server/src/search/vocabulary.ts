@@ -162,8 +162,7 @@ export class WordIndex implements Vocabulary {
     const rows: Int32Array[] = [Int32Array.from({ length: n + 1 }, (_, j) => j)];
     const path: number[] = [];
     let best: { i: number; d: number } | null = null;
-    const better = (i: number, d: number) =>
-      !best || d < best.d || (d === best.d && this.list.counts[i] > this.list.counts[best.i]);
+    const better = (i: number, d: number) => !best || d < best.d || (d === best.d && this.list.counts[i] > this.list.counts[best.i]);
     const walk = (lo: number, hi: number, depth: number) => {
       // A word that ends here is the first of the range (shorter sorts first).
       const row = rows[depth];
@@ -203,7 +202,9 @@ export class WordIndex implements Vocabulary {
  */
 export function buildWords(db: Db): void {
   const counter = new WordCounter();
-  const rows = db.prepare('SELECT title_norm, brand, search_category FROM listings').raw().iterate() as Iterable<[string, string, string]>;
+  const rows = db.prepare('SELECT title_norm, brand, search_category FROM listings').raw().iterate() as Iterable<
+    [string, string, string]
+  >;
   for (const [title, brand, category] of rows) counter.add(title, brand, category);
   const put = db.prepare('INSERT INTO search_words (word, listings) VALUES (?, ?)');
   db.transaction(() => {
@@ -236,7 +237,7 @@ export function readWords(db: Db): WordList {
 export function* catalogueWords(): Work<WordList> {
   const counter = new WordCounter();
   const BATCH = 20_000;
-  for (let after = -1; ; ) {
+  for (let after = -1; ;) {
     const rows = yield* all<{ rowid: number; title_norm: string; brand: string; search_category: string }>(
       'SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid > ? ORDER BY rowid LIMIT ?',
       after,
