@@ -87,8 +87,10 @@ function correctWord(word: string, vocab: Vocabulary, brandWords: ReadonlySet<st
 export function correctReading(r: Reading, vocab: Vocabulary, brandWords: ReadonlySet<string> = new Set()): Reading | null {
   const out: string[] = [];
   let changed = false;
+  let searched = 0;
   for (const t of r.tokens) {
-    if (isStopword(t)) {
+    // Shop talk, and words past those searched, stay as they are.
+    if (isStopword(t) || searched++ >= MAX_WORDS) {
       out.push(t);
       continue;
     }
