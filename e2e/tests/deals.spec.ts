@@ -168,6 +168,37 @@ test.describe('flash deals', () => {
   });
 });
 
+test('the flash clock counts to the backend’s end time, the same from home and from the address; stock, delivery and “verified” claims only when stated', async ({
+  app,
+}) => {
+  const { page } = app;
+  const { endTime } = await json<{ endTime: string }>(`${app.backendUrl}/api/flash-deals`);
+  const seconds = (label: string) => label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+  const expectClock = async (clock: Locator) => {
+    const left = seconds((await clock.getAttribute('aria-label'))!);
+    expect(Math.abs(left - (Date.parse(endTime) - Date.now()) / 1000)).toBeLessThan(4);
+  };
+  await openHome(app);
+  await expectClock(page.getByTestId('flash-countdown'));
+  await page.goto(`${app.webUrl}/flash-deals`);
+  const screen = page.getByTestId('flash-deals-screen');
+  await expect(screen.getByTestId('flash-deal-card').first()).toBeVisible({ timeout: 15_000 });
+  await expectClock(screen.getByTestId('flash-hero-clock'));
+  const expected = await page.evaluate((end) => {
+    const d = new Date(end);
+    const h = d.getHours();
+    return `Next cycle at ${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  }, endTime);
+  await expect(screen.getByTestId('flash-next-cycle')).toHaveText(expected);
+  await expect(screen.getByText(/Claimed|units left|Verified/)).toHaveCount(0);
+  await expect(screen.getByTestId('flash-checked')).toHaveText(/^Prices checked /);
+
+  await page.goto(`${app.webUrl}/loot-store`);
+  const loot = page.getByTestId('loot-store-screen');
+  await expect(loot.getByTestId('loot-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(loot.getByText(/Free Delivery|COD|verified/i)).toHaveCount(0);
+});
+
 test.describe('loot store', () => {
   test('opens from EXPLORE ALL; every chip and the sort ask the backend again and the list follows', async ({ app }) => {
     const { page } = app;

@@ -202,7 +202,7 @@ describe('a catalogue file from before words of every script', { skip: sqliteOnl
     openDatabase(file).close();
     // The file as the previous layout left it: the older tokenizer, and the migration not applied.
     const old = new Database(file);
-    old.exec(`DELETE FROM schema_migrations WHERE version = 2; DROP TABLE listings_fts; DROP TABLE search_words;
+    old.exec(`DELETE FROM schema_migrations WHERE version = 3; DROP TABLE listings_fts; DROP TABLE search_words;
       CREATE VIRTUAL TABLE listings_fts USING fts5(title_norm, brand, search_category, content='listings', content_rowid='rowid',
       tokenize='porter unicode61 remove_diacritics 2'); INSERT INTO listings_fts (listings_fts) VALUES ('rebuild');`);
     const before = old.prepare('SELECT COUNT(*) FROM search_postings').pluck().get() as number;

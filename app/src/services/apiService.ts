@@ -59,6 +59,8 @@ export interface OffersQuery {
   bank?: string | null;
   category?: string | null;
   price?: number | null;
+  /** The backend's listing id of the product: offers are then chosen for its department. */
+  id?: string | null;
 }
 
 const CONFIG_FILE = 'server_config.txt';
@@ -349,12 +351,13 @@ export class ApiService {
   }
 
   static async fetchOffers(store: string, options: OffersQuery = {}): Promise<OffersResponse | null> {
-    const { bank, category, price } = options;
+    const { bank, category, price, id } = options;
     const params: Record<string, string> = {};
     if (price !== undefined && price !== null && price > 0) params.price = String(Math.trunc(price));
     if (store !== 'all') params.store = store;
     if (bank !== undefined && bank !== null && bank !== 'all') params.bank = bank;
     if (category !== undefined && category !== null && category !== 'all') params.category = category;
+    if (id !== undefined && id !== null && id !== '') params.id = id;
     try {
       const body = await ApiService.getJson('/api/offers', 10000, params);
       if (body === undefined) return null;

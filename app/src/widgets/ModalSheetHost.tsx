@@ -20,6 +20,7 @@ import { ESCAPE_LAYER_SHEET, registerEscape } from '../utils/webEscape';
 import { NATIVE_DRIVER } from '../utils/nativeDriver';
 import { PageCoverService } from '../services/pageCoverService';
 import { hiddenFromReaders } from '../utils/a11y';
+import { useOverlayFocus } from '../utils/overlayFocus';
 
 const DRAG_CLOSE_DISTANCE = 80;
 
@@ -28,6 +29,8 @@ function SheetOverlay({ entry, covered }: { entry: SheetEntry; covered: boolean 
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(height)).current;
   const drag = useRef(new Animated.Value(0)).current;
+  const sheetRef = useRef<View>(null);
+  useOverlayFocus(true, () => sheetRef.current);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
@@ -67,6 +70,7 @@ function SheetOverlay({ entry, covered }: { entry: SheetEntry; covered: boolean 
         style={[styles.anchor, { paddingTop: insets.top + 24 }]}
       >
         <Animated.View
+          ref={sheetRef}
           testID={entry.testID}
           style={[styles.sheet, { maxHeight: height - insets.top - 24, transform: [{ translateY: Animated.add(slide, drag) }] }]}
         >

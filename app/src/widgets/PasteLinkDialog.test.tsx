@@ -107,6 +107,16 @@ describe('comparing', () => {
     ]);
   });
 
+  test('a catalogue listing closes the sheet and opens its product page', async () => {
+    resolve.mockResolvedValue(
+      ParsedLinkInfo.forPlatform({ url: FLIPKART_LINK, platform: 'flipkart', query: 'boAt Airdopes 141', listingId: 'fk-3' }),
+    );
+    await open(`Check out this Headphone on Flipkart! ${FLIPKART_LINK}`);
+    await compare();
+    expect(ModalSheetService.sheets.value).toHaveLength(0);
+    expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'fk-3' } }]);
+  });
+
   test("the keyboard's submit key while the link resolves asks nothing more", async () => {
     resolve.mockImplementation(() => new Promise(() => undefined));
     await open(FLIPKART_LINK);

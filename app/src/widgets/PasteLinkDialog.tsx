@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { openSearchFromRoot } from '../navigation/routes';
+import { openPastedLinkFromRoot } from '../navigation/routes';
 import { DetectedStoreCompare } from './DetectedStoreCompare';
 import { storeTextColor } from './storeTextColor';
 import { useLinkInput } from './useLinkInput';
@@ -50,10 +50,10 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
       input.setError('Please paste a product URL');
       return;
     }
-    const query = await input.resolveQuery(text, 'Could not extract product details. Please check the URL.');
-    if (query === null) return;
+    const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL.');
+    if (pasted === null) return;
     sheet.close();
-    openSearchFromRoot({ query, title: SEARCH_TITLE });
+    openPastedLinkFromRoot(pasted, SEARCH_TITLE);
   };
 
   const detection = input.detected ? input.detection : null;

@@ -6,6 +6,7 @@ import type { CompetitorProduct } from '../models/competitorProduct';
 import { formatIndianPrice, type Product } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
 import { ApiService } from '../services/apiService';
+import { listingIdOf } from '../services/dealLink';
 import { DealShareService } from '../services/dealShareService';
 import { SheetFrame } from './SheetFrame';
 import { usePalette } from '../services/themeService';
@@ -58,7 +59,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
   // Offers and the checkout price are worked out for the store the message names as lowest, at its price.
   const deal = useMemo(() => DealShareService.lowestDeal(product, competitors), [product, competitors]);
   useEffect(() => {
-    void ApiService.fetchOffers(deal.platform, { price: deal.price, category: '' }).then((answer) => {
+    void ApiService.fetchOffers(deal.platform, { price: deal.price, category: '', id: listingIdOf(deal) }).then((answer) => {
       const calc = answer?.calculation;
       if (!sheet.mounted || !calc) return;
       setOffers({ bestBankOffer: calc.bestBankOffer, bestCoupon: calc.bestCoupon, effectivePrice: calc.effectivePrice });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import type { PastedLink } from '../navigation/routes';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
 import { SnackbarService } from '../services/snackbarService';
@@ -47,12 +48,13 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   }, [isShown, setText]);
 
   /**
-   * The product name to search for a link: null, with the error shown under the field,
-   * for a link of no supported store, for one that names no product (`notFound`) and
-   * once the view has gone. The field is busy while the link is resolved.
+   * What a link stands for (a catalogue listing, or a product name to search): null,
+   * with the error shown under the field, for a link of no supported store, for one
+   * that names no product (`notFound`) and once the view has gone. The field is busy
+   * while the link is resolved.
    */
-  const resolveQuery = useCallback(
-    async (link: string, notFound: string): Promise<string | null> => {
+  const resolvePasted = useCallback(
+    async (link: string, notFound: string): Promise<PastedLink | null> => {
       if (!LinkParser.isSupportedProductUrl(link)) {
         setError('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ');
         return null;
@@ -62,7 +64,9 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
       const resolved = await LinkParser.resolveLink(link);
       if (!isShown()) return null;
       setLoading(false);
-      if (resolved.query !== '' && resolved.query !== 'deals') return resolved.query;
+      if (resolved.listingId !== null || (resolved.query !== '' && resolved.query !== 'deals')) {
+        return { query: resolved.query, listingId: resolved.listingId };
+      }
       setError(notFound);
       return null;
     },
@@ -70,5 +74,5 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   );
 
   const detected = detection !== null && detection.platform !== 'unknown';
-  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolveQuery };
+  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolvePasted };
 }

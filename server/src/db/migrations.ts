@@ -115,6 +115,15 @@ CREATE TABLE offers (
 );
 `;
 
+/** When an offer's saving reaches the shopper (instant, cashback, member) and the membership it needs; fresh feed picks. */
+const OFFER_KINDS = `
+ALTER TABLE offers ADD COLUMN kind TEXT NOT NULL DEFAULT 'instant';
+ALTER TABLE offers ADD COLUMN members TEXT NOT NULL DEFAULT '';
+UPDATE offers SET kind = 'cashback' WHERE type = 'cashback';
+-- Stored feed picks from before carry stock figures no feed stated; they are computed afresh at start.
+DELETE FROM feed_picks;
+`;
+
 /**
  * Words of every script: the marks of Indic scripts (vowel signs, virama, nukta) stay inside their words. SQLite's
  * index is made anew with a tokenizer that reads marks as part of words (its postings are rebuilt at start, with the
@@ -162,7 +171,8 @@ CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate
 
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
-  { version: 2, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
+  { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
+  { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
 ];
 
 const LEDGER =

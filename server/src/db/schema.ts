@@ -1,7 +1,7 @@
 /** Database schema on SQLite: products, their store listings, observed prices and the search index. */
 import { listingColumnsDdl } from './listingColumns.ts';
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 /** The search index's tokenizer: English stems, accents off, and the marks of Indic scripts inside their words. */
 export const FTS_TOKENIZE = "porter unicode61 remove_diacritics 2 categories 'L* N* Co M*'";
 export const SCHEMA = `

@@ -9,7 +9,8 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
-import { openSearch } from '../../navigation/routes';
+import { openPastedLink, openSearch } from '../../navigation/routes';
+import { findLinks } from '../../services/shareMessage';
 import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { useLinkInput } from '../../widgets/useLinkInput';
@@ -56,17 +57,20 @@ export function CompareScreen(): React.ReactElement {
   }, [checkClipboard]);
 
   const compareNow = async () => {
+    // Enter is not disabled with the button.
+    if (input.loading) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL or enter product name');
       return;
     }
-    if (!text.startsWith('http://') && !text.startsWith('https://')) {
+    // A link anywhere (a store app's share message) is resolved; anything else is a product name.
+    if (findLinks(text).length === 0) {
       openSearch(navigation, { query: text, title: SEARCH_TITLE });
       return;
     }
-    const query = await input.resolveQuery(text, 'Could not extract product details. Please check the URL or try searching by name.');
-    if (query !== null) openSearch(navigation, { query, title: SEARCH_TITLE });
+    const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL or try searching by name.');
+    if (pasted !== null) openPastedLink(navigation, pasted, SEARCH_TITLE);
   };
 
   const text = { color: toCss(palette.textPrimary) };
@@ -99,6 +103,11 @@ export function CompareScreen(): React.ReactElement {
                 multiline
                 numberOfLines={2}
                 scrollEnabled
+                // Enter compares (Shift+Enter still breaks the line in a browser).
+                submitBehavior="submit"
+                blurOnSubmit
+                enterKeyHint="search"
+                onSubmitEditing={() => void compareNow()}
                 autoCapitalize="none"
                 autoCorrect={false}
                 onFocus={() => setFocused(true)}

@@ -1,7 +1,8 @@
 import React, { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from '../../widgets/Tooltip';
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 import { interFont } from '../../theme';
 import { ResponsiveContainer } from '../../utils/responsive';

@@ -22,7 +22,8 @@ interface Props {
 /** One flash deal in full: winner against challenger, the stock gauge and the actions. */
 export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack, onCompare, onVisit }: Props) {
   const brand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
-  const claimed = Math.min(100, Math.max(0, deal.claimedPercent));
+  // Claimed share and units left only as the store states them.
+  const claimed = deal.claimedPercent === null ? null : Math.min(100, Math.max(0, deal.claimedPercent));
   return (
     <View style={styles.card} testID="flash-deal-card">
       <View style={styles.strip}>
@@ -87,15 +88,21 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
           </Text>
         </View>
 
-        <View style={styles.gaugeRow}>
-          <Text style={styles.claimed}>{`🔥 ${deal.claimedPercent}% Claimed`}</Text>
-          <Text style={styles.stock} numberOfLines={2}>
-            {`⚡ Only ${deal.stockLeft} units left at this brivo price`}
-          </Text>
-        </View>
-        <View style={styles.track}>
-          <View testID="claimed-bar" style={[styles.fill, { width: `${claimed}%` }]} />
-        </View>
+        {(claimed !== null || deal.stockLeft !== null) && (
+          <View style={styles.gaugeRow}>
+            {claimed !== null && <Text style={styles.claimed}>{`🔥 ${claimed}% Claimed`}</Text>}
+            {deal.stockLeft !== null && (
+              <Text style={styles.stock} numberOfLines={2}>
+                {`⚡ Only ${deal.stockLeft} units left at this brivo price`}
+              </Text>
+            )}
+          </View>
+        )}
+        {claimed !== null && (
+          <View style={styles.track}>
+            <View testID="claimed-bar" style={[styles.fill, { width: `${claimed}%` }]} />
+          </View>
+        )}
 
         <DealButtons ratio={[6, 4]} onCompare={onCompare} visitLabel="Visit Store" visitColor={brand} onVisit={onVisit} />
       </View>

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LootItem } from '../../models/lootItem';
 import { WatchlistService } from '../../services/watchlistService';
 import { formatRating } from './dealFormat';
-import { lootSavings, tierLabelFor } from './lootStoreLogic';
+import { deliveryTerms, lootSavings, tierLabelFor } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
@@ -79,10 +79,14 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
               <Text style={styles.rating}>{` ${formatRating(item.rating)} (${item.ratingCount})`}</Text>
             </View>
           </View>
-          <View style={styles.metaRow}>
-            <MaterialCommunityIcons name="truck-fast" size={15} color="#16A34A" />
-            <Text style={styles.delivery}>Free Delivery • COD Available</Text>
-          </View>
+          {deliveryTerms(item) !== '' && (
+            <View style={styles.metaRow}>
+              <MaterialCommunityIcons name="truck-fast" size={15} color="#16A34A" />
+              <Text style={styles.delivery} testID="loot-delivery">
+                {deliveryTerms(item)}
+              </Text>
+            </View>
+          )}
         </View>
       </View>
 

@@ -21,7 +21,8 @@ function HeroStat({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-export function LootHero({ tier }: { tier: string }) {
+/** `bestDiscount`: the largest discount among the deals shown, if any (the "UP TO" chip says no more than that). */
+export function LootHero({ tier, bestDiscount }: { tier: string; bestDiscount: number | null }) {
   return (
     <LinearGradient colors={['#78350F', '#B45309', '#EA580C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
       <View style={styles.topRow}>
@@ -29,18 +30,20 @@ export function LootHero({ tier }: { tier: string }) {
           <MaterialCommunityIcons name="lightning-bolt" size={13} color="#FACC15" />
           <Text style={styles.engineText}>5-STORE BUDGET ENGINE</Text>
         </View>
-        <View style={styles.upTo}>
-          <Text style={styles.upToText}>UP TO 85% OFF</Text>
-        </View>
+        {bestDiscount !== null && bestDiscount > 0 && (
+          <View style={styles.upTo}>
+            <Text style={styles.upToText} testID="loot-up-to">{`UP TO ${bestDiscount}% OFF`}</Text>
+          </View>
+        )}
       </View>
       <Text style={styles.heading} testID="loot-heading">
         {lootHeading(tier)}
       </Text>
-      <Text style={styles.line}>Crazy verified price steals from Meesho, Flipkart, Amazon & Tata CLiQ. Free COD available.</Text>
+      <Text style={styles.line}>Crazy price steals from Meesho, Flipkart, Amazon & Tata CLiQ.</Text>
       <View style={styles.stats}>
         <HeroStat value="Meesho / FK" caption="Mega Discounts" />
         <HeroStat value="5 Stores" caption="Instant Brivo" />
-        <HeroStat value="Free Delivery" caption="Available Deals" />
+        <HeroStat value="Under ₹499" caption="Every Deal" />
       </View>
     </LinearGradient>
   );

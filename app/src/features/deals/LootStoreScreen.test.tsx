@@ -95,6 +95,23 @@ test('a card prints plain amounts, the saving and the tier of its own price', as
   expect(card.getByText(' 4.0 (2k+)')).toBeTruthy();
 });
 
+test('delivery terms and the "up to" figure come from the answer, never from fixed text', async () => {
+  fetch.mockResolvedValue(
+    loot(
+      item('stated', { discountPercent: 71, freeDelivery: true, cashOnDelivery: true }),
+      item('free', { discountPercent: 40, freeDelivery: true }),
+      item('silent', { discountPercent: 55 }),
+    ),
+  );
+  await open();
+  expect(screen.getAllByTestId('loot-delivery').map((t) => t.props.children)).toEqual([
+    'Free Delivery • COD Available',
+    'Free Delivery',
+  ]);
+  expect(screen.getByTestId('loot-up-to')).toHaveTextContent('UP TO 71% OFF');
+  expect(screen.queryByText(/verified|Free COD/i)).toBeNull();
+});
+
 test('an empty answer shows the empty state; Reset All Filters clears tier, store and category but keeps the sort', async () => {
   fetch.mockResolvedValue(loot());
   await open('99');

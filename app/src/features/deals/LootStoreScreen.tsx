@@ -150,7 +150,7 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
       bounces
     >
       <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH}>
-        <LootHero tier={selection.tier} />
+        <LootHero tier={selection.tier} bestDiscount={items.length > 0 ? Math.max(...items.map((i) => i.discountPercent)) : null} />
         <View style={styles.gap} />
         <LootTierSelector tier={selection.tier} onSelect={(tier) => change('tier', tier)} />
         <OptionChipRow

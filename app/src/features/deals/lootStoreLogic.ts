@@ -45,3 +45,10 @@ export const LOOT_STORE_DOTS: Readonly<Record<string, number>> = {
   Meesho: 0xff9c27b0,
   'Tata CLiQ': 0xff9c0038,
 };
+
+/** The delivery terms the store states ("Free Delivery • COD Available"); '' when it states none. */
+export function deliveryTerms(item: LootItem): string {
+  return [item.freeDelivery === true ? 'Free Delivery' : '', item.cashOnDelivery === true ? 'COD Available' : '']
+    .filter(Boolean)
+    .join(' • ');
+}

@@ -47,15 +47,18 @@ describe('flash deals section', () => {
     query: 'sony wh-1000xm5',
   });
 
-  test('the clock ticks once a second from the feed end time and starts over after zero', () => {
+  test('the clock counts to the end time the feed states, by the clock, and stops at zero; no end time, no clock', () => {
     jest.useFakeTimers({ now: Date.UTC(2025, 0, 1) });
-    renderInApp(<FlashBrivoSection deals={[deal]} endTime={new Date(Date.now() + 2000)} />);
+    const view = renderInApp(<FlashBrivoSection deals={[deal]} endTime={new Date(Date.now() + 2000)} />);
     const clock = () => screen.getByTestId('flash-countdown').props.accessibilityLabel;
     expect(clock()).toBe('00:00:02');
     act(() => jest.advanceTimersByTime(1000));
     expect(clock()).toBe('00:00:01');
-    act(() => jest.advanceTimersByTime(2000));
-    expect(clock()).toBe('12:00:00');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(clock()).toBe('00:00:00');
+    view.unmount();
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
+    expect(screen.queryByTestId('flash-countdown')).toBeNull();
   });
 
   test('a card shows its duel and gauge, and its buttons open search and the share sheet', () => {
@@ -66,6 +69,16 @@ describe('flash deals section', () => {
     expect(screen.getByText('🔥 75% Claimed')).toBeTruthy();
     expect(screen.getByText('Only 4 left!')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('flash-claimed-bar').props.style).width).toBe('75%');
+    screen.unmount();
+
+    // A deal whose answer states no stock figures shows none.
+    renderInApp(
+      <FlashBrivoSection deals={[FlashBrivoDeal.fromJson({ ...deal, claimedPercent: null, stockLeft: undefined })]} endTime={null} />,
+    );
+    expect(screen.queryByText(/Claimed|left!/)).toBeNull();
+    expect(screen.queryByTestId('flash-claimed-bar')).toBeNull();
+    screen.unmount();
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
 
     fireEvent.press(screen.getByTestId('flash-compare'));
     expect(mockNav.push).toHaveBeenLastCalledWith('Search', { query: 'sony wh-1000xm5', title: '⚡ Flash Brivo: Sony WH-1000XM5' });

@@ -56,6 +56,7 @@ function fakeNavigation() {
   return {
     dispatch: jest.fn(),
     goBack: jest.fn(),
+    setParams: jest.fn(),
     getState: () => ({ routeNames: ['Main', 'Search', 'ProductDetail', 'Watchlist'] }),
     addListener: jest.fn((event: string, cb: () => void) => {
       if (event === 'focus') focus.push(cb);
@@ -172,6 +173,36 @@ test('a pasted Amazon link is searched as the parsed query, which fills the fiel
   await submit(link);
   expect(search.mock.calls[0][1]).toBe('Apple iPhone 15 128 GB');
   expect(screen.getByTestId('search-input').props.value).toBe('Apple iPhone 15 128 GB');
+});
+
+test('a link of a catalogue listing opens its product page and searches its name underneath', async () => {
+  jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(
+    ParsedLinkInfo.forPlatform({
+      url: 'https://amzn.in/d/x',
+      platform: 'amazon',
+      query: 'Samsung Galaxy S24 5G',
+      listingId: 'amz-7',
+    }),
+  );
+  const navigation = open();
+  await submit('Check this out https://amzn.in/d/x');
+  expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'PUSH', payload: { name: 'ProductDetail', params: { id: 'amz-7' } } });
+  expect(search.mock.calls[0][1]).toBe('Samsung Galaxy S24 5G');
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: 'Samsung Galaxy S24 5G' });
+});
+
+test('the address follows the query searched, and the clear button empties it', async () => {
+  const navigation = open({ query: 'tv' });
+  await settle();
+  // Opened with it: the address already holds it.
+  expect(navigation.setParams).not.toHaveBeenCalled();
+  await submit(' iphone 15 ');
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: 'iphone 15' });
+  fireEvent.press(screen.getByTestId('store-tab-amazon'));
+  await settle();
+  expect(navigation.setParams).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('search-clear'));
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: '' });
 });
 
 test('reading a pasted link shows the wait before the search starts', async () => {

@@ -22,6 +22,7 @@ import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
 import { useViewContext } from '../../utils/viewContext';
+import { focusTarget, moveFocusTo } from '../../utils/moveFocus';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { pushIfRegistered } from '../../navigation/pushIfRegistered';
@@ -89,6 +90,10 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const navigating = useRef(false);
   const textRef = useRef(text);
   textRef.current = text;
+  const routeQuery = useRef(startQuery.trim());
+  // The search whose results take the focus once drawn (0: none).
+  const pendingFocus = useRef(0);
+  const bodyRef = useRef<View>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -97,8 +102,15 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
     };
   }, []);
 
+  /**
+   * `focusResults`: the shopper asked for this search, so the results take the focus once shown. `typedOnly`: the
+   * words as typed, never a corrected reading (by default as the search before).
+   */
   const executeSearch = useCallback(
-    async (raw: string, typedOnly = asTyped.current) => {
+    async (
+      raw: string,
+      { focusResults = false, typedOnly = asTyped.current }: { focusResults?: boolean; typedOnly?: boolean } = {},
+    ) => {
       let query = raw.trim();
       if (query === '') return;
       asTyped.current = typedOnly;
@@ -113,7 +125,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           query = parsed.query;
           setText(query);
         }
+        // A listing of the catalogue opens its page; its name is searched underneath.
+        if (parsed.listingId !== null && !navigating.current) {
+          navigating.current = pushIfRegistered(nav, 'ProductDetail', { id: parsed.listingId }, 'Product');
+          focusResults = false;
+        }
       }
+      // The address carries the query, so a reload or a shared address searches it again.
+      if (query !== routeQuery.current) {
+        routeQuery.current = query;
+        navigation.setParams({ query });
+      }
+      pendingFocus.current = focusResults ? search : 0;
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
@@ -145,7 +168,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
-    [filters],
+    [filters, nav, navigation],
   );
 
   const loadNextPage = useCallback(async () => {
@@ -175,7 +198,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   useEffect(() => {
-    if (startQuery.trim() !== '') void executeSearch(startQuery);
+    if (!loading && pendingFocus.current !== 0 && pendingFocus.current === latestSearch.current) {
+      pendingFocus.current = 0;
+      moveFocusTo(bodyRef.current);
+    }
+  }, [loading]);
+
+  useEffect(() => {
+    if (startQuery.trim() !== '') void executeSearch(startQuery, { focusResults: true });
     // Runs once, for the starting query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -223,6 +253,10 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
     setCounts((c) => ({ ...c, total: 0 }));
     setHasError(false);
     setLoading(false);
+    if (routeQuery.current !== '') {
+      routeQuery.current = '';
+      navigation.setParams({ query: '' });
+    }
   };
 
   const openProduct = (product: Product) => {
@@ -242,7 +276,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
             palette={palette}
             shown={correction.shown}
             typed={correction.typed}
-            onSearchTyped={() => void executeSearch(correction.typed, true)}
+            onSearchTyped={() => void executeSearch(correction.typed, { focusResults: true, typedOnly: true })}
           />
         )}
         <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />
@@ -265,7 +299,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           palette={palette}
           text={text}
           onChangeText={setText}
-          onSubmit={(submitted) => void executeSearch(submitted, false)}
+          onSubmit={(submitted) => void executeSearch(submitted, { focusResults: true, typedOnly: false })}
           onClear={clear}
           onBack={() => navigation.goBack()}
           onPasteLink={() => void PasteLinkDialog.show(view)}
@@ -289,7 +323,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         onScroll={onScroll}
         scrollEventThrottle={100}
       >
-        {body}
+        <View
+          ref={bodyRef}
+          style={styles.body}
+          {...focusTarget}
+          {...(!loading && !hasError && products.length > 0 ? { role: 'region', 'aria-label': 'Search results' } : null)}
+        >
+          {body}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -300,4 +341,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   more: { paddingVertical: 16, alignItems: 'center' },
+  body: { flexGrow: 1 },
 });

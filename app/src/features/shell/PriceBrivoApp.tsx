@@ -29,6 +29,7 @@ import { ShareDealHost } from '../../widgets/ShareDealHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { StorageNotice } from '../../widgets/StorageNotice';
 import { AlertNoticesHost } from '../../widgets/AlertNoticesHost';
+import { FocusRing } from '../../widgets/FocusRing';
 import { paperSettings } from '../../widgets/PaperIcon';
 import { CoverablePage } from '../../widgets/CoverablePage';
 
@@ -85,6 +86,7 @@ export function PriceBrivoApp() {
             <SnackbarHost />
             <StorageNotice />
             <AlertNoticesHost />
+            <FocusRing />
           </NavigationContainer>
           <ThemeChangeFade color={themes.chrome.scaffoldBg} />
         </PaperProvider>
