@@ -30,6 +30,7 @@ import { ResultGrid } from './ResultGrid';
 import { SearchAppBar } from './SearchAppBar';
 import { ActiveFilterBar } from './ActiveFilterBar';
 import { PromoBanner } from './PromoBanner';
+import { SearchCorrection } from './SearchCorrection';
 import { SearchEmpty } from './SearchEmpty';
 import { SearchError } from './SearchError';
 import { SearchLoading } from './SearchLoading';
@@ -75,7 +76,12 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const [availableBrands, setAvailableBrands] = useState<string[]>([]);
   const [counts, setCounts] = useState<StoreCounts>(NO_COUNTS);
   // Paging of the current search: the last page shown, whether another exists, and one request at a time.
-  const paging = useRef({ query: '', page: 1, hasMore: false, busy: false });
+  const paging = useRef({ query: '', page: 1, hasMore: false, busy: false, asTyped: false });
+  // What the backend searched instead of the typed words, and its hint for text with nothing to search for.
+  const [correction, setCorrection] = useState<{ shown: string; typed: string } | null>(null);
+  const [hint, setHint] = useState<string | null>(null);
+  // The shopper asked for the words as typed: tabs and filters keep searching them so, until the next submit.
+  const asTyped = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
   const view = useViewContext();
@@ -88,11 +94,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const pendingFocus = useRef<(() => boolean) | null>(null);
   const bodyRef = useRef<View>(null);
 
-  /** `focusResults`: the shopper asked for this search, so the results take the focus once shown. */
+  /**
+   * `focusResults`: the shopper asked for this search, so the results take the focus once shown. `typedOnly`: the
+   * words as typed, never a corrected reading (by default as the search before).
+   */
   const executeSearch = useCallback(
-    async (raw: string, focusResults = false) => {
+    async (
+      raw: string,
+      { focusResults = false, typedOnly = asTyped.current }: { focusResults?: boolean; typedOnly?: boolean } = {},
+    ) => {
       let query = raw.trim();
       if (query === '') return;
+      asTyped.current = typedOnly;
       const current = searches.begin();
       if (LinkParser.isSupportedProductUrl(query)) {
         // Reading a link may ask the backend; show the wait rather than a still screen.
@@ -119,7 +132,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
-      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
+      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query), 1, typedOnly);
       // Only the newest search may fill the screen: an older, slower answer would
       // show another store's or filter's results under the current tab and chips.
       if (!current()) return;
@@ -134,7 +147,15 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         myntraCount: result.myntraCount,
         tatacliqCount: result.tatacliqCount,
       });
-      paging.current = { query: backendQuery(query), page: result.page, hasMore: !result.hasError && result.hasMore, busy: false };
+      setCorrection(result.correctedQuery ? { shown: result.correctedQuery, typed: query } : null);
+      setHint(result.hint);
+      paging.current = {
+        query: backendQuery(query),
+        page: result.page,
+        hasMore: !result.hasError && result.hasMore,
+        busy: false,
+        asTyped: typedOnly,
+      };
       setLoadingMore(false);
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
@@ -148,7 +169,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
     const current = searches.latest();
     state.busy = true;
     setLoadingMore(true);
-    const result = await ApiService.searchProducts(filters, state.query, state.page + 1);
+    const result = await ApiService.searchProducts(filters, state.query, state.page + 1, state.asTyped);
     // A new search, a tab or a filter since the request started: this page belongs to the old one.
     if (!current()) return;
     state.busy = false;
@@ -176,7 +197,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   }, [loading]);
 
   useEffect(() => {
-    if (startQuery.trim() !== '') void executeSearch(startQuery, true);
+    if (startQuery.trim() !== '') void executeSearch(startQuery, { focusResults: true });
     // Runs once, for the starting query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -215,8 +236,10 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
 
   const clear = () => {
     searches.cancel();
-    paging.current = { query: '', page: 1, hasMore: false, busy: false };
+    paging.current = { query: '', page: 1, hasMore: false, busy: false, asTyped: false };
     setLoadingMore(false);
+    setCorrection(null);
+    setHint(null);
     setText('');
     setProducts([]);
     setCounts((c) => ({ ...c, total: 0 }));
@@ -236,10 +259,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   let body: React.ReactNode;
   if (loading) body = <SearchLoading palette={palette} />;
   else if (hasError) body = <SearchError palette={palette} onRetry={() => void executeSearch(textRef.current)} />;
-  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text.trim()} />;
+  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text.trim()} hint={hint} />;
   else
     body = (
       <>
+        {correction && (
+          <SearchCorrection
+            palette={palette}
+            shown={correction.shown}
+            typed={correction.typed}
+            onSearchTyped={() => void executeSearch(correction.typed, { focusResults: true, typedOnly: true })}
+          />
+        )}
         <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />
         {loadingMore && (
           <View testID="search-more" style={styles.more}>
@@ -260,7 +291,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           palette={palette}
           text={text}
           onChangeText={setText}
-          onSubmit={(submitted) => void executeSearch(submitted, true)}
+          onSubmit={(submitted) => void executeSearch(submitted, { focusResults: true, typedOnly: false })}
           onClear={clear}
           onBack={() => navigation.goBack()}
           onPasteLink={() => void PasteLinkDialog.show(view)}
