@@ -84,5 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Local price-drop notifications only; no push token is ever requested.
     ['expo-notifications', { color: '#2563EB' }],
     'expo-background-task',
+    // Offered in Android's share sheet for shared text (a store app's "Share" on a product);
+    // the app opens as one task (singleTask), so a share reaches the running app.
+    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
   ],
 });

@@ -169,6 +169,23 @@ test('intent filters, application id, scheme and ads id follow the build setting
   }
 });
 
+test("text shared from another app (a store app's share) is offered to the app, which opens as one task", () => {
+  for (const build of [plain, custom]) {
+    const shares = build.filters.filter((f) => f.actions.includes('android.intent.action.SEND'));
+    assert.deepEqual(shares, [
+      {
+        autoVerify: undefined,
+        actions: ['android.intent.action.SEND'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: [{ 'android:mimeType': 'text/plain' }],
+      },
+    ]);
+    const activity = build.application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+    assert.equal(activity.$['android:launchMode'], 'singleTask');
+    assert.equal(activity.$['android:exported'], 'true');
+  }
+});
+
 test('adaptive icon: foreground inside the 66 dp safe circle of the 108 dp canvas, on the start-up colour', async () => {
   const res = join(plain.src, 'main', 'res');
   for (const name of ['ic_launcher', 'ic_launcher_round']) {

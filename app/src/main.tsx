@@ -8,6 +8,7 @@ import { AdService } from './services/adService';
 import { AlertService } from './services/alertService';
 import { DeepLinkService } from './services/deepLinkService';
 import { HomeFeedService } from './services/homeFeedService';
+import { ShareIntentService } from './services/shareIntentService';
 import { ThemeService } from './services/themeService';
 import { interFonts } from './theme';
 import { toCss } from './utils/color';
@@ -54,6 +55,8 @@ export async function main(): Promise<void> {
   await ThemeService.init();
   await AdService.initialize();
   await DeepLinkService.init();
+  // A share from another app that started the app opens once the navigator is up.
+  ShareIntentService.init();
   startupComplete.value = true;
   AlertService.startChecks({ webTimer: OPEN_PAGE_TIMER, openProduct: (product) => DeepLinkService.openProduct(product) });
 }

@@ -125,5 +125,15 @@ test('a price lowered by a delta import fires the alert once, with one notificat
   await expect.poll(async () => (await saved()).lastCheckedAt).not.toBe(firstCheck);
   expect(await shown()).toHaveLength(1);
   expect(await saved()).toMatchObject({ isTriggered: true, triggeredPrice: lowered });
+
+  // The product page tells what happened: reached, at what price, where and when.
+  await page.goto(`${app.webUrl}/product/${encodeURIComponent(listing.id)}`);
+  await expect(page.getByTestId('alert-entry-line')).toHaveText('Target reached', { timeout: 15_000 });
+  await expect(page.getByTestId('alert-entry-reached')).toHaveText(
+    new RegExp(
+      `^₹${lowered.toLocaleString('en-IN')} on .+ · \\d{1,2} [A-Z][a-z]{2}, \\d\\d:\\d\\d \\(target ₹${target.toLocaleString('en-IN')}\\)$`,
+    ),
+  );
+  await expect(page.getByText(/Save ₹0/)).toHaveCount(0);
   await importPrice(listing, listing.price, process.env.E2E_DATABASE!);
 });

@@ -101,8 +101,7 @@ test.describe('flash deals', () => {
     await expect(count).toHaveText(`${deals.length} Active Flash Brivos`);
     await expect(screen.getByTestId('flash-deal-card')).toHaveCount(deals.length);
 
-    const store =
-      deals[0].winnerPlatform === 'myntra' ? deals.find((d) => d.winnerPlatform !== 'myntra')!.winnerPlatform : deals[0].winnerPlatform;
+    const store = deals[0].winnerPlatform;
     const byStore = deals.filter((d) => d.winnerPlatform === store);
     await screen.getByTestId(`flash-store-${store}`).click();
     await expect(count).toHaveText(`${byStore.length} Active Flash Brivos`);
@@ -166,6 +165,37 @@ test.describe('flash deals', () => {
       }),
     ]);
   });
+});
+
+test('the flash clock counts to the backend’s end time, the same from home and from the address; stock, delivery and “verified” claims only when stated', async ({
+  app,
+}) => {
+  const { page } = app;
+  const { endTime } = await json<{ endTime: string }>(`${app.backendUrl}/api/flash-deals`);
+  const seconds = (label: string) => label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+  const expectClock = async (clock: Locator) => {
+    const left = seconds((await clock.getAttribute('aria-label'))!);
+    expect(Math.abs(left - (Date.parse(endTime) - Date.now()) / 1000)).toBeLessThan(4);
+  };
+  await openHome(app);
+  await expectClock(page.getByTestId('flash-countdown'));
+  await page.goto(`${app.webUrl}/flash-deals`);
+  const screen = page.getByTestId('flash-deals-screen');
+  await expect(screen.getByTestId('flash-deal-card').first()).toBeVisible({ timeout: 15_000 });
+  await expectClock(screen.getByTestId('flash-hero-clock'));
+  const expected = await page.evaluate((end) => {
+    const d = new Date(end);
+    const h = d.getHours();
+    return `Next cycle at ${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  }, endTime);
+  await expect(screen.getByTestId('flash-next-cycle')).toHaveText(expected);
+  await expect(screen.getByText(/Claimed|units left|Verified/)).toHaveCount(0);
+  await expect(screen.getByTestId('flash-checked')).toHaveText(/^Prices checked /);
+
+  await page.goto(`${app.webUrl}/loot-store`);
+  const loot = page.getByTestId('loot-store-screen');
+  await expect(loot.getByTestId('loot-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(loot.getByText(/Free Delivery|COD|verified/i)).toHaveCount(0);
 });
 
 test.describe('loot store', () => {
@@ -413,9 +443,9 @@ test.describe('price drops', () => {
     await expect(count).toHaveText(`${drops.length} Live Drops`);
     await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
 
-    // Feeds mix stores and categories; Myntra has no store chip, and some categories no category chip.
+    // Feeds mix stores and categories; every store has a chip, some categories have none.
     const chipCategories = ['Laptops', 'Audio', 'Mobiles', 'Electronics', 'Footwear', 'Fashion', 'Home & Kitchen', 'Luggage'];
-    const pick = drops.find((d) => d.platform !== 'myntra' && chipCategories.includes(d.category))!;
+    const pick = drops.find((d) => chipCategories.includes(d.category))!;
     const store = pick.platform;
     const byStore = drops.filter((d) => d.platform === store);
     await screen.getByTestId(`drop-store-${store}`).click();

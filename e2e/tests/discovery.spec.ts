@@ -185,8 +185,9 @@ test('a deal link opens the product page above the shell', async ({ app }) => {
   await app.open('/brivo?title=Realme+Narzo+70+Pro+5G&store=Flipkart&price=999&orig=1499&link=javascript%3Aalert(1)');
   await expect(page.getByTestId('product-detail-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('detail-title')).toHaveText('Realme Narzo 70 Pro 5G');
-  await expect(page.getByTestId('detail-price')).toHaveText('₹999');
-  await expect(page.getByTestId('product-detail-screen').getByText('33% OFF').first()).toBeVisible();
+  // No Flipkart listing of it is known: the shared price is shown as such, nothing worked out from it.
+  await expect(page.getByTestId('detail-price')).toHaveText('Shared at ₹999');
+  await expect(page.getByTestId('product-detail-screen').getByText('33% OFF')).toHaveCount(0);
   // It opened above the shell, so back returns to the shell, not to the splash.
   await page.getByTestId('detail-back').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();

@@ -80,7 +80,7 @@ test('the history card follows the range and store chips, and its chart can be d
     Promise.all(['lowest', 'average', 'highest', 'current'].map((k) => card.getByTestId(`stat-${k}-value`).innerText()));
 
   const at90 = await stats();
-  for (const value of at90) expect(value).toMatch(/^₹\d+$/);
+  for (const value of at90) expect(value).toMatch(/^₹\d{1,2}(,\d{2})*,\d{3}$|^₹\d{1,3}$/);
   await expect(card.getByText('90D Avg')).toBeVisible();
   await expect(card.getByText('Best Live')).toBeVisible();
 
@@ -108,7 +108,8 @@ test('the history card follows the range and store chips, and its chart can be d
   await expect(card.getByText('Inspecting Date:')).toBeVisible();
   const first = await date.innerText();
   expect(first).not.toEqual(today);
-  await expect(card.getByTestId('history-axis-start')).toHaveText(first.split('  ')[0]);
+  // Dragged past the left edge, the inspected date is the chart's first date.
+  await expect(card.getByTestId('chart-date-tick').first()).toHaveText(first.split(/\s+/).slice(0, 2).join(' '));
 });
 
 test('an alert turns the bell green and survives a reload', async ({ app }) => {
@@ -186,6 +187,12 @@ test('Copy Deal Text puts the whole message with the deal link on the clipboard'
   expect(url.searchParams.get('title')).toBe(title);
   expect(text).toMatch(/✨ \*Final Checkout Price:\* ₹[\d,]+ \(Save extra ₹[\d,]+\)\n/);
   expect(text.endsWith(`📲 *Get the Free PriceBrivo App:* https://${url.host}/app-download\n`)).toBe(true);
+  // The confirmation shows above the sheet: none of its buttons is covered.
+  const bar = (await page.getByTestId('snackbar').boundingBox())!;
+  for (const id of ['share-whatsapp', 'share-other', 'share-copy-text', 'share-copy-link']) {
+    const button = (await page.getByTestId(id).boundingBox())!;
+    expect(bar.y + bar.height <= button.y || button.y + button.height <= bar.y, `${id} is not under the bar`).toBe(true);
+  }
   // Copying keeps the sheet open; a tap outside it closes it.
   await expect(page.getByTestId('share-sheet')).toBeVisible();
   await page.mouse.click(195, 20);
@@ -221,7 +228,7 @@ test('on a 360-wide phone the history card, unlisted rows and share sheet show t
   const page = app.page;
   await page.setViewportSize({ width: 360, height: 740 });
   // A product with no other store: every other row is the unlisted one.
-  await app.open('/brivo?title=Realme+Narzo+70+Pro+5G&store=Flipkart&price=999&orig=1499');
+  await app.open('/product/fli-000044');
   await expect(page.getByTestId('product-detail-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(/^Checking .* price\.\.\.$/)).toHaveCount(0);
   /** Texts inside `root` that are cut short with an ellipsis. */
@@ -245,4 +252,91 @@ test('on a 360-wide phone the history card, unlisted rows and share sheet show t
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet.getByTestId('share-other')).toBeVisible();
   expect(await cut(sheet.getByTestId('share-other'))).toEqual([]);
+});
+
+interface ProductJson {
+  id: string;
+  price: number;
+  rating: number;
+  lowestPrice: number;
+  lowestStore: string;
+}
+const productOf = async (backendUrl: string, id: string) =>
+  ((await (await fetch(`${backendUrl}/api/product?id=${id}`)).json()) as { product: ProductJson }).product;
+const inr = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+
+test('the effective price is what checkout takes: a Prime cashback and an accessories coupon are not counted', async ({ app }) => {
+  const page = app.page;
+  const iphone = await productOf(app.backendUrl, 'ama-000001');
+  const offers = await (await fetch(`${app.backendUrl}/api/offers?store=amazon&price=${iphone.price}&id=ama-000001`)).json();
+  await app.open('/product/ama-000001');
+  const card = page.getByTestId('store-offers-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('offers-effective-price')).toHaveText(inr(offers.calculation.effectivePrice));
+  expect(offers.calculation.bestBankOffer.kind).toBe('instant');
+  await expect(card.getByTestId('later-offer-amazon-icici-apayicici')).toHaveText(
+    `${inr(Math.trunc((iphone.price * 5) / 100))} cashback for Prime members, credited later`,
+  );
+  await expect(card.getByTestId('copy-coupon-ELEC5')).toHaveCount(0);
+});
+
+test('a deal link shows its listing’s facts beside the shared price; store links off the store and foreign pictures are dropped', async ({
+  app,
+}) => {
+  const page = app.page;
+  const seen: string[] = [];
+  page.context().on('request', (r) => seen.push(r.url()));
+  const listed = await productOf(app.backendUrl, 'tat-000001');
+  const picture = encodeURIComponent('http://127.0.0.1:9/pixel.gif');
+  await app.open(`/brivo?title=Apple+iPhone+15&store=Tata+CLiQ&price=9999&orig=79900&id=tat-000001&image=${picture}`);
+  await expect(page.getByTestId('detail-price')).toHaveText(inr(listed.price), { timeout: 15_000 });
+  await expect(page.getByTestId('detail-shared-price')).toHaveText(`Price now ${inr(listed.price)}, shared at ₹9,999`);
+  await expect(page.getByTestId('detail-rating')).toHaveText(listed.rating.toFixed(1));
+  await expect(page.getByTestId('price-row-amazon-price')).toBeVisible();
+  await expect(page.getByText(/Exclusive to/)).toHaveCount(0);
+
+  for (const link of [
+    'https://evil.example/amazon-login',
+    'https://www.amazon.in.evil.example/dp/B0CHX1W1XY',
+    'http://127.0.0.1:9/dp/B0',
+  ]) {
+    app.blocked.length = 0;
+    await page.goto(`${app.webUrl}/brivo?title=Nothing+Like+This+Kettle&store=Amazon&price=499&link=${encodeURIComponent(link)}`);
+    await expect(page.getByTestId('detail-price')).toHaveText('Shared at ₹499', { timeout: 15_000 });
+    await page.getByTestId('price-row-amazon-visit').click();
+    // Without a link of the store's own, Amazon's search for the product is opened instead.
+    await expect.poll(() => app.blocked.find((u) => new URL(u).hostname === 'www.amazon.in')).toBeTruthy();
+    expect(new URL(app.blocked.find((u) => new URL(u).hostname === 'www.amazon.in')!).pathname).toBe('/s');
+  }
+  // Nothing was asked of the foreign hosts: not the store links, not the picture.
+  const hosts = seen.map((u) => new URL(u).host);
+  expect(hosts.filter((h) => h.endsWith('evil.example') || h === '127.0.0.1:9')).toEqual([]);
+});
+
+test('the history card names what its figures describe, draws every listed store (Myntra too) on a ₹ axis with dated ticks', async ({
+  app,
+}) => {
+  const page = app.page;
+  const wash = await productOf(app.backendUrl, 'myn-000281');
+  await app.open('/product/myn-000281');
+  const card = page.getByTestId('price-history-card');
+  await expect(card.getByTestId('history-source')).toHaveText('Observed prices', { timeout: 15_000 });
+  await card.scrollIntoViewIfNeeded();
+  await expect(page.getByText(/Estimate/)).toHaveCount(0);
+  for (const key of ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'])
+    await expect(card.getByTestId(`chart-curve-${key}`)).toHaveCount(1);
+  await expect(card.getByTestId('history-stats-caption')).toHaveText('Best price across stores · last 90 days');
+  // "Best Live" is the cheapest store today, whichever it is.
+  await expect(card.getByTestId('stat-current-value')).toHaveText(inr(wash.lowestPrice));
+  await expect(card.getByTestId('history-lowest-ever')).toHaveText(/^Lowest (ever|in a year): ₹[\d,]+ on \d{1,2} [A-Z][a-z]{2} \d{4}/);
+  const dates = await card.getByTestId('chart-date-tick').allTextContents();
+  expect(dates.length).toBeGreaterThanOrEqual(4);
+  expect(dates.at(-1)).toBe('Today');
+  for (const price of await card.getByTestId('chart-price-tick').allTextContents()) expect(price).toMatch(/^₹[\d,]+$/);
+  // The inspection row keeps every store's price inside the card.
+  const right = (await card.boundingBox())!;
+  for (const key of ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq']) {
+    const box = (await card.getByTestId(`history-inspected-${key}`).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(right.x + right.width);
+  }
 });

@@ -40,7 +40,7 @@ test('a deal link and a saved product whose store is named like an object member
   );
   await app.open('/brivo?title=Test&store=constructor&price=100');
   await expect(page.getByTestId('detail-title')).toHaveText('Test', { timeout: 15_000 });
-  await expect(page.getByTestId('detail-price')).toHaveText('₹100');
+  await expect(page.getByTestId('detail-price')).toHaveText('Shared at ₹100');
 
   await page.getByTestId('detail-back').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -121,4 +121,28 @@ test('a saved file with one bad entry keeps the others and tells the shopper onc
   await page.reload();
   await expect(page.getByTestId('watchlist-badge')).toHaveText('2', { timeout: 15_000 });
   await expect(page.getByTestId('snackbar-text')).toHaveCount(0);
+});
+
+test('the watchlist shows each item’s best price now across the stores, and its store', async ({ app }) => {
+  const { page } = app;
+  const answer = (await (await fetch(`${app.backendUrl}/api/product?id=ama-000001`)).json()) as {
+    product: { price: number; lowestPrice: number; lowestStore: string } & Record<string, unknown>;
+  };
+  const { lowestPrice, lowestStore, ...saved } = answer.product;
+  expect(lowestPrice).toBeLessThan(saved.price);
+  // Saved before the backend named the cheapest store: the record knows only its own price.
+  await app.seedFile('watchlist.json', JSON.stringify([saved]));
+  await app.open('/saved');
+  const card = page.getByTestId('watchlist-card-ama-000001');
+  await expect(card.getByTestId('watchlist-price-ama-000001')).toHaveText(`₹${lowestPrice.toLocaleString('en-IN')}`, {
+    timeout: 15_000,
+  });
+  const names: Record<string, string> = {
+    amazon: 'Amazon',
+    flipkart: 'Flipkart',
+    meesho: 'Meesho',
+    myntra: 'Myntra',
+    tatacliq: 'Tata CLiQ',
+  };
+  await expect(card.getByTestId('watchlist-best-ama-000001')).toHaveText(`Best price now · ${names[lowestStore]}`);
 });

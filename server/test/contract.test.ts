@@ -210,7 +210,9 @@ describe('deal feeds', () => {
       assert.ok(d.winnerPrice < d.challengerPrice && d.savings === d.challengerPrice - d.winnerPrice);
       assert.notEqual(d.winnerPlatform, d.challengerPlatform);
       assert.ok(categories.includes(d.category));
-      assert.ok(d.claimedPercent >= 0 && d.claimedPercent <= 100 && isInt(d.stockLeft));
+      // No feed states how much of a deal's stock is sold or left: nothing is made up.
+      assert.deepEqual([d.claimedPercent, d.stockLeft], [null, null]);
+      assert.ok(Date.parse(d.checkedAt) <= Date.now());
       assert.ok(isText(d.link) && isText(d.query) && isText(d.brivoTag) && !Number.isNaN(Date.parse(d.endTime)));
       const w = (await s.one('SELECT product_id FROM listings WHERE id = ?', d.id)) as { product_id: number };
       const prices = ((await s.all('SELECT price FROM listings WHERE product_id = ?', w.product_id)) as { price: number }[]).map(
@@ -247,8 +249,11 @@ describe('deal feeds', () => {
       sortBy: 'price_asc',
     });
     assert.ok(body.items.length > 0);
-    for (const i of body.items)
+    for (const i of body.items) {
       assert.ok(i.price <= 299 && i.category === 'Fashion & Clothing' && i.platform === 'meesho' && i.store === 'Meesho');
+      // Delivery, cash on delivery and stock are the store's to state; the catalogue states none of them.
+      assert.deepEqual([i.freeDelivery, i.cashOnDelivery, i.stockLeft], [null, null, null]);
+    }
     assert.deepEqual(
       body.tiers.map((t: any) => t.id),
       ['all', '99', '199', '299', '499'],

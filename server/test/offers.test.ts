@@ -20,6 +20,9 @@ const offer = (o: Partial<OfferJson>): OfferJson => ({
   highlight: '',
   calculatedDiscount: 0,
   badgeColor: '#000000',
+  kind: 'instant',
+  members: '',
+  categories: [],
   ...o,
 });
 
@@ -66,8 +69,10 @@ describe('GET /api/offers', () => {
     for (const price of [499, 999, 5000, 24990, 70000]) {
       const body = (await s.get('/api/offers', { price: String(price), store: 'amazon' })).body;
       const c = body.calculation;
-      const bank = Math.max(0, ...body.bankOffers.map((o: any) => savingAt(o, price)));
-      const coupon = Math.max(0, ...body.storeCoupons.map((o: any) => savingAt(o, price)));
+      // Without a category only instant offers valid on every product come off the price.
+      const counted = (o: any) => o.kind === 'instant' && o.categories.length === 0;
+      const bank = Math.max(0, ...body.bankOffers.filter(counted).map((o: any) => savingAt(o, price)));
+      const coupon = Math.max(0, ...body.storeCoupons.filter(counted).map((o: any) => savingAt(o, price)));
       assert.equal(c.basePrice, price);
       assert.equal(c.bestBankDiscount, bank);
       assert.equal(c.bestCouponDiscount, coupon);
@@ -84,6 +89,38 @@ describe('GET /api/offers', () => {
     const at24990 = (await s.get('/api/offers', { price: '24990', store: 'amazon' })).body.calculation;
     assert.equal(at24990.bestBankOffer.bank, 'HDFC Bank');
     assert.equal(at24990.bestBankDiscount, 1500);
+  });
+
+  it('counts at checkout only instant offers valid on the listing, and says what the others are', async () => {
+    // The iPhone 15 on Amazon: a Prime-only 5% cashback and an accessories coupon must not lower its price.
+    const price = 69899;
+    const body = (await s.get('/api/offers', { price: String(price), store: 'amazon', id: 'ama-000001' })).body;
+    assert.equal(body.category, 'Smartphones');
+    const icici = body.bankOffers.find((o: any) => o.bank === 'ICICI Bank');
+    assert.deepEqual([icici.kind, icici.members], ['cashback', 'Prime']);
+    assert.ok(!body.storeCoupons.some((o: any) => o.code === 'ELEC5'), 'a coupon for other departments is left out');
+    const c = body.calculation;
+    assert.equal(c.bestBankOffer.bank, 'HDFC Bank');
+    assert.equal(c.bestCoupon.code, 'SAVE100');
+    assert.equal(c.effectivePrice, price - 1500 - 100);
+
+    // Asked without a listing, the accessories coupon is listed with its departments but not counted.
+    const any = (await s.get('/api/offers', { price: '999', store: 'amazon' })).body;
+    const elec = any.storeCoupons.find((o: any) => o.code === 'ELEC5');
+    assert.deepEqual(elec.categories, ['Headphones & Audio', 'Mobile Accessories', 'Smart Watches']);
+    assert.equal(any.category, null);
+    assert.equal(any.calculation.bestCoupon.code, 'SAVE100');
+    // …and counted for a listing it is valid on.
+    const earbuds = await s.value<string>(
+      "SELECT id FROM listings WHERE platform = 'amazon' AND department = 'Headphones & Audio' AND price >= 1000 ORDER BY id LIMIT 1",
+    );
+    const fit = (await s.get('/api/offers', { price: '6000', store: 'amazon', id: earbuds! })).body;
+    assert.equal(fit.calculation.bestCoupon.code, 'ELEC5');
+
+    const plus = (await s.get('/api/offers', { price: '5000', store: 'flipkart' })).body;
+    const member = plus.storeCoupons.find((o: any) => o.kind === 'member');
+    assert.equal(member.members, 'Flipkart Plus');
+    assert.notEqual(plus.calculation.bestCoupon?.id, member.id);
   });
 
   it('covers the six banks across the stores', async () => {

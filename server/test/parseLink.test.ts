@@ -108,13 +108,29 @@ describe('GET /api/parse-link', () => {
     }
   });
 
-  it('names a catalogue product by its store code', async () => {
-    const link = (
-      (await s.one("SELECT link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1")) as {
-        link: string;
-      }
-    ).link;
-    assert.match((await parse(s, link)).query, /^OnePlus Nord CE4 (128|256)GB$/);
+  it('names a catalogue listing by its store and store code', async () => {
+    const listing = (await s.one(
+      "SELECT id, link FROM listings WHERE platform = 'flipkart' AND title LIKE 'OnePlus Nord CE4 (%' LIMIT 1",
+    )) as { id: string; link: string };
+    const known = await parse(s, `Check out this phone on Flipkart! ${listing.link}&affid=share&cmpid=whatsapp`);
+    assert.match(known.query, /^OnePlus Nord CE4 (128|256)GB$/);
+    assert.equal(known.listingId, String(listing.id));
+
+    const amazon = (await s.one("SELECT id, link FROM listings WHERE platform = 'amazon' AND link LIKE '%/dp/%' LIMIT 1")) as {
+      id: string;
+      link: string;
+    };
+    const asin = /\/dp\/([A-Z0-9]{10})/i.exec(amazon.link)![1];
+    for (const form of [`https://www.amazon.in/gp/product/${asin}?psc=1`, `https://www.amazon.in/gp/aw/d/${asin}/ref=x`]) {
+      assert.equal((await parse(s, form)).listingId, String(amazon.id), form);
+    }
+
+    // The same code on another store's link, and a code the catalogue lacks, name no listing.
+    const itm = /\/p\/(itm[0-9a-z]+)/i.exec(listing.link)![1];
+    const elsewhere = await parse(s, `https://www.meesho.com/oneplus-nord-ce4/p/${itm}`);
+    const unknown = await parse(s, 'https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Storage/dp/B0D7Z8FXTL');
+    for (const body of [elsewhere, unknown]) assert.equal('listingId' in body, false);
+    assert.equal(unknown.success, true);
   });
 
   it('resolves short links through the redirects', async () => {
@@ -125,6 +141,8 @@ describe('GET /api/parse-link', () => {
     assert.deepEqual([f.success, f.platform, f.query], [true, 'flipkart', 'boat airdopes 141 bold black']);
     const k = await parse(s, 'https://amzn.to/known');
     assert.match(k.query, /^Samsung Galaxy S24 5G (128|256)GB$/);
+    assert.equal(typeof k.listingId, 'string');
+    assert.equal('listingId' in a, false);
   });
 
   it('refuses redirects off the store hosts, to private addresses, in loops, slow or broken', async () => {

@@ -7,6 +7,7 @@ import { openDatabase, openStore } from '../src/startup.ts';
 import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/db/store.ts';
 import { PgCatalogue } from '../src/data/pgCatalogue.ts';
 import { all, run, value } from '../src/db/sql.ts';
+import { MIGRATIONS } from '../src/db/migrations.ts';
 import { importExclusive, importInto } from '../src/import/importer.ts';
 import { ImportError, type ImportOptions } from '../src/import/options.ts';
 import type { StoreKey } from '../src/domain/stores.ts';
@@ -129,7 +130,10 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
   });
 
   it('records the applied migrations and treats operators in search text as plain words', async () => {
-    assert.deepEqual(await s.values('SELECT version FROM schema_migrations ORDER BY version'), [1, 3]);
+    assert.deepEqual(
+      await s.values('SELECT version FROM schema_migrations ORDER BY version'),
+      MIGRATIONS.map((m) => m.version),
+    );
     for (const q of ["iphone' | samsung", 'iphone & !15', 'airdo:*', '(iphone <-> 15)', '\\', "'", '!!!', 'a:B & b']) {
       const { status, body } = await s.get('/api/search', { q });
       assert.equal(status, 200, q);
@@ -146,7 +150,7 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
       const migrate = () => spawnProcess({ DATABASE_URL: d.url }, [process.execPath, '--import', 'tsx', 'src/migrate.ts']);
       const first = migrate();
       assert.equal(await first.exited, 0, first.output());
-      assert.match(first.output(), /applied migration 1, 3\n/);
+      assert.match(first.output(), new RegExp(`applied migration ${MIGRATIONS.map((m) => m.version).join(', ')}\n`));
       assert.doesNotMatch(first.output(), /pricebrivo:[0-9a-f]+@/, 'the password is not printed');
       const again = migrate();
       assert.equal(await again.exited, 0, again.output());
@@ -156,7 +160,7 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
     }
   });
 
-  it('finds misspelt words by their trigrams once no reading matches, under the same filters', async () => {
+  it('finds a misspelt word under the same filters on every store tab', async () => {
     const { body } = await s.get('/api/search', { q: 'airdops' });
     assert.ok(body.total > 0 && body.products.every((p: any) => /airdopes/i.test(p.title)), 'boAt Airdopes for "airdops"');
     const one = (await s.get('/api/search', { q: 'airdops', store: body.products[0].platform })).body;

@@ -4,10 +4,15 @@ export class CompetitorProduct {
   readonly store: string;
   /** Whole rupees. */
   readonly price: number;
+  /** The backend's listing on that store and its page there, when known (not kept in JSON). */
+  readonly listingId: string | null;
+  readonly link: string | null;
 
-  constructor({ store, price }: { store: string; price: number }) {
+  constructor({ store, price, listingId, link }: { store: string; price: number; listingId?: string | null; link?: string | null }) {
     this.store = store;
     this.price = price;
+    this.listingId = listingId ?? null;
+    this.link = link ?? null;
   }
 
   static fromJson(json: unknown): CompetitorProduct {

@@ -1,10 +1,7 @@
 import { FlashBrivoDeal } from './flashDeal';
 
-afterEach(() => jest.useRealTimers());
-
-test('an empty object takes the defaults, ending six hours after decoding', () => {
-  jest.useFakeTimers().setSystemTime(new Date('2024-10-01T00:00:00Z'));
-  expect(FlashBrivoDeal.fromJson({})).toEqual(new FlashBrivoDeal({ endTime: new Date('2024-10-01T06:00:00Z') }));
+test('an empty object takes the defaults: no end time, no stock figures', () => {
+  expect(FlashBrivoDeal.fromJson({})).toEqual(new FlashBrivoDeal({}));
   const d = FlashBrivoDeal.fromJson({});
   expect([d.category, d.winnerPlatform, d.winnerStore, d.challengerPlatform, d.challengerStore]).toEqual([
     'Deals',
@@ -13,14 +10,8 @@ test('an empty object takes the defaults, ending six hours after decoding', () =
     'flipkart',
     'Flipkart',
   ]);
-  expect([d.winnerPrice, d.challengerPrice, d.rating, d.claimedPercent, d.stockLeft, d.brivoTag]).toEqual([
-    0,
-    0,
-    4.2,
-    75,
-    5,
-    '🔥 FLASH BRIVO',
-  ]);
+  expect([d.winnerPrice, d.challengerPrice, d.rating, d.brivoTag]).toEqual([0, 0, 4.2, '🔥 FLASH BRIVO']);
+  expect([d.endTime, d.claimedPercent, d.stockLeft, d.checkedAt]).toEqual([null, null, null, null]);
 });
 
 test.each([
@@ -33,11 +24,9 @@ test.each([
   expect(FlashBrivoDeal.fromJson(json)[field as keyof FlashBrivoDeal]).toEqual(expected);
 });
 
-test('an unparsable end time falls back to six hours from now', () => {
-  jest.useFakeTimers().setSystemTime(new Date('2024-10-01T00:00:00Z'));
-  for (const endTime of ['soon', 12345]) {
-    expect(FlashBrivoDeal.fromJson({ endTime }).endTime).toEqual(new Date('2024-10-01T06:00:00Z'));
-  }
+test('an unparsable end time is no end time; stock figures are taken as sent', () => {
+  for (const endTime of ['soon', 12345]) expect(FlashBrivoDeal.fromJson({ endTime }).endTime).toBeNull();
+  expect(FlashBrivoDeal.fromJson({ claimedPercent: 62, stockLeft: 13 })).toMatchObject({ claimedPercent: 62, stockLeft: 13 });
 });
 
 test('a title sent as a number fails', () => {

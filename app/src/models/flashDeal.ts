@@ -1,11 +1,9 @@
 import type { ArgbColor } from '../utils/color';
-import { asJsonObject, dateField, intField, realField, storeKeyField, textField } from './json';
+import { asJsonObject, dateField, intField, optionalIntField, realField, storeKeyField, textField } from './json';
 import { Product, StoreBrandColors } from './product';
 
-const FALLBACK_DURATION_MS = 21600 * 1000;
-
 export interface FlashBrivoDealFields {
-  endTime: Date;
+  endTime?: Date | null;
   id?: string;
   title?: string;
   category?: string;
@@ -22,15 +20,17 @@ export interface FlashBrivoDealFields {
   ratingCount?: number;
   image?: string;
   link?: string;
-  claimedPercent?: number;
-  stockLeft?: number;
+  claimedPercent?: number | null;
+  stockLeft?: number | null;
+  checkedAt?: Date | null;
   brivoTag?: string;
   query?: string;
 }
 
-/** One product at a winning store set against a challenger's price, with a stock gauge. */
+/** One product at a winning store set against a challenger's price, with its stock when the store states it. */
 export class FlashBrivoDeal {
-  readonly endTime: Date;
+  /** When the flash cycle ends, as the backend states it; null when it did not. */
+  readonly endTime: Date | null;
   readonly id: string;
   readonly title: string;
   readonly category: string;
@@ -47,13 +47,16 @@ export class FlashBrivoDeal {
   readonly ratingCount: number;
   readonly image: string;
   readonly link: string;
-  readonly claimedPercent: number;
-  readonly stockLeft: number;
+  /** Share of the deal stock sold and units left, only when the backend states them. */
+  readonly claimedPercent: number | null;
+  readonly stockLeft: number | null;
+  /** When the backend last observed the prices; null when it did not say. */
+  readonly checkedAt: Date | null;
   readonly brivoTag: string;
   readonly query: string;
 
   constructor(f: FlashBrivoDealFields) {
-    this.endTime = f.endTime;
+    this.endTime = f.endTime ?? null;
     this.id = f.id ?? '';
     this.title = f.title ?? '';
     this.category = f.category ?? 'Deals';
@@ -70,8 +73,9 @@ export class FlashBrivoDeal {
     this.ratingCount = f.ratingCount ?? 0;
     this.image = f.image ?? '';
     this.link = f.link ?? '';
-    this.claimedPercent = f.claimedPercent ?? 75;
-    this.stockLeft = f.stockLeft ?? 5;
+    this.claimedPercent = f.claimedPercent ?? null;
+    this.stockLeft = f.stockLeft ?? null;
+    this.checkedAt = f.checkedAt ?? null;
     this.brivoTag = f.brivoTag ?? '🔥 FLASH BRIVO';
     this.query = f.query ?? '';
   }
@@ -79,7 +83,7 @@ export class FlashBrivoDeal {
   static fromJson(json: unknown): FlashBrivoDeal {
     const o = asJsonObject(json, 'FlashBrivoDeal');
     return new FlashBrivoDeal({
-      endTime: dateField(o, 'endTime') ?? new Date(Date.now() + FALLBACK_DURATION_MS),
+      endTime: dateField(o, 'endTime'),
       id: textField(o, 'id', ''),
       title: textField(o, 'title', ''),
       category: textField(o, 'category', 'Deals'),
@@ -96,8 +100,9 @@ export class FlashBrivoDeal {
       ratingCount: intField(o, 'ratingCount', 0),
       image: textField(o, 'image', ''),
       link: textField(o, 'link', ''),
-      claimedPercent: intField(o, 'claimedPercent', 75),
-      stockLeft: intField(o, 'stockLeft', 5),
+      claimedPercent: optionalIntField(o, 'claimedPercent'),
+      stockLeft: optionalIntField(o, 'stockLeft'),
+      checkedAt: dateField(o, 'checkedAt'),
       brivoTag: textField(o, 'brivoTag', '🔥 FLASH BRIVO'),
       query: textField(o, 'query', ''),
     });

@@ -1,4 +1,5 @@
 import { LootItem, LootStoreData, parseLootRatingCount } from './lootItem';
+import { StoreBrandColors } from './product';
 
 test.each([
   ['340', 340],
@@ -21,7 +22,14 @@ test('rating count arrives in text form whatever its kind', () => {
 
 test('defaults and conversion', () => {
   const item = LootItem.fromJson({ id: 'l1', title: 'Steel Bottle', price: 149.9, platform: 'Flipkart', discountPercent: 70 });
-  expect(item).toMatchObject({ category: 'Deals', store: 'Amazon', rating: 4.0, badge: '⚡ LOOT DEAL', freeDelivery: false });
+  expect(item).toMatchObject({ category: 'Deals', store: 'Amazon', rating: 4.0, badge: '⚡ LOOT DEAL' });
+  // Delivery terms and stock only as the answer states them.
+  expect([item.freeDelivery, item.cashOnDelivery, item.stockLeft]).toEqual([null, null, null]);
+  expect(LootItem.fromJson({ freeDelivery: true, cashOnDelivery: false, stockLeft: 3 })).toMatchObject({
+    freeDelivery: true,
+    cashOnDelivery: false,
+    stockLeft: 3,
+  });
   expect(item.toProduct()).toMatchObject({
     id: 'l1',
     platform: 'flipkart',
@@ -34,14 +42,15 @@ test('defaults and conversion', () => {
 });
 
 test.each([
-  ['amazon', 0xffff9900],
-  ['Flipkart', 0xff2874f0],
-  ['meesho', 0xff9c27b0],
-  ['myntra', 0xffe91e63],
-  ['tatacliq', 0xff9c0038],
-  ['all', 0xff2563eb],
-])('loot colour of %s', (platform, color) => {
-  expect(new LootItem({ platform }).storeColor).toBe(color);
+  ['Flipkart', 'flipkart'],
+  ['myntra', 'myntra'],
+  ['TATACLIQ', 'tatacliq'],
+])('a loot card of %s takes the brand colour of %s', (platform, key) => {
+  expect(new LootItem({ platform }).storeColor).toBe(StoreBrandColors.getColor(key));
+});
+
+test('a loot card of no known store is blue', () => {
+  expect(new LootItem({ platform: 'all' }).storeColor).toBe(0xff2563eb);
 });
 
 describe('LootStoreData.fromJson', () => {

@@ -1,15 +1,24 @@
 import type { ArgbColor } from '../utils/color';
-import { asJsonObject, flagField, intField, listField, realField, storeKeyField, textField, textFormField } from './json';
-import { Product } from './product';
+import {
+  asJsonObject,
+  intField,
+  listField,
+  optionalIntField,
+  realField,
+  storeKeyField,
+  textField,
+  textFormField,
+  type JsonObject,
+} from './json';
 
-// The loot cards' own store colours; they differ from the brand colours on purpose.
-const LOOT_STORE_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
-  ['amazon', 0xffff9900],
-  ['flipkart', 0xff2874f0],
-  ['meesho', 0xff9c27b0],
-  ['myntra', 0xffe91e63],
-  ['tatacliq', 0xff9c0038],
-]);
+/** A JSON boolean as itself; anything else (missing, null, another kind) says nothing. */
+function optionalFlag(o: JsonObject, key: string): boolean | null {
+  const value = o[key];
+  return typeof value === 'boolean' ? value : null;
+}
+import { Product } from './product';
+import { storeByKey } from './stores';
+
 const LOOT_FALLBACK_COLOR: ArgbColor = 0xff2563eb;
 
 /** "340" → 340, "2k+" → 2000, "1.2k" → 12000, "" → 100. */
@@ -37,8 +46,9 @@ export interface LootItemFields {
   link?: string;
   query?: string;
   badge?: string;
-  freeDelivery?: boolean;
-  stockLeft?: number;
+  freeDelivery?: boolean | null;
+  cashOnDelivery?: boolean | null;
+  stockLeft?: number | null;
 }
 
 /** One deep-discount product of the loot store. */
@@ -60,8 +70,10 @@ export class LootItem {
   readonly link: string;
   readonly query: string;
   readonly badge: string;
-  readonly freeDelivery: boolean;
-  readonly stockLeft: number;
+  /** Delivery terms and stock as the store states them; null when the answer does not say. */
+  readonly freeDelivery: boolean | null;
+  readonly cashOnDelivery: boolean | null;
+  readonly stockLeft: number | null;
 
   constructor(f: LootItemFields = {}) {
     this.id = f.id ?? '';
@@ -80,8 +92,9 @@ export class LootItem {
     this.link = f.link ?? '';
     this.query = f.query ?? '';
     this.badge = f.badge ?? '⚡ LOOT DEAL';
-    this.freeDelivery = f.freeDelivery ?? false;
-    this.stockLeft = f.stockLeft ?? 0;
+    this.freeDelivery = f.freeDelivery ?? null;
+    this.cashOnDelivery = f.cashOnDelivery ?? null;
+    this.stockLeft = f.stockLeft ?? null;
   }
 
   static fromJson(json: unknown): LootItem {
@@ -103,13 +116,14 @@ export class LootItem {
       link: textField(o, 'link', ''),
       query: textField(o, 'query', ''),
       badge: textField(o, 'badge', '⚡ LOOT DEAL'),
-      freeDelivery: flagField(o, 'freeDelivery'),
-      stockLeft: intField(o, 'stockLeft', 0),
+      freeDelivery: optionalFlag(o, 'freeDelivery'),
+      cashOnDelivery: optionalFlag(o, 'cashOnDelivery'),
+      stockLeft: optionalIntField(o, 'stockLeft'),
     });
   }
 
   get storeColor(): ArgbColor {
-    return LOOT_STORE_COLORS.get(this.platform.toLowerCase()) ?? LOOT_FALLBACK_COLOR;
+    return storeByKey(this.platform)?.color ?? LOOT_FALLBACK_COLOR;
   }
 
   toProduct(): Product {

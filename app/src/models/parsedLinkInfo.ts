@@ -7,6 +7,7 @@ export interface ParsedLinkInfoFields {
   storeName: string;
   query: string;
   storeColor: ArgbColor;
+  listingId?: string | null;
 }
 
 /** What the link parser found in a pasted link or share message. */
@@ -18,6 +19,8 @@ export class ParsedLinkInfo {
   /** Search query built from the input; may be empty. */
   readonly query: string;
   readonly storeColor: ArgbColor;
+  /** The catalogue listing the link stands for, when the backend knows it; null otherwise. */
+  readonly listingId: string | null;
 
   constructor(f: ParsedLinkInfoFields) {
     this.url = f.url;
@@ -25,6 +28,7 @@ export class ParsedLinkInfo {
     this.storeName = f.storeName;
     this.query = f.query;
     this.storeColor = f.storeColor;
+    this.listingId = f.listingId ?? null;
   }
 
   /** The result for an empty input. */
@@ -37,13 +41,14 @@ export class ParsedLinkInfo {
   });
 
   /** A result whose store name and colour come from the store vocabulary. */
-  static forPlatform(f: { url: string; platform: string; query: string }): ParsedLinkInfo {
+  static forPlatform(f: { url: string; platform: string; query: string; listingId?: string | null }): ParsedLinkInfo {
     return new ParsedLinkInfo({
       url: f.url,
       platform: f.platform,
       storeName: StoreBrandColors.getName(f.platform),
       query: f.query,
       storeColor: StoreBrandColors.getColor(f.platform),
+      listingId: f.listingId,
     });
   }
 

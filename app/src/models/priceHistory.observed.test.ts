@@ -46,32 +46,38 @@ const answer = {
 
 const prices = (series: { points: readonly { price: number }[] }) => series.points.map((p) => p.price);
 
-test('observed points share the days any store was seen on; statistics use each store’s own observations', () => {
+test('observed prices hold from change to change up to now, every store with a listing drawn, Myntra too', () => {
   const data = MultiStorePriceHistoryData.fromObserved(ObservedHistory.fromJson(answer), 30, NOW)!;
   expect(data.source).toBe('observed');
   expect(data.trackingSince).toEqual(new Date(day(1)));
-  // No line for a store without points or outside the chart's stores.
-  expect(Object.keys(data.stores)).toEqual(['amazon', 'flipkart']);
-  const { amazon, flipkart } = data.stores as Required<typeof data.stores>;
-  expect(amazon.points.map((p) => p.date.getDate())).toEqual([10, 11, 12, 15, 20]);
-  // Held from the day before on days it was not seen; before its first, its first price.
-  expect(prices(amazon)).toEqual([1000, 1000, 950, 950, 980]);
-  expect(prices(flipkart)).toEqual([1100, 1100, 1100, 900, 900]);
-  expect(amazon).toMatchObject({ minPrice: 950, maxPrice: 1000, avgPrice: 977, currentPrice: 980 });
-  expect(amazon.minDate).toEqual(new Date(2026, 11, 12));
-  expect(flipkart).toMatchObject({ minPrice: 900, maxPrice: 1100, avgPrice: 1000, currentPrice: 900 });
-  // The best price among the stores already seen by each day.
-  expect(prices(data.combined)).toEqual([1000, 1000, 950, 900, 900]);
-  expect(data.combined.points.at(-1)!.label).toBe('Today');
-  expect([data.overallMin, data.overallMax]).toEqual([900, 1100]);
-  expect(amazon.verdict.badge).toBe('FAIR RATE');
+  // No line for a store without points.
+  expect(Object.keys(data.stores)).toEqual(['amazon', 'flipkart', 'myntra']);
+  const { amazon, flipkart, myntra } = data.stores as Required<typeof data.stores>;
+  // The August price held until the window opened; the out-of-stock point is left out; the last price holds until now.
+  const windowStart = new Date(NOW - 30 * 86400_000);
+  expect(amazon.points.map((p) => p.date)).toEqual([
+    windowStart,
+    ...[day(10), day(12, 9), day(12, 18), day(20)].map((d) => new Date(d)),
+    new Date(NOW),
+  ]);
+  expect(prices(amazon)).toEqual([500, 1000, 990, 950, 980, 980]);
+  expect(amazon.points.at(-1)!.label).toBe('Today');
+  expect(amazon).toMatchObject({ minPrice: 500, maxPrice: 1000, currentPrice: 980, stepped: true });
+  expect(amazon.minDate).toEqual(windowStart);
+  // The average weighs each price by how long it held: 500 for 19 days outweighs the rest.
+  expect(amazon.avgPrice).toBeLessThan(800);
+  expect(amazon.priceAt(new Date(day(11)).getTime())).toBe(1000);
+  expect(flipkart.priceAt(new Date(day(10)).getTime())).toBeNull();
+  expect(myntra.currentPrice).toBe(10);
+  // The best price in effect at each change, among the stores seen by then.
+  expect(prices(data.combined)).toEqual([500, 1000, 10, 10]);
+  expect(data.combined.currentPrice).toBe(10);
+  expect([data.overallMin, data.overallMax]).toEqual([10, 1100]);
+  expect([data.from, data.to]).toEqual([windowStart, new Date(NOW)]);
+  expect(amazon.verdict?.badge).toBe('WAIT / OVERPRICED');
 });
 
 test.each([
-  [
-    'nothing in the range',
-    { ...answer, stores: [{ ...answer.stores[0], points: [{ date: '2026-08-01', price: 500, inStock: true }] }] },
-  ],
   [
     'only out-of-stock points',
     { ...answer, stores: [{ ...answer.stores[1], points: [{ date: day(11), price: 700, inStock: false }] }] },
@@ -79,6 +85,13 @@ test.each([
   ['no stores', { id: 'az1', days: 90, stores: [] }],
 ])('%s gives no observed history', (_name, json) => {
   expect(MultiStorePriceHistoryData.fromObserved(ObservedHistory.fromJson(json), 30, NOW)).toBeNull();
+});
+
+test('a price unchanged for longer than the range is observed, not missing', () => {
+  const steady = { ...answer, stores: [{ ...answer.stores[0], points: [{ date: '2026-08-01', price: 500, inStock: true }] }] };
+  const data = MultiStorePriceHistoryData.fromObserved(ObservedHistory.fromJson(steady), 30, NOW)!;
+  expect(prices(data.combined)).toEqual([500, 500]);
+  expect(data.combined.verdict?.badge).toBe('STEADY PRICE');
 });
 
 test('bad points are skipped and a bad answer is refused', () => {

@@ -1,4 +1,4 @@
-import { HISTORY_STORES, MultiStorePriceHistoryData, buildVerdictForTests } from './priceHistory';
+import { HISTORY_STORES, MultiStorePriceHistoryData, observedVerdict } from './priceHistory';
 
 const DAY = 86_400_000;
 const generate = MultiStorePriceHistoryData.generate;
@@ -19,7 +19,7 @@ describe('generate: shape', () => {
     const now = new Date(2024, 5, 15, 9, 30);
     at(now);
     const data = generate(1000, days, {}, 'p1');
-    expect(Object.keys(data.stores)).toEqual(['amazon', 'flipkart', 'meesho', 'tatacliq']);
+    expect(Object.keys(data.stores)).toEqual(['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq']);
     for (const series of [...Object.values(data.stores), data.combined]) {
       expect(series.points).toHaveLength(count);
       expect(series.points[count - 1]).toMatchObject({ date: now, label: 'Today' });
@@ -34,7 +34,8 @@ describe('generate: shape', () => {
       expect(series.points).toHaveLength(1);
       const { currentPrice } = series;
       expect([series.minPrice, series.maxPrice, series.avgPrice]).toEqual([currentPrice, currentPrice, currentPrice]);
-      expect(series.verdict.badge).toBe('STRONG BUY');
+      // An estimate is never judged.
+      expect(series.verdict).toBeNull();
     }
     expect(data.stores.meesho.currentPrice).toBe(480);
   });
@@ -54,18 +55,19 @@ describe('generate: prices', () => {
     expect(generate(1000, 30, new Map([['meesho', 777]]), 'p1').stores.meesho.currentPrice).toBe(777);
   });
 
-  test('scaled prices stay within their store ranges; combined today is the cheapest of the four', () => {
+  test('scaled prices stay within their store ranges; combined today is the cheapest store', () => {
     at(new Date(2024, 5, 15));
     for (const seed of ['a', 'b', 'c', 'SKU-1', '']) {
       const data = generate(10000, 60, {}, seed);
-      const today = HISTORY_STORES.map((k) => data.stores[k].currentPrice);
-      expect(today[0]).toBeGreaterThanOrEqual(9800);
-      expect(today[0]).toBeLessThanOrEqual(10200);
-      expect(today[2]).toBeGreaterThanOrEqual(9300);
-      expect(today[2]).toBeLessThanOrEqual(9800);
-      expect(today[3]).toBeGreaterThanOrEqual(10400);
-      expect(today[3]).toBeLessThanOrEqual(10900);
-      expect(data.combined.currentPrice).toBe(Math.min(...today));
+      const today = (k: (typeof HISTORY_STORES)[number]) => data.stores[k].currentPrice;
+      expect(today('amazon')).toBeGreaterThanOrEqual(9800);
+      expect(today('amazon')).toBeLessThanOrEqual(10200);
+      expect(today('meesho')).toBeGreaterThanOrEqual(9300);
+      expect(today('meesho')).toBeLessThanOrEqual(9800);
+      expect(today('tatacliq')).toBeGreaterThanOrEqual(10400);
+      expect(today('tatacliq')).toBeLessThanOrEqual(10900);
+      expect([today('flipkart'), today('myntra')]).toEqual([10000, 10000]);
+      expect(data.combined.currentPrice).toBe(Math.min(...HISTORY_STORES.map(today)));
     }
   });
 
@@ -78,7 +80,7 @@ describe('generate: prices', () => {
     expect(data.overallMin).toBe(Math.min(...HISTORY_STORES.map((k) => data.stores[k].minPrice)));
     expect(data.overallMax).toBe(Math.max(...HISTORY_STORES.map((k) => data.stores[k].maxPrice)));
     expect([data.combined.storeName, data.combined.color]).toEqual(['All Stores (Best Price)', 0xff0f172a]);
-    expect(data.combined.verdict.title).toMatch(/All Stores[!]?$/);
+    expect(data.combined.verdict).toBeNull();
   });
 
   test('statistics: average rounded, min and max at their first occurrence', () => {
@@ -149,61 +151,72 @@ describe('generate: sale seasons', () => {
   });
 });
 
-describe('verdict', () => {
+describe('verdict from observed prices', () => {
+  const verdict = (current: number, low: number, high: number, avg: number) =>
+    observedVerdict({ current, low, lowDate: new Date(2026, 9, 14), high, avg, days: 90, name: 'Amazon' });
+
   test.each([
+    // boAt at its 90-day high: wait, though the price is near its average.
     [
-      'at the 3 % band edge',
-      103,
-      100,
-      120,
-      'STRONG BUY',
-      'Best Time to Buy on Amazon!',
-      'Price is at or near its 30-day lowest record. Excellent deal!',
-    ],
-    [
-      'below average',
-      110,
-      100,
-      120,
-      'GOOD PRICE',
-      'Good Deal — Below Average',
-      'Save ₹10 compared to the 30-day average on Amazon (₹120).',
-    ],
-    [
-      'equal to the average',
-      120,
-      100,
-      120,
-      'FAIR RATE',
-      'Fair Price on Amazon',
-      'Price is near the standard average. Buy if you need it, or wait for next drop.',
-    ],
-    [
-      'at 8 % above average',
-      108,
-      90,
-      100,
-      'FAIR RATE',
-      'Fair Price on Amazon',
-      'Price is near the standard average. Buy if you need it, or wait for next drop.',
-    ],
-    [
-      'above the fair band',
-      12000,
-      9000,
-      10000,
+      'at the 90-day high',
+      1099,
+      999,
+      1099,
+      1050,
       'WAIT / OVERPRICED',
       'Wait for Price Drop on Amazon',
-      'Currently ₹2000 above average and near its 30-day peak. Set a target alert below!',
+      'At or near its 90-day high of ₹1,099; it was ₹999 on 14 Oct. Set a target alert below!',
     ],
-  ])('%s', (_name, current, min, avg, badge, title, message) => {
-    expect(buildVerdictForTests(current, min, avg, 30, 'Amazon')).toMatchObject({ badge, title, message });
+    [
+      'near the high',
+      68399,
+      62799,
+      68699,
+      65744,
+      'WAIT / OVERPRICED',
+      'Wait for Price Drop on Amazon',
+      /^At or near its 90-day high of ₹68,699/,
+    ],
+    [
+      'at the low',
+      62799,
+      62799,
+      68699,
+      65744,
+      'STRONG BUY',
+      'Best Time to Buy on Amazon!',
+      'At or near its 90-day low of ₹62,799. A good time to buy.',
+    ],
+    ['near the low', 1010, 999, 1099, 1050, 'STRONG BUY', 'Best Time to Buy on Amazon!', /low of ₹999/],
+    [
+      'below the average, well above the low',
+      1040,
+      999,
+      1099,
+      1050,
+      'BELOW AVERAGE',
+      'Below Average on Amazon',
+      '₹10 below the 90-day average (₹1,050), ₹41 above the low. Buy if you need it now, or wait for a drop.',
+    ],
+    [
+      'at the average',
+      1050,
+      999,
+      1099,
+      1050,
+      'FAIR RATE',
+      'Fair Price on Amazon',
+      /^Between its 90-day low \(₹999\) and high \(₹1,099\)/,
+    ],
+    ['a price that barely moved', 50000, 49500, 50200, 49900, 'STEADY PRICE', 'Steady Price on Amazon', /^Within 2% of ₹50,000/],
+  ])('%s', (_name, current, low, high, avg, badge, title, message) => {
+    const v = verdict(current, low, high, avg);
+    expect([v.badge, v.title]).toEqual([badge, title]);
+    expect(v.message).toMatch(message);
   });
 
-  test('colours and icons of each verdict', () => {
-    expect(buildVerdictForTests(100, 100, 100, 30, 'X')).toMatchObject({ color: 0xff16a34a, icon: 'check-circle' });
-    expect(buildVerdictForTests(110, 100, 120, 30, 'X')).toMatchObject({ borderColor: 0xff93c5fd, icon: 'thumb-up' });
-    expect(buildVerdictForTests(120, 100, 120, 30, 'X')).toMatchObject({ backgroundColor: 0xfffffbeb, icon: 'info' });
-    expect(buildVerdictForTests(200, 100, 120, 30, 'X')).toMatchObject({ color: 0xffdc2626, icon: 'trending-up' });
+  test('colours and icons: green to buy, red to wait', () => {
+    expect(verdict(999, 999, 1099, 1050)).toMatchObject({ color: 0xff16a34a, icon: 'check-circle' });
+    expect(verdict(1099, 999, 1099, 1050)).toMatchObject({ color: 0xffdc2626, icon: 'trending-up' });
   });
 });

@@ -1,12 +1,13 @@
 import type { ArgbColor } from '../utils/color';
 import type { ObservedHistory } from './observedHistory';
-import { StoreBrandColors } from './product';
+import { StoreBrandColors, formatIndianPrice } from './product';
 
-// Two sources of history. Observed: the prices the backend saw, one point per
-// store and day (`fromObserved`). Estimated, where the backend has none: synthesised
-// on the device from today's prices, a generator seeded by the product id, a slow
-// wave, a per-store jitter and the two Indian sale seasons. Same id, prices and
-// range → same wave and jitter (`generate`).
+// Two sources of history. Observed: the prices the backend saw, as change points
+// (each price holds until the next one) up to now (`fromObserved`); it alone is
+// judged buy-or-wait. Estimated, where the backend has none: synthesised on the
+// device from today's prices, a generator seeded by the product id, a slow wave, a
+// per-store jitter and the two Indian sale seasons (`generate`); it is labelled as
+// such and never judged. Same id, prices and range → same wave and jitter.
 
 export class PriceHistoryPoint {
   readonly date: Date;
@@ -62,7 +63,8 @@ export interface StoreHistorySeriesFields {
   maxDate: Date;
   avgPrice: number;
   currentPrice: number;
-  verdict: PriceVerdict;
+  verdict: PriceVerdict | null;
+  stepped?: boolean;
 }
 
 export class StoreHistorySeries {
@@ -76,7 +78,10 @@ export class StoreHistorySeries {
   readonly maxDate: Date;
   readonly avgPrice: number;
   readonly currentPrice: number;
-  readonly verdict: PriceVerdict;
+  /** The buy-or-wait judgement; null for an estimate, which is never judged. */
+  readonly verdict: PriceVerdict | null;
+  /** Observed prices: each point's price holds until the next point. Estimated: samples of a curve. */
+  readonly stepped: boolean;
 
   constructor(f: StoreHistorySeriesFields) {
     this.storeName = f.storeName;
@@ -89,11 +94,38 @@ export class StoreHistorySeries {
     this.avgPrice = f.avgPrice;
     this.currentPrice = f.currentPrice;
     this.verdict = f.verdict;
+    this.stepped = f.stepped ?? false;
+  }
+
+  /**
+   * The price at a moment: for observed prices the one in effect then (null before the first); for an
+   * estimate the sample nearest to it.
+   */
+  priceAt(time: number): number | null {
+    const point = this.pointAt(time);
+    return point === null ? null : point.price;
+  }
+
+  /** The point whose price `priceAt` gives. */
+  pointAt(time: number): PriceHistoryPoint | null {
+    const pts = this.points;
+    if (pts.length === 0) return null;
+    if (this.stepped) {
+      let found: PriceHistoryPoint | null = null;
+      for (const p of pts) {
+        if (p.date.getTime() > time) break;
+        found = p;
+      }
+      return found;
+    }
+    let best = pts[0];
+    for (const p of pts) if (Math.abs(p.date.getTime() - time) < Math.abs(best.date.getTime() - time)) best = p;
+    return best;
   }
 }
 
-/** The stores that have a history, in chart order (Myntra has none). */
-export const HISTORY_STORES = ['amazon', 'flipkart', 'meesho', 'tatacliq'] as const;
+/** The stores that have a history, in chart order. */
+export const HISTORY_STORES = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'] as const;
 export type HistoryStoreKey = (typeof HISTORY_STORES)[number];
 
 export type LivePrices = Readonly<Record<string, number>> | ReadonlyMap<string, number>;
@@ -148,51 +180,87 @@ function saleAdjustment(date: Date, store: HistoryStoreKey): { adjustment: numbe
   return { adjustment: 0, label: null };
 }
 
-/**
- * Min and max keep their first occurrence; the average is rounded half away from zero.
- * The statistics come from `statsFrom` (the drawn points unless given).
- */
-function seriesOf(
-  storeName: string,
-  color: ArgbColor,
-  points: PriceHistoryPoint[],
-  days: number,
-  verdictName: string,
-  statsFrom: readonly PriceHistoryPoint[] = points,
-): StoreHistorySeries {
-  let min = statsFrom[0];
-  let max = statsFrom[0];
-  let sum = 0;
-  for (const p of statsFrom) {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Day of the month and English month, from the local date: 5 Nov. */
+export function shortDate(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/** With the year: 5 Nov 2026. */
+export function longDate(date: Date): string {
+  return `${shortDate(date)} ${date.getFullYear()}`;
+}
+
+/** Lowest and highest price with the date each was first reached. */
+function extremes(points: readonly PriceHistoryPoint[]) {
+  let min = points[0];
+  let max = points[0];
+  for (const p of points) {
     if (p.price < min.price) min = p;
     if (p.price > max.price) max = p;
-    sum += p.price;
   }
-  const avg = roundHalfAway(sum / statsFrom.length);
-  const current = statsFrom[statsFrom.length - 1].price;
+  return { minPrice: min.price, minDate: min.date, maxPrice: max.price, maxDate: max.date };
+}
+
+/** An estimated series: samples of one curve, averaged as samples, never judged. */
+function sampledSeries(storeName: string, color: ArgbColor, points: PriceHistoryPoint[]): StoreHistorySeries {
+  const sum = points.reduce((total, p) => total + p.price, 0);
   return new StoreHistorySeries({
     storeName,
     color,
     points,
-    minPrice: min.price,
-    minDate: min.date,
-    maxPrice: max.price,
-    maxDate: max.date,
+    ...extremes(points),
+    avgPrice: roundHalfAway(sum / points.length),
+    currentPrice: points[points.length - 1].price,
+    verdict: null,
+  });
+}
+
+/**
+ * An observed series: each price holds until the next point, the last until now. The average weighs each
+ * price by how long it held, so a price seen for a day counts no more than its day.
+ */
+function steppedSeries(
+  storeName: string,
+  color: ArgbColor,
+  points: PriceHistoryPoint[],
+  now: number,
+  days: number,
+  verdictName: string,
+): StoreHistorySeries {
+  let weighted = 0;
+  let span = 0;
+  points.forEach((p, i) => {
+    const until = i + 1 < points.length ? points[i + 1].date.getTime() : now;
+    const held = Math.max(0, until - p.date.getTime());
+    weighted += p.price * held;
+    span += held;
+  });
+  const current = points[points.length - 1].price;
+  const avg = span > 0 ? roundHalfAway(weighted / span) : current;
+  const ext = extremes(points);
+  return new StoreHistorySeries({
+    storeName,
+    color,
+    points,
+    ...ext,
     avgPrice: avg,
     currentPrice: current,
-    verdict: _buildVerdict(current, min.price, avg, days, verdictName),
+    verdict: observedVerdict({ current, low: ext.minPrice, lowDate: ext.minDate, high: ext.maxPrice, avg, days, name: verdictName }),
+    stepped: true,
   });
 }
 
 export type HistorySource = 'observed' | 'estimated';
 
-/** An estimated history, which always has all four stores. */
+/** An estimated history, which always has every store. */
 export type EstimatedHistoryData = MultiStorePriceHistoryData & {
   readonly stores: Readonly<Record<HistoryStoreKey, StoreHistorySeries>>;
 };
 
 export class MultiStorePriceHistoryData {
-  /** Observed histories hold only the stores with a listing; estimated ones hold all four. */
+  /** Observed histories hold only the stores with a listing; estimated ones hold all of them. */
   readonly stores: Readonly<Partial<Record<HistoryStoreKey, StoreHistorySeries>>>;
   readonly combined: StoreHistorySeries;
   readonly overallMin: number;
@@ -200,6 +268,9 @@ export class MultiStorePriceHistoryData {
   readonly source: HistorySource;
   /** Observed only: since when the backend has tracked any of the listings. */
   readonly trackingSince: Date | null;
+  /** The time the chart spans: from its first point to now. */
+  readonly from: Date;
+  readonly to: Date;
 
   constructor(f: {
     stores: Readonly<Partial<Record<HistoryStoreKey, StoreHistorySeries>>>;
@@ -208,6 +279,8 @@ export class MultiStorePriceHistoryData {
     overallMax: number;
     source?: HistorySource;
     trackingSince?: Date | null;
+    from?: Date;
+    to?: Date;
   }) {
     this.stores = Object.freeze({ ...f.stores });
     this.combined = f.combined;
@@ -215,13 +288,16 @@ export class MultiStorePriceHistoryData {
     this.overallMax = f.overallMax;
     this.source = f.source ?? 'estimated';
     this.trackingSince = f.trackingSince ?? null;
+    const pts = f.combined.points;
+    this.from = f.from ?? pts[0]?.date ?? new Date();
+    this.to = f.to ?? pts[pts.length - 1]?.date ?? this.from;
   }
 
   /**
    * The same history with only the stores in `keys` (store keys), the combined line and the range worked out
-   * again from them (over a range of `days`). Without any of them, the history as it is.
+   * again from them. Without any of them, the history as it is.
    */
-  onlyStores(keys: readonly string[], days: number): MultiStorePriceHistoryData {
+  onlyStores(keys: readonly string[]): MultiStorePriceHistoryData {
     const wanted = new Set(keys.map((k) => k.toLowerCase()));
     const kept = (Object.keys(this.stores) as HistoryStoreKey[]).filter((k) => wanted.has(k) && this.stores[k] !== undefined);
     if (kept.length === 0 || kept.length === Object.keys(this.stores).length) return this;
@@ -236,88 +312,77 @@ export class MultiStorePriceHistoryData {
       }
       return new PriceHistoryPoint({ date: best.date, price: best.price, label: best.label });
     });
-    const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
     return new MultiStorePriceHistoryData({
       stores,
-      combined,
+      combined: sampledSeries(COMBINED_NAME, COMBINED_COLOR, combinedPoints),
       overallMin: Math.min(...kept.map((k) => stores[k]!.minPrice)),
       overallMax: Math.max(...kept.map((k) => stores[k]!.maxPrice)),
       source: this.source,
       trackingSince: this.trackingSince,
+      from: this.from,
+      to: this.to,
     });
   }
 
   /**
-   * The observed prices of the last `days` days, or null when no store has one.
-   * Points out of stock are left out (nobody could buy at them), and a store keeps
-   * its last price of each day. The stores share one row of dates, the days on which
-   * any of them was observed: on a day without its own observation a store's line
-   * holds its latest earlier price (before its first one, that first price). The
-   * statistics and verdict of a store use its own observations only.
+   * The observed prices of the last `days` days up to `now`, or null when no store has one. The backend
+   * sends change points, the first holding the price in effect when the window opens; a price holds until the
+   * next point, the last one until now. Points out of stock are left out (nobody could buy at them). The
+   * best-price line is, at every change of any store, the lowest price in effect among the stores seen by then.
    */
   static fromObserved(history: ObservedHistory, days: number, now: number = Date.now()): MultiStorePriceHistoryData | null {
-    const from = localDayStart(now - Math.max(0, days) * DAY_MS);
-    const daily = new Map<HistoryStoreKey, Map<number, number>>();
+    const windowStart = now - Math.max(0, days) * DAY_MS;
+    const stores: Partial<Record<HistoryStoreKey, StoreHistorySeries>> = {};
     for (const store of history.stores) {
       const key = store.store as HistoryStoreKey;
-      if (!HISTORY_STORES.includes(key) || store.listingId === '' || daily.has(key)) continue;
-      const byDay = new Map<number, number>();
-      for (const point of store.points) {
-        const t = point.date.getTime();
-        if (!point.inStock || t < from || t > now) continue;
-        byDay.set(localDayStart(t), point.price); // oldest first: the day's last price wins
-      }
-      if (byDay.size > 0) daily.set(key, byDay);
-    }
-    if (daily.size === 0) return null;
-
-    const today = localDayStart(now);
-    const grid = [...new Set([...daily.values()].flatMap((m) => [...m.keys()]))].sort((a, b) => a - b);
-    const pointAt = (day: number, price: number) =>
-      new PriceHistoryPoint({ date: new Date(day), price, label: day === today ? 'Today' : null });
-
-    const stores: Partial<Record<HistoryStoreKey, StoreHistorySeries>> = {};
-    const known: Partial<Record<HistoryStoreKey, (number | null)[]>> = {};
-    let overallMin = 999999999;
-    let overallMax = 0;
-    for (const key of HISTORY_STORES) {
-      const byDay = daily.get(key);
-      if (!byDay) continue;
-      const own = [...byDay].sort((a, b) => a[0] - b[0]).map(([day, price]) => pointAt(day, price));
-      let last: number | null = null;
-      const held = grid.map((day) => (last = byDay.get(day) ?? last));
-      known[key] = held;
-      const drawn = grid.map((day, j) => pointAt(day, held[j] ?? own[0].price));
+      if (!HISTORY_STORES.includes(key) || store.listingId === '' || stores[key] !== undefined) continue;
+      const seen = store.points.filter((p) => p.inStock && p.date.getTime() <= now);
+      // The price in effect when the window opens, then the changes inside it.
+      const opening = seen.filter((p) => p.date.getTime() <= windowStart).pop();
+      const inside = seen.filter((p) => p.date.getTime() > windowStart);
+      const points = [
+        ...(opening ? [new PriceHistoryPoint({ date: new Date(windowStart), price: opening.price })] : []),
+        ...inside.map((p) => new PriceHistoryPoint({ date: p.date, price: p.price })),
+      ];
+      if (points.length === 0) continue;
+      points.push(new PriceHistoryPoint({ date: new Date(now), price: points[points.length - 1].price, label: 'Today' }));
       const name = StoreBrandColors.getName(key);
-      const series = seriesOf(name, StoreBrandColors.getColor(key), drawn, days, name, own);
-      stores[key] = series;
-      overallMin = Math.min(overallMin, series.minPrice);
-      overallMax = Math.max(overallMax, series.maxPrice);
+      stores[key] = steppedSeries(name, StoreBrandColors.getColor(key), points, now, days, name);
     }
+    const kept = HISTORY_STORES.filter((k) => stores[k] !== undefined);
+    if (kept.length === 0) return null;
+    // Chart order, whatever order the answer had.
+    const ordered: Partial<Record<HistoryStoreKey, StoreHistorySeries>> = {};
+    for (const k of kept) ordered[k] = stores[k];
 
-    // The best price of each day among the stores already observed by then.
-    const combinedPoints = grid.map((day, j) => {
+    const times = [...new Set(kept.flatMap((k) => ordered[k]!.points.map((p) => p.date.getTime())))].sort((a, b) => a - b);
+    const combinedPoints: PriceHistoryPoint[] = [];
+    for (const t of times) {
       let best = Infinity;
-      for (const prices of Object.values(known)) {
-        const price = prices?.[j];
-        if (price !== null && price !== undefined && price < best) best = price;
+      for (const k of kept) {
+        const price = ordered[k]!.priceAt(t);
+        if (price !== null && price < best) best = price;
       }
-      return pointAt(day, best);
-    });
-    const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
+      const last = combinedPoints[combinedPoints.length - 1];
+      if (t === now) combinedPoints.push(new PriceHistoryPoint({ date: new Date(t), price: best, label: 'Today' }));
+      else if (last === undefined || last.price !== best)
+        combinedPoints.push(new PriceHistoryPoint({ date: new Date(t), price: best }));
+    }
     return new MultiStorePriceHistoryData({
-      stores,
-      combined,
-      overallMin,
-      overallMax,
+      stores: ordered,
+      combined: steppedSeries(COMBINED_NAME, COMBINED_COLOR, combinedPoints, now, days, 'All Stores'),
+      overallMin: Math.min(...kept.map((k) => ordered[k]!.minPrice)),
+      overallMax: Math.max(...kept.map((k) => ordered[k]!.maxPrice)),
       source: 'observed',
       trackingSince: history.trackingSince,
+      from: combinedPoints[0].date,
+      to: new Date(now),
     });
   }
 
   /**
-   * Histories of the four stores and of the best price across them, over the
-   * last `days` days. Reads the clock once; otherwise pure.
+   * An estimate of every store's history and of the best price across them, over the last `days` days, from
+   * today's prices. Reads the clock once; otherwise pure. It carries no verdict.
    */
   static generate(currentPrice: number, days: number, livePrices: LivePrices, seedKey: string): EstimatedHistoryData {
     const now = Date.now();
@@ -330,18 +395,19 @@ export class MultiStorePriceHistoryData {
     const dates: Date[] = [];
     for (let n = steps; n >= 0; n--) dates.push(new Date(now - n * stepDays * DAY_MS));
 
+    // Myntra takes no draw, so the other stores keep the curves they had before it was charted.
     const factors: Record<HistoryStoreKey, number> = {
       amazon: 0.98 + 0.04 * random(),
       flipkart: 1.0,
       meesho: 0.93 + 0.05 * random(),
       tatacliq: 1.04 + 0.05 * random(),
+      myntra: 1.0,
     };
 
     const stores = {} as Record<HistoryStoreKey, StoreHistorySeries>;
     let overallMin = 999999999;
     let overallMax = 0;
     for (const key of HISTORY_STORES) {
-      const name = StoreBrandColors.getName(key);
       const keyHash = textHash(key);
       const storeSeed = seed ^ keyHash;
       const amplitude = 0.06 + 0.12 * seededUniform(storeSeed)();
@@ -357,7 +423,7 @@ export class MultiStorePriceHistoryData {
         return new PriceHistoryPoint({ date, price, label: sale.label });
       });
 
-      const series = seriesOf(name, StoreBrandColors.getColor(key), points, days, name);
+      const series = sampledSeries(StoreBrandColors.getName(key), StoreBrandColors.getColor(key), points);
       stores[key] = series;
       overallMin = Math.min(overallMin, series.minPrice);
       overallMax = Math.max(overallMax, series.maxPrice);
@@ -371,63 +437,85 @@ export class MultiStorePriceHistoryData {
       }
       return new PriceHistoryPoint({ date, price: best.price, label: best.label });
     });
-    const combined = seriesOf(COMBINED_NAME, COMBINED_COLOR, combinedPoints, days, 'All Stores');
 
-    return new MultiStorePriceHistoryData({ stores, combined, overallMin, overallMax }) as EstimatedHistoryData;
+    return new MultiStorePriceHistoryData({
+      stores,
+      combined: sampledSeries(COMBINED_NAME, COMBINED_COLOR, combinedPoints),
+      overallMin,
+      overallMax,
+    }) as EstimatedHistoryData;
   }
 }
 
-function localDayStart(time: number): number {
-  const d = new Date(time);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** Buy-or-wait judgement of the current price C against the range's minimum L and average A. */
-function _buildVerdict(current: number, min: number, avg: number, days: number, name: string): PriceVerdict {
-  if (min * 1.03 >= current) {
+/**
+ * Buy or wait, from observed prices over `days` days: buy only at or near the low, wait at or near the high,
+ * and between them say where the price stands against the average. A price that has barely moved has no
+ * better time to wait for.
+ */
+export function observedVerdict(f: {
+  current: number;
+  low: number;
+  lowDate: Date;
+  high: number;
+  avg: number;
+  days: number;
+  name: string;
+}): PriceVerdict {
+  const { current, low, lowDate, high, avg, days, name } = f;
+  const fmt = formatIndianPrice;
+  const span = high - low;
+  if (span <= low * 0.02) {
+    return new PriceVerdict({
+      badge: 'STEADY PRICE',
+      title: `Steady Price on ${name}`,
+      message: `Within 2% of ₹${fmt(current)} for the last ${days} days: no drop to wait for yet. Set a target alert below.`,
+      color: 0xff2563eb,
+      backgroundColor: 0xffeff6ff,
+      borderColor: 0xff93c5fd,
+      icon: 'info',
+    });
+  }
+  const position = (current - low) / span;
+  if (position <= 0.15) {
     return new PriceVerdict({
       badge: 'STRONG BUY',
       title: `Best Time to Buy on ${name}!`,
-      message: `Price is at or near its ${days}-day lowest record. Excellent deal!`,
+      message: `At or near its ${days}-day low of ₹${fmt(low)}. A good time to buy.`,
       color: 0xff16a34a,
       backgroundColor: 0xfff0fdf4,
       borderColor: 0xff86efac,
       icon: 'check-circle',
     });
   }
+  if (position >= 0.85) {
+    return new PriceVerdict({
+      badge: 'WAIT / OVERPRICED',
+      title: `Wait for Price Drop on ${name}`,
+      message: `At or near its ${days}-day high of ₹${fmt(high)}; it was ₹${fmt(low)} on ${shortDate(lowDate)}. Set a target alert below!`,
+      color: 0xffdc2626,
+      backgroundColor: 0xfffef2f2,
+      borderColor: 0xfffca5a5,
+      icon: 'trending-up',
+    });
+  }
   if (current < avg) {
     return new PriceVerdict({
-      badge: 'GOOD PRICE',
-      title: 'Good Deal — Below Average',
-      message: `Save ₹${avg - current} compared to the ${days}-day average on ${name} (₹${avg}).`,
+      badge: 'BELOW AVERAGE',
+      title: `Below Average on ${name}`,
+      message: `₹${fmt(avg - current)} below the ${days}-day average (₹${fmt(avg)}), ₹${fmt(current - low)} above the low. Buy if you need it now, or wait for a drop.`,
       color: 0xff2563eb,
       backgroundColor: 0xffeff6ff,
       borderColor: 0xff93c5fd,
       icon: 'thumb-up',
     });
   }
-  if (current <= avg * 1.08) {
-    return new PriceVerdict({
-      badge: 'FAIR RATE',
-      title: `Fair Price on ${name}`,
-      message: 'Price is near the standard average. Buy if you need it, or wait for next drop.',
-      color: 0xffd97706,
-      backgroundColor: 0xfffffbeb,
-      borderColor: 0xfffcd34d,
-      icon: 'info',
-    });
-  }
   return new PriceVerdict({
-    badge: 'WAIT / OVERPRICED',
-    title: `Wait for Price Drop on ${name}`,
-    message: `Currently ₹${current - avg} above average and near its ${days}-day peak. Set a target alert below!`,
-    color: 0xffdc2626,
-    backgroundColor: 0xfffef2f2,
-    borderColor: 0xfffca5a5,
-    icon: 'trending-up',
+    badge: 'FAIR RATE',
+    title: `Fair Price on ${name}`,
+    message: `Between its ${days}-day low (₹${fmt(low)}) and high (₹${fmt(high)}), at or above the average (₹${fmt(avg)}). Wait for a drop if you can.`,
+    color: 0xffd97706,
+    backgroundColor: 0xfffffbeb,
+    borderColor: 0xfffcd34d,
+    icon: 'info',
   });
 }
-
-/** Exposed for tests of the verdict thresholds. */
-export const buildVerdictForTests = _buildVerdict;

@@ -1,4 +1,4 @@
-import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice, parseBadgeColor } from './storeOffer';
+import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice, laterSavings, parseBadgeColor } from './storeOffer';
 
 const offer = (json: Record<string, unknown>) => StoreOffer.fromJson(json);
 
@@ -114,6 +114,52 @@ describe('computeEffectivePrice', () => {
       totalSaving: 0,
       effectivePrice: 999,
     });
+  });
+});
+
+describe('what checkout takes', () => {
+  // The iPhone 15 on Amazon at ₹69,900: a Prime-only cashback credited later and an accessories coupon.
+  const iphone = (category: string | null) =>
+    OffersResponse.fromJson({
+      category,
+      bankOffers: [
+        { id: 'icici', bank: 'ICICI Bank', type: 'cashback', kind: 'cashback', members: 'Prime', discountPercent: 5 },
+        { id: 'hdfc', bank: 'HDFC Bank', kind: 'instant', discountPercent: 10, maxDiscount: 1500, minOrder: 5000 },
+      ],
+      storeCoupons: [
+        { id: 'elec5', code: 'ELEC5', type: 'coupon', discountPercent: 5, maxDiscount: 300, categories: ['Headphones & Audio'] },
+        { id: 'save100', code: 'SAVE100', type: 'coupon', discountAmount: 100, minOrder: 999 },
+        { id: 'plus', code: 'PLUS', type: 'coupon', kind: 'member', members: 'Flipkart Plus', discountAmount: 500 },
+      ],
+    });
+
+  test.each([
+    ['Smartphones', 'a coupon for another department'],
+    [null, "a coupon limited to departments when the product's is unknown"],
+  ])('counts only instant offers that fit (%s: %s left out)', (category, _leftOut) => {
+    const r = computeEffectivePrice(iphone(category), 69900, 'best');
+    expect([r.bestBankOffer?.id, r.bestCoupon?.id, r.effectivePrice]).toEqual(['hdfc', 'save100', 69900 - 1500 - 100]);
+  });
+
+  test('a coupon counts on the department it names', () => {
+    expect(computeEffectivePrice(iphone('headphones & audio'), 6000, 'best').bestCoupon?.id).toBe('elec5');
+  });
+
+  test('cashback and member prices are listed apart with their condition, following the chosen card', () => {
+    const texts = (bank: string) => laterSavings(iphone('Smartphones'), 69900, bank).map((o) => o.conditionAt(69900));
+    expect(texts('best')).toEqual(['₹3,495 cashback for Prime members, credited later', '₹500 off for Flipkart Plus members']);
+    expect(texts('hdfc')).toEqual(['₹500 off for Flipkart Plus members']);
+  });
+
+  test('answers without kinds: "cashback" offers are credited later, the rest instant; categories must be texts', () => {
+    expect([offer({ type: 'cashback' }).kind, offer({ type: 'coupon' }).kind, offer({}).kind]).toEqual([
+      'cashback',
+      'instant',
+      'instant',
+    ]);
+    expect(offer({ kind: 'credited_someday' }).takenAtCheckout(null)).toBe(false);
+    expect(() => offer({ categories: 'Smartphones' })).toThrow();
+    expect(() => offer({ categories: [1] })).toThrow();
   });
 });
 

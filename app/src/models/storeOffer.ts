@@ -1,10 +1,13 @@
 import type { ArgbColor } from '../utils/color';
+import { formatIndianPrice } from './product';
 import {
   JsonDecodeError,
   asJsonObject,
   jsonTextForm,
+  kindOf,
   listField,
   optionalField,
+  optionalTextField,
   storeKeyField,
   textField,
   type JsonObject,
@@ -49,6 +52,19 @@ export interface StoreOfferFields {
   highlight?: string;
   calculatedDiscount?: number;
   badgeColor?: ArgbColor;
+  kind?: string;
+  members?: string;
+  categories?: readonly string[];
+}
+
+/** Texts only: a list of anything else fails the answer. */
+function textList(obj: JsonObject, key: string): string[] {
+  const value = obj[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+    throw new JsonDecodeError(`"${key}" must be a list of texts, got ${kindOf(value)}`);
+  }
+  return value as string[];
 }
 
 /** A bank-card offer, coupon or cashback offer of one store. */
@@ -69,6 +85,15 @@ export class StoreOffer {
   readonly highlight: string;
   readonly calculatedDiscount: number;
   readonly badgeColor: ArgbColor;
+  /**
+   * When the saving reaches the shopper: "instant" (off the price at checkout), "cashback" (credited later) or
+   * "member" (off for members of `members` only). Answers without it: "cashback" offers are cashback, the rest instant.
+   */
+  readonly kind: string;
+  /** The membership the offer needs ("Prime"); empty when open to all. */
+  readonly members: string;
+  /** Departments the offer is valid on; empty for every product. */
+  readonly categories: readonly string[];
 
   constructor(f: StoreOfferFields = {}) {
     this.id = f.id ?? '';
@@ -87,6 +112,9 @@ export class StoreOffer {
     this.highlight = f.highlight ?? '';
     this.calculatedDiscount = f.calculatedDiscount ?? 0;
     this.badgeColor = f.badgeColor ?? DEFAULT_BADGE_COLOR;
+    this.kind = f.kind ?? (this.type === 'cashback' ? 'cashback' : 'instant');
+    this.members = f.members ?? '';
+    this.categories = Object.freeze([...(f.categories ?? [])]);
   }
 
   static fromJson(json: unknown): StoreOffer {
@@ -108,6 +136,9 @@ export class StoreOffer {
       highlight: textField(obj, 'highlight', ''),
       calculatedDiscount: strictInt(obj, 'calculatedDiscount') ?? 0,
       badgeColor: parseBadgeColor(obj['badgeColor']),
+      kind: optionalTextField(obj, 'kind') ?? undefined,
+      members: textField(obj, 'members', ''),
+      categories: textList(obj, 'categories'),
     });
   }
 
@@ -121,6 +152,30 @@ export class StoreOffer {
 
   get isCashback(): boolean {
     return this.type === 'cashback';
+  }
+
+  /** Valid on a product of `category`: always when it names no department; never when the category is unknown. */
+  fitsCategory(category: string | null): boolean {
+    if (this.categories.length === 0) return true;
+    const wanted = category?.toLowerCase();
+    return wanted !== undefined && this.categories.some((c) => c.toLowerCase() === wanted);
+  }
+
+  /** Comes off the price at checkout for a product of `category`. */
+  takenAtCheckout(category: string | null): boolean {
+    return this.kind === 'instant' && this.fitsCategory(category);
+  }
+
+  /**
+   * What a later credit or a member-only saving gives at a price, with its condition:
+   * "₹3,495 cashback for Prime members, credited later", "₹100 off for Flipkart Plus members".
+   */
+  conditionAt(price: number): string {
+    const amount = `₹${formatIndianPrice(this.savingAt(price))}`;
+    const members = this.members !== '' ? ` for ${this.members} members` : '';
+    if (this.kind === 'cashback') return `${amount} cashback${members}, credited later`;
+    if (this.kind === 'member') return `${amount} off${members !== '' ? members : ' for members only'}`;
+    return `${amount} off`;
   }
 
   /** Rupees this offer saves at a price: a flat amount wins over a (capped) percent. */
@@ -163,17 +218,21 @@ export class OffersResponse {
   readonly bankOffers: readonly StoreOffer[];
   readonly storeCoupons: readonly StoreOffer[];
   readonly calculation: EffectivePriceCalculation | null;
+  /** The product's department the offers were chosen for; null when the backend did not know it. */
+  readonly category: string | null;
 
   constructor(
     f: {
       bankOffers?: readonly StoreOffer[];
       storeCoupons?: readonly StoreOffer[];
       calculation?: EffectivePriceCalculation | null;
+      category?: string | null;
     } = {},
   ) {
     this.bankOffers = Object.freeze([...(f.bankOffers ?? [])]);
     this.storeCoupons = Object.freeze([...(f.storeCoupons ?? [])]);
     this.calculation = f.calculation ?? null;
+    this.category = f.category ?? null;
   }
 
   static fromJson(json: unknown): OffersResponse {
@@ -183,6 +242,7 @@ export class OffersResponse {
       bankOffers: listField(obj, 'bankOffers', StoreOffer.fromJson),
       storeCoupons: listField(obj, 'storeCoupons', StoreOffer.fromJson),
       calculation: optionalField(obj, 'calculation', EffectivePriceCalculation.fromJson),
+      category: optionalTextField(obj, 'category'),
     });
   }
 }
@@ -193,12 +253,15 @@ export class StoreOfferTarget {
   readonly platform: string;
   readonly price: number;
   readonly link: string | null;
+  /** The backend's listing of the product on that store, when known: offers are then chosen for its department. */
+  readonly listingId: string | null;
 
-  constructor(f: { store: string; platform: string; price: number; link?: string | null }) {
+  constructor(f: { store: string; platform: string; price: number; link?: string | null; listingId?: string | null }) {
     this.store = f.store;
     this.platform = f.platform;
     this.price = f.price;
     this.link = f.link ?? null;
+    this.listingId = f.listingId ?? null;
   }
 
   /** The identity used for equality and as a map key. */
@@ -256,10 +319,15 @@ export interface EffectivePriceBreakdown {
   effectivePrice: number;
 }
 
-/** What the user would pay at `price` with the chosen card; an absent answer has no offers. */
+/**
+ * What checkout takes at `price` with the chosen card: only instant offers valid on the answer's category count
+ * (cashback, member prices and coupons for other departments do not); an absent answer has no offers.
+ */
 export function computeEffectivePrice(response: OffersResponse | null, price: number, bankKey: string): EffectivePriceBreakdown {
-  const bank = bestBankOfferFor(response?.bankOffers ?? [], bankKey, price);
-  const coupon = bestCouponFor(response?.storeCoupons ?? [], price);
+  const category = response?.category ?? null;
+  const atCheckout = (o: StoreOffer) => o.takenAtCheckout(category);
+  const bank = bestBankOfferFor((response?.bankOffers ?? []).filter(atCheckout), bankKey, price);
+  const coupon = bestCouponFor((response?.storeCoupons ?? []).filter(atCheckout), price);
   const totalSaving = bank.saving + coupon.saving;
   return {
     bestBankOffer: bank.offer,
@@ -269,4 +337,16 @@ export function computeEffectivePrice(response: OffersResponse | null, price: nu
     totalSaving,
     effectivePrice: Math.min(price, Math.max(0, price - totalSaving)),
   };
+}
+
+/**
+ * The savings that checkout does not take — cashback credited later and member-only prices — that apply to this
+ * product at `price`, in list order: bank offers of the chosen card, then the store's own.
+ */
+export function laterSavings(response: OffersResponse | null, price: number, bankKey: string): StoreOffer[] {
+  if (response === null) return [];
+  const key = bankKey.toLowerCase();
+  const cardFits = (o: StoreOffer) => key === 'best' || (key !== 'none' && o.bank.toLowerCase().includes(key));
+  const later = (o: StoreOffer) => o.kind !== 'instant' && o.fitsCategory(response.category) && o.savingAt(price) > 0;
+  return [...response.bankOffers.filter((o) => later(o) && cardFits(o)), ...response.storeCoupons.filter(later)];
 }

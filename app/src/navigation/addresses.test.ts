@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { Product } from '../models/product';
 import { addressForState, stateForAddress } from './addresses';
+import type { SharedDeal } from '../services/dealLink';
 
 const phone = new Product({
   id: 'ama-000001',
@@ -119,11 +120,11 @@ describe('every screen has an address, and the address opens it again', () => {
   test('a deal link opens the product it describes above the shell, and is its address', () => {
     const state = stateForAddress('/brivo?title=Realme+Narzo+70&store=Flipkart&price=999&orig=1499', undefined);
     expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'ProductDetail']);
-    const product = (state?.routes[1].params as { product: Product }).product;
+    const product = (state?.routes[1].params as { deal: SharedDeal }).deal.product;
     expect([product.title, product.store, product.price, product.discount]).toEqual(['Realme Narzo 70', 'Flipkart', 999, 33]);
     const address = addressForState(state!);
     expect(address).toMatch(/^\/brivo\?/);
-    const again = (stateForAddress(address, undefined)?.routes[1].params as { product: Product }).product;
+    const again = (stateForAddress(address, undefined)?.routes[1].params as { deal: SharedDeal }).deal.product;
     expect(again.toJson()).toEqual(product.toJson());
   });
 

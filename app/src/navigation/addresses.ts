@@ -6,7 +6,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { productFromDealLink } from '../services/dealLink';
+import { dealFromLink, type SharedDeal } from '../services/dealLink';
 import { DealShareService } from '../services/dealShareService';
 import type { Product } from '../models/product';
 import type { RootRouteName, RootStackParamList } from './types';
@@ -103,9 +103,12 @@ const DEAL_LINK_PATH = /^\/brivo(\?|$)/i;
 export function addressForState(state: AnyState): string {
   const route = focusedRoute(state);
   if (route === undefined || route.name === 'Splash') return '/';
-  const product = (route.params as Params)?.product as Product | undefined;
-  // A product that came from a deal link has no listing to fetch: its address is the link.
-  if (route.name === 'ProductDetail' && product !== undefined && product.id.startsWith('shared_')) {
+  const params = route.params as Params;
+  const deal = params?.deal as SharedDeal | undefined;
+  const product = deal?.product ?? (params?.product as Product | undefined);
+  // A page opened from a deal link keeps the link as its address (the shared price goes with it); so does a
+  // product rebuilt from one without a listing.
+  if (route.name === 'ProductDetail' && product !== undefined && (deal !== undefined || product.id.startsWith('shared_'))) {
     const link = DealShareService.buildAppDealUrl(product);
     return link.slice(link.indexOf('/brivo'));
   }
@@ -156,9 +159,9 @@ function keepTabs(
 export function stateForAddress(path: string, shown: AnyState | undefined): PartialState<NavigationState> | undefined {
   const pathname = path.split(/[?#]/)[0] ?? '';
   if (DEAL_LINK_PATH.test(path)) {
-    const product = productFromDealLink('http://localhost' + path);
-    if (product !== null) {
-      return keepShell({ routes: [{ name: 'Main' }, { name: 'ProductDetail', params: { product } }] }, shown);
+    const deal = dealFromLink('http://localhost' + path);
+    if (deal !== null) {
+      return keepShell({ routes: [{ name: 'Main' }, { name: 'ProductDetail', params: { deal } }] }, shown);
     }
   }
   const parsed = libraryStateFromPath(path, linkingConfig) as PartialState<NavigationState> | undefined;

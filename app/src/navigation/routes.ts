@@ -40,3 +40,23 @@ export function openSearchFromRoot(request: SearchRequest): void {
 export function openProductDetail(navigation: AnyNavigation, product: Product): void {
   pushIfRegistered(rootOf(navigation), 'ProductDetail', { product }, product.title);
 }
+
+/** What a pasted or shared link stands for: a listing of the catalogue, or a product name to search. */
+export interface PastedLink {
+  query: string;
+  listingId: string | null;
+}
+
+/** The listing's product page (fetched by its id) when the catalogue has it, else a search for the link's product name. */
+export function openPastedLink(navigation: AnyNavigation, link: PastedLink, title: string): void {
+  if (link.listingId !== null) pushIfRegistered(rootOf(navigation), 'ProductDetail', { id: link.listingId }, 'Product');
+  else openSearch(navigation, { query: link.query, title });
+}
+
+/** `openPastedLink` for views outside any screen (sheets). */
+export function openPastedLinkFromRoot(link: PastedLink, title: string): void {
+  const root = DeepLinkService.navigatorKey;
+  if (!root.isReady()) return;
+  if (link.listingId !== null) root.dispatch(StackActions.push('ProductDetail', { id: link.listingId }));
+  else openSearchFromRoot({ query: link.query, title });
+}

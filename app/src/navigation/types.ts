@@ -6,6 +6,7 @@ import type { FilterOptions } from '../models/filterOptions';
 import type { FlashBrivoDeal } from '../models/flashDeal';
 import type { PriceDropItem } from '../models/priceDrop';
 import type { Product } from '../models/product';
+import type { SharedDeal } from '../services/dealLink';
 
 /** The four tabs of the shell, in the bar's order. */
 export type TabParamList = {
@@ -30,8 +31,11 @@ export type RootStackParamList = {
   /** The tab shell, on Shop unless a tab is named. */
   Main: NavigatorScreenParams<TabParamList> | undefined;
   Search: { query?: string; filters?: FilterOptions; title?: string };
-  /** The product handed over, or only its listing id when opened from an address (then fetched). */
-  ProductDetail: { product?: Product; id?: string };
+  /**
+   * The product handed over, or only its listing id when opened from an address (then fetched), or a shared deal
+   * link's deal (its listing is then fetched, the shared price shown only as such).
+   */
+  ProductDetail: { product?: Product; id?: string; deal?: SharedDeal };
   /** Opened without deals (from an address), the screen loads them itself. */
   FlashDeals: { deals?: FlashBrivoDeal[]; flashEndTime?: Date | null } | undefined;
   /** Tier: "all", "99", "199", "299" or "499". */

@@ -8,6 +8,7 @@ import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle.memory'
 import { createMemoryBackgroundTasks, type MemoryBackgroundTasks } from './backgroundTasks.memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications.memory';
 import { createMemoryShare, type MemoryShare } from './share.memory';
+import { createMemorySharedText, type MemorySharedText } from './sharedText.memory';
 import type { PlatformServices } from './types';
 
 export interface MemoryPlatform extends PlatformServices {
@@ -17,6 +18,7 @@ export interface MemoryPlatform extends PlatformServices {
   launcher: MemoryLauncher;
   share: MemoryShare;
   appLinks: MemoryAppLinks;
+  sharedText: MemorySharedText;
   ads: MemoryAds;
   lifecycle: MemoryLifecycle;
   notifications: MemoryNotifications;
@@ -32,6 +34,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     launcher: createMemoryLauncher(),
     share: createMemoryShare(),
     appLinks: createMemoryAppLinks(),
+    sharedText: createMemorySharedText(),
     ads: createMemoryAds(),
     lifecycle: createMemoryLifecycle(),
     notifications: createMemoryNotifications(),
@@ -43,5 +46,5 @@ export { createMemoryAds, createMemoryAppLinks, createMemoryClipboard, createMem
 export { createMemoryHttp, createMemoryLauncher, createMemoryLifecycle, createMemoryShare };
 export type { MemoryAds, MemoryAppLinks, MemoryClipboard, MemoryFiles, MemoryHttp };
 export type { MemoryLauncher, MemoryLifecycle, MemoryShare };
-export { createMemoryBackgroundTasks, createMemoryNotifications };
-export type { MemoryBackgroundTasks, MemoryNotifications };
+export { createMemoryBackgroundTasks, createMemoryNotifications, createMemorySharedText };
+export type { MemoryBackgroundTasks, MemoryNotifications, MemorySharedText };

@@ -8,6 +8,7 @@ import { nativeLifecycle } from './lifecycle.native';
 import { nativeBackgroundTasks } from './backgroundTasks.native';
 import { nativeNotifications } from './notifications.native';
 import { nativeShare } from './share.native';
+import { nativeSharedText } from './sharedText.native';
 import type { PlatformServices } from './types';
 
 export const defaultPlatform: PlatformServices = {
@@ -17,6 +18,7 @@ export const defaultPlatform: PlatformServices = {
   launcher: nativeLauncher,
   share: nativeShare,
   appLinks: nativeAppLinks,
+  sharedText: nativeSharedText,
   ads: nativeAds,
   lifecycle: nativeLifecycle,
   notifications: nativeNotifications,

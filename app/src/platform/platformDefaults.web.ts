@@ -8,6 +8,7 @@ import { webLifecycle } from './lifecycle.web';
 import { webBackgroundTasks } from './backgroundTasks.web';
 import { webNotifications } from './notifications.web';
 import { webShare } from './share.web';
+import { webSharedText } from './sharedText.web';
 import type { PlatformServices } from './types';
 
 export const defaultPlatform: PlatformServices = {
@@ -17,6 +18,7 @@ export const defaultPlatform: PlatformServices = {
   launcher: webLauncher,
   share: webShare,
   appLinks: webAppLinks,
+  sharedText: webSharedText,
   ads: webAds,
   lifecycle: webLifecycle,
   notifications: webNotifications,

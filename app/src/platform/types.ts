@@ -72,6 +72,14 @@ export interface AppLinksApi {
   subscribe(listener: (url: string) => void): Unsubscribe;
 }
 
+export interface SharedTextApi {
+  /**
+   * Text shared to the app from another app (the system share sheet): the one that
+   * started the app, once, and each one that arrives while it runs.
+   */
+  subscribe(listener: (text: string) => void): Unsubscribe;
+}
+
 /** Outcome callbacks of one ad load; exactly one of them is called, at most once. */
 export interface AdLoadListener {
   onLoaded(): void;
@@ -138,6 +146,7 @@ export interface PlatformServices {
   launcher: LauncherApi;
   share: ShareApi;
   appLinks: AppLinksApi;
+  sharedText: SharedTextApi;
   ads: AdsApi;
   lifecycle: LifecycleApi;
   notifications: NotificationsApi;

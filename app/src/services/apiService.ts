@@ -44,6 +44,10 @@ export interface SearchResult {
   /** The page this answer holds (1 for the first) and whether a next page exists. */
   page: number;
   hasMore: boolean;
+  /** What was searched instead of the text as typed (misspelt or joined words read otherwise); null when the text was searched as typed. */
+  correctedQuery: string | null;
+  /** Set when the text holds nothing to search for: what to type instead. */
+  hint: string | null;
 }
 
 export interface PriceDropsResult {
@@ -55,6 +59,8 @@ export interface OffersQuery {
   bank?: string | null;
   category?: string | null;
   price?: number | null;
+  /** The backend's listing id of the product: offers are then chosen for its department. */
+  id?: string | null;
 }
 
 const CONFIG_FILE = 'server_config.txt';
@@ -88,6 +94,8 @@ const emptySearch = (): SearchResult => ({
   total: 0,
   page: 1,
   hasMore: false,
+  correctedQuery: null,
+  hint: null,
 });
 
 function isObject(value: unknown): value is JsonObject {
@@ -136,7 +144,17 @@ function decodeSearch(body: JsonObject): SearchResult {
     total: intField(body, 'total', 0),
     page: intField(body, 'page', 1),
     hasMore: body.hasMore === true,
+    correctedQuery: optionalText(body, 'correctedQuery'),
+    hint: optionalText(body, 'hint'),
   };
+}
+
+/** A text field that may be missing or null; anything else is a malformed answer. */
+function optionalText(body: JsonObject, key: string): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
 }
 
 function decodeComparisons(body: JsonObject): Map<string, Product | null> {
@@ -271,8 +289,10 @@ export class ApiService {
     }
   }
 
-  static async searchProducts(filters: FilterOptions, query: string, page = 1): Promise<SearchResult> {
+  /** `asTyped`: the text exactly as typed, never a corrected reading of it. */
+  static async searchProducts(filters: FilterOptions, query: string, page = 1, asTyped = false): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (asTyped) params.correct = 'false';
     if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
     if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));
@@ -331,12 +351,13 @@ export class ApiService {
   }
 
   static async fetchOffers(store: string, options: OffersQuery = {}): Promise<OffersResponse | null> {
-    const { bank, category, price } = options;
+    const { bank, category, price, id } = options;
     const params: Record<string, string> = {};
     if (price !== undefined && price !== null && price > 0) params.price = String(Math.trunc(price));
     if (store !== 'all') params.store = store;
     if (bank !== undefined && bank !== null && bank !== 'all') params.bank = bank;
     if (category !== undefined && category !== null && category !== 'all') params.category = category;
+    if (id !== undefined && id !== null && id !== '') params.id = id;
     try {
       const body = await ApiService.getJson('/api/offers', 10000, params);
       if (body === undefined) return null;

@@ -1,4 +1,5 @@
-import { Product, StoreBrandColors } from '../models/product';
+import { Product } from '../models/product';
+import { storeNamed } from '../models/stores';
 
 /** The parts of an address that deal links are judged by. */
 interface LinkParts {
@@ -46,9 +47,54 @@ function parseWhole(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
-/** Only web addresses may reach the store button and the image loader. */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(text.trim());
+// The hosts a deal link may point at. A link comes from outside: a store link is opened with our affiliate tag
+// and an image is fetched, so neither may lead anywhere but to the store named or to its pictures.
+const STORE_LINK_DOMAINS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['amazon', ['amazon.in', 'amzn.in', 'amzn.to']],
+  ['flipkart', ['flipkart.com']],
+  ['meesho', ['meesho.com']],
+  ['myntra', ['myntra.com', 'myntr.it']],
+  ['tatacliq', ['tatacliq.com']],
+]);
+const STORE_IMAGE_DOMAINS = [
+  'media-amazon.com',
+  'ssl-images-amazon.com',
+  'flixcart.com',
+  'meesho.com',
+  'myntassets.com',
+  'tatacliq.com',
+];
+
+/**
+ * The host of an https address written plainly: no user part, no escapes or backslashes in the host (which a
+ * browser would read differently), an optional port. Null for anything else.
+ */
+function plainHttpsHost(address: string): string | null {
+  const m = /^https:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#]|$)/i.exec(address);
+  return m ? m[1].toLowerCase() : null;
+}
+
+const onDomain = (host: string, domains: readonly string[]) => domains.some((d) => host === d || host.endsWith('.' + d));
+
+/** The link when it is an https page of the store `platform` (a store key), else null. */
+export function storeLinkOrNull(link: string, platform: string): string | null {
+  const trimmed = link.trim();
+  const host = plainHttpsHost(trimmed);
+  const domains = STORE_LINK_DOMAINS.get(platform.toLowerCase());
+  return host !== null && domains !== undefined && onDomain(host, domains) ? trimmed : null;
+}
+
+/** Whether a picture address is one of the stores' image hosts (https only). */
+export function isStoreImage(image: string): boolean {
+  const host = plainHttpsHost(image.trim());
+  return host !== null && onDomain(host, STORE_IMAGE_DOMAINS);
+}
+
+/** Whether `image` is served by the backend at `backendUrl` (same scheme, host and port). */
+export function isBackendImage(image: string, backendUrl: string): boolean {
+  const origin = (text: string) => /^(https?:\/\/[^/?#@\\\s]+)(?:[/?#]|$)/i.exec(text.trim())?.[1].toLowerCase() ?? null;
+  const own = origin(backendUrl);
+  return own !== null && origin(image) === own;
 }
 
 /** Stable across runs: the 31-multiplier string hash, as a positive number. */
@@ -59,12 +105,11 @@ export function titleHash(title: string): number {
 }
 
 /**
- * The store key of a display name. Lower-casing alone would turn "Tata CLiQ" into
- * "tata cliq", which is no store key, so known names map to their own key.
+ * The store key of a display name ("Tata CLiQ" is "tatacliq", not "tata cliq"); a text naming
+ * no store is lower-cased.
  */
 export function storeKeyOf(store: string): string {
-  const lower = store.toLowerCase();
-  return StoreBrandColors.storeKeys.find((key) => StoreBrandColors.getName(key).toLowerCase() === lower) ?? lower;
+  return storeNamed(store)?.key ?? store.toLowerCase();
 }
 
 function roundHalfAway(x: number): number {
@@ -72,10 +117,44 @@ function roundHalfAway(x: number): number {
 }
 
 /**
- * The product a shared deal link describes, or null when the address is no deal
- * link (path without "/brivo" and host other than "brivo") or has no title.
+ * What a shared deal link says: the listing it names (`id`, in links made since deal links name one) and the
+ * facts as the sharer saw them. None of it is trusted as today's: the product page asks the backend for the
+ * listing and shows the shared price only as such.
  */
-export function productFromDealLink(uri: string): Product | null {
+export class SharedDeal {
+  /** The product as the link describes it: the shared price, no rating, a store link and picture only where allowed. */
+  readonly product: Product;
+  /** The backend's listing the link names, or null (older links name none). */
+  readonly listingId: string | null;
+  /** The `image` of the link as written: shown only when it is the backend's own (see `imageFrom`) or a store's. */
+  readonly imageCandidate: string;
+
+  constructor(f: { product: Product; listingId: string | null; imageCandidate?: string }) {
+    this.product = f.product;
+    this.listingId = f.listingId;
+    this.imageCandidate = f.imageCandidate ?? '';
+    Object.freeze(this);
+  }
+
+  /** The price the sharer saw (0 when the link gave none). */
+  get sharedPrice(): number {
+    return this.product.price;
+  }
+
+  /** The link's picture when the backend at `backendUrl` serves it or a store's image host does; else ''. */
+  imageFrom(backendUrl: string): string {
+    const image = this.imageCandidate.trim();
+    return isStoreImage(image) || isBackendImage(image, backendUrl) ? image : '';
+  }
+}
+
+const LISTING_ID = /^[A-Za-z0-9][\w.:-]{0,63}$/;
+
+/**
+ * The deal a shared deal link describes, or null when the address is no deal link
+ * (path without "/brivo" and host other than "brivo") or has no title.
+ */
+export function dealFromLink(uri: string): SharedDeal | null {
   const parts = splitLink(uri);
   if (parts === null) return null;
   if (!parts.path.toLowerCase().includes('/brivo') && parts.host.toLowerCase() !== 'brivo') return null;
@@ -84,24 +163,36 @@ export function productFromDealLink(uri: string): Product | null {
   const title = (q.get('title') ?? '').trim();
   if (title === '') return null;
   const store = q.get('store') ?? 'Amazon';
+  const platform = storeKeyOf(store);
   const price = parseWhole(q.get('price') ?? '0') ?? 0;
   const original = parseWhole(q.get('orig') ?? '0') ?? price;
-  // The link comes from outside: anything but a web address would be opened as one later.
   const image = q.get('image') ?? '';
-  const link = q.get('link') ?? '';
   const discount = original > 0 && price < original ? roundHalfAway(((original - price) / original) * 100) : 0;
+  const id = (q.get('id') ?? '').trim();
+  const listingId = LISTING_ID.test(id) ? id : null;
 
-  return new Product({
-    id: 'shared_' + titleHash(title),
-    platform: storeKeyOf(store),
+  const product = new Product({
+    id: listingId ?? 'shared_' + titleHash(title),
+    platform,
     store,
     title,
     price,
     originalPrice: original,
     discount,
-    rating: 4.5,
-    ratingCount: 150,
-    image: isWebAddress(image) ? image.trim() : '',
-    link: isWebAddress(link) ? link.trim() : null,
+    // Nothing in a link says how the product is rated: no rating until the backend gives one.
+    rating: 0,
+    ratingCount: 0,
+    image: isStoreImage(image) ? image.trim() : '',
+    link: storeLinkOrNull(q.get('link') ?? '', platform),
   });
+  return new SharedDeal({ product, listingId, imageCandidate: image });
+}
+
+/** The product a shared deal link describes (as `dealFromLink`), or null. */
+export function productFromDealLink(uri: string): Product | null {
+  return dealFromLink(uri)?.product ?? null;
+}
+/** The backend's listing id of a product; null for one rebuilt from a deal link's text or made up for a share. */
+export function listingIdOf(product: Product): string | null {
+  return product.id === '' || product.id.startsWith('shared_') ? null : product.id;
 }

@@ -98,7 +98,7 @@ describe('buildAppDealUrl', () => {
   const base = `https://${Config.webDomain}/brivo?`;
 
   test('only title, store and price when the rest is missing', () => {
-    expect(DealShareService.buildAppDealUrl(product({ title: 'Mi Band & Case', link: '' }))).toBe(
+    expect(DealShareService.buildAppDealUrl(product({ id: 'shared_1', title: 'Mi Band & Case', link: '' }))).toBe(
       `${base}title=Mi+Band+%26+Case&store=Amazon&price=1000`,
     );
   });
@@ -116,7 +116,7 @@ describe('buildAppDealUrl', () => {
       base +
         'title=Dad%27s+%28%E2%82%B999%29+pick%2A%21~&store=Tata+CLiQ&price=99&orig=199' +
         '&image=https%3A%2F%2Fimg.example%2Fa+b.jpg' +
-        '&link=https%3A%2F%2Fwww.amazon.in%2Fdp%2FB0TEST1234%3Ftag%3Dx%26th%3D1',
+        '&link=https%3A%2F%2Fwww.amazon.in%2Fdp%2FB0TEST1234%3Ftag%3Dx%26th%3D1&id=p1',
     );
   });
 

@@ -7,6 +7,7 @@ import { wellFormed } from '../utils/wellFormed';
 import type { ViewContext } from '../utils/viewContext';
 import { ValueNotifier } from '../utils/notifier';
 import { SnackbarService } from './snackbarService';
+import { listingIdOf } from './dealLink';
 
 export interface ShareTextOptions {
   product: Product;
@@ -58,7 +59,7 @@ export class DealShareService {
     const values = matches instanceof Map ? [...matches.values()] : Object.values(matches);
     return values
       .filter((value): value is Product => value instanceof Product)
-      .map((p) => new CompetitorProduct({ store: p.store, price: p.price }));
+      .map((p) => new CompetitorProduct({ store: p.store, price: p.price, listingId: listingIdOf(p), link: p.link }));
   }
 
   /** Lowest and highest price over the product and its competitors; earlier entries win ties. */
@@ -82,15 +83,17 @@ export class DealShareService {
 
   /**
    * The product as it is sold at its lowest price: the product itself when its own store is cheapest, else the
-   * cheapest other store's listing at that price (no store link or MRP of its own is known for it, so none is
-   * carried). A share message and its deal link speak of this one listing only.
+   * cheapest other store's listing at that price (with its listing id and store link when the comparison gave
+   * them; no MRP of its own is known for it, so none is carried). A share message and its deal link speak of
+   * this one listing only.
    */
   static lowestDeal(product: Product, competitors: readonly CompetitorProduct[]): Product {
     const { lowestPrice, lowestStore } = DealShareService.priceSpread(product, competitors);
     if (lowestStore === product.store && lowestPrice === product.price) return product;
     const key = StoreBrandColors.storeKeys.find((k) => StoreBrandColors.getName(k).toLowerCase() === lowestStore.toLowerCase());
+    const listing = competitors.find((c) => c.store === lowestStore && c.price === lowestPrice);
     return new Product({
-      id: '',
+      id: listing?.listingId ?? '',
       platform: key ?? lowestStore.toLowerCase(),
       store: lowestStore,
       title: product.title,
@@ -100,7 +103,7 @@ export class DealShareService {
       rating: product.rating,
       ratingCount: product.ratingCount,
       image: product.image,
-      link: null,
+      link: listing?.link ?? null,
       availablePlatforms: product.availablePlatforms,
     });
   }
@@ -133,7 +136,7 @@ export class DealShareService {
     return lines.map((line) => line + '\n').join('');
   }
 
-  /** The deal link that the app reads back when it is opened. */
+  /** The deal link that the app reads back when it is opened; it names the backend's listing when there is one. */
   static buildAppDealUrl(product: Product): string {
     const pairs: Array<[string, string]> = [
       ['title', product.title],
@@ -143,6 +146,8 @@ export class DealShareService {
     if (product.originalPrice > 0) pairs.push(['orig', String(product.originalPrice)]);
     if (product.image !== '') pairs.push(['image', product.image]);
     if (product.link !== null && product.link !== '') pairs.push(['link', product.link]);
+    const listingId = listingIdOf(product);
+    if (listingId !== null) pairs.push(['id', listingId]);
     const query = pairs.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
     return `https://${Config.webDomain}/brivo?${query}`;
   }

@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryAppLinks } from '../platform/appLinks.memory';
-import { productFromDealLink } from './dealLink';
+import { dealFromLink, productFromDealLink, type SharedDeal } from './dealLink';
 import { DealShareService } from './dealShareService';
 import { DeepLinkService } from './deepLinkService';
 
@@ -59,7 +59,7 @@ describe('deal links', () => {
     ['a negative orig, read as unreadable', 'title=Mi+Band&price=999&orig=-1499', { price: 999, originalPrice: 999, discount: 0 }],
     ['Tata CLiQ, whose key is not its lower-cased name', 'title=Watch&store=Tata+CLiQ', { store: 'Tata CLiQ', platform: 'tatacliq' }],
     ['an unknown store', 'title=Watch&store=Croma', { store: 'Croma', platform: 'croma' }],
-    ['an encoded title', 'title=Mi+Band+%26+Case+%E2%82%B9', { title: 'Mi Band & Case ₹', rating: 4.5, ratingCount: 150 }],
+    ['an encoded title, and no rating', 'title=Mi+Band+%26+Case+%E2%82%B9', { title: 'Mi Band & Case ₹', rating: 0, ratingCount: 0 }],
   ])('%s', (_name, query, expected) => {
     expect(decode(query)).toMatchObject(expected);
   });
@@ -100,9 +100,9 @@ describe('deal links', () => {
     expect(product?.image).toBe('');
   });
 
-  test('web store links and images survive the round trip through a shared deal link', () => {
+  test('a shared deal names its listing, and its store link and picture survive the round trip', () => {
     const shared = new Product({
-      id: 'p1',
+      id: 'fli-000042',
       platform: 'flipkart',
       store: 'Flipkart',
       title: 'Boat Airdopes 141 (Black)',
@@ -111,20 +111,42 @@ describe('deal links', () => {
       discount: 71,
       rating: 4.1,
       ratingCount: 900,
-      image: 'http://127.0.0.1:4000/img/a.png',
+      image: 'https://rukminim2.flixcart.com/image/a.jpg',
       link: 'https://www.flipkart.com/boat/p/itm1?pid=X&lid=Y',
     });
-    const product = productFromDealLink(DealShareService.buildAppDealUrl(shared));
-    expect(product).toMatchObject({
-      title: shared.title,
-      store: 'Flipkart',
-      platform: 'flipkart',
-      price: 1299,
-      originalPrice: 4490,
-      discount: 71,
-      image: shared.image,
-      link: shared.link,
-    });
+    const deal = dealFromLink(DealShareService.buildAppDealUrl(shared));
+    expect(deal?.listingId).toBe('fli-000042');
+    expect(deal?.product).toMatchObject({ id: 'fli-000042', price: 1299, image: shared.image, link: shared.link, rating: 0 });
+  });
+
+  const withLink = (store: string, link: string) => decode(`title=iPhone+15&store=${store}&link=${encodeURIComponent(link)}`)?.link;
+  test.each([
+    ['Amazon', 'https://www.amazon.in/dp/B0CHX1W1XY?th=1', true],
+    ['Amazon', 'https://amzn.in/d/abc', true],
+    ['Myntra', 'https://www.myntra.com/shoes/puma/123/buy', true],
+    ['Amazon', 'https://evil.example/amazon-login', false],
+    ['Amazon', 'https://www.amazon.in.evil.example/dp/B0', false],
+    ['Amazon', 'https://www.amazon.in@evil.example/dp/B0', false],
+    ['Amazon', 'https://evil.example\\@www.amazon.in/dp/B0', false],
+    ['Amazon', 'http://127.0.0.1:4000/dp/B0', false],
+    ['Amazon', 'http://www.amazon.in/dp/B0', false],
+    ['Amazon', 'https://www.flipkart.com/x/p/itm1', false],
+    ['Croma', 'https://www.croma.com/p/1', false],
+  ])('a %s link to %s is kept: %s', (store, link, kept) => {
+    expect(withLink(store, link)).toBe(kept ? link : null);
+  });
+
+  test.each([
+    ['https://m.media-amazon.com/images/I/71x.jpg', true, true],
+    ['https://rukminim2.flixcart.com/image/a.jpg', true, true],
+    ['http://127.0.0.1:4000/images/p/1.svg', false, true],
+    ['http://127.0.0.1:9999/images/p/1.svg', false, false],
+    ['https://evil.example/pixel.gif', false, false],
+    ['http://m.media-amazon.com/images/I/71x.jpg', false, false],
+  ])('a picture at %s is shown at once: %s, with the backend on 127.0.0.1:4000: %s', (image, atOnce, withBackend) => {
+    const deal = dealFromLink(`https://pricebrivo.in/brivo?title=Phone&image=${encodeURIComponent(image)}`)!;
+    expect(deal.product.image).toBe(atOnce ? image : '');
+    expect(deal.imageFrom('http://127.0.0.1:4000')).toBe(withBackend ? image : '');
   });
 });
 
@@ -158,7 +180,7 @@ describe('opening the product page', () => {
     act(() => DeepLinkService.navigatorKey.dispatch(StackActions.replace('Main')));
     act(() => jest.runAllTimers());
     expect(names()).toEqual(['Main', 'ProductDetail']);
-    expect((routes()[1].params as { product: Product }).product.title).toBe('Phone');
+    expect((routes()[1].params as { deal: SharedDeal }).deal.product.title).toBe('Phone');
   });
 
   test('two links with the same title open two pages of the same product', () => {
@@ -170,7 +192,7 @@ describe('opening the product page', () => {
     });
     const ids = routes()
       .slice(1)
-      .map((r) => (r.params as { product: Product }).product.id);
+      .map((r) => (r.params as { deal: SharedDeal }).deal.product.id);
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);
   });

@@ -4,7 +4,7 @@ import type { Product } from '../models/product';
 import type { RootStackParamList } from '../navigation/types';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform';
-import { productFromDealLink } from './dealLink';
+import { dealFromLink, type SharedDeal } from './dealLink';
 
 export class DeepLinkService {
   /** The root navigator, so that links can navigate without a view. */
@@ -40,14 +40,14 @@ export class DeepLinkService {
   /** Opens the product page for a deal link; every other link is ignored. */
   static handleUri(uri: string): void {
     console.debug('DeepLinkService: Received URI: ' + uri);
-    const product = productFromDealLink(uri);
-    if (product === null) return;
-    DeepLinkService._openWhenDrawn(product);
+    const deal = dealFromLink(uri);
+    if (deal === null) return;
+    DeepLinkService._openWhenDrawn({ deal });
   }
 
   /** Opens a product page from outside any view (a tapped notification), once the navigator can show it. */
   static openProduct(product: Product): void {
-    DeepLinkService._openWhenDrawn(product);
+    DeepLinkService._openWhenDrawn({ product });
   }
 
   /**
@@ -56,7 +56,12 @@ export class DeepLinkService {
    * rather than being dropped; and while the splash is up it waits for the splash
    * to hand over, since the hand-over replaces the topmost page.
    */
-  private static _openWhenDrawn(product: Product): void {
+  private static _openWhenDrawn(params: { product: Product } | { deal: SharedDeal }): void {
+    DeepLinkService.openScreen('ProductDetail', params);
+  }
+
+  /** Pushes a screen from outside any view (a link or a share from another app), as soon as the navigator can show it. */
+  static openScreen<Name extends 'ProductDetail' | 'Search'>(name: Name, params: RootStackParamList[Name]): void {
     const nav = DeepLinkService.navigatorKey;
     const splashShown = () => (nav.getRootState()?.routes ?? []).some((r) => r.name === 'Splash');
     const push = () => {
@@ -65,11 +70,11 @@ export class DeepLinkService {
         waitFor('state', () => !splashShown(), push);
         return;
       }
-      if (!(nav.getRootState()?.routeNames ?? []).includes('ProductDetail')) {
-        console.debug('DeepLinkService: no product page to open');
+      if (!(nav.getRootState()?.routeNames ?? []).includes(name)) {
+        console.debug(`DeepLinkService: no ${name} page to open`);
         return;
       }
-      nav.dispatch(StackActions.push('ProductDetail', { product }));
+      nav.dispatch(StackActions.push(name, params));
     };
     if (nav.isReady()) afterFrame(push);
     else waitFor('ready', () => true, push);

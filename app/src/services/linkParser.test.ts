@@ -118,6 +118,113 @@ describe('parseLocal', () => {
   });
 });
 
+describe('share messages', () => {
+  // As the stores' apps and shoppers send them: several lines, emoji, prices, tracking parameters, app links.
+  test.each([
+    [
+      'Amazon app, title then short link',
+      'Check this out: Samsung Galaxy M35 5G (Moonlight Blue, 8GB RAM, 128GB Storage) https://amzn.in/d/5AbXyZ1',
+      'https://amzn.in/d/5AbXyZ1',
+      'amazon',
+      'Samsung Galaxy M35 5G Moonlight Blue',
+    ],
+    [
+      'Amazon, several lines and a tracking tail',
+      'I found this on Amazon:\nApple iPhone 15 (128 GB) - Black\nhttps://www.amazon.in/dp/B0CHX1W1XY?ref_=cm_sw_r_cp_ud_dp_4KX2&th=1',
+      'https://www.amazon.in/dp/B0CHX1W1XY?ref_=cm_sw_r_cp_ud_dp_4KX2&th=1',
+      'amazon',
+      'Apple iPhone 15 128 GB - Black',
+    ],
+    [
+      'Amazon, emoji and a price around the link',
+      '🔥 Loot deal! boAt Airdopes 141 at ₹1,099 only 👉https://amzn.to/3xYz12Q👈',
+      'https://amzn.to/3xYz12Q',
+      'amazon',
+      'boAt Airdopes 141',
+    ],
+    [
+      'Amazon, sentence punctuation after the link',
+      'Look at this one: https://www.amazon.in/Puma-Mens-Softride-Running-Shoe/dp/B0BX4M1T2Q/ref=sr_1_3?crid=2X&keywords=puma.',
+      'https://www.amazon.in/Puma-Mens-Softride-Running-Shoe/dp/B0BX4M1T2Q/ref=sr_1_3?crid=2X&keywords=puma',
+      'amazon',
+      'Puma Mens Softride Running Shoe',
+    ],
+    [
+      'Flipkart app, category line, title line, short link',
+      'Check out this Mobile on Flipkart!\nOnePlus Nord CE4 (Celadon Marble, 128 GB) (8 GB RAM)\nhttps://dl.flipkart.com/s/p7YH3ZuuuN',
+      'https://dl.flipkart.com/s/p7YH3ZuuuN',
+      'flipkart',
+      'OnePlus Nord CE4 Celadon Marble 128',
+    ],
+    [
+      'Flipkart, one line with a store phrase after the title',
+      'Hey! Check out OnePlus Nord CE4 (Celadon Marble, 128 GB) on Flipkart. https://fkrt.it/xYz9AbCdN',
+      'https://fkrt.it/xYz9AbCdN',
+      'flipkart',
+      'OnePlus Nord CE4 Celadon Marble 128',
+    ],
+    [
+      'Flipkart, a bare link with its tracking parameters',
+      'https://www.flipkart.com/noise-colorfit-pro-5-smartwatch/p/itm5c2b3f0a1d9e1?pid=SMWGZ8&lid=LSTSMWGZ8&marketplace=FLIPKART&cmpid=product.share.pp&_appId=WA',
+      null,
+      'flipkart',
+      'noise colorfit pro 5 smartwatch',
+    ],
+    [
+      'Meesho app, greeting, title line, link with utm tags',
+      'Hey! Check out this product on Meesho 😍\nTrendy Cotton Printed Kurti\nhttps://www.meesho.com/trendy-cotton-kurti/p/3fz8k1?utm_source=s_cc&utm_medium=wa',
+      'https://www.meesho.com/trendy-cotton-kurti/p/3fz8k1?utm_source=s_cc&utm_medium=wa',
+      'meesho',
+      'Trendy Cotton Printed Kurti',
+    ],
+    [
+      'Meesho, only share words and a price: the slug names it',
+      'I found this amazing product on Meesho at ₹349: https://meesho.com/women-rayon-kurta-set/p/2k9x7a',
+      'https://meesho.com/women-rayon-kurta-set/p/2k9x7a',
+      'meesho',
+      'women rayon kurta set',
+    ],
+    [
+      'Myntra app, product link then the app link',
+      'Hey, check out this product on Myntra!\nhttps://www.myntra.com/sports-shoes/puma/puma-men-velocity-nitro-3/24567890/buy\nDownload the app here: https://myntr.it/b9XkT2Q',
+      'https://www.myntra.com/sports-shoes/puma/puma-men-velocity-nitro-3/24567890/buy',
+      'myntra',
+      'puma men velocity nitro 3',
+    ],
+    [
+      'Myntra short link after the title',
+      'Puma Men Velocity Nitro 3 Running Shoes on Myntra https://myntr.it/aB3dE5f',
+      'https://myntr.it/aB3dE5f',
+      'myntra',
+      'Puma Men Velocity Nitro 3 Running Shoes',
+    ],
+    [
+      'Tata CLiQ, title and a store phrase',
+      'Check out Sony WH-1000XM5 Headphones on Tata CLiQ https://www.tatacliq.com/sony-wh-1000xm5/p-mp000000017542321?cid=af:share',
+      'https://www.tatacliq.com/sony-wh-1000xm5/p-mp000000017542321?cid=af:share',
+      'tatacliq',
+      'Sony WH-1000XM5 Headphones',
+    ],
+    [
+      'Tata CLiQ, a share phrase only',
+      'Shop now on Tata CLiQ: https://www.tatacliq.com/apple-iphone-15-128gb-black/p-mp000000019512345',
+      'https://www.tatacliq.com/apple-iphone-15-128gb-black/p-mp000000019512345',
+      'tatacliq',
+      'apple iphone 15 128gb black',
+    ],
+    [
+      'another site linked first: the store link is the product',
+      'Seen on https://youtu.be/abc123 - Redmi Note 13 5G https://www.amazon.in/Redmi-Note-13-5G/dp/B0CQPGJRHR',
+      'https://www.amazon.in/Redmi-Note-13-5G/dp/B0CQPGJRHR',
+      'amazon',
+      'Seen on - Redmi Note 13 5G',
+    ],
+  ])('%s', (_name, input, url, platformKey, query) => {
+    const info = LinkParser.parseLocal(input);
+    expect([info.url, info.platform, info.query]).toEqual([url ?? input, platformKey, query]);
+  });
+});
+
 describe('optimizeQuery', () => {
   test.each([
     ['', ''],
@@ -181,14 +288,23 @@ describe('resolveLink', () => {
       url: 'https://www.flipkart.com/a/p/itm1',
     });
     const info = await LinkParser.resolveLink(' https://amzn.in/d/4xYz ');
-    expect(parse).toHaveBeenCalledWith(' https://amzn.in/d/4xYz ');
+    expect(parse).toHaveBeenCalledWith('https://amzn.in/d/4xYz');
     expect(info).toMatchObject({
       platform: 'flipkart',
       storeName: 'Flipkart',
       storeColor: 0xff2563eb,
       query: 'boAt Airdopes 141',
       url: 'https://www.flipkart.com/a/p/itm1',
+      listingId: null,
     });
+  });
+
+  test('a listing the catalogue has comes back with its id; the backend gets the store link alone', async () => {
+    parse.mockResolvedValue({ success: true, platform: 'amazon', query: 'Samsung Galaxy S24 5G 256GB', url: 'x', listingId: 'amz-42' });
+    const text = 'Seen on https://youtu.be/x1 and here 👉 https://www.amazon.in/Samsung-Galaxy-S24/dp/B0CS5XW6TN?ref=wa!';
+    const info = await LinkParser.resolveLink(text);
+    expect(parse).toHaveBeenCalledWith('https://www.amazon.in/Samsung-Galaxy-S24/dp/B0CS5XW6TN?ref=wa');
+    expect([info.listingId, info.query]).toEqual(['amz-42', 'Samsung Galaxy S24 5G 256GB']);
   });
 
   test.each([
@@ -207,7 +323,10 @@ describe('resolveLink', () => {
   test.each([
     ['a one-word query', 'https://www.amazon.in/dp/B0CHX1W1XY', 1],
     ['a flipkart.com /s/ link', 'https://www.flipkart.com/s/Ab12 Great deal on shoes', 1],
-    ['a full product link with a name', 'https://www.flipkart.com/boat-airdopes-141/p/itm1', 0],
+    // A full link may be a listing of the catalogue, so it is asked about too.
+    ['a full product link with a name', 'https://www.flipkart.com/boat-airdopes-141/p/itm1', 1],
+    ['plain words', 'boat airdopes', 0],
+    ['a link of another site', 'Nice video https://youtu.be/abc123 of boat airdopes', 0],
   ])('backend asked for %s: %p', async (_name, text, calls) => {
     parse.mockResolvedValue(null);
     await LinkParser.resolveLink(text);

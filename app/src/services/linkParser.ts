@@ -1,9 +1,9 @@
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import { platform } from '../platform';
 import { ApiService } from './apiService';
+import { findLinks, productNameOf } from './shareMessage';
 import { ownEntry } from '../utils/ownEntry';
 
-const LINK = /(https?:\/\/[^\s>)"']+)/i;
 const LEADING_SHARE_PHRASE =
   /^(?:Take a look at this|Check out this|Check this out on|Shop now on|Deal of the day:|Buy|Just found this|Hey check this out:?)\s*/i;
 const TRAILING_STORE_PHRASE = /\s*(?:on Flipkart|from Amazon|on Amazon|on Meesho|on Myntra|on Tata CLiQ|!|\.)\s*$/i;
@@ -18,14 +18,23 @@ const SLUGS: Record<string, RegExp> = {
 
 const STORE_MARKERS: Array<[string, string[]]> = [
   ['amazon', ['amazon.', 'amzn.']],
-  ['flipkart', ['flipkart.']],
+  ['flipkart', ['flipkart.', 'fkrt.']],
   ['meesho', ['meesho.']],
   ['myntra', ['myntra.', 'myntr.it']],
   ['tatacliq', ['tatacliq.']],
 ];
 
 // Links whose path carries no product name; the backend follows them.
-const SHORT_LINK_MARKERS = ['amzn.in/d/', 'amzn.to', 'dl.flipkart.com/s/', 'flipkart.com/s/', 'myntr.it'];
+const SHORT_LINK_MARKERS = [
+  'amzn.in/d/',
+  'amzn.eu/d/',
+  'amzn.to',
+  'dl.flipkart.com/s/',
+  'flipkart.com/s/',
+  'fkrt.it',
+  'fkrt.co',
+  'myntr.it',
+];
 
 const MARKETING_COLOURS = [
   'marshmallow blue',
@@ -46,8 +55,8 @@ const MARKETING_COLOURS = [
 ].map((name) => new RegExp(`\\b${name}\\b`, 'gi'));
 const STOP_WORDS = /\b(?:buy|online|price|india|best|deal|discount|free delivery|cash on delivery)\b/gi;
 
-const record = (url: string, platformKey: string, query: string): ParsedLinkInfo =>
-  ParsedLinkInfo.forPlatform({ url, platform: platformKey, query });
+const record = (url: string, platformKey: string, query: string, listingId: string | null = null): ParsedLinkInfo =>
+  ParsedLinkInfo.forPlatform({ url, platform: platformKey, query, listingId });
 
 function detectStore(haystack: string): string {
   const lower = haystack.toLowerCase();
@@ -104,6 +113,12 @@ function nameFromLink(url: string, platformKey: string): string {
   return match ? spacedSlug(match[1]) : '';
 }
 
+/** The first store link of a text, else its first link; null when it has none. */
+function productLink(text: string): string | null {
+  const links = findLinks(text);
+  return links.find((link) => storeOf(link, link) !== 'unknown') ?? links[0] ?? null;
+}
+
 /** The message text without a leading share phrase and a trailing store phrase. */
 const stripSharePhrases = (text: string): string => text.replace(LEADING_SHARE_PHRASE, '').replace(TRAILING_STORE_PHRASE, '').trim();
 
@@ -113,11 +128,16 @@ export class LinkParser {
   static parseLocal(text: string): ParsedLinkInfo {
     const input = text.trim();
     if (input === '') return ParsedLinkInfo.empty;
-    const link = LINK.exec(input)?.[1] ?? null;
+    const link = productLink(input);
     const url = link ?? input;
     const platformKey = storeOf(input, link);
 
-    let name = stripSharePhrases(link === null ? '' : input.split(link).join('').trim());
+    let name = '';
+    if (link !== null) {
+      let message = input;
+      for (const other of findLinks(input)) message = message.split(other).join(' ');
+      name = productNameOf(message);
+    }
     if (name.length < 4) name = nameFromLink(url, platformKey);
     // Without a link the whole text stands for it: a store address written without
     // its scheme still yields its slug above, and plain words are the name themselves.
@@ -136,17 +156,25 @@ export class LinkParser {
     return words.length < 7 ? s : words.slice(0, 6).join(' ');
   }
 
+  /**
+   * `parseLocal`, completed by the backend for a store link (which may be a listing of
+   * the catalogue, or a short link naming no product) and for a text that gave too
+   * short a query. Never fails: any trouble gives the local result.
+   */
   static async resolveLink(text: string): Promise<ParsedLinkInfo> {
     const local = LinkParser.parseLocal(text);
     try {
-      const needsBackend = SHORT_LINK_MARKERS.some((m) => text.includes(m)) || local.query.split(' ').length < 2;
+      const link = productLink(text);
+      const storeLink = link !== null && local.platform !== 'unknown' ? link : null;
+      const needsBackend = storeLink !== null || SHORT_LINK_MARKERS.some((m) => text.includes(m)) || local.query.split(' ').length < 2;
       if (!needsBackend) return local;
-      const answer = await ApiService.parseProductLink(text);
+      // The link alone: the words around it are read here, and the backend would take the first link of any site.
+      const answer = await ApiService.parseProductLink(storeLink ?? text);
       if (answer === null || answer.success !== true) return local;
       const platformKey = optionalText(answer.platform) ?? local.platform;
       const query = optionalText(answer.query) || local.query;
       const url = optionalText(answer.url) ?? local.url;
-      return record(url, platformKey, query);
+      return record(url, platformKey, query, optionalText(answer.listingId) || null);
     } catch (error) {
       console.debug('LinkParser: resolveLink error: ' + String(error));
       return local;
@@ -155,7 +183,7 @@ export class LinkParser {
 
   static isSupportedProductUrl(text: string): boolean {
     const trimmed = text.trim();
-    return storeOf(trimmed, LINK.exec(trimmed)?.[1] ?? null) !== 'unknown';
+    return storeOf(trimmed, productLink(trimmed)) !== 'unknown';
   }
 
   static async checkClipboardForProductUrl(): Promise<string | null> {

@@ -12,6 +12,9 @@ import { toCss } from '../utils/color';
 import { useNotifier } from '../utils/notifier';
 import { SnackbarService } from '../services/snackbarService';
 import { useCoversPage } from '../services/pageCoverService';
+import { useOverlayFocus } from '../utils/overlayFocus';
+import { useWebEscape } from '../utils/webEscape';
+import { alertCheckWording } from './alertCheckWording';
 
 /**
  * What the alert checks have to say inside the app: the explanation shown before
@@ -23,6 +26,9 @@ export function AlertNoticesHost(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const prompt = useNotifier(AlertService.permissionPromptNotifier);
   useCoversPage(prompt);
+  useOverlayFocus(prompt, 'notification-explainer');
+  // In a browser, Escape answers "Not now".
+  useWebEscape(prompt, () => void AlertService.answerPermissionPrompt(false));
   const notices = useNotifier(AlertService.noticesNotifier);
   const bottomBar = useNotifier(SnackbarService.bottomOffset);
   // Where the snack bar shows: the banner steps aside while one is up.
@@ -78,8 +84,7 @@ export function AlertNoticesHost(): React.ReactElement {
           <Dialog.Title style={{ color: toCss(palette.textPrimary) }}>Get told when prices drop</Dialog.Title>
           <Dialog.Content>
             <Text style={[styles.body, { color: toCss(palette.textSecondary) }]}>
-              PriceBrivo checks the prices of your alerts and can notify you when one reaches its target, even while the app is closed.
-              Without notifications you will still see reached targets inside the app.
+              {`${alertCheckWording()} Without notifications you will still see reached targets inside the app.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

@@ -8,6 +8,7 @@ import { toCss } from '../utils/color';
 import { useWebEscape } from '../utils/webEscape';
 import { useBrowserBackClose } from '../utils/webHistory';
 import { useCoversPage } from '../services/pageCoverService';
+import { useOverlayFocus } from '../utils/overlayFocus';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -26,6 +27,7 @@ export function ConfirmDialog(p: ConfirmDialogProps): React.ReactElement {
   useWebEscape(p.visible, p.onCancel);
   useBrowserBackClose(p.visible, p.onCancel);
   useCoversPage(p.visible);
+  useOverlayFocus(p.visible && p.testID !== undefined, p.testID ?? '');
   return (
     <Portal>
       <Dialog

@@ -33,6 +33,11 @@ const boxStyle = () => StyleSheet.flatten(screen.getByTestId('paste-input-box').
 const compare = () => act(async () => fireEvent.press(screen.getByTestId('paste-compare')));
 
 describe('opening', () => {
+  test('the sheet lists every supported store', async () => {
+    await open();
+    for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+  });
+
   test('with a link: the field holds it, the store and name show at once, and the clipboard is not read', async () => {
     const clipboard = createMemoryClipboard('https://www.amazon.in/dp/B0CHX1W1XY');
     const read = jest.spyOn(clipboard, 'getText');
@@ -105,6 +110,16 @@ describe('comparing', () => {
     expect(pushedRoutes()).toEqual([
       { name: 'Search', params: { query: 'boAt Airdopes 141', title: '⚡ Instant Price Brivo across 5 Stores' } },
     ]);
+  });
+
+  test('a catalogue listing closes the sheet and opens its product page', async () => {
+    resolve.mockResolvedValue(
+      ParsedLinkInfo.forPlatform({ url: FLIPKART_LINK, platform: 'flipkart', query: 'boAt Airdopes 141', listingId: 'fk-3' }),
+    );
+    await open(`Check out this Headphone on Flipkart! ${FLIPKART_LINK}`);
+    await compare();
+    expect(ModalSheetService.sheets.value).toHaveLength(0);
+    expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'fk-3' } }]);
   });
 
   test("the keyboard's submit key while the link resolves asks nothing more", async () => {

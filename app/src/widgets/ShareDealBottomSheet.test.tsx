@@ -63,7 +63,7 @@ async function open(competitors: CompetitorProduct[], answer: Promise<OffersResp
 
 test('without competitors only the own price shows, under the own store', async () => {
   const { fetchOffers } = await open([]);
-  expect(fetchOffers).toHaveBeenCalledWith('amazon', { price: 1000, category: '' });
+  expect(fetchOffers).toHaveBeenCalledWith('amazon', { price: 1000, category: '', id: 'b1' });
   expect(screen.getByTestId('share-lowest')).toHaveTextContent('₹1,000');
   expect(screen.queryByTestId('share-highest')).toBeNull();
   expect(screen.queryByTestId('share-save-chip')).toBeNull();
@@ -79,8 +79,11 @@ test('a cheaper competitor strikes the own price but names no dearer store', asy
 });
 
 test('offers, checkout price and the copied link are those of the cheaper store', async () => {
-  const { fetchOffers } = await open([new CompetitorProduct({ store: 'Tata CLiQ', price: 900 })], Promise.resolve(withCalculation));
-  expect(fetchOffers).toHaveBeenCalledWith('tatacliq', { price: 900, category: '' });
+  const { fetchOffers } = await open(
+    [new CompetitorProduct({ store: 'Tata CLiQ', price: 900, listingId: 'tat-7' })],
+    Promise.resolve(withCalculation),
+  );
+  expect(fetchOffers).toHaveBeenCalledWith('tatacliq', { price: 900, category: '', id: 'tat-7' });
   fireEvent.press(screen.getByTestId('share-copy-link'));
   await act(async () => undefined);
   const link = new URL(clipboard.text ?? '');
@@ -125,9 +128,10 @@ test('copy link copies the deal link and keeps the sheet open; WhatsApp closes i
 });
 
 test.each([
-  ['Tata CLiQ', 0xff9c0038],
-  ['tatacliq', 0xff9c0038],
-  ['FLIPKART', 0xff2874f0],
+  ['Tata CLiQ', 0xff991b1b],
+  ['tatacliq', 0xff991b1b],
+  ['FLIPKART', 0xff2563eb],
+  ['Myntra', 0xffe11d48],
   ['Ajio', 0xff2563eb],
 ])('the badge colour of %s', (name, colour) => {
   expect(shareBadgeColor(name)).toBe(colour);

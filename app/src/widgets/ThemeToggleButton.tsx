@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from './Tooltip';
 import { ThemeService, usePalette } from '../services/themeService';
 
 /** The app bar's sun / moon button that switches between the light and the dark theme. */

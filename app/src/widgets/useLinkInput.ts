@@ -1,9 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import type { PastedLink } from '../navigation/routes';
+import { storeNameList } from '../models/stores';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
 import { SnackbarService } from '../services/snackbarService';
+import { useLatestRequest } from '../utils/latestRequest';
 
 function detect(text: string): ParsedLinkInfo | null {
   return text.trim() !== '' ? LinkParser.parseLocal(text) : null;
@@ -20,6 +23,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const latest = useRef(initialText);
+  const resolves = useLatestRequest();
 
   /** Every change of the field analyses the new text and clears the error. */
   const setText = useCallback((next: string) => {
@@ -47,28 +51,33 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   }, [isShown, setText]);
 
   /**
-   * The product name to search for a link: null, with the error shown under the field,
-   * for a link of no supported store, for one that names no product (`notFound`) and
-   * once the view has gone. The field is busy while the link is resolved.
+   * What a link stands for (a catalogue listing, or a product name to search): null,
+   * with the error shown under the field, for a link of no supported store, for one
+   * that names no product (`notFound`) and once the view has gone. The field is busy
+   * while the link is resolved.
    */
-  const resolveQuery = useCallback(
-    async (link: string, notFound: string): Promise<string | null> => {
+  const resolvePasted = useCallback(
+    async (link: string, notFound: string): Promise<PastedLink | null> => {
       if (!LinkParser.isSupportedProductUrl(link)) {
-        setError('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ');
+        setError(`Please enter a valid link from ${storeNameList('or')}`);
         return null;
       }
       setLoading(true);
       setError(null);
+      const current = resolves.begin();
       const resolved = await LinkParser.resolveLink(link);
-      if (!isShown()) return null;
+      // Only the newest link's answer counts.
+      if (!isShown() || !current()) return null;
       setLoading(false);
-      if (resolved.query !== '' && resolved.query !== 'deals') return resolved.query;
+      if (resolved.listingId !== null || (resolved.query !== '' && resolved.query !== 'deals')) {
+        return { query: resolved.query, listingId: resolved.listingId };
+      }
       setError(notFound);
       return null;
     },
-    [isShown],
+    [isShown, resolves],
   );
 
   const detected = detection !== null && detection.platform !== 'unknown';
-  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolveQuery };
+  return { text, setText, detection, detected, error, setError, loading, setLoading, latest, checkClipboard, paste, resolvePasted };
 }

@@ -59,9 +59,11 @@ export function* relatedListings(anchor: ListingRow): Work<ListingRow[]> {
 }
 
 /** The search text of the first listing whose link holds the store's product code `code`. */
-export const queryOfLinkCode = (code: string): Work<string | undefined> =>
-  value<string>(
-    'SELECT p.query FROM listings l JOIN products p ON p.id = l.product_id WHERE l.link_code = ? ORDER BY l.rowid LIMIT 1',
+/** The listing of a store with a store product code, and its product's search text. */
+export const listingOfLinkCode = (store: string, code: string) =>
+  get<{ query: string; id: string }>(
+    'SELECT p.query, l.id FROM listings l JOIN products p ON p.id = l.product_id WHERE l.platform = ? AND l.link_code = ? ORDER BY l.rowid LIMIT 1',
+    store,
     code,
   );
 

@@ -4,7 +4,7 @@
  */
 import { exec, run, values, engine, type Work } from './sql.ts';
 import { listingColumnsDdl } from './listingColumns.ts';
-import { SCHEMA } from './schema.ts';
+import { FTS_TOKENIZE, SCHEMA } from './schema.ts';
 
 export interface Migration {
   version: number;
@@ -115,10 +115,64 @@ CREATE TABLE offers (
 );
 `;
 
+/** When an offer's saving reaches the shopper (instant, cashback, member) and the membership it needs; fresh feed picks. */
+const OFFER_KINDS = `
+ALTER TABLE offers ADD COLUMN kind TEXT NOT NULL DEFAULT 'instant';
+ALTER TABLE offers ADD COLUMN members TEXT NOT NULL DEFAULT '';
+UPDATE offers SET kind = 'cashback' WHERE type = 'cashback';
+-- Stored feed picks from before carry stock figures no feed stated; they are computed afresh at start.
+DELETE FROM feed_picks;
+`;
+
+/**
+ * Words of every script: the marks of Indic scripts (vowel signs, virama, nukta) stay inside their words. SQLite's
+ * index is made anew with a tokenizer that reads marks as part of words (its postings are rebuilt at start, with the
+ * catalogue's words beside them).
+ */
+const SQLITE_WORDS = `
+DROP TABLE IF EXISTS listings_fts;
+CREATE VIRTUAL TABLE listings_fts USING fts5(
+  title_norm, brand, search_category,
+  content='listings', content_rowid='rowid',
+  tokenize="${FTS_TOKENIZE}"
+);
+INSERT INTO listings_fts (listings_fts) VALUES ('rebuild');
+-- The catalogue's words and how many listings hold each, for reading misspelt search words; built and kept in
+-- step with the postings.
+CREATE TABLE search_words (word TEXT PRIMARY KEY, listings INTEGER NOT NULL) WITHOUT ROWID;
+DELETE FROM search_postings;
+`;
+
+/**
+ * ASCII punctuation and the common punctuation of other blocks, named one by one: the classes \`[:punct:]\` and
+ * \`[:alnum:]\` depend on the database's locale (in C.UTF-8 they cut words at a virama or nukta; in C they drop
+ * every letter outside ASCII).
+ */
+const SEPARATORS = "'[[:space:]!-/:-@[-`{-~\\u00a0\\u2010-\\u2027\\u2030-\\u205e\\u0964\\u0965]+'";
+const parts = (column: string) => `regexp_replace(${column}, ${SEPARATORS}, ' ', 'g')`;
+
+/**
+ * PostgreSQL: the text-search column read with the separators above (normalised titles hold only letters, marks,
+ * digits and dots between digits), accents taken off brands and categories as SQLite's tokenizer takes them off;
+ * the trigram index of titles is no longer read.
+ */
+const PG_WORDS = `
+CREATE EXTENSION IF NOT EXISTS unaccent;
+ALTER TEXT SEARCH CONFIGURATION pricebrivo ALTER MAPPING FOR word, hword, hword_part WITH unaccent, pricebrivo_stem;
+DROP INDEX IF EXISTS listings_title_trgm;
+ALTER TABLE listings DROP COLUMN search_doc;
+ALTER TABLE listings ADD COLUMN search_doc tsvector GENERATED ALWAYS AS (
+  setweight(to_tsvector('pricebrivo', translate(title_norm, '.', ' ')), 'A') ||
+  setweight(to_tsvector('pricebrivo', ${parts('brand')}), 'B') ||
+  setweight(to_tsvector('pricebrivo', ${parts('search_category')}), 'C')
+) STORED;
+CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate = off);
+`;
+
 /**
  * The search postings keep each term's positions (for phrases and exact counts); SQLite's are rebuilt at start.
- * PostgreSQL gets the same postings, and the per-listing columns a search runs over, as blobs kept uncompressed (a
- * server reads them whole at start).
+ * PostgreSQL gets the same postings and words, and the per-listing columns a search runs over, as blobs kept
+ * uncompressed (a server reads them whole at start).
  */
 const SQLITE_POSTINGS = `
 ALTER TABLE search_postings ADD COLUMN pos BLOB;
@@ -130,11 +184,14 @@ ALTER TABLE search_postings ALTER COLUMN docs SET STORAGE EXTERNAL, ALTER COLUMN
   ALTER COLUMN pos SET STORAGE EXTERNAL;
 CREATE TABLE search_columns (name TEXT PRIMARY KEY, data BYTEA NOT NULL);
 ALTER TABLE search_columns ALTER COLUMN data SET STORAGE EXTERNAL;
+CREATE TABLE search_words (word TEXT COLLATE "C" PRIMARY KEY, listings BIGINT NOT NULL);
 `;
 
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
-  { version: 3, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
+  { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
+  { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
+  { version: 4, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
 ];
 
 const LEDGER =

@@ -1,9 +1,9 @@
 /** Database schema on SQLite: products, their store listings, observed prices and the search index. */
 import { listingColumnsDdl } from './listingColumns.ts';
 
-export const SCHEMA_VERSION = '2';
-/** The search index's tokenizer (FTS5's definition): English stems, accents off. */
-export const FTS_TOKENIZE = 'porter unicode61 remove_diacritics 2';
+export const SCHEMA_VERSION = '3';
+/** The search index's tokenizer: English stems, accents off, and the marks of Indic scripts inside their words. */
+export const FTS_TOKENIZE = "porter unicode61 remove_diacritics 2 categories 'L* N* Co M*'";
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

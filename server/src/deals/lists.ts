@@ -6,7 +6,6 @@ import { imageUrl } from '../data/productJson.ts';
 import type { ListingRow } from '../data/rows.ts';
 import { LruCache } from '../data/cache.ts';
 import { value, values, type Work } from '../db/sql.ts';
-import { hashText } from '../domain/hash.ts';
 import { STORE_NAMES } from '../domain/stores.ts';
 import { DAY_MS, istDay } from '../domain/time.ts';
 import {
@@ -130,7 +129,6 @@ export class Deals {
         { id: '499', label: '💎 Under ₹499', count: count('499'), maxPrice: 499, icon: 'diamond' },
       ],
       items: rows.map((r) => {
-        const h = hashText(r.id);
         return {
           id: r.id,
           title: r.title,
@@ -148,8 +146,10 @@ export class Deals {
           link: r.link,
           query: r.query,
           badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL',
-          freeDelivery: r.platform === 'meesho' || r.price >= 199,
-          stockLeft: 3 + (h % 45),
+          // Delivery terms and stock are the store's to state; no feed carries them yet.
+          freeDelivery: null,
+          cashOnDelivery: null,
+          stockLeft: null,
         };
       }),
       total: count(String(max)),

@@ -1,5 +1,6 @@
 /** Bank offers and store coupons of a store, and the best combination of them for a price. */
-import { all } from '../db/sql.ts';
+import { all, value } from '../db/sql.ts';
+import { OFFER_KINDS, type OfferKind } from '../domain/offerKinds.ts';
 
 interface OfferRow {
   id: string;
@@ -19,6 +20,8 @@ interface OfferRow {
   badge_color: string;
   categories: string;
   featured: number;
+  kind: string;
+  members: string;
 }
 
 export interface OfferJson {
@@ -38,6 +41,9 @@ export interface OfferJson {
   highlight: string;
   calculatedDiscount: number;
   badgeColor: string;
+  kind: OfferKind;
+  members: string;
+  categories: string[];
 }
 
 /** Saving of one offer at a price: minimum order first, then a flat amount, else a capped percentage. */
@@ -70,18 +76,33 @@ export interface OfferFilter {
   platform: string;
   bank: string | null;
   category: string;
+  /** A listing id: its department is the category (an unknown id leaves the category as given). */
+  listing?: string;
   price?: number;
 }
 
+const kindOf = (r: OfferRow): OfferKind =>
+  (OFFER_KINDS as readonly string[]).includes(r.kind) ? (r.kind as OfferKind) : r.type === 'cashback' ? 'cashback' : 'instant';
+const categoriesOf = (r: OfferRow) =>
+  r.categories
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
+
+/** Whether an offer comes off the price at checkout: instant, and valid on the category when it names any. */
+export const takenAtCheckout = (o: Pick<OfferJson, 'kind' | 'categories'>, category: string | null) =>
+  o.kind === 'instant' &&
+  (o.categories.length === 0 || (category !== null && o.categories.some((c) => c.toLowerCase() === category.toLowerCase())));
+
 export function* listOffers(f: OfferFilter) {
-  const { platform, bank, category, price } = f;
+  const { platform, bank, price } = f;
+  const fromListing = f.listing ? yield* value<string>('SELECT department FROM listings WHERE id = ?', f.listing) : undefined;
+  const given = f.category && f.category.toLowerCase() !== 'all' ? f.category : '';
+  const category = fromListing ?? given;
   const rows = yield* all<OfferRow>('SELECT * FROM offers ORDER BY featured DESC, id');
   const fits = (r: OfferRow) =>
     (platform === 'all' || r.platform === platform) &&
-    (!category ||
-      category.toLowerCase() === 'all' ||
-      !r.categories ||
-      r.categories.split(',').some((c) => c.toLowerCase() === category.toLowerCase()));
+    (!category || !r.categories || categoriesOf(r).some((c) => c.toLowerCase() === category.toLowerCase()));
   const toJson = (r: OfferRow): OfferJson & { featured: boolean } => {
     const o = {
       id: r.id,
@@ -100,6 +121,9 @@ export function* listOffers(f: OfferFilter) {
       highlight: r.highlight,
       calculatedDiscount: 0,
       badgeColor: r.badge_color,
+      kind: kindOf(r),
+      members: r.members ?? '',
+      categories: categoriesOf(r),
       featured: r.featured === 1,
     };
     o.calculatedDiscount = price ? savingAt(o, price) : 0;
@@ -109,8 +133,10 @@ export function* listOffers(f: OfferFilter) {
   const storeCoupons = rows.filter((r) => r.bank === 'All Banks' && fits(r)).map(toJson);
   let calculation = null;
   if (price) {
-    const bestBankOffer = bestOffer(bankOffers, price);
-    const bestCoupon = bestOffer(storeCoupons, price);
+    // What checkout takes: later credits, member prices and coupons for other categories stay out.
+    const atCheckout = (o: OfferJson) => takenAtCheckout(o, category || null);
+    const bestBankOffer = bestOffer(bankOffers.filter(atCheckout), price);
+    const bestCoupon = bestOffer(storeCoupons.filter(atCheckout), price);
     const bestBankDiscount = bestBankOffer ? savingAt(bestBankOffer, price) : 0;
     const bestCouponDiscount = bestCoupon ? savingAt(bestCoupon, price) : 0;
     const totalCombinedSavings = bestBankDiscount + bestCouponDiscount;
@@ -124,5 +150,5 @@ export function* listOffers(f: OfferFilter) {
       effectivePrice: Math.max(0, price - totalCombinedSavings),
     };
   }
-  return { bankOffers, storeCoupons, calculation, total: bankOffers.length + storeCoupons.length };
+  return { bankOffers, storeCoupons, category: category || null, calculation, total: bankOffers.length + storeCoupons.length };
 }

@@ -37,8 +37,11 @@ export interface FlashDealCore {
   rating: number;
   ratingCount: number;
   link: string;
-  claimedPercent: number;
-  stockLeft: number;
+  /** Share of the deal's stock sold and units left: only when a feed says (none does yet), else null. */
+  claimedPercent: number | null;
+  stockLeft: number | null;
+  /** When the older of the two prices was last observed. */
+  checkedAt: string;
   brivoTag: string;
   query: string;
 }
@@ -234,8 +237,9 @@ export function* flashOfDay(candidates: readonly FlashCandidate[], day: string):
       rating: w.rating,
       ratingCount: w.rating_count,
       link: w.link,
-      claimedPercent: 35 + (h % 60),
-      stockLeft: 2 + ((h >>> 8) % 38),
+      claimedPercent: null,
+      stockLeft: null,
+      checkedAt: new Date(Math.min(w.checked_at, ch.checked_at)).toISOString(),
       brivoTag: TAGS[(h >>> 16) % TAGS.length],
       query: w.query,
       brand: c.brand,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storeParam } from '../api/params.ts';
-import { answers } from '../api/schemas.ts';
+import { Nullable, answers } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
 import { flashEndTime, type Deals } from '../deals/lists.ts';
 import { LOOT_SORTS, LOOT_TIERS } from '../deals/picks.ts';
@@ -26,8 +26,9 @@ export const FlashDealAnswer = Type.Object({
   rating: Type.Number(),
   ratingCount: Type.Integer(),
   link: Type.String(),
-  claimedPercent: Type.Integer(),
-  stockLeft: Type.Integer(),
+  claimedPercent: Nullable(Type.Integer({ description: 'Share of the deal stock sold, when the store states it' })),
+  stockLeft: Nullable(Type.Integer({ description: 'Units left at this price, when the store states it' })),
+  checkedAt: Type.Optional(Type.String({ format: 'date-time', description: 'When the older of the two prices was observed' })),
   brivoTag: Type.String(),
   query: Type.String({ description: 'Search text naming the product' }),
   endTime: Type.String({ format: 'date-time' }),
@@ -89,8 +90,9 @@ export const LootAnswer = Type.Object({
       link: Type.String(),
       query: Type.String(),
       badge: Type.String(),
-      freeDelivery: Type.Boolean(),
-      stockLeft: Type.Integer(),
+      freeDelivery: Nullable(Type.Boolean({ description: 'Whether the store delivers it free, when it says' })),
+      cashOnDelivery: Nullable(Type.Boolean({ description: 'Whether the store takes cash on delivery, when it says' })),
+      stockLeft: Nullable(Type.Integer({ description: 'Units left, when the store states it' })),
     }),
   ),
   total: Type.Integer({ description: 'Products in the asked tier' }),

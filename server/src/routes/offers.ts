@@ -46,6 +46,11 @@ export const OfferAnswer = Type.Object({
   highlight: Type.String(),
   calculatedDiscount: Type.Integer({ description: 'Saving at the asked price (0 without one)' }),
   badgeColor: Type.String({ description: '#RRGGBB' }),
+  kind: Type.Union([Type.Literal('instant'), Type.Literal('cashback'), Type.Literal('member')], {
+    description: 'instant: off the price at checkout; cashback: credited later; member: off for members of `members` only',
+  }),
+  members: Type.String({ description: 'The membership the offer needs, such as "Prime"; empty when open to all' }),
+  categories: Type.Array(Type.String(), { description: 'Departments the offer is valid on; empty for every product' }),
   featured: Type.Boolean(),
 });
 
@@ -54,11 +59,13 @@ const OffersQuery = Type.Object({
   store: Type.Optional(StoreParam()),
   bank: Type.Optional(Text(60, 'Bank key such as "hdfc" or name such as "HDFC Bank"; "all" or "best" for every bank')),
   category: Type.Optional(Text(80)),
+  id: Type.Optional(Text(64, 'A listing id: offers are worked out for its department (the category)')),
 });
 
 const OffersAnswer = Type.Object({
   bankOffers: Type.Array(OfferAnswer),
   storeCoupons: Type.Array(OfferAnswer),
+  category: Nullable(Type.String({ description: 'The department offers were chosen for; coupons of other departments are left out' })),
   calculation: Nullable(
     Type.Object(
       {
@@ -70,7 +77,7 @@ const OffersAnswer = Type.Object({
         totalCombinedSavings: Type.Integer(),
         effectivePrice: Type.Integer(),
       },
-      { description: 'Null without a price' },
+      { description: 'Null without a price; counts instant offers only, and coupons only when valid on the category' },
     ),
   ),
   total: Type.Integer(),
@@ -87,6 +94,7 @@ export function registerOffers(app: FastifyInstance, cat: CatalogueReader): void
           platform: storeParam(q.store),
           bank: bankName(q.bank),
           category: (q.category ?? '').trim(),
+          listing: q.id?.trim() || undefined,
         }),
       );
     });

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { answers } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
-import { queryOfLinkCode } from '../data/listings.ts';
+import { listingOfLinkCode } from '../data/listings.ts';
 import { linkCode } from '../domain/linkCode.ts';
 import { extractLink, optimizeQuery, slugName, storeOfHost } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
@@ -17,6 +17,9 @@ const ParseLinkAnswer = Type.Object({
   platform: Type.String({ description: 'Store key, or "unknown"' }),
   query: Type.String({ description: 'Search text for the product; empty when not successful' }),
   url: Type.String({ description: 'The link found (short links resolved)' }),
+  listingId: Type.Optional(
+    Type.String({ description: 'The catalogue listing of that store and store product code, when there is one' }),
+  ),
   error: Type.Optional(Type.String({ description: 'Why not, when not successful' })),
 });
 
@@ -44,10 +47,10 @@ export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, sh
       }
       const finalStore = storeOfHost(target.hostname) ?? store;
       const code = linkCode(target.href);
-      const known = code ? await cat.read(queryOfLinkCode(code)) : undefined;
-      const name = known ?? slugName(target, finalStore);
+      const known = code ? await cat.read(listingOfLinkCode(finalStore, code)) : undefined;
+      const name = known?.query ?? slugName(target, finalStore);
       const q = name ? optimizeQuery(name) : '';
       if (!q) return fail('No product name in the link', finalStore, target.href);
-      return { success: true, platform: finalStore, query: q, url: target.href };
+      return { success: true, platform: finalStore, query: q, url: target.href, ...(known ? { listingId: String(known.id) } : {}) };
     });
 }

@@ -5,6 +5,7 @@
 import type { Db } from '../db/database.ts';
 import { run, value, type Work } from '../db/sql.ts';
 import { sharedArray, type Postings, type RankLengths } from './postings.ts';
+import type { WordList } from './vocabulary.ts';
 
 /**
  * What a search reads besides the rows: brands, every listing's ranking length, store, brand, price, rating,
@@ -16,6 +17,8 @@ export interface ListingArrays {
   brands: string[];
   lengths: RankLengths;
   postings: Postings;
+  /** The catalogue's words with their listing counts, for reading misspelt search words. */
+  words: WordList;
   /** Each listing's store and brand as one number, `store << 16 | brand` (ids into the names below); -1: no listing. */
   facetKey: Int32Array;
   storeNames: string[];
@@ -44,7 +47,7 @@ function listed(facetKey: Int32Array): Int32Array {
 export type ArraySource = (version: string, read: () => ListingArrays) => ListingArrays;
 
 /** The arrays read from the listings table (the rest come from the postings). */
-export type ListingColumns = Omit<ListingArrays, 'version' | 'brands' | 'lengths' | 'postings'>;
+export type ListingColumns = Omit<ListingArrays, 'version' | 'brands' | 'lengths' | 'postings' | 'words'>;
 
 /** Every listing's fields a search runs over, in the order read (store and brand as ids into the names). */
 interface ListingFields {

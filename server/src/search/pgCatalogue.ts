@@ -17,13 +17,15 @@ import { fastSearch } from './memorySearch.ts';
 import { LENGTHS, lengthsOf, postingsOf, type PostingsRow } from './postings.ts';
 import { pageRows, pgSearch } from './postgres.ts';
 import { RankIndex, type Query, type Weights } from './rank.ts';
+import { STORED_WORDS, WordIndex, noWords, wordListOf, type Vocabulary, type WordList } from './vocabulary.ts';
 
 /** Everything a search reads besides the rows, at one catalogue version. */
-async function readIndex(read: BulkRead): Promise<{ version: string; brands: string[]; index: SearchIndex }> {
+async function readIndex(read: BulkRead): Promise<{ version: string; brands: string[]; index: SearchIndex; words: WordList }> {
   // The postings on one connection, the rest on the other meanwhile.
-  const [stored, blobs, version, brands] = await Promise.all([
+  const [stored, blobs, words, version, brands] = await Promise.all([
     read.rows('SELECT term, docs, freqs, pos FROM search_postings'),
     read.rows(STORED_LISTING_COLUMNS),
+    read.rows(STORED_WORDS),
     read.work(catalogueVersion()),
     read.work(brandList()),
   ]);
@@ -32,13 +34,19 @@ async function readIndex(read: BulkRead): Promise<{ version: string; brands: str
   const lengthsRow = rows.find((r) => r[0] === LENGTHS);
   const lengths = lengthsOf(lengthsRow && { docs: lengthsRow[1], freqs: lengthsRow[2] }, columns.rowids.length);
   const postings = postingsOf(rows, lengths);
-  return { version, brands, index: new SearchIndex(new RankIndex(lengths, postings), columns) };
+  return {
+    version,
+    brands,
+    index: new SearchIndex(new RankIndex(lengths, postings), columns),
+    words: wordListOf(words.map(([w, n]) => [w!.toString(), Number(n!.toString())])),
+  };
 }
 
 export class PgSearchCatalogue extends PgCatalogue implements SearchCatalogue {
   brands: string[] = [];
-  /** The in-memory index of the catalogue version read last. */
+  /** The in-memory index of the catalogue version read last, and its words. */
   private index: SearchIndex | null = null;
+  private words = new WordIndex(noWords());
 
   static open(store: PgStore): Promise<PgSearchCatalogue> {
     return PgCatalogue.started(new PgSearchCatalogue(store));
@@ -48,7 +56,14 @@ export class PgSearchCatalogue extends PgCatalogue implements SearchCatalogue {
     const read = await this.store.readBulk(readIndex);
     this.brands = read.brands;
     this.index = read.index;
+    this.words = new WordIndex(read.words);
     return read.version;
+  }
+
+  // Read with the version already: nothing to ask the database.
+  // eslint-disable-next-line require-yield
+  *vocabulary(): Work<Vocabulary> {
+    return this.words;
   }
 
   *search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult> {

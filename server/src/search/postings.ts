@@ -8,6 +8,7 @@ import type { Db } from '../db/database.ts';
 import { all, engine, exec, list, run, value, valueAside, withSqlite, type Work } from '../db/sql.ts';
 import type { IndexedText } from './ftsIndex.ts';
 import { TermCache } from './tokenizer.ts';
+import { WordCounter, storeWords } from './vocabulary.ts';
 
 /** Stored column counts stop here (a byte each); the exact count is then kept with the positions. */
 export const MAX_COUNT = 255;
@@ -139,9 +140,13 @@ export const termsOfWord = (word: string) => wordTerms.of(word);
 /** Listings read per step of a full build. */
 const BUILD_BATCH = 50_000;
 
-/** Stores every term's postings and each listing's indexed length, from the listings' indexed text (either engine). */
+/**
+ * Stores every term's postings and each listing's indexed length, from the listings' indexed text (either engine),
+ * and the catalogue's words.
+ */
 export function* buildPostings(): Work<void> {
   const builder = new PostingsBuilder();
+  const words = new WordCounter();
   let after = -1;
   for (;;) {
     const docs = yield* all<{ rowid: number; title_norm: string; brand: string; search_category: string }>(
@@ -152,10 +157,12 @@ export function* buildPostings(): Work<void> {
     if (!docs.length) break;
     const texts = docs.map((d): IndexedText => [d.rowid, d.title_norm, d.brand, d.search_category]);
     docTerms(texts).forEach((cols, i) => builder.add(texts[i][0], cols));
+    for (const d of docs) words.add(d.title_norm, d.brand, d.search_category);
     after = docs[docs.length - 1].rowid;
   }
   yield* exec('DELETE FROM search_postings');
   yield* writePostings(builder.rows());
+  yield* storeWords(words);
 }
 
 /** Writes rows of `search_postings` (new ones, or in place of those of the same term). */

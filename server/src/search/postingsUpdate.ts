@@ -6,6 +6,7 @@
  */
 import { all, list, type Work } from '../db/sql.ts';
 import type { IndexedText } from './ftsIndex.ts';
+import { changeWords } from './vocabulary.ts';
 import {
   COLUMNS,
   LENGTHS,
@@ -95,6 +96,8 @@ export function* updatePostings(added: number[], changed: IndexedText[]): Work<v
   const oldTerms = new Set(docTerms(changed).flat(2));
   const rowids = [...new Set([...added, ...gone])];
   const builder = new PostingsBuilder();
+  // The catalogue's words move with the postings: the old texts' taken away, the stored texts' added.
+  yield* changeWords(changed, -1);
   for (let i = 0; i < rowids.length; i += 50_000) {
     const docs = (yield* all<{ rowid: number; title_norm: string; brand: string; search_category: string }>(
       {
@@ -104,6 +107,7 @@ export function* updatePostings(added: number[], changed: IndexedText[]): Work<v
       list(rowids.slice(i, i + 50_000).sort((a, b) => a - b)),
     )).map((d): IndexedText => [d.rowid, d.title_norm, d.brand, d.search_category]);
     docTerms(docs).forEach((cols, k) => builder.add(docs[k][0], cols));
+    yield* changeWords(docs, 1);
   }
   // Builder rows come in the order their rowids were added, and batches are taken in rowid order: each term's are sorted.
   const fresh = new Map(builder.rows().map((r) => [r[0], r]));

@@ -3,7 +3,7 @@
  * catalogue version (or handed over by another thread), searches and compare candidates ranked from them.
  */
 import type { Db } from '../db/database.ts';
-import { runSync, type Work } from '../db/sql.ts';
+import { runSync, withSqlite, type Work } from '../db/sql.ts';
 import type { StoreKey } from '../domain/stores.ts';
 import { SqliteCatalogue } from '../data/sqliteCatalogue.ts';
 import { brandList } from './brands.ts';
@@ -15,12 +15,16 @@ import { SearchIndex } from './memoryIndex.ts';
 import { readLengths, readPostings } from './postings.ts';
 import { RankIndex, type Query, type Weights } from './rank.ts';
 import { sqliteSearch, type SqliteIndex } from './sqlite.ts';
+import { WordIndex, readWords, type Vocabulary, type WordList } from './vocabulary.ts';
 
 export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCatalogue, SqliteIndex {
   brands: string[] = [];
   rank!: RankIndex;
   /** The in-memory index (built at load, or on first use with `lazy`). */
   private built: SearchIndex | null = null;
+  /** The catalogue's words (at load, or on first use with `lazy`). */
+  private words: WordList | null = null;
+  private wordIndex: WordIndex | null = null;
 
   /**
    * `lazy`: the per-listing arrays are read on first use and each search reads its terms' postings (a process whose
@@ -49,6 +53,8 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
       this.brands = read.brands;
       this.rank = new RankIndex(read.lengths, this.db);
       this.built = null;
+      this.words = null;
+      this.wordIndex = null;
       return;
     }
     const read = () => this.db.transaction(() => this.readArrays()).deferred();
@@ -56,6 +62,8 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     this.brands = arrays.brands;
     this.rank = new RankIndex(arrays.lengths, arrays.postings);
     this.built = new SearchIndex(this.rank, arrays);
+    this.words = arrays.words;
+    this.wordIndex = null;
   }
 
   /** Everything a search reads besides the rows, for sharing with other threads (call inside a transaction). */
@@ -66,8 +74,16 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
       brands: runSync(this.db, brandList()),
       lengths,
       postings: readPostings(this.db, lengths),
+      words: readWords(this.db),
       ...readListingColumns(this.db),
     };
+  }
+
+  vocabulary(): Work<Vocabulary> {
+    return withSqlite(() => {
+      this.words ??= this.db.transaction(() => readWords(this.db)).deferred();
+      return (this.wordIndex ??= new WordIndex(this.words));
+    });
   }
 
   get index(): SearchIndex {

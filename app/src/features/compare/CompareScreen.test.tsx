@@ -36,6 +36,11 @@ const compare = async () => {
   });
 };
 
+test('the hero names every store the app compares', async () => {
+  await renderCompare();
+  for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+});
+
 describe('the clipboard at start-up', () => {
   test('a product link on the clipboard fills the field and shows its store', async () => {
     setPlatform({ clipboard: createMemoryClipboard(`  ${AMAZON_LINK} `) });
@@ -110,6 +115,30 @@ describe('comparing', () => {
     expect(screen.getByTestId('compare-button').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => finish(ParsedLinkInfo.forPlatform({ url: AMAZON_LINK, platform: 'amazon', query: 'Samsung Galaxy M35' })));
     expect(resolve).toHaveBeenCalledWith(AMAZON_LINK);
+    expect(pushedRoutes()).toEqual([{ name: 'Search', params: { query: 'Samsung Galaxy M35', title: TITLE } }]);
+  });
+
+  test('a share message is resolved by its link; a catalogue listing opens its product page', async () => {
+    const message = 'Check this out: Samsung Galaxy S24 5G (Onyx Black, 256 GB)\nhttps://amzn.in/d/8KcQ2xY';
+    resolve.mockResolvedValue(
+      ParsedLinkInfo.forPlatform({ url: AMAZON_LINK, platform: 'amazon', query: 'Samsung Galaxy S24 5G 256GB', listingId: 'amz-12' }),
+    );
+    await renderCompare();
+    type(message);
+    await compare();
+    expect(resolve).toHaveBeenCalledWith(message);
+    expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'amz-12' } }]);
+  });
+
+  test('Enter in the field compares, once while the link is read', async () => {
+    let finish: (info: ParsedLinkInfo) => void = () => undefined;
+    resolve.mockImplementation(() => new Promise((r) => (finish = r)));
+    await renderCompare();
+    type(AMAZON_LINK);
+    await act(async () => fireEvent(screen.getByTestId('compare-input'), 'submitEditing'));
+    await act(async () => fireEvent(screen.getByTestId('compare-input'), 'submitEditing'));
+    expect(resolve).toHaveBeenCalledTimes(1);
+    await act(async () => finish(ParsedLinkInfo.forPlatform({ url: AMAZON_LINK, platform: 'amazon', query: 'Samsung Galaxy M35' })));
     expect(pushedRoutes()).toEqual([{ name: 'Search', params: { query: 'Samsung Galaxy M35', title: TITLE } }]);
   });
 

@@ -5,13 +5,16 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { STORES } from '../../models/stores';
 import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
-import { openSearch } from '../../navigation/routes';
+import { openPastedLink, openSearch } from '../../navigation/routes';
+import { findLinks } from '../../services/shareMessage';
 import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
 export const COMPARE_HINT = 'https://www.amazon.in/dp/... or search phone';
@@ -19,13 +22,6 @@ const SEARCH_TITLE = '⚡ Live Price Brivo across 5 Stores';
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const GREEN = 0xff16a34a;
-
-const HERO_STORES = [
-  { name: 'Amazon', color: 0xffffa41c },
-  { name: 'Flipkart', color: 0xff2874f0 },
-  { name: 'Meesho', color: 0xfff43397 },
-  { name: 'Tata CLiQ', color: 0xffe50046 },
-] as const;
 
 export const POPULAR_COMPARISONS = [
   { title: 'Apple iPhone 15', query: 'iPhone 15', savings: 'Save up to ₹4,000' },
@@ -56,17 +52,20 @@ export function CompareScreen(): React.ReactElement {
   }, [checkClipboard]);
 
   const compareNow = async () => {
+    // Enter is not disabled with the button.
+    if (input.loading) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL or enter product name');
       return;
     }
-    if (!text.startsWith('http://') && !text.startsWith('https://')) {
+    // A link anywhere (a store app's share message) is resolved; anything else is a product name.
+    if (findLinks(text).length === 0) {
       openSearch(navigation, { query: text, title: SEARCH_TITLE });
       return;
     }
-    const query = await input.resolveQuery(text, 'Could not extract product details. Please check the URL or try searching by name.');
-    if (query !== null) openSearch(navigation, { query, title: SEARCH_TITLE });
+    const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL or try searching by name.');
+    if (pasted !== null) openPastedLink(navigation, pasted, SEARCH_TITLE);
   };
 
   const text = { color: toCss(palette.textPrimary) };
@@ -99,6 +98,11 @@ export function CompareScreen(): React.ReactElement {
                 multiline
                 numberOfLines={2}
                 scrollEnabled
+                // Enter compares (Shift+Enter still breaks the line in a browser).
+                submitBehavior="submit"
+                blurOnSubmit
+                enterKeyHint="search"
+                onSubmitEditing={() => void compareNow()}
                 autoCapitalize="none"
                 autoCorrect={false}
                 onFocus={() => setFocused(true)}
@@ -203,9 +207,9 @@ function Hero({ palette }: { palette: Palette }) {
         </View>
       </View>
       <View style={styles.tags}>
-        {HERO_STORES.map((s) => (
+        {STORES.map((s) => (
           <View key={s.name} style={[styles.tag, { backgroundColor: cssWithOpacity(s.color, dark ? 0.18 : 0.12) }]}>
-            <Text style={[styles.tagText, { color: toCss(s.color) }]}>{s.name}</Text>
+            <Text style={[styles.tagText, { color: toCss(storeTextColor(s.color, dark)) }]}>{s.name}</Text>
           </View>
         ))}
       </View>

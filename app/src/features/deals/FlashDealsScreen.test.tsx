@@ -1,7 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashBrivoDeal } from '../../models/flashDeal';
+import { StyleSheet } from 'react-native';
 import { ApiService } from '../../services/apiService';
+import { ThemeService } from '../../services/themeService';
 import { AffiliateService } from '../../services/affiliateService';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import * as DealStates from './DealEmptyState';
@@ -137,4 +139,58 @@ test('card buttons open search, the store and the alert dialog with the deal', (
 
   fireEvent.press(screen.getByText('Boat Airdopes 141'));
   expect(mockNav.push).toHaveBeenCalledWith('ProductDetail', { product: expect.objectContaining({ id: 'x' }) });
+});
+
+describe('only what the answer states', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('opened from an address, the clock counts to the deals’ end time and names the next cycle from it; at zero it loads the next cycle', async () => {
+    const now = new Date(2025, 0, 10, 21, 29, 55).getTime();
+    jest.useFakeTimers({ now });
+    const end = new Date(2025, 0, 11, 0, 0, 0);
+    const next = new Date(2025, 0, 12, 0, 0, 0);
+    const fetch = jest
+      .spyOn(ApiService, 'fetchFlashDeals')
+      .mockResolvedValueOnce([deal('a', 'amazon', 'Audio', { endTime: end.toISOString() })])
+      .mockResolvedValueOnce([deal('b', 'amazon', 'Audio', { endTime: next.toISOString() })]);
+    renderScreen(<FlashDealsScreen {...screenProps('FlashDeals', undefined, mockNav)} />);
+    await act(async () => undefined);
+    const clock = () => screen.getByTestId('flash-hero-clock').props.accessibilityLabel;
+    expect(clock()).toBe('02:30:05');
+    expect(screen.getByTestId('flash-next-cycle')).toHaveTextContent('Next cycle at 12:00 AM');
+    await act(async () => jest.advanceTimersByTime(2 * 3600_000 + 30 * 60_000 + 5000));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(titles()).toEqual(['Deal b']);
+    expect(clock()).toBe('24:00:00');
+  });
+
+  test('without an end time there is no clock; stock figures and price checks appear only when stated', () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 0, 10, 12) });
+    open([
+      deal('stated', 'amazon', 'Audio', { claimedPercent: 62, stockLeft: 13, checkedAt: '2025-01-10T11:55:00Z' }),
+      deal('silent', 'flipkart', 'Audio'),
+    ]);
+    expect(screen.queryByTestId('flash-hero-clock')).toBeNull();
+    expect(screen.getAllByText('🔥 62% Claimed')).toHaveLength(1);
+    expect(screen.getAllByText('⚡ Only 13 units left at this brivo price')).toHaveLength(1);
+    expect(screen.getAllByTestId('claimed-bar')).toHaveLength(1);
+    expect(screen.getByTestId('flash-checked')).toHaveTextContent('Prices checked 5 min ago');
+    expect(screen.queryByText(/Verified/)).toBeNull();
+  });
+});
+
+test.each([
+  ['light', '#F8FAFC', '#FFFFFF'],
+  ['dark', '#0B0F19', '#1E293B'],
+] as const)('in the %s theme the page and its cards take the theme colours', (mode, page, card) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    open();
+    const background = (testID: string) => StyleSheet.flatten(screen.getAllByTestId(testID)[0].props.style).backgroundColor;
+    expect(background('flash-deals-screen')).toBe(page);
+    expect(background('flash-deal-card')).toBe(card);
+    expect(screen.getByTestId('flash-store-myntra')).toBeTruthy();
+  } finally {
+    ThemeService.resetForTesting();
+  }
 });

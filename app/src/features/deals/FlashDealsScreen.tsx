@@ -4,7 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import type { RootScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
+import { usePalette } from '../../services/themeService';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import { DealAppBar } from './DealAppBar';
@@ -15,16 +16,18 @@ import { FlashDealCard } from './FlashDealCard';
 import { FlashHero } from './FlashHero';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
-import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals } from './flashDealsLogic';
-import { useDealLoad } from './latestRequest';
+import { dealColors } from './dealColors';
+import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals, flashEndOf, oldestCheck } from './flashDealsLogic';
+import { timeAgo } from '../../utils/timeAgo';
+import { useDealLoad } from '../../utils/latestRequest';
 
 const DARK = '#0F172A';
 
 /** Every flash deal, filtered by winning store and category on the device. */
 export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const handed = route.params?.deals ?? [];
-  const endTime = route.params?.flashEndTime ?? null;
   const actions = useDealActions();
+  const colors = dealColors(usePalette());
   const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
@@ -38,15 +41,18 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   }, []);
 
   const shown = filterFlashDeals(deals, store, category);
+  // The end the backend stated: handed over from home, else the deals' own (a reload, a shared address).
+  const endTime = flashEndOf(deals) ?? route.params?.flashEndTime ?? null;
+  const checkedAt = oldestCheck(shown);
 
   const body = loading ? (
-    <CenteredSpinner color={DARK} />
+    <CenteredSpinner color={colors.ink} />
   ) : shown.length === 0 ? (
     <DealEmptyState
       icon="flash-off"
       title="No flash brivos in this filter"
       buttonLabel="Reset Filters"
-      buttonColor={DARK}
+      buttonColor={solidButtonColor(colors.dark)}
       onPress={() => {
         setStore('all');
         setCategory('all');
@@ -87,19 +93,21 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
       scrollTestID="flash-deals-scroll"
       refreshing={refreshing}
       onRefresh={refresh}
-      tint={DARK}
+      tint={colors.ink}
       bottomGap={40}
     >
-      <FlashHero endTime={endTime} />
+      <FlashHero endTime={endTime} onEnd={() => void load()} />
       <ResponsiveContainer maxWidth={DEAL_PAGE_MAX_WIDTH} style={styles.content}>
         <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
         <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
         <View style={styles.countLine}>
-          <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
-          <View style={styles.verified}>
-            <MaterialCommunityIcons name="shield-check" size={16} color="#16A34A" />
-            <Text style={styles.verifiedText}>Verified Live Prices</Text>
-          </View>
+          <Text style={[styles.count, { color: colors.title }]} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
+          {checkedAt !== null && (
+            <View style={styles.checked}>
+              <MaterialCommunityIcons name="clock-check-outline" size={16} color="#16A34A" />
+              <Text style={styles.checkedText} testID="flash-checked">{`Prices checked ${timeAgo(checkedAt)}`}</Text>
+            </View>
+          )}
         </View>
         {body}
       </ResponsiveContainer>
@@ -120,6 +128,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   count: { color: '#0F172A', fontSize: 15, ...interFont('800') },
-  verified: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  verifiedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
+  checked: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  checkedText: { color: '#15803D', fontSize: 12, ...interFont('700') },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { clockParts, useFlashCountdown } from './flashCountdown';
+import { clockParts, nextCycleText, useFlashCountdown } from './flashCountdown';
 import { interFont } from '../../theme';
 import { DealHeroBand } from './DealPage';
 
@@ -17,8 +17,8 @@ function HeroClockBox({ digits, label }: { digits: string; label: string }) {
 }
 
 /** Its own component so that only the clock redraws every second. */
-function HeroClock({ endTime }: { endTime: Date | null }) {
-  const [h, m, s] = clockParts(useFlashCountdown(endTime));
+function HeroClock({ endTime, onEnd }: { endTime: Date; onEnd: () => void }) {
+  const [h, m, s] = clockParts(useFlashCountdown(endTime, onEnd) ?? 0);
   return (
     <View style={styles.clock} testID="flash-hero-clock" accessibilityLabel={`${h}:${m}:${s}`}>
       <HeroClockBox digits={h} label="HRS" />
@@ -30,7 +30,8 @@ function HeroClock({ endTime }: { endTime: Date | null }) {
   );
 }
 
-export function FlashHero({ endTime }: { endTime: Date | null }) {
+/** The countdown runs to the end time the backend stated; without one there is nothing to count down to. */
+export function FlashHero({ endTime, onEnd }: { endTime: Date | null; onEnd: () => void }) {
   return (
     <DealHeroBand colors={['#0F172A', '#1E293B']} gap={16}>
       <View style={styles.topRow}>
@@ -43,13 +44,17 @@ export function FlashHero({ endTime }: { endTime: Date | null }) {
           <Text style={styles.liveText}>LIVE</Text>
         </View>
       </View>
-      <View style={styles.box}>
-        <View style={styles.flex}>
-          <Text style={styles.boxTitle}>Deals Refresh In</Text>
-          <Text style={styles.boxLine}>Next cycle at 12:00 AM</Text>
+      {endTime !== null && (
+        <View style={styles.box}>
+          <View style={styles.flex}>
+            <Text style={styles.boxTitle}>Deals Refresh In</Text>
+            <Text style={styles.boxLine} testID="flash-next-cycle">
+              {nextCycleText(endTime)}
+            </Text>
+          </View>
+          <HeroClock endTime={endTime} onEnd={onEnd} />
         </View>
-        <HeroClock endTime={endTime} />
-      </View>
+      )}
     </DealHeroBand>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from '../../widgets/Tooltip';
 
 /** The app bar's magnifier of the loot store and bank offer screens. */
 export function SearchDealsAction({ color, onPress }: { color: string; onPress: () => void }) {

@@ -19,9 +19,9 @@ interface Props {
   endTime: Date | null;
 }
 
-/** The "Ends in" clock. Only this view redraws each second. */
-function Countdown({ endTime }: { endTime: Date | null }) {
-  const remaining = useFlashCountdown(endTime);
+/** The "Ends in" clock, counting to the end time the backend stated. Only this view redraws each second. */
+function Countdown({ endTime }: { endTime: Date }) {
+  const remaining = useFlashCountdown(endTime) ?? 0;
   const [h, m, s] = clockParts(remaining);
   const digit = (text: string, id: string) => (
     <View style={styles.digitBox}>
@@ -60,7 +60,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
           <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
             Daily Flash Brivos 🔥
           </Text>
-          <Countdown endTime={endTime} />
+          {endTime !== null && <Countdown endTime={endTime} />}
         </View>
         <Pressable
           testID="flash-view-all"
@@ -95,12 +95,19 @@ const FlashCard = memo(function FlashCard({
   const dark = palette.isDark;
   const winnerColor = toCss(deal.winnerColor);
   const winnerBrand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
-  const claimed = Math.min(100, Math.max(0, deal.claimedPercent));
+  // Claimed share and units left only as the store states them.
+  const claimed = deal.claimedPercent === null ? null : Math.min(100, Math.max(0, deal.claimedPercent));
   // The card's own button holds what the card shows; its two buttons are siblings, not
   // children of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
-      <Pressable testID="flash-card" accessibilityRole="button" onPress={() => openProduct(nav, deal.toProduct())}>
+      {/* Fills the card above the buttons, so the picture takes the height the other rows leave. */}
+      <Pressable
+        testID="flash-card"
+        accessibilityRole="button"
+        style={styles.cardBody}
+        onPress={() => openProduct(nav, deal.toProduct())}
+      >
         <View style={styles.cardTop}>
           <View style={styles.tagChip}>
             <Text style={styles.tagText} numberOfLines={1}>
@@ -111,7 +118,7 @@ const FlashCard = memo(function FlashCard({
             <Text style={styles.offText}>{deal.discount}% OFF</Text>
           </View>
         </View>
-        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        <View testID="flash-card-picture" style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
         </View>
         <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
@@ -146,15 +153,21 @@ const FlashCard = memo(function FlashCard({
             </Text>
           </View>
         </View>
-        <View style={styles.gaugeRow}>
-          <Text style={styles.claimed}>🔥 {deal.claimedPercent}% Claimed</Text>
-          <Text style={styles.stockLeft} numberOfLines={1}>
-            Only {deal.stockLeft} left!
-          </Text>
-        </View>
-        <View style={styles.bar}>
-          <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
-        </View>
+        {(claimed !== null || deal.stockLeft !== null) && (
+          <View style={styles.gaugeRow}>
+            {claimed !== null && <Text style={styles.claimed}>{`🔥 ${claimed}% Claimed`}</Text>}
+            {deal.stockLeft !== null && (
+              <Text style={styles.stockLeft} numberOfLines={1}>
+                {`Only ${deal.stockLeft} left!`}
+              </Text>
+            )}
+          </View>
+        )}
+        {claimed !== null && (
+          <View style={styles.bar}>
+            <View testID="flash-claimed-bar" style={[styles.barFill, { width: `${claimed}%` }]} />
+          </View>
+        )}
       </Pressable>
       <View style={styles.buttons}>
         <Pressable
@@ -232,6 +245,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
+  cardBody: { flex: 1 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   tagChip: {
     backgroundColor: '#FFF7ED',

@@ -1,6 +1,6 @@
 import { categoryPhotoKind, getCategoryIcon } from '../../widgets/categoryVisuals';
 import { countBadgeText } from '../../widgets/CountBadge';
-import { clockParts, initialRemaining, tickRemaining } from '../deals/flashCountdown';
+import { clockParts, nextCycleText, remainingUntil } from '../deals/flashCountdown';
 import { itemsInTier, tierLabelFor } from '../deals/lootTiers';
 import { posterBadgeColor } from './posterBadgeColor';
 
@@ -12,26 +12,22 @@ describe('flash countdown', () => {
   test.each([
     ['2 h 30 min 5 s ahead', at(2 * 3600 + 30 * 60 + 5), '02:30:05'],
     ['a fraction of a second less', new Date(NOW + 9005 * 1000 - 300), '02:30:04'],
-    ['an end already passed', at(-60), '08:00:00'],
-    ['no end time', null, '08:00:00'],
+    ['an end already passed', at(-60), '00:00:00'],
     ['30 hours ahead', at(30 * 3600), '30:00:00'],
     ['5 days ahead', at(5 * 86400), '120:00:00'],
-  ])('starts from %s', (_name, end, expected) => {
-    expect(clock(initialRemaining(end, NOW))).toBe(expected);
+  ])('reads the clock against the end time: %s', (_name, end, expected) => {
+    expect(clock(remainingUntil(end, NOW)!)).toBe(expected);
   });
 
-  test('counts down one second per tick and starts over at 12 hours after zero', () => {
-    let remaining = 1000;
-    const seen: string[] = [clock(remaining)];
-    for (let i = 0; i < 3; i++) {
-      remaining = tickRemaining(remaining);
-      seen.push(clock(remaining));
-    }
-    expect(seen).toEqual(['00:00:01', '00:00:00', '12:00:00', '11:59:59']);
+  test('without an end time there is nothing to count down to', () => {
+    expect(remainingUntil(null, NOW)).toBeNull();
   });
 
-  test('a remainder below one second also starts over', () => {
-    expect(clock(tickRemaining(400))).toBe('12:00:00');
+  test('the next cycle is named from the end time, with its date when over a day away', () => {
+    const midnight = new Date(2025, 0, 11, 0, 0);
+    expect(nextCycleText(midnight, new Date(2025, 0, 10, 14, 44).getTime())).toBe('Next cycle at 12:00 AM');
+    expect(nextCycleText(new Date(2025, 0, 10, 18, 5), new Date(2025, 0, 10, 9).getTime())).toBe('Next cycle at 6:05 PM');
+    expect(nextCycleText(midnight, new Date(2025, 0, 9, 12).getTime())).toBe('Next cycle at 12:00 AM on 11 Jan');
   });
 });
 

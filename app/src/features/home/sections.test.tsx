@@ -9,6 +9,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { DealShareService } from '../../services/dealShareService';
 import { SnackbarService } from '../../services/snackbarService';
+import { ThemeService } from '../../services/themeService';
 import { BankOffersSection } from './BankOffersSection';
 import { FlashBrivoSection } from './FlashBrivoSection';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
@@ -47,15 +48,18 @@ describe('flash deals section', () => {
     query: 'sony wh-1000xm5',
   });
 
-  test('the clock ticks once a second from the feed end time and starts over after zero', () => {
+  test('the clock counts to the end time the feed states, by the clock, and stops at zero; no end time, no clock', () => {
     jest.useFakeTimers({ now: Date.UTC(2025, 0, 1) });
-    renderInApp(<FlashBrivoSection deals={[deal]} endTime={new Date(Date.now() + 2000)} />);
+    const view = renderInApp(<FlashBrivoSection deals={[deal]} endTime={new Date(Date.now() + 2000)} />);
     const clock = () => screen.getByTestId('flash-countdown').props.accessibilityLabel;
     expect(clock()).toBe('00:00:02');
     act(() => jest.advanceTimersByTime(1000));
     expect(clock()).toBe('00:00:01');
-    act(() => jest.advanceTimersByTime(2000));
-    expect(clock()).toBe('12:00:00');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(clock()).toBe('00:00:00');
+    view.unmount();
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
+    expect(screen.queryByTestId('flash-countdown')).toBeNull();
   });
 
   test('a card shows its duel and gauge, and its buttons open search and the share sheet', () => {
@@ -66,6 +70,16 @@ describe('flash deals section', () => {
     expect(screen.getByText('🔥 75% Claimed')).toBeTruthy();
     expect(screen.getByText('Only 4 left!')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('flash-claimed-bar').props.style).width).toBe('75%');
+    screen.unmount();
+
+    // A deal whose answer states no stock figures shows none.
+    renderInApp(
+      <FlashBrivoSection deals={[FlashBrivoDeal.fromJson({ ...deal, claimedPercent: null, stockLeft: undefined })]} endTime={null} />,
+    );
+    expect(screen.queryByText(/Claimed|left!/)).toBeNull();
+    expect(screen.queryByTestId('flash-claimed-bar')).toBeNull();
+    screen.unmount();
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
 
     fireEvent.press(screen.getByTestId('flash-compare'));
     expect(mockNav.push).toHaveBeenLastCalledWith('Search', { query: 'sony wh-1000xm5', title: '⚡ Flash Brivo: Sony WH-1000XM5' });
@@ -192,12 +206,35 @@ describe('bank offers section', () => {
     expect(log).toHaveBeenCalledWith('BankOffersSection: copy code error: Error: denied');
   });
 
-  test('the store chip colour matches the platform key exactly', () => {
-    // Decoding lower-cases store keys; a key built in the app keeps its case.
+  test('the store chip takes the brand colour of its store, blue for no store', () => {
     renderInApp(
-      <BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />,
+      <BankOffersSection
+        bankOffers={[offer({ platform: 'myntra' }), new StoreOffer({ platform: 'Amazon' }), new StoreOffer({ platform: 'ajio' })]}
+        coupons={[]}
+      />,
     );
-    expect(bg('offer-store-chip', 0)).toBe('#2874F0');
-    expect(bg('offer-store-chip', 1)).toBe('#2563EB');
+    expect(bg('offer-store-chip', 0)).toBe('#E11D48');
+    expect(bg('offer-store-chip', 1)).toBe('#FF9900');
+    expect(bg('offer-store-chip', 2)).toBe('#2563EB');
+  });
+});
+
+describe('the tinted bands in the dark theme', () => {
+  afterEach(() => ThemeService.resetForTesting());
+
+  test.each([
+    ['light', '#FFFBEB', '#F0FDF4'],
+    ['dark', 'rgba(245,158,11,0.10)', 'rgba(5,150,105,0.12)'],
+  ] as const)('in the %s theme the loot and bank bands take their tints', (mode, loot, bank) => {
+    ThemeService.themeModeNotifier.value = mode;
+    const items = LootStoreData.fromJson({ items: [{ id: 'l1', title: 'Item', price: 49 }] });
+    renderInApp(
+      <>
+        <LootStoreSection data={items} />
+        <BankOffersSection bankOffers={[StoreOffer.fromJson({ title: 'HDFC 10%' })]} coupons={[]} />
+      </>,
+    );
+    expect(bg('loot-section')).toBe(loot);
+    expect(bg('bank-section')).toBe(bank);
   });
 });

@@ -7,6 +7,7 @@ import type { Palette } from '../../services/themeService';
 import { useNotifier } from '../../utils/notifier';
 import { toCss } from '../../utils/color';
 import { alertFigures } from '../../models/priceAlert';
+import { shortDateTime } from '../../utils/timeAgo';
 
 export function AlertEntry({
   productId,
@@ -18,6 +19,8 @@ export function AlertEntry({
   onPress: () => void;
 }): React.ReactElement {
   useNotifier(AlertService.countNotifier);
+  // Checks change an alert without changing the count: a reached target redraws through the list.
+  useNotifier(AlertService.alertsNotifier);
   const alert = AlertService.getAlert(productId);
   const dark = palette.isDark;
 
@@ -36,25 +39,34 @@ export function AlertEntry({
     );
   }
 
+  const figures = alertFigures(alert);
+  const green = { backgroundColor: dark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: dark ? 'rgba(22,163,74,0.45)' : '#86EFAC' };
   return (
-    <Pressable
-      testID="alert-entry"
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[
-        styles.box,
-        { backgroundColor: dark ? 'rgba(22,163,74,0.14)' : '#F0FDF4', borderColor: dark ? 'rgba(22,163,74,0.45)' : '#86EFAC' },
-      ]}
-    >
-      <MaterialCommunityIcons name="bell-ring" size={20} color="#16A34A" />
-      <View style={styles.flex}>
-        <Text testID="alert-entry-line" style={[styles.activeText, { color: dark ? '#86EFAC' : '#166534' }]}>
-          {`Price Alert Active (${alert.targetPlatformName}): Target < ₹${formatIndianPrice(alert.targetPrice)}`}
-        </Text>
-        <Text testID="alert-entry-saving" style={[styles.saveText, { color: toCss(palette.textSecondary) }]}>
-          {`Save ₹${formatIndianPrice(alertFigures(alert).savings)} (${alertFigures(alert).savingsPercentText}%) when triggered`}
-        </Text>
-      </View>
+    <Pressable testID="alert-entry" accessibilityRole="button" onPress={onPress} style={[styles.box, green]}>
+      <MaterialCommunityIcons name={alert.isTriggered ? 'bell-check' : 'bell-ring'} size={20} color="#16A34A" />
+      {alert.isTriggered ? (
+        <View style={styles.flex}>
+          <Text testID="alert-entry-line" style={[styles.activeText, { color: dark ? '#86EFAC' : '#166534' }]}>
+            Target reached
+          </Text>
+          <Text testID="alert-entry-reached" style={[styles.saveText, { color: toCss(palette.textSecondary) }]}>
+            {`₹${formatIndianPrice(alert.triggeredPrice ?? alert.currentPrice)} on ${alert.triggeredStore ?? alert.targetPlatformName}` +
+              (alert.triggeredAt ? ` · ${shortDateTime(alert.triggeredAt)}` : '') +
+              ` (target ₹${formatIndianPrice(alert.targetPrice)})`}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.flex}>
+          <Text testID="alert-entry-line" style={[styles.activeText, { color: dark ? '#86EFAC' : '#166534' }]}>
+            {`Price Alert Active (${alert.targetPlatformName}): Target < ₹${formatIndianPrice(alert.targetPrice)}`}
+          </Text>
+          {figures.savings > 0 && (
+            <Text testID="alert-entry-saving" style={[styles.saveText, { color: toCss(palette.textSecondary) }]}>
+              {`Save ₹${formatIndianPrice(figures.savings)} (${figures.savingsPercentText}%) when triggered`}
+            </Text>
+          )}
+        </View>
+      )}
       <View style={styles.edit}>
         <Text style={styles.editText}>Edit</Text>
       </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from '../../widgets/Tooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../../models/product';
 import { AlertService } from '../../services/alertService';
@@ -46,7 +47,12 @@ function WatchAction({ product, palette, onPress }: { product: Product; palette:
 
 function AlertAction({ product, palette, onPress }: { product: Product; palette: Palette; onPress: () => void }) {
   useNotifier(AlertService.countNotifier);
-  const active = AlertService.getAlert(product.id)?.isActive === true;
+  useNotifier(AlertService.alertsNotifier);
+  const alert = AlertService.getAlert(product.id);
+  const active = alert?.isActive === true;
+  if (active && alert.isTriggered) {
+    return <Action testID="detail-alert" tip="Target Reached" icon="bell-check" color="#16A34A" onPress={onPress} />;
+  }
   return active ? (
     <Action testID="detail-alert" tip="Price Alert Active" icon="bell-ring" color="#16A34A" onPress={onPress} />
   ) : (

@@ -1,14 +1,23 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { MultiStorePriceHistoryData, type PriceVerdictIcon } from '../../models/priceHistory';
+import {
+  HISTORY_STORES,
+  MultiStorePriceHistoryData,
+  longDate,
+  shortDate,
+  type HistoryStoreKey,
+  type PriceVerdictIcon,
+} from '../../models/priceHistory';
 import { StoreBrandColors, formatIndianPrice } from '../../models/product';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import type { ObservedHistory } from '../../models/observedHistory';
 import { ApiService } from '../../services/apiService';
-import { PriceHistoryChart, scrubIndex, selectedSeries } from './PriceHistoryChart';
+import { PriceHistoryChart, selectedSeries } from './PriceHistoryChart';
+
+export { longDate, shortDate };
 
 export const HISTORY_RANGES = [30, 60, 90] as const;
 
@@ -17,6 +26,7 @@ export const HISTORY_VENDORS: readonly { key: string; label: string }[] = [
   { key: 'amazon', label: 'Amazon' },
   { key: 'flipkart', label: 'Flipkart' },
   { key: 'meesho', label: 'Meesho' },
+  { key: 'myntra', label: 'Myntra' },
   { key: 'tatacliq', label: 'Tata CLiQ' },
 ];
 
@@ -25,38 +35,34 @@ const ALL_ACCENT = 0xff2563eb;
 const GREEN = 0xff16a34a;
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
+const DAY_MS = 86400_000;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The longest window the backend keeps: observed prices are asked for once, for all of it. */
+const HISTORY_DAYS = 365;
 
-/** Day of the month and English month, from the local date: 5 Nov. */
-export function shortDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
-}
-
-/** With the year: 5 Nov 2026. */
-export function longDate(date: Date): string {
-  return `${shortDate(date)} ${date.getFullYear()}`;
-}
-
-/** The longest range the card offers: observed prices are asked for once, for all of it. */
-const HISTORY_DAYS = 90;
+type ObservedState = { status: 'loading' } | { status: 'observed'; history: ObservedHistory } | { status: 'none' };
 
 /**
- * The backend's observed prices for one listing; null while they are asked for and
- * when it has none or cannot be reached (the card looks the same in both cases).
+ * The backend's observed prices for one listing: loading while asked for; none when it has none or cannot be
+ * reached (only then is an estimate shown).
  */
-function useObservedHistory(productId: string): ObservedHistory | null {
-  const [answer, setAnswer] = useState<{ id: string; history: ObservedHistory } | null>(null);
+function useObservedHistory(productId: string): ObservedState {
+  const [answer, setAnswer] = useState<{ id: string; state: ObservedState } | null>(null);
   useEffect(() => {
     let live = true;
     void ApiService.fetchHistory(productId, HISTORY_DAYS).then((history) => {
-      if (live && history !== null) setAnswer({ id: productId, history });
+      const stores = history?.stores.filter((s) => s.points.length > 0) ?? [];
+      if (live)
+        setAnswer({
+          id: productId,
+          state: history !== null && stores.length > 0 ? { status: 'observed', history } : { status: 'none' },
+        });
     });
     return () => {
       live = false;
     };
   }, [productId]);
-  return answer !== null && answer.id === productId ? answer.history : null;
+  return answer !== null && answer.id === productId ? answer.state : { status: 'loading' };
 }
 
 const VERDICT_ICONS: Record<PriceVerdictIcon, keyof typeof MaterialCommunityIcons.glyphMap> = {
@@ -84,110 +90,143 @@ export interface PriceHistoryCardProps {
   onSetAlert: (storeKey: string) => void;
 }
 
-export function PriceHistoryCard({
+export function PriceHistoryCard(props: PriceHistoryCardProps): React.ReactElement {
+  const palette = usePalette();
+  const observed = useObservedHistory(props.productId);
+  const cardStyle = [styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }];
+  if (observed.status === 'loading') {
+    // Nothing is drawn until the backend has said whether it observed prices: no estimate flashes first.
+    return (
+      <View testID="price-history-card" style={[cardStyle, styles.loading]}>
+        <ActivityIndicator color="#2563EB" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        <Text testID="history-loading" style={[styles.subtitle, { color: toCss(palette.textSecondary) }]}>
+          Loading price history…
+        </Text>
+      </View>
+    );
+  }
+  return <HistoryBody {...props} history={observed.status === 'observed' ? observed.history : null} palette={palette} />;
+}
+
+function HistoryBody({
   productId,
   currentPrice,
   livePrices,
   listedStores,
   onSetAlert,
-}: PriceHistoryCardProps): React.ReactElement {
-  const palette = usePalette();
+  history,
+  palette,
+}: PriceHistoryCardProps & { history: ObservedHistory | null; palette: Palette }): React.ReactElement {
   const [range, setRange] = useState<number>(90);
   const [chosenVendor, setVendorKey] = useState('all');
-  const history = useObservedHistory(productId);
-  // Observed prices when the backend has any for the range; else the estimate.
   const observed = useMemo(() => (history ? MultiStorePriceHistoryData.fromObserved(history, range) : null), [history, range]);
-  // Generated again only for new inputs or another range; the very same livePrices
-  // object keeps the history (and so the inspected date).
-  // The estimate draws only stores known to list the product: no store gets a "current" price it does not have.
+  // The whole window the backend keeps, for the lowest price ever seen.
+  const longest = useMemo(() => (history ? MultiStorePriceHistoryData.fromObserved(history, HISTORY_DAYS) : null), [history]);
+  // Only where the backend observed nothing: an estimate from today's prices, of the stores known to list it.
   const listedKey = (listedStores ?? []).join(',');
   const estimated = useMemo(
     () =>
-      MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId).onlyStores(
-        listedKey === '' ? [] : listedKey.split(','),
-        range,
-      ),
-    [currentPrice, range, livePrices, productId, listedKey],
+      history
+        ? null
+        : MultiStorePriceHistoryData.generate(currentPrice, range, livePrices, productId).onlyStores(
+            listedKey === '' ? [] : listedKey.split(','),
+          ),
+    [history, currentPrice, range, livePrices, productId, listedKey],
   );
-  const data: MultiStorePriceHistoryData = observed ?? estimated;
-  const isObserved = data.source === 'observed';
-  // A store without a listing has no line and no chip.
-  const hasSeries = (key: string) => key === 'all' || key in data.stores;
-  const vendorKey = hasSeries(chosenVendor) ? chosenVendor : 'all';
-  // The hover index belongs to one history: a new history starts uninspected.
-  const [hover, setHover] = useState<{ data: MultiStorePriceHistoryData; index: number } | null>(null);
-  const hoverIndex = hover !== null && hover.data === data ? hover.index : null;
-
+  const data = observed ?? estimated;
+  // The hover moment belongs to one history: a new history starts uninspected.
+  const [hover, setHover] = useState<{ data: MultiStorePriceHistoryData; time: number } | null>(null);
   const onScrub = useCallback(
-    (x: number, width: number) => {
-      const index = scrubIndex(x, width, data.combined.points.length);
-      if (index === null) return;
-      setHover((old) => (old !== null && old.data === data && old.index === index ? old : { data, index }));
+    (time: number) => {
+      if (data === null) return;
+      setHover((old) => (old !== null && old.data === data && old.time === time ? old : { data, time }));
     },
     [data],
   );
 
-  const all = vendorKey === 'all';
-  const series = selectedSeries(data, vendorKey);
-  const accent = all ? ALL_ACCENT : StoreBrandColors.getColor(vendorKey);
-  const points = series.points;
-  const inspected = hoverIndex !== null && hoverIndex < points.length ? hoverIndex : points.length - 1;
-  const inspectedPoint = points[inspected];
-  const verdict = series.verdict;
-  const stores = Object.entries(data.stores).filter(
-    (entry): entry is [string, NonNullable<(typeof entry)[1]>] => entry[1] !== undefined,
-  );
-  const middle = points[Math.floor(points.length / 2)];
-  const lastPoint = points[points.length - 1];
-  const endsToday = !isObserved || lastPoint?.label === 'Today';
-
-  const chooseVendor = (key: string) => {
-    if (key === vendorKey) return;
-    setVendorKey(key);
-    setHover(null);
-  };
   const chooseRange = (days: number) => {
     if (days === range) return;
     setRange(days);
     setHover(null);
   };
-
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
+  const header = (
+    <View style={styles.header}>
+      <LinearGradient colors={['#3B82F6', '#1D4ED8']} style={styles.headerIcon}>
+        <MaterialCommunityIcons name="chart-timeline-variant-shimmer" size={20} color="#FFFFFF" />
+      </LinearGradient>
+      <View style={styles.flex}>
+        <Text style={[styles.title, text]}>Price History & Verdict</Text>
+        <Text style={[styles.subtitle, muted]} numberOfLines={2}>
+          Multi-store price intelligence
+        </Text>
+        <Text
+          testID="history-source"
+          style={[styles.source, { color: toCss(history ? GREEN : palette.textSecondary) }]}
+          numberOfLines={2}
+        >
+          {history ? 'Observed prices' : 'Estimated trend (no observed prices yet)'}
+        </Text>
+        {history?.trackingSince && (
+          <Text testID="history-tracking-since" style={[styles.subtitle, muted]} numberOfLines={2}>
+            {`Tracking since ${longDate(history.trackingSince)}`}
+          </Text>
+        )}
+      </View>
+      <View style={[styles.segments, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        {HISTORY_RANGES.map((days) => (
+          <RangePill key={days} days={days} selected={days === range} palette={palette} onPress={() => chooseRange(days)} />
+        ))}
+      </View>
+    </View>
+  );
+
+  const cardStyle = [styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }];
+  if (data === null) {
+    return (
+      <View testID="price-history-card" style={cardStyle}>
+        {header}
+        <Text testID="history-none-in-range" style={[styles.note, muted]}>
+          {`No in-stock price was observed in the last ${range} days.`}
+        </Text>
+      </View>
+    );
+  }
+
+  // A store without a line has no chip.
+  const hasSeries = (key: string) => key === 'all' || key in data.stores;
+  const vendorKey = hasSeries(chosenVendor) ? chosenVendor : 'all';
+  const chooseVendor = (key: string) => {
+    if (key === vendorKey) return;
+    setVendorKey(key);
+    setHover(null);
+  };
+  const all = vendorKey === 'all';
+  const isObserved = data.source === 'observed';
+  const series = selectedSeries(data, vendorKey);
+  const accent = all ? ALL_ACCENT : StoreBrandColors.getColor(vendorKey);
+  const hoverTime = hover !== null && hover.data === data ? hover.time : null;
+  const inspectedAt = hoverTime ?? data.to.getTime();
+  // An estimate is a row of samples: the inspected date is the sample's own.
+  const inspectedDate = isObserved ? new Date(inspectedAt) : (data.combined.pointAt(inspectedAt)?.date ?? data.to);
+  const inspectedPrice = series.priceAt(inspectedAt);
+  const stores = HISTORY_STORES.flatMap((key) => {
+    const s = data.stores[key];
+    return s === undefined ? [] : [[key, s] as const];
+  });
+  const whose = all ? 'Best price across stores' : `${series.storeName} price`;
+  // Today's store prices beyond the best-price figures, named so the figures are not read as theirs.
+  const aboveHigh = all ? stores.filter(([, s]) => s.currentPrice > data.combined.maxPrice) : [];
+  const ever = isObserved && longest ? selectedSeries(longest, vendorKey) : null;
+  const sinceStart =
+    history?.trackingSince !== null &&
+    history?.trackingSince !== undefined &&
+    Date.now() - history.trackingSince.getTime() < HISTORY_DAYS * DAY_MS;
 
   return (
-    <View
-      testID="price-history-card"
-      style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
-    >
-      <View style={styles.header}>
-        <LinearGradient colors={['#3B82F6', '#1D4ED8']} style={styles.headerIcon}>
-          <MaterialCommunityIcons name="chart-timeline-variant-shimmer" size={20} color="#FFFFFF" />
-        </LinearGradient>
-        <View style={styles.flex}>
-          <Text style={[styles.title, text]}>Price History & Verdict</Text>
-          <Text style={[styles.subtitle, muted]} numberOfLines={2}>
-            Multi-store price intelligence
-          </Text>
-          <Text
-            testID="history-source"
-            style={[styles.source, { color: toCss(isObserved ? GREEN : palette.textSecondary) }]}
-            numberOfLines={1}
-          >
-            {isObserved ? 'Observed prices' : 'Estimated trend'}
-          </Text>
-          {isObserved && data.trackingSince && (
-            <Text testID="history-tracking-since" style={[styles.subtitle, muted]} numberOfLines={1}>
-              {`Tracking since ${longDate(data.trackingSince)}`}
-            </Text>
-          )}
-        </View>
-        <View style={[styles.segments, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
-          {HISTORY_RANGES.map((days) => (
-            <RangePill key={days} days={days} selected={days === range} palette={palette} onPress={() => chooseRange(days)} />
-          ))}
-        </View>
-      </View>
+    <View testID="price-history-card" style={cardStyle}>
+      {header}
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {HISTORY_VENDORS.filter(({ key }) => hasSeries(key)).map(({ key, label }) => {
@@ -215,31 +254,59 @@ export function PriceHistoryCard({
         })}
       </ScrollView>
 
-      <View
-        testID="history-verdict"
-        style={[styles.verdict, { backgroundColor: toCss(verdict.backgroundColor), borderColor: toCss(verdict.borderColor) }]}
-      >
-        <MaterialCommunityIcons name={VERDICT_ICONS[verdict.icon] ?? 'information'} size={22} color={toCss(verdict.color)} />
-        <View style={styles.flex}>
-          <View style={styles.row}>
-            <Text testID="history-verdict-title" style={[styles.verdictTitle, { color: toCss(verdict.color) }]} numberOfLines={1}>
-              {verdict.title}
-            </Text>
-            <View style={[styles.verdictBadge, { backgroundColor: toCss(verdict.color) }]}>
-              <Text testID="history-verdict-badge" style={styles.verdictBadgeText}>
-                {verdict.badge}
+      {series.verdict !== null ? (
+        <View
+          testID="history-verdict"
+          style={[
+            styles.verdict,
+            { backgroundColor: toCss(series.verdict.backgroundColor), borderColor: toCss(series.verdict.borderColor) },
+          ]}
+        >
+          <MaterialCommunityIcons
+            name={VERDICT_ICONS[series.verdict.icon] ?? 'information'}
+            size={22}
+            color={toCss(series.verdict.color)}
+          />
+          <View style={styles.flex}>
+            {/* The badge goes under a title too long to share its line, rather than cutting it. */}
+            <View style={styles.verdictHead}>
+              <Text
+                testID="history-verdict-title"
+                style={[styles.verdictTitle, { color: toCss(series.verdict.color) }]}
+                numberOfLines={2}
+              >
+                {series.verdict.title}
               </Text>
+              <View style={[styles.verdictBadge, { backgroundColor: toCss(series.verdict.color) }]}>
+                <Text testID="history-verdict-badge" style={styles.verdictBadgeText}>
+                  {series.verdict.badge}
+                </Text>
+              </View>
             </View>
-          </View>
-          <Text style={styles.verdictMessage}>{verdict.message}</Text>
-          {!isObserved && (
-            <Text testID="history-verdict-estimate" style={styles.verdictMessage}>
-              This is an estimate from a modelled trend, not from observed prices.
+            <Text testID="history-verdict-message" style={styles.verdictMessage}>
+              {series.verdict.message}
             </Text>
-          )}
+          </View>
         </View>
-      </View>
+      ) : (
+        <View
+          testID="history-estimate-notice"
+          style={[styles.verdict, { backgroundColor: toCss(palette.surfaceSubtle), borderColor: toCss(palette.border) }]}
+        >
+          <MaterialCommunityIcons name="chart-bell-curve" size={22} color={toCss(palette.textSecondary)} />
+          <View style={styles.flex}>
+            <Text style={[styles.verdictTitle, text]}>Estimate only: no verdict</Text>
+            <Text style={[styles.verdictMessage, muted]}>
+              No prices have been observed for this product yet. The lines below are modelled from today’s prices, so they cannot say
+              whether to buy or wait.
+            </Text>
+          </View>
+        </View>
+      )}
 
+      <Text testID="history-stats-caption" style={[styles.statsCaption, muted]}>
+        {`${whose} · last ${range} days${isObserved ? '' : ' (estimated)'}`}
+      </Text>
       <View style={styles.stats}>
         <StatTile
           testID="stat-lowest"
@@ -279,63 +346,62 @@ export function PriceHistoryCard({
           heavy
         />
       </View>
+      {aboveHigh.length > 0 && (
+        <Text testID="history-above-high" style={[styles.note, muted]}>
+          {'Above the best-price high today: ' +
+            aboveHigh.map(([, s]) => `${s.storeName} ₹${formatIndianPrice(s.currentPrice)}`).join(' · ')}
+        </Text>
+      )}
+      {ever !== null && (
+        <Text testID="history-lowest-ever" style={[styles.note, muted]}>
+          {`${sinceStart ? 'Lowest ever' : 'Lowest in a year'}: ₹${formatIndianPrice(ever.minPrice)} on ${longDate(ever.minDate)}` +
+            (all ? ' (best price across stores)' : ` on ${series.storeName}`)}
+        </Text>
+      )}
 
       {all ? (
         <View testID="history-inspection" style={[styles.inspectAll, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           <Text testID="history-inspected-date" style={[styles.inspectDate, text]}>
-            {inspectedPoint ? shortDate(inspectedPoint.date) : ''}
+            {shortDate(inspectedDate)}
           </Text>
-          {/* Reachable by keyboard, so a browser user can scroll the row too. */}
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            focusable
-            role="group"
-            aria-label="Prices on this date"
-            contentContainerStyle={styles.inspectList}
-          >
+          {/* Wraps rather than scrolls, so no price is cut at the card's edge. */}
+          <View style={styles.inspectList}>
             {stores.map(([key, s]) => {
-              const price = inspected < s.points.length ? s.points[inspected].price : s.currentPrice;
+              const price = s.priceAt(inspectedAt);
               return (
                 <View key={key} style={styles.row}>
                   <View style={[styles.dot, { backgroundColor: toCss(s.color) }]} />
-                  <Text testID={`history-inspected-${key}`} style={[styles.inspectPrice, { color: toCss(s.color) }]}>
-                    {`${firstWord(s.storeName)}: ₹${formatIndianPrice(price)}`}
+                  <Text testID={`history-inspected-${key}`} style={[styles.inspectPrice, { color: toCss(onCard(s.color, palette)) }]}>
+                    {`${firstWord(s.storeName)}: ${price === null ? 'not tracked yet' : `₹${formatIndianPrice(price)}`}`}
                   </Text>
                 </View>
               );
             })}
-          </ScrollView>
+          </View>
         </View>
       ) : (
         <View testID="history-inspection" style={styles.inspectOne}>
           <View style={[styles.row, styles.flex]}>
             <MaterialCommunityIcons name="gesture-tap" size={16} color={toCss(palette.textSecondary)} />
             <Text style={[styles.inspectHint, muted]} numberOfLines={1}>
-              {hoverIndex === null ? 'Drag chart to inspect dates' : 'Inspecting Date:'}
+              {hoverTime === null ? 'Drag chart to inspect dates' : 'Inspecting Date:'}
             </Text>
           </View>
           <View style={[styles.inspectPill, { backgroundColor: cssWithOpacity(accent, 0.12) }]}>
             <Text testID="history-inspected-date" style={[styles.inspectPillText, { color: toCss(accent) }]}>
-              {inspectedPoint ? `${shortDate(inspectedPoint.date)}  ₹${formatIndianPrice(inspectedPoint.price)}` : ''}
+              {`${shortDate(inspectedDate)}  ${inspectedPrice === null ? '–' : `₹${formatIndianPrice(inspectedPrice)}`}`}
             </Text>
           </View>
         </View>
       )}
 
-      <PriceHistoryChart data={data} vendorKey={vendorKey} hoverIndex={hoverIndex} onScrub={onScrub} />
-
-      <View style={styles.axis}>
-        <Text testID="history-axis-start" style={[styles.axisText, muted]}>
-          {points.length > 0 ? shortDate(points[0].date) : ''}
-        </Text>
-        <Text testID="history-axis-middle" style={[styles.axisText, muted]}>
-          {middle ? shortDate(middle.date) : ''}
-        </Text>
-        <Text testID="history-axis-end" style={[styles.axisText, { color: toCss(accent), fontWeight: '700' }]}>
-          {endsToday || !lastPoint ? 'Today' : shortDate(lastPoint.date)}
-        </Text>
-      </View>
+      <PriceHistoryChart
+        data={data}
+        vendorKey={vendorKey}
+        hoverTime={hoverTime}
+        ink={{ label: palette.textSecondary, grid: palette.border }}
+        onScrub={onScrub}
+      />
 
       <View style={[styles.footer, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
         {all ? (
@@ -365,7 +431,7 @@ export function PriceHistoryCard({
         >
           <MaterialCommunityIcons name="bell-plus-outline" size={16} color={toCss(onCard(all ? ALL_ACCENT : accent, palette))} />
           <Text style={[styles.alertText, { color: toCss(onCard(all ? ALL_ACCENT : accent, palette)) }]} numberOfLines={1}>
-            {all ? 'Track Target' : 'Alert on ' + StoreBrandColors.getName(vendorKey)}
+            {all ? 'Track Target' : 'Alert on ' + StoreBrandColors.getName(vendorKey as HistoryStoreKey)}
           </Text>
         </Pressable>
       </View>
@@ -436,14 +502,13 @@ function StatTile({ testID, icon, label, value, caption, color, palette, heavy =
           {label}
         </Text>
       </View>
-      {/* Plain digits: grouping commas would not fit four tiles on a phone. */}
       <Text
         testID={`${testID}-value`}
         style={[styles.statValue, { color: toCss(color) }, heavy && styles.statHeavy]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
-        {`₹${value}`}
+        {`₹${formatIndianPrice(value)}`}
       </Text>
       <Text style={[styles.statCaption, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
         {caption}
@@ -471,6 +536,7 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 12 },
   verdict: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
   verdictTitle: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  verdictHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   verdictBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   verdictBadgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800' },
   verdictMessage: { color: '#64748B', fontSize: 12, marginTop: 4, lineHeight: 17 },
@@ -479,19 +545,20 @@ const styles = StyleSheet.create({
   // Tight: four tiles share a 360-wide phone and "Average" must not be cut.
   statHead: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   statLabel: { fontSize: 10, fontWeight: '600', flexShrink: 1 },
-  statValue: { fontSize: 14, fontWeight: '700' },
+  statValue: { fontSize: 13, fontWeight: '700' },
   statHeavy: { fontWeight: '900' },
   statCaption: { fontSize: 9 },
   inspectAll: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, gap: 4 },
   inspectDate: { fontSize: 12, fontWeight: '700' },
-  inspectList: { gap: 12 },
+  inspectList: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
   inspectPrice: { fontSize: 12, fontWeight: '700' },
   inspectOne: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   inspectHint: { fontSize: 12, flexShrink: 1 },
   inspectPill: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   inspectPillText: { fontSize: 12, fontWeight: '700' },
-  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -6 },
-  axisText: { fontSize: 10 },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  note: { fontSize: 11, lineHeight: 16 },
+  statsCaption: { fontSize: 11, fontWeight: '700', marginBottom: -6 },
   footer: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 4 },
   legendText: { fontSize: 11, fontWeight: '600' },

@@ -14,6 +14,7 @@ import { WatchlistService } from '../../services/watchlistService';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import { SnackbarService } from '../../services/snackbarService';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { dealFromLink } from '../../services/dealLink';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -196,6 +197,30 @@ test('an active alert shows its target and saving; the bell opens the dialog wit
   });
 });
 
+test('a reached alert reads "Target reached" with its price, store and time; no saving of nothing is offered', async () => {
+  await AlertService.setAlert(own, 'Amazon', 'amazon', 899);
+  // What a price check leaves on an alert whose target it found reached.
+  Object.assign(AlertService.getAlert(own.id)!, {
+    isTriggered: true,
+    triggeredPrice: 880,
+    triggeredStore: 'Amazon',
+    triggeredAt: new Date(2027, 0, 3, 14, 5),
+  });
+  await open(own);
+  expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Target reached');
+  expect(screen.getByTestId('alert-entry-reached')).toHaveTextContent('₹880 on Amazon · 3 Jan, 14:05 (target ₹899)');
+  expect(screen.queryByTestId('alert-entry-saving')).toBeNull();
+  expect(screen.getByLabelText('Target Reached')).toBeTruthy();
+  screen.unmount();
+
+  // An alert set at or above the price would save nothing: no "Save ₹0 (0%)".
+  const other = listing('flipkart', 'Flipkart', 1000);
+  await AlertService.setAlert(other, 'Flipkart', 'flipkart', 1000);
+  await open(other);
+  expect(screen.getByTestId('alert-entry-line')).toHaveTextContent('Price Alert Active (Flipkart): Target < ₹1,000');
+  expect(screen.queryByText(/Save ₹0/)).toBeNull();
+});
+
 test('share opens the sheet with the other stores found', async () => {
   const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
   await open(
@@ -254,5 +279,63 @@ describe('opened from its address with only the listing id', () => {
     expect(screen.getByText('Product not found')).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-missing-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('opened from a deal link', () => {
+  // Shared at a made-up ₹9,999 on Tata CLiQ; the backend lists it at ₹68,399 and on two more stores.
+  const listed = listing('tatacliq', 'Tata CLiQ', 68399, { id: 'tat-000001', title: 'Apple iPhone 15 (128GB, Black)', rating: 4 });
+  const link = 'https://pricebrivo.in/brivo?title=Apple+iPhone+15&store=Tata+CLiQ&price=9999&orig=79900';
+
+  async function openDeal(address: string, found: Product | null) {
+    jest.spyOn(ApiService, 'getActiveUrl').mockResolvedValue('http://127.0.0.1:4000');
+    const fetchProduct = jest.spyOn(ApiService, 'fetchProduct').mockResolvedValue(found);
+    const others = new Map([
+      ['amazon', listing('amazon', 'Amazon', 69899)],
+      ['flipkart', listing('flipkart', 'Flipkart', 71799)],
+    ]);
+    compare.mockImplementation(async (store: string) =>
+      store === 'all' ? (found ? new Map([['tatacliq', found]]) : null) : found ? others : null,
+    );
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <ProductDetailScreen
+            route={{ key: 'd', name: 'ProductDetail', params: { deal: dealFromLink(address) } } as any}
+            navigation={{ goBack: jest.fn(), push: jest.fn(), navigate: jest.fn(), getState: () => ({ routeNames: [] }) } as any}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('shared-price')).toHaveTextContent('Shared at ₹9,999');
+    await act(async () => undefined);
+    return fetchProduct;
+  }
+
+  test.each([
+    ['names its listing', `${link}&id=tat-000001`],
+    ['names none (an older link): the title is matched on its store', link],
+  ])('a link that %s shows the backend facts and the shared price beside them', async (_how, address) => {
+    const fetchProduct = await openDeal(address, listed);
+    if (address.includes('id=')) expect(fetchProduct).toHaveBeenCalledWith('tat-000001');
+    else expect(compare).toHaveBeenCalledWith('all', 0, 'Apple iPhone 15');
+    expect(screen.getByTestId('detail-price')).toHaveTextContent('₹68,399');
+    expect(screen.getByTestId('detail-shared-price')).toHaveTextContent('Price now ₹68,399, shared at ₹9,999');
+    expect(screen.getByText('4.0')).toBeTruthy();
+    expect(screen.queryByText(/Exclusive to/)).toBeNull();
+    expect(row('amazon').getByText('₹69,899')).toBeTruthy();
+    expect(compare).toHaveBeenLastCalledWith('tatacliq', 68399, listed.title);
+  });
+
+  test('without the backend the shared price is shown as such, with no rating and nothing worked out from it', async () => {
+    await openDeal(`${link}&id=tat-000001`, null);
+    expect(screen.getByTestId('detail-price')).toHaveTextContent('Shared at ₹9,999');
+    expect(screen.getByTestId('detail-shared-note')).toBeTruthy();
+    expect(screen.queryByText(/% OFF/)).toBeNull();
+    expect(screen.queryByText('4.5')).toBeNull();
+    expect(screen.queryByTestId('store-offers-card')).toBeNull();
+    expect(screen.queryByTestId('price-history-card')).toBeNull();
+    expect(screen.queryByText(/Exclusive to/)).toBeNull();
+    expect(compare).toHaveBeenLastCalledWith('tatacliq', 0, 'Apple iPhone 15');
   });
 });

@@ -30,6 +30,8 @@ import { PriceTable } from './PriceTable';
 import { RelatedTile } from './RelatedTile';
 import { showSaveFailure } from '../../services/saveFailure';
 import { timeAgo } from '../../utils/timeAgo';
+import { listingIdOf, type SharedDeal } from '../../services/dealLink';
+import { useSharedDeal } from './sharedDeal';
 import { foundKeys, lowestKnownPrice, storeListingIds, storePrices, type Comparisons } from './productDetailLogic';
 
 /** Shows the watchlist snack bar after the heart was pressed; "View" opens the watchlist. */
@@ -60,11 +62,52 @@ async function toggleWatch(product: Product, context: ViewContext, openWatchlist
 
 type DetailNavigation = RootScreenProps<'ProductDetail'>['navigation'];
 
-/** The product handed over, or the one with the listing id of the address, fetched first. */
+/**
+ * The product handed over; the one with the listing id of the address, fetched first; or the listing a deal
+ * link names, fetched first too.
+ */
 export function ProductDetailScreen({ route, navigation }: RootScreenProps<'ProductDetail'>): React.ReactElement {
-  const { product, id } = route.params;
+  const { product, id, deal } = route.params;
+  if (deal !== undefined) return <SharedDealPage deal={deal} navigation={navigation} />;
   if (product === undefined) return <ProductLoader id={id ?? ''} navigation={navigation} />;
   return <ProductDetail product={product} navigation={navigation} />;
+}
+
+/**
+ * A deal link's page: the shared facts while the backend is asked for the listing, then the listing's own page,
+ * which names the shared price only where it differs. Without the listing the page shows the shared facts as
+ * such, and nothing worked out from the shared price (offers, history).
+ */
+function SharedDealPage({ deal, navigation }: { deal: SharedDeal; navigation: DetailNavigation }): React.ReactElement {
+  const palette = usePalette();
+  const state = useSharedDeal(deal);
+  if (state.phase === 'checking') {
+    const shared = deal.sharedPrice;
+    return (
+      <View testID="product-detail-loading" style={[styles.fill, styles.centre, { backgroundColor: toCss(palette.scaffoldBg) }]}>
+        <Text testID="shared-title" style={[styles.missing, { color: toCss(palette.textPrimary), textAlign: 'center' }]}>
+          {deal.product.title}
+        </Text>
+        {shared > 0 && (
+          <Text testID="shared-price" style={[styles.checked, { color: toCss(palette.textSecondary) }]}>
+            {`Shared at ₹${formatIndianPrice(shared)}`}
+          </Text>
+        )}
+        <ActivityIndicator color="#2563EB" size="large" />
+        <Text
+          style={[styles.checked, { color: toCss(palette.textSecondary) }]}
+        >{`Checking today's price on ${deal.product.store}…`}</Text>
+      </View>
+    );
+  }
+  return (
+    <ProductDetail
+      key={state.phase}
+      product={state.product}
+      navigation={navigation}
+      shared={{ price: deal.sharedPrice, confirmed: state.phase === 'found' }}
+    />
+  );
 }
 
 /** Fetches the listing; once found it becomes the screen's product. */
@@ -103,7 +146,21 @@ function ProductLoader({ id, navigation }: { id: string; navigation: DetailNavig
   );
 }
 
-function ProductDetail({ product, navigation }: { product: Product; navigation: DetailNavigation }): React.ReactElement {
+/** What a deal link said the price was, and whether the backend's listing has been found since. */
+interface SharedPrice {
+  price: number;
+  confirmed: boolean;
+}
+
+function ProductDetail({
+  product,
+  navigation,
+  shared,
+}: {
+  product: Product;
+  navigation: DetailNavigation;
+  shared?: SharedPrice;
+}): React.ReactElement {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const context = useViewContext();
@@ -124,7 +181,9 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
   useEffect(() => {
     setComparing(true);
     setCompareFailed(false);
-    void ApiService.compareStores(product.platform, product.price, product.title).then((answer) => {
+    // A price only shared (not the backend's) says nothing of which variant it is.
+    const price = shared !== undefined && !shared.confirmed ? 0 : product.price;
+    void ApiService.compareStores(product.platform, price, product.title).then((answer) => {
       if (!context.mounted) return;
       setComparing(false);
       // A failed check says nothing of the other stores: what was known of them stays.
@@ -137,6 +196,8 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
       setComparisons(answer);
       setLiveOtherPlatforms(found);
     });
+    // `shared` is fixed for a page: a new answer for the deal draws a new page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [context, product, compareRun]);
 
   useEffect(() => {
@@ -164,7 +225,8 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
 
   // A new map on every draw: the history card regenerates for each one.
   const livePrices = storePrices(product, comparisons);
-  const discounted = product.price < product.originalPrice;
+  const onlyShared = shared !== undefined && !shared.confirmed;
+  const discounted = !onlyShared && product.price < product.originalPrice;
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
 
@@ -198,7 +260,9 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
               <View style={styles.spacer} />
               {product.rating > 0 && (
                 <View style={styles.rating}>
-                  <Text style={styles.ratingText}>{product.rating.toFixed(1)}</Text>
+                  <Text testID="detail-rating" style={styles.ratingText}>
+                    {product.rating.toFixed(1)}
+                  </Text>
                   <MaterialCommunityIcons name="star" size={12} color="#FFFFFF" />
                 </View>
               )}
@@ -207,7 +271,9 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
               {product.title}
             </Text>
             <View style={styles.priceRow}>
-              <Text testID="detail-price" style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
+              <Text testID="detail-price" style={[onlyShared ? styles.sharedPrice : styles.price, text]}>
+                {onlyShared ? `Shared at ₹${formatIndianPrice(product.price)}` : `₹${formatIndianPrice(product.price)}`}
+              </Text>
               {discounted && (
                 <>
                   <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
@@ -215,6 +281,16 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
                 </>
               )}
             </View>
+            {onlyShared && (
+              <Text testID="detail-shared-note" style={[styles.checked, muted]}>
+                {"Today's price could not be checked: this is the price the deal was shared at."}
+              </Text>
+            )}
+            {shared !== undefined && shared.confirmed && shared.price > 0 && shared.price !== product.price && (
+              <Text testID="detail-shared-price" style={[styles.checked, muted]}>
+                {`Price now ₹${formatIndianPrice(product.price)}, shared at ₹${formatIndianPrice(shared.price)}`}
+              </Text>
+            )}
             {product.checkedAt && (
               <Text testID="detail-checked" style={[styles.checked, muted]}>{`Checked ${timeAgo(product.checkedAt)}`}</Text>
             )}
@@ -238,20 +314,26 @@ function ProductDetail({ product, navigation }: { product: Product; navigation: 
             />
           </View>
 
-          <StoreOffersCard
-            price={product.price}
-            store={product.store}
-            platform={product.platform}
-            link={product.link}
-            comparisons={comparisons}
-          />
-          <PriceHistoryCard
-            productId={product.id}
-            currentPrice={product.price}
-            livePrices={livePrices}
-            listedStores={[product.platform, ...liveOtherPlatforms]}
-            onSetAlert={() => openAlert()}
-          />
+          {/* Offers and history are worked out from the price: a price only shared is not one to work from. */}
+          {!onlyShared && (
+            <>
+              <StoreOffersCard
+                price={product.price}
+                store={product.store}
+                platform={product.platform}
+                link={product.link}
+                comparisons={comparisons}
+                listingId={listingIdOf(product)}
+              />
+              <PriceHistoryCard
+                productId={product.id}
+                currentPrice={product.price}
+                livePrices={livePrices}
+                listedStores={[product.platform, ...liveOtherPlatforms]}
+                onSetAlert={() => openAlert()}
+              />
+            </>
+          )}
           <AdBannerSlot />
 
           {(relatedLoading || related.length > 0) && (
@@ -317,6 +399,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', lineHeight: 25 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 10 },
   price: { fontSize: 28, fontWeight: '800' },
+  sharedPrice: { fontSize: 22, fontWeight: '800' },
   original: { fontSize: 16, textDecorationLine: 'line-through', marginBottom: 4 },
   off: { color: '#16A34A', fontSize: 15, fontWeight: '800', marginBottom: 4 },
   checked: { fontSize: 12, marginTop: -6 },

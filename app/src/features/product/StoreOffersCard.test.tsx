@@ -41,6 +41,7 @@ const base: StoreOffersCardProps = {
   platform: 'amazon',
   link: 'https://amazon.in/dp/X',
   comparisons: new Map(),
+  listingId: 'ama-1',
 };
 
 let fetchOffers: jest.SpyInstance;
@@ -68,7 +69,7 @@ test('loads the own store first, with no tabs while it is the only store', async
   expect(screen.getByTestId('offers-loading')).toHaveTextContent('Checking Amazon coupons & card discounts...');
   await act(async () => finish(standard));
   expect(fetchOffers).toHaveBeenCalledTimes(1);
-  expect(fetchOffers).toHaveBeenCalledWith('amazon', { price: 999 });
+  expect(fetchOffers).toHaveBeenCalledWith('amazon', { price: 999, id: 'ama-1' });
   expect(screen.queryByText('SELECT STORE TO VIEW OFFERS:')).toBeNull();
 });
 
@@ -91,7 +92,7 @@ test('the comparison answer adds tabs once, keeps the selection and reloads once
   ]);
   expect(screen.getByTestId('offers-tab-amazon').props.accessibilityState.selected).toBe(true);
   expect(fetchOffers).toHaveBeenCalledTimes(2);
-  expect(fetchOffers).toHaveBeenLastCalledWith('amazon', { price: 999 });
+  expect(fetchOffers).toHaveBeenLastCalledWith('amazon', { price: 999, id: 'ama-1' });
 
   // The same inputs again (a redraw of the page) do not reload.
   view.rerender(<StoreOffersCard {...base} comparisons={comparisons} />);
@@ -112,7 +113,7 @@ test('the bank chip picks the offer and follows the user to another store', asyn
   expect(fetchOffers).toHaveBeenCalledTimes(1);
 
   await act(async () => fireEvent.press(screen.getByTestId('offers-tab-flipkart')));
-  expect(fetchOffers).toHaveBeenLastCalledWith('flipkart', { price: 1500 });
+  expect(fetchOffers).toHaveBeenLastCalledWith('flipkart', { price: 1500, id: 'flipkart' });
   expect(screen.getByTestId('bank-chip-hdfc').props.accessibilityState.selected).toBe(true);
   // 10 % of 1500 is capped at 150; coupon 50.
   expect(effective()).toHaveTextContent('₹1,300');
@@ -201,4 +202,26 @@ test('switching the store keeps the card at its height until the answer arrives'
   expect(screen.getByTestId('store-offers-card')).toHaveStyle({ minHeight: 820 });
   await act(async () => finish(standard));
   expect(screen.queryByTestId('offers-loading')).toBeNull();
+});
+
+test('the effective price is what checkout takes; cashback and member offers are shown apart with their condition', async () => {
+  fetchOffers.mockResolvedValue(
+    offers({
+      category: 'Smartphones',
+      bankOffers: [
+        { id: 'icici', bank: 'ICICI Bank', type: 'cashback', kind: 'cashback', members: 'Prime', discountPercent: 5 },
+        { id: 'hdfc', bank: 'HDFC Bank', kind: 'instant', discountPercent: 10, maxDiscount: 1500, minOrder: 5000 },
+      ],
+      storeCoupons: [
+        { id: 'elec5', code: 'ELEC5', type: 'coupon', discountPercent: 5, maxDiscount: 300, categories: ['Mobile Accessories'] },
+        { id: 'save100', code: 'SAVE100', type: 'coupon', discountAmount: 100, minOrder: 999 },
+      ],
+    }),
+  );
+  await show({ ...base, price: 69900 });
+  expect(effective()).toHaveTextContent('₹68,300');
+  expect(sentence()).toHaveTextContent('Includes ₹1,500 on HDFC Bank + ₹100 coupon (SAVE100) on Amazon');
+  expect(screen.getByTestId('later-offer-icici')).toHaveTextContent('₹3,495 cashback for Prime members, credited later');
+  expect(screen.getByTestId('coupon-only-on-ELEC5')).toHaveTextContent('Only on Mobile Accessories: not counted above');
+  expect(screen.getByTestId('offers-bank-count')).toHaveTextContent('1 Offers');
 });

@@ -3,30 +3,24 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, type Product } from '../../models/product';
-import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice } from '../../models/storeOffer';
+import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice, laterSavings } from '../../models/storeOffer';
+import { storeByKey } from '../../models/stores';
 import { platform as device } from '../../platform';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
 import { ModalSheetService } from '../../services/modalSheetService';
-import { ownEntry } from '../../utils/ownEntry';
+import { listingIdOf } from '../../services/dealLink';
 
-const ACCENTS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  tatacliq: 0xff9c0038,
-  myntra: 0xffe91e63,
-};
-
-/** This card's own store colours (not the brand colours used elsewhere). */
+/** The card's accent: the selected store's brand colour. */
 export function offerAccent(platform: string): ArgbColor {
-  return ownEntry(ACCENTS, platform.toLowerCase()) ?? 0xff2563eb;
+  return storeByKey(platform)?.color ?? 0xff2563eb;
 }
 
 export const BANK_CHIPS: readonly { key: string; label: string }[] = [
@@ -45,18 +39,34 @@ export interface StoreOffersCardProps {
   platform: string;
   link: string | null;
   comparisons: ReadonlyMap<string, Product | null>;
+  /** The backend's listing of the product itself, when known: offers are chosen for its department. */
+  listingId?: string | null;
 }
 
 /** The own store first, then each other store found by the comparison, once per key. */
 export function buildStoreTargets(props: StoreOffersCardProps): StoreOfferTarget[] {
-  const own = new StoreOfferTarget({ store: props.store, platform: props.platform, price: props.price, link: props.link });
+  const own = new StoreOfferTarget({
+    store: props.store,
+    platform: props.platform,
+    price: props.price,
+    link: props.link,
+    listingId: props.listingId,
+  });
   const targets = [own];
   for (const product of props.comparisons.values()) {
     if (!product) continue;
     const key = product.platform.toLowerCase();
     if (key === props.platform.toLowerCase()) continue;
     if (targets.some((t) => t.key === key)) continue;
-    targets.push(new StoreOfferTarget({ store: product.store, platform: product.platform, price: product.price, link: product.link }));
+    targets.push(
+      new StoreOfferTarget({
+        store: product.store,
+        platform: product.platform,
+        price: product.price,
+        link: product.link,
+        listingId: listingIdOf(product),
+      }),
+    );
   }
   return targets;
 }
@@ -86,17 +96,17 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const [answer, setAnswer] = useState<OffersResponse | null>(null);
   const [bankKey, setBankKey] = useState('best');
   const lastInputs = useRef<StoreOffersCardProps | null>(null);
-  const request = useRef(0);
+  const requests = useLatestRequest();
   // The full card's last height: a reload keeps it, so the page below does not jump while the answer is on its way.
   const [shownHeight, setShownHeight] = useState(0);
 
   const load = (target: StoreOfferTarget) => {
     setLoading(true);
-    const id = ++request.current;
-    void ApiService.fetchOffers(target.platform, { price: target.price }).then((result) => {
+    const current = requests.begin();
+    void ApiService.fetchOffers(target.platform, { price: target.price, id: target.listingId }).then((result) => {
       // Only the latest request counts, so a quick store switch never shows the
       // previous store's offers under the new store's name.
-      if (!context.mounted || id !== request.current) return;
+      if (!current()) return;
       setAnswer(result);
       setLoading(false);
     });
@@ -148,8 +158,11 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const coupon = { offer: result.bestCoupon, saving: result.couponSaving };
   const S = result.totalSaving;
   const E = result.effectivePrice;
-  const coupons = answer?.storeCoupons ?? [];
-  const bankOffers = answer?.bankOffers ?? [];
+  // Checkout's own offers are listed as such; later credits and member prices get a list of their own.
+  const coupons = (answer?.storeCoupons ?? []).filter((o) => o.kind === 'instant');
+  const bankOffers = (answer?.bankOffers ?? []).filter((o) => o.kind === 'instant');
+  const later = laterSavings(answer, P, bankKey);
+  const category = answer?.category ?? null;
 
   // The snack bar confirms only a copy that worked.
   const copyCoupon = async (code: string, storeName: string) => {
@@ -278,7 +291,13 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
             </View>
           </View>
           {coupons.slice(0, 2).map((c, i) => (
-            <CouponRow key={`${c.code}-${i}`} offer={c} palette={palette} onCopy={() => void copyCoupon(c.code, selected.store)} />
+            <CouponRow
+              key={`${c.code}-${i}`}
+              offer={c}
+              fits={c.fitsCategory(category)}
+              palette={palette}
+              onCopy={() => void copyCoupon(c.code, selected.store)}
+            />
           ))}
         </View>
       )}
@@ -297,6 +316,18 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
           <BankOfferRow key={`${o.id}-${i}`} offer={o} palette={palette} onPress={() => openTerms(o)} />
         ))}
       </View>
+
+      {later.length > 0 && (
+        <View testID="offers-later" style={styles.section}>
+          <View>
+            <Text style={[styles.sectionTitle, text]}>Cashback & Member Offers:</Text>
+            <Text style={[styles.offerSub, muted]}>Not counted in the effective price</Text>
+          </View>
+          {later.slice(0, 3).map((o, i) => (
+            <LaterRow key={`${o.id}-${i}`} offer={o} price={P} palette={palette} onPress={() => openTerms(o)} />
+          ))}
+        </View>
+      )}
 
       {selected.link !== null && selected.link !== '' && (
         <Pressable
@@ -366,7 +397,7 @@ function StoreTab({
   );
 }
 
-function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Palette; onCopy: () => void }) {
+function CouponRow({ offer, fits, palette, onCopy }: { offer: StoreOffer; fits: boolean; palette: Palette; onCopy: () => void }) {
   return (
     <View
       testID="coupon-row"
@@ -386,6 +417,15 @@ function CouponRow({ offer, palette, onCopy }: { offer: StoreOffer; palette: Pal
         <Text style={[styles.offerSub, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
           {`Code: ${offer.code} • Min order ₹${formatIndianPrice(offer.minOrder)}`}
         </Text>
+        {!fits && (
+          <Text
+            testID={`coupon-only-on-${offer.code}`}
+            style={[styles.offerSub, { color: toCss(palette.textSecondary) }]}
+            numberOfLines={2}
+          >
+            {`Only on ${offer.categories.join(', ')}: not counted above`}
+          </Text>
+        )}
       </View>
       <Pressable
         testID={`copy-coupon-${offer.code}`}
@@ -426,6 +466,35 @@ function BankOfferRow({ offer, palette, onPress }: { offer: StoreOffer; palette:
         </View>
         <Text style={[styles.offerSub, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
           {offer.title}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={toCss(palette.textSecondary)} />
+    </Pressable>
+  );
+}
+
+function LaterRow({ offer, price, palette, onPress }: { offer: StoreOffer; price: number; palette: Palette; onPress: () => void }) {
+  const label = offer.bank !== 'All Banks' ? offer.bank : offer.store;
+  return (
+    <Pressable
+      testID="later-offer-row"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.offerRow, { borderColor: toCss(palette.border), borderStyle: 'dashed' }]}
+    >
+      <View style={[styles.offerIcon, { backgroundColor: cssWithOpacity(offer.badgeColor, 0.12) }]}>
+        <MaterialCommunityIcons
+          name={offer.kind === 'member' ? 'crown-outline' : 'cash-refund'}
+          size={18}
+          color={toCss(offer.badgeColor)}
+        />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[styles.offerBank, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text testID={`later-offer-${offer.id}`} style={[styles.offerSub, { color: toCss(palette.textSecondary) }]} numberOfLines={2}>
+          {offer.conditionAt(price)}
         </Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={20} color={toCss(palette.textSecondary)} />

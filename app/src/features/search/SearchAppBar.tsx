@@ -1,12 +1,14 @@
 import React from 'react';
+import { storeNameList } from '../../models/stores';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from '../../widgets/Tooltip';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 
-export const SEARCH_HINT = 'Search Amazon, Flipkart, Meesho, Myntra & Tata CLiQ...';
+export const SEARCH_HINT = `Search ${storeNameList()}...`;
 
 export interface SearchAppBarProps {
   palette: Palette;
@@ -55,13 +57,21 @@ export function SearchAppBar(p: SearchAppBarProps): React.ReactElement {
           style={[styles.input, { color: toCss(palette.textPrimary) }]}
         />
         {p.text.length > 0 ? (
-          <Pressable testID="search-clear" accessibilityLabel="Clear" hitSlop={8} onPress={p.onClear} style={styles.fieldButton}>
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={8}
+            onPress={p.onClear}
+            style={styles.fieldButton}
+          >
             <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
           </Pressable>
         ) : (
           <Tooltip title="Paste Product Link">
             <Pressable
               testID="search-paste-link"
+              accessibilityRole="button"
               accessibilityLabel="Paste Product Link"
               hitSlop={8}
               onPress={p.onPasteLink}

@@ -46,6 +46,8 @@ const answer = (list: Product[], extra: Partial<SearchResult> = {}): SearchResul
   total: list.length + 3,
   page: 1,
   hasMore: false,
+  correctedQuery: null,
+  hint: null,
   ...extra,
 });
 
@@ -54,6 +56,7 @@ function fakeNavigation() {
   return {
     dispatch: jest.fn(),
     goBack: jest.fn(),
+    setParams: jest.fn(),
     getState: () => ({ routeNames: ['Main', 'Search', 'ProductDetail', 'Watchlist'] }),
     addListener: jest.fn((event: string, cb: () => void) => {
       if (event === 'focus') focus.push(cb);
@@ -172,6 +175,36 @@ test('a pasted Amazon link is searched as the parsed query, which fills the fiel
   expect(screen.getByTestId('search-input').props.value).toBe('Apple iPhone 15 128 GB');
 });
 
+test('a link of a catalogue listing opens its product page and searches its name underneath', async () => {
+  jest.spyOn(LinkParser, 'resolveLink').mockResolvedValue(
+    ParsedLinkInfo.forPlatform({
+      url: 'https://amzn.in/d/x',
+      platform: 'amazon',
+      query: 'Samsung Galaxy S24 5G',
+      listingId: 'amz-7',
+    }),
+  );
+  const navigation = open();
+  await submit('Check this out https://amzn.in/d/x');
+  expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'PUSH', payload: { name: 'ProductDetail', params: { id: 'amz-7' } } });
+  expect(search.mock.calls[0][1]).toBe('Samsung Galaxy S24 5G');
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: 'Samsung Galaxy S24 5G' });
+});
+
+test('the address follows the query searched, and the clear button empties it', async () => {
+  const navigation = open({ query: 'tv' });
+  await settle();
+  // Opened with it: the address already holds it.
+  expect(navigation.setParams).not.toHaveBeenCalled();
+  await submit(' iphone 15 ');
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: 'iphone 15' });
+  fireEvent.press(screen.getByTestId('store-tab-amazon'));
+  await settle();
+  expect(navigation.setParams).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('search-clear'));
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ query: '' });
+});
+
 test('reading a pasted link shows the wait before the search starts', async () => {
   let finish: (info: ParsedLinkInfo) => void = () => undefined;
   jest.spyOn(LinkParser, 'resolveLink').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -278,6 +311,53 @@ test('an older answer arriving after a newer search is dropped', async () => {
   await act(async () => finishFirst(answer(products(6, 'old'))));
   expect(screen.getAllByTestId(/^product-card-new/)).toHaveLength(3);
   expect(screen.queryByTestId(/^product-card-old/)).toBeNull();
+});
+
+describe('what the backend searched', () => {
+  test('a corrected search says so, and the typed words are one tap away, also for the tabs after it', async () => {
+    search.mockResolvedValueOnce(answer(products(4), { correctedQuery: 'samsung galaxy', total: 40, hasMore: true }));
+    open();
+    await submit('samsng galxy');
+    expect(search.mock.calls[0].slice(1)).toEqual(['samsng galxy', 1, false]);
+    expect(screen.getByText('Showing results for samsung galaxy')).toBeTruthy();
+
+    search.mockResolvedValueOnce(answer(products(1, 'typed')));
+    fireEvent.press(screen.getByLabelText('Search instead for samsng galxy'));
+    await settle();
+    expect(search.mock.calls[1].slice(1)).toEqual(['samsng galxy', 1, true]);
+    expect(screen.queryByTestId('search-correction')).toBeNull();
+    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-typed0']);
+    expect(screen.getByTestId('search-input').props.value).toBe('samsng galxy');
+
+    fireEvent.press(screen.getByTestId('store-tab-flipkart'));
+    await settle();
+    expect(search.mock.calls[2].slice(1)).toEqual(['samsng galxy', 1, true]);
+    // A new submit reads the words again.
+    await submit('samsng galxy');
+    expect(search.mock.calls[3].slice(1)).toEqual(['samsng galxy', 1, false]);
+  });
+
+  test('the next page of a corrected search asks as the first did', async () => {
+    search.mockResolvedValue(answer(products(60), { correctedQuery: 'iphone 15', total: 70, hasMore: true }));
+    open({ query: 'iphone15' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Search instead for iphone15'));
+    await settle();
+    fireEvent.scroll(screen.getByTestId('search-scroll'), {
+      nativeEvent: { contentOffset: { y: 4000 }, layoutMeasurement: { height: 800 }, contentSize: { height: 4600 } },
+    });
+    await settle();
+    expect(search.mock.calls.at(-1)!.slice(1)).toEqual(['iphone15', 2, true]);
+  });
+
+  test("text with nothing to search for shows the backend's hint", async () => {
+    search.mockResolvedValueOnce(answer([], { total: 0, amazonCount: 0, hint: 'Type a product name, brand or model to search.' }));
+    open();
+    await submit('!!!');
+    expect(screen.getByText('No products found for "!!!"')).toBeTruthy();
+    expect(screen.getByTestId('search-hint')).toHaveTextContent('Type a product name, brand or model to search.');
+    expect(screen.queryByTestId('search-correction')).toBeNull();
+  });
 });
 
 test('two quick taps open one detail screen; coming back allows the next', async () => {

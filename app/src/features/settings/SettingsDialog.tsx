@@ -8,6 +8,7 @@ import { toCss } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
 import type { IconName } from '../../widgets/categoryVisuals';
 import { interFont } from '../../theme';
+import { useOverlayFocus } from '../../utils/overlayFocus';
 import { useWebEscape } from '../../utils/webEscape';
 import { useBrowserBackClose } from '../../utils/webHistory';
 import { useCoversPage } from '../../services/pageCoverService';
@@ -63,6 +64,7 @@ function SettingsDialogBody({ onClose, onSaved }: Omit<Props, 'visible'>) {
   // In a browser, Escape and the browser's back do what Close does.
   useWebEscape(true, onClose);
   useBrowserBackClose(true, onClose);
+  useOverlayFocus(true, 'settings-dialog');
 
   const save = async () => {
     if (savingNow.current) return;

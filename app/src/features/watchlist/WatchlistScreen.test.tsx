@@ -8,6 +8,8 @@ import { createMemoryFiles, type MemoryFiles } from '../../platform/files.memory
 import { AlertService } from '../../services/alertService';
 import { ThemeService } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
+import { ApiService } from '../../services/apiService';
+import { WatchlistPrices } from '../../services/watchlistPrices';
 import { renderInStack } from '../../testing/renderInStack.testUtils';
 import { WatchlistScreen } from './WatchlistScreen';
 
@@ -37,6 +39,7 @@ const alertJson = (id: string, fields: Record<string, unknown>) => ({
 let files: MemoryFiles;
 async function renderWith(products: Product[], alerts: object[] = [], Screen: React.ComponentType<object> = WatchlistScreen) {
   WatchlistService.resetForTests();
+  WatchlistPrices.resetForTests();
   AlertService.resetForTests();
   ThemeService.resetForTesting();
   files = createMemoryFiles({
@@ -47,6 +50,7 @@ async function renderWith(products: Product[], alerts: object[] = [], Screen: Re
   renderInStack(Screen);
   await act(async () => undefined);
 }
+afterEach(() => jest.restoreAllMocks());
 const card = (id: string) => within(screen.getByTestId(`watchlist-card-${id}`));
 const shownIds = () => screen.queryAllByTestId(/^watchlist-card-/).map((c) => String(c.props.testID).slice('watchlist-card-'.length));
 
@@ -142,4 +146,20 @@ test('a long list draws only the cards near the window, newest first, and still 
   await act(async () => fireEvent.press(screen.getByTestId('watchlist-remove-p0')));
   expect(shownIds()[0]).toBe('p1');
   expect(WatchlistService.countNotifier.value).toBe(2999);
+});
+
+test("each item shows its best price across the stores and that store: today's when the backend says, else as saved", async () => {
+  const today = new Map([['a', product('a', { price: 900, lowestPrice: 850, lowestStore: 'tatacliq' })]]);
+  const fetch = jest.spyOn(ApiService, 'fetchProduct').mockImplementation(async (id) => today.get(id) ?? null);
+  await renderWith([product('a'), product('b', { lowestPrice: 870, lowestStore: 'amazon' }), product('c'), product('shared_1')]);
+  expect(card('a').getByTestId('watchlist-price-a').props.children).toBe('₹850');
+  expect(card('a').getByTestId('watchlist-best-a').props.children).toBe('Best price now · Tata CLiQ');
+  // The saved listing's MRP and discount do not go beside another store's price.
+  expect(card('a').queryByText('10% OFF')).toBeNull();
+  expect(card('b').getByTestId('watchlist-price-b').props.children).toBe('₹870');
+  expect(card('b').getByTestId('watchlist-best-b').props.children).toBe('Best price when saved · Amazon');
+  expect(card('c').getByTestId('watchlist-best-c').props.children).toBe('Best price when saved · Flipkart');
+  expect(card('c').getByText('10% OFF')).toBeTruthy();
+  // A product rebuilt from a deal link has no listing to ask about.
+  expect(fetch.mock.calls.map(([id]) => id).sort()).toEqual(['a', 'b', 'c']);
 });

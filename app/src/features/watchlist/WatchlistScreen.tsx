@@ -1,13 +1,14 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { Tooltip } from '../../widgets/Tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { formatIndianPrice, type Product } from '../../models/product';
+import { StoreBrandColors, formatIndianPrice, type Product } from '../../models/product';
 import { AlertService } from '../../services/alertService';
-import { ThemeService, usePalette, type Palette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette, type Palette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
@@ -23,6 +24,8 @@ import { openProductDetail } from '../../navigation/routes';
 import { SwipeToRemove } from './SwipeToRemove';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
+import { WatchlistPrices, type BestPrice } from '../../services/watchlistPrices';
+import { storeNameList } from '../../models/stores';
 
 export interface WatchlistScreenProps {
   /**
@@ -35,7 +38,7 @@ export interface WatchlistScreenProps {
 /** The saved products, newest first; everything shown follows the watchlist and alert notifiers. */
 export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}): React.ReactElement {
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const items = useNotifier(WatchlistService.itemsNotifier);
@@ -46,11 +49,18 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   const context = useViewContext();
   const [clearing, setClearing] = useState(false);
   const standalone = route.name === 'Watchlist';
+  const best = useNotifier(WatchlistPrices.notifier);
+  const focused = useIsFocused();
 
   useEffect(() => {
     void WatchlistService.init();
     void AlertService.init();
   }, []);
+
+  // Today's best prices, asked for whenever the list is shown (and as items are added).
+  useEffect(() => {
+    if (focused) void WatchlistPrices.refresh(items);
+  }, [focused, items]);
 
   const remove = async (product: Product) => {
     try {
@@ -92,7 +102,7 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
   const themeLabel = palette.isDark ? 'Switch to Light Mode' : 'Switch to Dark Mode';
   const keyed = useMemo(() => withKeys(items), [items]);
   // Rows are redrawn only when this changes (or their own entry does).
-  const rowInputs = useMemo(() => ({ palette, alerts, alertCount }), [palette, alerts, alertCount]);
+  const rowInputs = useMemo(() => ({ palette, alerts, alertCount, best }), [palette, alerts, alertCount, best]);
 
   return (
     <SafeAreaView
@@ -175,6 +185,7 @@ export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}):
               <SwipeToRemove testID={key} onRemove={() => void remove(product)}>
                 <WatchlistCard
                   product={product}
+                  best={WatchlistPrices.bestFor(product)}
                   palette={palette}
                   context={context}
                   onOpen={() => openProductDetail(navigation, product)}
@@ -217,8 +228,7 @@ function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover:
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>Your Watchlist is Empty</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track
-        prices.
+        {`Save your favorite products by tapping the heart icon on any product across ${storeNameList('and')} to track prices.`}
       </Text>
       <Pressable
         testID="watchlist-discover"
@@ -234,16 +244,19 @@ function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover:
 
 interface CardProps {
   product: Product;
+  best: BestPrice;
   palette: Palette;
   context: ViewContext;
   onOpen: () => void;
   onRemove: () => void;
 }
 
-function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProps) {
+function WatchlistCard({ product, best, palette, context, onOpen, onRemove }: CardProps) {
   const alert = AlertService.getAlert(product.id);
   const active = alert !== null && alert.isActive;
-  const struck = product.discount >= 1 && product.price < product.originalPrice;
+  // The MRP and discount are the saved listing's: shown only beside its own price.
+  const ownIsBest = best.price === product.price && best.store === product.platform.toLowerCase();
+  const struck = ownIsBest && product.discount >= 1 && product.price < product.originalPrice;
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
   const id = product.id;
@@ -286,7 +299,7 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
             {product.title}
           </Text>
           <View style={styles.priceLine}>
-            <Text testID={`watchlist-price-${id}`} style={[styles.price, text]}>{`₹${formatIndianPrice(product.price)}`}</Text>
+            <Text testID={`watchlist-price-${id}`} style={[styles.price, text]}>{`₹${formatIndianPrice(best.price)}`}</Text>
             {struck && (
               <>
                 <Text style={[styles.original, muted]}>{`₹${formatIndianPrice(product.originalPrice)}`}</Text>
@@ -296,6 +309,11 @@ function WatchlistCard({ product, palette, context, onOpen, onRemove }: CardProp
               </>
             )}
           </View>
+          <Text testID={`watchlist-best-${id}`} numberOfLines={1} style={[styles.best, muted]}>
+            {`${best.current ? 'Best price now' : 'Best price when saved'} · ${
+              best.store === product.platform.toLowerCase() ? product.store : StoreBrandColors.getName(best.store)
+            }`}
+          </Text>
         </View>
         <View style={styles.bottomRow} pointerEvents="box-none">
           {/* Part of the card's own button, which it lies over: a tap here opens the product. */}
@@ -361,6 +379,7 @@ const styles = StyleSheet.create({
   priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   price: { fontSize: 17, ...interFont('800') },
   original: { fontSize: 12.5, textDecorationLine: 'line-through', ...interFont('400') },
+  best: { fontSize: 12, ...interFont('600') },
   offChip: { backgroundColor: 'rgba(22,163,74,0.12)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   offText: { color: '#16A34A', fontSize: 11, ...interFont('800') },
   // Wraps the alert chip under the Compare label when both do not fit on a narrow card.
