@@ -52,6 +52,24 @@ function searches(db: import('better-sqlite3').Database): SearchParams[] {
     ...dotted,
     ...dotted.slice(0, 4).map((w) => w.slice(0, w.indexOf('.') + 2)),
     '1.5',
+    // Misspelt words (a letter changed, two swapped) read against the catalogue's words, a word joined to its number.
+    ...Array.from({ length: 15 }, () => {
+      const w = c.pick(words.filter((x) => /^[a-z]{5,9}$/.test(x)));
+      const at = 1 + Math.floor(c.next() * (w.length - 2));
+      return c.next() < 0.5 ? w.slice(0, at) + 'x' + w.slice(at + 1) : w.slice(0, at) + w[at + 1] + w[at] + w.slice(at + 2);
+    }),
+    ...queries
+      .filter((q) => /^\S+ \d+$/.test(q.split(' ').slice(0, 2).join(' ')))
+      .slice(0, 5)
+      .map((q) => q.split(' ').slice(0, 2).join('')),
+    // Hindi and Hinglish shopping words, full-width letters, text with nothing to search for.
+    'जूते',
+    'मोबाइल फोन',
+    'कुर्ती',
+    'joote',
+    'ghadi',
+    'Ｓａｍｓｕｎｇ',
+    '!!!',
     '',
   ];
   const sorts = ['relevance', 'price_asc', 'price_desc', 'rating_desc', 'discount_desc'] as const;
@@ -96,12 +114,15 @@ describe('the same answers on either engine', () => {
     const list = searches(lite);
     assert.ok(list.length >= 300, `${list.length} searches`);
     let found = 0;
+    let corrected = 0;
     for (const p of list) {
       const want = runSync(lite, searchAnswer(reference, p, ''));
       assert.deepEqual(runSync(lite, searchAnswer(cat, p, '')), want, label(p));
       if (want.total > 0) found++;
+      if (want.correctedQuery) corrected++;
     }
     assert.ok(found > list.length * 0.7, `${found} of ${list.length} find something`);
+    assert.ok(corrected >= 10, `${corrected} searches read as corrected words`);
   });
 
   describe(
