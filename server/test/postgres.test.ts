@@ -13,6 +13,7 @@ import { ImportError, type ImportOptions } from '../src/import/options.ts';
 import type { StoreKey } from '../src/domain/stores.ts';
 import { killGroup, postgresOnly, spawnProcess, startServer, type ServerProcess, type TestServer } from './helpers.ts';
 import { testDatabase } from './postgres.ts';
+import { buildApp } from '../src/app.ts';
 
 const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', 'feeds', name);
 const T0 = Date.parse('2026-12-10T10:00:00Z');
@@ -187,6 +188,47 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
       assert.equal(await cat.refresh(), true, 'asked again and found the new version');
       assert.equal(cat.version, announced);
     } finally {
+      await store.close();
+      await replica.drop();
+      await primary.drop();
+    }
+  });
+});
+
+describe('a read replica', { skip: postgresOnly }, () => {
+  it('takes the search load: the index, the rows and compare read from DATABASE_READ_URL', async () => {
+    const replica = await testDatabase();
+    const primary = await testDatabase();
+    // A listing only the replica holds (as if the primary had since lost it): found only when searches read there.
+    const other = await openStore(replica.url);
+    await importInto(other, {
+      store: 'amazon',
+      mode: 'delta',
+      source: 'replica.json',
+      format: 'partner-json',
+      text: JSON.stringify({
+        generatedAt: new Date().toISOString(),
+        products: [
+          { productId: 'RPL1', title: 'Zorblax Quantum Kettle 1.5L', maximumRetailPrice: 2999, sellingPrice: 1999, inStock: true },
+        ],
+      }),
+    });
+    await other.close();
+    const store = await openStore(primary.url, { readUrl: replica.url });
+    const app = await buildApp({ store, cacheSize: 0 });
+    try {
+      const found = (await app.inject({ url: '/api/search?q=zorblax%20kettle' })).json();
+      assert.equal(found.total, 1);
+      assert.equal(found.products[0].title, 'Zorblax Quantum Kettle 1.5L');
+      assert.equal(
+        await store.transaction(value("SELECT COUNT(*) FROM listings WHERE title LIKE 'Zorblax%'")),
+        0,
+        'not on the primary',
+      );
+      const compare = (await app.inject({ url: '/api/compare?title=Zorblax%20Quantum%20Kettle%201.5L&store=flipkart' })).json();
+      assert.equal(compare.competitors.amazon?.title, 'Zorblax Quantum Kettle 1.5L');
+    } finally {
+      await app.close();
       await store.close();
       await replica.drop();
       await primary.drop();
