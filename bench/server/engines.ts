@@ -717,6 +717,27 @@ function report(results: SizeResult[], loadBefore: string) {
   const x = (v: number, floor: number) => `${f1(v / floor)}×`;
   console.log(`\nmachine: before ${loadBefore}; after ${uptime()}`);
 
+  // PostgreSQL against SQLite in the same run, beside the targets it is held to.
+  console.log('\n### PostgreSQL against SQLite, same run\n');
+  console.log(
+    '| listings | search p50 (× SQLite) | search p99 | compare p50 (× SQLite) | history p50 (× SQLite) | req/s, 4 processes | 4 / 1 process | start | same answers |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const { size, engines, agreement: g } of results) {
+    const lite = engines.find((e) => e.engine === 'sqlite');
+    const pgr = engines.find((e) => e.engine === 'postgres');
+    if (!pgr) continue;
+    const ratio = (a: number, b?: number) => (b ? ` (${f2(a / b)}×)` : '');
+    const one = pgr.throughput.find((t) => t.processes === 1);
+    const four = pgr.throughput.find((t) => t.processes === 4);
+    console.log(
+      `| ${size.toLocaleString('en')} | ${f1(pgr.search.p50)}${ratio(pgr.search.p50, lite?.search.p50)} | ${f1(pgr.search.p99)} | ${f1(pgr.compare.p50)}${ratio(pgr.compare.p50, lite?.compare.p50)} | ${f1(pgr.history.p50)}${ratio(pgr.history.p50, lite?.history.p50)} | ${four ? four.rps.toFixed(0) : 'n/a'} | ${four && one ? `${f2(four.rps / one.rps)}×` : 'n/a'} | ${(pgr.serverStartMs / 1000).toFixed(1)} s | ${g ? `${g.sameTotal} / ${g.sameFirst} of ${g.searches}` : 'n/a'} |`,
+    );
+  }
+  console.log(
+    '\nTargets at 1M: search p50 ≤ 2× SQLite and p99 ≤ 30 ms, compare and history p50 ≤ 2× SQLite, 4 processes ≥ 3× one and ≥ 2,000 req/s, start ≤ 2 s; same answers: same total / same first listing.',
+  );
+
   console.log('\n### Catalogue build\n');
   console.log('| listings | engine | build | listings/s |');
   console.log('|---|---|---|---|');
