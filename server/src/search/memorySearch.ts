@@ -77,6 +77,8 @@ export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Quer
       default:
         k = -ratingCount[id];
     }
+    // Past a full page, a key above the worst kept one cannot enter (most matches of a broad word).
+    if (size === limit && k > keys[0]) continue;
     if (size < limit) {
       // Sift up.
       let c = size++;

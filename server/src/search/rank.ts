@@ -317,10 +317,9 @@ export class RankIndex {
       for (let i = 0; i < n; i++) {
         const c = where[i];
         const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-        scores[i] += idf * this.part(freq, docs[i], lens !== undefined ? lens[c] : LONG);
+        scores[i] -= idf * this.part(freq, docs[i], lens !== undefined ? lens[c] : LONG);
       }
     });
-    for (let i = 0; i < n; i++) scores[i] = -1.0 * scores[i];
     return { docs, scores };
   }
 
@@ -331,6 +330,7 @@ export class RankIndex {
   private score(docs: Int32Array, phrases: PhraseList[], weights: Weights | null): Scored {
     if (!weights) return { docs, scores: UNSCORED };
     const [w0, w1, w2] = weights;
+    // Sums are kept negated (FTS5's bm25 is the negated sum): -(a + b) is (-a) - b exactly.
     const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
     const parts = this.parts;
@@ -343,7 +343,7 @@ export class RankIndex {
           const freq = f[i * 3] * w0 + f[i * 3 + 1] * w1 + f[i * 3 + 2] * w2;
           let l = lens !== undefined ? lens[i] : LONG;
           if (l === LONG) l = docLength[docs[i]];
-          scores[i] +=
+          scores[i] -=
             idf *
             (freq < PART_FREQS && l < PART_LENGTHS
               ? parts[freq * PART_LENGTHS + l]
@@ -357,11 +357,10 @@ export class RankIndex {
         c = seek(d, c, doc);
         if (c < d.length && d[c] === doc) {
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-          scores[i] += idf * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
+          scores[i] -= idf * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
         }
       }
     }
-    for (let i = 0; i < scores.length; i++) scores[i] = -1.0 * scores[i];
     return { docs, scores };
   }
 
