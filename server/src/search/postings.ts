@@ -45,9 +45,6 @@ class Grow<T extends Int32Array | Uint8Array | Uint16Array> {
   bytes(): Buffer {
     return Buffer.from(this.data.buffer, this.data.byteOffset, this.length * this.data.BYTES_PER_ELEMENT);
   }
-  last(): number {
-    return this.data[this.length - 1];
-  }
 }
 
 interface TermPostings {
