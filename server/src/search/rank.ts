@@ -382,7 +382,8 @@ export class RankIndex {
         hi = Math.max(hi, p.docs[p.docs.length - 1] + 1);
       }
     }
-    const { sums, bits } = this;
+    const { sums, bits, parts } = this;
+    const { docLength, avgdl } = this.lengths;
     const at = new Int32Array(P);
     const idf = Float64Array.from(phrases, (p) => this.idf(p.docs.length));
     const [w0, w1, w2] = weights ?? [0, 0, 0];
@@ -407,7 +408,13 @@ export class RankIndex {
           const doc = d[c];
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
           const slot = doc - start;
-          sums[slot] += w * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
+          let l = lens !== undefined ? lens[c] : LONG;
+          if (l === LONG) l = doc < docLength.length ? docLength[doc] : 0;
+          sums[slot] +=
+            w *
+            (freq < PART_FREQS && l < PART_LENGTHS
+              ? parts[freq * PART_LENGTHS + l]
+              : (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / avgdl)));
           bits[slot >> 5] |= 1 << (slot & 31);
         }
         at[k] = c;
@@ -507,30 +514,62 @@ export interface PhraseList {
   lens?: Uint8Array;
 }
 
-/** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
+/** Scratch of `union` for one block of rowids: three counts and a bit per listing, all zero between calls. */
+const unionCounts = new Int32Array(BLOCK * 3);
+const unionBits = new Int32Array(BLOCK >> 5);
+
+/**
+ * Sorted union of phrase lists (per-column counts summed): rowids in blocks of 65,536, each list adding its counts to
+ * the block's slots and setting their bits, read back in rowid order (as `scoreAny` sums).
+ */
 function union(lists: PhraseList[]): PhraseList {
-  const queue = [...lists].sort((x, y) => x.docs.length - y.docs.length);
-  while (queue.length > 1) {
-    const [x, y] = queue.splice(0, 2);
-    const docs = new Int32Array(x.docs.length + y.docs.length);
-    const freqs = new Int32Array(docs.length * 3);
-    let i = 0,
-      j = 0,
-      k = 0;
-    while (i < x.docs.length || j < y.docs.length) {
-      const dx = i < x.docs.length ? x.docs[i] : Infinity;
-      const dy = j < y.docs.length ? y.docs[j] : Infinity;
-      const d = dx < dy ? dx : dy;
-      docs[k] = d;
-      for (let c = 0; c < 3; c++) freqs[k * 3 + c] = (dx === d ? x.freqs[i * 3 + c] : 0) + (dy === d ? y.freqs[j * 3 + c] : 0);
-      if (dx === d) i++;
-      if (dy === d) j++;
-      k++;
+  if (lists.length === 1) return lists[0];
+  let total = 0;
+  let lo = 0x7fffffff;
+  let hi = 0;
+  for (const l of lists) {
+    total += l.docs.length;
+    if (l.docs.length) {
+      lo = Math.min(lo, l.docs[0]);
+      hi = Math.max(hi, l.docs[l.docs.length - 1] + 1);
     }
-    const merged = { docs: docs.subarray(0, k), freqs: freqs.subarray(0, k * 3) };
-    let at = queue.findIndex((l) => l.docs.length > k);
-    if (at < 0) at = queue.length;
-    queue.splice(at, 0, merged);
   }
-  return queue[0];
+  const docs = new Int32Array(total);
+  const freqs = new Int32Array(total * 3);
+  const at = new Int32Array(lists.length);
+  const counts = unionCounts;
+  const bits = unionBits;
+  let n = 0;
+  for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
+    const end = start + BLOCK;
+    for (let k = 0; k < lists.length; k++) {
+      const { docs: d, freqs: f } = lists[k];
+      let c = at[k];
+      for (; c < d.length && d[c] < end; c++) {
+        const slot = d[c] - start;
+        counts[slot * 3] += f[c * 3];
+        counts[slot * 3 + 1] += f[c * 3 + 1];
+        counts[slot * 3 + 2] += f[c * 3 + 2];
+        bits[slot >> 5] |= 1 << (slot & 31);
+      }
+      at[k] = c;
+    }
+    for (let w = 0; w < BLOCK >> 5; w++) {
+      let word = bits[w];
+      if (word === 0) continue;
+      bits[w] = 0;
+      while (word !== 0) {
+        const low = word & -word;
+        const slot = (w << 5) + 31 - Math.clz32(low);
+        docs[n] = start + slot;
+        freqs[n * 3] = counts[slot * 3];
+        freqs[n * 3 + 1] = counts[slot * 3 + 1];
+        freqs[n * 3 + 2] = counts[slot * 3 + 2];
+        counts[slot * 3] = counts[slot * 3 + 1] = counts[slot * 3 + 2] = 0;
+        n++;
+        word ^= low;
+      }
+    }
+  }
+  return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3) };
 }
