@@ -6,6 +6,7 @@ import path from 'node:path';
 import { openDatabase, openStore } from '../src/startup.ts';
 import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/db/store.ts';
 import { PgCatalogue } from '../src/data/pgCatalogue.ts';
+import { PgSearchCatalogue } from '../src/search/pgCatalogue.ts';
 import { all, run, value } from '../src/db/sql.ts';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { importExclusive, importInto } from '../src/import/importer.ts';
@@ -191,6 +192,38 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
       await store.close();
       await replica.drop();
       await primary.drop();
+    }
+  });
+});
+
+describe('the index of a new catalogue version', { skip: postgresOnly }, () => {
+  it('is read once however many requests ask meanwhile, and read again after a failed read', async () => {
+    const d = await testDatabase();
+    const store = (await openStore(d.url)) as PgStore;
+    try {
+      const cat = await PgSearchCatalogue.open(store);
+      const bulk = store.readBulk.bind(store);
+      let reads = 0;
+      let fail = true;
+      store.readBulk = ((fn: Parameters<PgStore['readBulk']>[0]) => {
+        reads++;
+        if (fail) {
+          fail = false;
+          return Promise.reject(new Error('connection lost'));
+        }
+        return bulk(fn);
+      }) as PgStore['readBulk'];
+      const next = await store.transaction(bumpCatalogueVersion());
+      for (let i = 0; i < 100 && cat.version !== next; i++) {
+        const asked = await Promise.allSettled([cat.refresh(), cat.refresh(), cat.refresh()]);
+        if (asked.some((a) => a.status === 'fulfilled' && a.value)) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.equal(cat.version, next, 'read after the failed read');
+      assert.equal(reads, 2, 'one failed read, one good one, however many requests asked');
+    } finally {
+      await store.close();
+      await d.drop();
     }
   });
 });
