@@ -75,12 +75,14 @@ export class PageFetcher {
   }
 
   /** One request in the host's turn; a 429 or 503 pauses the host and fails as "slow down". */
-  private async request(url: URL, interactive: boolean, extra?: Partial<HopOptions>): Promise<Hop> {
+  private async request(url: URL, interactive: boolean, extra?: Partial<HopOptions>, deadline = Infinity): Promise<Hop> {
     const host = url.hostname;
     const release = await this.pacer.acquire(host, interactive);
     let hop: Hop;
     try {
-      hop = await fetchOnce(url, this.hopOptions(extra));
+      const left = deadline - Date.now();
+      if (left <= 0) throw new TrackFailure(REASONS.timeout);
+      hop = await fetchOnce(url, this.hopOptions({ ...extra, timeoutMs: Math.min(this.o.timeoutMs, left) }));
     } finally {
       release();
     }
@@ -97,13 +99,15 @@ export class PageFetcher {
     if (opts.validators?.etag) conditional['if-none-match'] = opts.validators.etag;
     if (opts.validators?.lastModified) conditional['if-modified-since'] = opts.validators.lastModified;
     let url = start;
+    // A shopper's redirects share one deadline: a chain of slow hops cannot hold them for long.
+    const deadline = opts.interactive ? Date.now() + 3 * this.o.timeoutMs + this.o.maxWaitMs : Infinity;
     for (let hops = 0; ; hops++) {
       if (!pageAddressAllowed(url) || storeOfHost(url.hostname) !== opts.store)
         throw new TrackFailure(hops === 0 ? REASONS.notProduct : REASONS.redirectAway);
       const robots = await this.robotsFor(url, opts.interactive);
       if (!robots.robots.allows(url.pathname + url.search))
         throw new TrackFailure(robots.unavailable ? REASONS.robotsUnavailable : REASONS.robots);
-      const hop = await this.request(url, opts.interactive, { headers: conditional });
+      const hop = await this.request(url, opts.interactive, { headers: conditional }, deadline);
       if (hop.kind === 'redirect') {
         if (hops >= this.o.maxRedirects) throw new TrackFailure(REASONS.tooManyRedirects);
         try {

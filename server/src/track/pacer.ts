@@ -5,6 +5,12 @@
  */
 import { REASONS, TrackFailure } from './reasons.ts';
 
+/**
+ * The time kept between two starts: the interval and a hair more (1 %, at most 10 ms), so that the store, which
+ * sees our requests arrive with the network's jitter, never counts more than the limit in a minute.
+ */
+const spacing = (intervalMs: number) => intervalMs + Math.min(10, intervalMs * 0.01);
+
 interface Waiter {
   interactive: boolean;
   resolve: (release: () => void) => void;
@@ -50,11 +56,11 @@ export class HostPacer {
     h.intervalMs = Math.max(this.o.intervalMs, Math.min(ms, 60_000));
   }
 
-  /** When the host's next request may start (epoch ms), or null while one runs or waits. */
-  nextStart(name: string): number | null {
+  /** How long until the host's next request may start (ms, 0 when now), or null while one runs or waits. */
+  waitFor(name: string): number | null {
     const h = this.host(name);
     if (h.busy || h.queue.length) return null;
-    return Math.max(h.lastStart + h.intervalMs, h.blockedUntil);
+    return Math.max(0, h.lastStart + spacing(h.intervalMs) - performance.now(), h.blockedUntil - Date.now());
   }
 
   blockedUntil(name: string): number {
@@ -86,7 +92,8 @@ export class HostPacer {
 
   private pump(name: string, h: Host): void {
     if (h.busy || !h.queue.length || h.timer) return;
-    const wait = Math.max(h.lastStart + h.intervalMs, h.blockedUntil) - Date.now();
+    // Intervals on the monotonic clock, pauses on the wall clock (Retry-After is a time of day).
+    const wait = Math.max(h.lastStart + spacing(h.intervalMs) - performance.now(), h.blockedUntil - Date.now());
     if (wait > 0) {
       h.timer = setTimeout(() => {
         h.timer = undefined;
@@ -97,7 +104,7 @@ export class HostPacer {
     const w = h.queue.shift()!;
     clearTimeout(w.timer);
     h.busy = true;
-    h.lastStart = Date.now();
+    h.lastStart = performance.now();
     let released = false;
     w.resolve(() => {
       if (released) return;

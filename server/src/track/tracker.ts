@@ -299,8 +299,8 @@ export class Tracker {
     const started: Promise<void>[] = [];
     for (const host of await this.store.read(dueHosts(now))) {
       if (this.hostsChecking.has(host)) continue;
-      const next = this.fetcher.pacer.nextStart(host);
-      if (next === null || next > now + this.o.tickMs) continue;
+      const wait = this.fetcher.pacer.waitFor(host);
+      if (wait === null || wait > this.o.tickMs) continue;
       const row = await this.store.read(nextDue(host, now));
       if (!row || this.checking.has(row.listing_rowid)) continue;
       this.hostsChecking.add(host);
