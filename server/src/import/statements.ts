@@ -45,7 +45,10 @@ export function* currentListings(store: string, only?: readonly string[]): Work<
 
 /** The store's listings read from their own product pages: a full feed that lacks them says nothing of their stock. */
 export const pageTrackedRowids = (store: string): Work<number[]> =>
-  valuesAside<number>('SELECT t.listing_rowid FROM tracked_pages t JOIN listings l ON l.rowid = t.listing_rowid WHERE l.platform = ?', store);
+  valuesAside<number>(
+    'SELECT t.listing_rowid FROM tracked_pages t JOIN listings l ON l.rowid = t.listing_rowid WHERE l.platform = ?',
+    store,
+  );
 
 /** The next listing rowid and product id free. */
 export function* nextIds(): Work<{ rowid: number; product: number }> {
