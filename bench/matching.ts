@@ -1,69 +1,88 @@
-// Pairwise matching measured on labelled offer pairs: the server's own decision
-// (matchPair) on each pair, with precision, recall and F1 per file.
+// Pairwise matching measured on labelled offer pairs: the server's own decision (decide / matchPair) on each pair,
+// with precision, recall and F1 of "same product" per file.
 //
-//   npx tsx bench/matching.ts [--json] FILE...
+//   npx tsx bench/matching.ts [--json] [--model FILE] [--errors N] FILE...
 //
 // FILE is a pair file in the product-matching datasets' serialised form
-// (../shared/datasets/product-matching/<source>/test.txt from the repo root).
+// (../shared/datasets/product-matching/<source>/valid.txt or test.txt from the repo root), or a .tsv of
+// hand-labelled pairs ("kind<TAB>title<TAB>title", kind same / colour / size / different, as
+// server/test/fixtures/indian-store-pairs.tsv); for those the three-way decision is scored too (same, variant with
+// what differs, different). --model decides with another model file (the cross-category models that
+// bench/server/train-matcher.ts --cross-models writes). --errors N prints up to N wrong decisions per file.
 // With --json the last output line is one JSON object keyed by file path:
-// {precision, recall, f1, pairs, usPerPair} (µs per pair: the fastest of three passes). Also printed: how often the
-// decision is right on pairs whose model codes agree unambiguously.
+// {precision, recall, f1, pairs, usPerPair} (µs per pair: the fastest of three passes, each offer read afresh).
 
-import { matchPair, pairFeatures, FEATURE_NAMES } from '../server/src/matching/pairwise.ts';
-import { readPairs } from './server/pairFile.ts';
+import { readFileSync } from 'node:fs';
+import { decide, useMatcherModel, type MatchDecision, type MatcherModel } from '../server/src/matching/pairwise.ts';
+import { readAnyPairs, type KindPair, type LabelledPair } from './server/pairFile.ts';
 
 const args = process.argv.slice(2);
+const flag = (name: string): string | null => {
+  const i = args.indexOf(name);
+  if (i < 0) return null;
+  const v = args[i + 1];
+  args.splice(i, 2);
+  return v;
+};
 const json = args.includes('--json');
+const modelFile = flag('--model');
+const errors = Number(flag('--errors') ?? 0);
 const files = args.filter((a) => a !== '--json');
 if (!files.length) {
-  console.error('usage: npx tsx bench/matching.ts [--json] FILE...');
+  console.error('usage: npx tsx bench/matching.ts [--json] [--model FILE] [--errors N] FILE...');
   process.exit(2);
 }
+if (modelFile) useMatcherModel(JSON.parse(readFileSync(modelFile, 'utf8')) as MatcherModel);
 
 const pct = (v: number) => Math.round(v * 1000) / 10;
-const at = (name: (typeof FEATURE_NAMES)[number]) => FEATURE_NAMES.indexOf(name);
-/**
- * Model codes agree and nothing makes them ambiguous: each side carries one model code, the same one,
- * and neither size, pack, modifier, colour, units nor edition words differ.
- */
-const codesAgree = (x: number[]) =>
-  x[at('codeAgree')] === 2 && x[at('codesB')] === 1 &&
-  (['sizeConflict', 'packConflict', 'modifierConflict', 'colourConflict', 'unitConflict', 'editionDiff'] as const).every((n) => x[at(n)] <= 0);
-const results: Record<string, { precision: number; recall: number; f1: number; pairs: number; usPerPair: number }> = {};
+const kindOf = (d: MatchDecision) => (d.kind === 'variant' ? d.differs.join('+') : d.kind);
+const results: Record<string, { precision: number; recall: number; f1: number; pairs: number; usPerPair: number; kinds?: number }> = {};
 
 for (const file of files) {
-  const pairs = readPairs(file);
-  // Warm the engine on copies of the pairs, then time three passes over fresh copies (so no offer's
-  // features are cached from an earlier pass) and keep the fastest: other work on the machine only adds.
-  for (const p of pairs.slice(0, 1000)) matchPair({ ...p.a }, { ...p.b });
-  let tp = 0, fp = 0, fn = 0;
-  let said: boolean[] = [];
+  const pairs: (LabelledPair | KindPair)[] = readAnyPairs(file);
+  // Warm the engine on copies of the pairs, then time three passes over fresh copies (so no offer's reading is
+  // kept from an earlier pass) and keep the fastest: other work on the machine only adds.
+  for (const p of pairs.slice(0, 1000)) decide({ ...p.a }, { ...p.b });
+  let said: MatchDecision[] = [];
   let us = Infinity;
   for (let pass = 0; pass < 3; pass++) {
     const copies = pairs.map((p) => [{ ...p.a }, { ...p.b }] as const);
     const start = process.hrtime.bigint();
-    said = copies.map(([a, b]) => matchPair(a, b).same);
+    said = copies.map(([a, b]) => decide(a, b));
     us = Math.min(us, Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length));
   }
-  let agreeTp = 0, agreeFp = 0, agreeTotal = 0;
+  let tp = 0,
+    fp = 0,
+    fn = 0,
+    kindsRight = 0;
+  const wrong: string[] = [];
   pairs.forEach((p, i) => {
-    if (said[i] && p.same) tp++;
-    else if (said[i]) fp++;
+    const same = said[i].kind === 'same';
+    if (same && p.same) tp++;
+    else if (same) fp++;
     else if (p.same) fn++;
-    if (codesAgree(pairFeatures(p.a, p.b))) {
-      agreeTotal++;
-      if (said[i] && p.same) agreeTp++;
-      else if (said[i]) agreeFp++;
-    }
+    const expected = 'kind' in p ? p.kind : p.same ? 'same' : null;
+    const right = 'kind' in p ? kindOf(said[i]) === p.kind : same === p.same;
+    if (right) kindsRight++;
+    else if (wrong.length < errors)
+      wrong.push(`  ${expected ?? 'not same'} said ${kindOf(said[i])} (${said[i].score.toFixed(2)}): ${p.a.title}  ||  ${p.b.title}`);
   });
   const precision = tp + fp ? tp / (tp + fp) : 0;
   const recall = tp + fn ? tp / (tp + fn) : 0;
   const f1 = precision + recall ? (2 * precision * recall) / (precision + recall) : 0;
-  results[file] = { precision: pct(precision), recall: pct(recall), f1: pct(f1), pairs: pairs.length, usPerPair: Math.round(us * 10) / 10 };
-  const agreeP = agreeTp + agreeFp ? pct(agreeTp / (agreeTp + agreeFp)).toFixed(1) : 'n/a';
+  const kinds = 'kind' in (pairs[0] ?? {}) ? pct(kindsRight / pairs.length) : undefined;
+  results[file] = {
+    precision: pct(precision),
+    recall: pct(recall),
+    f1: pct(f1),
+    pairs: pairs.length,
+    usPerPair: Math.round(us * 10) / 10,
+  };
+  if (kinds !== undefined) results[file].kinds = kinds;
   console.log(
-    `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ` +
-      `${pairs.length} pairs  ${us.toFixed(1)} µs/pair  | codes agree: ${agreeTotal} pairs, precision ${agreeP} (${agreeTp + agreeFp} said same)`,
+    `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ${pairs.length} pairs  ${us.toFixed(1)} µs/pair` +
+      (kinds !== undefined ? `  | same / colour / size / different right: ${kinds.toFixed(1)} %` : ''),
   );
+  for (const w of wrong) console.log(w);
 }
 if (json) console.log(JSON.stringify(results));

@@ -4,7 +4,7 @@
  * "COL <attribute> VAL <value>", and maps their attributes onto match offers.
  */
 import { readFileSync } from 'node:fs';
-import type { MatchOffer } from '../../server/src/matching/pairwise.ts';
+import type { MatchOffer } from '../../server/src/matching/offer.ts';
 
 export interface LabelledPair {
   a: MatchOffer;
@@ -41,3 +41,27 @@ export function parsePairs(text: string): LabelledPair[] {
 }
 
 export const readPairs = (file: string): LabelledPair[] => parsePairs(readFileSync(file, 'utf8'));
+
+/** How a hand-labelled pair is related: the same product, a colour or size variant of it, or another product. */
+export type PairKind = 'same' | 'colour' | 'size' | 'different';
+export interface KindPair extends LabelledPair {
+  kind: PairKind;
+}
+
+const KINDS = new Set<string>(['same', 'colour', 'size', 'different']);
+
+/** Reads "kind<TAB>left title<TAB>right title" lines ("#" starts a comment line). */
+export function parseKindPairs(text: string): KindPair[] {
+  const pairs: KindPair[] = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.startsWith('#')) continue;
+    const [kind, a, b, ...rest] = line.split('\t');
+    if (!KINDS.has(kind) || !a || !b || rest.length) throw new Error(`not a kind, left and right title: ${line.slice(0, 80)}`);
+    pairs.push({ a: { title: a }, b: { title: b }, same: kind === 'same', kind: kind as PairKind });
+  }
+  return pairs;
+}
+
+/** Pair file by its form: "kind<TAB>title<TAB>title" lines (.tsv) or the datasets' serialised pairs. */
+export const readAnyPairs = (file: string): KindPair[] | LabelledPair[] =>
+  file.endsWith('.tsv') ? parseKindPairs(readFileSync(file, 'utf8')) : readPairs(file);

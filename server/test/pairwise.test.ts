@@ -1,7 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { matchPair, type MatchOffer } from '../src/matching/pairwise.ts';
-import { parseOffer, parsePairs } from '../../bench/server/pairFile.ts';
+import { decide, matchPair, type MatchOffer } from '../src/matching/pairwise.ts';
+import { cleanTitle } from '../src/matching/clean.ts';
+import { readVariant } from '../src/matching/variants.ts';
+import { parseKindPairs, parseOffer, parsePairs } from '../../bench/server/pairFile.ts';
 
 const t = (title: string, extra: Partial<MatchOffer> = {}): MatchOffer => ({ title, ...extra });
 
@@ -59,6 +61,150 @@ describe('matchPair', () => {
   });
 });
 
+describe('decide', () => {
+  // [what differs, left, right]: the same model in another colour or size.
+  const variants: ['colour' | 'size', string, string][] = [
+    ['colour', 'Apple iPhone 15 (128 GB) - Blue', 'APPLE iPhone 15 (Black, 128 GB)'],
+    [
+      'colour',
+      'Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage)',
+      'Samsung Galaxy M34 5G (Waterfall Blue, 6GB RAM, 128GB Storage)',
+    ],
+    ['colour', 'Libas Women Blue Printed Straight Kurta', 'Libas Women Maroon Printed Straight Kurta'],
+    ['colour', 'Google Pixel 8a (Obsidian, 8GB RAM, 128GB Storage)', 'Google Pixel 8a (Bay, 8GB RAM, 128GB Storage)'],
+    ['size', 'Libas Women Blue Printed Straight Kurta - Size M', 'Libas Women Blue Printed Straight Kurta - Size XL'],
+    [
+      'size',
+      'Puma Men Softride Premier Slip-On Running Shoes - Black-White - UK 8',
+      'PUMA Softride Premier Slip-On Running Shoes For Men (Black-White) UK 9',
+    ],
+    ['size', "Campus Men's Maxico Running Shoes, Grey/Sea Green, 9 UK", "Campus Men's Maxico Running Shoes, Grey/Sea Green, 7 UK"],
+  ];
+  for (const [what, a, b] of variants) {
+    it(`calls "${a}" and "${b}" variants differing in ${what}`, () => {
+      for (const [x, y] of [
+        [a, b],
+        [b, a],
+      ]) {
+        const d = decide(t(x), t(y));
+        assert.deepEqual([d.kind, d.differs], ['variant', [what]], `score ${d.score}`);
+        assert.equal(matchPair(t(x), t(y)).same, false);
+      }
+    });
+  }
+
+  // Another product, never a variant: storage, RAM, edition, model number, pack, accessory against its device.
+  const different: [string, string, string][] = [
+    ['storage', 'Apple iPhone 15 (Blue, 128 GB)', 'Apple iPhone 15 (Black, 256 GB)'],
+    ['RAM', 'Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage)', 'Samsung Galaxy M34 5G (Waterfall Blue, 8GB, 128GB Storage)'],
+    ['Plus', 'Apple iPhone 15 (128 GB) - Black', 'Apple iPhone 15 Plus (128 GB) - Blue'],
+    ['Pro', 'Redmi Note 13 5G (Arctic White, 6GB RAM, 128GB Storage)', 'Redmi Note 13 Pro 5G (Arctic White, 6GB RAM, 128GB Storage)'],
+    [
+      'Lite',
+      'OnePlus Nord CE4 (Celadon Marble, 8GB RAM, 128GB Storage)',
+      'OnePlus Nord CE4 Lite 5G (Super Silver, 8GB RAM, 128GB Storage)',
+    ],
+    ['model number', 'boAt Airdopes 141 Bluetooth TWS Earbuds (Bold Black)', 'boAt Airdopes 131 Bluetooth TWS Earbuds (Cider Cyan)'],
+    ['pack', 'Himalaya Purifying Neem Face Wash 150ml', 'Himalaya Purifying Neem Face Wash 150ml (Pack of 2)'],
+    ['pack written as a product', 'Dabur Red Paste 200 g', 'Dabur Red Paste 200 g x 3'],
+    ['accessory', 'Apple iPhone 15 (128 GB) - Black', 'Spigen Ultra Hybrid Back Cover Case for iPhone 15 (Matte Black)'],
+    [
+      'strap',
+      'Fire-Boltt Ninja Call Pro Plus Smart Watch (Black)',
+      'Silicone Strap for Fire-Boltt Ninja Call Pro Plus Smart Watch (Blue)',
+    ],
+    ['cover', 'Samsung Galaxy S24 5G (Onyx Black, 8GB, 256GB Storage)', 'Samsung Galaxy S24 Silicone Cover (Black)'],
+  ];
+  for (const [what, a, b] of different) {
+    it(`tells a different ${what} apart, whatever the colour: "${a}" / "${b}"`, () => {
+      assert.deepEqual(decide(t(a), t(b)), { ...decide(t(b), t(a)) });
+      const d = decide(t(a), t(b));
+      assert.equal(d.kind, 'different', `score ${d.score}`);
+      assert.deepEqual(d.differs, []);
+    });
+  }
+
+  it('reads memory a phone takes by card as no storage of its own, and equal GTINs as the same variant', () => {
+    const d = decide(
+      t('Samsung Galaxy M34 5G (Midnight Blue, 6GB, 128GB Storage) | 120Hz sAMOLED | Up to 1TB Expandable'),
+      t('SAMSUNG Galaxy M34 5G (Midnight Blue, 128 GB) (6 GB RAM)'),
+    );
+    assert.equal(d.kind, 'same', `score ${d.score}`);
+    assert.deepEqual(decide(t('Kurta (Blue)', { gtin: '8901234567890' }), t('Kurta (Red)', { gtin: '08901234567890' })), {
+      kind: 'same',
+      differs: [],
+      score: 1,
+    });
+  });
+});
+
+describe('title cleaning', () => {
+  // [raw title, the product's own name as cleaned, its other fields]
+  const cases: [string, string, string][] = [
+    [
+      '"HP BL460c G7 Intel Xeon E5607 Processor Kit - Prijzen "@NL Tweakers"@NL',
+      'hp bl460c g7 intel xeon e5607 processor kit - prijzen',
+      'tweakers',
+    ],
+    [
+      '"637414-B21 HP Xeon E5607 2.26GHz BL460c G7 ", "Null" "New 637414-B21 Wholesale Price"',
+      '637414-b21 hp xeon e5607 2.26ghz bl460c g7',
+      'new 637414-b21 wholesale price',
+    ],
+    ['"Intel DC S3610 2,5" 800GB"@NL', 'intel dc s3610 2.5 inch 800gb', ''],
+    ['"Canon LC-E6 Battery Charger"@en-US "Accessories - Page 19 | EISF"@en-US', 'canon lc-e6 battery charger', 'accessories - | eisf'],
+    ['Transcend 128GB SDXC Card for $49.48 | SCAN UK', 'transcend 128gb sdxc card for', 'scan uk'],
+    [
+      'Samsung Galaxy M34 5G (Waterfall Blue, 8GB RAM, 128GB Storage) | Up to 1TB Expandable',
+      'samsung galaxy m34 5g (waterfall blue, 8gb ram, 128gb storage)',
+      '',
+    ],
+    ['Nikon Objektiv 18-55 mm, 4,3 mm Nero', 'nikon objektiv 18-55 mm, 4.3 mm nero', ''],
+  ];
+  for (const [raw, main, extra] of cases) {
+    it(`cleans ${raw}`, () => {
+      const c = cleanTitle(raw);
+      assert.equal(c.main.replace(/\s+/g, ' ').trim(), main);
+      assert.equal(c.extra.replace(/\s+/g, ' ').trim(), extra);
+    });
+  }
+
+  it('reads the variant: colour names whole, sizes, pack forms, RAM against storage, other-language colours', () => {
+    const v = (title: string) => readVariant(cleanTitle(title).main);
+    assert.deepEqual(v('Galaxy M34 (Waterfall Blue, 8 GB RAM, 128 GB)').colours, ['waterfall blue']);
+    assert.deepEqual(v('Puma Men Black-White Running Shoes').colours, ['black white']);
+    assert.deepEqual(v('HP 250 G5 15.6" Mochila Negro').colours, ['black']);
+    assert.deepEqual(v('Lipton Green Tea 100 Bags').colours, []);
+    assert.deepEqual(
+      ['Kurta - Size XL', 'Kurta (M)', 'Shoes UK 8', 'Shoes, 9 UK', 'Jeans (Waist 32)', 'Pixel 3 XL'].map((x) => v(x).size),
+      [
+        { system: 'letter', value: 'xl' },
+        { system: 'letter', value: 'm' },
+        { system: 'uk', value: '8' },
+        { system: 'uk', value: '9' },
+        { system: 'waist', value: '32' },
+        null,
+      ],
+    );
+    assert.deepEqual(
+      [
+        'Atta 5 kg (Pack of 3)',
+        'Paste 200 g x 3',
+        '3 x 200g Noodles',
+        'Soap combo of 4',
+        'Fan Dual Pack',
+        'Corsair 16GB (2x8GB) DDR4',
+        'SSD 128G-X46',
+      ].map((x) => v(x).pack),
+      [3, 3, 3, 4, 2, 1, 1],
+    );
+    const phone = v('Redmi Note 13 (8GB RAM, 256GB Storage) Expandable Upto 1TB');
+    assert.deepEqual([phone.ramGb, phone.storageGb], [8, 256]);
+    const laptop = v('HP 15s i3 (8 GB/512 GB SSD/Windows 11)');
+    assert.deepEqual([laptop.ramGb, laptop.storageGb], [8, 512]);
+  });
+});
+
 describe('pair file reader', () => {
   it('maps each attribute onto the offer and reads title-only files', () => {
     const full = parseOffer(
@@ -83,5 +229,14 @@ describe('pair file reader', () => {
       ],
     );
     assert.throws(() => parsePairs('COL title VAL a\t1\n'), /not a labelled pair/);
+    const kinds = parseKindPairs('# comment\nsame\tA 1\tA one\ncolour\tA (Red)\tA (Blue)\n\n');
+    assert.deepEqual(
+      kinds.map((p) => [p.kind, p.a.title, p.b.title, p.same]),
+      [
+        ['same', 'A 1', 'A one', true],
+        ['colour', 'A (Red)', 'A (Blue)', false],
+      ],
+    );
+    assert.throws(() => parseKindPairs('variant\ta\tb\n'), /not a kind/);
   });
 });

@@ -1,389 +1,59 @@
 /**
- * The one decision "are these two offers the same product?", used by /api/compare,
- * the importer's grouping of listings into products and the matching benchmark.
+ * The one decision "are these two offers the same product?", used by /api/compare, the importer's grouping of
+ * listings into products and the matching benchmark.
  *
- * Equal GTINs decide "same". Otherwise hard rules come first: a different storage,
- * RAM, screen size, capacity, pack count, colour or measured quantity (mAh, W, kg, …)
- * means a different product whatever else agrees (the model file lists the rules in
- * force: training keeps those at least 99 % precise). Then a small boosted-tree model
- * scores pair features (model-code agreement with spelling variants, brand, numbers
- * and units, word and character similarity, edition words, price ratio); it is
- * trained by bench/server/train-matcher.ts and its parameters live in matcher-model.json.
- *
- * Offers are read as immutable values: each one's own features are computed once and
- * kept (weakly) by object, so scoring one offer against many candidates stays cheap.
+ * `decide` tells three answers apart: `same` (the same product and variant), `variant` (the same model in another
+ * colour or apparel/shoe size) and `different`. Equal GTINs decide `same`. Otherwise hard rules come first: another
+ * storage, RAM, content or battery size, pack count, model number or edition, or an accessory against its device,
+ * means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the rules in
+ * force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of the
+ * cleaned titles (clean.ts: model-code agreement, brand, numbers and units, word and character similarity, price
+ * ratio); they are trained by bench/server/train-matcher.ts and their parameters live in matcher-model.json. A pair
+ * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
-import { features, normalizeTitle, tokens, type TitleFeatures } from './normalize.ts';
+import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
+import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
+import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
+import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variantCompare.ts';
+import * as vocabulary from './vocabulary.ts';
 
-export interface MatchOffer {
-  title: string;
-  brand?: string;
-  modelNumber?: string;
-  gtin?: string;
-  price?: number;
-  description?: string;
-  category?: string;
-}
+// Read once: module bindings are reached through accessors, too slow for loops over every word.
+const { FILLER } = vocabulary;
+
+export type { MatchOffer } from './offer.ts';
+export type { MatcherModel, Tree } from './trees.ts';
+export { treeScore } from './trees.ts';
+
 export interface MatchResult {
   same: boolean;
   score: number;
 }
 
-// --- per-offer features (computed once per offer object) -------------------
-
-const COLOURS = new Set([
-  'black',
-  'white',
-  'blue',
-  'red',
-  'green',
-  'grey',
-  'gray',
-  'silver',
-  'gold',
-  'pink',
-  'purple',
-  'violet',
-  'yellow',
-  'orange',
-  'brown',
-  'beige',
-  'navy',
-  'maroon',
-  'teal',
-  'cyan',
-  'magenta',
-  'titanium',
-  'graphite',
-  'bronze',
-  'rose',
-  'cream',
-  'ivory',
-  'lavender',
-  'mint',
-  'olive',
-  'khaki',
-  'charcoal',
-  'midnight',
-  'starlight',
-  'copper',
-  'platinum',
-]);
-const UNIT_TOKEN = /^(\d+(?:\.\d+)?)(gb|tb|mah|mp|hz|w|cm|mm|l|ml|g|kg|inch|h|tc)$/;
-const UNIT_SCALE: Record<string, [string, number]> = {
-  tb: ['gb', 1024],
-  gb: ['gb', 1],
-  l: ['ml', 1000],
-  ml: ['ml', 1],
-  kg: ['g', 1000],
-  g: ['g', 1],
-  cm: ['mm', 10],
-  mm: ['mm', 1],
-};
-const NETWORK = new Set(['3g', '4g', '5g', '2g']);
-const ORDINAL = /^\d+(st|nd|rd|th)$/;
-/** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
-const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3' });
-/** Words that say little about which product it is (weight 0.3 in the overlap). */
-const FILLER = new Set([
-  'and',
-  'the',
-  'for',
-  'with',
-  'of',
-  'in',
-  'on',
-  'a',
-  'an',
-  'by',
-  'to',
-  'at',
-  'from',
-  'new',
-  'pack',
-  'set',
-  'edition',
-  'version',
-  'inch',
-  'black',
-  'white',
-  'silver',
-  'digital',
-  'wireless',
-  'bluetooth',
-  'smart',
-  'mobile',
-  'phone',
-  'smartphone',
-  'laptop',
-  'tablet',
-  'camera',
-  'case',
-  'cover',
-  'software',
-  'kit',
-  'system',
-  'series',
-  'model',
-  'ram',
-  'storage',
-  'rom',
-  'ssd',
-  'home',
-  'windows',
-  'mac',
-  'pc',
-  'x',
-  'w',
-  'only',
-  'full',
-  'men',
-  'women',
-  'mens',
-  'womens',
-]);
-const MAX_DESC_WORDS = 60;
-
-interface Offer {
-  f: TitleFeatures;
-  words: string[];
-  wordSet: Set<string>;
-  weightSum: number;
-  /** Character trigrams of the normalised title, sorted and distinct. */
-  grams: Int32Array;
-  codes: Set<string>;
-  /** Adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"), matched against the other side's codes. */
-  joined: Set<string>;
-  numbers: Set<string>;
-  units: Map<string, Set<number>>;
-  colours: Set<string>;
-  brand: string;
-  desc: Set<string>;
-  descCodes: Set<string>;
-  edition: Set<string>;
-  bigrams: Set<string>;
-  price: number;
-  category: Set<string>;
-}
-
-const wordWeight = (w: string) => (/\d/.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.length <= 2 ? 0.6 : 1);
-
-/** Words that name an edition, licence or kind of item: one side having it and the other not is a different product. */
-const EDITION = new Set([
-  'upgrade',
-  'academic',
-  'education',
-  'student',
-  'teacher',
-  'professional',
-  'pro',
-  'standard',
-  'premium',
-  'deluxe',
-  'business',
-  'enterprise',
-  'ultimate',
-  'basic',
-  'mac',
-  'windows',
-  'win',
-  'linux',
-  'oem',
-  'license',
-  'licence',
-  'trial',
-  'server',
-  'client',
-  'bundle',
-  'refill',
-  'replacement',
-  'adapter',
-  'cable',
-  'case',
-  'cover',
-  'charger',
-  'mount',
-  'stand',
-  'remote',
-  'battery',
-  'kit',
-  'lens',
-  'filter',
-  'bag',
-  'sleeve',
-  'skin',
-  'protector',
-  'dock',
-  'plus',
-  'max',
-  'ultra',
-  'lite',
-  'mini',
-  'refurbished',
-  'renewed',
-  'combo',
-  'set',
-  'pack',
-  'disc',
-  'digital',
-  'upsell',
-]);
-/** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
-const QUANTITY =
-  /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms)$/;
-
-/** Model-code shape: letters and at least two digits, or six and more digits; not a unit, quantity or network. */
-function codeOf(chunk: string): string | null {
-  const c = chunk.replace(/[-/.]/g, '');
-  if (c.length < 4 || c.length > 24) return null;
-  const digits = c.replace(/\D/g, '').length;
-  const letters = c.length - digits;
-  if (letters ? digits < 2 : digits < 6) return null;
-  if (UNIT_TOKEN.test(c) || QUANTITY.test(c) || NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
-  if (!letters && /^(19|20)\d\d$/.test(c)) return null;
-  return c;
-}
-
-const HAS_DIGIT = /\d/;
-
-function chunksOf(lower: string): string[] {
-  return lower.match(/[a-z0-9]+(?:[-/.][a-z0-9]+)*/g) ?? [];
-}
-
-function addCodes(lower: string, codes: Set<string>, joined: Set<string> | null): void {
-  const chunks = chunksOf(lower);
-  const digit = chunks.map((c) => HAS_DIGIT.test(c));
-  for (let i = 0; i < chunks.length; i++) {
-    const c = digit[i] ? codeOf(chunks[i]) : null;
-    if (c) codes.add(c);
-    if (joined && i + 1 < chunks.length && (digit[i] || digit[i + 1])) {
-      const j = codeOf(chunks[i] + chunks[i + 1]);
-      if (j && j.length >= 5) joined.add(j);
-    }
-  }
-}
-
-const cache = new WeakMap<MatchOffer, Offer>();
-
-function offerOf(o: MatchOffer): Offer {
-  let x = cache.get(o);
-  if (x) return x;
-  const lower = o.title.toLowerCase();
-  const brandNorm = o.brand ? normalizeTitle(o.brand) : '';
-  const f = features(o.title, brandNorm ? [brandNorm] : []);
-  const words = f.words;
-  const wordSet = new Set(words);
-  let weightSum = 0;
-  for (const w of wordSet) weightSum += wordWeight(w);
-  const padded = ` ${f.norm} `;
-  const all = new Int32Array(Math.max(0, padded.length - 2));
-  for (let i = 0; i < all.length; i++)
-    all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
-  all.sort();
-  let n = 0;
-  for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[n++] = all[i];
-  const grams = all.subarray(0, n);
-  const codes = new Set<string>();
-  const joined = new Set<string>();
-  addCodes(lower, codes, joined);
-  if (o.modelNumber) {
-    const m = o.modelNumber.toLowerCase().replace(/[^a-z0-9]/g, '');
-    if (m.length >= 3 && /\d/.test(m)) codes.add(m);
-  }
-  const numbers = new Set<string>();
-  const units = new Map<string, Set<number>>();
-  const colours = new Set<string>();
-  for (const w of words) {
-    const c = w.charCodeAt(0);
-    if (c < 48 || c > 57) {
-      // Numbers, ordinals and quantities all start with a digit.
-      if (ROMAN[w]) numbers.add(ROMAN[w]);
-      else if (COLOURS.has(w)) colours.add(w);
-    } else if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
-    else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
-    else {
-      const m = UNIT_TOKEN.exec(w);
-      if (m) {
-        const [unit, scale] = UNIT_SCALE[m[2]] ?? [m[2], 1];
-        let s = units.get(unit);
-        if (!s) units.set(unit, (s = new Set()));
-        s.add(Math.round(Number(m[1]) * scale * 100) / 100);
-      }
-    }
-  }
-  // The description's first words only, split plainly: it is compared as a bag of words and codes.
-  const descHead = o.description ? o.description.toLowerCase().split(/\s+/, MAX_DESC_WORDS).join(' ') : '';
-  const descWords = descHead ? descHead.split(/[^a-z0-9]+/).filter(Boolean) : [];
-  const descCodes = new Set<string>();
-  if (descHead) addCodes(descHead, descCodes, null);
-  const edition = new Set<string>();
-  for (const w of words) if (EDITION.has(w)) edition.add(w);
-  x = {
-    f,
-    words,
-    wordSet,
-    weightSum,
-    grams,
-    codes,
-    joined,
-    numbers,
-    units,
-    colours,
-    brand: brandNorm,
-    desc: new Set(descWords),
-    edition,
-    bigrams: new Set(words.slice(1).map((w, i) => `${words[i]} ${w}`)),
-    descCodes,
-    price: o.price && o.price > 0 ? o.price : 0,
-    category: new Set(o.category ? tokens(normalizeTitle(o.category)) : []),
-  };
-  cache.set(o, x);
-  return x;
+export type MatchKind = 'same' | 'variant' | 'different';
+/** What tells a variant from the product: its colour, or its apparel or shoe size. */
+export type VariantDifference = 'colour' | 'size';
+export interface MatchDecision {
+  kind: MatchKind;
+  /** Empty unless `kind` is `variant`. */
+  differs: VariantDifference[];
+  /** How alike the two are (0–1); for a variant, as if colour and size agreed. */
+  score: number;
 }
 
 // --- pair features ----------------------------------------------------------
 
-function overlap<T>(a: Set<T>, b: Set<T>): number {
-  let n = 0;
-  const [small, big] = a.size <= b.size ? [a, b] : [b, a];
-  for (const v of small) if (big.has(v)) n++;
-  return n;
-}
-
-function sortedJaccard(a: Int32Array, b: Int32Array): number {
-  if (!a.length || !b.length) return 0;
-  let i = 0,
-    j = 0,
-    n = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      n++;
-      i++;
-      j++;
-    } else if (a[i] < b[j]) i++;
-    else j++;
-  }
-  return n / (a.length + b.length - n);
-}
-
-function jaccard<T>(a: Set<T>, b: Set<T>): number {
-  if (!a.size || !b.size) return 0;
-  const n = overlap(a, b);
-  return n / (a.size + b.size - n);
-}
-
 /** 2: a code on one side equals one on the other; 1: one contains the other (suffix or prefix variants); 0 none. */
-function codeAgreement(a: Offer, b: Offer): number {
+function codeAgreement(a: Set<string>, aJoined: Set<string>, b: Set<string>, bJoined: Set<string>): number {
   let partial = false;
-  for (const c of a.codes) {
-    if (b.codes.has(c) || b.joined.has(c)) return 2;
-    for (const d of b.codes) {
+  for (const c of a) {
+    if (b.has(c) || bJoined.has(c)) return 2;
+    for (const d of b) {
       const [s, l] = c.length <= d.length ? [c, d] : [d, c];
       if (s.length >= 5 && l.includes(s)) partial = true;
     }
   }
-  for (const d of b.codes) if (a.joined.has(d)) return 2;
+  for (const d of b) if (aJoined.has(d)) return 2;
   return partial ? 1 : 0;
 }
 
@@ -426,6 +96,7 @@ export const FEATURE_NAMES = [
   'coverMax',
   'gramJaccard',
   'codeAgree',
+  'codeAgreeAnywhere',
   'codesA',
   'codesB',
   'codeConflict',
@@ -436,18 +107,31 @@ export const FEATURE_NAMES = [
   'numbersOnlyMax',
   'unitAgree',
   'unitConflict',
-  'sizeConflict',
+  'storageConflict',
+  'ramConflict',
+  'screenConflict',
+  'contentConflict',
+  'batteryConflict',
   'packConflict',
-  'modifierConflict',
+  'editionDiff',
+  'namedEditionDiff',
+  'modelNumberAgree',
+  'modelNumberConflict',
   'codeFamilyConflict',
   'codesDisjoint',
-  'editionDiff',
+  'accessoryDiff',
+  'accessoryOfDevice',
+  'headAgree',
+  'targetCover',
+  'targetsDiffer',
   'colourConflict',
+  'sizeConflict',
   'priceRatio',
   'descJaccard',
   'titleInDesc',
   'lengthRatio',
   'firstWord',
+  'firstWordElsewhere',
   'categoryJaccard',
   'unmatchedHeavy',
   'softCoverMin',
@@ -455,66 +139,10 @@ export const FEATURE_NAMES = [
   'unmatchedLong',
   'bigramJaccard',
   'mongeElkan',
+  'extraCover',
 ] as const;
-
-/** Jaro-Winkler similarity of two words (0–1). */
-function jaroWinkler(s: string, t: string): number {
-  if (s === t) return 1;
-  const ls = s.length;
-  const lt = t.length;
-  if (!ls || !lt) return 0;
-  const range = Math.max(0, (Math.max(ls, lt) >> 1) - 1);
-  let sFlags = 0;
-  let tFlags = 0;
-  let m = 0;
-  // Words longer than 31 letters compare by their first 31 (the flags are bit sets).
-  const n = Math.min(ls, 31);
-  const nt = Math.min(lt, 31);
-  for (let i = 0; i < n; i++) {
-    const lo = Math.max(0, i - range);
-    const hi = Math.min(nt - 1, i + range);
-    for (let j = lo; j <= hi; j++) {
-      if (!(tFlags & (1 << j)) && s.charCodeAt(i) === t.charCodeAt(j)) {
-        sFlags |= 1 << i;
-        tFlags |= 1 << j;
-        m++;
-        break;
-      }
-    }
-  }
-  if (!m) return 0;
-  let k = 0;
-  let trans = 0;
-  for (let i = 0; i < n; i++) {
-    if (!(sFlags & (1 << i))) continue;
-    while (!(tFlags & (1 << k))) k++;
-    if (s.charCodeAt(i) !== t.charCodeAt(k)) trans++;
-    k++;
-  }
-  const jaro = (m / n + m / nt + (m - trans / 2) / m) / 3;
-  let prefix = 0;
-  while (prefix < 4 && prefix < n && prefix < nt && s.charCodeAt(prefix) === t.charCodeAt(prefix)) prefix++;
-  return jaro + prefix * 0.1 * (1 - jaro);
-}
-
-/** Mean over the words of `a` (the shorter title) of their best Jaro-Winkler match among the words of `b`. */
-function mongeElkan(a: Offer, b: Offer): number {
-  if (!a.wordSet.size || !b.wordSet.size) return 0;
-  let sum = 0;
-  for (const w of a.wordSet) {
-    if (b.wordSet.has(w)) {
-      sum += 1;
-      continue;
-    }
-    let best = 0;
-    for (const v of b.wordSet) {
-      const j = jaroWinkler(w, v);
-      if (j > best) best = j;
-    }
-    sum += best;
-  }
-  return sum / a.wordSet.size;
-}
+type FeatureName = (typeof FEATURE_NAMES)[number];
+const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
 
 /** Words of `a` (not filler) found in `b` exactly or as a prefix of at least three letters ("prof" / "professional"). */
 function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
@@ -538,10 +166,48 @@ function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
   return [matched, total];
 }
 
-function descCover(words: Set<string>, desc: Set<string>): number {
-  if (!words.size || !desc.size) return -1;
-  return overlap(words, desc) / words.size;
+function cover(words: Set<string>, other: Set<string>): number {
+  if (!words.size || !other.size) return -1;
+  return overlap(words, other) / words.size;
 }
+
+/** Share of `a`'s words (not filler) found in `b`'s name or other fields. */
+function coverWithExtra(a: Offer, b: Offer): number {
+  let n = 0;
+  let total = 0;
+  for (const w of a.wordSet) {
+    if (FILLER.has(w)) continue;
+    total++;
+    if (b.wordSet.has(w) || b.extra.has(w)) n++;
+  }
+  return total ? n / total : 0;
+}
+
+/** Packs differ, unless the single item's title writes the count anyway ("48-count" and "48 tabs"). */
+function packDiffers(x: number, y: number, a: Offer, b: Offer): boolean {
+  if (x === y) return false;
+  if (x === 1) return !a.numbers.has(String(y));
+  if (y === 1) return !b.numbers.has(String(x));
+  return true;
+}
+
+/** Two accessories for other devices: "lens for Nikon" and "lens for Canon". */
+function targetsDiffer(a: Offer, b: Offer): number {
+  const x = [...a.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  const y = [...b.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  if (!x.length || !y.length) return -1;
+  return x.some((w) => b.v.target.has(w)) ? 0 : 1;
+}
+
+/** Whether a title's first word (mostly its maker) is anywhere in the other title: 1, 0, or 0.5 when unsure. */
+function leadIn(a: Offer, b: Offer): number {
+  const w = a.words.find((x) => !FILLER.has(x) && !/\d/.test(x) && x.length > 1);
+  if (!w) return 0.5;
+  return b.known.has(w) || b.extra.has(w) || b.brand.split(' ').includes(w) ? 1 : 0;
+}
+
+const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
+const differ = (x: number | null, y: number | null) => (x !== null && y !== null && x !== y ? 1 : 0);
 
 function pairFeaturesOf(a: Offer, b: Offer): number[] {
   let common = 0;
@@ -553,7 +219,8 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   for (const w of b.wordSet) if (!a.wordSet.has(w) && /\d/.test(w)) unmatchedHeavy++;
   const minW = Math.min(a.weightSum, b.weightSum);
   const maxW = Math.max(a.weightSum, b.weightSum);
-  const code = codeAgreement(a, b);
+  const code = codeAgreement(a.codes, a.joined, b.codes, b.joined);
+  const codeAnywhere = code === 2 ? 2 : codeAgreement(a.allCodes, a.joined, b.allCodes, b.joined);
   const codesA = Math.min(a.codes.size, b.codes.size);
   const codesB = Math.max(a.codes.size, b.codes.size);
   let inText = 0;
@@ -563,9 +230,26 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   const onlyA = a.numbers.size - sharedNum;
   const onlyB = b.numbers.size - sharedNum;
   const [unitAgree, unitConflict] = unitStats(a, b);
-  const colourConflict = a.colours.size && b.colours.size && !overlap(a.colours, b.colours) ? 1 : 0;
+  const va = a.v;
+  const vb = b.v;
+  const [modelAgree, modelConflict] = modelNumberStats(va, vb, a.known, b.known);
+  const onlyCodesA = [...a.codes].filter((c) => !b.codes.has(c));
+  const onlyCodesB = [...b.codes].filter((c) => !a.codes.has(c));
+  const family = onlyCodesA.some((x) => onlyCodesB.some((y) => prefixOf(x) === prefixOf(y))) ? 1 : 0;
+  const disjoint = a.codes.size > 0 && b.codes.size > 0 && overlap(a.codes, b.codes) === 0 ? 1 : 0;
+  let editionDiff = 0;
+  for (const e of va.editions) if (!vb.editions.has(e)) editionDiff++;
+  for (const e of vb.editions) if (!va.editions.has(e)) editionDiff++;
+  // An edition by a model number the other title names too, missing there: "iPhone 15" and "iPhone 15 Plus".
+  let namedEditionDiff = 0;
+  for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
+  for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
+  const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
+  // An accessory's target ("for iPhone 15") found among the other title's words.
+  const target =
+    va.accessory && !vb.accessory ? cover(va.target, b.wordSet) : vb.accessory && !va.accessory ? cover(vb.target, a.wordSet) : -1;
   const priceRatio = a.price && b.price ? Math.abs(Math.log(a.price / b.price)) : -1;
-  const titleInDesc = Math.max(descCover(a.wordSet, b.desc), descCover(b.wordSet, a.desc));
+  const titleInDesc = Math.max(cover(a.wordSet, b.desc), cover(b.wordSet, a.desc));
   const [short, long] = a.weightSum <= b.weightSum ? [a, b] : [b, a];
   const [ms, ts] = softMatches(short, long);
   const [ml, tl] = softMatches(long, short);
@@ -575,6 +259,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     maxW > 0 ? common / maxW : 0,
     sortedJaccard(a.grams, b.grams),
     code,
+    codeAnywhere,
     codesA,
     codesB,
     codesA > 0 && code === 0 ? 1 : 0,
@@ -585,21 +270,39 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     Math.max(onlyA, onlyB),
     unitAgree,
     unitConflict,
-    ...variantConflicts(a.f, b.f),
-    a.edition.size + b.edition.size - 2 * overlap(a.edition, b.edition),
-    colourConflict,
+    differ(va.storageGb, vb.storageGb),
+    differ(va.ramGb, vb.ramGb),
+    differ(va.inches, vb.inches),
+    differ(va.content, vb.content),
+    a.units.has('mah') && b.units.has('mah') && !closeValue(a.units.get('mah')!, b.units.get('mah')!) ? 1 : 0,
+    packDiffers(va.pack, vb.pack, a, b) ? 1 : 0,
+    editionDiff,
+    namedEditionDiff,
+    modelAgree,
+    modelConflict > 0 && modelAgree === 0 ? 1 : 0,
+    family,
+    disjoint,
+    va.accessory !== vb.accessory ? 1 : 0,
+    accessoryOfDevice(va, vb, a.known, b.known) ? 1 : 0,
+    head,
+    target,
+    targetsDiffer(a, b),
+    colourDiffers(va, vb),
+    sizeDiffers(va, vb) ? 1 : 0,
     priceRatio,
     a.desc.size && b.desc.size ? jaccard(a.desc, b.desc) : -1,
     titleInDesc,
     Math.min(a.words.length, b.words.length) / Math.max(1, a.words.length, b.words.length),
     a.words[0] && a.words[0] === b.words[0] ? 1 : 0,
+    (leadIn(a, b) + leadIn(b, a)) / 2,
     a.category.size && b.category.size ? jaccard(a.category, b.category) : -1,
     unmatchedHeavy,
     ts ? ms / ts : 0,
     ts - ms,
     tl - ml,
     jaccard(a.bigrams, b.bigrams),
-    mongeElkan(short, long),
+    mongeElkan(short.wordSet, long.wordSet),
+    a.extra.size || b.extra.size ? Math.max(coverWithExtra(short, long), coverWithExtra(long, short)) : -1,
   ];
 }
 
@@ -608,129 +311,103 @@ export function pairFeatures(a: MatchOffer, b: MatchOffer): number[] {
   return pairFeaturesOf(offerOf(a), offerOf(b));
 }
 
-const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
-const differ = (x: number | null, y: number | null) => x !== null && y !== null && x !== y;
+// --- rules --------------------------------------------------------------------
 
-/** Size (storage, RAM, screen, capacity), pack, modifier, code-family and disjoint-code differences, each 0 or 1. */
-function variantConflicts(a: TitleFeatures, b: TitleFeatures): number[] {
-  const size =
-    differ(a.storageGb, b.storageGb) || differ(a.ramGb, b.ramGb) || differ(a.inches, b.inches) || differ(a.capacity, b.capacity);
-  const modifier = a.modifiers.size !== b.modifiers.size || [...a.modifiers].some((m) => !b.modifiers.has(m));
-  const onlyA = a.codes.filter((c) => !b.codes.includes(c));
-  const onlyB = b.codes.filter((c) => !a.codes.includes(c));
-  const family = onlyA.some((x) => onlyB.some((y) => prefixOf(x) === prefixOf(y)));
-  const disjoint = a.codes.length > 0 && b.codes.length > 0 && !a.codes.some((c) => b.codes.includes(c));
-  return [size ? 1 : 0, a.pack !== b.pack ? 1 : 0, modifier ? 1 : 0, family ? 1 : 0, disjoint ? 1 : 0];
-}
+/**
+ * Hard rules that decide "different" before the trees are asked. Those in `DEFINING_RULES` say what makes another
+ * product rather than a variant, and are always in force; training keeps the others where they are precise.
+ */
+// Feature positions the rules read, looked up once.
+const F_ACCESSORY_OF_DEVICE = at('accessoryOfDevice');
+const F_BATTERY_CONFLICT = at('batteryConflict');
+const F_CODE_FAMILY_CONFLICT = at('codeFamilyConflict');
+const F_CODES_DISJOINT = at('codesDisjoint');
+const F_CONTENT_CONFLICT = at('contentConflict');
+const F_MODEL_NUMBER_CONFLICT = at('modelNumberConflict');
+const F_NAMED_EDITION_DIFF = at('namedEditionDiff');
+const F_PACK_CONFLICT = at('packConflict');
+const F_PRICE_RATIO = at('priceRatio');
+const F_RAM_CONFLICT = at('ramConflict');
+const F_SCREEN_CONFLICT = at('screenConflict');
+const F_STORAGE_CONFLICT = at('storageConflict');
+const F_TARGETS_DIFFER = at('targetsDiffer');
+const F_UNIT_CONFLICT = at('unitConflict');
+
+export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
+  storage: (x) => x[F_STORAGE_CONFLICT] === 1,
+  ram: (x) => x[F_RAM_CONFLICT] === 1,
+  screen: (x) => x[F_SCREEN_CONFLICT] === 1,
+  content: (x) => x[F_CONTENT_CONFLICT] === 1 || x[F_BATTERY_CONFLICT] === 1,
+  pack: (x) => x[F_PACK_CONFLICT] === 1,
+  units: (x) => x[F_UNIT_CONFLICT] > 0,
+  edition: (x) => x[F_NAMED_EDITION_DIFF] > 0,
+  modelNumber: (x) => x[F_MODEL_NUMBER_CONFLICT] === 1,
+  accessory: (x) => x[F_ACCESSORY_OF_DEVICE] === 1,
+  targets: (x) => x[F_TARGETS_DIFFER] === 1,
+  codeFamily: (x) => x[F_CODE_FAMILY_CONFLICT] === 1,
+  codesDisjoint: (x) => x[F_CODES_DISJOINT] === 1,
+  price: (x) => x[F_PRICE_RATIO] > Math.log(2.5),
+};
+
+export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];
+
+/** Differences that make a variant of the same model, with the feature that shows each. */
+const VARIANT_FEATURES: [VariantDifference, number][] = [
+  ['colour', at('colourConflict')],
+  ['size', at('sizeConflict')],
+];
 
 // --- the model ----------------------------------------------------------------
 
-/** A tree as flat arrays: node i splits on feature[i] at threshold[i] (left when <=), leaves have feature -1. */
-export interface Tree {
-  feature: number[];
-  threshold: number[];
-  left: number[];
-  right: number[];
-  value: number[];
+interface LoadedModel {
+  m: MatcherModel;
+  flat: FlatTrees;
+  rules: ((x: number[]) => boolean)[];
 }
-export interface MatcherModel {
-  features: string[];
-  base: number;
-  trees: Tree[];
-  threshold: number;
-  hardRules: string[];
+let model: LoadedModel | null = null;
+
+function load(m: MatcherModel): LoadedModel {
+  if (m.features.join() !== FEATURE_NAMES.join()) throw new Error('the matcher model was trained on other features; retrain it');
+  for (const r of m.hardRules) if (!HARD_RULES[r]) throw new Error(`the matcher model names an unknown rule: ${r}`);
+  return { m, flat: flatten(m), rules: m.hardRules.map((r) => HARD_RULES[r]) };
 }
 
-export function treeScore(model: Pick<MatcherModel, 'base' | 'trees'>, x: number[]): number {
-  let s = model.base;
-  for (const t of model.trees) {
-    let i = 0;
-    while (t.feature[i] >= 0) i = x[t.feature[i]] <= t.threshold[i] ? t.left[i] : t.right[i];
-    s += t.value[i];
-  }
-  return 1 / (1 + Math.exp(-s));
-}
-
-/** All trees' nodes in flat typed arrays (child indexes absolute), which walks several times faster. */
-interface FlatTrees {
-  base: number;
-  roots: Int32Array;
-  feature: Int32Array;
-  threshold: Float64Array;
-  left: Int32Array;
-  right: Int32Array;
-  value: Float64Array;
-}
-
-function flatten(m: MatcherModel): FlatTrees {
-  const size = m.trees.reduce((n, t) => n + t.feature.length, 0);
-  const f: FlatTrees = {
-    base: m.base,
-    roots: new Int32Array(m.trees.length),
-    feature: new Int32Array(size),
-    threshold: new Float64Array(size),
-    left: new Int32Array(size),
-    right: new Int32Array(size),
-    value: new Float64Array(size),
-  };
-  let at = 0;
-  m.trees.forEach((t, k) => {
-    f.roots[k] = at;
-    for (let i = 0; i < t.feature.length; i++) {
-      f.feature[at + i] = t.feature[i];
-      f.threshold[at + i] = t.threshold[i];
-      f.left[at + i] = at + t.left[i];
-      f.right[at + i] = at + t.right[i];
-      f.value[at + i] = t.value[i];
-    }
-    at += t.feature.length;
-  });
-  return f;
-}
-
-function flatScore(f: FlatTrees, x: number[]): number {
-  let s = f.base;
-  const { roots, feature, threshold, left, right, value } = f;
-  for (let k = 0; k < roots.length; k++) {
-    let i = roots[k];
-    let j: number;
-    while ((j = feature[i]) >= 0) i = x[j] <= threshold[i] ? left[i] : right[i];
-    s += value[i];
-  }
-  return 1 / (1 + Math.exp(-s));
-}
-
-let model: { m: MatcherModel; flat: FlatTrees } | null = null;
-function loadModel(): { m: MatcherModel; flat: FlatTrees } {
-  if (!model) {
-    const m = JSON.parse(readFileSync(new URL('./matcher-model.json', import.meta.url), 'utf8')) as MatcherModel;
-    if (m.features.join() !== FEATURE_NAMES.join()) throw new Error('matcher-model.json was trained on other features; retrain it');
-    model = { m, flat: flatten(m) };
-  }
+function loaded(): LoadedModel {
+  model ??= load(JSON.parse(readFileSync(new URL('./matcher-model.json', import.meta.url), 'utf8')) as MatcherModel);
   return model;
 }
 
-/** Hard rules that decide "different" before the model is asked. */
-const at = (name: (typeof FEATURE_NAMES)[number]) => FEATURE_NAMES.indexOf(name);
-export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
-  size: (x) => x[at('sizeConflict')] === 1,
-  pack: (x) => x[at('packConflict')] === 1,
-  modifier: (x) => x[at('modifierConflict')] === 1,
-  codeFamily: (x) => x[at('codeFamilyConflict')] === 1,
-  codesDisjoint: (x) => x[at('codesDisjoint')] === 1,
-  colour: (x) => x[at('colourConflict')] === 1,
-  units: (x) => x[at('unitConflict')] > 0,
-  price: (x) => x[at('priceRatio')] > Math.log(2.5),
-};
+/** Decides with another model from now on (benchmarks of a model trained apart); null goes back to the shipped one. */
+export function useMatcherModel(m: MatcherModel | null): void {
+  model = m ? load(m) : null;
+}
 
-export function matchPair(a: MatchOffer, b: MatchOffer): MatchResult {
-  const { m, flat } = loadModel();
-  if (a.gtin && b.gtin && a.gtin.replace(/\D/g, '').replace(/^0+/, '') === b.gtin.replace(/\D/g, '').replace(/^0+/, ''))
-    return { same: true, score: 1 };
-  const oa = offerOf(a);
-  const ob = offerOf(b);
-  const x = pairFeaturesOf(oa, ob);
+const digits = (gtin: string) => gtin.replace(/\D/g, '').replace(/^0+/, '');
+
+function judge(a: MatchOffer, b: MatchOffer): { decision: MatchDecision; score: number } {
+  const { m, flat, rules } = loaded();
+  if (a.gtin && b.gtin && digits(a.gtin) !== '' && digits(a.gtin) === digits(b.gtin))
+    return { decision: { kind: 'same', differs: [], score: 1 }, score: 1 };
+  const x = pairFeaturesOf(offerOf(a), offerOf(b));
+  // A hard rule decides without the trees.
+  for (const r of rules) if (r(x)) return { decision: { kind: 'different', differs: [], score: 0 }, score: 0 };
   const score = flatScore(flat, x);
-  for (const r of m.hardRules) if (HARD_RULES[r]?.(x)) return { same: false, score: Math.min(score, 0.01) };
-  return { same: score >= m.threshold, score };
+  const differs = VARIANT_FEATURES.filter(([, i]) => x[i] === 1).map(([d]) => d);
+  if (!differs.length) return { decision: { kind: score >= m.threshold ? 'same' : 'different', differs: [], score }, score };
+  // The same model in another colour or size: the trees asked as if those agreed.
+  for (const [, i] of VARIANT_FEATURES) if (x[i] === 1) x[i] = 0;
+  const asIf = flatScore(flat, x);
+  if (asIf < m.threshold) return { decision: { kind: 'different', differs: [], score }, score };
+  return { decision: { kind: 'variant', differs, score: asIf }, score };
+}
+
+/** Same product, a variant of it (saying what differs), or a different product. */
+export function decide(a: MatchOffer, b: MatchOffer): MatchDecision {
+  return judge(a, b).decision;
+}
+
+/** Whether two offers are the same product and variant, with the trees' score for the pair as it is. */
+export function matchPair(a: MatchOffer, b: MatchOffer): MatchResult {
+  const { decision, score } = judge(a, b);
+  return { same: decision.kind === 'same', score };
 }

@@ -21,17 +21,13 @@ const ORDER: Record<Sort, string> = {
   discount_desc: 'l.discount DESC, l.rating_count DESC',
 };
 
-/** `text`: a text-search query; `similar`: words a title must hold closely (trigrams, for misspelt words). */
-function where(f: Filters, text: string | null, skip: { store?: boolean; brand?: boolean } = {}, similar?: string) {
+/** `text`: a text-search query. */
+function where(f: Filters, text: string | null, skip: { store?: boolean; brand?: boolean } = {}) {
   const parts: string[] = [];
   const params: unknown[] = [];
   if (text) {
     parts.push('l.search_doc @@ q');
     params.push(text);
-  }
-  if (similar) {
-    parts.push('? <% l.title_norm');
-    params.push(similar);
   }
   if (!skip.store && f.store !== 'all') {
     parts.push('l.platform = ?');
@@ -72,30 +68,6 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
   const rows = yield* readRows(ids);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, text, { store: true, brand: true });
-  const groups = yield* all<{ platform: string; brand: string; n: number }>(
-    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
-    ...g.params,
-  );
-  return finish(f, rows, groups);
-}
-
-/**
- * Titles holding words close to the misspelt ones (trigram word similarity, on its index), best first: the last
- * reading when no word matched as typed.
- */
-export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult> {
-  const text = words.join(' ');
-  if (text.replace(/[^\p{L}\p{N}]/gu, '').length < 3) return finish(f, [], []);
-  const w = where(f, null, {}, text);
-  const order = sort === 'relevance' ? 'word_similarity(?, l.title_norm) DESC, l.rating_count DESC' : ORDER[sort];
-  const ids = (yield* all<{ rowid: number }>(
-    `SELECT l.rowid FROM ${w.from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET ?`,
-    ...w.params,
-    ...(sort === 'relevance' ? [text] : []),
-    (page - 1) * RESULT_CAP,
-  )).map((r) => r.rowid);
-  const rows = yield* readRows(ids);
-  const g = where(f, null, { store: true, brand: true }, text);
   const groups = yield* all<{ platform: string; brand: string; n: number }>(
     `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
     ...g.params,
