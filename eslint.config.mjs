@@ -28,7 +28,7 @@ const SERVER_LAYERS = {
   demo: { allow: ['import/', 'db/', 'domain/'], reason: 'The demo catalogue is used at start-up, on reset and by tests only.' },
   readers: { allow: ['search/', 'compare/', 'data/', 'db/', 'api/', 'domain/'], reason: 'Reader threads import no route module.' },
   track: {
-    allow: ['import/', 'links/', 'data/', 'db/', 'domain/'],
+    allow: ['import/', 'links/', 'db/', 'domain/'],
     reason: "Store pages become listings through the importer; HTTP answers are the routes' to write.",
   },
   routes: {
