@@ -335,6 +335,21 @@ describe('POST /api/track: what is no price answers 422 with the reason, and is 
       error: 'the page redirected outside the store',
     },
     {
+      name: "a redirect to another product's page",
+      url: 'https://www.amazon.in/x/dp/B0GONE0001',
+      route: [
+        'www.amazon.in/x/dp/B0GONE0001',
+        (_q, r) => {
+          routes.set(
+            'www.amazon.in/Nothing-Phone-2a-5G-Blue/dp/B0CX5TWQ2P',
+            html(fixture('amazon.html', { PRICE: 22999, MRP: 27999 })),
+          );
+          r.writeHead(301, { location: '/Nothing-Phone-2a-5G-Blue/dp/B0CX5TWQ2P' }).end();
+        },
+      ],
+      error: 'the page now shows another product',
+    },
+    {
       name: 'a page over the size limit',
       url: 'https://www.tatacliq.com/x/p-mp000000000000001',
       route: ['www.tatacliq.com/x/p-mp000000000000001', html(big)],

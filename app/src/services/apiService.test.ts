@@ -402,8 +402,13 @@ describe('endpoints', () => {
     expect(a.posted).toEqual([`application/json ${JSON.stringify({ url: link })}`]);
     a.replies.set('/api/track', { status: 422, body: { error: 'no product data on this page' } });
     expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: 'no product data on this page' });
-    a.replies.set('/api/track', { status: 502, raw: '<html>Bad gateway</html>' });
-    expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: TRACK_UNREACHABLE });
+    for (const reply of [
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      { status: 500, body: { error: 'Internal server error' } },
+    ]) {
+      a.replies.set('/api/track', reply);
+      expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: TRACK_UNREACHABLE });
+    }
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error tracking product: /));
   });
 

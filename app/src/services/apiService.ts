@@ -475,7 +475,9 @@ export class ApiService {
       });
       const body = asObject(JSON.parse(response.body) as unknown, 'The track answer');
       if (response.status === 200 && isObject(body.product)) return { kind: 'tracked', product: Product.fromJson(body.product) };
-      if (typeof body.error === 'string' && body.error !== '') return { kind: 'failed', message: body.error };
+      // The reasons a page cannot be tracked are the 422's; any other status is the server's own trouble.
+      if ((response.status === 422 || response.status === 400) && typeof body.error === 'string' && body.error !== '')
+        return { kind: 'failed', message: body.error };
       throw new Error(`status ${response.status}`);
     } catch (error) {
       if (error instanceof HttpCancelledError || signal?.aborted) return { kind: 'cancelled' };

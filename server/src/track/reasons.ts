@@ -13,6 +13,7 @@ export const REASONS = {
   timeout: "the store's page did not answer in time",
   unreachable: 'the store could not be reached',
   redirectAway: 'the page redirected outside the store',
+  otherProduct: 'the page now shows another product',
   tooManyRedirects: 'the page redirected too many times',
   gone: 'the store has no page at this address',
   notHtml: "the store's answer is not a web page",

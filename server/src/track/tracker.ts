@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store.ts';
 import type { Work } from '../db/sql.ts';
+import { linkCode } from '../domain/linkCode.ts';
 import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
 import { apply } from '../import/apply.ts';
 import { normalise, type FeedRecord } from '../import/record.ts';
@@ -173,6 +174,8 @@ export class Tracker {
 
   /** The page's product as a feed record of the store, or the reason it is none. */
   private recordOf(html: string, finalUrl: URL, store: StoreKey, id: string, url: string): FeedRecord | { failure: string } {
+    // A redirect to another product's page (or to none: the store's home, a search) is not this product's price.
+    if (linkCode(finalUrl.origin + finalUrl.pathname) !== linkCode(url)) return { failure: REASONS.otherProduct };
     const reading = readProductPage(html, finalUrl);
     if ('failure' in reading) return reading;
     // The listing is the page's: its id is the product code of the address, its link the address.
