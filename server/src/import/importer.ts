@@ -35,17 +35,36 @@ function reportOf(opts: ImportOptions, c: Checked, counts: Counts): ImportReport
   };
 }
 
-/** Reads the feed, checks every row, then applies it in one transaction (SQLite, in this thread). */
+/** How long an import waits for another process's write transaction (another feed's import) to end. */
+export const WRITE_WAIT_MS = 120_000;
+
+/**
+ * Reads the feed, checks every row, then applies it in one transaction (SQLite, in this thread). The transaction
+ * takes the write lock first, waiting up to `WRITE_WAIT_MS` for another writer; a failed one leaves nothing, and
+ * the WAL it may have grown is given back to the disk (a full disk stays full otherwise).
+ */
 export function importFeed(db: Db, opts: ImportOptions): ImportReport {
   const c = check(opts);
   // A large import dirties more pages than the usual cache holds; spilling them mid-transaction costs writes.
   const cache = db.pragma('cache_size', { simple: true }) as number;
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
   if (c.records.length > 10_000) db.pragma('cache_size = -262144');
+  db.pragma(`busy_timeout = ${opts.writeWaitMs ?? WRITE_WAIT_MS}`);
   let counts;
   try {
-    counts = db.transaction(() => runSync(db, apply(opts, c.records, c.now, c.warnings, c.rejections.length, c.rejectedIds)))();
+    counts = db
+      .transaction(() => runSync(db, apply(opts, c.records, c.now, c.warnings, c.rejections.length, c.rejectedIds)))
+      .immediate();
+  } catch (e) {
+    try {
+      if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // The checkpoint is a courtesy; the error that matters is the import's.
+    }
+    throw e;
   } finally {
     if (c.records.length > 10_000) db.pragma(`cache_size = ${cache}`);
+    db.pragma(`busy_timeout = ${wait}`);
   }
   return reportOf(opts, c, counts);
 }

@@ -97,14 +97,19 @@ export const STORE_DOMAINS: Record<StoreKey, string> = {
   tatacliq: 'tatacliq.com',
 };
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+
 const str = (v: unknown): string | undefined => {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') return undefined;
   // Inner spacing stays as the store wrote it (store title styles have double spaces). Other control characters
   // (NUL among them, which PostgreSQL's text cannot hold) are dropped, so both engines store the same text.
-  // eslint-disable-next-line no-control-regex
-  const t = v.replace(/[\r\n\t]+/g, ' ').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const t = v
+    .replace(/[\r\n\t]+/g, ' ')
+    .replace(CONTROL, '')
+    .trim();
   return t || undefined;
 };
 

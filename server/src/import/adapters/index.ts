@@ -22,10 +22,7 @@ export function detectFormat(name: string, text: string): FeedFormat {
     .slice(0, 2000)
     .replace(/^\uFEFF/, '')
     .trimStart();
-  if (
-    lower.endsWith('.jsonld') ||
-    (/^<(!doctype html|html)/i.test(head) && jsonLdScripts(text.slice(0, 200_000), 1).length > 0)
-  )
+  if (lower.endsWith('.jsonld') || (/^<(!doctype html|html)/i.test(head) && jsonLdScripts(text.slice(0, 200_000), 1).length > 0))
     return 'jsonld';
   if (lower.endsWith('.yml') || lower.endsWith('.yml.xml') || head.includes('<yml_catalog')) return 'yml';
   if (head.startsWith('<'))

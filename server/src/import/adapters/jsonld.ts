@@ -22,7 +22,7 @@ export function jsonLdScripts(text: string, limit = Infinity): string[] {
   const out: string[] = [];
   const open = /<script\b/gi;
   const close = /<\/script\s*>/gi;
-  for (let m: RegExpExecArray | null; out.length < limit && (m = open.exec(text)); ) {
+  for (let m: RegExpExecArray | null; out.length < limit && (m = open.exec(text));) {
     const end = text.indexOf('>', m.index);
     if (end < 0) break;
     const isJsonLd = /\btype\s*=\s*["']?application\/ld\+json\b/i.test(text.slice(m.index + 7, end));
@@ -45,7 +45,9 @@ function blocks(text: string): unknown[] {
     }
   };
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) return [parse(trimmed, 'the file')];
-  const out = jsonLdScripts(text).map((body, i) => parse(body.replace(/^\s*<!\[CDATA\[|\]\]>\s*$/g, '').trim(), `JSON-LD block ${i + 1}`));
+  const out = jsonLdScripts(text).map((body, i) =>
+    parse(body.replace(/^\s*<!\[CDATA\[|\]\]>\s*$/g, '').trim(), `JSON-LD block ${i + 1}`),
+  );
   if (!out.length) throw new FeedParseError('no JSON-LD script block found in the page');
   return out;
 }
