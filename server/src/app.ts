@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { HttpError } from './api/params.ts';
 import { LruCache, type AnswerCache } from './data/cache.ts';
 import type { Db } from './db/database.ts';
+import { databaseUnavailable } from './db/errors.ts';
 import { PgStore, type Store } from './db/store.ts';
 import { Deals } from './deals/lists.ts';
 import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
@@ -27,6 +28,9 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { setAllowedHosts } from './routes/params.ts';
 import { registerHistory } from './routes/history.ts';
+
+/** The answer while the database server cannot be reached. */
+export const UNAVAILABLE = 'The catalogue database is unavailable; try again in a few seconds';
 
 export interface AppOptions {
   /** The SQLite connection, or `store` (either engine). */
@@ -110,6 +114,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler((err, req, reply) => {
     const e = err as Error & { statusCode?: number; code?: string; validation?: FastifySchemaValidationError[] };
+    // The database server stopped or restarting: the pool reconnects by itself, the client asks again shortly.
+    if (databaseUnavailable(e)) {
+      log?.(`error: database unavailable: ${e.code ?? e.name}: ${e.message}`);
+      reply.code(503).header('retry-after', '5').send({ error: UNAVAILABLE });
+      return;
+    }
     const status =
       e instanceof HttpError ? e.statusCode : e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status >= 500) log?.(`error: ${e.code ?? e.name}: ${e.message}`);
