@@ -164,18 +164,19 @@ describe('importing from another process', () => {
   });
 
   it('gives back the WAL of an import that filled the disk, and names the cause in one line', async () => {
-    const db = connect(dbFile);
-    const before = state(db);
+    const file = path.join(dir, 'full-disk.db');
+    openDatabase(file, { empty: true }).close();
+    const db = connect(file);
     // A small cache spills the import's pages into the WAL; the file may grow by so much only, as on a full disk.
     db.pragma('cache_size = 20');
-    db.pragma(`max_page_count = ${(db.pragma('page_count', { simple: true }) as number) + 1500}`);
+    db.pragma(`max_page_count = ${(db.pragma('page_count', { simple: true }) as number) + 300}`);
     const text = fs.readFileSync(bigFeed('full-disk.tsv', 9_000, 'Diskfill', false), 'utf8');
     assert.throws(
       () => importFeed(db, { store: 'amazon', mode: 'delta', text, source: 'full-disk.tsv' }),
       (e: Error) => databaseTrouble(e) === 'the disk is full',
     );
-    assert.equal(state(db), before);
-    assert.ok(fs.statSync(`${dbFile}-wal`).size < 1 << 20, `WAL of ${fs.statSync(`${dbFile}-wal`).size} bytes left behind`);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM listings').pluck().get(), 0);
+    assert.ok(fs.statSync(`${file}-wal`).size < 65_536, `WAL of ${fs.statSync(`${file}-wal`).size} bytes left behind`);
     db.close();
   });
 
