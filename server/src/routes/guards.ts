@@ -10,6 +10,9 @@ import { ClientGate, type GateOptions } from './gate.ts';
 /** Routes whose answers cost a search or a walk over many rows: held by the per-client gate. */
 export const EXPENSIVE_ROUTES = ['/api/search', '/api/compare', '/api/related', '/api/history', '/api/prices', '/api/parse-link'];
 
+/** Seconds a refused client is asked to wait. */
+const RETRY_AFTER_S = 1;
+
 export const TOO_MANY = 'Too many requests at once from this address; try again in a moment';
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -65,8 +68,11 @@ export async function registerGuards(app: FastifyInstance, opts: GuardOptions): 
     const gone = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
     const release = await gate.enter(req.ip, gone);
     if (!release) {
+      // Sent once the Retry-After time is over: a client that asks again at once is paced all the same, and
+      // refusing a flood costs the event loop next to nothing.
+      await Promise.race([gone, new Promise((r) => setTimeout(r, RETRY_AFTER_S * 1000).unref())]);
       if (reply.raw.destroyed) return reply;
-      return reply.code(429).header('retry-after', '1').send({ error: TOO_MANY });
+      return reply.code(429).header('retry-after', String(RETRY_AFTER_S)).send({ error: TOO_MANY });
     }
     reply.raw.once('close', release);
     if (reply.raw.destroyed) release();
