@@ -1,23 +1,28 @@
 // Pairwise matching measured on labelled offer pairs: the server's own decision
 // (matchPair) on each pair, with precision, recall and F1 per file.
 //
-//   npx tsx bench/matching.ts [--json] FILE...
+//   npx tsx bench/matching.ts [--json] [FILE...]
 //
-// FILE is a pair file in the product-matching datasets' serialised form
-// (../shared/datasets/product-matching/<source>/test.txt from the repo root).
+// FILE is a pair file in the product-matching datasets' serialised form; without one, every source's test.txt
+// in the datasets' folder (DATASET_DIR, else ../shared/datasets/product-matching beside the repository).
 // With --json the last output line is one JSON object keyed by file path:
 // {precision, recall, f1, pairs, usPerPair} (µs per pair: the fastest of three passes). Also printed: how often the
 // decision is right on pairs whose model codes agree unambiguously.
 
 import { matchPair, pairFeatures, FEATURE_NAMES } from '../server/src/matching/pairwise.ts';
 import { readPairs } from './server/pairFile.ts';
+import { splitFiles } from './server/datasets.ts';
 
 const args = process.argv.slice(2);
 const json = args.includes('--json');
-const files = args.filter((a) => a !== '--json');
+let files = args.filter((a) => a !== '--json');
 if (!files.length) {
-  console.error('usage: npx tsx bench/matching.ts [--json] FILE...');
-  process.exit(2);
+  try {
+    files = splitFiles('test');
+  } catch (e) {
+    console.error(`${(e as Error).message}\nusage: npx tsx bench/matching.ts [--json] [FILE...]`);
+    process.exit(2);
+  }
 }
 
 const pct = (v: number) => Math.round(v * 1000) / 10;

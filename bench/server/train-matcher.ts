@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/server/train-matcher.ts [DATASET_DIR]
  *
- * DATASET_DIR (default ../shared/datasets/product-matching from the repo root)
+ * DATASET_DIR (the argument or the setting; default ../shared/datasets/product-matching beside the repository)
  * holds one folder per pair source with train.txt and valid.txt. Our own seed
  * catalogue's listings add pairs in Indian store wording. The trees learn from
  * every train.txt; tree settings and the decision threshold are chosen on the
@@ -15,12 +15,13 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FEATURE_NAMES, HARD_RULES, pairFeatures, treeScore, type MatcherModel, type Tree } from '../../server/src/matching/pairwise.ts';
 import { readPairs, type LabelledPair } from './pairFile.ts';
+import { datasetDir } from './datasets.ts';
 import { openDatabase } from '../../server/src/startup.ts';
 import { SqliteSearchCatalogue as Catalogue } from '../../server/src/search/sqliteCatalogue.ts';
 import { candidates, listingOffer, queryOffer } from '../../server/src/compare/competitors.ts';
 
 const root = resolve(import.meta.dirname, '../..');
-const dir = resolve(process.argv[2] ?? join(root, '../shared/datasets/product-matching'));
+const dir = process.argv[2] ? resolve(process.argv[2]) : datasetDir();
 const out = join(root, 'server/src/matching/matcher-model.json');
 
 interface Split { name: string; x: number[][]; y: number[]; pairs: LabelledPair[]; weight: number }
