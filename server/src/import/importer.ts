@@ -57,6 +57,7 @@ export function importFeed(db: Db, opts: ImportOptions): ImportReport {
       .immediate();
   } catch (e) {
     try {
+      db.pragma(`busy_timeout = ${wait}`);
       if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
       // The checkpoint is a courtesy; the error that matters is the import's.
