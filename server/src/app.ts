@@ -191,7 +191,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { ok: true, ready: true };
   });
   if ((opts.cacheSize ?? 1000) > 0) {
-    if (!readers) await cat.read(warmSearches(cat, cache));
+    // On SQLite the fixed searches take milliseconds; on PostgreSQL each is a query (seconds in all at a million
+    // listings), so they fill the cache after the server is listening instead of holding its start.
+    if (!readers && cat.engine === 'sqlite') await cat.read(warmSearches(cat, cache));
+    else if (!readers) app.addHook('onListen', () => void Promise.resolve(cat.read(warmSearches(cat, cache))).catch(() => {}));
     // The home page's deal lists, so the first visit does not pay for them.
     await cat.read(deals.trending());
     await cat.read(deals.drops(''));

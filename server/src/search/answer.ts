@@ -43,11 +43,13 @@ export const FIXED_SEARCHES = [
 const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
   JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page]);
 
+/** The fixed searches' answers into `cache`, unless an import cleared it meanwhile (they would be of the older catalogue). */
 export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<void> {
+  const generation = cache.generation;
   for (const q of FIXED_SEARCHES) {
     const words = searchTokens(q);
     const filters: Filters = { match: matchAll(words), store: 'all' };
-    cache.set(cacheKey(words, filters, 'relevance'), yield* searchWithFallbacks(cat, words, filters, 'relevance'));
+    cache.setIfCurrent(cacheKey(words, filters, 'relevance'), yield* searchWithFallbacks(cat, words, filters, 'relevance'), generation);
   }
 }
 
