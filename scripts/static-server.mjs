@@ -120,7 +120,20 @@ export function startStaticServer(listenPort = port, root = defaultRoot, { apiUr
   const compressed = new Map();
   // Pages' policies by path, size and time of change.
   const policies = new Map();
-  const configBody = JSON.stringify(apiUrl ? { serverUrl: apiUrl.replace(/\/+$/, '') } : {});
+  const backend = apiUrl ? apiUrl.replace(/\/+$/, '') : '';
+  // A backend listening on every address is reached by the name the browser used for this server.
+  const everyAddress = backend.match(/^(https?:\/\/)(?:0\.0\.0\.0|\[::\])(:\d+)?$/);
+  const configBody = (req) => {
+    if (!backend) return '{}';
+    if (!everyAddress) return JSON.stringify({ serverUrl: backend });
+    let name = '127.0.0.1';
+    try {
+      name = new URL(`http://${req.headers.host ?? ''}`).hostname || name;
+    } catch {
+      // an unreadable Host header: loopback
+    }
+    return JSON.stringify({ serverUrl: `${everyAddress[1]}${name}${everyAddress[2] ?? ''}` });
+  };
 
   async function policyFor(path, stat) {
     const key = `${path}\0${stat.size}\0${stat.mtimeMs}`;
@@ -146,7 +159,7 @@ export function startStaticServer(listenPort = port, root = defaultRoot, { apiUr
       const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
       const own = await fileFor(root, urlPath).catch(() => null);
       if (!own && urlPath === '/config.json') {
-        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(configBody);
+        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(configBody(req));
         return;
       }
       const file = own ?? (await fileFor(root, '/index.html'));

@@ -155,9 +155,10 @@ describe('the static server’s headers and backend address', () => {
     const cases = [
       [{ apiUrl: 'http://127.0.0.1:4555/' }, { serverUrl: 'http://127.0.0.1:4555' }],
       [{ apiUrl: '' }, {}],
+      [{ apiUrl: 'http://0.0.0.0:4000' }, { serverUrl: 'http://192.168.1.20:4000' }],
     ];
     for (const [options, expected] of cases) {
-      const res = await request(await start(options), '/config.json');
+      const res = await request(await start(options), '/config.json', { host: '192.168.1.20:8080' });
       assert.equal(res.headers['content-type'], 'application/json');
       assert.deepEqual(JSON.parse(res.body.toString()), expected);
     }
