@@ -124,6 +124,33 @@ describe('server choice', () => {
     expect(probes(c)).toBe(1);
   });
 
+  test('a web app probes the backend its own server names first; a configured host still wins', async () => {
+    b.replies.set('/config.json', { body: { serverUrl: c.url } });
+    a.replies.set('/api/home', { body: {} });
+    c.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(c.url);
+    expect([probes(a), probes(c)]).toEqual([0, 1]);
+
+    ApiService.probedUrl = null;
+    files.contents.set('server_config.txt', a.url);
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
+    expect(b.seen.filter((t) => t === '/config.json')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a page instead of the file', { raw: '<!doctype html><html></html>' }],
+    ['no such file', { status: 404 }],
+    ['an address with a path', { body: { serverUrl: 'http://127.0.0.1:4000/api' } }],
+  ])('the serving server giving %s leaves the usual candidates', async (_name, reply) => {
+    b.replies.set('/config.json', reply);
+    a.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
+  });
+
   test('with nothing answering it returns the public address without remembering it', async () => {
     a.replies.set('/api/home', { status: 503 });
     serveCandidates(a.url, await closedPortUrl());
