@@ -10,6 +10,8 @@ import { asJsonObject as asObject, intField, listField, optionalField, parseIsoD
 import { Product } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
+import { HttpCancelledError } from '../platform/httpUrl';
+import { servedOrigin } from '../platform/servedOrigin';
 
 export interface ServerCandidate {
   url: string;
@@ -55,6 +57,9 @@ export interface PriceDropsResult {
   totalSavedToday: number;
 }
 
+/** What looking a listing up by its id found. */
+export type ProductLookup = { kind: 'found'; product: Product } | { kind: 'missing' } | { kind: 'failed' };
+
 export interface OffersQuery {
   bank?: string | null;
   category?: string | null;
@@ -65,8 +70,18 @@ export interface OffersQuery {
 
 const CONFIG_FILE = 'server_config.txt';
 
+/** Where the server that served the web app names its backend: `{ "serverUrl": "http://host:port" }`. */
+const SERVED_CONFIG = '/config.json';
+
 /** The most ids the backend takes in one /api/prices request. */
 export const PRICES_BATCH_SIZE = 100;
+
+/** What tracking a store link came to: the listing read from its page, why not (in the backend's words), or given up. */
+export type TrackResult = { kind: 'tracked'; product: Product } | { kind: 'failed'; message: string } | { kind: 'cancelled' };
+
+/** The backend reads the store's page while the shopper waits: robots.txt, its turn at the store, redirects. */
+export const TRACK_TIMEOUT_MS = 90_000;
+export const TRACK_UNREACHABLE = 'Could not reach PriceBrivo to read the page. Please check your connection and try again.';
 
 /** The feed with nothing in it: what a failed load gives, and what the home screen starts with. */
 export const emptyHomeFeed = (): HomeFeed => ({
@@ -189,6 +204,10 @@ export class ApiService {
   static candidates: ServerCandidate[] = ApiService.defaultCandidates();
   /** Multiplies every time-out; tests shrink it so that silent servers fail fast. */
   static timeoutScale = 1;
+  /** The origin the web app was served from (null in an installed app); tests set their own. */
+  static servedOrigin: () => string | null = servedOrigin;
+  /** The backend the serving web server names, read once. */
+  private static served: Promise<string | null> | null = null;
 
   static defaultCandidates(): ServerCandidate[] {
     return [
@@ -204,6 +223,28 @@ export class ApiService {
     ApiService.publicServerUrl = Config.publicServerUrl;
     ApiService.candidates = ApiService.defaultCandidates();
     ApiService.timeoutScale = 1;
+    ApiService.servedOrigin = servedOrigin;
+    ApiService.served = null;
+  }
+
+  /**
+   * The backend named by the web server the app was loaded from (its /config.json), or null: an installed app,
+   * a server without that file, or an answer that is not an address. Asked once per process.
+   */
+  static servedServerUrl(): Promise<string | null> {
+    ApiService.served ??= (async () => {
+      const origin = ApiService.servedOrigin();
+      if (origin === null) return null;
+      try {
+        const response = await platform.http.get(origin + SERVED_CONFIG, { timeoutMs: 2000 * ApiService.timeoutScale });
+        if (response.status !== 200) return null;
+        const url = (JSON.parse(response.body) as { serverUrl?: unknown } | null)?.serverUrl;
+        return typeof url === 'string' && /^https?:\/\/[^/\s]+$/.test(url.trim()) ? url.trim() : null;
+      } catch {
+        return null;
+      }
+    })();
+    return ApiService.served;
   }
 
   static async getActiveUrl(): Promise<string> {
@@ -216,7 +257,12 @@ export class ApiService {
       }
     }
     if (ApiService.probedUrl !== null) return ApiService.probedUrl;
-    for (const candidate of ApiService.candidates) {
+    // A web app probes the backend its own server names first.
+    const served = await ApiService.servedServerUrl();
+    const candidates = served
+      ? [{ url: served, timeoutMs: 4000 }, ...ApiService.candidates.filter((c) => c.url !== served)]
+      : ApiService.candidates;
+    for (const candidate of candidates) {
       try {
         const response = await platform.http.get(candidate.url + '/api/home', {
           timeoutMs: candidate.timeoutMs * ApiService.timeoutScale,
@@ -329,14 +375,25 @@ export class ApiService {
 
   /** One listing by its id (a product page opened from its address); null when unknown or unreachable. */
   static async fetchProduct(id: string): Promise<Product | null> {
+    const found = await ApiService.lookUpProduct(id);
+    return found.kind === 'found' ? found.product : null;
+  }
+
+  /**
+   * One listing by its id, telling an unknown id (404, or an answer without the product) from a lookup that
+   * failed (no answer, another status, an unreadable body), which a retry may mend.
+   */
+  static async lookUpProduct(id: string): Promise<ProductLookup> {
     try {
-      const body = await ApiService.getJson('/api/product', 10000, { id });
-      if (body === undefined) return null;
-      const product = asObject(body, 'The product answer').product;
-      return isObject(product) ? Product.fromJson(product) : null;
+      const base = await ApiService.getActiveUrl();
+      const response = await platform.http.get(base + '/api/product', { query: { id }, timeoutMs: 10000 * ApiService.timeoutScale });
+      if (response.status === 404) return { kind: 'missing' };
+      if (response.status !== 200) return { kind: 'failed' };
+      const product = asObject(JSON.parse(response.body) as unknown, 'The product answer').product;
+      return isObject(product) ? { kind: 'found', product: Product.fromJson(product) } : { kind: 'missing' };
     } catch (error) {
       ApiService.fail('Error fetching product: ', error, false);
-      return null;
+      return { kind: 'failed' };
     }
   }
 
@@ -450,6 +507,31 @@ export class ApiService {
     } catch (error) {
       ApiService.fail('Error fetching prices: ', error, false);
       return null;
+    }
+  }
+
+  /**
+   * Asks the backend to read a store product page the catalogue lacks and track it from then on. A 422 says why
+   * it could not (no product data, a robot check, the store asking to slow down) in words shown as they are.
+   */
+  static async trackProduct(url: string, signal?: AbortSignal): Promise<TrackResult> {
+    try {
+      const base = await ApiService.getActiveUrl();
+      const response = await platform.http.post(base + '/api/track', {
+        body: JSON.stringify({ url }),
+        timeoutMs: TRACK_TIMEOUT_MS * ApiService.timeoutScale,
+        signal,
+      });
+      const body = asObject(JSON.parse(response.body) as unknown, 'The track answer');
+      if (response.status === 200 && isObject(body.product)) return { kind: 'tracked', product: Product.fromJson(body.product) };
+      // The reasons a page cannot be tracked are the 422's; any other status is the server's own trouble.
+      if ((response.status === 422 || response.status === 400) && typeof body.error === 'string' && body.error !== '')
+        return { kind: 'failed', message: body.error };
+      throw new Error(`status ${response.status}`);
+    } catch (error) {
+      if (error instanceof HttpCancelledError || signal?.aborted) return { kind: 'cancelled' };
+      ApiService.fail('Error tracking product: ', error, false);
+      return { kind: 'failed', message: TRACK_UNREACHABLE };
     }
   }
 

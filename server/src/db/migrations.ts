@@ -170,6 +170,39 @@ CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate
 `;
 
 /**
+ * Listings read from their own store pages: the page, what its last answer said for conditional requests, when
+ * it was read and is due again, its failures in a row, and a price moved too far waiting for a second reading.
+ * Per store, how many page readings there were and failed, and the last failure.
+ */
+const trackedPages = (int: string) => `
+CREATE TABLE tracked_pages (
+  listing_rowid ${int} PRIMARY KEY REFERENCES listings(rowid),
+  url TEXT NOT NULL UNIQUE,
+  host TEXT NOT NULL,
+  etag TEXT,
+  last_modified TEXT,
+  added_at ${int} NOT NULL,
+  read_at ${int} NOT NULL,
+  checked_at ${int} NOT NULL,
+  due_at ${int} NOT NULL,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_error TEXT,
+  pending_price ${int},
+  pending_at ${int}
+);
+CREATE INDEX tracked_pages_due ON tracked_pages(host, due_at);
+CREATE TABLE track_stats (
+  store TEXT PRIMARY KEY,
+  readings ${int} NOT NULL DEFAULT 0,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_read_at ${int},
+  last_failure TEXT,
+  last_failure_at ${int},
+  last_failure_url TEXT
+);
+`;
+
+/**
  * The search postings keep each term's positions (for phrases and exact counts); SQLite's are rebuilt at start.
  * PostgreSQL gets the same postings and words, and the per-listing columns a search runs over, as blobs kept
  * uncompressed (a server reads them whole at start).
@@ -191,7 +224,8 @@ export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
   { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
   { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
-  { version: 4, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
+  { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
+  { version: 5, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
 ];
 
 const LEDGER =

@@ -44,11 +44,17 @@ export const FIXED_SEARCHES = [
 const cacheKey = (r: Reading, f: Filters, sort: Sort, page = 1, correct = true) =>
   JSON.stringify([r.tokens, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page, correct]);
 
+/** The fixed searches' answers into `cache`, unless an import cleared it meanwhile (they would be of the older catalogue). */
 export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<void> {
+  const generation = cache.generation;
   for (const q of FIXED_SEARCHES) {
     const reading = readText(q);
     const filters: Filters = { match: ftsMatch(everyWord(reading)), store: 'all' };
-    cache.set(cacheKey(reading, filters, 'relevance'), yield* searchWithFallbacks(cat, reading, filters, 'relevance'));
+    cache.setIfCurrent(
+      cacheKey(reading, filters, 'relevance'),
+      yield* searchWithFallbacks(cat, reading, filters, 'relevance'),
+      generation,
+    );
   }
 }
 

@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/platform.memory';
 import { AffiliateService } from '../../services/affiliateService';
 import { AlertService } from '../../services/alertService';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type ProductLookup } from '../../services/apiService';
 import { CrossPlatformCache } from '../../services/crossPlatformCache';
 import { DealShareService } from '../../services/dealShareService';
 import { WatchlistService } from '../../services/watchlistService';
@@ -251,8 +251,9 @@ test('related products: a spinner while loading, tiles that open their own page,
 });
 
 describe('opened from its address with only the listing id', () => {
-  async function openById(found: Product | null) {
-    const fetchProduct = jest.spyOn(ApiService, 'fetchProduct').mockResolvedValue(found);
+  async function openById(...lookups: ProductLookup[]) {
+    const lookUp = jest.spyOn(ApiService, 'lookUpProduct');
+    for (const found of lookups) lookUp.mockResolvedValueOnce(found);
     const navigation = { goBack: jest.fn(), setParams: jest.fn() };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -264,21 +265,30 @@ describe('opened from its address with only the listing id', () => {
     );
     expect(screen.getByTestId('product-detail-loading')).toBeTruthy();
     await act(async () => undefined);
-    expect(fetchProduct).toHaveBeenCalledWith('amazon-1');
+    expect(lookUp).toHaveBeenCalledWith('amazon-1');
     return navigation;
   }
 
   test('the fetched listing becomes the screen product', async () => {
-    const navigation = await openById(own);
+    const navigation = await openById({ kind: 'found', product: own });
     expect(navigation.setParams).toHaveBeenCalledWith({ product: own });
   });
 
   test('an unknown id says so and goes back', async () => {
-    const navigation = await openById(null);
+    const navigation = await openById({ kind: 'missing' });
     expect(navigation.setParams).not.toHaveBeenCalled();
     expect(screen.getByText('Product not found')).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-missing-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a failed lookup says so, not "not found", and tries again', async () => {
+    const navigation = await openById({ kind: 'failed' }, { kind: 'found', product: own });
+    expect(screen.getByText('Could not load this product')).toBeTruthy();
+    expect(screen.queryByText('Product not found')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-failed-retry'));
+    await act(async () => undefined);
+    expect(navigation.setParams).toHaveBeenCalledWith({ product: own });
   });
 });
 
