@@ -18,6 +18,7 @@ import { sqliteSearch } from '../src/search/sqlite.ts';
 import type { SearchCatalogue } from '../src/search/catalogue.ts';
 import { ENGINE } from './helpers.ts';
 import { testDatabase } from './postgres.ts';
+import { importInto } from '../src/import/importer.ts';
 
 const NOW = Date.parse('2026-12-10T10:00:00Z');
 const SIZE = 5000;
@@ -167,6 +168,59 @@ describe('the same answers on either engine', () => {
           const q = new URLSearchParams({ title: r.title, store: r.platform, price: String(r.price) });
           const [want, got] = await both(`/api/compare?${q}`);
           assert.deepEqual(got, want, r.title);
+        }
+      });
+
+      it('after an import on both: new listings, new prices and a new title searched alike', async () => {
+        const rows = lite
+          .prepare("SELECT store_product_id AS id, title, mrp FROM listings WHERE platform = 'flipkart' ORDER BY rowid LIMIT 30")
+          .all() as { id: string; title: string; mrp: number }[];
+        const products = [
+          ...rows.map((r, i) => ({
+            productId: r.id,
+            title: i === 0 ? 'Zentrix Orbit 2.5 Wireless Speaker' : r.title,
+            maximumRetailPrice: r.mrp,
+            sellingPrice: Math.max(1, Math.round(r.mrp * (i % 2 ? 0.35 : 0.9))),
+            inStock: true,
+          })),
+          {
+            productId: 'NEW1',
+            title: 'Zentrix Orbit Mini Speaker 1.5m Cable',
+            maximumRetailPrice: 1999,
+            sellingPrice: 999,
+            inStock: true,
+          },
+        ];
+        const feed = {
+          store: 'flipkart' as const,
+          mode: 'delta' as const,
+          source: 'agreement.json',
+          format: 'partner-json' as const,
+          now: NOW + 3600_000,
+          text: JSON.stringify({ generatedAt: new Date(NOW + 3600_000).toISOString(), products }),
+        };
+        await importInto(new SqliteStore(lite), feed);
+        // The PostgreSQL server hears of the new version by its notice (its listener came first).
+        const heard = new Promise<void>((resolve) => {
+          const stop = pg.onCatalogueChange(() => {
+            stop();
+            resolve();
+          });
+        });
+        await importInto(pg, feed);
+        await heard;
+        const after: Record<string, string>[] = [
+          { q: 'zentrix speaker' },
+          { q: '2.5 speaker' },
+          { q: rows[0].title.split(' ').slice(0, 2).join(' ') },
+          { q: '', store: 'flipkart', sortBy: 'price_asc' },
+          { q: '', sortBy: 'discount_desc', minDiscount: '50' },
+          ...rows.slice(1, 8).map((r) => ({ q: r.title.split(' ').slice(0, 3).join(' '), sortBy: 'price_desc' })),
+        ];
+        for (const p of after) {
+          const [want, got] = await both(`/api/search?${new URLSearchParams(p)}`);
+          assert.ok(p.q === '' || want.total > 0, label(p));
+          assert.deepEqual(got, want, label(p));
         }
       });
     },

@@ -66,7 +66,7 @@ export function* apply(
   yield* run.writeStoresOfProducts();
   yield* logImport({ store: opts.store, mode: opts.mode, source: opts.source.slice(0, 500), at: now, ...run.counts, rejected });
   const ti = performance.now();
-  if (!opts.deferIndex) yield* finishCatalogue({ added: run.newRowids, changed: run.reindexed }, now);
+  if (!opts.deferIndex) yield* finishCatalogue({ added: run.newRowids, changed: run.reindexed, columns: run.columnsChanged }, now);
   return { ...run.counts, indexMs: performance.now() - ti };
 }
 
@@ -76,6 +76,8 @@ class ImportRun {
   /** New listings join the search postings; a listing whose title or brand changed leaves with its old text and joins again. */
   readonly newRowids: number[] = [];
   readonly reindexed: IndexedText[] = [];
+  /** Whether a listing's price, discount, rating, rating count or brand changed, or a listing was added. */
+  columnsChanged = false;
   /** Listings this import saw (or that a full feed must not mark missing). */
   private readonly seen = new Set<number>();
   /** Checked time → rowids seen without changes. */
@@ -169,6 +171,7 @@ class ImportRun {
     const row = listingRow(r, { rowid, productId, store, at, subKey, sub });
     yield* insertListing(row);
     this.newRowids.push(rowid);
+    this.columnsChanged = true;
     this.grouper.added(productId, s.gtin, s.modelKey);
     const atSec = Math.floor(at / 1000);
     yield* firstPoint({ rowid, at: atSec, price: r.price, mrp: r.mrp, availability: s.availability });
@@ -212,6 +215,7 @@ class ImportRun {
       r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
     const priceChanged = r.price !== cur.price_paise;
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
+    if (detailsChanged || priceChanged) this.columnsChanged = true;
     if (detailsChanged) yield* this.updateDetails(r, cur, at);
     if (stateChanged) {
       cur.last_at = pointTime(cur, at);

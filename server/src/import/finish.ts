@@ -11,10 +11,14 @@ import { updatePostings } from '../search/postingsUpdate.ts';
  * everything rebuilt when no changes are given) and on PostgreSQL the per-listing columns a search runs over,
  * recomputes the deal picks and moves the catalogue version on, so servers reload (told at once on PostgreSQL).
  */
-export function* finishCatalogue(changes?: { added: number[]; changed: IndexedText[] }, now = Date.now()): Work<void> {
+export function* finishCatalogue(
+  changes?: { added: number[]; changed: IndexedText[]; columns?: boolean },
+  now = Date.now(),
+): Work<void> {
   if (changes && (yield* postingsStored())) yield* updatePostings(changes.added, changes.changed);
   else yield* buildPostings();
-  if ((yield* engine()) === 'postgres') yield* storeListingColumns();
+  // The columns are stored again only when some listing's changed (a feed of unchanged prices moves no column).
+  if ((yield* engine()) === 'postgres' && (changes?.columns ?? true)) yield* storeListingColumns();
   yield* computePicks(now);
   yield* bumpCatalogueVersion();
 }
