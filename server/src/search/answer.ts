@@ -50,7 +50,11 @@ export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<vo
   for (const q of FIXED_SEARCHES) {
     const reading = readText(q);
     const filters: Filters = { match: ftsMatch(everyWord(reading)), store: 'all' };
-    cache.setIfCurrent(cacheKey(reading, filters, 'relevance'), yield* searchWithFallbacks(cat, reading, filters, 'relevance'), generation);
+    cache.setIfCurrent(
+      cacheKey(reading, filters, 'relevance'),
+      yield* searchWithFallbacks(cat, reading, filters, 'relevance'),
+      generation,
+    );
   }
 }
 
