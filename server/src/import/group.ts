@@ -245,7 +245,7 @@ export class Grouper {
   }
 }
 
-interface Anchors {
+export interface Anchors {
   /** The FTS5 expression, and the same as a PostgreSQL text-search query. */
   match: string;
   tsquery: string | null;
@@ -254,7 +254,7 @@ interface Anchors {
 }
 
 /** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
-function anchors(offer: MatchOffer): Anchors | null {
+export function anchors(offer: MatchOffer): Anchors | null {
   const brand = offer.brand ? normalizeTitle(offer.brand) : '';
   // The words and model codes `features` would find, without its size and pack readings.
   const all = tokens(normalizeTitle(offer.title));
