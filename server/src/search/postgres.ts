@@ -4,10 +4,19 @@
  * result cap. User words reach `to_tsquery` only as quoted runs of letters and digits (see `tsQuery`).
  */
 import { LISTING_FROM, PRODUCT_COLUMNS, type ProductFields } from '../data/rows.ts';
-import { all, list, type Work } from '../db/sql.ts';
+import { all, list, value, type Work } from '../db/sql.ts';
 import { BM25_WEIGHTS, type Query } from './rank.ts';
 import { tsQuery } from './tsquery.ts';
-import { RESULT_CAP, finish, type Filters, type SearchResult, type Sort } from './common.ts';
+import {
+  GROUPED_ORDER,
+  MATCH_COLUMNS,
+  RESULT_CAP,
+  finish,
+  groupedPageSql,
+  type Filters,
+  type SearchResult,
+  type Sort,
+} from './common.ts';
 
 const [TITLE, BRAND, CATEGORY] = BM25_WEIGHTS.map((w) => w / BM25_WEIGHTS[0]);
 /** `ts_rank` weights in its order (D, C, B, A); 1 divides by the log of the document length, as bm25 damps long titles. */
@@ -62,6 +71,10 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
   // Words with no letters or digits match nothing, as an FTS5 phrase of no tokens does.
   if (query && query.length && !text) return finish(f, [], []);
   const w = where(f, text);
+  if (f.group === 'product') {
+    const score = sort === 'relevance' && text ? { sql: RANK, params: [] } : null;
+    return yield* groupedSearch(f, sort, score, (skip) => where(f, text, skip), page);
+  }
   const order = sort === 'relevance' && text ? `${RANK} DESC, l.rating_count DESC` : ORDER[sort];
   // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
   const ids = (yield* all<{ rowid: number }>(
@@ -87,6 +100,10 @@ export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number
   const text = words.join(' ');
   if (text.replace(/[^\p{L}\p{N}]/gu, '').length < 3) return finish(f, [], []);
   const w = where(f, null, {}, text);
+  if (f.group === 'product') {
+    const score = sort === 'relevance' ? { sql: 'word_similarity(?, l.title_norm)', params: [text] } : null;
+    return yield* groupedSearch(f, sort, score, (skip) => where(f, null, skip, text), page);
+  }
   const order = sort === 'relevance' ? 'word_similarity(?, l.title_norm) DESC, l.rating_count DESC' : ORDER[sort];
   const ids = (yield* all<{ rowid: number }>(
     `SELECT l.rowid FROM ${w.from} ${w.sql} ORDER BY ${order}, l.rowid LIMIT ${RESULT_CAP} OFFSET ?`,
@@ -101,6 +118,38 @@ export function* pgSimilar(words: string[], f: Filters, sort: Sort, page: number
     ...g.params,
   );
   return finish(f, rows, groups);
+}
+
+/**
+ * The answer grouped by product: the page of products (ranked by `score`, higher first, when given), the listing
+ * counts, and products counted in the total and the shown tab. `at` gives the filters' text, skipping some.
+ */
+function* groupedSearch(
+  f: Filters,
+  sort: Sort,
+  score: { sql: string; params: unknown[] } | null,
+  at: (skip: { store?: boolean; brand?: boolean }) => ReturnType<typeof where>,
+  page: number,
+): Work<SearchResult> {
+  const w = at({});
+  const order = score ? (t: string) => `${t}.score DESC, ${t}.rating_count DESC` : GROUPED_ORDER[sort];
+  const matches = `SELECT ${MATCH_COLUMNS('l.rowid')}${score ? `, ${score.sql} AS score` : ''} FROM ${w.from} ${w.sql}`;
+  const ids = (yield* all<{ rid: number }>(
+    groupedPageSql(matches, order),
+    ...(score?.params ?? []),
+    ...w.params,
+    (page - 1) * RESULT_CAP,
+  )).map((r) => Number(r.rid));
+  const rows = yield* readRows(ids);
+  const g = at({ store: true, brand: true });
+  const groups = yield* all<{ platform: string; brand: string; n: number }>(
+    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
+    ...g.params,
+  );
+  const products = function* (v: ReturnType<typeof where>) {
+    return Number(yield* value<number>(`SELECT COUNT(DISTINCT l.product_id) FROM ${v.from} ${v.sql}`, ...v.params));
+  };
+  return { ...finish(f, rows, groups), total: yield* products(at({ store: true })), shownProducts: yield* products(w) };
 }
 
 function* readRows(ids: number[]): Work<ProductFields[]> {
