@@ -9,6 +9,7 @@ import type { Work } from '../db/sql.ts';
 import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
 import { features, type TitleFeatures } from '../matching/normalize.ts';
 import { decide, type MatchOffer, type VariantDifference } from '../matching/pairwise.ts';
+import { variantWordsOf } from '../matching/variantName.ts';
 import { textMatch, type CandidateText } from '../search/candidateText.ts';
 import type { SearchCatalogue } from '../search/catalogue.ts';
 import { rankedListings } from '../search/ranked.ts';
@@ -65,10 +66,14 @@ const GENERIC = new Set([
   'true',
 ]);
 
-/** The candidates' match: the title's brand (in the brand column) and any of its model codes, else its content words. */
-function candidateText(f: TitleFeatures): CandidateText | null {
-  const content = f.words.filter((w) => !GENERIC.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
-  const anchors = f.codes.length ? f.codes : content.slice(0, 4);
+/**
+ * The candidates' match: the title's brand (in the brand column) and any of its model codes, else its content words;
+ * neither of its colour or size (`variant`), so the product's other colours and sizes are found too.
+ */
+function candidateText(f: TitleFeatures, variant: Set<string>): CandidateText | null {
+  const content = f.words.filter((w) => !GENERIC.has(w) && !variant.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
+  const codes = f.codes.filter((w) => !variant.has(w));
+  const anchors = codes.length ? codes : content.slice(0, 4);
   if (f.brand && anchors.length) return { brand: f.brand, words: anchors };
   if (anchors.length) return { brand: null, words: content.length ? content.slice(0, 8) : anchors };
   return f.brand ? { brand: f.brand, words: [] } : null;
@@ -117,7 +122,7 @@ export function queryOffer(cat: SearchCatalogue, title: string, price?: number):
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
 export function* candidates(cat: SearchCatalogue, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
-  const text = candidateText(features(title, cat.brands));
+  const text = candidateText(features(title, cat.brands), variantWordsOf(title));
   if (!text) return [];
   const near = (p: number) => !price || (p <= price * 2.5 && p * 2.5 >= price);
   // From the catalogue's postings where it has them, only the rows kept read; else ranked in SQL.

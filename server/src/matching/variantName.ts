@@ -1,4 +1,7 @@
-/** What sets a variant apart from the product, as its title names it: "Black", "UK 9", "Onyx Black, M". */
+/**
+ * What sets a variant apart from the product, as its title names it ("Black", "UK 9", "Onyx Black, M"), and the
+ * words of a title that name only its variant (its colour and size), which a search for its variants leaves out.
+ */
 import type { VariantDifference } from './pairwise.ts';
 import { readVariant, type Size } from './variants.ts';
 import { cleanTitle } from './clean.ts';
@@ -29,4 +32,9 @@ export function variantName(title: string, differs: readonly VariantDifference[]
   if (differs.includes('colour') && v.colours.length) parts.push(v.colours.map((c) => asWritten(title, c)).join(' / '));
   if (differs.includes('size') && v.size) parts.push(sizeText(v.size));
   return parts.join(', ');
+}
+
+/** The words of the title's colour names and size ("grey", "uk", "9"), as the matcher reads them. */
+export function variantWordsOf(title: string): Set<string> {
+  return readVariant(cleanTitle(title).main).variantWords;
 }
