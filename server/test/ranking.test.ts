@@ -167,7 +167,9 @@ describe('filtered, sorted and fallback searches from the postings', () => {
   it('grouped by product, gives the page, counts and product totals of the SQL reference', () => {
     const grouped = (r: ReturnType<typeof runSearch>) => ({ ...answer(r), shown: r.shownProducts });
     const readings: [string, Query, string | null][] = [
-      ...cases.map(([q, filters, sort, page]) => [q, exactWords(searchTokens(q)), matchAll(searchTokens(q)), filters, sort, page] as const),
+      ...cases.map(
+        ([q, filters, sort, page]) => [q, exactWords(searchTokens(q)), matchAll(searchTokens(q)), filters, sort, page] as const,
+      ),
       ...fallbacks.map(([q, reading, match]) => [q, reading(searchTokens(q)), match(searchTokens(q)), {}, 'relevance', 1] as const),
     ].map(([q, reading, match, filters, sort, page]) => {
       const f = { match, store: 'all', group: 'product' as const, ...filters };

@@ -65,14 +65,17 @@ describe('GET /api/search?group=product', () => {
       { q: '', group: 'product', sortBy: 'price_asc' },
       { q: 'shoes', group: 'product' },
       { q: '', group: 'product', store: 'amazon', sortBy: 'rating_desc' },
-    ]) {
+    ] as Record<string, string>[]) {
       const label = JSON.stringify(params);
       const pages = await allPages(params);
       const entries = pages.flatMap((b) => b.products);
       const products = await Promise.all(entries.map((p: any) => productOf(p.id)));
       assert.equal(new Set(products).size, products.length, `${label}: no product twice`);
       if (params.store === 'amazon') {
-        assert.ok(entries.every((p: any) => p.platform === 'amazon'), label);
+        assert.ok(
+          entries.every((p: any) => p.platform === 'amazon'),
+          label,
+        );
         const onAmazon = await s.value("SELECT COUNT(DISTINCT product_id) FROM listings WHERE platform = 'amazon'");
         assert.equal(entries.length, Number(onAmazon), `${label}: every product the tab shows`);
         assert.ok(pages[0].total > entries.length, `${label}: the total counts the products of every store`);
@@ -106,7 +109,9 @@ describe('GET /api/search?group=product', () => {
       text: `id\ttitle\tlink\tavailability\tprice\tbrand\n${row.join('\t')}`,
       source: 'stock.tsv',
     });
-    const after = (await search({ q: 'iPhone 15', group: 'product' })).products.find((p: any) => p.offers.some((o: any) => o.id === before.offers[1].id));
+    const after = (await search({ q: 'iPhone 15', group: 'product' })).products.find((p: any) =>
+      p.offers.some((o: any) => o.id === before.offers[1].id),
+    );
     assert.ok(after, 'the product is still found');
     assert.notEqual(after.id, before.id, 'another store answers');
     assert.deepEqual(after.offers, before.offers.slice(1), 'the listing out of stock is no offer');

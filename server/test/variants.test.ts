@@ -119,7 +119,14 @@ describe('GET /api/compare with variants', () => {
       ['colour'],
       'Dark Chrome',
     ],
-    ['TREKKO Stride Running Shoes For Men (Grey) UK 9', 'flipkart', 'myntra', 'Trekko Men Grey Stride Running Shoes UK 8', ['size'], 'UK 8'],
+    [
+      'TREKKO Stride Running Shoes For Men (Grey) UK 9',
+      'flipkart',
+      'myntra',
+      'Trekko Men Grey Stride Running Shoes UK 8',
+      ['size'],
+      'UK 8',
+    ],
   ];
   for (const [title, from, to, expected, differs, name] of found) {
     it(`answers ${to} for "${title}" with differs [${differs}]`, async () => {

@@ -144,8 +144,7 @@ interface Hit {
 }
 
 /** The same product before any variant; of two variants, the one differing in less, then the one scored higher. */
-const better = (a: Hit, b: Hit) =>
-  a.differs.length !== b.differs.length ? a.differs.length < b.differs.length : a.score > b.score;
+const better = (a: Hit, b: Hit) => (a.differs.length !== b.differs.length ? a.differs.length < b.differs.length : a.score > b.score);
 
 /**
  * Per other store, the candidate the pairwise matcher calls the same product and scores highest; where none is,

@@ -114,4 +114,3 @@ export const PRODUCT_COLUMN_NAMES = Object.keys(PRODUCT_TABLE) as ProductColumn[
 
 /** The column lines of the products table's CREATE TABLE as the first migration makes it on `engine`. */
 export const productColumnsDdl = (engine: Engine) => firstDdl(PRODUCT_TABLE, engine);
-

@@ -27,7 +27,7 @@ export function* linkFamilies(products: NewProduct[]): Work<number> {
   const root = (f: number): number => {
     let r = f;
     for (let up = parent.get(r); up !== undefined && up !== r; up = parent.get(r)) r = up;
-    for (let x = f; x !== r; ) {
+    for (let x = f; x !== r;) {
       const up = parent.get(x)!;
       parent.set(x, r);
       x = up;

@@ -25,7 +25,8 @@ const SearchQuery = Type.Object({
     Type.Unsafe<'product'>({
       type: 'string',
       enum: ['product'],
-      description: '"product": one entry per product (its cheapest listing in stock), with its stores and offers; without it, one per listing',
+      description:
+        '"product": one entry per product (its cheapest listing in stock), with its stores and offers; without it, one per listing',
     }),
   ),
 });

@@ -48,7 +48,10 @@ export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<vo
   for (const q of FIXED_SEARCHES) {
     const words = searchTokens(q);
     // The All tab asks by product, the store tabs by listing.
-    for (const filters of [{ match: matchAll(words), store: 'all' }, { match: matchAll(words), store: 'all', group: 'product' }] as Filters[])
+    for (const filters of [
+      { match: matchAll(words), store: 'all' },
+      { match: matchAll(words), store: 'all', group: 'product' },
+    ] as Filters[])
       cache.set(cacheKey(words, filters, 'relevance'), yield* searchWithFallbacks(cat, words, filters, 'relevance'));
   }
 }

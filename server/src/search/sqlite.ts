@@ -262,7 +262,11 @@ function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | nul
     if (g.cheap[pid] < 0 || cheaper(i, g.cheap[pid])) g.cheap[pid] = i;
   }
   // A product ranks by its best match among those in stock (any, when none is).
-  if (g) for (const pid of pageProducts) g.best[pid] >= 0 ? push(g.best[pid], g.bestKey[pid]) : push(g.bestAny[pid], g.bestAnyKey[pid]);
+  if (g)
+    for (const pid of pageProducts) {
+      if (g.best[pid] >= 0) push(g.best[pid], g.bestKey[pid]);
+      else push(g.bestAny[pid], g.bestAnyKey[pid]);
+    }
   const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
   kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
   const shown = kept.slice((page - 1) * RESULT_CAP);
@@ -383,9 +387,9 @@ function groupedSearch(
   // The order the ungrouped SQL ranks by, over the matches' columns (bm25 as `score`).
   const order = relevance ? (t: string) => (ftsOnly ? `${t}.score` : `${t}.score, ${t}.rating_count DESC`) : GROUPED_ORDER[sort];
   const matches = `SELECT ${MATCH_COLUMNS('l.rowid')}${relevance ? `, ${BM25_SQL} AS score` : ''} FROM ${from} ${w.sql}`;
-  const ids = (
-    cat.prepare(groupedPageSql(matches, order, '@offset')).all({ ...w.params, offset }) as { rid: number }[]
-  ).map((r) => r.rid);
+  const ids = (cat.prepare(groupedPageSql(matches, order, '@offset')).all({ ...w.params, offset }) as { rid: number }[]).map(
+    (r) => r.rid,
+  );
   const g = where(f, { store: true, brand: true });
   const groups = cat
     .prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`)
