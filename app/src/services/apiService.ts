@@ -157,6 +157,11 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
   return result;
 }
 
+/** A comparison with the variants taken for "not listed": what holds only of the product itself (its prices, its stores). */
+export function sameProductOnly(comparisons: ReadonlyMap<string, Product | null>): Map<string, Product | null> {
+  return new Map([...comparisons].map(([store, p]) => [store, p !== null && p.isVariant ? null : p]));
+}
+
 /** The text form of a rating filter as the backend expects it: 4 → "4.0". */
 function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
@@ -273,8 +278,10 @@ export class ApiService {
     }
   }
 
+  /** A search; on the All tab (`store` "all") one entry per product, each saying on how many stores it is sold. */
   static async searchProducts(filters: FilterOptions, query: string, page = 1): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (filters.store === 'all') params.group = 'product';
     if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
     if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));
@@ -291,11 +298,15 @@ export class ApiService {
     }
   }
 
+  /** The same product on each other store (variants left out: another colour is not this product); empty on failure. */
   static async fetchAllComparisons(store: string, price: number, title: string): Promise<Map<string, Product | null>> {
-    return (await ApiService.compareStores(store, price, title)) ?? new Map();
+    return sameProductOnly((await ApiService.compareStores(store, price, title)) ?? new Map());
   }
 
-  /** As `fetchAllComparisons`, but null when the comparison failed, so a failure never reads as "not listed". */
+  /**
+   * Each other store's listing of the product, else of its closest variant (`Product.isVariant`); null when the
+   * comparison failed, so a failure never reads as "not listed".
+   */
   static async compareStores(store: string, price: number, title: string): Promise<Map<string, Product | null> | null> {
     const params: Record<string, string> = { title, store };
     if (price > 0) params.price = String(Math.trunc(price));
