@@ -3,8 +3,9 @@
  * first /api/home, first visit of every search), then uncached (answer cache off) with one and with several
  * connections, next to a bare server sending the very same bytes and a plain FTS5 query, in the same run.
  *
- * The mix: 174 searches drawn from the catalogue: product names, brands, department words, misspellings, names
- * with sizes ("8/256"), one- and four-word texts, and 24 filtered or sorted searches. Loopback only, bounded by
+ * The mix: 186 searches drawn from the catalogue: product names, brands, department words, misspellings, names
+ * with sizes ("8/256"), one- and four-word texts, Hindi words, full-width letters and words joined to their
+ * numbers, and 24 filtered or sorted searches. Loopback only, bounded by
  * --passes and --seconds.
  *
  *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N]
@@ -109,6 +110,13 @@ export function realisticMix(db: Database.Database): Search[] {
       words[i] = w.slice(0, 2) + w[3] + w[2] + w.slice(4);
       add('misspelling', words.slice(0, 3).join(' '));
     });
+  // Hindi and Hinglish shopping words, full-width letters, and a product name with its number joined to a word.
+  ['जूते', 'मोबाइल फोन', 'कुर्ती', 'साड़ी', 'घड़ी', 'joote', 'Ｓａｍｓｕｎｇ'].forEach((q) => add('script or join', q));
+  products
+    .slice(60)
+    .filter((q) => /[a-z] \d+\b/i.test(q))
+    .slice(0, 5)
+    .forEach((q) => add('script or join', q.replace(/([a-z]) (\d+)\b/i, '$1$2')));
   sample<{ query: string; title: string }>(
     `SELECT p.query, l.title FROM listings l JOIN products p ON p.id = l.product_id
     WHERE l.title LIKE '%GB RAM, %GB%' GROUP BY p.query ORDER BY (p.id * 7919) % 1000003`,

@@ -38,7 +38,7 @@ test('a popular search shows one card per product with store badges, discount ta
   const firstCard = cards.first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
   // Each card is a product at its cheapest store, saying on how many stores it is sold.
-  await expect(firstCard.getByText(/^Lowest on [A-Z]+$/)).toBeVisible();
+  await expect(firstCard.getByText(/^Lowest on [A-Z][A-Z ]*$/)).toBeVisible();
   await expect(firstCard.getByTestId('store-count')).toHaveText(/^on \d+ stores?$/);
   const titles = await results(page)
     .getByTestId(/^product-tile-/)
@@ -71,9 +71,9 @@ test('a popular search shows one card per product with store badges, discount ta
   await waitForResults(page);
   const card = results(page)
     .getByTestId(/^product-card-/)
-    .filter({ hasText: /₹[\d,]+ on [A-Z]+/ })
+    .filter({ hasText: /₹[\d,]+ on [A-Z]/ })
     .first();
-  const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z]+$/);
+  const cheaperElsewhere = card.getByText(/^₹[\d,]+ on [A-Z][A-Z ]*$/);
   await expect(cheaperElsewhere).toBeVisible();
   const own = Number(
     (
@@ -241,4 +241,32 @@ test('a long unbroken query that finds nothing wraps inside a 360-wide screen', 
   expect(box.x + box.width).toBeLessThanOrEqual(360);
   // The text wraps rather than spilling out of its own box.
   expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+});
+
+test('a misspelt search shows what it searched for, and the typed words one tap away', async ({ app }) => {
+  const searches = recordSearches(app.page);
+  await app.open('/search?q=samsng%20galxy');
+  const page = app.page;
+  await waitForResults(page);
+  await expect(page.getByTestId('search-correction')).toContainText('Showing results for samsung galaxy');
+  await expect(
+    results(page)
+      .getByTestId(/^product-card-/)
+      .first(),
+  ).toContainText(/samsung galaxy/i);
+  expect(searches[0].get('correct')).toBeNull();
+
+  await page.getByRole('button', { name: 'Search instead for samsng galxy' }).click();
+  await expect(page.getByTestId('search-correction')).toHaveCount(0);
+  await expect.poll(() => searches.at(-1)?.get('correct')).toBe('false');
+  await expect(page.getByTestId('search-empty')).toContainText('No products found for "samsng galxy"');
+  await expect(page.getByTestId('search-input')).toHaveValue('samsng galxy');
+});
+
+test('text with nothing to search for shows the hint, not the whole catalogue', async ({ app }) => {
+  await app.open('/search?q=!!!');
+  const empty = app.page.getByTestId('search-empty');
+  await expect(empty).toContainText('No products found for "!!!"');
+  await expect(app.page.getByTestId('search-hint')).toContainText('product name');
+  await expect(app.page.getByText('All (0)')).toBeVisible();
 });

@@ -160,7 +160,7 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
     }
   });
 
-  it('finds misspelt words by their trigrams once no reading matches, under the same filters', async () => {
+  it('finds a misspelt word under the same filters on every store tab', async () => {
     const { body } = await s.get('/api/search', { q: 'airdops' });
     assert.ok(body.total > 0 && body.products.every((p: any) => /airdopes/i.test(p.title)), 'boAt Airdopes for "airdops"');
     const one = (await s.get('/api/search', { q: 'airdops', store: body.products[0].platform })).body;

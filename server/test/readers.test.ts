@@ -42,6 +42,8 @@ describe('reader threads', () => {
     const paths = [
       '/api/search?q=laptop&store=amazon&sortBy=price_asc',
       '/api/search?q=airdo',
+      `/api/search?q=${encodeURIComponent('samsng galxy')}`,
+      `/api/search?q=${encodeURIComponent('जूते')}`,
       '/api/search?q=earbuds&page=2&minRating=4',
       '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon',
       '/api/search?q=phone&minPrice=abc',

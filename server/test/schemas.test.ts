@@ -65,6 +65,7 @@ describe('route schemas', () => {
     const search = doc.paths['/api/search'].get;
     assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), [
       'brand',
+      'correct',
       'group',
       'maxPrice',
       'minDiscount',

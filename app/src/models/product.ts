@@ -17,6 +17,7 @@ import {
   textField,
   textFormField,
 } from './json';
+import { STORE_KEYS, storeByKey } from './stores';
 
 // The JSON decoding helpers live in ./json; they are also reachable from here.
 export {
@@ -43,35 +44,18 @@ export {
 // Store vocabulary and the Indian price format.
 // ---------------------------------------------------------------------------
 
-// Maps, not plain objects, so that keys such as "constructor" find nothing.
-const STORE_NAMES: ReadonlyMap<string, string> = new Map([
-  ['amazon', 'Amazon'],
-  ['flipkart', 'Flipkart'],
-  ['meesho', 'Meesho'],
-  ['myntra', 'Myntra'],
-  ['tatacliq', 'Tata CLiQ'],
-]);
-
-const STORE_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
-  ['amazon', 0xffff9900],
-  ['flipkart', 0xff2563eb],
-  ['meesho', 0xff9333ea],
-  ['myntra', 0xffe11d48],
-  ['tatacliq', 0xff991b1b],
-]);
-
 export class StoreBrandColors {
   /** The five store keys, in the order the app lists stores. */
-  static readonly storeKeys: readonly string[] = Object.freeze([...STORE_NAMES.keys()]);
+  static readonly storeKeys: readonly string[] = STORE_KEYS;
   static readonly fallbackName = 'All Stores';
   static readonly fallbackColor: ArgbColor = 0xff0f172a;
 
   static getName(key: string): string {
-    return STORE_NAMES.get(key.toLowerCase()) ?? StoreBrandColors.fallbackName;
+    return storeByKey(key)?.name ?? StoreBrandColors.fallbackName;
   }
 
   static getColor(key: string): ArgbColor {
-    return STORE_COLORS.get(key.toLowerCase()) ?? StoreBrandColors.fallbackColor;
+    return storeByKey(key)?.color ?? StoreBrandColors.fallbackColor;
   }
 }
 

@@ -117,6 +117,15 @@ export class AlertService {
     });
   }
 
+  /** Puts a removed alert back as it was, after the others (an undo). */
+  static async restoreAlert(alert: PriceAlert): Promise<void> {
+    await AlertService.init();
+    await AlertService._mutate(() => {
+      AlertService._alerts.delete(alert.productId);
+      AlertService._alerts.set(alert.productId, alert);
+    });
+  }
+
   static async clearAllAlerts(): Promise<void> {
     await AlertService.init();
     await AlertService._mutate(() => AlertService._alerts.clear());
@@ -237,7 +246,7 @@ export class AlertService {
       platform.notifications.onOpen((productId) => {
         void AlertService.init().then(() => {
           const alert = AlertService._alerts.get(productId);
-          if (alert) options.openProduct(productForAlert(alert));
+          if (alert) options.openProduct(alert.toProduct());
         });
       }),
     );
@@ -257,7 +266,7 @@ export class AlertService {
 
   /** The product page for an alert, from what the alert saved. */
   static productFor(alert: PriceAlert): Product {
-    return productForAlert(alert);
+    return alert.toProduct();
   }
 
   /** The banner's notice was seen or dismissed. */
@@ -402,22 +411,4 @@ function notificationFor(alert: PriceAlert): LocalNotification {
       ` (target ₹${formatIndianPrice(alert.targetPrice)}).`,
     productId: alert.productId,
   };
-}
-
-function productForAlert(alert: PriceAlert): Product {
-  // The checked price belongs to the watched listing, which may be in another store.
-  const own = alert.watchedListing?.store === alert.platform.toLowerCase();
-  const price = own ? alert.currentPrice : alert.createdPrice;
-  return new Product({
-    id: alert.productId,
-    title: alert.productTitle,
-    image: alert.image,
-    platform: alert.platform,
-    store: alert.productStoreName,
-    price,
-    originalPrice: Math.max(alert.createdPrice, price),
-    discount: 0,
-    rating: 0,
-    ratingCount: 0,
-  });
 }

@@ -326,6 +326,22 @@ describe('endpoints', () => {
     expect(await ApiService.searchProducts(new FilterOptions(), 'q')).toMatchObject({ amazonCount: 3, meeshoCount: 0 });
   });
 
+  test('search: what was searched instead, the hint, and the words as typed on request', async () => {
+    a.replies.set('/api/search', { body: { correctedQuery: 'samsung galaxy', hint: null } });
+    expect(await ApiService.searchProducts(new FilterOptions(), 'samsng galxy')).toMatchObject({
+      correctedQuery: 'samsung galaxy',
+      hint: null,
+    });
+    a.replies.set('/api/search', { body: { hint: 'Type a product name' } });
+    expect(await ApiService.searchProducts(new FilterOptions(), '!!!', 1, true)).toMatchObject({
+      correctedQuery: null,
+      hint: 'Type a product name',
+    });
+    expect(request()[1]).toContainEqual(['correct', 'false']);
+    a.replies.set('/api/search', { body: { correctedQuery: 7 } });
+    expect(await ApiService.searchProducts(new FilterOptions(), 'q')).toMatchObject({ hasError: true });
+  });
+
   test('search: a product with a numeric title fails the whole answer; a 500 is an error result without a log', async () => {
     a.replies.set('/api/search', { body: { products: [{ title: 'ok' }, { title: 7 }], total: 2 } });
     const result = await ApiService.searchProducts(new FilterOptions(), 'q');

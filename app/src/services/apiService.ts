@@ -44,6 +44,10 @@ export interface SearchResult {
   /** The page this answer holds (1 for the first) and whether a next page exists. */
   page: number;
   hasMore: boolean;
+  /** What was searched instead of the text as typed (misspelt or joined words read otherwise); null when the text was searched as typed. */
+  correctedQuery: string | null;
+  /** Set when the text holds nothing to search for: what to type instead. */
+  hint: string | null;
 }
 
 export interface PriceDropsResult {
@@ -90,6 +94,8 @@ const emptySearch = (): SearchResult => ({
   total: 0,
   page: 1,
   hasMore: false,
+  correctedQuery: null,
+  hint: null,
 });
 
 function isObject(value: unknown): value is JsonObject {
@@ -138,7 +144,17 @@ function decodeSearch(body: JsonObject): SearchResult {
     total: intField(body, 'total', 0),
     page: intField(body, 'page', 1),
     hasMore: body.hasMore === true,
+    correctedQuery: optionalText(body, 'correctedQuery'),
+    hint: optionalText(body, 'hint'),
   };
+}
+
+/** A text field that may be missing or null; anything else is a malformed answer. */
+function optionalText(body: JsonObject, key: string): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
 }
 
 function decodeComparisons(body: JsonObject): Map<string, Product | null> {
@@ -278,10 +294,14 @@ export class ApiService {
     }
   }
 
-  /** A search; on the All tab (`store` "all") one entry per product, each saying on how many stores it is sold. */
-  static async searchProducts(filters: FilterOptions, query: string, page = 1): Promise<SearchResult> {
+  /**
+   * A search; on the All tab (`store` "all") one entry per product, each saying on how many stores it is sold.
+   * `asTyped`: the text exactly as typed, never a corrected reading of it.
+   */
+  static async searchProducts(filters: FilterOptions, query: string, page = 1, asTyped = false): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
     if (filters.store === 'all') params.group = 'product';
+    if (asTyped) params.correct = 'false';
     if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
     if (filters.maxPrice < 200000) params.maxPrice = String(Math.trunc(filters.maxPrice));

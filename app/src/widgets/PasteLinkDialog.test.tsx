@@ -33,6 +33,11 @@ const boxStyle = () => StyleSheet.flatten(screen.getByTestId('paste-input-box').
 const compare = () => act(async () => fireEvent.press(screen.getByTestId('paste-compare')));
 
 describe('opening', () => {
+  test('the sheet lists every supported store', async () => {
+    await open();
+    for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+  });
+
   test('with a link: the field holds it, the store and name show at once, and the clipboard is not read', async () => {
     const clipboard = createMemoryClipboard('https://www.amazon.in/dp/B0CHX1W1XY');
     const read = jest.spyOn(clipboard, 'getText');

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { STORES } from '../models/stores';
 import { openPastedLinkFromRoot } from '../navigation/routes';
 import { DetectedStoreCompare } from './DetectedStoreCompare';
 import { storeTextColor } from './storeTextColor';
@@ -16,13 +17,6 @@ import { ModalSheetService, type SheetHandle } from '../services/modalSheetServi
 
 export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
 const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';
-
-const SUPPORTED = [
-  { name: 'Amazon', color: 0xffff9900 },
-  { name: 'Flipkart', color: 0xff2563eb },
-  { name: 'Meesho', color: 0xff9333ea },
-  { name: 'Tata CLiQ', color: 0xff991b1b },
-] as const;
 
 export interface PasteLinkSheetProps {
   initialUrl?: string | null;
@@ -91,8 +85,9 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
       <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
 
       <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
-        {SUPPORTED.map((s) => {
+      {/* Every store in sight: the chips wrap rather than scroll out of view. */}
+      <View style={styles.stores}>
+        {STORES.map((s) => {
           const shown = storeTextColor(s.color, dark);
           return (
             <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
@@ -101,7 +96,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
             </View>
           );
         })}
-      </ScrollView>
+      </View>
 
       <View
         testID="paste-input-box"
@@ -187,7 +182,7 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1 },
   section: { fontSize: 13, ...interFont('700') },
-  stores: { gap: 8 },
+  stores: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   storeChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   dot: { width: 7, height: 7, borderRadius: 4 },
   storeName: { fontSize: 12, ...interFont('700') },

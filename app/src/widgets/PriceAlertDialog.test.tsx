@@ -88,6 +88,9 @@ test('a new alert starts on all stores, 10 % below the lowest price', () => {
   expect(field().props.value).toBe('900');
   expect(screen.getByTestId('alert-percent-chip')).toHaveTextContent('10% OFF');
   expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹100 (10%) on All Stores when price drops!');
+  expect(screen.getByTestId('alert-notify-line')).toHaveTextContent(
+    'We will notify you if any store (Amazon, Flipkart, Meesho, Myntra, Tata CLiQ) hits your target.',
+  );
   expect(screen.getByText('Set Price Alert')).toBeTruthy();
   expect(screen.queryByTestId('alert-remove')).toBeNull();
 });
@@ -178,10 +181,12 @@ test('with no known price there is no slider and saving is refused', async () =>
   expect(snack()).toBe('Target price must be lower than the current price (₹0)');
 });
 
-test('an existing Myntra alert opens with no chip, the 10 % preset, and a stale target is refused', async () => {
+test('an existing Myntra alert opens on the Myntra chip, the 10 % preset, and a stale target is refused', async () => {
   const existing = new PriceAlert({ productId: 'ph1', targetPlatform: 'myntra', targetPrice: 1300, createdPrice: 1400 });
   const sheet = open({ storePrices: { amazon: 1000, myntra: 1250 }, existing });
   for (const key of ['all', 'amazon', 'flipkart', 'meesho', 'tatacliq']) expect(selected(`alert-chip-${key}`)).toBe(false);
+  expect(selected('alert-chip-myntra')).toBe(true);
+  expect(screen.getByTestId('alert-notify-line')).toHaveTextContent('We will notify you when Myntra drops to or below your target.');
   expect(selected('alert-preset-10')).toBe(true);
   expect(field().props.value).toBe('1300');
   expect(screen.getByTestId('alert-current-price')).toHaveTextContent('Current: ₹1,250');

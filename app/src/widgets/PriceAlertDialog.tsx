@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import Slider from '@react-native-community/slider';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, StoreBrandColors, type Product } from '../models/product';
+import { storeNameList } from '../models/stores';
 import { AlertService } from '../services/alertService';
 import { SheetFrame } from './SheetFrame';
 import { usePalette, type Palette } from '../services/themeService';
@@ -13,6 +14,7 @@ import { ModalSheetService, type SheetHandle } from '../services/modalSheetServi
 import { SnackbarService } from '../services/snackbarService';
 import { SheetProductImage } from './SheetProductImage';
 import { StoreBadge } from './StoreBadge';
+import { storeTextColor } from './storeTextColor';
 import {
   ALERT_STORE_CHIPS,
   PRESETS,
@@ -40,9 +42,10 @@ interface SheetProps extends PriceAlertDialogOptions {
 
 const ALL_COLOR = 0xff0f172a;
 
-/** The near-black "all stores" colour reads as light text on a dark sheet. */
+/** On a dark sheet the near-black "all stores" colour reads as light text, and dark brand colours take their lighter shade. */
 function onSheet(color: ArgbColor, palette: Palette): ArgbColor {
-  return palette.isDark && color === ALL_COLOR ? palette.textPrimary : color;
+  if (palette.isDark && color === ALL_COLOR) return palette.textPrimary;
+  return storeTextColor(color, palette.isDark);
 }
 
 function storeName(key: string): string {
@@ -247,7 +250,7 @@ export function PriceAlertSheet({
         <Text style={[styles.sectionTitle, text]}>Set Your Target Price</Text>
         <Text testID="alert-notify-line" style={[styles.hint, muted]}>
           {store === 'all'
-            ? 'We will notify you if any store (Amazon, Flipkart, Meesho, Tata CLiQ) hits your target.'
+            ? `We will notify you if any store (${storeNameList(',')}) hits your target.`
             : `We will notify you when ${storeName(store)} drops to or below your target.`}
         </Text>
       </View>

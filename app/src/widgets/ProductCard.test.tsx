@@ -86,7 +86,7 @@ describe('ProductCard', () => {
   });
 
   test.each([
-    ['tatacliq', 'Tata CLiQ', 'Lowest on TATACLIQ'],
+    ['tatacliq', 'Tata CLiQ', 'Lowest on TATA CLIQ'],
     ['flipkart', 'Flipkart', 'Lowest on FLIPKART'],
     ['shopsy', 'Amazon', 'Lowest on SHOPSY'],
   ])('store %s: badge %s, strip %s', (platform, badge, strip) => {
@@ -97,7 +97,7 @@ describe('ProductCard', () => {
 
   test.each([
     ['the card itself is cheapest', { lowestStore: 'amazon', lowestPrice: 69899 }, 'Lowest on AMAZON'],
-    ['another store is cheaper', { lowestStore: 'tatacliq', lowestPrice: 68399 }, '₹68,399 on TATACLIQ'],
+    ['another store is cheaper', { lowestStore: 'tatacliq', lowestPrice: 68399 }, '₹68,399 on TATA CLIQ'],
     ['an older answer names a dearer store', { lowestStore: 'flipkart', lowestPrice: 71799 }, 'Lowest on AMAZON'],
     ['nothing is known', {}, 'Compare prices'],
   ])('lowest strip when %s', (_case, lowest, strip) => {

@@ -11,13 +11,15 @@ import { useNotifier } from '../utils/notifier';
 import { pushIfRegistered } from '../navigation/pushIfRegistered';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
-import { extractSpecs, formatCount } from './productSpecs';
+import { extractSpecs } from './productSpecs';
+import { formatRatingCount } from '../utils/ratingCount';
+import { storeByKey } from '../models/stores';
 import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
 import { showSaveFailure } from '../services/saveFailure';
 import { hiddenFromReaders } from '../utils/a11y';
 
-export { extractSpecs, formatCount };
+export { extractSpecs };
 
 /** Discounted only when the price really is below the list price. */
 export function hasDiscount(product: Product): boolean {
@@ -94,7 +96,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
               </View>
               {product.ratingCount > 0 && (
                 <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
-                  {'(' + formatCount(product.ratingCount) + ')'}
+                  {'(' + formatRatingCount(product.ratingCount) + ')'}
                 </Text>
               )}
               {stores !== '' && <StoreCount text={stores} color={toCss(palette.textSecondary)} />}
@@ -157,9 +159,14 @@ function StoreCount({ text, color }: { text: string; color: string }): React.Rea
 export function lowestStripText(product: Product): string {
   const { lowestStore, lowestPrice } = product;
   if (lowestStore === null || lowestPrice === null) return 'Compare prices';
-  if (!cheaperElsewhere(product)) return 'Lowest on ' + product.platform.toUpperCase();
+  if (!cheaperElsewhere(product)) return 'Lowest on ' + stripStoreName(product.platform);
   // Short enough for a phone's two-column grid; the down arrow beside it says "lower".
-  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
+  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + stripStoreName(lowestStore);
+}
+
+/** The strip names a store in capitals: its display name, or the key itself for a store the app does not list. */
+function stripStoreName(key: string): string {
+  return (storeByKey(key)?.name ?? key).toUpperCase();
 }
 
 /** Another store sells this product for less than the card's own price. */

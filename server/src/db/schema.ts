@@ -2,6 +2,8 @@
 import { listingColumnsDdl, productColumnsDdl } from './listingColumns.ts';
 
 export const SCHEMA_VERSION = '3';
+/** The search index's tokenizer: English stems, accents off, and the marks of Indic scripts inside their words. */
+export const FTS_TOKENIZE = "porter unicode61 remove_diacritics 2 categories 'L* N* Co M*'";
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

@@ -12,7 +12,15 @@ import { baseUrl, sendJsonText } from './params.ts';
 import { Amount, Choice, MAX_PRICE, StoreParam, Text } from './schemas.ts';
 
 const SearchQuery = Type.Object({
-  q: Type.Optional(Text(200, 'Search text; every word must match (the last one as a prefix when nothing else does)')),
+  q: Type.Optional(
+    Text(
+      200,
+      "Search text; every word must match (the last one as a prefix when nothing else does; corrected against the catalogue's words when that finds very little). Blank: every listing",
+    ),
+  ),
+  correct: Type.Optional(
+    Type.Boolean({ description: 'false: search the text as typed, without correcting misspelt or joined words (default true)' }),
+  ),
   store: Type.Optional(StoreParam()),
   sortBy: Type.Optional(Choice(SORT_KEYS, 'relevance')),
   minPrice: Type.Optional(Amount(MAX_PRICE, 'Rupees (whole)')),

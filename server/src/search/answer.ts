@@ -1,15 +1,16 @@
 /** The /api/search answer: the text read into words and filters, the search with its fallbacks, product records. */
 import { Type } from 'typebox';
 import { storeParam, whole } from '../api/params.ts';
-import { ProductAnswer } from '../api/schemas.ts';
+import { Nullable, ProductAnswer } from '../api/schemas.ts';
 import type { AnswerCache } from '../data/cache.ts';
 import { productOffers, type ProductOffer } from '../data/listings.ts';
 import { productsJson, type ProductJson } from '../data/productJson.ts';
 import type { Work } from '../db/sql.ts';
 import type { SearchCatalogue } from './catalogue.ts';
-import { RESULT_CAP, type Filters, type SearchResult, type Sort } from './common.ts';
-import { searchWithFallbacks } from './fallbacks.ts';
-import { matchAll, searchTokens } from './fts.ts';
+import { RESULT_CAP, finish, type Filters, type Sort } from './common.ts';
+import { searchWithFallbacks, type SearchOutcome } from './fallbacks.ts';
+import { ftsMatch } from './fts.ts';
+import { everyWord, readText, readingText, type Reading } from './reading.ts';
 
 /** The app's fixed searches (departments, home categories, popular comparisons), computed ahead of the first request. */
 export const FIXED_SEARCHES = [
@@ -41,20 +42,36 @@ export const FIXED_SEARCHES = [
   '',
 ];
 
-const cacheKey = (words: string[], f: Filters, sort: Sort, page = 1) =>
-  JSON.stringify([words, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page, f.group]);
+const cacheKey = (r: Reading, f: Filters, sort: Sort, page = 1, correct = true) =>
+  JSON.stringify([
+    r.tokens,
+    f.store,
+    f.minPrice,
+    f.maxPrice,
+    f.minRating,
+    f.minDiscount,
+    f.brand?.toLowerCase(),
+    sort,
+    page,
+    correct,
+    f.group,
+  ]);
 
 export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<void> {
   for (const q of FIXED_SEARCHES) {
-    const words = searchTokens(q);
+    const reading = readText(q);
+    const match = ftsMatch(everyWord(reading));
     // The All tab asks by product, the store tabs by listing.
     for (const filters of [
-      { match: matchAll(words), store: 'all' },
-      { match: matchAll(words), store: 'all', group: 'product' },
+      { match, store: 'all' },
+      { match, store: 'all', group: 'product' },
     ] as Filters[])
-      cache.set(cacheKey(words, filters, 'relevance'), yield* searchWithFallbacks(cat, words, filters, 'relevance'));
+      cache.set(cacheKey(reading, filters, 'relevance'), yield* searchWithFallbacks(cat, reading, filters, 'relevance'));
   }
 }
+
+/** What a text with nothing to search for is answered with (punctuation, symbols, shop talk alone). */
+export const NO_WORDS_HINT = 'Type a product name, brand or model to search, for example "boAt earbuds" or "iPhone 15".';
 
 /** A search's entry: a listing, and grouped by product also the product's stores and offers. */
 const SearchProductAnswer = Type.Object({
@@ -95,6 +112,17 @@ export const SearchAnswer = Type.Object({
   limit: Type.Integer({ description: 'The result cap' }),
   page: Type.Integer({ description: 'The page this answer holds, from 1' }),
   hasMore: Type.Boolean({ description: 'Whether the shown tab (the store asked, or all) has another page' }),
+  correctedQuery: Nullable(
+    Type.String({
+      description:
+        'The words searched when they differ from the text as typed (misspelt words corrected, a word joined to its number split); null when the text was searched as typed',
+    }),
+  ),
+  hint: Nullable(
+    Type.String({
+      description: 'Set when the text holds nothing to search for (no letters or digits): what to type instead; no results then',
+    }),
+  ),
 });
 
 /** The search parameters as the route receives them. */
@@ -108,14 +136,16 @@ export type SearchParams = {
   minDiscount?: number;
   brand?: string;
   page?: number;
+  /** False: the text as typed, never a corrected reading. */
+  correct?: boolean;
   group?: 'product';
 };
 
 /** The /api/search answer; `cache` keeps computed results per exact request. */
 export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: string, cache?: AnswerCache) {
-  const words = searchTokens(q.q ?? '');
+  const reading = readText(q.q ?? '');
   const filters: Filters = {
-    match: matchAll(words),
+    match: ftsMatch(everyWord(reading)),
     store: storeParam(q.store),
     minPrice: whole(q.minPrice),
     maxPrice: whole(q.maxPrice),
@@ -126,8 +156,15 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
   };
   const sort = q.sortBy ?? 'relevance';
   const page = Math.max(1, Math.trunc(q.page ?? 1));
-  const compute = () => searchWithFallbacks(cat, words, filters, sort, page);
-  const result = (cache ? yield* cache.rememberWork(cacheKey(words, filters, sort, page), compute) : yield* compute()) as SearchResult;
+  const correct = q.correct !== false;
+  // Text with nothing to search for finds nothing (a blank text is no text: every listing, as browsing).
+  const nothing = !reading.words.length && !!q.q?.trim();
+  const compute = () => searchWithFallbacks(cat, reading, filters, sort, page, correct);
+  const { result, corrected }: SearchOutcome = nothing
+    ? { result: finish(filters, [], []), corrected: null }
+    : ((cache
+        ? yield* cache.rememberWork(cacheKey(reading, filters, sort, page, correct), compute)
+        : yield* compute()) as SearchOutcome);
   // The count of the tab being shown: the selected store's, or every store's for "all" (products, grouped).
   const shown = result.shownProducts ?? (filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0));
   const products = yield* productsJson(result.rows, base, result.cheapest);
@@ -145,6 +182,8 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
     limit: RESULT_CAP,
     page,
     hasMore: page * RESULT_CAP < shown,
+    correctedQuery: corrected ? readingText(corrected) : null,
+    hint: nothing ? NO_WORDS_HINT : null,
   };
 }
 

@@ -1,6 +1,7 @@
 /** The per-listing arrays a search runs over, read from the file into shared memory (reader threads share one copy). */
 import type { Db } from '../db/database.ts';
 import { sharedArray, type Postings, type RankLengths } from './postings.ts';
+import type { WordList } from './vocabulary.ts';
 
 /**
  * What a search reads besides the rows: brands, every listing's ranking length, store, brand, price, rating,
@@ -13,6 +14,8 @@ export interface ListingArrays {
   brands: string[];
   lengths: RankLengths;
   postings: Postings;
+  /** The catalogue's words with their listing counts, for reading misspelt search words. */
+  words: WordList;
   /** Each listing's store and brand as one number, `store << 16 | brand` (ids into the names below); -1: no listing. */
   facetKey: Int32Array;
   storeNames: string[];
@@ -53,7 +56,7 @@ function listed(facetKey: Int32Array): Int32Array {
 export type ArraySource = (version: string, read: () => ListingArrays) => ListingArrays;
 
 /** The arrays read from the listings table (the rest come from the postings). */
-export type ListingColumns = Omit<ListingArrays, 'version' | 'brands' | 'lengths' | 'postings'>;
+export type ListingColumns = Omit<ListingArrays, 'version' | 'brands' | 'lengths' | 'postings' | 'words'>;
 
 /** Store, brand, price, rating, discount, rating count, product and stock of every listing, in arrays by rowid (call inside a transaction). */
 export function readListingColumns(db: Db): ListingColumns {

@@ -3,7 +3,7 @@
  * catalogue version (or handed over by another thread), searches and compare candidates ranked from them.
  */
 import type { Db } from '../db/database.ts';
-import { runSync, type Work } from '../db/sql.ts';
+import { runSync, withSqlite, type Work } from '../db/sql.ts';
 import type { StoreKey } from '../domain/stores.ts';
 import { SqliteCatalogue } from '../data/sqliteCatalogue.ts';
 import { brandList } from './brands.ts';
@@ -14,6 +14,7 @@ import { readListingColumns, type ArraySource, type ListingArrays, type ListingC
 import { readLengths, readPostings } from './postings.ts';
 import { RankIndex, type PhraseList, type Query, type Weights } from './rank.ts';
 import { newProductScratch, sqliteSearch, type ProductScratch, type SqliteIndex } from './sqlite.ts';
+import { WordIndex, readWords, type Vocabulary, type WordList } from './vocabulary.ts';
 
 export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCatalogue, SqliteIndex {
   brands: string[] = [];
@@ -36,6 +37,9 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
   };
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
   private loaded = false;
+  /** The catalogue's words (at load, or on first use with `lazy`). */
+  private words: WordList | null = null;
+  private wordIndex: WordIndex | null = null;
 
   /**
    * `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere).
@@ -62,6 +66,8 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     if (this.lazy) {
       const read = this.db.transaction(() => ({ brands: runSync(this.db, brandList()), rank: new RankIndex(this.db) }));
       this.loaded = false;
+      this.words = null;
+      this.wordIndex = null;
       Object.assign(this, read.deferred());
       return;
     }
@@ -69,6 +75,7 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     const arrays = this.source ? this.source(this.version, read) : read();
     this.rank = new RankIndex(this.db, arrays.lengths, arrays.postings);
     this.loaded = true;
+    this.wordIndex = null;
     // The lengths and postings belong to the ranking index.
     const { lengths: _lengths, postings: _postings, ...own } = arrays;
     Object.assign(this, own);
@@ -88,8 +95,16 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
       brands: runSync(this.db, brandList()),
       lengths,
       postings: readPostings(this.db, lengths),
+      words: readWords(this.db),
       ...readListingColumns(this.db),
     };
+  }
+
+  vocabulary(): Work<Vocabulary> {
+    return withSqlite(() => {
+      this.words ??= this.db.transaction(() => readWords(this.db)).deferred();
+      return (this.wordIndex ??= new WordIndex(this.words));
+    });
   }
 
   /** Price, rating, discount, rating count, product and stock of every listing by rowid, for filtering, sorting and grouping matches. */

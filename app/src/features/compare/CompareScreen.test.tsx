@@ -36,6 +36,11 @@ const compare = async () => {
   });
 };
 
+test('the hero names every store the app compares', async () => {
+  await renderCompare();
+  for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+});
+
 describe('the clipboard at start-up', () => {
   test('a product link on the clipboard fills the field and shows its store', async () => {
     setPlatform({ clipboard: createMemoryClipboard(`  ${AMAZON_LINK} `) });

@@ -5,6 +5,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { STORES } from '../../models/stores';
 import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
@@ -13,6 +14,7 @@ import { openPastedLink, openSearch } from '../../navigation/routes';
 import { findLinks } from '../../services/shareMessage';
 import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
 export const COMPARE_HINT = 'https://www.amazon.in/dp/... or search phone';
@@ -20,13 +22,6 @@ const SEARCH_TITLE = '⚡ Live Price Brivo across 5 Stores';
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const GREEN = 0xff16a34a;
-
-const HERO_STORES = [
-  { name: 'Amazon', color: 0xffffa41c },
-  { name: 'Flipkart', color: 0xff2874f0 },
-  { name: 'Meesho', color: 0xfff43397 },
-  { name: 'Tata CLiQ', color: 0xffe50046 },
-] as const;
 
 export const POPULAR_COMPARISONS = [
   { title: 'Apple iPhone 15', query: 'iPhone 15', savings: 'Save up to ₹4,000' },
@@ -212,9 +207,9 @@ function Hero({ palette }: { palette: Palette }) {
         </View>
       </View>
       <View style={styles.tags}>
-        {HERO_STORES.map((s) => (
+        {STORES.map((s) => (
           <View key={s.name} style={[styles.tag, { backgroundColor: cssWithOpacity(s.color, dark ? 0.18 : 0.12) }]}>
-            <Text style={[styles.tagText, { color: toCss(s.color) }]}>{s.name}</Text>
+            <Text style={[styles.tagText, { color: toCss(storeTextColor(s.color, dark)) }]}>{s.name}</Text>
           </View>
         ))}
       </View>
