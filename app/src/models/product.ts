@@ -238,10 +238,6 @@ export class Product {
       lowestPrice: optionalIntField(obj, 'lowestPrice'),
       lowestStore: optionalTextField(obj, 'lowestStore'),
       checkedAt: dateField(obj, 'checkedAt'),
-      storeCount: optionalIntField(obj, 'storeCount'),
-      offers: offeringsField(obj),
-      differs: differsField(obj),
-      variantName: textField(obj, 'variantName', ''),
     });
 
     // Registered only once the whole record has decoded, so a rejected record
@@ -250,6 +246,20 @@ export class Product {
       CrossPlatformCache.register(product.title, availablePlatforms);
     }
     return product;
+  }
+
+  /** A search's entry: the listing, and grouped by product its store count and offers. */
+  static fromSearchJson(json: unknown): Product {
+    const product = Product.fromJson(json);
+    const obj = asJsonObject(json, 'Product');
+    return new Product({ ...product, storeCount: optionalIntField(obj, 'storeCount'), offers: offeringsField(obj) });
+  }
+
+  /** A comparison's answer for another store: the listing, and what differs when it is a variant of the product. */
+  static fromComparisonJson(json: unknown): Product {
+    const product = Product.fromJson(json);
+    const obj = asJsonObject(json, 'Product');
+    return new Product({ ...product, differs: differsField(obj), variantName: textField(obj, 'variantName', '') });
   }
 
   toJson(): ProductJson {

@@ -126,7 +126,7 @@ function decodeHomeFeed(body: JsonObject): HomeFeed {
 }
 
 function decodeSearch(body: JsonObject): SearchResult {
-  const products = listField(body, 'products', (j) => Product.fromJson(j));
+  const products = listField(body, 'products', (j) => Product.fromSearchJson(j));
   const brands = body.availableBrands ?? [];
   if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
     throw new TypeError('"availableBrands" is not a list of texts');
@@ -162,7 +162,7 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
   if (isObject(body.competitors)) {
     // A null entry means "checked, not listed there"; a missing key means "not checked".
     for (const [store, value] of Object.entries(body.competitors)) {
-      result.set(store, value === null ? null : Product.fromJson(asObject(value, `"competitors.${store}"`)));
+      result.set(store, value === null ? null : Product.fromComparisonJson(asObject(value, `"competitors.${store}"`)));
     }
     return result;
   }

@@ -44,7 +44,7 @@ describe('ProductCard', () => {
     [null, null],
   ])('a product sold on %s stores says %s', (storeCount, line) => {
     const json = { ...product().toJson(), storeCount, offers: [{ store: 'Amazon', id: 'a1', price: 999 }, { store: 'flipkart' }] };
-    const decoded = Product.fromJson(json);
+    const decoded = Product.fromSearchJson(json);
     expect(decoded.offers).toEqual([{ store: 'amazon', id: 'a1', price: 999 }]);
     render(<ProductCard product={decoded} onTap={() => {}} />);
     if (line === null) expect(screen.queryByTestId('store-count')).toBeNull();
