@@ -116,6 +116,8 @@ export const newProductScratch = (size: number): ProductScratch => ({
   bestAnyKey: new Float64Array(size),
 });
 
+const NO_SCRATCH = newProductScratch(0);
+
 /** The next pass number of a scratch, its stamps cleared when the numbers run out. */
 function nextGen(s: ProductScratch): number {
   if (s.gen >= 0x7ffffffe) {
@@ -193,6 +195,8 @@ function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | nul
   const grouped = f.group === 'product';
   const g = grouped ? cat.productScratch() : null;
   const gen = g ? nextGen(g) : 0;
+  // Read into locals: the pass touches them for every match.
+  const { totalStamp, pageStamp, best, cheap, bestAny, cheapAny, bestKey, bestAnyKey } = g ?? NO_SCRATCH;
   const pageProducts: number[] = [];
   let totalProducts = 0;
   // The cheaper of two matches, the lower rowid on a tie.
@@ -209,8 +213,9 @@ function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | nul
     const key = facetKey[id];
     if (counts[key]++ === 0) used.push(key);
     const brandPasses = brandOk === null || brandOk[key & 0xffff] !== 0;
-    if (g && brandPasses && g.totalStamp[product[id]] !== gen) {
-      g.totalStamp[product[id]] = gen;
+    const pid = grouped ? product[id] : 0;
+    if (grouped && brandPasses && totalStamp[pid] !== gen) {
+      totalStamp[pid] = gen;
       totalProducts++;
     }
     if ((wantStore !== -2 && key >> 16 !== wantStore) || !brandPasses) continue;
@@ -234,50 +239,48 @@ function fastSearch(cat: SqliteIndex, f: Filters, sort: Sort, query: Query | nul
       default:
         k = -ratingCount[id];
     }
-    if (!g) {
+    if (!grouped) {
       push(i, k);
       continue;
     }
-    const pid = product[id];
     const stocked = inStock[id] === 1;
-    if (g.pageStamp[pid] !== gen) {
-      g.pageStamp[pid] = gen;
+    if (pageStamp[pid] !== gen) {
+      pageStamp[pid] = gen;
       pageProducts.push(pid);
-      g.bestAny[pid] = g.cheapAny[pid] = i;
-      g.bestAnyKey[pid] = k;
-      g.best[pid] = g.cheap[pid] = stocked ? i : -1;
-      g.bestKey[pid] = k;
+      bestAny[pid] = cheapAny[pid] = i;
+      bestAnyKey[pid] = k;
+      best[pid] = cheap[pid] = stocked ? i : -1;
+      bestKey[pid] = k;
       continue;
     }
-    if (worse(g.bestAny[pid], g.bestAnyKey[pid], i, k)) {
-      g.bestAny[pid] = i;
-      g.bestAnyKey[pid] = k;
+    if (worse(bestAny[pid], bestAnyKey[pid], i, k)) {
+      bestAny[pid] = i;
+      bestAnyKey[pid] = k;
     }
-    if (cheaper(i, g.cheapAny[pid])) g.cheapAny[pid] = i;
+    if (cheaper(i, cheapAny[pid])) cheapAny[pid] = i;
     if (!stocked) continue;
-    if (g.best[pid] < 0 || worse(g.best[pid], g.bestKey[pid], i, k)) {
-      g.best[pid] = i;
-      g.bestKey[pid] = k;
+    if (best[pid] < 0 || worse(best[pid], bestKey[pid], i, k)) {
+      best[pid] = i;
+      bestKey[pid] = k;
     }
-    if (g.cheap[pid] < 0 || cheaper(i, g.cheap[pid])) g.cheap[pid] = i;
+    if (cheap[pid] < 0 || cheaper(i, cheap[pid])) cheap[pid] = i;
   }
   // A product ranks by its best match among those in stock (any, when none is).
-  if (g)
-    for (const pid of pageProducts) {
-      if (g.best[pid] >= 0) push(g.best[pid], g.bestKey[pid]);
-      else push(g.bestAny[pid], g.bestAnyKey[pid]);
-    }
+  for (const pid of pageProducts) {
+    if (best[pid] >= 0) push(best[pid], bestKey[pid]);
+    else push(bestAny[pid], bestAnyKey[pid]);
+  }
   const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
   kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
   const shown = kept.slice((page - 1) * RESULT_CAP);
-  const ids = g
+  const ids = grouped
     ? shown.map(({ pos }) => {
         const pid = product[docs[pos]];
-        return docs[g.best[pid] >= 0 ? g.cheap[pid] : g.cheapAny[pid]];
+        return docs[best[pid] >= 0 ? cheap[pid] : cheapAny[pid]];
       })
     : shown.map((x) => docs[x.pos]);
   const tallied: ReturnType<typeof tally> & { shownProducts?: number } = tally(cat, f, counts, used);
-  if (g) Object.assign(tallied, { total: totalProducts, shownProducts: pageProducts.length });
+  if (grouped) Object.assign(tallied, { total: totalProducts, shownProducts: pageProducts.length });
   return { ids, ...tallied };
 }
 
