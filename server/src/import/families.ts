@@ -5,6 +5,7 @@
  * family is named by the lowest product id in it; two families a variant links become one.
  */
 import { engine, later, type Work } from '../db/sql.ts';
+import { offerOf as readOffer } from '../matching/offer.ts';
 import { decide, type MatchOffer } from '../matching/pairwise.ts';
 import { familyCandidates, familyCandidatesMany, type FamilyCandidateRow } from '../search/ranked.ts';
 import { anchors } from './group.ts';
@@ -40,21 +41,28 @@ export function* linkFamilies(products: NewProduct[]): Work<number> {
     if (ra < rb) parent.set(rb, ra);
     else parent.set(ra, rb);
   };
+  // One offer object per listing, so the matcher reads a listing found by many products once (it keeps readings by object).
+  const offers = new Map<number, MatchOffer>();
+  const offerOf = (c: FamilyCandidateRow) => {
+    let o = offers.get(c.rowid);
+    if (!o)
+      offers.set(
+        c.rowid,
+        (o = { title: c.title, brand: c.brand, modelNumber: c.model_number ?? undefined, gtin: c.gtin ?? undefined, price: c.price }),
+      );
+    return o;
+  };
   const link = (p: NewProduct, rows: FamilyCandidateRow[]) => {
     // A new product is its own family until now.
     for (const c of rows) {
       if (c.product_id === p.id || root(c.family_id) === root(p.id)) continue;
-      const d = decide(p.offer, {
-        title: c.title,
-        brand: c.brand,
-        modelNumber: c.model_number ?? undefined,
-        gtin: c.gtin ?? undefined,
-        price: c.price,
-      });
-      if (d.kind === 'variant') join(p.id, c.family_id);
+      if (decide(p.offer, offerOf(c)).kind === 'variant') join(p.id, c.family_id);
     }
   };
   const withText = products.flatMap((p) => {
+    // Only a title naming its colour or size can be another's variant.
+    const v = readOffer(p.offer).v;
+    if (!v.colours.length && !v.size) return [];
     const a = anchors(p.offer);
     const text = a && (postgres ? a.tsquery : a.match);
     return text ? [{ p, text }] : [];
