@@ -148,9 +148,10 @@ describe('GET /api/compare with variants', () => {
     assert.match(variant.variantName, /^(Midnight Black|Ocean Blue)$/);
   });
 
-  // Another storage, an edition, an accessory or a pack is another product: never offered, as the product or a variant.
+  // Another storage or RAM, an edition, an accessory or a pack is another product: never offered, as the product or a variant.
   const different: [string, string, RegExp][] = [
     ['Vantro Nova 5 5G (Sunset Orange, 8GB RAM, 512GB Storage)', 'flipkart', /Nova 5/],
+    ['Vantro Nova 5 5G (Ocean Blue, 12GB RAM, 128GB Storage)', 'flipkart', /8GB RAM/],
     ['Apple iPhone 15 Pro Max (Blue Titanium, 256 GB)', 'flipkart', /iPhone/],
     ['Apple iPhone 15 Plus (Pink, 512 GB)', 'flipkart', /iPhone/],
     ['Vantro Nova 5 Pro 5G (Ocean Blue, 128 GB)', 'flipkart', /Nova 5 5G/],
