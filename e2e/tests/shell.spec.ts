@@ -153,6 +153,7 @@ test("the browser's back closes an open sheet or dialog, and after a sheet close
   await page.getByTestId('home-paste-chip').click();
   await paste.fill('https://www.flipkart.com/boat-airdopes-141-bluetooth-headset/p/itm6b9b1b3e0f0a2');
   await page.getByTestId('paste-compare').click();
+  await page.getByTestId('paste-track-search').click();
   await expect(page.getByTestId('search-input')).toHaveValue('boat airdopes 141 bluetooth headset');
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toBeVisible();

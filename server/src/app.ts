@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { HttpError } from './api/params.ts';
 import { LruCache, type AnswerCache } from './data/cache.ts';
 import type { Db } from './db/database.ts';
-import { PgStore, type Store } from './db/store.ts';
+import { PgStore, SqliteStore, type Store } from './db/store.ts';
 import { Deals } from './deals/lists.ts';
 import { usesTestRoutes, type ShortLinkOptions } from './links/shortlink.ts';
 import { Readers, readerScript } from './readers/pool.ts';
@@ -27,6 +27,9 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { setAllowedHosts } from './routes/params.ts';
 import { registerHistory } from './routes/history.ts';
+import { registerTrack } from './routes/track.ts';
+import { TRACK_DEFAULTS, type TrackOptions } from './track/options.ts';
+import { Tracker } from './track/tracker.ts';
 
 export interface AppOptions {
   /** The SQLite connection, or `store` (either engine). */
@@ -48,6 +51,8 @@ export interface AppOptions {
    */
   readers?: number;
   file?: string;
+  /** Reading and re-checking the store pages shoppers bring (the re-check loop runs only with `schedule`). */
+  track?: Partial<TrackOptions>;
 }
 
 /**
@@ -84,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   setAllowedHosts(app.server, opts.allowedHosts ?? []);
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'OPTIONS'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
 
   const log = opts.log;
   if (log) {
@@ -159,5 +164,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerParseLink(app, cat, shortLinks);
   registerImages(app, cat);
   registerHistory(app, cat);
+  const tracker = new Tracker(opts.store ?? new SqliteStore(db!), { ...TRACK_DEFAULTS, ...opts.track }, shortLinks, log);
+  app.decorate('tracker', tracker);
+  app.addHook('onClose', async () => tracker.stop());
+  registerTrack(app, cat, tracker);
+  tracker.start();
   return app;
 }

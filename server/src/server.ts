@@ -9,7 +9,7 @@ import { listingCount } from './data/listings.ts';
 import { isPostgresUrl, type Store } from './db/store.ts';
 import { demoFeedDir, demoFeedSettings } from './demo/feeds.ts';
 import { readFeedSettings, startFeedSchedule } from './import/scheduler.ts';
-import { SettingsError, databaseTarget, describeTarget, parseAllowedHosts, shortLinkSettings } from './settings.ts';
+import { SettingsError, databaseTarget, describeTarget, parseAllowedHosts, shortLinkSettings, trackSettings } from './settings.ts';
 import { trackConnections } from './shutdown.ts';
 import { openStore } from './startup.ts';
 
@@ -19,10 +19,12 @@ const PORT = Number(process.env.PORT ?? 4000);
 const reset = process.argv.includes('--reset');
 
 let linkSettings;
+let track;
 let DATABASE: string;
 try {
   DATABASE = databaseTarget();
   linkSettings = shortLinkSettings(process.env);
+  track = trackSettings(process.env);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   process.stderr.write(`could not start: ${err.message}\n`);
@@ -63,6 +65,7 @@ const app = await buildApp({
   readers: readerCount(process.env.READERS),
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
   shortLinks: linkSettings.shortLinks,
+  track,
   allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
 });
 

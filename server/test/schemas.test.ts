@@ -116,6 +116,7 @@ describe('route schemas', () => {
       `/api/product${q({ id: listing.id })}`,
       `/api/history${q({ id: listing.id, days: '30' })}`,
       `/api/prices${q({ ids: `${listing.id},nope,__proto__` })}`,
+      '/api/status',
     ];
     const covered = new Set<string>();
     for (const url of requests) {

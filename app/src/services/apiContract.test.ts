@@ -121,6 +121,7 @@ const CASES: Case[] = [
     // A short link is resolved by the backend; its answer's fields are read by the link parser.
     call: async () => (await LinkParser.resolveLink('https://amzn.to/3xYz')).query === 'text',
   },
+  { path: '/api/track', call: async () => (await ApiService.trackProduct('https://www.amazon.in/x/dp/B0CX5TWQ2P')).kind === 'tracked' },
 ];
 
 /** What the app reads from `path`'s answer that the schema does not describe, or describes as another kind. */
@@ -170,6 +171,6 @@ test.each(CASES.map((c) => [c.path, c] as const))(
   },
 );
 
-test('every GET endpoint the app calls is in the document', () => {
-  expect(CASES.map((c) => c.path).filter((p) => document.paths[p]?.get === undefined)).toEqual([]);
+test('every endpoint the app calls is in the document', () => {
+  expect(CASES.map((c) => c.path).filter((p) => (document.paths[p]?.get ?? document.paths[p]?.post) === undefined)).toEqual([]);
 });

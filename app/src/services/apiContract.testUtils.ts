@@ -23,8 +23,12 @@ export type Schema = {
   $ref?: string;
 };
 
+interface OpenApiOperation {
+  responses?: Record<string, { content?: Record<string, { schema?: Schema }> }>;
+}
+
 export interface OpenApiDocument {
-  paths: Record<string, { get?: { responses?: Record<string, { content?: Record<string, { schema?: Schema }> }> } }>;
+  paths: Record<string, { get?: OpenApiOperation; post?: OpenApiOperation }>;
   components?: { schemas?: Record<string, Schema> };
 }
 
@@ -99,8 +103,9 @@ export async function startBackend(timeoutMs = 60_000): Promise<RunningBackend> 
 
 /** The 200 answer's schema of a GET path. */
 export function answerSchema(document: OpenApiDocument, path: string): Schema {
-  const schema = document.paths[path]?.get?.responses?.['200']?.content?.['application/json']?.schema;
-  if (!schema) throw new Error(`the document has no JSON answer for GET ${path}`);
+  const operation = document.paths[path]?.get ?? document.paths[path]?.post;
+  const schema = operation?.responses?.['200']?.content?.['application/json']?.schema;
+  if (!schema) throw new Error(`the document has no JSON answer for ${path}`);
   return schema;
 }
 

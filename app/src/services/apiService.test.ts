@@ -6,7 +6,7 @@ import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';
 import { nodeHttp } from '../platform/http.node';
-import { ApiService, emptyHomeFeed } from './apiService';
+import { ApiService, TRACK_UNREACHABLE, emptyHomeFeed } from './apiService';
 import { CrossPlatformCache } from './crossPlatformCache';
 
 // A loopback backend whose answers each test sets per path.
@@ -17,16 +17,24 @@ interface FakeServer {
   replies: Map<string, Reply>;
   /** Request targets (path + query) in arrival order. */
   seen: string[];
+  /** Method, content type and body of each POST. */
+  posted: string[];
   close(): Promise<void>;
 }
 
 async function startServer(): Promise<FakeServer> {
   const replies = new Map<string, Reply>();
   const seen: string[] = [];
+  const posted: string[] = [];
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
     const target = req.url ?? '/';
     seen.push(target);
+    if (req.method === 'POST') {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => posted.push(`${req.headers['content-type']} ${body}`));
+    }
     const reply = replies.get(target.split('?')[0]) ?? { status: 404, body: {} };
     if (reply.silent) return; // never answers
     res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
@@ -42,6 +50,7 @@ async function startServer(): Promise<FakeServer> {
     url: `http://127.0.0.1:${port}`,
     replies,
     seen,
+    posted,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -81,6 +90,7 @@ beforeEach(() => {
   for (const s of [a, b, c]) {
     s.replies.clear();
     s.seen.length = 0;
+    s.posted.length = 0;
   }
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -407,6 +417,33 @@ describe('endpoints', () => {
     const result = await ApiService.fetchAllComparisons('amazon', 1299, 't');
     expect(lastQuery()).toBe('/api/compare?title=t&store=amazon&price=1299');
     expect([...result.keys()]).toEqual(keys);
+  });
+
+  test("track: the product read from the page, the reason in the backend's words, or the connection at fault", async () => {
+    const link = 'https://www.amazon.in/Fan/dp/B0ZZZZZZZ9';
+    a.replies.set('/api/track', { body: { product: { id: 'ama-b0zzzzzzz9', platform: 'amazon', title: 'Fan', price: 1899 } } });
+    const tracked = await ApiService.trackProduct(link);
+    expect(tracked.kind === 'tracked' && [tracked.product.id, tracked.product.price]).toEqual(['ama-b0zzzzzzz9', 1899]);
+    expect(a.posted).toEqual([`application/json ${JSON.stringify({ url: link })}`]);
+    a.replies.set('/api/track', { status: 422, body: { error: 'no product data on this page' } });
+    expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: 'no product data on this page' });
+    for (const reply of [
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      { status: 500, body: { error: 'Internal server error' } },
+    ]) {
+      a.replies.set('/api/track', reply);
+      expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: TRACK_UNREACHABLE });
+    }
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error tracking product: /));
+  });
+
+  test('track: giving the request up answers "cancelled" at once', async () => {
+    a.replies.set('/api/track', { silent: true });
+    const controller = new AbortController();
+    const result = ApiService.trackProduct('https://www.amazon.in/Fan/dp/B0ZZZZZZZ9', controller.signal);
+    controller.abort();
+    expect(await result).toEqual({ kind: 'cancelled' });
+    expect(debug).not.toHaveBeenCalled();
   });
 
   test('parse-link hands back an object answer as it is, and nothing for other bodies', async () => {

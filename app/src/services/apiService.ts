@@ -10,6 +10,7 @@ import { asJsonObject as asObject, intField, listField, optionalField, parseIsoD
 import { Product } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
+import { HttpCancelledError } from '../platform/httpUrl';
 
 export interface ServerCandidate {
   url: string;
@@ -67,6 +68,13 @@ const CONFIG_FILE = 'server_config.txt';
 
 /** The most ids the backend takes in one /api/prices request. */
 export const PRICES_BATCH_SIZE = 100;
+
+/** What tracking a store link came to: the listing read from its page, why not (in the backend's words), or given up. */
+export type TrackResult = { kind: 'tracked'; product: Product } | { kind: 'failed'; message: string } | { kind: 'cancelled' };
+
+/** The backend reads the store's page while the shopper waits: robots.txt, its turn at the store, redirects. */
+export const TRACK_TIMEOUT_MS = 90_000;
+export const TRACK_UNREACHABLE = 'Could not reach PriceBrivo to read the page. Please check your connection and try again.';
 
 /** The feed with nothing in it: what a failed load gives, and what the home screen starts with. */
 export const emptyHomeFeed = (): HomeFeed => ({
@@ -463,6 +471,31 @@ export class ApiService {
     } catch (error) {
       ApiService.fail('Error fetching prices: ', error, false);
       return null;
+    }
+  }
+
+  /**
+   * Asks the backend to read a store product page the catalogue lacks and track it from then on. A 422 says why
+   * it could not (no product data, a robot check, the store asking to slow down) in words shown as they are.
+   */
+  static async trackProduct(url: string, signal?: AbortSignal): Promise<TrackResult> {
+    try {
+      const base = await ApiService.getActiveUrl();
+      const response = await platform.http.post(base + '/api/track', {
+        body: JSON.stringify({ url }),
+        timeoutMs: TRACK_TIMEOUT_MS * ApiService.timeoutScale,
+        signal,
+      });
+      const body = asObject(JSON.parse(response.body) as unknown, 'The track answer');
+      if (response.status === 200 && isObject(body.product)) return { kind: 'tracked', product: Product.fromJson(body.product) };
+      // The reasons a page cannot be tracked are the 422's; any other status is the server's own trouble.
+      if ((response.status === 422 || response.status === 400) && typeof body.error === 'string' && body.error !== '')
+        return { kind: 'failed', message: body.error };
+      throw new Error(`status ${response.status}`);
+    } catch (error) {
+      if (error instanceof HttpCancelledError || signal?.aborted) return { kind: 'cancelled' };
+      ApiService.fail('Error tracking product: ', error, false);
+      return { kind: 'failed', message: TRACK_UNREACHABLE };
     }
   }
 

@@ -51,7 +51,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   }, [isShown, setText]);
 
   /**
-   * What a link stands for (a catalogue listing, or a product name to search): null,
+   * What a link stands for (a catalogue listing, a product page to track, or a product name to search): null,
    * with the error shown under the field, for a link of no supported store, for one
    * that names no product (`notFound`) and once the view has gone. The field is busy
    * while the link is resolved.
@@ -69,8 +69,13 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
       // Only the newest link's answer counts.
       if (!isShown() || !current()) return null;
       setLoading(false);
-      if (resolved.listingId !== null || (resolved.query !== '' && resolved.query !== 'deals')) {
-        return { query: resolved.query, listingId: resolved.listingId };
+      const searchable = resolved.query !== '' && resolved.query !== 'deals';
+      if (resolved.listingId !== null || resolved.trackable || searchable) {
+        return {
+          query: searchable ? resolved.query : '',
+          listingId: resolved.listingId,
+          trackUrl: resolved.listingId === null && resolved.trackable ? resolved.url : null,
+        };
       }
       setError(notFound);
       return null;

@@ -102,7 +102,7 @@ export const PRODUCT_TABLE = {
    * The family of variants (the same model in other colours or sizes) it belongs to, named by the lowest product id
    * in it; a product without variants is its own family.
    */
-  family_id: { ...column<number>('INTEGER NOT NULL DEFAULT 0', 'BIGINT NOT NULL DEFAULT 0'), since: 4 },
+  family_id: { ...column<number>('INTEGER NOT NULL DEFAULT 0', 'BIGINT NOT NULL DEFAULT 0'), since: 5 },
 };
 
 export type ProductColumn = keyof typeof PRODUCT_TABLE;

@@ -161,6 +161,39 @@ ALTER TABLE listings ADD COLUMN search_doc tsvector GENERATED ALWAYS AS (
 CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate = off);
 `;
 
+/**
+ * Listings read from their own store pages: the page, what its last answer said for conditional requests, when
+ * it was read and is due again, its failures in a row, and a price moved too far waiting for a second reading.
+ * Per store, how many page readings there were and failed, and the last failure.
+ */
+const trackedPages = (int: string) => `
+CREATE TABLE tracked_pages (
+  listing_rowid ${int} PRIMARY KEY REFERENCES listings(rowid),
+  url TEXT NOT NULL UNIQUE,
+  host TEXT NOT NULL,
+  etag TEXT,
+  last_modified TEXT,
+  added_at ${int} NOT NULL,
+  read_at ${int} NOT NULL,
+  checked_at ${int} NOT NULL,
+  due_at ${int} NOT NULL,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_error TEXT,
+  pending_price ${int},
+  pending_at ${int}
+);
+CREATE INDEX tracked_pages_due ON tracked_pages(host, due_at);
+CREATE TABLE track_stats (
+  store TEXT PRIMARY KEY,
+  readings ${int} NOT NULL DEFAULT 0,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_read_at ${int},
+  last_failure TEXT,
+  last_failure_at ${int},
+  last_failure_url TEXT
+);
+`;
+
 /** Each product's family of variants (the same model in other colours or sizes): its own until an import links it. */
 const familyOf = (type: string) => `
 ALTER TABLE products ADD COLUMN family_id ${type} NOT NULL DEFAULT 0;
@@ -172,7 +205,8 @@ export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
   { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
   { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
-  { version: 4, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
+  { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
+  { version: 5, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
 ];
 
 const LEDGER =

@@ -28,6 +28,7 @@ import {
   logImport,
   markOutOfStock,
   nextIds,
+  pageTrackedRowids,
   putPoint,
   setStoresOfProduct,
   storesOfProduct,
@@ -73,6 +74,7 @@ class ImportRun {
   readonly reindexed: IndexedText[] = [];
   /** Products this import created, to be linked to their variants' families once the new listings are indexed. */
   readonly newProducts: NewProduct[] = [];
+  /** Listings this import saw (or that a full feed must not mark missing). */
   private readonly seen = new Set<number>();
   /** Checked time → rowids seen without changes. */
   private readonly untouched = new Map<number, number[]>();
@@ -96,7 +98,11 @@ class ImportRun {
   /** Reads the store's listings and the next free ids, and readies the grouper for the new listings' offers. */
   static *start(opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[]): Work<ImportRun> {
     const sqlite = (yield* engine()) === 'sqlite';
-    const current = yield* currentListings(opts.store);
+    // A small delta needs only its own listings, not every listing of the store.
+    const current = yield* currentListings(
+      opts.store,
+      opts.mode === 'delta' && records.length <= 1000 ? records.map((r) => r.storeProductId) : undefined,
+    );
     const next = yield* nextIds();
     const postingsFresh = sqlite && !opts.deferIndex && (yield* postingsStored());
     const grouper = yield* Grouper.create(postingsFresh);
@@ -108,7 +114,9 @@ class ImportRun {
       newOffers.filter((o) => !o.gtin || grouper.titleMatchesGtinOffers(opts.store)),
       newOffers,
     );
-    return new ImportRun(opts, now, warnings, sqlite, current, next.rowid, next.product, grouper, offers);
+    const run = new ImportRun(opts, now, warnings, sqlite, current, next.rowid, next.product, grouper, offers);
+    if (opts.mode === 'full') for (const rowid of yield* pageTrackedRowids(opts.store)) run.seen.add(rowid);
+    return run;
   }
 
   *record(r: FeedRecord): Work<void> {

@@ -21,18 +21,33 @@ export interface Current {
   last_at: number;
 }
 
-/** The store's listings by its own product id. */
-export function* currentListings(store: string): Work<Map<string, Current>> {
-  const current = new Map<string, Current>();
-  for (const row of yield* all<Current & { spid: string }>(
-    `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
+const CURRENT = `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
     high_price, title, brand, link, image_url, search_category,
-    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`,
-    store,
-  ))
-    current.set(row.spid, row);
+    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`;
+
+/** The store's listings by its own product id: all of them, or those of the ids in `only`. */
+export function* currentListings(store: string, only?: readonly string[]): Work<Map<string, Current>> {
+  const current = new Map<string, Current>();
+  const rows = only
+    ? yield* all<Current & { spid: string }>(
+        {
+          sqlite: `${CURRENT} AND store_product_id IN (SELECT value FROM json_each(?))`,
+          postgres: `${CURRENT} AND store_product_id = ANY(?::text[])`,
+        },
+        store,
+        list(only),
+      )
+    : yield* all<Current & { spid: string }>(CURRENT, store);
+  for (const row of rows) current.set(row.spid, row);
   return current;
 }
+
+/** The store's listings read from their own product pages: a full feed that lacks them says nothing of their stock. */
+export const pageTrackedRowids = (store: string): Work<number[]> =>
+  valuesAside<number>(
+    'SELECT t.listing_rowid FROM tracked_pages t JOIN listings l ON l.rowid = t.listing_rowid WHERE l.platform = ?',
+    store,
+  );
 
 /** The next listing rowid and product id free. */
 export function* nextIds(): Work<{ rowid: number; product: number }> {

@@ -10,10 +10,11 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
-import { openPastedLink, openSearch } from '../../navigation/routes';
+import { openPastedLink, openSearch, type PastedLink } from '../../navigation/routes';
 import { findLinks } from '../../services/shareMessage';
 import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { TrackProductPanel } from '../../widgets/TrackProductPanel';
 import { storeTextColor } from '../../widgets/storeTextColor';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
@@ -41,6 +42,12 @@ export function CompareScreen(): React.ReactElement {
   const input = useLinkInput('', isShown);
   const [focused, setFocused] = useState(false);
   const { checkClipboard } = input;
+  /** A store link the catalogue lacks, offered for tracking until the field changes. */
+  const [offer, setOffer] = useState<PastedLink | null>(null);
+  const setText = (next: string) => {
+    setOffer(null);
+    input.setText(next);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -53,7 +60,7 @@ export function CompareScreen(): React.ReactElement {
 
   const compareNow = async () => {
     // Enter is not disabled with the button.
-    if (input.loading) return;
+    if (input.loading || offer !== null) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL or enter product name');
@@ -65,7 +72,9 @@ export function CompareScreen(): React.ReactElement {
       return;
     }
     const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL or try searching by name.');
-    if (pasted !== null) openPastedLink(navigation, pasted, SEARCH_TITLE);
+    if (pasted === null) return;
+    if (pasted.trackUrl) setOffer(pasted);
+    else openPastedLink(navigation, pasted, SEARCH_TITLE);
   };
 
   const text = { color: toCss(palette.textPrimary) };
@@ -92,7 +101,7 @@ export function CompareScreen(): React.ReactElement {
                 testID="compare-input"
                 accessibilityLabel="Product link to compare"
                 value={input.text}
-                onChangeText={input.setText}
+                onChangeText={setText}
                 placeholder={COMPARE_HINT}
                 placeholderTextColor={toCss(palette.textSecondary)}
                 multiline
@@ -116,7 +125,7 @@ export function CompareScreen(): React.ReactElement {
                     accessibilityRole="button"
                     accessibilityLabel="Clear"
                     hitSlop={{ top: 6, bottom: 6, left: 6, right: 1 }}
-                    onPress={() => input.setText('')}
+                    onPress={() => setText('')}
                     style={styles.clear}
                   >
                     <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
@@ -126,7 +135,10 @@ export function CompareScreen(): React.ReactElement {
                   testID="compare-paste"
                   accessibilityRole="button"
                   hitSlop={{ top: 4, bottom: 4, left: 1 }}
-                  onPress={() => void input.paste()}
+                  onPress={() => {
+                    setOffer(null);
+                    void input.paste();
+                  }}
                   style={styles.paste}
                 >
                   <MaterialCommunityIcons name="content-paste" size={16} color={toCss(BLUE)} />
@@ -142,6 +154,24 @@ export function CompareScreen(): React.ReactElement {
               detection={store}
               loading={input.loading}
               onCompare={() => void compareNow()}
+              action={
+                offer?.trackUrl ? (
+                  <TrackProductPanel
+                    idPrefix="compare"
+                    url={offer.trackUrl}
+                    storeName={store?.storeName ?? 'the store'}
+                    look="card"
+                    isShown={isShown}
+                    onTracked={(product) => {
+                      setOffer(null);
+                      openPastedLink(navigation, { query: offer.query, listingId: product.id }, SEARCH_TITLE);
+                    }}
+                    onSearch={
+                      offer.query !== '' ? () => openSearch(navigation, { query: offer.query, title: SEARCH_TITLE }) : undefined
+                    }
+                  />
+                ) : undefined
+              }
             >
               {input.error !== null && (
                 <Text testID="compare-error" style={styles.error}>

@@ -26,6 +26,7 @@ import { themesFor } from '../../theme';
 import { ThemeChangeFade } from './ThemeChangeFade';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ShareDealHost } from '../../widgets/ShareDealHost';
+import { TrackOfferHost } from '../../widgets/TrackOfferHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { StorageNotice } from '../../widgets/StorageNotice';
 import { AlertNoticesHost } from '../../widgets/AlertNoticesHost';
@@ -83,6 +84,7 @@ export function PriceBrivoApp() {
             </CoverablePage>
             <ModalSheetHost />
             <ShareDealHost />
+            <TrackOfferHost />
             <SnackbarHost />
             <StorageNotice />
             <AlertNoticesHost />
