@@ -109,9 +109,16 @@ describe('GET /api/search?group=product', () => {
       text: `id\ttitle\tlink\tavailability\tprice\tbrand\n${row.join('\t')}`,
       source: 'stock.tsv',
     });
-    const after = (await search({ q: 'iPhone 15', group: 'product' })).products.find((p: any) =>
-      p.offers.some((o: any) => o.id === before.offers[1].id),
-    );
+    // PostgreSQL tells the server of an import by a notification, which may arrive a moment after the import.
+    const entry = async () =>
+      (await search({ q: 'iPhone 15', group: 'product' })).products.find((p: any) =>
+        p.offers.some((o: any) => o.id === before.offers[1].id),
+      );
+    let after = await entry();
+    for (let waited = 0; after?.id === before.id && waited < 5000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+      after = await entry();
+    }
     assert.ok(after, 'the product is still found');
     assert.notEqual(after.id, before.id, 'another store answers');
     assert.deepEqual(after.offers, before.offers.slice(1), 'the listing out of stock is no offer');
