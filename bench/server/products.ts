@@ -8,7 +8,6 @@
  */
 import { openDatabase } from '../../server/src/startup.ts';
 import { runSync } from '../../server/src/db/sql.ts';
-import { offerOf } from '../../server/src/import/rows.ts';
 import { linkFamilies, type NewProduct } from '../../server/src/import/families.ts';
 import { exactWords, type Filters, type Sort } from '../../server/src/search/common.ts';
 import { matchAll, searchTokens } from '../../server/src/search/fts.ts';
@@ -72,12 +71,7 @@ const rows = db
     'SELECT l.product_id AS id, l.title, l.brand, l.price FROM listings l WHERE l.rowid = (SELECT MIN(rowid) FROM listings WHERE product_id = l.product_id)',
   )
   .all() as { id: number; title: string; brand: string; price: number }[];
-const news: NewProduct[] = rows.map((r) => ({
-  id: r.id,
-  offer: offerOf({ title: r.title, brand: r.brand, price: r.price * 100, categoryPath: [] } as unknown as Parameters<
-    typeof offerOf
-  >[0]),
-}));
+const news: NewProduct[] = rows.map((r) => ({ id: r.id, offer: { title: r.title, brand: r.brand, price: r.price } }));
 const t1 = performance.now();
 const merged = db.transaction(() => runSync(db, linkFamilies(news)))();
 const ms = performance.now() - t1;
