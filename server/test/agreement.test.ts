@@ -75,7 +75,8 @@ function searches(db: import('better-sqlite3').Database): SearchParams[] {
   ];
   const sorts = ['relevance', 'price_asc', 'price_desc', 'rating_desc', 'discount_desc'] as const;
   const stores = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'];
-  const out: SearchParams[] = texts.map((q) => ({ q }));
+  // The All tab asks by product: every third text grouped so.
+  const out: SearchParams[] = texts.map((q, i) => (i % 3 === 0 ? { q, group: 'product' as const } : { q }));
   for (let i = 0; i < 120; i++) {
     const p: SearchParams = { q: c.pick(texts), sortBy: c.pick(sorts) };
     const r = c.next();
@@ -86,6 +87,7 @@ function searches(db: import('better-sqlite3').Database): SearchParams[] {
     if (c.next() < 0.2) p.minRating = c.pick([3.5, 4, 4.3]);
     if (c.next() < 0.2) p.minDiscount = c.pick([10, 30, 50]);
     if (c.next() < 0.2) p.page = c.pick([2, 3]);
+    if (c.next() < 0.4) p.group = 'product';
     out.push(p);
   }
   return out;
@@ -171,7 +173,7 @@ describe('the same answers on either engine', () => {
         }
       });
 
-      it('after an import on both: new listings, new prices and a new title searched alike', async () => {
+      it('after an import on both: new listings, new prices, stock and a new title searched alike', async () => {
         const rows = lite
           .prepare("SELECT store_product_id AS id, title, mrp FROM listings WHERE platform = 'flipkart' ORDER BY rowid LIMIT 30")
           .all() as { id: string; title: string; mrp: number }[];
@@ -181,7 +183,7 @@ describe('the same answers on either engine', () => {
             title: i === 0 ? 'Zentrix Orbit 2.5 Wireless Speaker' : r.title,
             maximumRetailPrice: r.mrp,
             sellingPrice: Math.max(1, Math.round(r.mrp * (i % 2 ? 0.35 : 0.9))),
-            inStock: true,
+            inStock: i % 5 !== 2,
           })),
           {
             productId: 'NEW1',
@@ -211,6 +213,8 @@ describe('the same answers on either engine', () => {
         await heard;
         const after: Record<string, string>[] = [
           { q: 'zentrix speaker' },
+          { q: 'zentrix speaker', group: 'product' },
+          { q: rows[2].title.split(' ').slice(0, 2).join(' '), group: 'product' },
           { q: '2.5 speaker' },
           { q: rows[0].title.split(' ').slice(0, 2).join(' ') },
           { q: '', store: 'flipkart', sortBy: 'price_asc' },

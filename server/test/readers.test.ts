@@ -46,6 +46,8 @@ describe('reader threads', () => {
       `/api/search?q=${encodeURIComponent('जूते')}`,
       '/api/search?q=earbuds&page=2&minRating=4',
       '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon',
+      '/api/search?q=iphone&group=product',
+      `/api/compare?title=${encodeURIComponent('APPLE iPhone 15 (Blue, 128 GB)')}&store=flipkart`,
       '/api/search?q=phone&minPrice=abc',
       '/api/compare?store=amazon',
     ];

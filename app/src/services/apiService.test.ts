@@ -313,9 +313,10 @@ describe('endpoints', () => {
     expect(debug).toHaveBeenCalledTimes(fails ? 1 : 0);
   });
 
+  // The All tab asks for one entry per product; a store tab for that store's listings.
   test.each([
-    ['default filters', {}, []],
-    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, []],
+    ['default filters', {}, [['group', 'product']]],
+    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, [['group', 'product']]],
     [
       'every filter, in order',
       { store: 'amazon', sortBy: 'price_asc', minPrice: 500, maxPrice: 199999, minRating: 4, minDiscount: 10, brand: 'Mi & Co' },
@@ -327,7 +328,14 @@ describe('endpoints', () => {
         ['brand', 'Mi & Co'],
       ],
     ],
-    ['a fractional rating', { minRating: 3.5 }, [['minRating', '3.5']]],
+    [
+      'a fractional rating',
+      { minRating: 3.5 },
+      [
+        ['group', 'product'],
+        ['minRating', '3.5'],
+      ],
+    ],
   ])('search query: %s', async (_name, changes, extra) => {
     a.replies.set('/api/search', { body: {} });
     const filters = new FilterOptions().copyWith(changes);
@@ -404,6 +412,23 @@ describe('endpoints', () => {
     expect(result.has('flipkart') && result.get('flipkart')).toBeNull();
     expect(result.get('meesho')?.price).toBe(300);
     expect(result.has('myntra')).toBe(false);
+  });
+
+  test("a store's closest variant says what differs; the same-product view takes it for unlisted", async () => {
+    a.replies.set('/api/compare', {
+      body: {
+        competitors: {
+          amazon: { title: 'Phone (128 GB) - Black', platform: 'amazon', price: 69899, differs: ['colour'], variantName: 'Black' },
+          tatacliq: { title: 'Phone (Blue, 128 GB)', platform: 'tatacliq', price: 68999, differs: [], variantName: '' },
+        },
+      },
+    });
+    const all = (await ApiService.compareStores('flipkart', 0, 'Phone (Blue, 128 GB)'))!;
+    expect(all.get('amazon')).toMatchObject({ isVariant: true, differs: ['colour'], variantName: 'Black' });
+    expect(all.get('tatacliq')).toMatchObject({ isVariant: false, differs: [] });
+    const same = await ApiService.fetchAllComparisons('flipkart', 0, 'Phone (Blue, 128 GB)');
+    expect(same.has('amazon') && same.get('amazon')).toBeNull();
+    expect(same.get('tatacliq')?.price).toBe(68999);
   });
 
   test.each([

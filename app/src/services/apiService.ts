@@ -141,7 +141,7 @@ function decodeHomeFeed(body: JsonObject): HomeFeed {
 }
 
 function decodeSearch(body: JsonObject): SearchResult {
-  const products = listField(body, 'products', (j) => Product.fromJson(j));
+  const products = listField(body, 'products', (j) => Product.fromSearchJson(j));
   const brands = body.availableBrands ?? [];
   if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
     throw new TypeError('"availableBrands" is not a list of texts');
@@ -177,7 +177,7 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
   if (isObject(body.competitors)) {
     // A null entry means "checked, not listed there"; a missing key means "not checked".
     for (const [store, value] of Object.entries(body.competitors)) {
-      result.set(store, value === null ? null : Product.fromJson(asObject(value, `"competitors.${store}"`)));
+      result.set(store, value === null ? null : Product.fromComparisonJson(asObject(value, `"competitors.${store}"`)));
     }
     return result;
   }
@@ -186,6 +186,11 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
     result.set(product.platform, product);
   }
   return result;
+}
+
+/** A comparison with the variants taken for "not listed": what holds only of the product itself (its prices, its stores). */
+export function sameProductOnly(comparisons: ReadonlyMap<string, Product | null>): Map<string, Product | null> {
+  return new Map([...comparisons].map(([store, p]) => [store, p !== null && p.isVariant ? null : p]));
 }
 
 /** The text form of a rating filter as the backend expects it: 4 → "4.0". */
@@ -335,9 +340,13 @@ export class ApiService {
     }
   }
 
-  /** `asTyped`: the text exactly as typed, never a corrected reading of it. */
+  /**
+   * A search; on the All tab (`store` "all") one entry per product, each saying on how many stores it is sold.
+   * `asTyped`: the text exactly as typed, never a corrected reading of it.
+   */
   static async searchProducts(filters: FilterOptions, query: string, page = 1, asTyped = false): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (filters.store === 'all') params.group = 'product';
     if (asTyped) params.correct = 'false';
     if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
@@ -355,11 +364,15 @@ export class ApiService {
     }
   }
 
+  /** The same product on each other store (variants left out: another colour is not this product); empty on failure. */
   static async fetchAllComparisons(store: string, price: number, title: string): Promise<Map<string, Product | null>> {
-    return (await ApiService.compareStores(store, price, title)) ?? new Map();
+    return sameProductOnly((await ApiService.compareStores(store, price, title)) ?? new Map());
   }
 
-  /** As `fetchAllComparisons`, but null when the comparison failed, so a failure never reads as "not listed". */
+  /**
+   * Each other store's listing of the product, else of its closest variant (`Product.isVariant`); null when the
+   * comparison failed, so a failure never reads as "not listed".
+   */
   static async compareStores(store: string, price: number, title: string): Promise<Map<string, Product | null> | null> {
     const params: Record<string, string> = { title, store };
     if (price > 0) params.price = String(Math.trunc(price));

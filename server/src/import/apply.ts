@@ -1,8 +1,8 @@
 /**
  * The second step of an import: checked records of one store's feed applied as one unit of work (the caller holds
  * the transaction). A new listing is grouped into a product and inserted with its first observation point; a known
- * one gets its new details, and a point only when its price, MRP or availability changed; a full feed marks the
- * store's listings it lacks out of stock.
+ * one gets its new details, and a point only when its price, MRP or availability changed; new products join their
+ * variants' families; a full feed marks the store's listings it lacks out of stock.
  */
 import { engine, type Work } from '../db/sql.ts';
 import { SUBCATEGORIES } from '../domain/departments.ts';
@@ -14,6 +14,7 @@ import { indexListingsFrom, reindexListing, type IndexedText } from '../search/f
 import { postingsStored } from '../search/postings.ts';
 import { classify } from './classify.ts';
 import { finishCatalogue } from './finish.ts';
+import { linkFamilies, type NewProduct } from './families.ts';
 import { Grouper } from './group.ts';
 import type { ImportOptions } from './options.ts';
 import { AVAILABILITY_NAMES, type FeedRecord, type Warning } from './record.ts';
@@ -62,6 +63,7 @@ export function* apply(
   for (const r of records) yield* run.record(r);
   yield* run.touchUnchanged();
   yield* run.indexNewListings();
+  yield* linkFamilies(run.newProducts);
   if (opts.mode === 'full') yield* run.markMissing(rejectedIds);
   yield* run.writeStoresOfProducts();
   yield* logImport({ store: opts.store, mode: opts.mode, source: opts.source.slice(0, 500), at: now, ...run.counts, rejected });
@@ -76,8 +78,10 @@ class ImportRun {
   /** New listings join the search postings; a listing whose title or brand changed leaves with its old text and joins again. */
   readonly newRowids: number[] = [];
   readonly reindexed: IndexedText[] = [];
-  /** Whether a listing's price, discount, rating, rating count or brand changed, or a listing was added. */
+  /** Whether a listing's price, discount, stock, rating, rating count or brand changed, or a listing was added. */
   columnsChanged = false;
+  /** Products this import created, to be linked to their variants' families once the new listings are indexed. */
+  readonly newProducts: NewProduct[] = [];
   /** Listings this import saw (or that a full feed must not mark missing). */
   private readonly seen = new Set<number>();
   /** Checked time → rowids seen without changes. */
@@ -158,13 +162,15 @@ class ImportRun {
     const store = this.opts.store;
     const at = r.observedAt ?? this.now;
     const s = recordState(r);
-    let productId = yield* this.grouper.productFor(this.offers.get(r) ?? offerOf(r), store);
+    const offer = this.offers.get(r) ?? offerOf(r);
+    let productId = yield* this.grouper.productFor(offer, store);
     const subKey = classify(r.categoryPath, r.title);
     const sub = SUBCATEGORIES[subKey];
     if (productId === null) {
       productId = this.nextProduct++;
       yield* insertProduct(productRow(r, productId, store, subKey, sub));
       this.storesOf.set(productId, new Set([store]));
+      this.newProducts.push({ id: productId, offer });
       this.counts.newProducts++;
     } else yield* this.joinProduct(productId);
     const rowid = this.nextRowid++;
@@ -215,7 +221,7 @@ class ImportRun {
       r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
     const priceChanged = r.price !== cur.price_paise;
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
-    if (detailsChanged || priceChanged) this.columnsChanged = true;
+    if (detailsChanged || stateChanged) this.columnsChanged = true;
     if (detailsChanged) yield* this.updateDetails(r, cur, at);
     if (stateChanged) {
       cur.last_at = pointTime(cur, at);
@@ -307,6 +313,7 @@ class ImportRun {
       cur.last_at = pointTime(cur, this.now);
       yield* putPoint({ rowid: cur.rowid, at: cur.last_at, price: cur.price_paise, mrp: cur.mrp_paise, availability: 0 });
       yield* markOutOfStock(cur.rowid);
+      this.columnsChanged = true;
       cur.availability = 0;
       this.counts.outOfStock++;
     }

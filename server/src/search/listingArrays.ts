@@ -9,7 +9,8 @@ import type { WordList } from './vocabulary.ts';
 
 /**
  * What a search reads besides the rows: brands, every listing's ranking length, store, brand, price, rating,
- * discount and rating count, in arrays by rowid on shared memory, so reader threads can share one copy.
+ * discount, rating count, product and stock, in arrays by rowid on shared memory, so reader threads can share one
+ * copy.
  */
 export interface ListingArrays {
   /** The catalogue version they were read at. */
@@ -23,11 +24,23 @@ export interface ListingArrays {
   facetKey: Int32Array;
   storeNames: string[];
   brandNames: string[];
-  cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
+  cols: ListingColumnArrays;
   /** Each product's cheapest listing: its price and store id, by product id (-1: no listing). */
   cheapestOfProduct: { price: Int32Array; store: Int32Array };
   /** Rowids of every listing, ascending. */
   rowids: Int32Array;
+}
+
+/** Per-listing columns by rowid: what a search filters, sorts and groups by. */
+export interface ListingColumnArrays {
+  price: Int32Array;
+  rating: Float64Array;
+  discount: Int32Array;
+  ratingCount: Int32Array;
+  /** The listing's product id. */
+  product: Int32Array;
+  /** 1 when the listing is in stock. */
+  inStock: Uint8Array;
 }
 
 /** The rowids holding a listing (`facetKey` set), ascending, in shared memory. */
@@ -59,6 +72,7 @@ interface ListingFields {
   discount: Int32Array;
   ratingCount: Int32Array;
   product: Int32Array;
+  inStock: Int32Array;
   storeNames: string[];
   brandNames: string[];
 }
@@ -73,11 +87,13 @@ function columnsOf(f: ListingFields): ListingColumns {
     if (f.product[i] >= products) products = f.product[i] + 1;
   }
   const facetKey = sharedArray(Int32Array, size).fill(-1);
-  const columns = {
+  const columns: ListingColumnArrays = {
     price: sharedArray(Int32Array, size),
     rating: sharedArray(Float64Array, size),
     discount: sharedArray(Int32Array, size),
     ratingCount: sharedArray(Int32Array, size),
+    product: sharedArray(Int32Array, size),
+    inStock: sharedArray(Uint8Array, size),
   };
   const cheapest = { price: sharedArray(Int32Array, products).fill(0x7fffffff), store: sharedArray(Int32Array, products).fill(-1) };
   const names = f.storeNames;
@@ -97,6 +113,8 @@ function columnsOf(f: ListingFields): ListingColumns {
     columns.rating[rowid] = f.rating[i];
     columns.discount[rowid] = f.discount[i];
     columns.ratingCount[rowid] = f.ratingCount[i];
+    columns.product[rowid] = product;
+    columns.inStock[rowid] = f.inStock[i];
   }
   if (f.storeNames.length > 0x7fff || f.brandNames.length > 0xffff) throw new Error('too many stores or brands for the search arrays');
   return {
@@ -109,7 +127,7 @@ function columnsOf(f: ListingFields): ListingColumns {
   };
 }
 
-/** Store, brand, price, rating, discount and rating count of every listing, in arrays by rowid (SQLite; call inside a transaction). */
+/** Store, brand, price, rating, discount, rating count, product and stock of every listing, in arrays by rowid (SQLite; call inside a transaction). */
 export function readListingColumns(db: Db): ListingColumns {
   const n = db.prepare('SELECT COUNT(*) FROM listings').pluck().get() as number;
   const f: ListingFields = {
@@ -121,6 +139,7 @@ export function readListingColumns(db: Db): ListingColumns {
     discount: new Int32Array(n),
     ratingCount: new Int32Array(n),
     product: new Int32Array(n),
+    inStock: new Int32Array(n),
     storeNames: [],
     brandNames: [],
   };
@@ -136,10 +155,10 @@ export function readListingColumns(db: Db): ListingColumns {
   const brandId = namer(f.brandNames);
   let i = 0;
   // Row by row, so a large catalogue is never held as a million row objects at once.
-  for (const [rowid, platform, brand, price, rating, discount, ratingCount, product] of db
-    .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id FROM listings')
+  for (const [rowid, platform, brand, price, rating, discount, ratingCount, product, inStock] of db
+    .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id, in_stock FROM listings')
     .raw()
-    .iterate() as Iterable<[number, string, string, number, number, number, number, number]>) {
+    .iterate() as Iterable<[number, string, string, number, number, number, number, number, number]>) {
     if (i === n) break;
     f.rowid[i] = rowid;
     f.store[i] = storeId(platform);
@@ -149,6 +168,7 @@ export function readListingColumns(db: Db): ListingColumns {
     f.discount[i] = discount;
     f.ratingCount[i] = ratingCount;
     f.product[i] = product;
+    f.inStock[i] = inStock;
     i++;
   }
   return columnsOf(i === n ? f : sliced(f, i));
@@ -164,6 +184,7 @@ const sliced = (f: ListingFields, n: number): ListingFields => ({
   discount: f.discount.subarray(0, n),
   ratingCount: f.ratingCount.subarray(0, n),
   product: f.product.subarray(0, n),
+  inStock: f.inStock.subarray(0, n),
 });
 
 /** The 32-bit integers (big-endian, as `int4send` writes them) or doubles (`float8send`) of a blob. */
@@ -187,11 +208,11 @@ export function* storeListingColumns(): Work<void> {
     string_agg(int4send(b.id), ''::bytea) AS brand, string_agg(int4send(LEAST(l.price, 2147483647)::int4), ''::bytea) AS price,
     string_agg(float8send(l.rating), ''::bytea) AS rating, string_agg(int4send(LEAST(l.discount, 2147483647)::int4), ''::bytea) AS discount,
     string_agg(int4send(LEAST(l.rating_count, 2147483647)::int4), ''::bytea) AS rating_count,
-    string_agg(int4send(l.product_id::int4), ''::bytea) AS product
+    string_agg(int4send(l.product_id::int4), ''::bytea) AS product, string_agg(int4send(l.in_stock::int4), ''::bytea) AS in_stock
     FROM listings l JOIN s ON s.name = l.platform JOIN b ON b.name = l.brand)
   INSERT INTO search_columns (name, data)
   SELECT k, COALESCE(v, ''::bytea) FROM a, LATERAL (VALUES ('rowid', a.rowid), ('store', a.store), ('brand', a.brand), ('price', a.price),
-    ('rating', a.rating), ('discount', a.discount), ('rating_count', a.rating_count), ('product', a.product),
+    ('rating', a.rating), ('discount', a.discount), ('rating_count', a.rating_count), ('product', a.product), ('in_stock', a.in_stock),
     ('stores', (SELECT convert_to(COALESCE(json_agg(name ORDER BY id), '[]')::text, 'UTF8') FROM s)),
     ('brands', (SELECT convert_to(COALESCE(json_agg(name ORDER BY id), '[]')::text, 'UTF8') FROM b))) x(k, v)
   ON CONFLICT (name) DO UPDATE SET data = excluded.data`);
@@ -217,6 +238,7 @@ export function listingColumnsOf(blobs: { name: string; data: Buffer }[]): Listi
     discount: ints('discount'),
     ratingCount: ints('rating_count'),
     product: ints('product'),
+    inStock: ints('in_stock'),
     storeNames: JSON.parse((by.get('stores') ?? '[]').toString()) as string[],
     brandNames: JSON.parse((by.get('brands') ?? '[]').toString()) as string[],
   });

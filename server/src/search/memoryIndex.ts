@@ -9,6 +9,33 @@ import type { CandidateText } from './candidateText.ts';
 import type { ListingColumns } from './listingArrays.ts';
 import type { PhraseList, RankIndex, Weights } from './rank.ts';
 
+/** Per-product scratch of a grouped pass, by product id; `gen` marks which entries the current pass wrote. */
+export interface ProductScratch {
+  gen: number;
+  /** The pass that last counted the product in the total (every filter but the store) and on the page. */
+  totalStamp: Int32Array;
+  pageStamp: Int32Array;
+  /** Positions (into the matches) of the product's best-ranked and cheapest match, in stock and of any stock. */
+  best: Int32Array;
+  cheap: Int32Array;
+  bestAny: Int32Array;
+  cheapAny: Int32Array;
+  bestKey: Float64Array;
+  bestAnyKey: Float64Array;
+}
+
+export const newProductScratch = (size: number): ProductScratch => ({
+  gen: 0,
+  totalStamp: new Int32Array(size),
+  pageStamp: new Int32Array(size),
+  best: new Int32Array(size),
+  cheap: new Int32Array(size),
+  bestAny: new Int32Array(size),
+  cheapAny: new Int32Array(size),
+  bestKey: new Float64Array(size),
+  bestAnyKey: new Float64Array(size),
+});
+
 export class SearchIndex {
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
   readonly columns: ListingColumns['cols'];
@@ -45,6 +72,14 @@ export class SearchIndex {
       if (id < store.length && store[id] >= 0) out.set(id, { platform: names[store[id]] as StoreKey, price: price[id] });
     return out;
   }
+
+  /** Scratch by product id for grouping matches by product (this index's own, never shared between threads). */
+  productScratch(): ProductScratch {
+    const size = this.cheapestOfProduct.price.length;
+    if (this.scratch.pageStamp.length !== size) this.scratch = newProductScratch(size);
+    return this.scratch;
+  }
+  private scratch = newProductScratch(0);
 
   /** A zeroed table of counts by facet key, to be left zeroed after use. */
   countTable(): Int32Array {

@@ -6,16 +6,30 @@
  */
 import type { Filters, Sort } from './common.ts';
 import { RESULT_CAP } from './common.ts';
-import type { SearchIndex } from './memoryIndex.ts';
+import { newProductScratch, type ProductScratch, type SearchIndex } from './memoryIndex.ts';
 import type { Query } from './rank.ts';
 
 /** The sorts as numbers, for the fast path's loop. */
 const SORT_CODE: Record<Sort, number> = { relevance: 0, price_asc: 1, price_desc: 2, rating_desc: 3, discount_desc: 4 };
 
+const NO_SCRATCH = newProductScratch(0);
+
+/** The next pass number of a scratch, its stamps cleared when the numbers run out. */
+function nextGen(s: ProductScratch): number {
+  if (s.gen >= 0x7ffffffe) {
+    s.gen = 0;
+    s.totalStamp.fill(0);
+    s.pageStamp.fill(0);
+  }
+  return ++s.gen;
+}
+
 /**
- * The page's rowids, the store counts, the total and the brands of a search, as the engines' SQL gives them, in one
- * pass over the matches: filtered in arrays, counted by store and brand, and the page kept in a bounded heap (worst
- * on top). Null when the postings are missing.
+ * The page's rowids, the store counts, the total and the brands of a search, as the engines' SQL gives them, in one pass over the
+ * matches: filtered in arrays, counted by store and brand, and the page kept in a bounded heap (worst on top), so
+ * only the page's rows are read. Grouped by product, the pass keeps each product's best-ranked and cheapest match
+ * (in stock when any is) and the heap ranks products by their best match, answering each by its cheapest. Null when
+ * the postings are missing.
  */
 export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Query | null, page: number) {
   if (!cat.rank.ready) return null;
@@ -24,7 +38,7 @@ export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Quer
   if (query && !scored) return null;
   const docs = scored ? scored.docs : cat.allRowids();
   const scores = scored ? scored.scores : new Float64Array(0);
-  const { price, rating, discount, ratingCount } = cat.columns;
+  const { price, rating, discount, ratingCount, product, inStock } = cat.columns;
   const facetKey = cat.facets;
   const want = cat.facetIds(f.store, f.brand);
   const wantStore = want.store;
@@ -45,40 +59,7 @@ export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Quer
   const keys = new Float64Array(limit);
   let size = 0;
   const worse = (i: number, ki: number, j: number, kj: number) => ki > kj || (ki === kj && tie(i, j) > 0);
-  // Counts by store and brand: a table kept by the catalogue, the keys in use noted and cleared after.
-  const counts = cat.countTable();
-  const used: number[] = [];
-  for (let i = 0; i < docs.length; i++) {
-    const id = docs[i];
-    if (columnFilter) {
-      const p = price[id];
-      if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
-    }
-    const key = facetKey[id];
-    if (counts[key]++ === 0) used.push(key);
-    if ((wantStore !== -2 && key >> 16 !== wantStore) || (brandOk !== null && brandOk[key & 0xffff] === 0)) continue;
-    let k: number;
-    switch (code) {
-      case 0:
-        k = scores[i];
-        break;
-      case 1:
-        k = price[id];
-        break;
-      case 2:
-        k = -price[id];
-        break;
-      case 3:
-        k = -rating[id];
-        break;
-      case 4:
-        k = -discount[id];
-        break;
-      default:
-        k = -ratingCount[id];
-    }
-    // Past a full page, a key above the worst kept one cannot enter (most matches of a broad word).
-    if (size === limit && k > keys[0]) continue;
+  const push = (i: number, k: number) => {
     if (size < limit) {
       // Sift up.
       let c = size++;
@@ -107,10 +88,98 @@ export function fastSearch(cat: SearchIndex, f: Filters, sort: Sort, query: Quer
       heap[c] = i;
       keys[c] = k;
     }
+  };
+  const grouped = f.group === 'product';
+  const g = grouped ? cat.productScratch() : null;
+  const gen = g ? nextGen(g) : 0;
+  // Read into locals: the pass touches them for every match.
+  const { totalStamp, pageStamp, best, cheap, bestAny, cheapAny, bestKey, bestAnyKey } = g ?? NO_SCRATCH;
+  const pageProducts: number[] = [];
+  let totalProducts = 0;
+  // The cheaper of two matches, the lower rowid on a tie.
+  const cheaper = (i: number, j: number) => price[docs[i]] < price[docs[j]] || (price[docs[i]] === price[docs[j]] && docs[i] < docs[j]);
+  // Counts by store and brand: a table kept by the catalogue, the keys in use noted and cleared after.
+  const counts = cat.countTable();
+  const used: number[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    const id = docs[i];
+    if (columnFilter) {
+      const p = price[id];
+      if (p < minPrice || p > maxPrice || rating[id] < minRating || discount[id] < minDiscount) continue;
+    }
+    const key = facetKey[id];
+    if (counts[key]++ === 0) used.push(key);
+    const brandPasses = brandOk === null || brandOk[key & 0xffff] !== 0;
+    const pid = grouped ? product[id] : 0;
+    if (grouped && brandPasses && totalStamp[pid] !== gen) {
+      totalStamp[pid] = gen;
+      totalProducts++;
+    }
+    if ((wantStore !== -2 && key >> 16 !== wantStore) || !brandPasses) continue;
+    let k: number;
+    switch (code) {
+      case 0:
+        k = scores[i];
+        break;
+      case 1:
+        k = price[id];
+        break;
+      case 2:
+        k = -price[id];
+        break;
+      case 3:
+        k = -rating[id];
+        break;
+      case 4:
+        k = -discount[id];
+        break;
+      default:
+        k = -ratingCount[id];
+    }
+    if (!grouped) {
+      // Past a full page, a key above the worst kept one cannot enter (most matches of a broad word).
+      if (size < limit || k <= keys[0]) push(i, k);
+      continue;
+    }
+    const stocked = inStock[id] === 1;
+    if (pageStamp[pid] !== gen) {
+      pageStamp[pid] = gen;
+      pageProducts.push(pid);
+      bestAny[pid] = cheapAny[pid] = i;
+      bestAnyKey[pid] = k;
+      best[pid] = cheap[pid] = stocked ? i : -1;
+      bestKey[pid] = k;
+      continue;
+    }
+    if (worse(bestAny[pid], bestAnyKey[pid], i, k)) {
+      bestAny[pid] = i;
+      bestAnyKey[pid] = k;
+    }
+    if (cheaper(i, cheapAny[pid])) cheapAny[pid] = i;
+    if (!stocked) continue;
+    if (best[pid] < 0 || worse(best[pid], bestKey[pid], i, k)) {
+      best[pid] = i;
+      bestKey[pid] = k;
+    }
+    if (cheap[pid] < 0 || cheaper(i, cheap[pid])) cheap[pid] = i;
+  }
+  // A product ranks by its best match among those in stock (any, when none is).
+  for (const pid of pageProducts) {
+    if (best[pid] >= 0) push(best[pid], bestKey[pid]);
+    else push(bestAny[pid], bestAnyKey[pid]);
   }
   const kept = Array.from(heap.subarray(0, size), (pos, at) => ({ pos, key: keys[at] }));
   kept.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : tie(x.pos, y.pos)));
-  return { ids: kept.slice((page - 1) * RESULT_CAP).map((x) => docs[x.pos]), ...tally(cat, f, counts, used) };
+  const shown = kept.slice((page - 1) * RESULT_CAP);
+  const ids = grouped
+    ? shown.map(({ pos }) => {
+        const pid = product[docs[pos]];
+        return docs[best[pid] >= 0 ? cheap[pid] : cheapAny[pid]];
+      })
+    : shown.map((x) => docs[x.pos]);
+  const tallied: ReturnType<typeof tally> & { shownProducts?: number } = tally(cat, f, counts, used);
+  if (grouped) Object.assign(tallied, { total: totalProducts, shownProducts: pageProducts.length });
+  return { ids, ...tallied };
 }
 
 /**

@@ -78,6 +78,7 @@ export class PgSearchCatalogue extends PgCatalogue implements SearchCatalogue {
       total: fast.total,
       brands: fast.brands,
       cheapest: index.cheapest(rows.map((r) => r.product_id)),
+      ...(fast.shownProducts !== undefined ? { shownProducts: fast.shownProducts } : {}),
     };
   }
 

@@ -5,7 +5,17 @@
 import type { Statement } from 'better-sqlite3';
 import { LISTING_FROM, PRODUCT_COLUMNS, productFields, type ProductFields } from '../data/rows.ts';
 import { withSqlite, type Work } from '../db/sql.ts';
-import { RESULT_CAP, exactWords, finish, type Filters, type SearchResult, type Sort } from './common.ts';
+import {
+  GROUPED_ORDER,
+  MATCH_COLUMNS,
+  RESULT_CAP,
+  exactWords,
+  finish,
+  groupedPageSql,
+  type Filters,
+  type SearchResult,
+  type Sort,
+} from './common.ts';
 import { FTS_FROM } from './fts.ts';
 import type { SearchIndex } from './memoryIndex.ts';
 import { fastSearch } from './memorySearch.ts';
@@ -78,6 +88,7 @@ export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Quer
       total: fast.total,
       brands: fast.brands,
       cheapest: index!.cheapest(rows.map((r) => r.product_id)),
+      ...(fast.shownProducts !== undefined ? { shownProducts: fast.shownProducts } : {}),
     };
   }
   const offset = (page - 1) * RESULT_CAP;
@@ -88,6 +99,7 @@ export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Quer
   const from = f.match ? 'listings_fts JOIN listings l ON l.rowid = listings_fts.rowid' : 'listings l';
   // With no filter on listing columns the index ranks alone, without joining every match.
   const ftsOnly = relevance && Object.keys(w.params).length === 1;
+  if (f.group === 'product') return groupedSearch(cat, f, sort, from, w, !!relevance, !!ftsOnly, offset);
   // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
   const ids = ftsOnly
     ? (
@@ -109,6 +121,36 @@ export function runSearch(cat: SqliteIndex, f: Filters, sort: Sort, query?: Quer
     .prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`)
     .all(g.params) as { platform: string; brand: string; n: number }[];
   return finish(f, rows, groups);
+}
+
+/** The SQL answer grouped by product: the page of products, the listing counts, and products counted in the total and the shown tab. */
+function groupedSearch(
+  cat: SqliteIndex,
+  f: Filters,
+  sort: Sort,
+  from: string,
+  w: ReturnType<typeof where>,
+  relevance: boolean,
+  ftsOnly: boolean,
+  offset: number,
+): SearchResult {
+  // The order the ungrouped SQL ranks by, over the matches' columns (bm25 as `score`).
+  const order = relevance ? (t: string) => (ftsOnly ? `${t}.score` : `${t}.score, ${t}.rating_count DESC`) : GROUPED_ORDER[sort];
+  const matches = `SELECT ${MATCH_COLUMNS('l.rowid')}${relevance ? `, ${BM25_SQL} AS score` : ''} FROM ${from} ${w.sql}`;
+  const ids = (cat.prepare(groupedPageSql(matches, order, '@offset')).all({ ...w.params, offset }) as { rid: number }[]).map(
+    (r) => r.rid,
+  );
+  const g = where(f, { store: true, brand: true });
+  const groups = cat
+    .prepare(`SELECT l.platform AS platform, l.brand AS brand, COUNT(*) AS n FROM ${from} ${g.sql} GROUP BY l.platform, l.brand`)
+    .all(g.params) as { platform: string; brand: string; n: number }[];
+  const products = (v: ReturnType<typeof where>) =>
+    cat.prepare(`SELECT COUNT(DISTINCT l.product_id) FROM ${from} ${v.sql}`).pluck().get(v.params) as number;
+  return {
+    ...finish(f, readRows(cat, ids), groups),
+    total: products(where(f, { store: true })),
+    shownProducts: products(w),
+  };
 }
 
 /** The page's rows in the order of `ids`, read as arrays (better-sqlite3 builds objects by name more slowly). */

@@ -113,6 +113,36 @@ test('stores tied at the lowest price are all marked; a zero price is marked but
   expect(register).toHaveBeenLastCalledWith('Redmi Note 13 5G', ['amazon']);
 });
 
+test("a store's variant shows what differs under its price and counts for nothing the product itself is", async () => {
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  const show = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();
+  const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 900, { differs: ['colour'], variantName: 'Black' })],
+      ['tatacliq', listing('tatacliq', 'Tata CLiQ', 980, { differs: ['size'] })],
+      ['meesho', listing('meesho', 'Meesho', 1100)],
+    ]),
+  );
+  expect(row('flipkart').getByText('₹900')).toBeTruthy();
+  expect(row('flipkart').getByTestId('price-row-flipkart-variant')).toHaveTextContent('Black');
+  expect(row('tatacliq').getByTestId('price-row-tatacliq-variant')).toHaveTextContent('Another size');
+  expect(screen.queryByTestId('price-row-meesho-variant')).toBeNull();
+  // The cheaper row is another colour: the product's own price is the lowest.
+  expect(marked()).toEqual(['amazon']);
+  expect(register).toHaveBeenCalledWith('Redmi Note 13 5G', ['amazon', 'meesho']);
+  expect(screen.queryByTestId('also-on-flipkart')).toBeNull();
+  fireEvent.press(screen.getByTestId('share-banner'));
+  expect(openShare).toHaveBeenCalledWith([expect.objectContaining({ store: 'Meesho', price: 1100 })], expect.anything(), own);
+  fireEvent.press(screen.getByTestId('detail-alert'));
+  expect(show).toHaveBeenCalledWith(expect.anything(), 1000, own, {
+    storePrices: { amazon: 1000, meesho: 1100 },
+    onAlertSaved: expect.any(Function),
+    listingIds: { amazon: 'amazon-1', meesho: 'meesho-1' },
+  });
+});
+
 const OTHERS = ['flipkart', 'meesho', 'myntra', 'tatacliq'];
 
 test('every other store checked and unlisted: exclusive to the own store, nothing marked', async () => {

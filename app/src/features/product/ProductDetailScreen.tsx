@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { formatIndianPrice, type Product } from '../../models/product';
 import { AffiliateService } from '../../services/affiliateService';
 import { AlertService } from '../../services/alertService';
-import { ApiService } from '../../services/apiService';
+import { ApiService, sameProductOnly } from '../../services/apiService';
 import { CrossPlatformCache } from '../../services/crossPlatformCache';
 import { DealShareService } from '../../services/dealShareService';
 import { usePalette } from '../../services/themeService';
@@ -203,7 +203,8 @@ function ProductDetail({
         setCompareFailed(true);
         return;
       }
-      const found = foundKeys(answer);
+      // A store offering only another colour or size does not sell this product.
+      const found = foundKeys(sameProductOnly(answer));
       CrossPlatformCache.setAuthoritativePlatforms(product.title, [product.platform, ...found]);
       setComparisons(answer);
       setLiveOtherPlatforms(found);
@@ -223,20 +224,22 @@ function ProductDetail({
   const openWatchlist = useCallback(() => void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist'), [navigation]);
   const onWatch = useCallback(() => void toggleWatch(product, context, openWatchlist), [product, context, openWatchlist]);
 
+  // The price table shows a store's variant where it lacks the product; prices, alerts and shares are of the product itself.
+  const same = sameProductOnly(comparisons);
   const openAlert = () => {
-    const prices = storePrices(product, comparisons);
+    const prices = storePrices(product, same);
     void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, {
       storePrices: prices,
       onAlertSaved: redraw,
-      listingIds: storeListingIds(product, comparisons),
+      listingIds: storeListingIds(product, same),
     });
   };
-  const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
+  const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(same), context, product);
   const openStore = (row: Product) =>
     void AffiliateService.launchStore(context, row.link ?? '', row.store, { fallbackQuery: product.title });
 
   // A new map on every draw: the history card regenerates for each one.
-  const livePrices = storePrices(product, comparisons);
+  const livePrices = storePrices(product, same);
   const onlyShared = shared !== undefined && !shared.confirmed;
   const discounted = !onlyShared && product.price < product.originalPrice;
   const text = { color: toCss(palette.textPrimary) };
@@ -334,7 +337,7 @@ function ProductDetail({
                 store={product.store}
                 platform={product.platform}
                 link={product.link}
-                comparisons={comparisons}
+                comparisons={same}
                 listingId={listingIdOf(product)}
               />
               <PriceHistoryCard
