@@ -17,6 +17,7 @@
  *     [--passes 3] [--seconds 10] [--warmup 2] [--connections 32] [--processes 1,2,4] [--rows 100000]
  *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines] [--port P] [--cluster cluster.json]
  *
+ * `--rows 0` leaves the import out.
  * SQLite catalogue files are built once per size under --dir and reused; PostgreSQL databases are built in every run.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -647,6 +648,7 @@ async function main() {
         }
 
         // Import rows/s: into a copy of the catalogue (the built one stays as it is).
+        if (ROWS === 0) continue;
         const r = out[out.length - 1];
         let importTarget = target;
         const importDb = `import_${size}`;
@@ -788,14 +790,16 @@ function report(results: SizeResult[], loadBefore: string) {
       `| ${c} | ${rows[0].e.categories[c]?.n ?? ''} | ${rows.map(({ e }) => (e.categories[c] ? `${f1(e.categories[c].p50)} / ${f1(e.categories[c].p99)}` : '')).join(' | ')} |`,
     );
 
-  console.log(`\n### Import of a ${ROWS.toLocaleString('en')}-row Merchant Center TSV delta feed\n`);
-  console.log('| listings before | engine | rows/s | time | read + check / apply / index (ms) | summary |');
-  console.log('|---|---|---|---|---|---|');
-  for (const { e } of rows)
-    if (e.import)
-      console.log(
-        `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`,
-      );
+  if (ROWS > 0) {
+    console.log(`\n### Import of a ${ROWS.toLocaleString('en')}-row Merchant Center TSV delta feed\n`);
+    console.log('| listings before | engine | rows/s | time | read + check / apply / index (ms) | summary |');
+    console.log('|---|---|---|---|---|---|');
+    for (const { e } of rows)
+      if (e.import)
+        console.log(
+          `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`,
+        );
+  }
 
   console.log(
     `\n### ${CONNECTIONS} keep-alive connections, mix of search / compare / history, uncached (${SECONDS} s after ${WARMUP} s warm-up)\n`,
