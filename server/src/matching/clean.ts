@@ -154,6 +154,8 @@ export function wordsOf(text: string): string[] {
   if (t.includes('+')) t = t.replace(/([a-z0-9])\+/g, '$1 plus ');
   if (t.includes('&')) t = t.replace(/&/g, ' and ');
   const norm = t
+    // "42in": inches when glued to the number ("2 in 1" stays words).
+    .replace(/(\d)in(?![a-z0-9])/g, '$1inch')
     .replace(/[^a-z0-9.\s]+/g, ' ')
     .replace(/(?<!\d)\.|\.(?!\d)/g, ' ')
     .replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`);

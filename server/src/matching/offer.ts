@@ -9,7 +9,7 @@ import { readVariant, type VariantInfo } from './variants.ts';
 import * as vocabulary from './vocabulary.ts';
 
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
-const { FILLER } = vocabulary;
+const { FILLER, PLATFORMS, SALE_FORMS, TIERS } = vocabulary;
 
 export interface MatchOffer {
   title: string;
@@ -27,6 +27,11 @@ export interface Offer {
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
+  /** The distinct words of the name, each with its inverse document frequency, and their sum and sum of squares. */
+  distinct: string[];
+  idf: Float64Array;
+  idfSum: number;
+  idfSquares: number;
   grams: Int32Array;
   /** Model codes of the name, and adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"). */
   codes: Set<string>;
@@ -45,6 +50,19 @@ export interface Offer {
   bigrams: Set<string>;
   price: number;
   category: Set<string>;
+  /** Groups of the sale-form, platform and tier words the title names (`SALE_FORMS`, `PLATFORMS`, `TIERS`). */
+  forms: Set<string>;
+  platforms: Set<string>;
+  tiers: Set<string>;
+}
+
+function groupsOf(words: string[], table: Map<string, string>): Set<string> {
+  const out = new Set<string>();
+  for (const w of words) {
+    const g = table.get(w);
+    if (g) out.add(g);
+  }
+  return out;
 }
 
 const MAX_DESC_WORDS = 60;
@@ -112,7 +130,31 @@ function union(...sets: Set<string>[]): Set<string> {
   return out;
 }
 
-const cache = new WeakMap<MatchOffer, Offer>();
+/**
+ * How many offers of the corpus the trees were trained on name each word, and how many offers there were: rare words
+ * tell products apart, common ones ("usb", "camera") little. Words named by `RARE` offers or fewer all weigh the same
+ * (and are left out of the table): a word new to the corpus is not thereby the surest sign of a product.
+ */
+export const RARE = 4;
+export interface WordFrequencies {
+  offers: number;
+  words: Record<string, number>;
+}
+
+let frequencies = new Map<string, number>();
+let logOffers = 0;
+let cache = new WeakMap<MatchOffer, Offer>();
+
+/** Reads words' weights from these frequencies from now on (offers read before are read again). */
+export function useWordFrequencies(f: WordFrequencies | null): void {
+  frequencies = new Map(f ? Object.entries(f.words) : []);
+  logOffers = f ? Math.log(f.offers) : 0;
+  cache = new WeakMap();
+}
+
+/** ln(offers / offers naming the word), the count at least `RARE`. Without a table, 1. */
+export const inverseFrequency = (w: string): number =>
+  logOffers ? logOffers - Math.log(Math.max(RARE, frequencies.get(w) ?? RARE)) : 1;
 
 export function offerOf(o: MatchOffer): Offer {
   let x = cache.get(o);
@@ -123,6 +165,14 @@ export function offerOf(o: MatchOffer): Offer {
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
+  const distinct = [...wordSet];
+  const idf = Float64Array.from(distinct, inverseFrequency);
+  let idfSum = 0;
+  let idfSquares = 0;
+  for (const v of idf) {
+    idfSum += v;
+    idfSquares += v * v;
+  }
   const codes = new Set<string>();
   const joined = new Set<string>();
   addCodes(main, codes, joined);
@@ -168,6 +218,10 @@ export function offerOf(o: MatchOffer): Offer {
     words,
     wordSet,
     weightSum,
+    distinct,
+    idf,
+    idfSum,
+    idfSquares,
     grams: trigrams(words.join(' ')),
     codes,
     joined,
@@ -182,6 +236,9 @@ export function offerOf(o: MatchOffer): Offer {
     bigrams: new Set(words.slice(1).map((w, i) => `${words[i]} ${w}`)),
     price: o.price && o.price > 0 ? o.price : 0,
     category: new Set(o.category ? wordsOf(cleanTitle(o.category).main) : []),
+    forms: groupsOf(words, SALE_FORMS),
+    platforms: groupsOf(words, PLATFORMS),
+    tiers: groupsOf(words, TIERS),
   };
   cache.set(o, x);
   return x;

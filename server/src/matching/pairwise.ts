@@ -12,7 +12,7 @@
  * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
-import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
+import { offerOf, useWordFrequencies, wordWeight, type MatchOffer, type Offer } from './offer.ts';
 import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
 import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
 import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variantCompare.ts';
@@ -21,7 +21,8 @@ import * as vocabulary from './vocabulary.ts';
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
 const { FILLER } = vocabulary;
 
-export type { MatchOffer } from './offer.ts';
+export type { MatchOffer, WordFrequencies } from './offer.ts';
+export { useWordFrequencies } from './offer.ts';
 export type { MatcherModel, Tree } from './trees.ts';
 export { treeScore } from './trees.ts';
 
@@ -140,6 +141,13 @@ export const FEATURE_NAMES = [
   'bigramJaccard',
   'mongeElkan',
   'extraCover',
+  'idfCosine',
+  'idfCoverMin',
+  'idfCoverMax',
+  'formsOneSide',
+  'platformConflict',
+  'tierConflict',
+  'tiersOneSide',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -206,6 +214,41 @@ function leadIn(a: Offer, b: Offer): number {
   return b.known.has(w) || b.extra.has(w) || b.brand.split(' ').includes(w) ? 1 : 0;
 }
 
+/** 1 when both name some and none agree, -1 when one agrees, 0 when a side names none. */
+function groupConflict(a: Set<string>, b: Set<string>): number {
+  if (!a.size || !b.size) return 0;
+  return overlap(a, b) ? -1 : 1;
+}
+const oneSided = (a: Set<string>, b: Set<string>) => a.size + b.size - 2 * overlap(a, b);
+
+/** Word agreement weighted by rarity: cosine, matched share of the lighter and heavier title, unmatched weight. */
+function rareWordStats(a: Offer, b: Offer): number[] {
+  let matched = 0;
+  let squares = 0;
+  let top = 0;
+  for (let k = 0; k < a.distinct.length; k++) {
+    const v = a.idf[k];
+    if (b.wordSet.has(a.distinct[k])) {
+      matched += v;
+      squares += v * v;
+    } else if (v > top) top = v;
+  }
+  for (let k = 0; k < b.distinct.length; k++) if (b.idf[k] > top && !a.wordSet.has(b.distinct[k])) top = b.idf[k];
+  const lo = Math.min(a.idfSum, b.idfSum);
+  const hi = Math.max(a.idfSum, b.idfSum);
+  return [
+    a.idfSquares && b.idfSquares ? squares / Math.sqrt(a.idfSquares * b.idfSquares) : 0,
+    lo > 0 ? matched / lo : 0,
+    hi > 0 ? matched / hi : 0,
+  ];
+}
+
+/** A model code of six characters or more, letters and digits, that `a` names and `b` names too. */
+function sharesLongCode(a: Offer, b: Offer): boolean {
+  for (const c of a.codes) if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c))) return true;
+  return false;
+}
+
 const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
 const differ = (x: number | null, y: number | null) => (x !== null && y !== null && x !== y ? 1 : 0);
 
@@ -232,7 +275,9 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   const [unitAgree, unitConflict] = unitStats(a, b);
   const va = a.v;
   const vb = b.v;
-  const [modelAgree, modelConflict] = modelNumberStats(va, vb, a.known, b.known);
+  // The same full model code on both sides outweighs what the words around it seem to say of the model.
+  const sameCode = sharesLongCode(a, b) || sharesLongCode(b, a);
+  const [modelAgree, modelConflict] = sameCode ? [1, 0] : modelNumberStats(va, vb, a.known, b.known);
   const onlyCodesA = [...a.codes].filter((c) => !b.codes.has(c));
   const onlyCodesB = [...b.codes].filter((c) => !a.codes.has(c));
   const family = onlyCodesA.some((x) => onlyCodesB.some((y) => prefixOf(x) === prefixOf(y))) ? 1 : 0;
@@ -242,8 +287,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   for (const e of vb.editions) if (!va.editions.has(e)) editionDiff++;
   // An edition by a model number the other title names too, missing there: "iPhone 15" and "iPhone 15 Plus".
   let namedEditionDiff = 0;
-  for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
-  for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
+  if (!sameCode) {
+    for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
+    for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
+  }
   const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
   // An accessory's target ("for iPhone 15") found among the other title's words.
   const target =
@@ -303,6 +350,11 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     jaccard(a.bigrams, b.bigrams),
     mongeElkan(short.wordSet, long.wordSet),
     a.extra.size || b.extra.size ? Math.max(coverWithExtra(short, long), coverWithExtra(long, short)) : -1,
+    ...rareWordStats(a, b),
+    oneSided(a.forms, b.forms),
+    groupConflict(a.platforms, b.platforms),
+    groupConflict(a.tiers, b.tiers),
+    oneSided(a.tiers, b.tiers),
   ];
 }
 
@@ -369,6 +421,7 @@ let model: LoadedModel | null = null;
 function load(m: MatcherModel): LoadedModel {
   if (m.features.join() !== FEATURE_NAMES.join()) throw new Error('the matcher model was trained on other features; retrain it');
   for (const r of m.hardRules) if (!HARD_RULES[r]) throw new Error(`the matcher model names an unknown rule: ${r}`);
+  useWordFrequencies(m.words ?? null);
   return { m, flat: flatten(m), rules: m.hardRules.map((r) => HARD_RULES[r]) };
 }
 

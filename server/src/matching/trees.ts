@@ -1,4 +1,5 @@
 /** Boosted trees as the matcher stores them (matcher-model.json), and their scoring. */
+import type { WordFrequencies } from './offer.ts';
 
 /** A tree as flat arrays: node i splits on feature[i] at threshold[i] (left when <=), leaves have feature -1. */
 export interface Tree {
@@ -16,21 +17,28 @@ export interface MatcherModel {
   threshold: number;
   /** Names of the rules (`HARD_RULES`) that decide "different" before the trees are asked. */
   hardRules: string[];
+  /** Scale and shift of the trees' sum before the logistic, fitted on scores of pairs the trees were not grown on. */
+  calibration?: [scale: number, shift: number];
+  /** The word frequencies the features were computed with. */
+  words?: WordFrequencies;
 }
 
-export function treeScore(model: Pick<MatcherModel, 'base' | 'trees'>, x: ArrayLike<number>): number {
+export function treeScore(model: Pick<MatcherModel, 'base' | 'trees' | 'calibration'>, x: ArrayLike<number>): number {
   let s = model.base;
   for (const t of model.trees) {
     let i = 0;
     while (t.feature[i] >= 0) i = x[t.feature[i]] <= t.threshold[i] ? t.left[i] : t.right[i];
     s += t.value[i];
   }
-  return 1 / (1 + Math.exp(-s));
+  const [scale, shift] = model.calibration ?? [1, 0];
+  return 1 / (1 + Math.exp(-(scale * s + shift)));
 }
 
 /** All trees' nodes in flat typed arrays (child indexes absolute), which walks several times faster. */
 export interface FlatTrees {
   base: number;
+  scale: number;
+  shift: number;
   roots: Int32Array;
   feature: Int32Array;
   threshold: Float64Array;
@@ -41,8 +49,11 @@ export interface FlatTrees {
 
 export function flatten(m: MatcherModel): FlatTrees {
   const size = m.trees.reduce((n, t) => n + t.feature.length, 0);
+  const [scale, shift] = m.calibration ?? [1, 0];
   const f: FlatTrees = {
     base: m.base,
+    scale,
+    shift,
     roots: new Int32Array(m.trees.length),
     feature: new Int32Array(size),
     threshold: new Float64Array(size),
@@ -74,5 +85,5 @@ export function flatScore(f: FlatTrees, x: ArrayLike<number>): number {
     while ((j = feature[i]) >= 0) i = x[j] <= threshold[i] ? left[i] : right[i];
     s += value[i];
   }
-  return 1 / (1 + Math.exp(-s));
+  return 1 / (1 + Math.exp(-(f.scale * s + f.shift)));
 }

@@ -173,9 +173,19 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
 const TIMES_AFTER = /(?:^|[\s(,])\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)\s?x\s?(\d{1,2})(?![\w-])/;
 const TIMES_BEFORE = /(?:^|[\s(,])(\d{1,2})\s?x\s?\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)(?![\w-])/;
 
+/** Parts of hyphened codes that hold letters and digits ("cli-8pc", "ts-4gb"): no pack count among them. */
+const CODE_CHUNK = /[a-z0-9]+(?:-[a-z0-9]+)+/g;
+function codeParts(main: string): Set<string> {
+  const out = new Set<string>();
+  if (!main.includes('-')) return out;
+  for (const c of main.match(CODE_CHUNK) ?? []) if (/[a-z]{2}/.test(c) && /\d/.test(c)) for (const x of c.split('-')) out.add(x);
+  return out;
+}
+
 function readPack(main: string, w: string[]): number {
   const times = TIMES_AFTER.exec(main) ?? TIMES_BEFORE.exec(main);
   if (times) return Number(times[1]);
+  const inCodes = codeParts(main);
   for (let i = 0; i < w.length; i++) {
     const x = w[i];
     const next = w[i + 1] ?? '';
@@ -186,7 +196,7 @@ function readPack(main: string, w: string[]): number {
     if (/^\d{1,3}$/.test(x) && PACK_WORDS.has(next) && x !== '0') return Number(x);
     if (/^\d{1,3}$/.test(x) && next === 'per' && w[i + 2] === 'pack') return Number(x);
     if (x === 'box' && next === 'of' && /^\d{1,3}$/.test(w[i + 2] ?? '')) return Number(w[i + 2]);
-    if ((m = /^(\d{1,3})(?:pack|pk|pcs|pc)$/.exec(x))) return Number(m[1]);
+    if ((m = /^(\d{1,3})(?:pack|pk|pcs|pc)$/.exec(x)) && !inCodes.has(x)) return Number(m[1]);
     if (PACK_NAMES.has(x) && (next === 'pack' || next === 'set')) return Number(PACK_NAMES.get(x));
   }
   return 1;
@@ -238,6 +248,7 @@ function readModelNumbers(w: string[]): Map<string, string> {
       !SHORT_MODEL.test(next) ||
       UNIT_WORD.test(next) ||
       /^(19|20)\d\d$/.test(next) ||
+      /^\d{3,4}[pi]$/.test(next) ||
       /^[2-5]g$/.test(next)
     )
       continue;
@@ -248,12 +259,13 @@ function readModelNumbers(w: string[]): Map<string, string> {
 
 /** Edition words by a model number or code, each with that number ("15 Plus" → plus: 15; "S24+" → plus: s24). */
 /** Edition words inside a hyphened compound describe, they name no edition ("ultra-slim", "mini-ITX", "X-Pro"). */
-const COMPOUND = /[a-z0-9]-[a-z]+|[a-z]+-[a-z]/g;
+const COMPOUND = /[a-z0-9]+(?:-[a-z0-9]+)+/g;
 
 function namedEditions(w: string[], main: string): Map<string, string> {
   const out = new Map<string, string>();
   const compounds = new Set<string>();
-  if (main.includes('-')) for (const c of main.match(COMPOUND) ?? []) for (const x of c.split('-')) compounds.add(x);
+  if (main.includes('-'))
+    for (const c of main.match(COMPOUND) ?? []) if (/[a-z]-[a-z]/.test(c)) for (const x of c.split('-')) compounds.add(x);
   const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
   for (let i = 0; i < w.length; i++) {
     if (!EDITIONS.has(w[i]) || compounds.has(w[i])) continue;
