@@ -23,6 +23,7 @@ const MAX_EXTRA = 200;
 const LANGUAGE_TAG = /"\s*@[a-z]{2,3}(?:-[a-z]{2,4})?(?![a-z])/g;
 /** A double quote right after a number is an inch mark unless a quote or comma follows (then it closes a field). */
 const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\uE000,])/g;
+const QUOTE = /['"”″]/;
 const BAR_PARTS = /\s+\|\s+|\s*[|▷»›…]\s*|\s+::\s+/;
 /** Replacements, each with a cheap test of whether the text can hold what it replaces. */
 const PHRASES: [RegExp, string, (s: string) => boolean][] = [
@@ -70,10 +71,20 @@ function scrub(field: string): string {
   return s.replace(/\s+/g, ' ').trim();
 }
 
+const isWordChar = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
+
 /** Whether a cleaned field says nothing of the product ("null", a lone comma, a shop-page word). */
 function empty(field: string): boolean {
-  const w = field.match(/[a-z0-9]+/g);
-  return !w || w.every((x) => BOILERPLATE.has(x));
+  let i = 0;
+  const n = field.length;
+  while (i < n) {
+    while (i < n && !isWordChar(field.charCodeAt(i))) i++;
+    if (i === n) break;
+    const start = i;
+    while (i < n && isWordChar(field.charCodeAt(i))) i++;
+    if (!BOILERPLATE.has(field.slice(start, i))) return false;
+  }
+  return true;
 }
 
 /** A trailing part after a bar that reads as a shop or category name: no digit, a few words, no colour. */
@@ -83,7 +94,9 @@ function shopPart(part: string): boolean {
 }
 
 export function cleanTitle(raw: string): CleanedTitle {
-  const text = foldCase(raw).replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `).replace(INCH_MARK, '$1 inch ');
+  let text = foldCase(raw);
+  if (text.includes('@')) text = text.replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `);
+  if (QUOTE.test(text)) text = text.replace(INCH_MARK, '$1 inch ');
   // The first fields say what the product is; a page's later fields are sidebars and long descriptions.
   const fields = text
     .split(/["\uE000]/, MAX_FIELDS)
@@ -97,6 +110,7 @@ export function cleanTitle(raw: string): CleanedTitle {
   return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ').slice(0, MAX_EXTRA) };
 }
 
+const HAS_DIGIT = /\d/;
 const JOINED_FIRST = new Set([...JOINED.keys()].map((k) => k.split(' ')[0]));
 
 /** Words whose last "s" is not a plural. */
@@ -153,12 +167,12 @@ export function wordsOf(text: string): string[] {
   let t = text;
   if (t.includes('+')) t = t.replace(/([a-z0-9])\+/g, '$1 plus ');
   if (t.includes('&')) t = t.replace(/&/g, ' and ');
-  const norm = t
-    // "42in": inches when glued to the number ("2 in 1" stays words).
-    .replace(/(\d)in(?![a-z0-9])/g, '$1inch')
-    .replace(/[^a-z0-9.\s]+/g, ' ')
-    .replace(/(?<!\d)\.|\.(?!\d)/g, ' ')
-    .replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`);
+  const digits = HAS_DIGIT.test(t);
+  // "42in": inches when glued to the number ("2 in 1" stays words).
+  if (digits && t.includes('in')) t = t.replace(/(\d)in(?![a-z0-9])/g, '$1inch');
+  t = t.replace(/[^a-z0-9.\s]+/g, ' ');
+  if (t.includes('.')) t = t.replace(/(?<!\d)\.|\.(?!\d)/g, ' ');
+  const norm = digits ? t.replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`) : t;
   const out: string[] = [];
   for (const raw of norm.split(/\s+/)) {
     if (!raw) continue;

@@ -41,28 +41,32 @@ export interface Offer {
   /** Every word, code and joined word pair of the name. */
   known: Set<string>;
   /** Words of the title's other fields (breadcrumbs, a second name). */
-  extra: Set<string>;
+  extra: ReadonlySet<string>;
   numbers: Set<string>;
   units: Map<string, Set<number>>;
   brand: string;
-  desc: Set<string>;
-  descCodes: Set<string>;
+  desc: ReadonlySet<string>;
+  descCodes: ReadonlySet<string>;
   bigrams: Set<string>;
   price: number;
-  category: Set<string>;
+  category: ReadonlySet<string>;
   /** Groups of the sale-form, platform and tier words the title names (`SALE_FORMS`, `PLATFORMS`, `TIERS`). */
-  forms: Set<string>;
-  platforms: Set<string>;
-  tiers: Set<string>;
+  forms: ReadonlySet<string>;
+  platforms: ReadonlySet<string>;
+  tiers: ReadonlySet<string>;
 }
 
-function groupsOf(words: string[], table: Map<string, string>): Set<string> {
-  const out = new Set<string>();
+/** One empty set for every reading that finds nothing (most offers have no description, category or sale form). */
+const NONE: ReadonlySet<string> = new Set();
+const setOf = (values: string[]): ReadonlySet<string> => (values.length ? new Set(values) : NONE);
+
+function groupsOf(words: string[], table: Map<string, string>): ReadonlySet<string> {
+  let out: Set<string> | null = null;
   for (const w of words) {
     const g = table.get(w);
-    if (g) out.add(g);
+    if (g) (out ??= new Set()).add(g);
   }
-  return out;
+  return out ?? NONE;
 }
 
 const MAX_DESC_WORDS = 60;
@@ -88,7 +92,7 @@ const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(nu
 const QUANTITY =
   /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms|gb|tb|mah|mp|hz|w|cm|mm|l|ml|g|kg|inch|h|tc|min)$/;
 
-export const wordWeight = (w: string) => (/\d/.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.length <= 2 ? 0.6 : 1);
+export const wordWeight = (w: string) => (HAS_DIGIT.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.length <= 2 ? 0.6 : 1);
 
 /** Model-code shape: letters and at least two digits, or six and more digits; not a unit, quantity or network. */
 function codeOf(chunk: string): string | null {
@@ -122,6 +126,12 @@ function addCodes(text: string, codes: Set<string>, joined: Set<string> | null):
       if (j && j.length >= 5) joined.add(j);
     }
   }
+}
+
+function bigramsOf(words: string[]): Set<string> {
+  const out = new Set<string>();
+  for (let i = 1; i < words.length; i++) out.add(`${words[i - 1]} ${words[i]}`);
+  return out;
 }
 
 function union(...sets: Set<string>[]): Set<string> {
@@ -161,15 +171,16 @@ export function offerOf(o: MatchOffer): Offer {
   if (x) return x;
   const { main, extra } = cleanTitle(o.title);
   const v = readVariant(main);
-  const words = v.words.filter((w) => !v.variantWords.has(w));
+  const words = v.variantWords.size ? v.words.filter((w) => !v.variantWords.has(w)) : v.words;
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
   const distinct = [...wordSet];
-  const idf = Float64Array.from(distinct, inverseFrequency);
+  const idf = new Float64Array(distinct.length);
   let idfSum = 0;
   let idfSquares = 0;
-  for (const v of idf) {
+  for (let k = 0; k < distinct.length; k++) {
+    const v = (idf[k] = inverseFrequency(distinct[k]));
     idfSum += v;
     idfSquares += v * v;
   }
@@ -211,8 +222,8 @@ export function offerOf(o: MatchOffer): Offer {
         .split(/\s+/, MAX_DESC_WORDS)
         .join(' ')
     : '';
-  const descCodes = new Set<string>();
-  if (descHead) addCodes(descHead, descCodes, null);
+  let descCodes = NONE;
+  if (descHead) addCodes(descHead, (descCodes = new Set()), null);
   x = {
     v,
     words,
@@ -227,15 +238,15 @@ export function offerOf(o: MatchOffer): Offer {
     joined,
     allCodes,
     known: union(wordSet, codes, joined, v.variantWords),
-    extra: new Set(extra ? wordsOf(extra) : []),
+    extra: extra ? setOf(wordsOf(extra)) : NONE,
     numbers,
     units,
     brand: o.brand ? wordsOf(cleanTitle(o.brand).main).join(' ') : '',
-    desc: new Set(descHead ? descHead.split(/[^a-z0-9]+/).filter(Boolean) : []),
+    desc: descHead ? setOf(descHead.split(/[^a-z0-9]+/).filter(Boolean)) : NONE,
     descCodes,
-    bigrams: new Set(words.slice(1).map((w, i) => `${words[i]} ${w}`)),
+    bigrams: bigramsOf(words),
     price: o.price && o.price > 0 ? o.price : 0,
-    category: new Set(o.category ? wordsOf(cleanTitle(o.category).main) : []),
+    category: o.category ? setOf(wordsOf(cleanTitle(o.category).main)) : NONE,
     forms: groupsOf(words, SALE_FORMS),
     platforms: groupsOf(words, PLATFORMS),
     tiers: groupsOf(words, TIERS),

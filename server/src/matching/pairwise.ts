@@ -174,7 +174,7 @@ function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
   return [matched, total];
 }
 
-function cover(words: Set<string>, other: Set<string>): number {
+function cover(words: ReadonlySet<string>, other: ReadonlySet<string>): number {
   if (!words.size || !other.size) return -1;
   return overlap(words, other) / words.size;
 }
@@ -215,11 +215,11 @@ function leadIn(a: Offer, b: Offer): number {
 }
 
 /** 1 when both name some and none agree, -1 when one agrees, 0 when a side names none. */
-function groupConflict(a: Set<string>, b: Set<string>): number {
+function groupConflict(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
   if (!a.size || !b.size) return 0;
   return overlap(a, b) ? -1 : 1;
 }
-const oneSided = (a: Set<string>, b: Set<string>) => a.size + b.size - 2 * overlap(a, b);
+const oneSided = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size + b.size - 2 * overlap(a, b);
 
 /** Word agreement weighted by rarity: cosine, matched share of the lighter and heavier title, unmatched weight. */
 function rareWordStats(a: Offer, b: Offer): number[] {

@@ -1,13 +1,13 @@
 /** Set and string similarities the pair features are built of. */
 
-export function overlap<T>(a: Set<T>, b: Set<T>): number {
+export function overlap<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number {
   let n = 0;
   const [small, big] = a.size <= b.size ? [a, b] : [b, a];
   for (const v of small) if (big.has(v)) n++;
   return n;
 }
 
-export function jaccard<T>(a: Set<T>, b: Set<T>): number {
+export function jaccard<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number {
   if (!a.size || !b.size) return 0;
   const n = overlap(a, b);
   return n / (a.size + b.size - n);
@@ -83,7 +83,7 @@ export function jaroWinkler(s: string, t: string): number {
 }
 
 /** Mean over the words of `a` of their best Jaro-Winkler match among the words of `b`. */
-export function mongeElkan(a: Set<string>, b: Set<string>): number {
+export function mongeElkan(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
   if (!a.size || !b.size) return 0;
   let sum = 0;
   for (const w of a) {
