@@ -87,7 +87,11 @@ const UNIT_SCALE: Record<string, [string, number]> = {
 const NETWORK = new Set(['2g', '3g', '4g', '5g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
 /** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
-const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3', iv: '4' });
+const ROMAN = new Map([
+  ['ii', '2'],
+  ['iii', '3'],
+  ['iv', '4'],
+]);
 /** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
 const QUANTITY =
   /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms|gb|tb|mah|mp|hz|w|cm|mm|l|ml|g|kg|inch|h|tc|min)$/;
@@ -106,7 +110,9 @@ function codeOf(chunk: string): string | null {
   }
   const letters = c.length - digits;
   if (letters ? digits < 2 : digits < 6) return null;
-  if (QUANTITY.test(c) || NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
+  const first = c.charCodeAt(0);
+  if (first >= 48 && first <= 57 && QUANTITY.test(c)) return null;
+  if (NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
   if (!letters && /^(19|20)\d\d$/.test(c)) return null;
   return c;
 }
@@ -201,7 +207,8 @@ export function offerOf(o: MatchOffer): Offer {
   for (const w of words) {
     const c = w.charCodeAt(0);
     if (c < 48 || c > 57) {
-      if (ROMAN[w]) numbers.add(ROMAN[w]);
+      const r = ROMAN.get(w);
+      if (r) numbers.add(r);
     } else if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
     else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
     else if (!NETWORK.has(w)) {
