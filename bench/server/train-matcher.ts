@@ -25,17 +25,7 @@
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import {
-  DEFINING_RULES,
-  FEATURE_NAMES,
-  HARD_RULES,
-  pairFeatures,
-  useWordFrequencies,
-  type MatcherModel,
-  type MatchOffer,
-  type WordFrequencies,
-} from '../../server/src/matching/pairwise.ts';
-import { offerOf, RARE } from '../../server/src/matching/offer.ts';
+import { DEFINING_RULES, FEATURE_NAMES, HARD_RULES, pairFeatures, type MatcherModel } from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
 import { openDatabase } from '../../server/src/startup.ts';
 import { SqliteSearchCatalogue as Catalogue } from '../../server/src/search/sqliteCatalogue.ts';
@@ -81,7 +71,6 @@ interface Split {
   /** A pair source's train or valid pairs (the Indian pairs and the catalogue's are one of them only). */
   part: 'train' | 'valid';
   pairs: LabelledPair[];
-  /** Features with the word frequencies of every pair the trees may be grown on. */
   x: number[][];
   y: number[];
   weight: number;
@@ -89,21 +78,6 @@ interface Split {
 
 function splitOf(name: string, part: Split['part'], pairs: LabelledPair[], weight = 1): Split {
   return { name, part, pairs, x: [], y: pairs.map((p) => (p.same ? 1 : 0)), weight };
-}
-
-/** How many distinct offers (by title) of these splits name each word; rare words (`RARE`) are left out. */
-function frequenciesOf(splits: Split[]): WordFrequencies {
-  const offers = new Map<string, MatchOffer>();
-  for (const s of splits)
-    for (const p of s.pairs) {
-      offers.set(p.a.title, p.a);
-      offers.set(p.b.title, p.b);
-    }
-  const counts = new Map<string, number>();
-  for (const o of offers.values()) for (const w of offerOf(o).wordSet) counts.set(w, (counts.get(w) ?? 0) + 1);
-  const words: Record<string, number> = {};
-  for (const [w, n] of [...counts].sort((p, q) => (p[0] < q[0] ? -1 : 1))) if (n > RARE) words[w] = n;
-  return { offers: offers.size, words };
 }
 
 /** Features left out (--without) are read as 0 everywhere, so no tree splits on them. */
@@ -176,8 +150,6 @@ const pool = [...publicTrain, ...publicValid, ...(CATALOGUE_WEIGHT > 0 ? [catalo
 /** The sets the threshold is chosen on and the settings judged by. */
 const validSets = [...publicValid, indian];
 if (!publicTrain.length || !publicValid.length) throw new Error(`no train.txt / valid.txt under ${dir}`);
-const frequencies = frequenciesOf(pool);
-useWordFrequencies(frequencies);
 for (const s of [...pool, indian]) s.x = featuresOf(s);
 const twoShop = publicValid.filter((s) => !WEB.includes(s.name)).map((s) => s.name);
 const size = (splits: Split[]) => splits.reduce((n, s) => n + s.y.length, 0);
@@ -212,14 +184,10 @@ const blocked = new Map<Split, boolean[]>([...pool, indian].map((s) => [s, block
 /** Fold of the i-th pair of a split: pairs are cut into folds in file order, so every fold holds every source. */
 const foldOf = (i: number) => i % FOLDS;
 
-function setOf(
-  splits: Split[],
-  keep: (s: Split, i: number) => boolean = () => true,
-  features: (s: Split) => number[][] = (s) => s.x,
-): TrainSet {
+function setOf(splits: Split[], keep: (s: Split, i: number) => boolean = () => true): TrainSet {
   const set: TrainSet = { x: [], y: [], w: [] };
   for (const s of splits)
-    features(s).forEach((x, i) => {
+    s.x.forEach((x, i) => {
       if (!keep(s, i)) return;
       set.x.push(x);
       set.y.push(s.y[i]);
@@ -228,20 +196,12 @@ function setOf(
   return set;
 }
 
-/**
- * For each web-shop category, the pairs to grow trees without it and its valid pairs, with features computed from the
- * word frequencies of the other pairs only: those trees know nothing of the category, not even its words.
- */
-const crossData = WEB.filter((w) => pool.some((s) => s.name === w)).map((w) => {
-  const rest = pool.filter((s) => s.name !== w);
-  useWordFrequencies(frequenciesOf(rest));
-  const valid = publicValid.find((s) => s.name === w)!;
-  const set = setOf(rest, () => true, featuresOf);
-  const x = featuresOf(valid);
-  return { name: w, set, valid, x };
-});
-useWordFrequencies(frequencies);
-console.log(`features read (${seconds()})`);
+/** For each web-shop category, the pairs to grow trees without any of its pairs, and its valid pairs. */
+const crossData = WEB.filter((w) => pool.some((s) => s.name === w)).map((w) => ({
+  name: w,
+  set: setOf(pool.filter((s) => s.name !== w)),
+  valid: publicValid.find((s) => s.name === w)!,
+}));
 
 /** Trees' sums per pair for the valid sets and the pool, each from trees that never saw that pair. */
 type Margins = Map<Split, Float64Array>;
@@ -272,7 +232,7 @@ async function run(params: Params): Promise<Run> {
   const cross = new Map(
     crossData.map((c, k) => {
       const model = models[FOLDS + k];
-      return [c.name, { split: c.valid, model, margins: Float64Array.from(c.x, (x) => margin(model, x)) }] as const;
+      return [c.name, { split: c.valid, model, margins: Float64Array.from(c.valid.x, (x) => margin(model, x)) }] as const;
     }),
   );
   return { params, oof, cross };
@@ -332,6 +292,21 @@ function bestThreshold(scores: Map<Split, Float64Array>): { threshold: number; f
   return best;
 }
 
+/** Average precision of the scores (blocked pairs scored 0): how well they rank, whatever the threshold. */
+function averagePrecision(s: Split, scores: Float64Array): number {
+  const stop = blocked.get(s)!;
+  const order = Array.from(scores, (v, i) => ({ v: stop[i] ? 0 : v, y: s.y[i] })).sort((p, q) => q.v - p.v);
+  const positives = s.y.reduce((n, y) => n + y, 0);
+  let hits = 0;
+  let sum = 0;
+  order.forEach((e, k) => {
+    if (!e.y) return;
+    hits++;
+    sum += hits / (k + 1);
+  });
+  return positives ? sum / positives : 0;
+}
+
 /** The F1 a set would reach at a threshold of its own: how much the one threshold for all costs it. */
 function ownBest(s: Split, scores: Float64Array): string {
   let best = { t: 0, f1: -1 };
@@ -339,7 +314,7 @@ function ownBest(s: Split, scores: Float64Array): string {
     const v = figuresAt(s, scores, k / 100).f1;
     if (v > best.f1) best = { t: k / 100, f1: v };
   }
-  return `F1 ${pct(best.f1)} at its own best threshold ${best.t}`;
+  return `F1 ${pct(best.f1)} at its own best threshold ${best.t}, AP ${pct(averagePrecision(s, scores))}`;
 }
 
 interface Judged {
@@ -365,8 +340,11 @@ function judge(r: Run): Judged {
     if (twoShop.includes(s.name) || s === indian) counted.push(v.f1);
   }
   for (const [w, c] of r.cross) {
-    const v = figuresAt(c.split, scoresOf(c.margins, calibration), threshold);
-    lines.push(`valid ${w}, trees grown without that category: P ${pct(v.p)} R ${pct(v.r)} F1 ${pct(v.f1)}`);
+    const crossScores = scoresOf(c.margins, calibration);
+    const v = figuresAt(c.split, crossScores, threshold);
+    lines.push(
+      `valid ${w}, trees grown without that category: P ${pct(v.p)} R ${pct(v.r)} F1 ${pct(v.f1)} (${ownBest(c.split, crossScores)})`,
+    );
     counted.push(v.f1);
   }
   const score = counted.reduce((a, b) => a + b, 0) / counted.length;
@@ -426,22 +404,17 @@ const round = (m: Trees): Trees => ({
     value: t.value.map((v) => Number(v.toPrecision(6))),
   })),
 });
-const fileOf = (m: Trees, words: WordFrequencies): MatcherModel => ({
+const fileOf = (m: Trees): MatcherModel => ({
   features: [...FEATURE_NAMES],
   ...round(m),
   calibration: [Number(calibration[0].toPrecision(6)), Number(calibration[1].toPrecision(6))],
   threshold,
   hardRules,
-  words,
 });
-writeFileSync(out, JSON.stringify(fileOf(full, frequencies)) + '\n');
+writeFileSync(out, JSON.stringify(fileOf(full)) + '\n');
 if (crossDir) {
   mkdirSync(crossDir, { recursive: true });
-  for (const [w, c] of best.cross)
-    writeFileSync(
-      join(crossDir, `without-${w}.json`),
-      JSON.stringify(fileOf(c.model, frequenciesOf(pool.filter((s) => s.name !== w)))) + '\n',
-    );
+  for (const [w, c] of best.cross) writeFileSync(join(crossDir, `without-${w}.json`), JSON.stringify(fileOf(c.model)) + '\n');
 }
 console.log(
   `chose depth ${params.depth}, columns ${params.columns}, ${params.trees} trees; threshold ${threshold}, calibration ` +

@@ -27,11 +27,6 @@ export interface Offer {
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
-  /** The distinct words of the name, each with its inverse document frequency, and their sum and sum of squares. */
-  distinct: string[];
-  idf: Float64Array;
-  idfSum: number;
-  idfSquares: number;
   grams: Int32Array;
   /** Model codes of the name, and adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"). */
   codes: Set<string>;
@@ -86,6 +81,7 @@ const UNIT_SCALE: Record<string, [string, number]> = {
 };
 const NETWORK = new Set(['2g', '3g', '4g', '5g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
+const VERSION = /^v\d+(\.\d+)?$/;
 /** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
 const ROMAN = new Map([
   ['ii', '2'],
@@ -146,31 +142,7 @@ function union(...sets: Set<string>[]): Set<string> {
   return out;
 }
 
-/**
- * How many offers of the corpus the trees were trained on name each word, and how many offers there were: rare words
- * tell products apart, common ones ("usb", "camera") little. Words named by `RARE` offers or fewer all weigh the same
- * (and are left out of the table): a word new to the corpus is not thereby the surest sign of a product.
- */
-export const RARE = 4;
-export interface WordFrequencies {
-  offers: number;
-  words: Record<string, number>;
-}
-
-let frequencies = new Map<string, number>();
-let logOffers = 0;
-let cache = new WeakMap<MatchOffer, Offer>();
-
-/** Reads words' weights from these frequencies from now on (offers read before are read again). */
-export function useWordFrequencies(f: WordFrequencies | null): void {
-  frequencies = new Map(f ? Object.entries(f.words) : []);
-  logOffers = f ? Math.log(f.offers) : 0;
-  cache = new WeakMap();
-}
-
-/** ln(offers / offers naming the word), the count at least `RARE`. Without a table, 1. */
-export const inverseFrequency = (w: string): number =>
-  logOffers ? logOffers - Math.log(Math.max(RARE, frequencies.get(w) ?? RARE)) : 1;
+const cache = new WeakMap<MatchOffer, Offer>();
 
 export function offerOf(o: MatchOffer): Offer {
   let x = cache.get(o);
@@ -181,15 +153,6 @@ export function offerOf(o: MatchOffer): Offer {
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
-  const distinct = [...wordSet];
-  const idf = new Float64Array(distinct.length);
-  let idfSum = 0;
-  let idfSquares = 0;
-  for (let k = 0; k < distinct.length; k++) {
-    const v = (idf[k] = inverseFrequency(distinct[k]));
-    idfSum += v;
-    idfSquares += v * v;
-  }
   const codes = new Set<string>();
   const joined = new Set<string>();
   addCodes(main, codes, joined);
@@ -209,6 +172,8 @@ export function offerOf(o: MatchOffer): Offer {
     if (c < 48 || c > 57) {
       const r = ROMAN.get(w);
       if (r) numbers.add(r);
+      // A version written "v22" or "v8.2" is the number.
+      else if (c === 118 && w.length > 1 && VERSION.test(w)) numbers.add(w.slice(1).replace(/\.0+$/, ''));
     } else if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
     else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
     else if (!NETWORK.has(w)) {
@@ -236,10 +201,6 @@ export function offerOf(o: MatchOffer): Offer {
     words,
     wordSet,
     weightSum,
-    distinct,
-    idf,
-    idfSum,
-    idfSquares,
     grams: trigrams(words.join(' ')),
     codes,
     joined,

@@ -12,7 +12,7 @@
  * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
-import { offerOf, useWordFrequencies, wordWeight, type MatchOffer, type Offer } from './offer.ts';
+import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
 import { jaccard, mongeElkan, overlap, sortedJaccard } from './similarity.ts';
 import { flatScore, flatten, type FlatTrees, type MatcherModel } from './trees.ts';
 import { accessoryOfDevice, colourDiffers, modelNumberStats, sizeDiffers } from './variantCompare.ts';
@@ -21,8 +21,7 @@ import * as vocabulary from './vocabulary.ts';
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
 const { FILLER } = vocabulary;
 
-export type { MatchOffer, WordFrequencies } from './offer.ts';
-export { useWordFrequencies } from './offer.ts';
+export type { MatchOffer } from './offer.ts';
 export type { MatcherModel, Tree } from './trees.ts';
 export { treeScore } from './trees.ts';
 
@@ -141,13 +140,13 @@ export const FEATURE_NAMES = [
   'bigramJaccard',
   'mongeElkan',
   'extraCover',
-  'idfCosine',
-  'idfCoverMin',
-  'idfCoverMax',
   'formsOneSide',
   'platformConflict',
   'tierConflict',
   'tiersOneSide',
+  'allCodesMin',
+  'codePrefixShare',
+  'codeDigitsDiffer',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -221,26 +220,28 @@ function groupConflict(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
 }
 const oneSided = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size + b.size - 2 * overlap(a, b);
 
-/** Word agreement weighted by rarity: cosine, matched share of the lighter and heavier title, unmatched weight. */
-function rareWordStats(a: Offer, b: Offer): number[] {
-  let matched = 0;
-  let squares = 0;
-  let top = 0;
-  for (let k = 0; k < a.distinct.length; k++) {
-    const v = a.idf[k];
-    if (b.wordSet.has(a.distinct[k])) {
-      matched += v;
-      squares += v * v;
-    } else if (v > top) top = v;
-  }
-  for (let k = 0; k < b.distinct.length; k++) if (b.idf[k] > top && !a.wordSet.has(b.distinct[k])) top = b.idf[k];
-  const lo = Math.min(a.idfSum, b.idfSum);
-  const hi = Math.max(a.idfSum, b.idfSum);
-  return [
-    a.idfSquares && b.idfSquares ? squares / Math.sqrt(a.idfSquares * b.idfSquares) : 0,
-    lo > 0 ? matched / lo : 0,
-    hi > 0 ? matched / hi : 0,
-  ];
+const lettersOf = (code: string) => code.replace(/\d+/g, '#');
+
+/**
+ * How close the nearest two model codes come when none agree: the longest shared start as a share of the longer code
+ * (-1 without codes on both sides, 1 when one agrees), and whether two codes are alike but for their digits ("tl-sf1005d"
+ * and "tl-sf1008d": another model of the family).
+ */
+function nearestCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): [prefix: number, digits: number] {
+  if (!a.size || !b.size) return [-1, 0];
+  let best = 0;
+  let digits = 0;
+  for (const c of a)
+    for (const d of b) {
+      if (c === d) return [1, 0];
+      let k = 0;
+      const n = Math.min(c.length, d.length);
+      while (k < n && c.charCodeAt(k) === d.charCodeAt(k)) k++;
+      const share = k / Math.max(c.length, d.length);
+      if (share > best) best = share;
+      if (!digits && c.length === d.length && lettersOf(c) === lettersOf(d)) digits = 1;
+    }
+  return [best, digits];
 }
 
 /** A model code of six characters or more, letters and digits, that `a` names and `b` names too. */
@@ -350,11 +351,12 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     jaccard(a.bigrams, b.bigrams),
     mongeElkan(short.wordSet, long.wordSet),
     a.extra.size || b.extra.size ? Math.max(coverWithExtra(short, long), coverWithExtra(long, short)) : -1,
-    ...rareWordStats(a, b),
     oneSided(a.forms, b.forms),
     groupConflict(a.platforms, b.platforms),
     groupConflict(a.tiers, b.tiers),
     oneSided(a.tiers, b.tiers),
+    Math.min(a.allCodes.size, b.allCodes.size),
+    ...nearestCodes(a.allCodes, b.allCodes),
   ];
 }
 
@@ -421,7 +423,6 @@ let model: LoadedModel | null = null;
 function load(m: MatcherModel): LoadedModel {
   if (m.features.join() !== FEATURE_NAMES.join()) throw new Error('the matcher model was trained on other features; retrain it');
   for (const r of m.hardRules) if (!HARD_RULES[r]) throw new Error(`the matcher model names an unknown rule: ${r}`);
-  useWordFrequencies(m.words ?? null);
   return { m, flat: flatten(m), rules: m.hardRules.map((r) => HARD_RULES[r]) };
 }
 

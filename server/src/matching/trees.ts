@@ -1,5 +1,4 @@
 /** Boosted trees as the matcher stores them (matcher-model.json), and their scoring. */
-import type { WordFrequencies } from './offer.ts';
 
 /** A tree as flat arrays: node i splits on feature[i] at threshold[i] (left when <=), leaves have feature -1. */
 export interface Tree {
@@ -19,8 +18,6 @@ export interface MatcherModel {
   hardRules: string[];
   /** Scale and shift of the trees' sum before the logistic, fitted on scores of pairs the trees were not grown on. */
   calibration?: [scale: number, shift: number];
-  /** The word frequencies the features were computed with. */
-  words?: WordFrequencies;
 }
 
 export function treeScore(model: Pick<MatcherModel, 'base' | 'trees' | 'calibration'>, x: ArrayLike<number>): number {
