@@ -147,6 +147,8 @@ export const FEATURE_NAMES = [
   'allCodesMin',
   'codePrefixShare',
   'codeDigitsDiffer',
+  'generationOneSide',
+  'bodyVsKit',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -200,8 +202,8 @@ function packDiffers(x: number, y: number, a: Offer, b: Offer): boolean {
 
 /** Two accessories for other devices: "lens for Nikon" and "lens for Canon". */
 function targetsDiffer(a: Offer, b: Offer): number {
-  const x = [...a.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
-  const y = [...b.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  const x = [...a.v.target].filter((w) => w.length > 2 && !FILLER.has(w) && !/\d/.test(w));
+  const y = [...b.v.target].filter((w) => w.length > 2 && !FILLER.has(w) && !/\d/.test(w));
   if (!x.length || !y.length) return -1;
   return x.some((w) => b.v.target.has(w)) ? 0 : 1;
 }
@@ -219,6 +221,22 @@ function groupConflict(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
   return overlap(a, b) ? -1 : 1;
 }
 const oneSided = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size + b.size - 2 * overlap(a, b);
+
+/**
+ * Generations of one model: both name one and they differ ("RX100 II" and "RX100 III", whatever else agrees), or
+ * one title names a generation of a model the other names without one ("RX100 II" and "RX100").
+ */
+function generationStats(a: Offer, b: Offer): [conflict: boolean, oneSide: number] {
+  let conflict = false;
+  let oneSide = 0;
+  for (const [k, g] of a.v.generations) {
+    const h = b.v.generations.get(k);
+    if (h !== undefined) conflict ||= h !== g;
+    else if (b.known.has(k)) oneSide++;
+  }
+  for (const k of b.v.generations.keys()) if (!a.v.generations.has(k) && a.known.has(k)) oneSide++;
+  return [conflict, oneSide];
+}
 
 const lettersOf = (code: string) => code.replace(/\d+/g, '#');
 
@@ -279,6 +297,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   // The same full model code on both sides outweighs what the words around it seem to say of the model.
   const sameCode = sharesLongCode(a, b) || sharesLongCode(b, a);
   const [modelAgree, modelConflict] = sameCode ? [1, 0] : modelNumberStats(va, vb, a.known, b.known);
+  const [generationConflict, generationOneSide] = generationStats(a, b);
   const onlyCodesA = [...a.codes].filter((c) => !b.codes.has(c));
   const onlyCodesB = [...b.codes].filter((c) => !a.codes.has(c));
   const family = onlyCodesA.some((x) => onlyCodesB.some((y) => prefixOf(x) === prefixOf(y))) ? 1 : 0;
@@ -327,7 +346,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     editionDiff,
     namedEditionDiff,
     modelAgree,
-    modelConflict > 0 && modelAgree === 0 ? 1 : 0,
+    (modelConflict > 0 && modelAgree === 0) || generationConflict ? 1 : 0,
     family,
     disjoint,
     va.accessory !== vb.accessory ? 1 : 0,
@@ -357,6 +376,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     oneSided(a.tiers, b.tiers),
     Math.min(a.allCodes.size, b.allCodes.size),
     ...nearestCodes(a.allCodes, b.allCodes),
+    generationOneSide,
+    (va.bodyOnly && !va.withLens && vb.withLens && !vb.bodyOnly) || (vb.bodyOnly && !vb.withLens && va.withLens && !va.bodyOnly)
+      ? 1
+      : 0,
   ];
 }
 
@@ -386,6 +409,8 @@ const F_SCREEN_CONFLICT = at('screenConflict');
 const F_STORAGE_CONFLICT = at('storageConflict');
 const F_TARGETS_DIFFER = at('targetsDiffer');
 const F_UNIT_CONFLICT = at('unitConflict');
+const F_GENERATION_ONE_SIDE = at('generationOneSide');
+const F_BODY_VS_KIT = at('bodyVsKit');
 
 export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   storage: (x) => x[F_STORAGE_CONFLICT] === 1,
@@ -401,6 +426,8 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   codeFamily: (x) => x[F_CODE_FAMILY_CONFLICT] === 1,
   codesDisjoint: (x) => x[F_CODES_DISJOINT] === 1,
   price: (x) => x[F_PRICE_RATIO] > Math.log(2.5),
+  generation: (x) => x[F_GENERATION_ONE_SIDE] > 0,
+  bodyVsKit: (x) => x[F_BODY_VS_KIT] === 1,
 };
 
 export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];

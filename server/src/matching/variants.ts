@@ -48,6 +48,11 @@ export interface VariantInfo {
   head: string;
   /** Series word → the plain number or short code after it ("airdopes" → "141", "note" → "13"). */
   modelNumbers: Map<string, string>;
+  /** The generations among them, written as Roman numerals after a code or "Mark" ("RX100 III" → rx100: 3). */
+  generations: Map<string, string>;
+  /** A camera body on its own ("Body Only"), or one sold with a lens (a focal range such as "18-55mm"). */
+  bodyOnly: boolean;
+  withLens: boolean;
   accessory: boolean;
   /** The title's own words, before "for", "compatible" and "with". */
   own: string[];
@@ -234,14 +239,16 @@ const GENERATION = new Map([
   ['vii', '7'],
 ]);
 
-function readModelNumbers(w: string[]): Map<string, string> {
+function readModelNumbers(w: string[], generations: Map<string, string>): Map<string, string> {
   const out = new Map<string, string>();
   for (let i = 0; i + 1 < w.length; i++) {
-    const series = w[i];
+    const series = w[i] === 'mk' ? 'mark' : w[i];
     const next = w[i + 1];
-    const generation = GENERATION.get(next);
-    if (generation && (series === 'mark' || series === 'mk' || (HAS_DIGIT.test(series) && !UNIT_WORD.test(series)))) {
+    // "v 10" is a version, not a fifth generation.
+    const generation = next === 'v' && HAS_DIGIT.test(w[i + 2] ?? '') ? undefined : GENERATION.get(next);
+    if (generation && (series === 'mark' || (HAS_DIGIT.test(series) && !UNIT_WORD.test(series)))) {
       if (!out.has(series)) out.set(series, generation);
+      if (!generations.has(series)) generations.set(series, generation);
       continue;
     }
     if (series.length < 2 || HAS_DIGIT.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
@@ -293,6 +300,9 @@ function headOf(first: string[]): string {
   return '';
 }
 
+const BODY_ONLY = /\bbody(?: only)?(?:\)|$|\s*[-,|])|\bbody only\b/;
+const FOCAL_RANGE = /\b\d{1,3}(?:\.\d)?\s?-\s?\d{2,3}\s?mm\b/;
+
 /** Stands for a break between parts of a name while its words are read in one pass. */
 const BREAK = 'qqbreakqq';
 const PARTS_ALL = new RegExp(PARTS.source, 'g');
@@ -341,6 +351,7 @@ export function readVariant(main: string): VariantInfo {
   const own = cut < 0 ? words : words.slice(0, cut);
   const withAt = own.indexOf('with');
   const core = withAt < 0 ? own : own.slice(0, withAt);
+  const generations = new Map<string, string>();
   const target = new Set<string>();
   if (cut >= 0) for (let i = cut + 1; i < words.length; i++) if (!FILLER.has(words[i])) target.add(words[i]);
   return {
@@ -356,7 +367,10 @@ export function readVariant(main: string): VariantInfo {
     editions,
     namedEditions: namedEditions(words, editions, main),
     head: headOf(parts[0] ?? []),
-    modelNumbers: readModelNumbers(variantWords.size ? words.filter((x) => !variantWords.has(x)) : words),
+    modelNumbers: readModelNumbers(variantWords.size ? words.filter((x) => !variantWords.has(x)) : words, generations),
+    generations,
+    bodyOnly: main.includes('body') && BODY_ONLY.test(main),
+    withLens: main.includes('mm') && FOCAL_RANGE.test(main),
     accessory: core.some((x) => ACCESSORIES.has(x)),
     own: core,
     target,
