@@ -262,10 +262,17 @@ function nearestCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): [prefix: 
   return [best, digits];
 }
 
-/** A model code of six characters or more, letters and digits, that `a` names and `b` names too. */
+/** A model code of six characters or more, letters and digits, that `a` names and `b` names too (anywhere). */
 function sharesLongCode(a: Offer, b: Offer): boolean {
-  for (const c of a.codes) if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c))) return true;
+  for (const c of a.codes) if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c) || b.allCodes.has(c))) return true;
   return false;
+}
+
+/** Contents differ, unless one is the whole pack of the other's items ("840 g (Pack of 12 x 70 g)" and "70 g, Pack of 12"). */
+function contentDiffers(a: Offer['v'], b: Offer['v']): boolean {
+  if (a.content === null || b.content === null || a.content === b.content) return false;
+  const close = (x: number, y: number) => Math.abs(x - y) <= 0.02 * Math.max(x, y);
+  return !(a.pack > 1 && close(a.content * a.pack, b.content)) && !(b.pack > 1 && close(b.content * b.pack, a.content));
 }
 
 const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
@@ -340,7 +347,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     differ(va.storageGb, vb.storageGb),
     differ(va.ramGb, vb.ramGb),
     differ(va.inches, vb.inches),
-    differ(va.content, vb.content),
+    contentDiffers(va, vb) ? 1 : 0,
     a.units.has('mah') && b.units.has('mah') && !closeValue(a.units.get('mah')!, b.units.get('mah')!) ? 1 : 0,
     packDiffers(va.pack, vb.pack, a, b) ? 1 : 0,
     editionDiff,

@@ -88,6 +88,7 @@ export const JOINED: Map<string, string> = table({
   'ear phone': 'earphone',
   'head phones': 'headphone',
   'power bank': 'powerbank',
+  'true wireless': 'earbud',
   'smart watch': 'smartwatch',
   'multi colour': 'multicolour',
   'multi color': 'multicolour',
