@@ -20,7 +20,8 @@
  * are written to DIR as well (for bench/matching.ts --model). Trees are grown on worker threads.
  *
  * --errors writes the valid pairs the chosen trees get wrong out of fold to FILE. --without reads the named features as 0 (an ablation: trees grown without them). MATCHER_GRID=one tries the first
- * setting only; MATCHER_FOLDS sets the number of folds (5), MATCHER_SEED the seed of the trees' sampling;
+ * setting only; MATCHER_FOLDS sets the number of folds (5), MATCHER_SEED the seed of the trees' sampling, MATCHER_SEEDS
+ * how many seeds each setting is judged by (2);
  * MATCHER_PARAMS (JSON) overrides tree settings.
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -214,28 +215,35 @@ interface Run {
   cross: Map<string, { split: Split; margins: Float64Array; model: Trees }>;
 }
 
-async function run(params: Params): Promise<Run> {
-  const models = await trainAll([
-    ...Array.from({ length: FOLDS }, (_, k) => ({ set: setOf(pool, (_s, i) => foldOf(i) !== k), params })),
-    ...crossData.map((c) => ({ set: c.set, params })),
-  ]);
-  const oof: Margins = new Map();
-  for (const s of pool)
+/** Grows every setting's fold and cross-category models in one batch on the worker pool. */
+async function runAll(settings: Params[]): Promise<Run[]> {
+  const jobsPer = FOLDS + crossData.length;
+  const models = await trainAll(
+    settings.flatMap((params) => [
+      ...Array.from({ length: FOLDS }, (_, k) => ({ set: setOf(pool, (_s, i) => foldOf(i) !== k), params })),
+      ...crossData.map((c) => ({ set: c.set, params })),
+    ]),
+  );
+  return settings.map((params, n) => {
+    const own = models.slice(n * jobsPer, (n + 1) * jobsPer);
+    const oof: Margins = new Map();
+    for (const s of pool)
+      oof.set(
+        s,
+        Float64Array.from(s.x, (x, i) => margin(own[foldOf(i)], x)),
+      );
     oof.set(
-      s,
-      Float64Array.from(s.x, (x, i) => margin(models[foldOf(i)], x)),
+      indian,
+      Float64Array.from(indian.x, (x) => own.slice(0, FOLDS).reduce((sum, m) => sum + margin(m, x), 0) / FOLDS),
     );
-  oof.set(
-    indian,
-    Float64Array.from(indian.x, (x) => models.slice(0, FOLDS).reduce((sum, m) => sum + margin(m, x), 0) / FOLDS),
-  );
-  const cross = new Map(
-    crossData.map((c, k) => {
-      const model = models[FOLDS + k];
-      return [c.name, { split: c.valid, model, margins: Float64Array.from(c.valid.x, (x) => margin(model, x)) }] as const;
-    }),
-  );
-  return { params, oof, cross };
+    const cross = new Map(
+      crossData.map((c, k) => {
+        const model = own[FOLDS + k];
+        return [c.name, { split: c.valid, model, margins: Float64Array.from(c.valid.x, (x) => margin(model, x)) }] as const;
+      }),
+    );
+    return { params, oof, cross };
+  });
 }
 
 /** Logistic fitted (Newton's method) to the out-of-fold sums of the pooled pairs: calibrated = σ(scale · sum + shift). */
@@ -353,20 +361,28 @@ function judge(r: Run): Judged {
 }
 
 const seed = Number(process.env.MATCHER_SEED ?? 12345);
-const grid: Params[] = [];
-for (const columns of [0.6, 0.4])
-  for (const depth of [8, 6]) grid.push({ depth, trees: 300, rate: 0.1, lambda: 5, minHess: 2, sample: 0.8, columns, seed });
+const SEEDS = Number(process.env.MATCHER_SEEDS ?? 2);
+const base: Params = { depth: 8, trees: 300, rate: 0.1, lambda: 5, minHess: 2, sample: 0.8, columns: 0.6, seed };
+const grid: Params[] = [base, { ...base, columns: 0.4 }, { ...base, depth: 7 }, { ...base, depth: 6 }];
 if (process.env.MATCHER_GRID === 'one') grid.splice(1);
 // MATCHER_PARAMS (JSON) overrides settings of every grid entry, for trying one.
 const override = JSON.parse(process.env.MATCHER_PARAMS ?? '{}') as Partial<Params>;
 for (const g of grid) Object.assign(g, override);
 
+// Each setting is grown with a few seeds and judged by their mean, so that the choice does not follow one seed's luck;
+// the first seed's trees, calibration and threshold are the ones kept.
+const runs = await runAll(grid.flatMap((g) => Array.from({ length: SEEDS }, (_, k) => ({ ...g, seed: g.seed! + k }))));
 let chosen: Judged | null = null;
-for (const params of grid) {
-  const j = judge(await run(params));
-  console.log(`depth ${params.depth}, columns ${params.columns}: ${j.lines.join('; ')} (${seconds()})`);
-  if (!chosen || j.score > chosen.score) chosen = j;
-}
+let chosenScore = -1;
+grid.forEach((params, n) => {
+  const judged = runs.slice(n * SEEDS, (n + 1) * SEEDS).map(judge);
+  const score = judged.reduce((sum, j) => sum + j.score, 0) / SEEDS;
+  console.log(
+    `depth ${params.depth}, columns ${params.columns}: mean over ${SEEDS} seeds ${pct(score)}; first seed: ${judged[0].lines.join('; ')}`,
+  );
+  if (score > chosenScore) [chosen, chosenScore] = [judged[0], score];
+});
+console.log(`settings judged (${seconds()})`);
 const { run: best, calibration, threshold } = chosen!;
 if (errorsOption) {
   // The valid pairs the chosen setting gets wrong out of fold, worst first, for reading.
