@@ -149,6 +149,7 @@ export const FEATURE_NAMES = [
   'codeDigitsDiffer',
   'generationOneSide',
   'bodyVsKit',
+  'colourOneSide',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -264,7 +265,8 @@ function nearestCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): [prefix: 
 
 /** A model code of six characters or more, letters and digits, that `a` names and `b` names too (anywhere). */
 function sharesLongCode(a: Offer, b: Offer): boolean {
-  for (const c of a.codes) if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c) || b.allCodes.has(c))) return true;
+  for (const c of a.codes)
+    if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c) || b.allCodes.has(c))) return true;
   return false;
 }
 
@@ -387,6 +389,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     (va.bodyOnly && !va.withLens && vb.withLens && !vb.bodyOnly) || (vb.bodyOnly && !vb.withLens && va.withLens && !va.bodyOnly)
       ? 1
       : 0,
+    !va.colours.length !== !vb.colours.length ? 1 : 0,
   ];
 }
 

@@ -392,7 +392,7 @@ export const SALE_FORMS: Map<string, string> = groups({
   licence: ['license', 'licence', 'licenses', 'licences', 'licensing', 'lic'],
   subscription: ['subscription', 'subscriptions', 'renewal', 'subs'],
   trial: ['trial'],
-  used: ['refurbished', 'refurb', 'renewed', 'recertified', 'used', 'preowned'],
+  used: ['refurbished', 'refurb', 'renewed', 'recertified', 'remanufactured', 'reman', 'used', 'preowned'],
 });
 
 /** The system a program or device is made for. */
