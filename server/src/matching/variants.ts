@@ -174,6 +174,14 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
       return { system: 'letter', value: LETTER_SIZES.get(p[0])! };
     }
   }
+  // A bare number right after the colour name: "(Dark Indigo, 32)", "(Black-White, 8)".
+  for (let k = 1; k < parts.length; k++) {
+    const p = parts[k];
+    if (p.length === 1 && /^\d{1,2}(?:\.5)?$/.test(p[0]) && parts[k - 1].every((x) => into.has(x))) {
+      into.add(p[0]);
+      return { system: 'plain', value: p[0] };
+    }
+  }
   return null;
 }
 
