@@ -45,6 +45,8 @@ export interface Offer {
   bigrams: Set<string>;
   price: number;
   category: ReadonlySet<string>;
+  /** The given model number, letters and digits only ('' without one). */
+  modelNo: string;
   /** Groups of the sale-form, platform and tier words the title names (`SALE_FORMS`, `PLATFORMS`, `TIERS`). */
   forms: ReadonlySet<string>;
   platforms: ReadonlySet<string>;
@@ -158,8 +160,9 @@ export function offerOf(o: MatchOffer): Offer {
   addCodes(main, codes, joined);
   const allCodes = new Set(codes);
   if (extra) addCodes(extra, allCodes, null);
-  if (o.modelNumber) {
-    const m = o.modelNumber.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const modelNo = o.modelNumber ? o.modelNumber.toLowerCase().replace(/[^a-z0-9]/g, '') : '';
+  if (modelNo) {
+    const m = modelNo;
     if (m.length >= 3 && /\d/.test(m)) {
       codes.add(m);
       allCodes.add(m);
@@ -215,6 +218,7 @@ export function offerOf(o: MatchOffer): Offer {
     bigrams: bigramsOf(words),
     price: o.price && o.price > 0 ? o.price : 0,
     category: o.category ? setOf(wordsOf(cleanTitle(o.category).main)) : NONE,
+    modelNo,
     forms: groupsOf(words, SALE_FORMS),
     platforms: groupsOf(words, PLATFORMS),
     tiers: groupsOf(words, TIERS),

@@ -150,6 +150,7 @@ export const FEATURE_NAMES = [
   'generationOneSide',
   'bodyVsKit',
   'colourOneSide',
+  'modelNoAgree',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -261,6 +262,21 @@ function nearestCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): [prefix: 
       if (!digits && c.length === d.length && lettersOf(c) === lettersOf(d)) digits = 1;
     }
   return [best, digits];
+}
+
+/**
+ * The given model numbers compared: 1 equal, 0.5 when one holds the other ("ver97185" and "97185"), -1 different;
+ * with one side's only, 0.5 when the other title writes it, else 0.
+ */
+function modelNoAgreement(a: Offer, b: Offer): number {
+  const x = a.modelNo;
+  const y = b.modelNo;
+  if (x.length < 3 || y.length < 3) {
+    const [given, other] = x.length >= 3 ? [x, b] : [y, a];
+    return given.length >= 3 && (other.codes.has(given) || other.joined.has(given) || other.allCodes.has(given)) ? 0.5 : 0;
+  }
+  if (x === y) return 1;
+  return (x.length >= 4 && y.includes(x)) || (y.length >= 4 && x.includes(y)) ? 0.5 : -1;
 }
 
 /** A model code of six characters or more, letters and digits, that `a` names and `b` names too (anywhere). */
@@ -390,6 +406,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
       ? 1
       : 0,
     !va.colours.length !== !vb.colours.length ? 1 : 0,
+    modelNoAgreement(a, b),
   ];
 }
 
