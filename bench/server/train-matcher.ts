@@ -2,7 +2,8 @@
  * Trains the pairwise matcher's boosted trees on labelled offer pairs and writes
  * server/src/matching/matcher-model.json.
  *
- *   npx tsx bench/server/train-matcher.ts [--cross-models DIR] [--out FILE] [--without FEATURE,…] [--errors FILE] [DATASET_DIR]
+ *   npx tsx bench/server/train-matcher.ts [--cross-models DIR] [--out FILE] [--without FEATURE,…] [--errors FILE]
+ *     [DATASET_DIR]
  *
  * DATASET_DIR (default: shared/datasets/product-matching in the nearest folder above the repo that has it) holds one
  * folder per pair source with train.txt and valid.txt (the web-shop sets, wdc-*, have no test split). Our own seed
@@ -16,13 +17,14 @@
  * kinds (the two-shop sets, the web-shop categories, the Indian pairs), on out-of-fold scores. Generalisation is judged
  * without test data too: for each web-shop category, trees grown without any of its pairs are validated on it
  * (cross-category). Settings are chosen by the mean F1 over the two-shop valid sets, the cross-category runs and the
- * Indian pairs. Which hard rules to keep is chosen on the public pairs. With --cross-models, the cross-category models
- * are written to DIR as well (for bench/matching.ts --model). Trees are grown on worker threads.
+ * Indian pairs, each setting grown with a few seeds. Which hard rules to keep is chosen on the public pairs. Trees are
+ * grown on worker threads.
  *
- * --errors writes the valid pairs the chosen trees get wrong out of fold to FILE. --without reads the named features as 0 (an ablation: trees grown without them). MATCHER_GRID=one tries the first
- * setting only; MATCHER_FOLDS sets the number of folds (5), MATCHER_SEED the seed of the trees' sampling, MATCHER_SEEDS
- * how many seeds each setting is judged by (2);
- * MATCHER_PARAMS (JSON) overrides tree settings.
+ * --cross-models writes the cross-category models to DIR (for bench/matching.ts --model). --errors writes the valid
+ * pairs the chosen trees get wrong out of fold to FILE. --without reads the named features as 0 (an ablation: trees
+ * that never split on them). MATCHER_GRID=one tries the first setting only; MATCHER_FOLDS sets the number of folds (5),
+ * MATCHER_SEED the first seed of the trees' sampling, MATCHER_SEEDS how many seeds judge each setting (2);
+ * MATCHER_PARAMS (JSON) overrides tree settings; CATALOGUE_WEIGHT the weight of a catalogue pair (0.25).
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
