@@ -192,6 +192,8 @@ describe('title cleaning', () => {
       '',
     ],
     ['Nikon Objektiv 18-55 mm, 4,3 mm Nero', 'nikon objektiv 18-55 mm, 4.3 mm nero', ''],
+    ['"Sandisk Extreme microSDHC 64Gb Type 10" 10 kopen en aanbiedingen Smashinn', 'sandisk extreme microsdhc 64gb type 10', '10'],
+    ['"Dsk NetPower 6" 6 comprar e ofertas na Traininn', 'dsk netpower 6', '6'],
   ];
   for (const [raw, main, extra] of cases) {
     it(`cleans ${raw}`, () => {

@@ -29,6 +29,12 @@ const BAR_PARTS = /\s+\|\s+|\s*[|▷»›…]\s*|\s+::\s+/;
 const PHRASES: [RegExp, string, (s: string) => boolean][] = [
   [/\bpage \d+\b/g, ' ', (s) => s.includes('page')],
   [/\bblack friday(?: \d{4})?/g, ' ', (s) => s.includes('friday')],
+  // A shop's "buy and offers at <shop>", in the languages shops write it.
+  [
+    /\b(?:comprar|kopen|acheter|comprare|kaufen|anfugen|buy) (?:e|en|et|y|und|and) (?:ofertas|aanbiedingen|offres|offerta|angebote|sonderangebote|offers)(?: (?:na|en|sur|su|bei|at|on))?(?: [a-z0-9]+)?\s*$/,
+    ' ',
+    (s) => /ofert|aanbied|offre|offert|angebot|offers/.test(s),
+  ],
   [/\b(?:out of|in|en) stock\b/g, ' ', (s) => s.includes('stock')],
   [/(?:[$€£₹]|\b(?:rs|inr|usd|eur|gbp)\b\.?)\s?\d[\d,]*(?:\.\d+)?/g, ' ', (s) => /[$€£₹]|rs|inr|usd|eur|gbp/.test(s)],
   [/\b\d[\d,]*(?:\.\d+)?\s?(?:€|\b(?:eur|usd|inr)\b)/g, ' ', (s) => /€|eur|usd|inr/.test(s)],
@@ -96,7 +102,9 @@ function shopPart(part: string): boolean {
 export function cleanTitle(raw: string): CleanedTitle {
   let text = foldCase(raw);
   if (text.includes('@')) text = text.replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `);
-  if (QUOTE.test(text)) text = text.replace(INCH_MARK, '$1 inch ');
+  // A title that is one quoted field and more ('"Sandisk … Type 10" 10 kopen …'): its second quote closes the field.
+  const closesField = text.trimStart().startsWith('"') && text.split('"').length === 3 && !text.includes(FIELD_BREAK);
+  if (!closesField && QUOTE.test(text)) text = text.replace(INCH_MARK, '$1 inch ');
   // The first fields say what the product is; a page's later fields are sidebars and long descriptions.
   const fields = text
     .split(/["\uE000]/, MAX_FIELDS)
