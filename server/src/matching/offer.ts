@@ -27,7 +27,7 @@ export interface Offer {
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
-  grams: Int32Array;
+  grams: number[];
   /** Model codes of the name, and adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"). */
   codes: Set<string>;
   joined: Set<string>;
