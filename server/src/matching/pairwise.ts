@@ -4,12 +4,14 @@
  *
  * `decide` tells three answers apart: `same` (the same product and variant), `variant` (the same model in another
  * colour or apparel/shoe size) and `different`. Equal GTINs decide `same`. Otherwise hard rules come first: another
- * storage, RAM, content or battery size, pack count, model number or edition, or an accessory against its device,
- * means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the rules in
- * force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of the
- * cleaned titles (clean.ts: model-code agreement, brand, numbers and units, word and character similarity, price
- * ratio); they are trained by bench/server/train-matcher.ts and their parameters live in matcher-model.json. A pair
- * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
+ * storage, RAM, content or battery size, pack count, model number, generation or edition, or an accessory against its
+ * device, means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the
+ * rules in force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of
+ * the cleaned titles (clean.ts: model-code agreement, given model numbers, brand, numbers and units, word and character
+ * similarity, sale forms and tiers, price ratio); they are trained by bench/server/train-matcher.ts and their
+ * parameters live in matcher-model.json. Their sum is calibrated on pairs they were not grown on, so a score is about
+ * the share of such pairs that were the same product, and one threshold serves every kind of listing. A pair whose
+ * colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
 import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
