@@ -27,8 +27,12 @@ const SERVER_LAYERS = {
   import: { allow: ['search/', 'deals/', 'matching/', 'data/', 'db/', 'domain/'], reason: 'The demo sits above the importer.' },
   demo: { allow: ['import/', 'db/', 'domain/'], reason: 'The demo catalogue is used at start-up, on reset and by tests only.' },
   readers: { allow: ['search/', 'compare/', 'data/', 'db/', 'api/', 'domain/'], reason: 'Reader threads import no route module.' },
+  track: {
+    allow: ['import/', 'links/', 'db/', 'domain/'],
+    reason: "Store pages become listings through the importer; HTTP answers are the routes' to write.",
+  },
   routes: {
-    allow: ['readers/', 'compare/', 'search/', 'deals/', 'links/', 'pictures/', 'data/', 'db/', 'api/', 'domain/'],
+    allow: ['readers/', 'compare/', 'search/', 'deals/', 'track/', 'links/', 'pictures/', 'data/', 'db/', 'api/', 'domain/'],
     reason: 'Routes are HTTP only: the importer and the demo are not theirs to call.',
   },
 };

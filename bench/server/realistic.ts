@@ -3,11 +3,12 @@
  * first /api/home, first visit of every search), then uncached (answer cache off) with one and with several
  * connections, next to a bare server sending the very same bytes and a plain FTS5 query, in the same run.
  *
- * The mix: 174 searches drawn from the catalogue: product names, brands, department words, misspellings, names
- * with sizes ("8/256"), one- and four-word texts, and 24 filtered or sorted searches. Loopback only, bounded by
+ * The mix: 186 searches drawn from the catalogue: product names, brands, department words, misspellings, names
+ * with sizes ("8/256"), one- and four-word texts, Hindi words, full-width letters and words joined to their
+ * numbers, and 24 filtered or sorted searches. Loopback only, bounded by
  * --passes and --seconds.
  *
- *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N]
+ *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N] [--port P]
  *
  * A catalogue file is built once per size (`growTo`) and reused by later runs.
  */
@@ -18,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { benchPorts } from './ports.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -25,6 +27,8 @@ const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? process.argv[i + 1] : fallback;
 };
+
+const nextPort = benchPorts();
 
 // Run as a script (not imported for its mix).
 const isMain = !!process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
@@ -52,7 +56,9 @@ if (isMain && process.argv[2] === '--floor-server') {
     const body = bodies.get(url);
     res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'application/json; charset=utf-8' }).end(body ?? '{}');
   });
-  server.listen(0, '127.0.0.1', () => process.stdout.write(`listening ${(server.address() as { port: number }).port}\n`));
+  server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () =>
+    process.stdout.write(`listening ${(server.address() as { port: number }).port}\n`),
+  );
   process.on('SIGTERM', () => process.exit(0));
 }
 
@@ -109,6 +115,13 @@ export function realisticMix(db: Database.Database): Search[] {
       words[i] = w.slice(0, 2) + w[3] + w[2] + w.slice(4);
       add('misspelling', words.slice(0, 3).join(' '));
     });
+  // Hindi and Hinglish shopping words, full-width letters, and a product name with its number joined to a word.
+  ['जूते', 'मोबाइल फोन', 'कुर्ती', 'साड़ी', 'घड़ी', 'joote', 'Ｓａｍｓｕｎｇ'].forEach((q) => add('script or join', q));
+  products
+    .slice(60)
+    .filter((q) => /[a-z] \d+\b/i.test(q))
+    .slice(0, 5)
+    .forEach((q) => add('script or join', q.replace(/([a-z]) (\d+)\b/i, '$1$2')));
   sample<{ query: string; title: string }>(
     `SELECT p.query, l.title FROM listings l JOIN products p ON p.id = l.product_id
     WHERE l.title LIKE '%GB RAM, %GB%' GROUP BY p.query ORDER BY (p.id * 7919) % 1000003`,
@@ -273,7 +286,14 @@ async function main() {
     );
 
     // Start-up and first visits: a fresh server process with its usual answer cache.
-    const env: Record<string, string> = { DATABASE: file, PORT: '0', FEEDS: noFeeds, ...(READERS !== '' ? { READERS } : {}) };
+    // One client address sends every connection's requests: the per-client gate stays off.
+    const env: Record<string, string> = {
+      DATABASE: file,
+      PORT: String(nextPort()),
+      FEEDS: noFeeds,
+      CLIENT_CONCURRENCY: '0',
+      ...(READERS !== '' ? { READERS } : {}),
+    };
     let s = await startChild(['src/server.ts'], env, /on http:\/\/([^ ]+) \(\d+ listings, ready in (\d+) ms\)/);
     let base = `http://${s.match[1]}`;
     const home = await timed(`${base}/api/home`);
@@ -286,7 +306,7 @@ async function main() {
     await stop(s.child);
 
     // Uncached: the answer cache off, every pass computes every answer.
-    s = await startChild(['src/server.ts'], { ...env, CACHE_SIZE: '0' }, /on http:\/\/([^ ]+) \(/);
+    s = await startChild(['src/server.ts'], { ...env, PORT: String(nextPort()), CACHE_SIZE: '0' }, /on http:\/\/([^ ]+) \(/);
     base = `http://${s.match[1]}`;
     const bodies: Record<string, string> = {};
     for (const p of [...searchPaths, ...comparePaths]) {
@@ -317,7 +337,11 @@ async function main() {
     // The floor: a bare server sending the same bytes; and a plain FTS5 query (every word, bm25 order, 60 rows).
     const bodyFile = path.join(dir, `bodies-${size}.json`);
     fs.writeFileSync(bodyFile, JSON.stringify(bodies));
-    const floor = await startChild([fileURLToPath(import.meta.url), '--floor-server', bodyFile, file], {}, /listening (\d+)/);
+    const floor = await startChild(
+      [fileURLToPath(import.meta.url), '--floor-server', bodyFile, file],
+      { PORT: String(nextPort()) },
+      /listening (\d+)/,
+    );
     const floorBase = `http://127.0.0.1:${floor.match[1]}`;
     const floorRuns = (await passes(floorBase, searchPaths, PASSES)).flat().sort((a, b) => a - b);
     const ftsRuns = (

@@ -5,10 +5,10 @@
  *   npx tsx bench/server/train-matcher.ts [--cross-models DIR] [--out FILE] [--without FEATURE,…] [--errors FILE]
  *     [DATASET_DIR]
  *
- * DATASET_DIR (default: shared/datasets/product-matching in the nearest folder above the repo that has it) holds one
- * folder per pair source with train.txt and valid.txt (the web-shop sets, wdc-*, have no test split). Our own seed
- * catalogue's listings add train pairs in Indian store wording; the hand-labelled Indian store pairs
- * (server/test/fixtures) are a valid set that is never trained on.
+ * DATASET_DIR (the argument, else the DATASET_DIR setting, else shared/datasets/product-matching in the nearest folder
+ * above the repo that has it) holds one folder per pair source with train.txt and valid.txt (the web-shop sets, wdc-*,
+ * have no test split). Our own seed catalogue's listings add train pairs in Indian store wording; the hand-labelled
+ * Indian store pairs (server/test/fixtures) are a valid set that is never trained on.
  *
  * The shipped trees are grown on train and valid together. So that the threshold is chosen on scores of pairs the
  * trees never saw, every setting is first grown in folds: the pooled train and valid pairs are cut into parts, and
@@ -30,6 +30,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { DEFINING_RULES, FEATURE_NAMES, HARD_RULES, pairFeatures, type MatcherModel } from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
+import { datasetDir } from './datasets.ts';
 import { openDatabase } from '../../server/src/startup.ts';
 import { SqliteSearchCatalogue as Catalogue } from '../../server/src/search/sqliteCatalogue.ts';
 import { candidates, listingOffer, queryOffer } from '../../server/src/compare/competitors.ts';
@@ -51,9 +52,10 @@ const crossOption = option('--cross-models');
 const crossDir = crossOption ? resolve(crossOption) : null;
 const out = resolve(option('--out') ?? join(root, 'server/src/matching/matcher-model.json'));
 
-/** The datasets folder: given, or shared/datasets/product-matching beside the repo or one of the folders above it. */
+/** The datasets folder: given, set, or shared/datasets/product-matching beside the repo or one of the folders above it. */
 function datasets(): string {
   if (args[0]) return resolve(args[0]);
+  if (process.env.DATASET_DIR) return datasetDir();
   for (let d = dirname(root); ; d = dirname(d)) {
     const candidate = join(d, 'shared/datasets/product-matching');
     if (existsSync(candidate)) return candidate;

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { FAKE_STORE_HOSTS, startFakeStore } from './fakeStore';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 
@@ -51,25 +52,46 @@ export interface RunningServers {
   stop(): Promise<void>;
 }
 
-/** Starts the real backend on a fresh database and a static server for the web build. */
+/**
+ * Starts the real backend on a fresh database and a static server for the web build. The backend runs in test
+ * mode with the store hosts mapped to a fake store on loopback, so store pages it reads never leave the machine.
+ */
 export async function startServers(): Promise<RunningServers> {
   const [backendPort, webPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'pricebrivo-e2e-'));
   const database = join(dataDir, 'e2e.db');
+  const store = await startFakeStore();
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(backendPort), DATABASE: database },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(backendPort),
+      DATABASE: database,
+      TEST_MODE: '1',
+      ALLOW_LOOPBACK_REDIRECTS: '1',
+      SHORTLINK_HOST_MAP: FAKE_STORE_HOSTS.map((h) => `${h}=${store.address}`).join(','),
+      TRACK_HOST_INTERVAL_SECONDS: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const web = spawn(process.execPath, [join(repoRoot, 'scripts', 'static-server.mjs')], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(webPort), DIR: process.env.E2E_WEB_DIST ?? join(repoRoot, 'app', 'dist') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(webPort),
+      DIR: process.env.E2E_WEB_DIST ?? join(repoRoot, 'app', 'dist'),
+      // The app asks the server it was loaded from where its backend is (/config.json).
+      API_URL: `http://127.0.0.1:${backendPort}`,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
   const stop = async () => {
     for (const child of [backend, web]) if (child.exitCode === null) child.kill('SIGTERM');
+    await store.stop();
   };
   try {
     const isJson = (res: Response) => res.status === 200 && (res.headers.get('content-type') ?? '').includes('json');

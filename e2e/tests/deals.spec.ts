@@ -101,8 +101,7 @@ test.describe('flash deals', () => {
     await expect(count).toHaveText(`${deals.length} Active Flash Brivos`);
     await expect(screen.getByTestId('flash-deal-card')).toHaveCount(deals.length);
 
-    const store =
-      deals[0].winnerPlatform === 'myntra' ? deals.find((d) => d.winnerPlatform !== 'myntra')!.winnerPlatform : deals[0].winnerPlatform;
+    const store = deals[0].winnerPlatform;
     const byStore = deals.filter((d) => d.winnerPlatform === store);
     await screen.getByTestId(`flash-store-${store}`).click();
     await expect(count).toHaveText(`${byStore.length} Active Flash Brivos`);
@@ -444,9 +443,9 @@ test.describe('price drops', () => {
     await expect(count).toHaveText(`${drops.length} Live Drops`);
     await expect(screen.getByTestId('drops-hero-count')).toHaveText(String(drops.length));
 
-    // Feeds mix stores and categories; Myntra has no store chip, and some categories no category chip.
+    // Feeds mix stores and categories; every store has a chip, some categories have none.
     const chipCategories = ['Laptops', 'Audio', 'Mobiles', 'Electronics', 'Footwear', 'Fashion', 'Home & Kitchen', 'Luggage'];
-    const pick = drops.find((d) => d.platform !== 'myntra' && chipCategories.includes(d.category))!;
+    const pick = drops.find((d) => chipCategories.includes(d.category))!;
     const store = pick.platform;
     const byStore = drops.filter((d) => d.platform === store);
     await screen.getByTestId(`drop-store-${store}`).click();

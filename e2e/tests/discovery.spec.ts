@@ -51,6 +51,8 @@ test('the compare tab turns a store link into a search for its product name', as
   await input.fill('https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Blue/dp/B0D2JKL123?ref=share');
   await expect(page.getByText('Detected: Amazon Link')).toBeVisible();
   await page.getByTestId('compare-button').click();
+  // The catalogue lacks it: tracking is offered, and the name search is one tap away.
+  await page.getByTestId('compare-track-search').click();
   await expect(page.getByTestId('search-input')).toHaveValue('Samsung Galaxy M35 Moonlight Blue');
   await expect(page.getByText('⚡ Live Price Brivo across 5 Stores')).toBeVisible();
   expect(app.blocked).toEqual([]);
@@ -195,7 +197,7 @@ test('a deal link opens the product page above the shell', async ({ app }) => {
   expect(app.blocked).toEqual([]);
 });
 
-test('the paste-link sheet resolves a pasted store link into a search', async ({ app }) => {
+test('the paste-link sheet resolves a pasted store link the catalogue lacks into a search, when asked', async ({ app }) => {
   const { page } = app;
   await app.open();
   await page.getByTestId('home-paste-chip').click();
@@ -203,6 +205,7 @@ test('the paste-link sheet resolves a pasted store link into a search', async ({
   await page.getByTestId('paste-input').fill('https://www.flipkart.com/boat-airdopes-141-bluetooth-headset/p/itm6b9b1b3e0f0a2');
   await expect(page.getByTestId('paste-detected-query')).toHaveText('boat airdopes 141 bluetooth headset');
   await page.getByTestId('paste-compare').click();
+  await page.getByTestId('paste-track-search').click();
   await expect(page.getByTestId('search-input')).toHaveValue('boat airdopes 141 bluetooth headset');
   await expect(page.getByText('⚡ Instant Price Brivo across 5 Stores')).toBeVisible();
 });

@@ -56,6 +56,18 @@ test('a flash deal card opens its product page', async ({ app }) => {
   await expect(page.getByTestId('detail-title')).toHaveText(feed.flashBrivos[0].title);
 });
 
+test('flash and price-drop cards give their picture the height the other rows leave, with no blank below', async ({ app }) => {
+  const { page } = app;
+  await openHome(app);
+  for (const [section, picture] of [
+    ['flash-section', 'flash-card-picture'],
+    ['drops-section', 'drop-card-picture'],
+  ]) {
+    const box = await page.getByTestId(section).getByTestId(picture).first().boundingBox();
+    expect(box?.height ?? 0, picture).toBeGreaterThan(80);
+  }
+});
+
 test('a category chip searches its query', async ({ app }) => {
   const { page } = app;
   const feed = await homeFeed(app.backendUrl);

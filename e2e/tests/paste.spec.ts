@@ -40,7 +40,7 @@ test("a store app's share message pasted into compare opens the listing's produc
   expect(app.blocked).toEqual([]);
 });
 
-test('the paste sheet opens a known listing; an unknown link is searched by its name', async ({ app }) => {
+test('the paste sheet opens a known listing; an unknown link can still be searched by its name', async ({ app }) => {
   const { page } = app;
   const listing = await listingOf(app.backendUrl, 'oneplus', 'flipkart');
   await app.open();
@@ -58,6 +58,7 @@ test('the paste sheet opens a known listing; an unknown link is searched by its 
     .getByTestId('compare-input')
     .fill('Look 👉 https://www.amazon.in/Orient-Electric-Apex-Ceiling-Fan/dp/B0ZZZZZZZ9?tag=share');
   await page.getByTestId('compare-button').click();
+  await page.getByTestId('compare-track-search').click();
   const search = page.getByTestId('search-screen');
   await expect(search.getByTestId('search-input')).toHaveValue('Orient Electric Apex Ceiling Fan');
   expect(new URL(page.url()).searchParams.get('q')).toBe('Orient Electric Apex Ceiling Fan');

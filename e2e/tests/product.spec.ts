@@ -187,6 +187,12 @@ test('Copy Deal Text puts the whole message with the deal link on the clipboard'
   expect(url.searchParams.get('title')).toBe(title);
   expect(text).toMatch(/✨ \*Final Checkout Price:\* ₹[\d,]+ \(Save extra ₹[\d,]+\)\n/);
   expect(text.endsWith(`📲 *Get the Free PriceBrivo App:* https://${url.host}/app-download\n`)).toBe(true);
+  // The confirmation shows above the sheet: none of its buttons is covered.
+  const bar = (await page.getByTestId('snackbar').boundingBox())!;
+  for (const id of ['share-whatsapp', 'share-other', 'share-copy-text', 'share-copy-link']) {
+    const button = (await page.getByTestId(id).boundingBox())!;
+    expect(bar.y + bar.height <= button.y || button.y + button.height <= bar.y, `${id} is not under the bar`).toBe(true);
+  }
   // Copying keeps the sheet open; a tap outside it closes it.
   await expect(page.getByTestId('share-sheet')).toBeVisible();
   await page.mouse.click(195, 20);

@@ -19,9 +19,9 @@ async function scaffoldColor(page: import('@playwright/test').Page): Promise<str
 test('the splash hands over to the tab shell, which back never leaves', async ({ app }) => {
   const { page } = app;
   await app.open();
-  await expect(page.getByText('Live 4-Store Multi-Price Comparison')).toBeVisible();
+  await expect(page.getByText('Live 5-Store Multi-Price Comparison')).toBeVisible();
   await expect(page.getByText('Larkvane Studios')).toBeVisible();
-  await expect(page.getByText('Live 4-Store Multi-Price Comparison')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText('Live 5-Store Multi-Price Comparison')).toBeHidden({ timeout: 10_000 });
   await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible();
   expect(await page.title()).toBe('PriceBrivo - Amazon & Flipkart Aggregator');
   expect(app.blocked).toEqual([]);
@@ -31,6 +31,23 @@ test('a saved dark mode is in force from the first frame after the splash', asyn
   const { page } = app;
   await app.seedFile('theme_settings.json', '{"themeMode":"dark"}');
   await app.open();
+  await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
+});
+
+test("with nothing picked the theme follows the phone's setting; a picked theme is kept over it", async ({ app }) => {
+  const { page } = app;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await app.open();
+  await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => scaffoldColor(page)).toBe(LIGHT_SCAFFOLD);
+  expect(await app.readFile('theme_settings.json')).toBeNull();
+
+  await page.getByLabel('Switch to Dark Mode').first().click();
+  await expect.poll(() => app.readFile('theme_settings.json')).toBe('{"themeMode":"dark"}');
+  await page.reload();
   await expect(page.getByText('Shop', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => scaffoldColor(page)).toBe(DARK_SCAFFOLD);
 });
@@ -136,6 +153,7 @@ test("the browser's back closes an open sheet or dialog, and after a sheet close
   await page.getByTestId('home-paste-chip').click();
   await paste.fill('https://www.flipkart.com/boat-airdopes-141-bluetooth-headset/p/itm6b9b1b3e0f0a2');
   await page.getByTestId('paste-compare').click();
+  await page.getByTestId('paste-track-search').click();
   await expect(page.getByTestId('search-input')).toHaveValue('boat airdopes 141 bluetooth headset');
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { ShortLinkOptions } from './links/shortlink.ts';
+import type { TrackOptions } from './track/options.ts';
 import { isPostgresUrl } from './db/store.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,4 +75,29 @@ export function parseAllowedHosts(raw: string | undefined): string[] {
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
+}
+
+/** TRACK_* settings: seconds (and bytes, shares) in the environment, milliseconds in the options. */
+const TRACK_SETTINGS: [string, keyof TrackOptions, number, number][] = [
+  // name, option, unit, least value
+  ['TRACK_MIN_AGE_SECONDS', 'minAgeMs', 1000, 0],
+  ['TRACK_RECHECK_MINUTES', 'recheckMs', 60_000, 1],
+  ['TRACK_HOST_INTERVAL_SECONDS', 'hostIntervalMs', 1000, 1],
+  ['TRACK_TIMEOUT_SECONDS', 'timeoutMs', 1000, 1],
+  ['TRACK_MAX_BYTES', 'maxBytes', 1, 16_384],
+  ['TRACK_MAX_JUMP', 'maxJump', 1, 0.01],
+];
+
+/** The page tracker's settings from the environment (unset ones keep their defaults); the re-check loop runs. */
+export function trackSettings(env: NodeJS.ProcessEnv): Partial<TrackOptions> {
+  const out: Partial<TrackOptions> = { schedule: true };
+  for (const [name, key, unit, least] of TRACK_SETTINGS) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    const n = Number(raw);
+    if (!Number.isFinite(n) || n < least)
+      throw new SettingsError(`${name} must be a number of at least ${least} (got "${raw.slice(0, 40)}")`);
+    (out as Record<string, number>)[key] = n * unit;
+  }
+  return out;
 }

@@ -218,7 +218,8 @@ describe('feed formats', () => {
       'tatacliq',
       TSV_HEAD.replace('brand', 'brand_x') +
         row('T1', "L'Oréal Paris Revitalift 2.5% Serum 30ml Wi-Fi 1.0", '499 INR', '', { link: 'https://www.tatacliq.com/x/p-mp1' }) +
-        row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }),
+        row('T2', 'Running Running Shoes Runners 2.5', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }) +
+        row('T3', 'बाटा चमड़े के जूते Ｂａｔａ', '899 INR', '', { link: 'https://www.tatacliq.com/z/p-mp3' }),
       'delta',
     );
     feed(db, 'myntra', 'id\ttitle\tlink\tprice\tbrand\nM1\tÉlan Kurta\thttps://www.myntra.com/k/1/buy\t599 INR\tÉlan Café\n', 'delta');
@@ -230,11 +231,17 @@ describe('feed formats', () => {
       'delta',
       T0 + HOUR,
     );
-    const running = row('T2', 'Trail Runners 2.5 Lite', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' });
+    const running =
+      row('T2', 'Trail Runners 2.5 Lite', '999 INR', '', { link: 'https://www.tatacliq.com/y/p-mp2' }) +
+      row('T3', 'बाटा के कपड़े के जूते', '899 INR', '', { link: 'https://www.tatacliq.com/z/p-mp3' });
     feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + running, 'delta', T0 + HOUR);
-    const dump = () => db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all();
+    const dump = () => [
+      db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all() as unknown[][],
+      db.prepare('SELECT word, listings FROM search_words ORDER BY word').raw().all() as unknown[][],
+    ];
     const incremental = dump();
-    assert.ok(incremental.length > 50);
+    assert.ok(incremental[0].length > 50);
+    assert.ok(incremental[0].some(([term]) => term === 'जूते') && incremental[1].some(([w]) => w === 'कपड़े'));
     buildPostings(db);
     assert.deepEqual(incremental, dump());
   });
@@ -372,7 +379,10 @@ describe('observations', () => {
     const db = empty();
     feed(db, 'amazon', base);
     feed(db, 'flipkart', TSV_HEAD + row('F9', 'Other Thing', '100 INR', '', { link: 'https://www.flipkart.com/o/p/itm9' }));
-    assert.equal(feed(db, 'amazon', TSV_HEAD, 'full', T0 + HOUR).outOfStock, 2);
+    assert.equal(
+      feed(db, 'amazon', TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR'), 'full', T0 + HOUR).outOfStock,
+      1,
+    );
     assert.equal(listing(db, 'fli-F9').in_stock, 1);
   });
 });

@@ -131,6 +131,9 @@ describe('GET /api/parse-link', () => {
     const unknown = await parse(s, 'https://www.amazon.in/Samsung-Galaxy-M35-Moonlight-Storage/dp/B0D7Z8FXTL');
     for (const body of [elsewhere, unknown]) assert.equal('listingId' in body, false);
     assert.equal(unknown.success, true);
+    // A product page the catalogue lacks can be tracked; a listing it has, or a search page, is not offered.
+    assert.deepEqual([unknown.trackable, elsewhere.trackable, known.trackable], [true, true, undefined]);
+    assert.equal((await parse(s, 'https://www.flipkart.com/search?q=oneplus+nord+ce4+phone')).trackable, undefined);
   });
 
   it('resolves short links through the redirects', async () => {

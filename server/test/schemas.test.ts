@@ -65,6 +65,8 @@ describe('route schemas', () => {
     const search = doc.paths['/api/search'].get;
     assert.deepEqual(search.parameters.map((p: any) => p.name).sort(), [
       'brand',
+      'correct',
+      'group',
       'maxPrice',
       'minDiscount',
       'minPrice',
@@ -92,8 +94,11 @@ describe('route schemas', () => {
       `/api/search${q({ q: 'iPhone 15', store: 'all', sortBy: 'relevance' })}`,
       `/api/search${q({ q: 'earbuds', store: 'flipkart', sortBy: 'price_asc', minPrice: '900', maxPrice: '3000', minRating: '3.5', minDiscount: '20', brand: 'boAt' })}`,
       `/api/search${q({ q: 'zzzzqqqq' })}`,
+      `/api/search${q({ q: 'iPhone 15', store: 'all', group: 'product' })}`,
+      `/api/search${q({ group: 'listing' })}`,
       `/api/compare${q({ title: listing.title, store: 'amazon', price: String(listing.price) })}`,
       `/api/compare${q({ title: '%%%', store: 'amazon' })}`,
+      `/api/compare${q({ title: 'APPLE iPhone 15 (Blue, 128 GB)', store: 'flipkart' })}`,
       `/api/related${q({ title: listing.title, id: listing.id, platform: 'amazon' })}`,
       '/api/related',
       '/api/offers',
@@ -111,6 +116,7 @@ describe('route schemas', () => {
       `/api/product${q({ id: listing.id })}`,
       `/api/history${q({ id: listing.id, days: '30' })}`,
       `/api/prices${q({ ids: `${listing.id},nope,__proto__` })}`,
+      '/api/status',
     ];
     const covered = new Set<string>();
     for (const url of requests) {

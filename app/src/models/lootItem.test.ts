@@ -1,4 +1,5 @@
 import { LootItem, LootStoreData, parseLootRatingCount } from './lootItem';
+import { StoreBrandColors } from './product';
 
 test.each([
   ['340', 340],
@@ -41,14 +42,15 @@ test('defaults and conversion', () => {
 });
 
 test.each([
-  ['amazon', 0xffff9900],
-  ['Flipkart', 0xff2874f0],
-  ['meesho', 0xff9c27b0],
-  ['myntra', 0xffe91e63],
-  ['tatacliq', 0xff9c0038],
-  ['all', 0xff2563eb],
-])('loot colour of %s', (platform, color) => {
-  expect(new LootItem({ platform }).storeColor).toBe(color);
+  ['Flipkart', 'flipkart'],
+  ['myntra', 'myntra'],
+  ['TATACLIQ', 'tatacliq'],
+])('a loot card of %s takes the brand colour of %s', (platform, key) => {
+  expect(new LootItem({ platform }).storeColor).toBe(StoreBrandColors.getColor(key));
+});
+
+test('a loot card of no known store is blue', () => {
+  expect(new LootItem({ platform: 'all' }).storeColor).toBe(0xff2563eb);
 });
 
 describe('LootStoreData.fromJson', () => {

@@ -17,15 +17,8 @@ function optionalFlag(o: JsonObject, key: string): boolean | null {
   return typeof value === 'boolean' ? value : null;
 }
 import { Product } from './product';
+import { storeByKey } from './stores';
 
-// The loot cards' own store colours; they differ from the brand colours on purpose.
-const LOOT_STORE_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
-  ['amazon', 0xffff9900],
-  ['flipkart', 0xff2874f0],
-  ['meesho', 0xff9c27b0],
-  ['myntra', 0xffe91e63],
-  ['tatacliq', 0xff9c0038],
-]);
 const LOOT_FALLBACK_COLOR: ArgbColor = 0xff2563eb;
 
 /** "340" → 340, "2k+" → 2000, "1.2k" → 12000, "" → 100. */
@@ -130,7 +123,7 @@ export class LootItem {
   }
 
   get storeColor(): ArgbColor {
-    return LOOT_STORE_COLORS.get(this.platform.toLowerCase()) ?? LOOT_FALLBACK_COLOR;
+    return storeByKey(this.platform)?.color ?? LOOT_FALLBACK_COLOR;
   }
 
   toProduct(): Product {

@@ -8,6 +8,7 @@ export interface ParsedLinkInfoFields {
   query: string;
   storeColor: ArgbColor;
   listingId?: string | null;
+  trackable?: boolean;
 }
 
 /** What the link parser found in a pasted link or share message. */
@@ -21,6 +22,8 @@ export class ParsedLinkInfo {
   readonly storeColor: ArgbColor;
   /** The catalogue listing the link stands for, when the backend knows it; null otherwise. */
   readonly listingId: string | null;
+  /** A store product page the catalogue lacks, which the backend can read and track (it said so). */
+  readonly trackable: boolean;
 
   constructor(f: ParsedLinkInfoFields) {
     this.url = f.url;
@@ -29,6 +32,7 @@ export class ParsedLinkInfo {
     this.query = f.query;
     this.storeColor = f.storeColor;
     this.listingId = f.listingId ?? null;
+    this.trackable = f.trackable ?? false;
   }
 
   /** The result for an empty input. */
@@ -41,7 +45,13 @@ export class ParsedLinkInfo {
   });
 
   /** A result whose store name and colour come from the store vocabulary. */
-  static forPlatform(f: { url: string; platform: string; query: string; listingId?: string | null }): ParsedLinkInfo {
+  static forPlatform(f: {
+    url: string;
+    platform: string;
+    query: string;
+    listingId?: string | null;
+    trackable?: boolean;
+  }): ParsedLinkInfo {
     return new ParsedLinkInfo({
       url: f.url,
       platform: f.platform,
@@ -49,6 +59,7 @@ export class ParsedLinkInfo {
       query: f.query,
       storeColor: StoreBrandColors.getColor(f.platform),
       listingId: f.listingId,
+      trackable: f.trackable,
     });
   }
 

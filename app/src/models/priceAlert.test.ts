@@ -167,3 +167,32 @@ describe('the product store of an alert', () => {
     expect(PriceAlert.fromJson(alert.toJson()).productStoreName).toBe(name);
   });
 });
+
+describe('the product rebuilt from an alert', () => {
+  test.each([
+    // The product's own listing is watched: its checked price is the product's.
+    ['its own store', { targetPlatform: 'flipkart' }, 940],
+    ['all stores', { targetPlatform: 'all' }, 940],
+    // Another store's listing is watched: its price is no price of this product.
+    ['another store', { targetPlatform: 'amazon', listingId: 'a9', listingStore: 'amazon' }, 1000],
+  ])('watching %s', (_what, fields, price) => {
+    const alert = new PriceAlert({
+      productId: 'p1',
+      platform: 'flipkart',
+      currentPrice: 940,
+      createdPrice: 1000,
+      targetPrice: 900,
+      ...fields,
+    });
+    expect(alert.toProduct()).toMatchObject({
+      id: 'p1',
+      platform: 'flipkart',
+      store: 'Flipkart',
+      price,
+      originalPrice: 1000,
+      discount: 0,
+      rating: 0,
+      ratingCount: 0,
+    });
+  });
+});

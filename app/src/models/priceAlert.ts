@@ -1,4 +1,4 @@
-import { StoreBrandColors } from './product';
+import { Product, StoreBrandColors } from './product';
 
 export interface PriceAlertFields {
   productId?: string;
@@ -35,7 +35,10 @@ export class PriceAlert {
   store: string;
   /** Watched store key, or "all". */
   targetPlatform: string;
-  /** The watched listing's price: as set, then as each price check finds it (in stock, or above the target). */
+  /**
+   * The price the alert watches: as set, then as each price check finds it (in stock, or above the target): the
+   * cheapest listing of the product in stock on any store for all stores, that store's listing for one store.
+   */
   currentPrice: number;
   targetPrice: number;
   createdPrice: number;
@@ -120,6 +123,30 @@ export class PriceAlert {
   /** Target reached: flagged as triggered, or a target at or above the price seen. */
   get isTargetReached(): boolean {
     return this.isTriggered || this.targetPrice >= this.currentPrice;
+  }
+
+  /**
+   * The product page's record for this alert, from what the alert saved and nothing more:
+   * no rating, no discount. The checked price belongs to the watched listing, which may be
+   * in another store, so the product's own price is the one it was saved at unless that
+   * listing is its own.
+   */
+  toProduct(): Product {
+    const own = this.watchedListing?.store === this.platform.toLowerCase();
+    const price = own ? this.currentPrice : this.createdPrice;
+    return new Product({
+      id: this.productId,
+      title: this.productTitle,
+      image: this.image,
+      platform: this.platform,
+      // The product's own store, not the watched one ("All Stores" is no store a product is sold in).
+      store: this.productStoreName,
+      price,
+      originalPrice: Math.max(this.createdPrice, price),
+      discount: 0,
+      rating: 0,
+      ratingCount: 0,
+    });
   }
 
   static fromJson(json: unknown): PriceAlert {

@@ -45,6 +45,8 @@ export function openProductDetail(navigation: AnyNavigation, product: Product): 
 export interface PastedLink {
   query: string;
   listingId: string | null;
+  /** A store product page the catalogue lacks, which the backend can track: the link to track. */
+  trackUrl?: string | null;
 }
 
 /** The listing's product page (fetched by its id) when the catalogue has it, else a search for the link's product name. */

@@ -1,7 +1,9 @@
-import { withQuery } from './httpUrl';
-import type { HttpApi, HttpGetOptions, HttpResponse } from './types';
+import { HttpCancelledError, withQuery } from './httpUrl';
+import type { HttpApi, HttpGetOptions, HttpPostOptions, HttpResponse } from './types';
 
-export type MemoryHttpHandler = (url: string, options: HttpGetOptions) => HttpResponse | Promise<HttpResponse>;
+/** A request as the handler sees it: a GET's options, or a POST's with its method and body. */
+export type MemoryHttpRequest = HttpGetOptions | (HttpPostOptions & { method: 'POST' });
+export type MemoryHttpHandler = (url: string, options: MemoryHttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 export interface MemoryHttp extends HttpApi {
   /** Full addresses requested, query included, in order. */
@@ -24,6 +26,17 @@ export function createMemoryHttp(handler?: MemoryHttpHandler): MemoryHttp {
       const target = withQuery(url, options.query);
       requests.push(target);
       return this.handler(target, options);
+    },
+    async post(url, options) {
+      requests.push(url);
+      const { signal } = options;
+      if (signal?.aborted) throw new HttpCancelledError(url);
+      const answer = Promise.resolve(this.handler(url, { ...options, method: 'POST' }));
+      if (!signal) return answer;
+      return Promise.race([
+        answer,
+        new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new HttpCancelledError(url)), { once: true })),
+      ]);
     },
   };
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp } from './http.fetch';
 import { nodeHttp } from './http.node';
-import { withQuery } from './httpUrl';
+import { HttpCancelledError, withQuery } from './httpUrl';
 
 test.each([
   ['http://h/api', { q: 'boat airdopes', store: 'all' }, 'http://h/api?q=boat%20airdopes&store=all'],
@@ -40,6 +40,19 @@ describe('fetch client', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  test('a POST sends its JSON body, and its signal gives it up', async () => {
+    const sent: unknown[] = [];
+    const client = createFetchHttp((url, init) => {
+      sent.push([url, init.method, init.headers, init.body]);
+      return new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    const controller = new AbortController();
+    const answer = client.post('http://127.0.0.1/api/track', { body: '{"url":"u"}', timeoutMs: 1000, signal: controller.signal });
+    controller.abort();
+    await expect(answer).rejects.toBeInstanceOf(HttpCancelledError);
+    expect(sent).toEqual([['http://127.0.0.1/api/track', 'POST', { 'content-type': 'application/json' }, '{"url":"u"}']]);
+  });
+
   test('a network failure rejects with its own error', async () => {
     const client = createFetchHttp(async () => {
       throw new TypeError('Network request failed');
@@ -54,8 +67,12 @@ describe('node client on loopback', () => {
   beforeAll(async () => {
     server = http.createServer((req, res) => {
       if (req.url?.startsWith('/stall')) return; // never answers
-      res.writeHead(req.url?.startsWith('/missing') ? 404 : 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ url: req.url }));
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        res.writeHead(req.url?.startsWith('/missing') ? 404 : 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(req.method === 'POST' ? { url: req.url, type: req.headers['content-type'], body } : { url: req.url }));
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -69,6 +86,11 @@ describe('node client on loopback', () => {
     const ok = await nodeHttp.get(`${base}/api/search`, { query: { q: 'iphone 15' }, timeoutMs: 2000 });
     expect(ok).toEqual({ status: 200, body: JSON.stringify({ url: '/api/search?q=iphone%2015' }) });
     expect((await nodeHttp.get(`${base}/missing`, { timeoutMs: 2000 })).status).toBe(404);
+  });
+
+  test('POSTs JSON', async () => {
+    const res = await nodeHttp.post(`${base}/api/track`, { body: '{"url":"₹"}', timeoutMs: 2000 });
+    expect(JSON.parse(res.body)).toEqual({ url: '/api/track', type: 'application/json', body: '{"url":"₹"}' });
   });
 
   test('times out on a stalled server and fails on a closed port', async () => {

@@ -22,3 +22,11 @@ export class HttpTimeoutError extends Error {
     this.name = 'TimeoutException';
   }
 }
+
+/** The caller gave the request up (its signal was aborted). */
+export class HttpCancelledError extends Error {
+  constructor(url: string) {
+    super(`Request to ${url} was cancelled`);
+    this.name = 'CancelledException';
+  }
+}

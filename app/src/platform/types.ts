@@ -41,9 +41,19 @@ export interface HttpGetOptions {
   timeoutMs: number;
 }
 
+export interface HttpPostOptions {
+  /** JSON text, sent as application/json. */
+  body: string;
+  timeoutMs: number;
+  /** Aborting it gives up the request: the promise rejects with `HttpCancelledError`. */
+  signal?: AbortSignal;
+}
+
 export interface HttpApi {
   /** Rejects on network failure or time-out; any status resolves. */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /** A POST of JSON; rejects like `get`, and when its signal is aborted. */
+  post(url: string, options: HttpPostOptions): Promise<HttpResponse>;
 }
 
 export interface ClipboardApi {

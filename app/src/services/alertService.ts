@@ -1,4 +1,4 @@
-import type { ListingPrice } from '../models/listingPrice';
+import { ListingPrice } from '../models/listingPrice';
 import { PriceAlert } from '../models/priceAlert';
 import { formatIndianPrice, Product, StoreBrandColors } from '../models/product';
 import { platform, type Unsubscribe } from '../platform';
@@ -117,6 +117,15 @@ export class AlertService {
     });
   }
 
+  /** Puts a removed alert back as it was, after the others (an undo). */
+  static async restoreAlert(alert: PriceAlert): Promise<void> {
+    await AlertService.init();
+    await AlertService._mutate(() => {
+      AlertService._alerts.delete(alert.productId);
+      AlertService._alerts.set(alert.productId, alert);
+    });
+  }
+
   static async clearAllAlerts(): Promise<void> {
     await AlertService.init();
     await AlertService._mutate(() => AlertService._alerts.clear());
@@ -141,8 +150,9 @@ export class AlertService {
 
   /**
    * Checks the current price of every active alert's listing in one batched request
-   * and fires the alerts whose price crossed their target. A failed or partial
-   * answer changes nothing. Overlapping calls share one check.
+   * and fires the alerts whose price crossed their target: an "All Stores" alert on the
+   * cheapest listing of its product in stock on any store, naming that store. A failed
+   * or partial answer changes nothing. Overlapping calls share one check.
    */
   static checkPrices(): Promise<CheckOutcome> {
     AlertService._check ??= AlertService._runCheck().finally(() => {
@@ -174,9 +184,10 @@ export class AlertService {
           const alert = AlertService._alerts.get(id);
           const listing = alert?.isActive ? alert.watchedListing : null;
           if (!alert || listing === null) continue;
-          const price = prices.get(listing.id);
-          if (price === undefined || price === null) continue;
-          if (!applyCheckedPrice(alert, listing.store, price, now)) continue;
+          const answered = prices.get(listing.id);
+          if (answered === undefined || answered === null) continue;
+          const { store, price } = checkedFor(alert, listing.store, answered);
+          if (!applyCheckedPrice(alert, store, price, now)) continue;
           if (alert.lastNotifiedAt !== null && sameLocalDay(alert.lastNotifiedAt, now)) continue;
           // Pending until a notification has really been shown, so a crash in between still leaves a notice.
           alert.lastNotifiedAt = now;
@@ -235,7 +246,7 @@ export class AlertService {
       platform.notifications.onOpen((productId) => {
         void AlertService.init().then(() => {
           const alert = AlertService._alerts.get(productId);
-          if (alert) options.openProduct(productForAlert(alert));
+          if (alert) options.openProduct(alert.toProduct());
         });
       }),
     );
@@ -255,7 +266,7 @@ export class AlertService {
 
   /** The product page for an alert, from what the alert saved. */
   static productFor(alert: PriceAlert): Product {
-    return productForAlert(alert);
+    return alert.toProduct();
   }
 
   /** The banner's notice was seen or dismissed. */
@@ -347,6 +358,16 @@ function watchedListingFor(product: Product, targetPlatform: string, listingId: 
 }
 
 /**
+ * The price an alert is checked against: for all stores, the cheapest listing of the product in stock on any store
+ * (the watched listing's own price when the backend names none in stock); for one store, its listing's.
+ */
+function checkedFor(alert: PriceAlert, store: string, price: ListingPrice): { store: string; price: ListingPrice } {
+  const lowest = alert.targetPlatform.toLowerCase() === 'all' ? price.lowestInStock : null;
+  if (lowest === null) return { store, price };
+  return { store: lowest.store, price: new ListingPrice({ price: lowest.price, inStock: true, checkedAt: price.checkedAt }) };
+}
+
+/**
  * Applies one checked price; true when the alert fired. It fires when the price is
  * at or below the target on a listing in stock, once per crossing: it re-arms only
  * once a check sees the price above the target again.
@@ -390,22 +411,4 @@ function notificationFor(alert: PriceAlert): LocalNotification {
       ` (target ₹${formatIndianPrice(alert.targetPrice)}).`,
     productId: alert.productId,
   };
-}
-
-function productForAlert(alert: PriceAlert): Product {
-  // The checked price belongs to the watched listing, which may be in another store.
-  const own = alert.watchedListing?.store === alert.platform.toLowerCase();
-  const price = own ? alert.currentPrice : alert.createdPrice;
-  return new Product({
-    id: alert.productId,
-    title: alert.productTitle,
-    image: alert.image,
-    platform: alert.platform,
-    store: alert.productStoreName,
-    price,
-    originalPrice: Math.max(alert.createdPrice, price),
-    discount: 0,
-    rating: 0,
-    ratingCount: 0,
-  });
 }

@@ -6,7 +6,7 @@ import { Product } from '../models/product';
 import { setPlatform } from '../platform';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files.memory';
 import { nodeHttp } from '../platform/http.node';
-import { ApiService, emptyHomeFeed } from './apiService';
+import { ApiService, TRACK_UNREACHABLE, emptyHomeFeed } from './apiService';
 import { CrossPlatformCache } from './crossPlatformCache';
 
 // A loopback backend whose answers each test sets per path.
@@ -17,16 +17,24 @@ interface FakeServer {
   replies: Map<string, Reply>;
   /** Request targets (path + query) in arrival order. */
   seen: string[];
+  /** Method, content type and body of each POST. */
+  posted: string[];
   close(): Promise<void>;
 }
 
 async function startServer(): Promise<FakeServer> {
   const replies = new Map<string, Reply>();
   const seen: string[] = [];
+  const posted: string[] = [];
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
     const target = req.url ?? '/';
     seen.push(target);
+    if (req.method === 'POST') {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => posted.push(`${req.headers['content-type']} ${body}`));
+    }
     const reply = replies.get(target.split('?')[0]) ?? { status: 404, body: {} };
     if (reply.silent) return; // never answers
     res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
@@ -42,6 +50,7 @@ async function startServer(): Promise<FakeServer> {
     url: `http://127.0.0.1:${port}`,
     replies,
     seen,
+    posted,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -81,6 +90,7 @@ beforeEach(() => {
   for (const s of [a, b, c]) {
     s.replies.clear();
     s.seen.length = 0;
+    s.posted.length = 0;
   }
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -112,6 +122,33 @@ describe('server choice', () => {
 
     expect(await ApiService.getActiveUrl()).toBe(c.url);
     expect(probes(c)).toBe(1);
+  });
+
+  test('a web app probes the backend its own server names first; a configured host still wins', async () => {
+    b.replies.set('/config.json', { body: { serverUrl: c.url } });
+    a.replies.set('/api/home', { body: {} });
+    c.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(c.url);
+    expect([probes(a), probes(c)]).toEqual([0, 1]);
+
+    ApiService.probedUrl = null;
+    files.contents.set('server_config.txt', a.url);
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
+    expect(b.seen.filter((t) => t === '/config.json')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a page instead of the file', { raw: '<!doctype html><html></html>' }],
+    ['no such file', { status: 404 }],
+    ['an address with a path', { body: { serverUrl: 'http://127.0.0.1:4000/api' } }],
+  ])('the serving server giving %s leaves the usual candidates', async (_name, reply) => {
+    b.replies.set('/config.json', reply);
+    a.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
   });
 
   test('with nothing answering it returns the public address without remembering it', async () => {
@@ -276,9 +313,10 @@ describe('endpoints', () => {
     expect(debug).toHaveBeenCalledTimes(fails ? 1 : 0);
   });
 
+  // The All tab asks for one entry per product; a store tab for that store's listings.
   test.each([
-    ['default filters', {}, []],
-    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, []],
+    ['default filters', {}, [['group', 'product']]],
+    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, [['group', 'product']]],
     [
       'every filter, in order',
       { store: 'amazon', sortBy: 'price_asc', minPrice: 500, maxPrice: 199999, minRating: 4, minDiscount: 10, brand: 'Mi & Co' },
@@ -290,7 +328,14 @@ describe('endpoints', () => {
         ['brand', 'Mi & Co'],
       ],
     ],
-    ['a fractional rating', { minRating: 3.5 }, [['minRating', '3.5']]],
+    [
+      'a fractional rating',
+      { minRating: 3.5 },
+      [
+        ['group', 'product'],
+        ['minRating', '3.5'],
+      ],
+    ],
   ])('search query: %s', async (_name, changes, extra) => {
     a.replies.set('/api/search', { body: {} });
     const filters = new FilterOptions().copyWith(changes);
@@ -316,6 +361,22 @@ describe('endpoints', () => {
 
     a.replies.set('/api/search', { body: { stores: { amazonCount: 3, meeshoCount: null } } });
     expect(await ApiService.searchProducts(new FilterOptions(), 'q')).toMatchObject({ amazonCount: 3, meeshoCount: 0 });
+  });
+
+  test('search: what was searched instead, the hint, and the words as typed on request', async () => {
+    a.replies.set('/api/search', { body: { correctedQuery: 'samsung galaxy', hint: null } });
+    expect(await ApiService.searchProducts(new FilterOptions(), 'samsng galxy')).toMatchObject({
+      correctedQuery: 'samsung galaxy',
+      hint: null,
+    });
+    a.replies.set('/api/search', { body: { hint: 'Type a product name' } });
+    expect(await ApiService.searchProducts(new FilterOptions(), '!!!', 1, true)).toMatchObject({
+      correctedQuery: null,
+      hint: 'Type a product name',
+    });
+    expect(request()[1]).toContainEqual(['correct', 'false']);
+    a.replies.set('/api/search', { body: { correctedQuery: 7 } });
+    expect(await ApiService.searchProducts(new FilterOptions(), 'q')).toMatchObject({ hasError: true });
   });
 
   test('search: a product with a numeric title fails the whole answer; a 500 is an error result without a log', async () => {
@@ -353,6 +414,23 @@ describe('endpoints', () => {
     expect(result.has('myntra')).toBe(false);
   });
 
+  test("a store's closest variant says what differs; the same-product view takes it for unlisted", async () => {
+    a.replies.set('/api/compare', {
+      body: {
+        competitors: {
+          amazon: { title: 'Phone (128 GB) - Black', platform: 'amazon', price: 69899, differs: ['colour'], variantName: 'Black' },
+          tatacliq: { title: 'Phone (Blue, 128 GB)', platform: 'tatacliq', price: 68999, differs: [], variantName: '' },
+        },
+      },
+    });
+    const all = (await ApiService.compareStores('flipkart', 0, 'Phone (Blue, 128 GB)'))!;
+    expect(all.get('amazon')).toMatchObject({ isVariant: true, differs: ['colour'], variantName: 'Black' });
+    expect(all.get('tatacliq')).toMatchObject({ isVariant: false, differs: [] });
+    const same = await ApiService.fetchAllComparisons('flipkart', 0, 'Phone (Blue, 128 GB)');
+    expect(same.has('amazon') && same.get('amazon')).toBeNull();
+    expect(same.get('tatacliq')?.price).toBe(68999);
+  });
+
   test.each([
     [
       'competitors as a list falls back to competitor',
@@ -366,6 +444,33 @@ describe('endpoints', () => {
     const result = await ApiService.fetchAllComparisons('amazon', 1299, 't');
     expect(lastQuery()).toBe('/api/compare?title=t&store=amazon&price=1299');
     expect([...result.keys()]).toEqual(keys);
+  });
+
+  test("track: the product read from the page, the reason in the backend's words, or the connection at fault", async () => {
+    const link = 'https://www.amazon.in/Fan/dp/B0ZZZZZZZ9';
+    a.replies.set('/api/track', { body: { product: { id: 'ama-b0zzzzzzz9', platform: 'amazon', title: 'Fan', price: 1899 } } });
+    const tracked = await ApiService.trackProduct(link);
+    expect(tracked.kind === 'tracked' && [tracked.product.id, tracked.product.price]).toEqual(['ama-b0zzzzzzz9', 1899]);
+    expect(a.posted).toEqual([`application/json ${JSON.stringify({ url: link })}`]);
+    a.replies.set('/api/track', { status: 422, body: { error: 'no product data on this page' } });
+    expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: 'no product data on this page' });
+    for (const reply of [
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      { status: 500, body: { error: 'Internal server error' } },
+    ]) {
+      a.replies.set('/api/track', reply);
+      expect(await ApiService.trackProduct(link)).toEqual({ kind: 'failed', message: TRACK_UNREACHABLE });
+    }
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error tracking product: /));
+  });
+
+  test('track: giving the request up answers "cancelled" at once', async () => {
+    a.replies.set('/api/track', { silent: true });
+    const controller = new AbortController();
+    const result = ApiService.trackProduct('https://www.amazon.in/Fan/dp/B0ZZZZZZZ9', controller.signal);
+    controller.abort();
+    expect(await result).toEqual({ kind: 'cancelled' });
+    expect(debug).not.toHaveBeenCalled();
   });
 
   test('parse-link hands back an object answer as it is, and nothing for other bodies', async () => {

@@ -1,4 +1,5 @@
-import { Product, StoreBrandColors } from '../models/product';
+import { Product } from '../models/product';
+import { storeNamed } from '../models/stores';
 
 /** The parts of an address that deal links are judged by. */
 interface LinkParts {
@@ -104,12 +105,11 @@ export function titleHash(title: string): number {
 }
 
 /**
- * The store key of a display name. Lower-casing alone would turn "Tata CLiQ" into
- * "tata cliq", which is no store key, so known names map to their own key.
+ * The store key of a display name ("Tata CLiQ" is "tatacliq", not "tata cliq"); a text naming
+ * no store is lower-cased.
  */
 export function storeKeyOf(store: string): string {
-  const lower = store.toLowerCase();
-  return StoreBrandColors.storeKeys.find((key) => StoreBrandColors.getName(key).toLowerCase() === lower) ?? lower;
+  return storeNamed(store)?.key ?? store.toLowerCase();
 }
 
 function roundHalfAway(x: number): number {

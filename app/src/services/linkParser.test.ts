@@ -308,6 +308,16 @@ describe('resolveLink', () => {
   });
 
   test.each([
+    ['a product page the catalogue lacks is trackable', { trackable: true }, true],
+    ['a listing the catalogue has is not (even if said so)', { trackable: true, listingId: 'amz-42' }, false],
+    ['"trackable" must be the boolean true', { trackable: 'yes' }, false],
+  ])('%s', async (_name, extra, trackable) => {
+    parse.mockResolvedValue({ success: true, platform: 'amazon', query: 'Orient Electric Apex Fan', url: 'x', ...extra });
+    const info = await LinkParser.resolveLink('https://www.amazon.in/Orient-Electric-Apex-Fan/dp/B0ZZZZZZZ9');
+    expect(info.trackable).toBe(trackable);
+  });
+
+  test.each([
     ['missing keys take the local values', { success: true, query: '' }],
     ['"success" must be the boolean true', { success: 'true', platform: 'meesho', query: 'x y' }],
     ['a non-text key falls back to local', { success: true, platform: 7, query: 'x y' }],

@@ -55,8 +55,8 @@ const MARKETING_COLOURS = [
 ].map((name) => new RegExp(`\\b${name}\\b`, 'gi'));
 const STOP_WORDS = /\b(?:buy|online|price|india|best|deal|discount|free delivery|cash on delivery)\b/gi;
 
-const record = (url: string, platformKey: string, query: string, listingId: string | null = null): ParsedLinkInfo =>
-  ParsedLinkInfo.forPlatform({ url, platform: platformKey, query, listingId });
+const record = (url: string, platformKey: string, query: string, listingId: string | null = null, trackable = false): ParsedLinkInfo =>
+  ParsedLinkInfo.forPlatform({ url, platform: platformKey, query, listingId, trackable });
 
 function detectStore(haystack: string): string {
   const lower = haystack.toLowerCase();
@@ -174,7 +174,8 @@ export class LinkParser {
       const platformKey = optionalText(answer.platform) ?? local.platform;
       const query = optionalText(answer.query) || local.query;
       const url = optionalText(answer.url) ?? local.url;
-      return record(url, platformKey, query, optionalText(answer.listingId) || null);
+      const listingId = optionalText(answer.listingId) || null;
+      return record(url, platformKey, query, listingId, listingId === null && answer.trackable === true);
     } catch (error) {
       console.debug('LinkParser: resolveLink error: ' + String(error));
       return local;

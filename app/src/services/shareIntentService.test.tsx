@@ -75,6 +75,19 @@ test.each([
   expect(resolve).toHaveBeenCalledTimes(answer ? 1 : 0);
 });
 
+test('a product page the catalogue lacks is handed to the paste-link sheet to be offered for tracking', async () => {
+  resolve.mockResolvedValue(ParsedLinkInfo.forPlatform({ url: 'x', platform: 'flipkart', query: 'OnePlus Nord CE4', trackable: true }));
+  renderInStack(Home);
+  start();
+  const offers: (string | undefined)[] = [];
+  ShareIntentService.trackOffer.subscribe(() => offers.push(ShareIntentService.trackOffer.value?.text));
+  shared.share(FLIPKART_SHARE);
+  shared.share(FLIPKART_SHARE);
+  await settle();
+  expect(offers).toEqual([FLIPKART_SHARE, FLIPKART_SHARE]);
+  expect(pushedRoutes()).toEqual([]);
+});
+
 test.each([
   [
     'a link of another site',

@@ -56,6 +56,11 @@ export class SnackbarService {
    * does not cover the tab shell's bottom bar while that is on screen.
    */
   static readonly bottomOffset = new ValueNotifier<number>(0);
+  /**
+   * Height of the bottom sheet on top, from the bottom of the window (0 while none is
+   * open): a bar shows above it instead of over the sheet's buttons.
+   */
+  static readonly sheetHeight = new ValueNotifier<number>(0);
 
   static show(options: SnackbarOptions): void {
     clearTimer();

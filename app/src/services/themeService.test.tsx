@@ -21,14 +21,16 @@ const initErrors = () => debug.mock.calls.filter(([line]) => String(line).starts
 
 describe('init', () => {
   test.each<[string, string | null, ThemeMode, boolean]>([
-    ['no file', null, 'light', false],
+    // Nothing picked yet: the device's setting.
+    ['no file', null, 'system', false],
     ['dark', '{"themeMode":"dark"}', 'dark', false],
+    ['light', '{"themeMode":"light"}', 'light', false],
     ['system', '{"themeMode":"system"}', 'system', false],
-    ['unknown text', '{"themeMode":"sepia"}', 'light', false],
-    ['missing key', '{"other":1}', 'light', false],
-    ['a number', '{"themeMode":2}', 'light', true],
-    ['not JSON', '{"themeMode":', 'light', true],
-    ['an array', '["dark"]', 'light', true],
+    ['unknown text', '{"themeMode":"sepia"}', 'system', false],
+    ['missing key', '{"other":1}', 'system', false],
+    ['a number', '{"themeMode":2}', 'system', true],
+    ['not JSON', '{"themeMode":', 'system', true],
+    ['an array', '["dark"]', 'system', true],
   ])('saved file: %s', async (_, text, mode, logged) => {
     if (text !== null) files.contents.set('theme_settings.json', text);
     await ThemeService.init();
@@ -36,11 +38,11 @@ describe('init', () => {
     expect(initErrors()).toHaveLength(logged ? 1 : 0);
   });
 
-  test('an unreadable file is logged and light stays', async () => {
+  test("an unreadable file is logged and the device's setting stays", async () => {
     files.contents.set('theme_settings.json', '{"themeMode":"dark"}');
     files.fail('readText', new Error('EACCES'));
     await ThemeService.init();
-    expect(ThemeService.themeModeNotifier.value).toBe('light');
+    expect(ThemeService.themeModeNotifier.value).toBe('system');
     expect(initErrors()[0][0]).toBe('ThemeService init error: Error: EACCES');
   });
 
@@ -48,7 +50,7 @@ describe('init', () => {
     await ThemeService.init();
     files.contents.set('theme_settings.json', '{"themeMode":"dark"}');
     await ThemeService.init();
-    expect(ThemeService.themeModeNotifier.value).toBe('light');
+    expect(ThemeService.themeModeNotifier.value).toBe('system');
   });
 });
 
@@ -124,17 +126,36 @@ describe('appearance', () => {
   });
 });
 
-test('usePalette redraws on a mode change and follows the device scheme', () => {
-  const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+test("usePalette follows the device's scheme as it changes until a mode is picked", () => {
+  let device: 'light' | 'dark' = 'dark';
+  const listeners = new Set<() => void>();
+  jest.spyOn(ReactNative.Appearance, 'getColorScheme').mockImplementation(() => device);
+  jest.spyOn(ReactNative.Appearance, 'addChangeListener').mockImplementation((listener) => {
+    const call = () => listener({ colorScheme: device });
+    listeners.add(call);
+    return { remove: () => listeners.delete(call) };
+  });
+  const switchDevice = (next: 'light' | 'dark') =>
+    act(() => {
+      device = next;
+      for (const l of listeners) l();
+    });
   function Probe() {
     const palette = usePalette();
     return <Text>{palette.isDark ? 'dark' : 'light'}</Text>;
   }
-  render(<Probe />);
-  expect(screen.getByText('light')).toBeTruthy();
-  act(() => {
-    ThemeService.themeModeNotifier.value = 'system';
-  });
+  // Nothing picked: a dark phone draws dark from the start, and light once it turns light.
+  const { unmount } = render(<Probe />);
   expect(screen.getByText('dark')).toBeTruthy();
-  scheme.mockRestore();
+  switchDevice('light');
+  expect(screen.getByText('light')).toBeTruthy();
+
+  act(() => {
+    ThemeService.themeModeNotifier.value = 'dark';
+  });
+  switchDevice('light');
+  expect(screen.getByText('dark')).toBeTruthy();
+  unmount();
+  expect(listeners.size).toBe(0);
+  jest.restoreAllMocks();
 });

@@ -1,4 +1,5 @@
-import { Appearance, useColorScheme, type ColorSchemeName } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, type ColorSchemeName } from 'react-native';
 
 import { platform } from '../platform';
 import type { ArgbColor } from '../utils/color';
@@ -56,8 +57,8 @@ export function paletteFor(dark: boolean): Palette {
 }
 
 export class ThemeService {
-  /** Light until `init` has read the saved mode. */
-  static readonly themeModeNotifier = new ValueNotifier<ThemeMode>('light');
+  /** The device's setting until the shopper picks a mode (read by `init` from the saved file). */
+  static readonly themeModeNotifier = new ValueNotifier<ThemeMode>('system');
   private static _initialized = false;
 
   static async init(): Promise<void> {
@@ -136,7 +137,7 @@ export class ThemeService {
   /** Forgets the once-only flag and the mode, for tests that start the app afresh. */
   static resetForTesting(): void {
     ThemeService._initialized = false;
-    ThemeService.themeModeNotifier.value = 'light';
+    ThemeService.themeModeNotifier.value = 'system';
   }
 }
 
@@ -154,10 +155,24 @@ export function useThemeMode(): ThemeMode {
   return useNotifier(ThemeService.themeModeNotifier);
 }
 
+function subscribeToScheme(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(() => onChange());
+  return () => subscription.remove();
+}
+
+/**
+ * The device's colour scheme; redraws the caller when it changes. Read through
+ * `useSyncExternalStore`, which reads it again once subscribed: a change while the view
+ * mounts is not missed (the toolkit's own hook keeps the value it mounted with then).
+ */
+export function useDeviceScheme(): ColorSchemeName | null {
+  return useSyncExternalStore(subscribeToScheme, readSystemScheme, readSystemScheme);
+}
+
 /** Whether the app is drawn dark; follows both the mode and the device scheme. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   return isDarkMode(mode, scheme);
 }
 

@@ -25,6 +25,8 @@ export interface DetectedStoreCompareProps {
   onCompare: () => void;
   /** Drawn between the chip and the button (an error line, say). */
   children?: React.ReactNode;
+  /** Drawn in place of the compare button (the offer to track a link the catalogue lacks). */
+  action?: React.ReactNode;
 }
 
 /** The store detected in a pasted link and the button that compares it. */
@@ -36,6 +38,7 @@ export function DetectedStoreCompare({
   loading,
   onCompare,
   children,
+  action,
 }: DetectedStoreCompareProps): React.ReactElement {
   const palette = usePalette();
   const dark = palette.isDark;
@@ -78,38 +81,40 @@ export function DetectedStoreCompare({
           </View>
         ))}
       {children}
-      <Pressable
-        testID={buttonTestID}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: loading, busy: loading }}
-        disabled={loading}
-        onPress={onCompare}
-        style={({ pressed }) => [
-          card ? styles.cardButton : [styles.sheetButton, { backgroundColor: dark ? '#020617' : '#0F172A' }],
-          pressed && (card ? styles.cardPressed : styles.sheetPressed),
-        ]}
-      >
-        {card ? (
-          loading ? (
-            <ActivityIndicator testID={`${idPrefix}-spinner`} size={20} color="#FFFFFF" />
+      {action ?? (
+        <Pressable
+          testID={buttonTestID}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={onCompare}
+          style={({ pressed }) => [
+            card ? styles.cardButton : [styles.sheetButton, { backgroundColor: dark ? '#020617' : '#0F172A' }],
+            pressed && (card ? styles.cardPressed : styles.sheetPressed),
+          ]}
+        >
+          {card ? (
+            loading ? (
+              <ActivityIndicator testID={`${idPrefix}-spinner`} size={20} color="#FFFFFF" />
+            ) : (
+              <>
+                <MaterialCommunityIcons name="compare-horizontal" size={20} color="#FFFFFF" />
+                <Text style={styles.cardButtonText}>Compare Live Across 5 Stores</Text>
+              </>
+            )
+          ) : loading ? (
+            <>
+              <ActivityIndicator size={18} color="#FFFFFF" {...hiddenFromReaders} />
+              <Text style={styles.sheetButtonText}>Finding Deals...</Text>
+            </>
           ) : (
             <>
-              <MaterialCommunityIcons name="compare-horizontal" size={20} color="#FFFFFF" />
-              <Text style={styles.cardButtonText}>Compare Live Across 5 Stores</Text>
+              <MaterialCommunityIcons name="lightning-bolt" size={20} color="#FACC15" />
+              <Text style={styles.sheetButtonText}>Compare Across 5 Stores</Text>
             </>
-          )
-        ) : loading ? (
-          <>
-            <ActivityIndicator size={18} color="#FFFFFF" {...hiddenFromReaders} />
-            <Text style={styles.sheetButtonText}>Finding Deals...</Text>
-          </>
-        ) : (
-          <>
-            <MaterialCommunityIcons name="lightning-bolt" size={20} color="#FACC15" />
-            <Text style={styles.sheetButtonText}>Compare Across 5 Stores</Text>
-          </>
-        )}
-      </Pressable>
+          )}
+        </Pressable>
+      )}
     </>
   );
 }

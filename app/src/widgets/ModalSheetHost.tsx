@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalSheetService, type SheetEntry } from '../services/modalSheetService';
+import { SnackbarService } from '../services/snackbarService';
 import { useNotifier } from '../utils/notifier';
 import { SHEET_MAX_WIDTH } from '../utils/responsive';
 import { onHardwareBack } from '../utils/onHardwareBack';
@@ -24,7 +25,15 @@ import { useOverlayFocus } from '../utils/overlayFocus';
 
 const DRAG_CLOSE_DISTANCE = 80;
 
-function SheetOverlay({ entry, covered }: { entry: SheetEntry; covered: boolean }): React.ReactElement {
+function SheetOverlay({
+  entry,
+  covered,
+  onHeight,
+}: {
+  entry: SheetEntry;
+  covered: boolean;
+  onHeight: (id: number, height: number) => void;
+}): React.ReactElement {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(height)).current;
@@ -73,6 +82,7 @@ function SheetOverlay({ entry, covered }: { entry: SheetEntry; covered: boolean 
           ref={sheetRef}
           testID={entry.testID}
           style={[styles.sheet, { maxHeight: height - insets.top - 24, transform: [{ translateY: Animated.add(slide, drag) }] }]}
+          onLayout={(e) => onHeight(entry.id, e.nativeEvent.layout.height)}
         >
           {entry.render(entry.handle)}
           <View style={styles.grabZone} {...pan.panHandlers} />
@@ -96,6 +106,19 @@ export function ModalSheetHost(): React.ReactElement | null {
   const sheets = useNotifier(ModalSheetService.sheets);
   const dialogs = useNotifier(PageCoverService.dialogs);
   const open = sheets.length > 0;
+  const heights = useRef(new Map<number, number>());
+  const top = sheets.length > 0 ? sheets[sheets.length - 1].id : null;
+
+  // The snack bar keeps clear of the top sheet; a closed sheet's height is forgotten.
+  useEffect(() => {
+    for (const id of heights.current.keys()) if (!sheets.some((s) => s.id === id)) heights.current.delete(id);
+    SnackbarService.sheetHeight.value = top === null ? 0 : (heights.current.get(top) ?? 0);
+  }, [sheets, top]);
+  useEffect(() => () => void (SnackbarService.sheetHeight.value = 0), []);
+  const onHeight = (id: number, sheetHeight: number) => {
+    heights.current.set(id, sheetHeight);
+    if (id === top) SnackbarService.sheetHeight.value = sheetHeight;
+  };
 
   useEffect(() => {
     if (!open) return undefined;
@@ -114,7 +137,7 @@ export function ModalSheetHost(): React.ReactElement | null {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {/* Only the top sheet is read out, and none while a dialog is shown above them. */}
       {sheets.map((entry, i) => (
-        <SheetOverlay key={entry.id} entry={entry} covered={dialogs > 0 || i < sheets.length - 1} />
+        <SheetOverlay key={entry.id} entry={entry} covered={dialogs > 0 || i < sheets.length - 1} onHeight={onHeight} />
       ))}
     </View>
   );

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import { Product } from '../models/product';
+import { ApiService, type TrackResult } from '../services/apiService';
 import { setPlatform } from '../platform';
 import { createMemoryClipboard } from '../platform/clipboard.memory';
 import { pushedRoutes, renderInStack } from '../testing/renderInStack.testUtils';
@@ -33,6 +35,11 @@ const boxStyle = () => StyleSheet.flatten(screen.getByTestId('paste-input-box').
 const compare = () => act(async () => fireEvent.press(screen.getByTestId('paste-compare')));
 
 describe('opening', () => {
+  test('the sheet lists every supported store', async () => {
+    await open();
+    for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+  });
+
   test('with a link: the field holds it, the store and name show at once, and the clipboard is not read', async () => {
     const clipboard = createMemoryClipboard('https://www.amazon.in/dp/B0CHX1W1XY');
     const read = jest.spyOn(clipboard, 'getText');
@@ -133,6 +140,90 @@ describe('comparing', () => {
     fireEvent.press(screen.getByTestId('paste-close'));
     await act(async () => finish(ParsedLinkInfo.forPlatform({ url: FLIPKART_LINK, platform: 'flipkart', query: 'boAt' })));
     expect(pushedRoutes()).toEqual([]);
+  });
+});
+
+describe('a store link the catalogue lacks', () => {
+  const AMAZON_LINK = 'https://www.amazon.in/Orient-Electric-Apex-Ceiling-Fan/dp/B0ZZZZZZZ9';
+  const tracked = Product.fromJson({
+    id: 'ama-b0zzzzzzz9',
+    platform: 'amazon',
+    title: 'Orient Electric Apex Ceiling Fan',
+    price: 1899,
+  });
+  let track: jest.SpyInstance;
+  let answer: (result: TrackResult) => void;
+  let signal: AbortSignal | undefined;
+  beforeEach(() => {
+    resolve.mockResolvedValue(
+      ParsedLinkInfo.forPlatform({ url: AMAZON_LINK, platform: 'amazon', query: 'Orient Electric Apex Ceiling Fan', trackable: true }),
+    );
+    track = jest.spyOn(ApiService, 'trackProduct').mockImplementation((_url, s) => {
+      signal = s;
+      return new Promise((r) => (answer = r));
+    });
+  });
+  afterEach(() => track.mockRestore());
+
+  const offer = async () => {
+    await open(`Check out this fan ${AMAZON_LINK}?tag=share`);
+    await compare();
+  };
+  const pressTrack = () => act(async () => fireEvent.press(screen.getByTestId('paste-track-button')));
+
+  test('is offered for tracking; while its page is read the sheet says so, then the product page opens', async () => {
+    await offer();
+    expect(pushedRoutes()).toEqual([]);
+    expect(screen.getByText('Not in our catalogue yet')).toBeTruthy();
+    expect(screen.queryByTestId('paste-compare')).toBeNull();
+    await pressTrack();
+    expect(track).toHaveBeenCalledWith(AMAZON_LINK, expect.anything());
+    expect(screen.getByText("Reading the store's page…")).toBeTruthy();
+    expect(screen.queryByTestId('paste-track-button')).toBeNull();
+    await act(async () => answer({ kind: 'tracked', product: tracked }));
+    expect(ModalSheetService.sheets.value).toHaveLength(0);
+    expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'ama-b0zzzzzzz9' } }]);
+  });
+
+  test("a page that cannot be tracked says why in the backend's words, and Track can be tried again", async () => {
+    await offer();
+    await pressTrack();
+    await act(async () => answer({ kind: 'failed', message: 'this store asked us to slow down' }));
+    expect(screen.getByTestId('paste-track-error').props.children).toBe('This store asked us to slow down');
+    expect(ModalSheetService.sheets.value).toHaveLength(1);
+    await pressTrack();
+    expect(track).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('paste-track-error')).toBeNull();
+  });
+
+  test('Cancel gives the reading up: its answer opens nothing', async () => {
+    await offer();
+    await pressTrack();
+    await act(async () => fireEvent.press(screen.getByTestId('paste-track-cancel')));
+    expect(signal?.aborted).toBe(true);
+    expect(screen.getByTestId('paste-track-button')).toBeTruthy();
+    await act(async () => answer({ kind: 'tracked', product: tracked }));
+    expect(pushedRoutes()).toEqual([]);
+    expect(ModalSheetService.sheets.value).toHaveLength(1);
+  });
+
+  test('can still be searched by its name; a new link in the field withdraws the offer', async () => {
+    await offer();
+    fireEvent.changeText(field(), FLIPKART_LINK);
+    expect(screen.queryByTestId('paste-track')).toBeNull();
+    expect(screen.getByTestId('paste-compare')).toBeTruthy();
+    await compare();
+    await act(async () => fireEvent.press(screen.getByTestId('paste-track-search')));
+    expect(pushedRoutes()).toEqual([
+      { name: 'Search', params: { query: 'Orient Electric Apex Ceiling Fan', title: '⚡ Instant Price Brivo across 5 Stores' } },
+    ]);
+  });
+
+  test('closing the sheet while the page is read gives the reading up', async () => {
+    await offer();
+    await pressTrack();
+    fireEvent.press(screen.getByTestId('paste-close'));
+    expect(signal?.aborted).toBe(true);
   });
 });
 

@@ -1,10 +1,12 @@
-import React, { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { openPastedLinkFromRoot } from '../navigation/routes';
+import { STORES } from '../models/stores';
+import { openPastedLinkFromRoot, openSearchFromRoot, type PastedLink } from '../navigation/routes';
 import { DetectedStoreCompare } from './DetectedStoreCompare';
+import { TrackProductPanel } from './TrackProductPanel';
 import { storeTextColor } from './storeTextColor';
 import { useLinkInput } from './useLinkInput';
 import { SheetFrame } from './SheetFrame';
@@ -17,34 +19,36 @@ import { ModalSheetService, type SheetHandle } from '../services/modalSheetServi
 export const PASTE_HINT = 'Paste product link (Amazon, Flipkart, etc.)...';
 const SEARCH_TITLE = '⚡ Instant Price Brivo across 5 Stores';
 
-const SUPPORTED = [
-  { name: 'Amazon', color: 0xffff9900 },
-  { name: 'Flipkart', color: 0xff2563eb },
-  { name: 'Meesho', color: 0xff9333ea },
-  { name: 'Tata CLiQ', color: 0xff991b1b },
-] as const;
-
 export interface PasteLinkSheetProps {
   initialUrl?: string | null;
+  /** Compare the initial link at once (a link shared from another app). */
+  compareAtOnce?: boolean;
   sheet: SheetHandle;
 }
 
-export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): React.ReactElement {
+export function PasteLinkSheet({ initialUrl, compareAtOnce, sheet }: PasteLinkSheetProps): React.ReactElement {
   const palette = usePalette();
   const isShown = useCallback(() => sheet.mounted, [sheet]);
   const start = initialUrl ?? '';
   const input = useLinkInput(start, isShown);
   const { checkClipboard } = input;
+  /** A store link the catalogue lacks, offered for tracking until the field changes. */
+  const [offer, setOffer] = useState<PastedLink | null>(null);
+  const setText = (next: string) => {
+    setOffer(null);
+    input.setText(next);
+  };
 
   useEffect(() => {
     if (start === '') void checkClipboard();
+    else if (compareAtOnce) void compare();
     // Once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const compare = async () => {
     // The keyboard's submit key is not disabled with the button.
-    if (input.loading) return;
+    if (input.loading || offer !== null) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL');
@@ -52,6 +56,10 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
     }
     const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL.');
     if (pasted === null) return;
+    if (pasted.trackUrl) {
+      setOffer(pasted);
+      return;
+    }
     sheet.close();
     openPastedLinkFromRoot(pasted, SEARCH_TITLE);
   };
@@ -91,8 +99,9 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
       <View style={[styles.divider, { backgroundColor: toCss(palette.border) }]} />
 
       <Text style={[styles.section, text]}>Supported Shopping Stores</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stores}>
-        {SUPPORTED.map((s) => {
+      {/* Every store in sight: the chips wrap rather than scroll out of view. */}
+      <View style={styles.stores}>
+        {STORES.map((s) => {
           const shown = storeTextColor(s.color, dark);
           return (
             <View key={s.name} style={[styles.storeChip, { backgroundColor: cssWithOpacity(s.color, dark ? 0.2 : 0.08) }]}>
@@ -101,7 +110,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
             </View>
           );
         })}
-      </ScrollView>
+      </View>
 
       <View
         testID="paste-input-box"
@@ -112,7 +121,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
           testID="paste-input"
           accessibilityLabel="Product link"
           value={input.text}
-          onChangeText={input.setText}
+          onChangeText={setText}
           placeholder={PASTE_HINT}
           placeholderTextColor={toCss(palette.textSecondary)}
           keyboardType="url"
@@ -129,7 +138,7 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
             accessibilityRole="button"
             accessibilityLabel="Clear"
             hitSlop={{ top: 7, bottom: 7, left: 7, right: 4 }}
-            onPress={() => input.setText('')}
+            onPress={() => setText('')}
             style={styles.clear}
           >
             <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
@@ -139,7 +148,10 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
           testID="paste-button"
           accessibilityRole="button"
           hitSlop={{ top: 4, bottom: 4, left: 4, right: 6 }}
-          onPress={() => void input.paste()}
+          onPress={() => {
+            setOffer(null);
+            void input.paste();
+          }}
           style={[styles.pasteButton, { backgroundColor: dark ? 'rgba(59,130,246,0.2)' : '#DBEAFE' }]}
         >
           <MaterialCommunityIcons name="content-paste" size={15} color={dark ? '#93C5FD' : '#1D4ED8'} />
@@ -163,17 +175,41 @@ export function PasteLinkSheet({ initialUrl, sheet }: PasteLinkSheetProps): Reac
         detection={detection}
         loading={input.loading}
         onCompare={() => void compare()}
+        action={
+          offer?.trackUrl ? (
+            <TrackProductPanel
+              idPrefix="paste"
+              url={offer.trackUrl}
+              storeName={detection?.storeName ?? 'the store'}
+              look="sheet"
+              isShown={isShown}
+              onTracked={(product) => {
+                sheet.close();
+                openPastedLinkFromRoot({ query: offer.query, listingId: product.id }, SEARCH_TITLE);
+              }}
+              onSearch={
+                offer.query !== ''
+                  ? () => {
+                      sheet.close();
+                      openSearchFromRoot({ query: offer.query, title: SEARCH_TITLE });
+                    }
+                  : undefined
+              }
+            />
+          ) : undefined
+        }
       />
     </SheetFrame>
   );
 }
 
 export class PasteLinkDialog {
-  /** Opens the paste-link sheet, filled with `initialUrl` when given; completes when it closes. */
-  static show(_context: ViewContext, options: { initialUrl?: string | null } = {}): Promise<void> {
-    return ModalSheetService.show((sheet) => <PasteLinkSheet initialUrl={options.initialUrl} sheet={sheet} />, {
-      testID: 'paste-link-sheet',
-    });
+  /** Opens the paste-link sheet, filled with `initialUrl` when given (and compared at once when asked); completes when it closes. */
+  static show(_context: ViewContext, options: { initialUrl?: string | null; compareAtOnce?: boolean } = {}): Promise<void> {
+    return ModalSheetService.show(
+      (sheet) => <PasteLinkSheet initialUrl={options.initialUrl} compareAtOnce={options.compareAtOnce} sheet={sheet} />,
+      { testID: 'paste-link-sheet' },
+    );
   }
 }
 
@@ -187,7 +223,7 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1 },
   section: { fontSize: 13, ...interFont('700') },
-  stores: { gap: 8 },
+  stores: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   storeChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   dot: { width: 7, height: 7, borderRadius: 4 },
   storeName: { fontSize: 12, ...interFont('700') },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import Slider from '@react-native-community/slider';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, StoreBrandColors, type Product } from '../models/product';
+import { storeNameList } from '../models/stores';
 import { AlertService } from '../services/alertService';
 import { SheetFrame } from './SheetFrame';
 import { usePalette, type Palette } from '../services/themeService';
@@ -13,6 +14,7 @@ import { ModalSheetService, type SheetHandle } from '../services/modalSheetServi
 import { SnackbarService } from '../services/snackbarService';
 import { SheetProductImage } from './SheetProductImage';
 import { StoreBadge } from './StoreBadge';
+import { storeTextColor } from './storeTextColor';
 import {
   ALERT_STORE_CHIPS,
   PRESETS,
@@ -40,9 +42,10 @@ interface SheetProps extends PriceAlertDialogOptions {
 
 const ALL_COLOR = 0xff0f172a;
 
-/** The near-black "all stores" colour reads as light text on a dark sheet. */
+/** On a dark sheet the near-black "all stores" colour reads as light text, and dark brand colours take their lighter shade. */
 function onSheet(color: ArgbColor, palette: Palette): ArgbColor {
-  return palette.isDark && color === ALL_COLOR ? palette.textPrimary : color;
+  if (palette.isDark && color === ALL_COLOR) return palette.textPrimary;
+  return storeTextColor(color, palette.isDark);
 }
 
 function storeName(key: string): string {
@@ -60,7 +63,12 @@ export function PriceAlertSheet({
   const palette = usePalette();
   // Read once: later changes to the alert store do not move an open sheet.
   const [existing] = useState(() => AlertService.getAlert(product.id));
-  const base = (store: string) => basePriceFor(store, product, currentPrice, storePrices);
+  // The alert's own store shows the alert's figure, as the dashboard and the product page do; other stores what is known now.
+  const alertFigure = (key: string) =>
+    existing !== null && existing.isActive && existing.currentPrice > 0 && key === existing.targetPlatform.toLowerCase()
+      ? existing.currentPrice
+      : null;
+  const base = (key: string) => alertFigure(key) ?? basePriceFor(key, product, currentPrice, storePrices);
   const [store, setStore] = useState(() => existing?.targetPlatform ?? 'all');
   const [preset, setPreset] = useState(10);
   const [target, setTarget] = useState(() => existing?.targetPrice ?? targetForPreset(base('all'), 10));
@@ -188,7 +196,11 @@ export function PriceAlertSheet({
         </View>
         <View style={styles.flex}>
           <View style={styles.row}>
-            <StoreBadge platform={baseStoreFor(store, product, currentPrice, storePrices)} compact testID="alert-store-badge" />
+            <StoreBadge
+              platform={baseStoreFor(store, product, alertFigure(store) ?? currentPrice, storePrices)}
+              compact
+              testID="alert-store-badge"
+            />
             <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
           </View>
           <Text style={[styles.productTitle, muted]} numberOfLines={1}>
@@ -238,7 +250,7 @@ export function PriceAlertSheet({
         <Text style={[styles.sectionTitle, text]}>Set Your Target Price</Text>
         <Text testID="alert-notify-line" style={[styles.hint, muted]}>
           {store === 'all'
-            ? 'We will notify you if any store (Amazon, Flipkart, Meesho, Tata CLiQ) hits your target.'
+            ? `We will notify you if any store (${storeNameList(',')}) hits your target.`
             : `We will notify you when ${storeName(store)} drops to or below your target.`}
         </Text>
       </View>

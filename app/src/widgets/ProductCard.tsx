@@ -11,12 +11,15 @@ import { useNotifier } from '../utils/notifier';
 import { pushIfRegistered } from '../navigation/pushIfRegistered';
 import { useViewContext } from '../utils/viewContext';
 import { AppProductImage } from './AppProductImage';
-import { extractSpecs, formatCount } from './productSpecs';
+import { extractSpecs } from './productSpecs';
+import { formatRatingCount } from '../utils/ratingCount';
+import { storeByKey } from '../models/stores';
 import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
 import { showSaveFailure } from '../services/saveFailure';
+import { hiddenFromReaders } from '../utils/a11y';
 
-export { extractSpecs, formatCount };
+export { extractSpecs };
 
 /** Discounted only when the price really is below the list price. */
 export function hasDiscount(product: Product): boolean {
@@ -34,6 +37,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
   const discounted = hasDiscount(product);
   const cheaper = cheaperElsewhere(product);
   const specs = extractSpecs(product);
+  const stores = storeCountText(product);
   const [imageHeight, setImageHeight] = useState(0);
 
   // The heart is the card button's sibling, not its child (a button inside a button is
@@ -81,7 +85,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
               ))}
             </View>
           )}
-          {product.rating > 0 && (
+          {product.rating > 0 ? (
             <View testID="rating-row" style={styles.ratingRow}>
               <View
                 testID="rating-badge"
@@ -92,10 +96,17 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
               </View>
               {product.ratingCount > 0 && (
                 <Text style={[styles.ratingCount, { color: toCss(palette.textSecondary) }]}>
-                  {'(' + formatCount(product.ratingCount) + ')'}
+                  {'(' + formatRatingCount(product.ratingCount) + ')'}
                 </Text>
               )}
+              {stores !== '' && <StoreCount text={stores} color={toCss(palette.textSecondary)} />}
             </View>
+          ) : (
+            stores !== '' && (
+              <View style={styles.ratingRow}>
+                <StoreCount text={stores} color={toCss(palette.textSecondary)} />
+              </View>
+            )
           )}
           <View style={styles.priceRow}>
             <Text numberOfLines={1} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
@@ -123,6 +134,24 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
   );
 }
 
+/** On how many stores a product is sold, where a search grouped by product said: "on 3 stores"; else empty. */
+export function storeCountText(product: Product): string {
+  const n = product.storeCount;
+  if (n === null || n < 1) return '';
+  return n === 1 ? 'on 1 store' : `on ${n} stores`;
+}
+
+function StoreCount({ text, color }: { text: string; color: string }): React.ReactElement {
+  return (
+    <View style={styles.storeCount}>
+      <MaterialCommunityIcons name="storefront-outline" size={11} color={color} {...hiddenFromReaders} />
+      <Text testID="store-count" numberOfLines={1} style={[styles.storeCountText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * The strip names the store with the cheapest known price of this product: the card's own store when it is the
  * cheapest, another store with its price when that one is cheaper, and no claim at all when nothing is known.
@@ -130,9 +159,14 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
 export function lowestStripText(product: Product): string {
   const { lowestStore, lowestPrice } = product;
   if (lowestStore === null || lowestPrice === null) return 'Compare prices';
-  if (!cheaperElsewhere(product)) return 'Lowest on ' + product.platform.toUpperCase();
+  if (!cheaperElsewhere(product)) return 'Lowest on ' + stripStoreName(product.platform);
   // Short enough for a phone's two-column grid; the down arrow beside it says "lower".
-  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + lowestStore.toUpperCase();
+  return '₹' + formatIndianPrice(lowestPrice) + ' on ' + stripStoreName(lowestStore);
+}
+
+/** The strip names a store in capitals: its display name, or the key itself for a store the app does not list. */
+function stripStoreName(key: string): string {
+  return (storeByKey(key)?.name ?? key).toUpperCase();
 }
 
 /** Another store sells this product for less than the card's own price. */
@@ -248,6 +282,8 @@ const styles = StyleSheet.create({
   ratingBadge: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
   ratingText: { color: '#FFFFFF', fontSize: 10, ...interFont('700') },
   ratingCount: { fontSize: 10 },
+  storeCount: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 'auto', flexShrink: 1 },
+  storeCountText: { fontSize: 10, ...interFont('700'), flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   price: { fontSize: 16, ...interFont('800'), flexShrink: 0 },
   original: { fontSize: 11, textDecorationLine: 'line-through', flexShrink: 1 },

@@ -128,9 +128,10 @@ test('copy link copies the deal link and keeps the sheet open; WhatsApp closes i
 });
 
 test.each([
-  ['Tata CLiQ', 0xff9c0038],
-  ['tatacliq', 0xff9c0038],
-  ['FLIPKART', 0xff2874f0],
+  ['Tata CLiQ', 0xff991b1b],
+  ['tatacliq', 0xff991b1b],
+  ['FLIPKART', 0xff2563eb],
+  ['Myntra', 0xffe11d48],
   ['Ajio', 0xff2563eb],
 ])('the badge colour of %s', (name, colour) => {
   expect(shareBadgeColor(name)).toBe(colour);

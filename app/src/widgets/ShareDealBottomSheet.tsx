@@ -5,6 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CompetitorProduct } from '../models/competitorProduct';
 import { formatIndianPrice, type Product } from '../models/product';
 import type { StoreOffer } from '../models/storeOffer';
+import { storeNameList, storeNamed } from '../models/stores';
+
 import { ApiService } from '../services/apiService';
 import { listingIdOf } from '../services/dealLink';
 import { DealShareService } from '../services/dealShareService';
@@ -14,20 +16,10 @@ import { cssWithOpacity, toCss, type ArgbColor } from '../utils/color';
 import type { ViewContext } from '../utils/viewContext';
 import { type SheetHandle } from '../services/modalSheetService';
 import { SheetProductImage } from './SheetProductImage';
-import { ownEntry } from '../utils/ownEntry';
-
-const BADGE_COLORS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  myntra: 0xffe91e63,
-  'tata cliq': 0xff9c0038,
-  tatacliq: 0xff9c0038,
-};
 
 /** Preview badge colour, chosen by the lowest store's display name. */
 export function shareBadgeColor(storeName: string): ArgbColor {
-  return ownEntry(BADGE_COLORS, storeName.toLowerCase()) ?? 0xff2563eb;
+  return storeNamed(storeName)?.color ?? 0xff2563eb;
 }
 
 export const COPY_TEXT_MESSAGE = 'Full deal text copied! Ready to paste into any chat.';
@@ -154,7 +146,7 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
         )}
         <View style={[styles.strip, styles.bottomStrip]}>
           <MaterialCommunityIcons name="lightning-bolt" size={14} color="#FBBF24" />
-          <Text style={styles.compared}>Compared across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ</Text>
+          <Text style={styles.compared}>{`Compared across ${storeNameList()}`}</Text>
         </View>
       </LinearGradient>
 

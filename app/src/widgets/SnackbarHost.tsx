@@ -7,15 +7,20 @@ import { useNotifier } from '../utils/notifier';
 import { toCss } from '../utils/color';
 
 const BAR_MAX_WIDTH = 560;
+// Room a bar needs above a sheet; a sheet taller than the window less this gets the bar at the window's top.
+const BAR_ROOM = 72;
 
 /** Rendered once, above the navigator, at the bottom of the window. */
 export function SnackbarHost(): React.ReactElement | null {
   const shown = useNotifier(SnackbarService.current);
-  const bottomOffset = useNotifier(SnackbarService.bottomOffset);
+  const barOffset = useNotifier(SnackbarService.bottomOffset);
+  const sheetHeight = useNotifier(SnackbarService.sheetHeight);
   const theme = useTheme();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   useEffect(() => () => SnackbarService.stopTimer(), []);
   if (shown === null) return null;
+  // Above an open sheet, so that its buttons stay in sight and in reach.
+  const bottomOffset = sheetHeight > 0 ? Math.max(0, Math.min(sheetHeight, windowHeight - BAR_ROOM)) : barOffset;
   // On the theme's own (inverse) surface the theme's inverse text colour reads; a bar
   // with a background of its own is dark, so light text is the default there.
   const defaultText = shown.backgroundColor === undefined ? theme.colors.inverseOnSurface : '#F8FAFC';
@@ -26,7 +31,7 @@ export function SnackbarHost(): React.ReactElement | null {
     </Text>
   );
   return (
-    <View pointerEvents="box-none" style={[styles.wrapper, { bottom: bottomOffset }]}>
+    <View testID="snackbar-host" pointerEvents="box-none" style={[styles.wrapper, { bottom: bottomOffset }]}>
       <Snackbar
         testID="snackbar"
         visible

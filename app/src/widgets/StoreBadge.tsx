@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss, type ArgbColor } from '../utils/color';
-import { ownEntry } from '../utils/ownEntry';
+import { STORES, storeByKey } from '../models/stores';
 
 export type StoreIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -15,23 +15,12 @@ export interface StoreBadgeStyle {
   iconColor: ArgbColor;
 }
 
-const AMAZON: StoreBadgeStyle = {
-  label: 'Amazon',
-  icon: 'shopping-outline',
-  gradient: [0xff232f3e, 0xff131921],
-  iconColor: 0xffff9900,
-};
-
-const STYLES: Record<string, StoreBadgeStyle> = {
-  flipkart: { label: 'Flipkart', icon: 'lightning-bolt', gradient: [0xff2874f0, 0xff1e56b0], iconColor: 0xffffe500 },
-  meesho: { label: 'Meesho', icon: 'shopping', gradient: [0xff9f2089, 0xff6a0d5b], iconColor: 0xffffe58f },
-  myntra: { label: 'Myntra', icon: 'hanger', gradient: [0xffff3f6c, 0xffd6335b], iconColor: 0xfffff0f5 },
-  tatacliq: { label: 'Tata CLiQ', icon: 'diamond-outline', gradient: [0xffa21b32, 0xff6a0819], iconColor: 0xffffe082 },
-};
+const AMAZON = STORES[0];
 
 /** Badge look of a store key (any case); unknown keys are drawn as Amazon. */
 export function storeBadgeStyle(platform: string): StoreBadgeStyle {
-  return ownEntry(STYLES, platform.toLowerCase()) ?? AMAZON;
+  const store = storeByKey(platform) ?? AMAZON;
+  return { label: store.name, ...store.badge };
 }
 
 /** The store's own icon, also used by the search tabs and the filter sheet. */

@@ -1,14 +1,12 @@
 import type { Product } from '../models/product';
+import { STORES } from '../models/stores';
 
 export const PRESETS = [5, 10, 15, 20] as const;
 
-/** Store chips of the alert sheet, with their own colours. Myntra has none. */
+/** Store chips of the alert sheet: every store, after the one for all of them. */
 export const ALERT_STORE_CHIPS: readonly { key: string; label: string; color: number }[] = [
   { key: 'all', label: 'All Stores (Any Drop)', color: 0xff0f172a },
-  { key: 'amazon', label: 'Amazon', color: 0xffff9900 },
-  { key: 'flipkart', label: 'Flipkart', color: 0xff2563eb },
-  { key: 'meesho', label: 'Meesho', color: 0xff9333ea },
-  { key: 'tatacliq', label: 'Tata CLiQ', color: 0xff991b1b },
+  ...STORES.map((s) => ({ key: s.key, label: s.name, color: s.color })),
 ];
 
 /** Rounds halves away from zero (2.5 → 3, −2.5 → −3). */

@@ -1,4 +1,4 @@
-import { extractSpecs, formatCount } from './productSpecs';
+import { extractSpecs } from './productSpecs';
 
 const specs = (title: string, variantText = '') => extractSpecs({ title, variantText });
 
@@ -20,16 +20,4 @@ describe('extractSpecs', () => {
   ])('%s', (_name, title, variant, expected) => {
     expect(specs(title, variant)).toEqual(expected);
   });
-});
-
-test.each([
-  [0, '0'],
-  [999, '999'],
-  [1000, '1.0k'],
-  [12345, '12.3k'],
-  [999999, '1000.0k'],
-  [1000000, '1.0M'],
-  [1500000, '1.5M'],
-])('formatCount(%d) is %s', (count, text) => {
-  expect(formatCount(count)).toBe(text);
 });

@@ -51,10 +51,3 @@ export function extractSpecs(product: Pick<Product, 'title' | 'variantText'>): s
 
   return chips.slice(0, 2);
 }
-
-/** Rating counts as 1.5M, 12.3k or the plain number. */
-export function formatCount(count: number): string {
-  if (count > 999999) return (count / 1000000).toFixed(1) + 'M';
-  if (count < 1000) return String(count);
-  return (count / 1000).toFixed(1) + 'k';
-}

@@ -2,9 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { ParsedLinkInfo } from '../models/parsedLinkInfo';
 import type { PastedLink } from '../navigation/routes';
+import { storeNameList } from '../models/stores';
 import { platform } from '../platform';
 import { LinkParser } from '../services/linkParser';
 import { SnackbarService } from '../services/snackbarService';
+import { useLatestRequest } from '../utils/latestRequest';
 
 function detect(text: string): ParsedLinkInfo | null {
   return text.trim() !== '' ? LinkParser.parseLocal(text) : null;
@@ -21,6 +23,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const latest = useRef(initialText);
+  const resolves = useLatestRequest();
 
   /** Every change of the field analyses the new text and clears the error. */
   const setText = useCallback((next: string) => {
@@ -48,7 +51,7 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   }, [isShown, setText]);
 
   /**
-   * What a link stands for (a catalogue listing, or a product name to search): null,
+   * What a link stands for (a catalogue listing, a product page to track, or a product name to search): null,
    * with the error shown under the field, for a link of no supported store, for one
    * that names no product (`notFound`) and once the view has gone. The field is busy
    * while the link is resolved.
@@ -56,21 +59,28 @@ export function useLinkInput(initialText: string, isShown: () => boolean) {
   const resolvePasted = useCallback(
     async (link: string, notFound: string): Promise<PastedLink | null> => {
       if (!LinkParser.isSupportedProductUrl(link)) {
-        setError('Please enter a valid link from Amazon, Flipkart, Meesho, Myntra or Tata CLiQ');
+        setError(`Please enter a valid link from ${storeNameList('or')}`);
         return null;
       }
       setLoading(true);
       setError(null);
+      const current = resolves.begin();
       const resolved = await LinkParser.resolveLink(link);
-      if (!isShown()) return null;
+      // Only the newest link's answer counts.
+      if (!isShown() || !current()) return null;
       setLoading(false);
-      if (resolved.listingId !== null || (resolved.query !== '' && resolved.query !== 'deals')) {
-        return { query: resolved.query, listingId: resolved.listingId };
+      const searchable = resolved.query !== '' && resolved.query !== 'deals';
+      if (resolved.listingId !== null || resolved.trackable || searchable) {
+        return {
+          query: searchable ? resolved.query : '',
+          listingId: resolved.listingId,
+          trackUrl: resolved.listingId === null && resolved.trackable ? resolved.url : null,
+        };
       }
       setError(notFound);
       return null;
     },
-    [isShown],
+    [isShown, resolves],
   );
 
   const detected = detection !== null && detection.platform !== 'unknown';

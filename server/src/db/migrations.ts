@@ -3,8 +3,8 @@
  * version is recorded in `schema_migrations`; a version once released is never edited, only followed by another.
  */
 import { exec, run, values, engine, type Work } from './sql.ts';
-import { listingColumnsDdl } from './listingColumns.ts';
-import { SCHEMA } from './schema.ts';
+import { listingColumnsDdl, productColumnsDdl } from './listingColumns.ts';
+import { FTS_TOKENIZE, SCHEMA } from './schema.ts';
 
 export interface Migration {
   version: number;
@@ -36,15 +36,7 @@ ${PG_TEXT_SEARCH}
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE products (
-  id BIGINT PRIMARY KEY,
-  brand TEXT NOT NULL,
-  name TEXT NOT NULL,
-  query TEXT NOT NULL,
-  department TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  platforms TEXT NOT NULL,
-  colour TEXT NOT NULL,
-  initials TEXT NOT NULL
+${productColumnsDdl('postgres')}
 );
 
 CREATE TABLE listings (
@@ -124,9 +116,97 @@ UPDATE offers SET kind = 'cashback' WHERE type = 'cashback';
 DELETE FROM feed_picks;
 `;
 
+/**
+ * Words of every script: the marks of Indic scripts (vowel signs, virama, nukta) stay inside their words. SQLite's
+ * index is made anew with a tokenizer that reads marks as part of words (its postings are rebuilt at start, with the
+ * catalogue's words beside them).
+ */
+const SQLITE_WORDS = `
+DROP TABLE IF EXISTS listings_fts;
+CREATE VIRTUAL TABLE listings_fts USING fts5(
+  title_norm, brand, search_category,
+  content='listings', content_rowid='rowid',
+  tokenize="${FTS_TOKENIZE}"
+);
+INSERT INTO listings_fts (listings_fts) VALUES ('rebuild');
+-- The catalogue's words and how many listings hold each, for reading misspelt search words; built and kept in
+-- step with the postings.
+CREATE TABLE search_words (word TEXT PRIMARY KEY, listings INTEGER NOT NULL) WITHOUT ROWID;
+DELETE FROM search_postings;
+`;
+
+/**
+ * ASCII punctuation and the common punctuation of other blocks, named one by one: the classes \`[:punct:]\` and
+ * \`[:alnum:]\` depend on the database's locale (in C.UTF-8 they cut words at a virama or nukta; in C they drop
+ * every letter outside ASCII).
+ */
+const SEPARATORS = "'[[:space:]!-/:-@[-`{-~\\u00a0\\u2010-\\u2027\\u2030-\\u205e\\u0964\\u0965]+'";
+const parts = (column: string) => `regexp_replace(${column}, ${SEPARATORS}, ' ', 'g')`;
+
+/**
+ * PostgreSQL: the text-search column read with the separators above (normalised titles hold only letters, marks,
+ * digits and dots between digits), accents taken off brands and categories as SQLite's tokenizer takes them off;
+ * the trigram index of titles is no longer read.
+ */
+const PG_WORDS = `
+CREATE EXTENSION IF NOT EXISTS unaccent;
+ALTER TEXT SEARCH CONFIGURATION pricebrivo ALTER MAPPING FOR word, hword, hword_part WITH unaccent, pricebrivo_stem;
+DROP INDEX IF EXISTS listings_title_trgm;
+ALTER TABLE listings DROP COLUMN search_doc;
+ALTER TABLE listings ADD COLUMN search_doc tsvector GENERATED ALWAYS AS (
+  setweight(to_tsvector('pricebrivo', translate(title_norm, '.', ' ')), 'A') ||
+  setweight(to_tsvector('pricebrivo', ${parts('brand')}), 'B') ||
+  setweight(to_tsvector('pricebrivo', ${parts('search_category')}), 'C')
+) STORED;
+CREATE INDEX listings_search ON listings USING gin (search_doc) WITH (fastupdate = off);
+`;
+
+/**
+ * Listings read from their own store pages: the page, what its last answer said for conditional requests, when
+ * it was read and is due again, its failures in a row, and a price moved too far waiting for a second reading.
+ * Per store, how many page readings there were and failed, and the last failure.
+ */
+const trackedPages = (int: string) => `
+CREATE TABLE tracked_pages (
+  listing_rowid ${int} PRIMARY KEY REFERENCES listings(rowid),
+  url TEXT NOT NULL UNIQUE,
+  host TEXT NOT NULL,
+  etag TEXT,
+  last_modified TEXT,
+  added_at ${int} NOT NULL,
+  read_at ${int} NOT NULL,
+  checked_at ${int} NOT NULL,
+  due_at ${int} NOT NULL,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_error TEXT,
+  pending_price ${int},
+  pending_at ${int}
+);
+CREATE INDEX tracked_pages_due ON tracked_pages(host, due_at);
+CREATE TABLE track_stats (
+  store TEXT PRIMARY KEY,
+  readings ${int} NOT NULL DEFAULT 0,
+  failures ${int} NOT NULL DEFAULT 0,
+  last_read_at ${int},
+  last_failure TEXT,
+  last_failure_at ${int},
+  last_failure_url TEXT
+);
+`;
+
+/** Each product's family of variants (the same model in other colours or sizes): its own until an import links it. */
+const familyOf = (type: string) => `
+ALTER TABLE products ADD COLUMN family_id ${type} NOT NULL DEFAULT 0;
+UPDATE products SET family_id = id;
+CREATE INDEX products_family ON products(family_id);
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
   { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
+  { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
+  { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
+  { version: 5, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
 ];
 
 const LEDGER =

@@ -1,7 +1,6 @@
 /** What an import reads of the store's listings and the statements it writes, by what they change. */
-import { LISTING_COLUMN_NAMES, type ListingRecord } from '../db/listingColumns.ts';
+import { LISTING_COLUMN_NAMES, PRODUCT_COLUMN_NAMES, type ListingRecord, type ProductRecord } from '../db/listingColumns.ts';
 import { all, get, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
-import type { ProductRow } from './rows.ts';
 
 /** What the importer compares a feed record with: the listing as stored, and the time of its last observation point. */
 export interface Current {
@@ -22,18 +21,33 @@ export interface Current {
   last_at: number;
 }
 
-/** The store's listings by its own product id. */
-export function* currentListings(store: string): Work<Map<string, Current>> {
-  const current = new Map<string, Current>();
-  for (const row of yield* all<Current & { spid: string }>(
-    `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
+const CURRENT = `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
     high_price, title, brand, link, image_url, search_category,
-    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`,
-    store,
-  ))
-    current.set(row.spid, row);
+    (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`;
+
+/** The store's listings by its own product id: all of them, or those of the ids in `only`. */
+export function* currentListings(store: string, only?: readonly string[]): Work<Map<string, Current>> {
+  const current = new Map<string, Current>();
+  const rows = only
+    ? yield* all<Current & { spid: string }>(
+        {
+          sqlite: `${CURRENT} AND store_product_id IN (SELECT value FROM json_each(?))`,
+          postgres: `${CURRENT} AND store_product_id = ANY(?::text[])`,
+        },
+        store,
+        list(only),
+      )
+    : yield* all<Current & { spid: string }>(CURRENT, store);
+  for (const row of rows) current.set(row.spid, row);
   return current;
 }
+
+/** The store's listings read from their own product pages: a full feed that lacks them says nothing of their stock. */
+export const pageTrackedRowids = (store: string): Work<number[]> =>
+  valuesAside<number>(
+    'SELECT t.listing_rowid FROM tracked_pages t JOIN listings l ON l.rowid = t.listing_rowid WHERE l.platform = ?',
+    store,
+  );
 
 /** The next listing rowid and product id free. */
 export function* nextIds(): Work<{ rowid: number; product: number }> {
@@ -51,9 +65,8 @@ export const storesOfProduct = (productId: number): Work<string[]> =>
 export const indexedTitle = (rowid: number) =>
   get<{ title_norm: string; brand: string }>('SELECT title_norm, brand FROM listings WHERE rowid = ?', rowid);
 
-const PRODUCT_TABLE = ['id', 'brand', 'name', 'query', 'department', 'subcategory', 'platforms', 'colour', 'initials'] as const;
-const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_TABLE.join(', ')}) VALUES (${PRODUCT_TABLE.map(() => '?').join(', ')})`;
-export const insertProduct = (row: ProductRow) => later(INSERT_PRODUCT, ...PRODUCT_TABLE.map((c) => row[c]));
+const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMN_NAMES.join(', ')}) VALUES (${PRODUCT_COLUMN_NAMES.map(() => '?').join(', ')})`;
+export const insertProduct = (row: ProductRecord) => later(INSERT_PRODUCT, ...PRODUCT_COLUMN_NAMES.map((c) => row[c]));
 
 const INSERT_LISTING = `INSERT INTO listings (${LISTING_COLUMN_NAMES.join(', ')}) VALUES (${LISTING_COLUMN_NAMES.map(() => '?').join(', ')})`;
 export const insertListing = (row: ListingRecord) => later(INSERT_LISTING, ...LISTING_COLUMN_NAMES.map((c) => row[c]));

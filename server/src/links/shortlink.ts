@@ -96,7 +96,8 @@ export function addressAllowed(ip: string, allowLoopback: boolean): boolean {
 
 type LookupCb = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
 
-function guardedLookup(allowLoopback: boolean) {
+/** A `lookup` for http(s).request that refuses hosts resolving to any address `addressAllowed` refuses. */
+export function guardedLookup(allowLoopback: boolean) {
   return (hostname: string, options: dns.LookupOptions, cb: LookupCb) => {
     dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
       if (err) return cb(err, []);
@@ -110,33 +111,48 @@ function guardedLookup(allowLoopback: boolean) {
   };
 }
 
+/**
+ * Where a request for `target` connects: the named host over its own scheme, or, for a host the test mapping
+ * names, the mapped address over plain HTTP. Null when the address is one `addressAllowed` refuses.
+ */
+export function connectionFor(
+  target: URL,
+  hostMap: Record<string, string>,
+  allowLoopback: boolean,
+): { mod: typeof http | typeof https; host: string; port?: number; servername?: string } | null {
+  const name = target.hostname.toLowerCase();
+  const mapped = Object.hasOwn(hostMap, name) ? hostMap[name] : undefined;
+  let mod: typeof http | typeof https = target.protocol === 'https:' ? https : http;
+  let host = target.hostname;
+  let port = target.port ? Number(target.port) : undefined;
+  if (mapped) {
+    const [h, p] = mapped.split(':');
+    mod = http;
+    host = h;
+    port = Number(p);
+  }
+  if (net.isIP(host) && !addressAllowed(host, allowLoopback)) return null;
+  return { mod, host, port, servername: mapped ? undefined : target.hostname };
+}
+
 /** One request; answers the Location header of a redirect, or null. */
 function hop(
   target: URL,
   opts: Required<Pick<ShortLinkOptions, 'allowLoopback' | 'timeoutMs'>> & { hostMap: Record<string, string> },
 ): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const mapped = Object.hasOwn(opts.hostMap, target.hostname.toLowerCase()) ? opts.hostMap[target.hostname.toLowerCase()] : undefined;
-    let mod: typeof http | typeof https = target.protocol === 'https:' ? https : http;
-    let host = target.hostname;
-    let port = target.port ? Number(target.port) : undefined;
-    if (mapped) {
-      const [h, p] = mapped.split(':');
-      mod = http;
-      host = h;
-      port = Number(p);
-    }
-    if (net.isIP(host) && !addressAllowed(host, opts.allowLoopback)) return reject(new Error('address not allowed'));
-    const req = mod.request(
+    const conn = connectionFor(target, opts.hostMap, opts.allowLoopback);
+    if (!conn) return reject(new Error('address not allowed'));
+    const req = conn.mod.request(
       {
-        host,
-        port,
+        host: conn.host,
+        port: conn.port,
         method: 'GET',
         path: target.pathname + target.search,
         lookup: guardedLookup(opts.allowLoopback) as never,
         headers: { host: target.host, 'user-agent': 'PriceBrivo-LinkResolver/1.0', accept: 'text/html' },
         timeout: opts.timeoutMs,
-        servername: mapped ? undefined : target.hostname,
+        servername: conn.servername,
       },
       (res) => {
         const loc = res.headers.location;
@@ -158,7 +174,7 @@ function hop(
 }
 
 /** Store hosts on their standard ports only, without credentials. */
-const sameRules = (u: URL) =>
+export const sameRules = (u: URL) =>
   ['http:', 'https:'].includes(u.protocol) && isStoreHost(u.hostname) && u.port === '' && !u.username && !u.password;
 
 /** The product page a short link points to, or null when it cannot be resolved safely. */

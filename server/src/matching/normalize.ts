@@ -3,6 +3,7 @@
  * Store titles differ in case, brackets, "128GB" vs "128 GB", "43 inches" vs
  * "43 Inch"; normalising joins numbers with their units and drops punctuation.
  */
+import { foldText } from '../domain/fold.ts';
 
 const UNIT_ALIASES: Record<string, string> = {
   gb: 'gb',
@@ -31,14 +32,15 @@ const UNIT_ALIASES: Record<string, string> = {
   hours: 'h',
   tc: 'tc',
 };
-const UNIT_RE = /(\d+(?:\.\d+)?)\s*(gb|tb|mah|mp|hz|watts?|w|cm|mm|litres?|liters?|l|ml|kg|g|inch(?:es)?|hrs?|hours|h|tc)(?![a-z0-9])/g;
+const UNIT_RE =
+  /(\d+(?:\.\d+)?)\s*(gb|tb|mah|mp|hz|watts?|w|cm|mm|litres?|liters?|l|ml|kg|g|inch(?:es)?|hrs?|hours|h|tc)(?![\p{L}\p{M}\p{N}])/gu;
 
+/** Folded text (see `foldText`) as words of letters (any script, with their marks) and digits, units joined to their numbers. */
 export function normalizeTitle(text: string): string {
-  return text
-    .toLowerCase()
+  return foldText(text)
     .replace(/(\d+(?:\.\d+)?)\s*(?:"|”|-inch)/g, '$1 inch')
     .replace(/([a-z0-9])\+/g, '$1 plus ')
-    .replace(/[^a-z0-9.\s]+/g, ' ')
+    .replace(/[^\p{L}\p{M}\p{N}.\s]+/gu, ' ')
     .replace(/(?<!\d)\.|\.(?!\d)/g, ' ')
     .replace(UNIT_RE, (_m, n: string, u: string) => `${n}${UNIT_ALIASES[u] ?? u}`)
     .replace(/\s+/g, ' ')

@@ -8,6 +8,7 @@ import { listingOfLinkCode } from '../data/listings.ts';
 import { linkCode } from '../domain/linkCode.ts';
 import { extractLink, optimizeQuery, slugName, storeOfHost } from '../links/parse.ts';
 import { isShortLink, resolveShortLink, type ShortLinkOptions } from '../links/shortlink.ts';
+import { productPage } from '../track/pages.ts';
 import { Text } from './schemas.ts';
 
 const ParseLinkQuery = Type.Object({ url: Text(2000, 'A store link, or a share message holding one') });
@@ -21,6 +22,9 @@ const ParseLinkAnswer = Type.Object({
     Type.String({ description: 'The catalogue listing of that store and store product code, when there is one' }),
   ),
   error: Type.Optional(Type.String({ description: 'Why not, when not successful' })),
+  trackable: Type.Optional(
+    Type.Boolean({ description: 'A product page the catalogue lacks, which POST /api/track can read and track' }),
+  ),
 });
 
 export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, shortLinks: ShortLinkOptions): void {
@@ -51,6 +55,12 @@ export function registerParseLink(app: FastifyInstance, cat: CatalogueReader, sh
       const name = known?.query ?? slugName(target, finalStore);
       const q = name ? optimizeQuery(name) : '';
       if (!q) return fail('No product name in the link', finalStore, target.href);
-      return { success: true, platform: finalStore, query: q, url: target.href, ...(known ? { listingId: String(known.id) } : {}) };
+      return {
+        success: true,
+        platform: finalStore,
+        query: q,
+        url: target.href,
+        ...(known ? { listingId: String(known.id) } : productPage(target) ? { trackable: true } : {}),
+      };
     });
 }

@@ -12,7 +12,15 @@ import { baseUrl, sendJsonText } from './params.ts';
 import { Amount, Choice, MAX_PRICE, StoreParam, Text } from './schemas.ts';
 
 const SearchQuery = Type.Object({
-  q: Type.Optional(Text(200, 'Search text; every word must match (the last one as a prefix when nothing else does)')),
+  q: Type.Optional(
+    Text(
+      200,
+      "Search text; every word must match (the last one as a prefix when nothing else does; corrected against the catalogue's words when that finds very little). Blank: every listing",
+    ),
+  ),
+  correct: Type.Optional(
+    Type.Boolean({ description: 'false: search the text as typed, without correcting misspelt or joined words (default true)' }),
+  ),
   store: Type.Optional(StoreParam()),
   sortBy: Type.Optional(Choice(SORT_KEYS, 'relevance')),
   minPrice: Type.Optional(Amount(MAX_PRICE, 'Rupees (whole)')),
@@ -21,6 +29,14 @@ const SearchQuery = Type.Object({
   minDiscount: Type.Optional(Amount(100, 'Percent (whole)')),
   brand: Type.Optional(Text(80)),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, description: `Page of ${RESULT_CAP} results, from 1` })),
+  group: Type.Optional(
+    Type.Unsafe<'product'>({
+      type: 'string',
+      enum: ['product'],
+      description:
+        '"product": one entry per product (its cheapest listing in stock), with its stores and offers; without it, one per listing',
+    }),
+  ),
 });
 
 /** With `readers` (once one is ready), answers are computed by the reader threads and cached here per request and address. */

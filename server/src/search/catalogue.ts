@@ -3,6 +3,7 @@ import type { Work } from '../db/sql.ts';
 import type { CandidateText } from './candidateText.ts';
 import type { Filters, SearchResult, Sort } from './common.ts';
 import type { Query, Weights } from './rank.ts';
+import type { Vocabulary } from './vocabulary.ts';
 
 /** The catalogue as searches and comparisons read it, whichever engine holds it. */
 export interface SearchCatalogue extends CatalogueReader {
@@ -10,8 +11,8 @@ export interface SearchCatalogue extends CatalogueReader {
   brands: string[];
   /** Ranked search with filters, sorts and counts (see `SearchResult`). */
   search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult>;
-  /** Titles close to misspelt words, where the engine can tell (PostgreSQL's trigrams): the last reading of a search. */
-  similar?(words: string[], f: Filters, sort: Sort, page: number): Work<SearchResult>;
+  /** The catalogue's own words, for reading misspelt search words (read once per catalogue version). */
+  vocabulary(): Work<Vocabulary>;
   /** `rankedListings` for a `CandidateText` from the engine's own postings, where it can (null: it cannot). */
   rankedIds?(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null;
 }

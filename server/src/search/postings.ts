@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/database.ts';
 import { value, valueAside, type Work } from '../db/sql.ts';
+import { buildWords } from './vocabulary.ts';
 
 /** Stored column counts stop here (a byte each). */
 export const MAX_COUNT = 255;
@@ -12,7 +13,7 @@ export const MAX_COUNT = 255;
 /** The row of `search_postings` that holds every listing's length instead of a term's postings. */
 export const LENGTHS = '\u0000lengths';
 
-/** Stores every term's postings and each listing's indexed length from the search index. */
+/** Stores every term's postings and each listing's indexed length from the search index, and the catalogue's words. */
 export function buildPostings(db: Db): void {
   db.exec('DROP TABLE IF EXISTS temp.listings_fts_instances');
   db.exec("CREATE VIRTUAL TABLE temp.listings_fts_instances USING fts5vocab(main, 'listings_fts', 'instance')");
@@ -45,6 +46,7 @@ export function buildPostings(db: Db): void {
     ins.run(LENGTHS, Buffer.from(Int32Array.from(ids).buffer), Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer));
   })();
   db.exec('DROP TABLE temp.listings_fts_instances');
+  buildWords(db);
 }
 
 /** A blob as 32-bit integers: a view when aligned, else a copy. */

@@ -5,7 +5,9 @@
  */
 import { withSqlite } from '../db/sql.ts';
 import type { Db } from '../db/database.ts';
+import { FTS_TOKENIZE } from '../db/schema.ts';
 import type { IndexedText } from './ftsIndex.ts';
+import { changeWords } from './vocabulary.ts';
 
 const int32s = (b: Buffer) => new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 
@@ -37,7 +39,7 @@ const textTerms = new Map<string, string[]>();
 
 /** Runs texts through a scratch FTS5 table with the index's tokenizer; each text's terms in order. */
 function tokenizeAll(db: Db, texts: string[]): string[][] {
-  db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.token_probe USING fts5(t, tokenize='porter unicode61 remove_diacritics 2')");
+  db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.token_probe USING fts5(t, tokenize="${FTS_TOKENIZE}")`);
   db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.token_probe_terms USING fts5vocab(temp, 'token_probe', 'instance')");
   db.exec('DELETE FROM temp.token_probe');
   const put = db.prepare('INSERT INTO temp.token_probe (rowid, t) VALUES (?, ?)');
@@ -87,7 +89,7 @@ function termsOfTexts(db: Db, texts: string[]): void {
 
 /** Each document's terms per indexed column. */
 function docTerms(db: Db, docs: IndexedText[]): string[][][] {
-  const split = docs.map((d) => d[1].split(/[^a-z0-9]+/).filter(Boolean));
+  const split = docs.map((d) => d[1].split(/[^\p{L}\p{M}\p{N}]+/u).filter(Boolean));
   stemWordsNow(db, split.flat());
   termsOfTexts(
     db,
@@ -124,11 +126,12 @@ export function removeFromPostings(db: Db, docs: IndexedText[]): void {
   };
   for (const t of terms) without(t, 3, false);
   without('\u0000lengths', 1, true);
+  changeWords(db, docs, -1);
 }
 
 /**
  * Adds listings (new rowids, larger than every indexed one or not yet indexed) to the postings. Titles are
- * normalised text (letters, digits, dots between digits), so they split into words here and each distinct word
+ * normalised text (letters with their marks, digits, dots between digits), so they split into words here and each distinct word
  * is stemmed once; brands and search categories are few and tokenised whole.
  */
 export function addToPostings(db: Db, rowids: number[]): void {
@@ -140,6 +143,7 @@ export function addToPostings(db: Db, rowids: number[]): void {
     .raw()
     .all(JSON.stringify(rowids)) as IndexedText[];
   const columnsOf = docTerms(db, docs);
+  changeWords(db, docs, 1);
   const terms = new Map<string, { docs: number[]; freqs: number[] }>();
   const lengths: number[] = [];
   docs.forEach(([rowid], i) => {

@@ -11,6 +11,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { FTS_TOKENIZE } from '../db/schema.ts';
 import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, readLengths, type Postings, type RankLengths } from './postings.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
@@ -97,7 +98,7 @@ export class RankIndex {
       for (let l = 0; l < PART_LENGTHS; l++)
         this.parts[freq * PART_LENGTHS + l] = (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
     // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
-    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize='porter unicode61 remove_diacritics 2')");
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize="${FTS_TOKENIZE}")`);
     db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
     const put = db.prepare('INSERT INTO temp.rank_probe (rowid, w) VALUES (1, ?)');
     const read = db.prepare('SELECT term FROM temp.rank_probe_terms ORDER BY offset').pluck();

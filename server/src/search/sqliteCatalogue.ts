@@ -3,17 +3,18 @@
  * catalogue version (or handed over by another thread), searches and compare candidates ranked from them.
  */
 import type { Db } from '../db/database.ts';
-import { runSync, type Work } from '../db/sql.ts';
+import { runSync, withSqlite, type Work } from '../db/sql.ts';
 import type { StoreKey } from '../domain/stores.ts';
 import { SqliteCatalogue } from '../data/sqliteCatalogue.ts';
 import { brandList } from './brands.ts';
 import type { CandidateText } from './candidateText.ts';
 import type { RankedIdsOptions, SearchCatalogue } from './catalogue.ts';
 import type { Filters, SearchResult, Sort } from './common.ts';
-import { readListingColumns, type ArraySource, type ListingArrays } from './listingArrays.ts';
+import { readListingColumns, type ArraySource, type ListingArrays, type ListingColumnArrays } from './listingArrays.ts';
 import { readLengths, readPostings } from './postings.ts';
 import { RankIndex, type PhraseList, type Query, type Weights } from './rank.ts';
-import { sqliteSearch, type SqliteIndex } from './sqlite.ts';
+import { newProductScratch, sqliteSearch, type ProductScratch, type SqliteIndex } from './sqlite.ts';
+import { WordIndex, readWords, type Vocabulary, type WordList } from './vocabulary.ts';
 
 export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCatalogue, SqliteIndex {
   brands: string[] = [];
@@ -26,9 +27,19 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
   /** Rowids of every listing, ascending. */
   private rowids = new Int32Array(0);
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
-  private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
+  private cols: ListingColumnArrays = {
+    price: new Int32Array(0),
+    rating: new Float64Array(0),
+    discount: new Int32Array(0),
+    ratingCount: new Int32Array(0),
+    product: new Int32Array(0),
+    inStock: new Uint8Array(0),
+  };
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
   private loaded = false;
+  /** The catalogue's words (at load, or on first use with `lazy`). */
+  private words: WordList | null = null;
+  private wordIndex: WordIndex | null = null;
 
   /**
    * `lazy`: the per-listing facets and columns are read on first use (a process whose searches run elsewhere).
@@ -55,6 +66,8 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     if (this.lazy) {
       const read = this.db.transaction(() => ({ brands: runSync(this.db, brandList()), rank: new RankIndex(this.db) }));
       this.loaded = false;
+      this.words = null;
+      this.wordIndex = null;
       Object.assign(this, read.deferred());
       return;
     }
@@ -62,6 +75,7 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     const arrays = this.source ? this.source(this.version, read) : read();
     this.rank = new RankIndex(this.db, arrays.lengths, arrays.postings);
     this.loaded = true;
+    this.wordIndex = null;
     // The lengths and postings belong to the ranking index.
     const { lengths: _lengths, postings: _postings, ...own } = arrays;
     Object.assign(this, own);
@@ -81,12 +95,20 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
       brands: runSync(this.db, brandList()),
       lengths,
       postings: readPostings(this.db, lengths),
+      words: readWords(this.db),
       ...readListingColumns(this.db),
     };
   }
 
-  /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
-  get columns() {
+  vocabulary(): Work<Vocabulary> {
+    return withSqlite(() => {
+      this.words ??= this.db.transaction(() => readWords(this.db)).deferred();
+      return (this.wordIndex ??= new WordIndex(this.words));
+    });
+  }
+
+  /** Price, rating, discount, rating count, product and stock of every listing by rowid, for filtering, sorting and grouping matches. */
+  get columns(): ListingColumnArrays {
     this.ensureColumns();
     return this.cols;
   }
@@ -127,6 +149,15 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     return this.counts;
   }
   private counts = new Int32Array(0);
+
+  /** Scratch by product id for grouping matches by product (this catalogue's own, never shared between threads). */
+  productScratch(): ProductScratch {
+    this.ensureColumns();
+    const size = this.cheapestOfProduct.price.length;
+    if (this.scratch.pageStamp.length !== size) this.scratch = newProductScratch(size);
+    return this.scratch;
+  }
+  private scratch = newProductScratch(0);
 
   /**
    * The best `opts.limit` listings for `q` by bm25 with `weights` (ties by rowid), as `rankedListings` orders

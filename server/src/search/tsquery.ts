@@ -1,11 +1,12 @@
 /**
  * PostgreSQL text-search queries built from words without letting user text reach the query syntax: a word is cut
- * into runs of letters and digits (as the indexed text is, see the `search_doc` column), each run quoted, and the
+ * into runs of letters (with their marks) and digits (as the indexed text is, see the `search_doc` column), each run quoted, and the
  * runs of one word joined as a phrase. Operators come only from here.
  */
 import type { Query } from './rank.ts';
 
-const RUNS = /[\p{L}\p{N}]+/gu;
+/** Letters with their marks (an Indic word's vowel signs, virama and nukta belong to it) and digits. */
+const RUNS = /[\p{L}\p{M}\p{N}]+/gu;
 
 /** One word as a phrase of its letter-and-digit runs; `prefix`: the last run may start a longer word; `weight`: only text of that weight (A title, B brand, C category). */
 export function tsPhrase(word: string, opts: { prefix?: boolean; weight?: 'A' | 'B' | 'C' } = {}): string | null {

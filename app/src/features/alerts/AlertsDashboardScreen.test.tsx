@@ -66,9 +66,16 @@ describe('the list', () => {
     else expect(card('a').getByText(save)).toBeTruthy();
   });
 
-  test('tapping a card opens the product page for a product rebuilt from the alert', async () => {
+  test('tapping a card opens the product page for a product rebuilt from the alert, with nothing made up', async () => {
     await renderWith([
-      alertJson('a', { createdPrice: 1200, currentPrice: 1000, targetPrice: 899, platform: 'amazon', store: 'All Stores' }),
+      alertJson('a', {
+        createdPrice: 1200,
+        currentPrice: 1000,
+        targetPrice: 899,
+        platform: 'amazon',
+        store: 'All Stores',
+        targetPlatform: 'all',
+      }),
     ]);
     fireEvent.press(screen.getByTestId('alert-card-a'));
     const [route] = pushedRoutes();
@@ -80,9 +87,9 @@ describe('the list', () => {
       store: 'Amazon',
       price: 1000,
       originalPrice: 1200,
-      discount: 25,
-      rating: 4.3,
-      ratingCount: 150,
+      discount: 0,
+      rating: 0,
+      ratingCount: 0,
     });
   });
 
@@ -149,8 +156,9 @@ describe('the edit sheet', () => {
 });
 
 describe('removing', () => {
-  test('delete asks first, then "UNDO" brings the alert back at the end of the list', async () => {
-    await renderWith([alertJson('a'), alertJson('b'), alertJson('c')]);
+  test('delete asks first, then "UNDO" brings the alert back as it was, at the end of the list', async () => {
+    const checked = { currentPrice: 950, listingId: 'L9', lastCheckedAt: '2026-01-03T08:00:00.000Z' };
+    await renderWith([alertJson('a', checked), alertJson('b'), alertJson('c')]);
     fireEvent.press(screen.getByTestId('alert-delete-a'));
     expect(screen.getByText('Delete Price Alert?')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to stop tracking price drops for "Product a"?')).toBeTruthy();
@@ -166,6 +174,10 @@ describe('removing', () => {
       targetPlatform: 'flipkart',
       store: 'Flipkart',
       createdPrice: 1000,
+      currentPrice: 950,
+      listingId: 'L9',
+      createdAt: new Date(2026, 0, 2, 10),
+      lastCheckedAt: new Date('2026-01-03T08:00:00.000Z'),
     });
   });
 
@@ -180,7 +192,7 @@ describe('removing', () => {
     await renderWith([alertJson('a'), alertJson('b')]);
     fireEvent.press(screen.getByLabelText('Clear All Alerts'));
     expect(
-      screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ.'),
+      screen.getByText('This will remove all active price drop trackers across Amazon, Flipkart, Meesho, Myntra and Tata CLiQ.'),
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Clear All')));
     expect(screen.getByText('No Price Alerts Set Yet')).toBeTruthy();

@@ -7,7 +7,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 
-import type { PriceAlert } from '../../models/priceAlert';
+import { alertFigures, type PriceAlert } from '../../models/priceAlert';
 import { formatIndianPrice } from '../../models/product';
 import type { RootScreenProps } from '../../navigation/types';
 import { AlertService } from '../../services/alertService';
@@ -20,13 +20,13 @@ import { useViewContext } from '../../utils/viewContext';
 import { showAlertEditSheet } from './AlertEditSheet';
 import { SnackbarService } from '../../services/snackbarService';
 import { StoreBadge } from '../../widgets/StoreBadge';
-import { alertFigures, productForUndo, productFromAlert } from './alertCards';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { openProductDetail } from '../../navigation/routes';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
 import { shortDateTime, timeAgo } from '../../utils/timeAgo';
 import { hiddenFromReaders } from '../../utils/a11y';
+import { storeNameList } from '../../models/stores';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -45,7 +45,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
     void AlertService.init();
   }, []);
 
-  const openProduct = (alert: PriceAlert) => openProductDetail(nav, productFromAlert(alert));
+  const openProduct = (alert: PriceAlert) => openProductDetail(nav, alert.toProduct());
 
   const confirmDelete = async () => {
     const removed = deleting;
@@ -66,10 +66,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
       action: {
         label: 'UNDO',
         color: 0xffffffff,
-        onPress: () =>
-          void AlertService.setAlert(productForUndo(removed), removed.store, removed.targetPlatform, removed.targetPrice).catch(
-            showSaveFailure,
-          ),
+        onPress: () => void AlertService.restoreAlert(removed).catch(showSaveFailure),
       },
     });
   };
@@ -161,7 +158,7 @@ export function AlertsDashboardScreen({ navigation }: RootScreenProps<'AlertsDas
         visible={clearing}
         palette={palette}
         title="Clear All Price Alerts?"
-        message="This will remove all active price drop trackers across Amazon, Flipkart, Meesho and Tata CLiQ."
+        message={`This will remove all active price drop trackers across ${storeNameList('and')}.`}
         confirmLabel="Clear All"
         onCancel={() => setClearing(false)}
         onConfirm={confirmClear}
@@ -178,7 +175,7 @@ function EmptyAlerts({ palette, onExplore }: { palette: Palette; onExplore: () =
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>No Price Alerts Set Yet</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        {'Tap "Set Price Drop Alert" on any product to track price drops live across Amazon, Flipkart, Meesho, Myntra & Tata CLiQ.'}
+        {`Tap "Set Price Drop Alert" on any product to track price drops live across ${storeNameList()}.`}
       </Text>
       <Pressable
         testID="alerts-explore"

@@ -5,6 +5,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 import { ParsedLinkInfo } from '../../models/parsedLinkInfo';
 import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
+import { Product } from '../../models/product';
+import { ApiService } from '../../services/apiService';
 import { LinkParser } from '../../services/linkParser';
 import { ThemeService } from '../../services/themeService';
 import { CompareScreen } from './CompareScreen';
@@ -35,6 +37,11 @@ const compare = async () => {
     fireEvent.press(screen.getByTestId('compare-button'));
   });
 };
+
+test('the hero names every store the app compares', async () => {
+  await renderCompare();
+  for (const name of ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ']) expect(screen.getByText(name)).toBeTruthy();
+});
 
 describe('the clipboard at start-up', () => {
   test('a product link on the clipboard fills the field and shows its store', async () => {
@@ -123,6 +130,27 @@ describe('comparing', () => {
     await compare();
     expect(resolve).toHaveBeenCalledWith(message);
     expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'amz-12' } }]);
+  });
+
+  test('a product page the catalogue lacks is offered for tracking; tracked, its product page opens', async () => {
+    resolve.mockResolvedValue(
+      ParsedLinkInfo.forPlatform({ url: AMAZON_LINK, platform: 'amazon', query: 'Samsung Galaxy M35', trackable: true }),
+    );
+    const track = jest.spyOn(ApiService, 'trackProduct').mockResolvedValue({
+      kind: 'tracked',
+      product: Product.fromJson({ id: 'ama-b0d2jkl123', platform: 'amazon', title: 'M35', price: 17999 }),
+    });
+    await renderCompare();
+    type(AMAZON_LINK);
+    await compare();
+    expect(pushedRoutes()).toEqual([]);
+    expect(
+      screen.getByText("Track it and PriceBrivo reads Amazon's page for its price, then checks it again every few hours."),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('compare-track-button')));
+    expect(track).toHaveBeenCalledWith(AMAZON_LINK, expect.anything());
+    expect(pushedRoutes()).toEqual([{ name: 'ProductDetail', params: { id: 'ama-b0d2jkl123' } }]);
+    track.mockRestore();
   });
 
   test('Enter in the field compares, once while the link is read', async () => {

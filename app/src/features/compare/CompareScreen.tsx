@@ -5,14 +5,17 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { STORES } from '../../models/stores';
 import { usePalette, type Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { ResponsiveContainer } from '../../utils/responsive';
-import { openPastedLink, openSearch } from '../../navigation/routes';
+import { openPastedLink, openSearch, type PastedLink } from '../../navigation/routes';
 import { findLinks } from '../../services/shareMessage';
 import { DetectedStoreCompare } from '../../widgets/DetectedStoreCompare';
 import { TabAppBar } from '../../widgets/TabAppBar';
+import { TrackProductPanel } from '../../widgets/TrackProductPanel';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { useLinkInput } from '../../widgets/useLinkInput';
 
 export const COMPARE_HINT = 'https://www.amazon.in/dp/... or search phone';
@@ -20,13 +23,6 @@ const SEARCH_TITLE = '⚡ Live Price Brivo across 5 Stores';
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const GREEN = 0xff16a34a;
-
-const HERO_STORES = [
-  { name: 'Amazon', color: 0xffffa41c },
-  { name: 'Flipkart', color: 0xff2874f0 },
-  { name: 'Meesho', color: 0xfff43397 },
-  { name: 'Tata CLiQ', color: 0xffe50046 },
-] as const;
 
 export const POPULAR_COMPARISONS = [
   { title: 'Apple iPhone 15', query: 'iPhone 15', savings: 'Save up to ₹4,000' },
@@ -46,6 +42,12 @@ export function CompareScreen(): React.ReactElement {
   const input = useLinkInput('', isShown);
   const [focused, setFocused] = useState(false);
   const { checkClipboard } = input;
+  /** A store link the catalogue lacks, offered for tracking until the field changes. */
+  const [offer, setOffer] = useState<PastedLink | null>(null);
+  const setText = (next: string) => {
+    setOffer(null);
+    input.setText(next);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +60,7 @@ export function CompareScreen(): React.ReactElement {
 
   const compareNow = async () => {
     // Enter is not disabled with the button.
-    if (input.loading) return;
+    if (input.loading || offer !== null) return;
     const text = input.text.trim();
     if (text === '') {
       input.setError('Please paste a product URL or enter product name');
@@ -70,7 +72,9 @@ export function CompareScreen(): React.ReactElement {
       return;
     }
     const pasted = await input.resolvePasted(text, 'Could not extract product details. Please check the URL or try searching by name.');
-    if (pasted !== null) openPastedLink(navigation, pasted, SEARCH_TITLE);
+    if (pasted === null) return;
+    if (pasted.trackUrl) setOffer(pasted);
+    else openPastedLink(navigation, pasted, SEARCH_TITLE);
   };
 
   const text = { color: toCss(palette.textPrimary) };
@@ -97,7 +101,7 @@ export function CompareScreen(): React.ReactElement {
                 testID="compare-input"
                 accessibilityLabel="Product link to compare"
                 value={input.text}
-                onChangeText={input.setText}
+                onChangeText={setText}
                 placeholder={COMPARE_HINT}
                 placeholderTextColor={toCss(palette.textSecondary)}
                 multiline
@@ -121,7 +125,7 @@ export function CompareScreen(): React.ReactElement {
                     accessibilityRole="button"
                     accessibilityLabel="Clear"
                     hitSlop={{ top: 6, bottom: 6, left: 6, right: 1 }}
-                    onPress={() => input.setText('')}
+                    onPress={() => setText('')}
                     style={styles.clear}
                   >
                     <MaterialCommunityIcons name="close" size={18} color={toCss(palette.textSecondary)} />
@@ -131,7 +135,10 @@ export function CompareScreen(): React.ReactElement {
                   testID="compare-paste"
                   accessibilityRole="button"
                   hitSlop={{ top: 4, bottom: 4, left: 1 }}
-                  onPress={() => void input.paste()}
+                  onPress={() => {
+                    setOffer(null);
+                    void input.paste();
+                  }}
                   style={styles.paste}
                 >
                   <MaterialCommunityIcons name="content-paste" size={16} color={toCss(BLUE)} />
@@ -147,6 +154,24 @@ export function CompareScreen(): React.ReactElement {
               detection={store}
               loading={input.loading}
               onCompare={() => void compareNow()}
+              action={
+                offer?.trackUrl ? (
+                  <TrackProductPanel
+                    idPrefix="compare"
+                    url={offer.trackUrl}
+                    storeName={store?.storeName ?? 'the store'}
+                    look="card"
+                    isShown={isShown}
+                    onTracked={(product) => {
+                      setOffer(null);
+                      openPastedLink(navigation, { query: offer.query, listingId: product.id }, SEARCH_TITLE);
+                    }}
+                    onSearch={
+                      offer.query !== '' ? () => openSearch(navigation, { query: offer.query, title: SEARCH_TITLE }) : undefined
+                    }
+                  />
+                ) : undefined
+              }
             >
               {input.error !== null && (
                 <Text testID="compare-error" style={styles.error}>
@@ -212,9 +237,9 @@ function Hero({ palette }: { palette: Palette }) {
         </View>
       </View>
       <View style={styles.tags}>
-        {HERO_STORES.map((s) => (
+        {STORES.map((s) => (
           <View key={s.name} style={[styles.tag, { backgroundColor: cssWithOpacity(s.color, dark ? 0.18 : 0.12) }]}>
-            <Text style={[styles.tagText, { color: toCss(s.color) }]}>{s.name}</Text>
+            <Text style={[styles.tagText, { color: toCss(storeTextColor(s.color, dark)) }]}>{s.name}</Text>
           </View>
         ))}
       </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { interFont } from '../../theme';
+import { storeNameList } from '../../models/stores';
 
 export function BankOffersHero() {
   return (
@@ -16,8 +17,7 @@ export function BankOffersHero() {
       </View>
       <Text style={styles.heading}>Instant Card & Coupon Savings</Text>
       <Text style={styles.line}>
-        Never checkout without applying active card instant discounts & store vouchers across Amazon, Flipkart, Meesho, Myntra & Tata
-        CLiQ.
+        {`Never checkout without applying active card instant discounts & store vouchers across ${storeNameList()}.`}
       </Text>
     </LinearGradient>
   );

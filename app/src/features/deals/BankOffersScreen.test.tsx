@@ -144,13 +144,13 @@ test('the terms sheet shows the minimum only when there is one', async () => {
   expect(screen.getByText('Visit Myntra')).toBeTruthy();
 });
 
-test('a Myntra offer takes the fallback colour and opens Amazon India', async () => {
+test("a Myntra offer takes Myntra's colour and opens Myntra's home page", async () => {
   const launch = jest.spyOn(AffiliateService, 'launchStore').mockResolvedValue(true);
   await open();
   const myntra = screen.getAllByTestId('bank-offer-card')[1];
-  expect(StyleSheet.flatten(within(myntra).getByTestId('bank-offer-store').props.style).backgroundColor).toBe('#2563EB');
+  expect(StyleSheet.flatten(within(myntra).getByTestId('bank-offer-store').props.style).backgroundColor).toBe('#E11D48');
   fireEvent.press(within(myntra).getByText('VISIT STORE'));
-  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://www.amazon.in', 'myntra', { fallbackQuery: undefined });
+  expect(launch).toHaveBeenCalledWith(expect.anything(), 'https://www.myntra.com', 'myntra', { fallbackQuery: undefined });
 });
 
 test('copying a code puts it on the clipboard and confirms; a refused copy says so instead', async () => {

@@ -20,7 +20,7 @@ import { OptionChipRow, withAllLabel } from './ChipRow';
 import { SearchDealsAction } from './SearchDealsAction';
 import { useDealActions } from './dealNavigation';
 import { OFFER_BANKS, OFFER_STORES, OFFER_TYPES, filterOffersByType, offersOf, storeHomeUrl } from './bankOffersLogic';
-import { useDealLoad } from './latestRequest';
+import { useDealLoad } from '../../utils/latestRequest';
 
 const BLUE = '#2563EB';
 const EMPTY_LINE = 'Try selecting "All Banks" or "All Stores" to explore active discounts.';

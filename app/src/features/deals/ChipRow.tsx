@@ -4,6 +4,9 @@ import { CHIP_DARK, type LabelledOption, type StoreChipOption } from './dealForm
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
 import { SelectableChip, type ChipLook, type SelectableChipProps } from '../../widgets/SelectableChip';
+import { storeTextColor } from '../../widgets/storeTextColor';
+import { usePalette } from '../../services/themeService';
+import { dealColors } from './dealColors';
 
 export type { ChipLook };
 
@@ -74,9 +77,21 @@ export function FilterChip({ on, off, role = 'tab', ...props }: Omit<SelectableC
   return <SelectableChip {...props} role={role} on={{ ...on, labelStyle: BOLD }} off={off} labelStyle={SEMIBOLD} numberOfLines={1} />;
 }
 
-/** A chip filled dark when selected, white with a grey rim otherwise. */
-export const DARK_ON: ChipLook = { background: toCss(CHIP_DARK), label: '#FFFFFF', border: toCss(CHIP_DARK) };
-export const WHITE_OFF: ChipLook = { background: '#FFFFFF', label: '#334155', border: '#E2E8F0' };
+/**
+ * The looks of the deal screens' plain chips in the current theme: `darkOn` filled with the
+ * page's ink when selected, `whiteOff` on the card colour with a grey rim otherwise.
+ */
+export function useChipLooks(): { darkOn: ChipLook; whiteOff: ChipLook } {
+  const colors = dealColors(usePalette());
+  return {
+    darkOn: colors.dark
+      ? { background: colors.ink, label: colors.onInk, border: colors.ink }
+      : { background: toCss(CHIP_DARK), label: '#FFFFFF', border: toCss(CHIP_DARK) },
+    whiteOff: colors.dark
+      ? { background: colors.card, label: colors.body, border: colors.border }
+      : { background: '#FFFFFF', label: '#334155', border: '#E2E8F0' },
+  };
+}
 
 /** A store chip of the flash deal and price drop screens: filled with its colour when selected. */
 export function StoreFilterChip({
@@ -90,28 +105,34 @@ export function StoreFilterChip({
   onPress: () => void;
   testID?: string;
 }) {
+  const palette = usePalette();
+  const { darkOn } = useChipLooks();
+  const card = toCss(palette.cardBg);
   const color = option.color;
   if (color === null) {
+    const ink = palette.isDark ? palette.textPrimary : CHIP_DARK;
     return (
       <FilterChip
         testID={testID}
         label={option.label}
         selected={selected}
         onPress={onPress}
-        on={DARK_ON}
-        off={{ background: '#FFFFFF', label: toCss(CHIP_DARK), border: cssWithOpacity(CHIP_DARK, 0.3) }}
+        on={darkOn}
+        off={{ background: card, label: toCss(ink), border: cssWithOpacity(ink, 0.3) }}
       />
     );
   }
+  // Dark brand colours take their lighter shade as text on the dark card.
+  const text = storeTextColor(color, palette.isDark);
   return (
     <FilterChip
       testID={testID}
       label={option.label}
       selected={selected}
       onPress={onPress}
-      dot={toCss(color)}
+      dot={toCss(text)}
       on={{ background: toCss(color), label: '#FFFFFF', border: toCss(color) }}
-      off={{ background: '#FFFFFF', label: toCss(color), border: cssWithOpacity(color, 0.3) }}
+      off={{ background: card, label: toCss(text), border: cssWithOpacity(text, palette.isDark ? 0.45 : 0.3) }}
     />
   );
 }
@@ -177,6 +198,7 @@ export function CategoryChipRow({
   onSelect: (category: string) => void;
 }) {
   const isSelected = (value: string) => value.toLowerCase() === selected.toLowerCase();
+  const { darkOn, whiteOff } = useChipLooks();
   return (
     <OptionChipRow
       idPrefix={idPrefix}
@@ -185,8 +207,8 @@ export function CategoryChipRow({
       onSelect={(value) => {
         if (!isSelected(value)) onSelect(value);
       }}
-      on={DARK_ON}
-      off={WHITE_OFF}
+      on={darkOn}
+      off={whiteOff}
     />
   );
 }

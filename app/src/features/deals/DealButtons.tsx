@@ -38,7 +38,12 @@ export function DealButtons({ onCompare, visitLabel, visitColor, onVisit, ratio,
         testID="deal-visit"
         accessibilityRole="button"
         onPress={onVisit}
-        style={({ pressed }) => [styles.visit, { flex: ratio[1], borderColor: visitColor }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.visit,
+          { flex: ratio[1], borderColor: visitColor },
+          isDark && styles.visitOnDark,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={[styles.visitText, { color: visitColor }]} numberOfLines={1}>
           {visitLabel}
@@ -73,6 +78,8 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 8,
   },
+  // The dark theme's card shows through.
+  visitOnDark: { backgroundColor: 'transparent' },
   visitText: { fontSize: 13, flexShrink: 1, ...interFont('700') },
   pressed: { opacity: 0.8 },
 });

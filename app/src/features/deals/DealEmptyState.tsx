@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { interFont } from '../../theme';
 import type { IconName } from './DealAppBar';
+import { usePalette } from '../../services/themeService';
+import { toCss } from '../../utils/color';
 
 export function CenteredSpinner({ color, testID = 'deals-loading' }: { color: string; testID?: string }) {
   return (
@@ -23,21 +25,15 @@ interface EmptyProps {
   messageColor?: string;
 }
 
-export function DealEmptyState({
-  icon,
-  title,
-  message,
-  buttonLabel,
-  buttonColor,
-  onPress,
-  titleColor = '#334155',
-  messageColor = '#64748B',
-}: EmptyProps) {
+export function DealEmptyState({ icon, title, message, buttonLabel, buttonColor, onPress, titleColor, messageColor }: EmptyProps) {
+  const palette = usePalette();
+  const titleShown = titleColor ?? (palette.isDark ? toCss(palette.textPrimary) : '#334155');
+  const messageShown = messageColor ?? toCss(palette.textSecondary);
   return (
     <View style={styles.empty} testID="deals-empty">
       <MaterialCommunityIcons name={icon} size={64} color="#94A3B8" />
-      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
-      {message !== undefined && <Text style={[styles.message, { color: messageColor }]}>{message}</Text>}
+      <Text style={[styles.title, { color: titleShown }]}>{title}</Text>
+      {message !== undefined && <Text style={[styles.message, { color: messageShown }]}>{message}</Text>}
       <Pressable
         testID="deals-reset"
         accessibilityRole="button"

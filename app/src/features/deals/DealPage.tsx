@@ -7,6 +7,8 @@ import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 import { interFont } from '../../theme';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { usePalette } from '../../services/themeService';
+import { dealColors } from './dealColors';
 
 /** Deal pages keep their content at most this wide on tablets. */
 export const DEAL_PAGE_MAX_WIDTH = 900;
@@ -49,19 +51,21 @@ interface DealPageProps {
   children: ReactNode;
 }
 
-/** A light deal page: its app bar over a pull-to-refresh scroll that ends in the bottom gap. */
+/** A deal page in the theme's colours: its app bar over a pull-to-refresh scroll that ends in the bottom gap. */
 export function DealPage({ testID, appBar, scrollTestID, refreshing, onRefresh, tint, bottomGap, bounces, children }: DealPageProps) {
+  const colors = dealColors(usePalette());
+  const page = [styles.page, { backgroundColor: colors.page }];
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={page} testID={testID}>
       {appBar}
       <PullToRefresh
         refreshing={refreshing}
         onRefresh={onRefresh}
         tint={tint}
-        background="#FFFFFF"
+        background={colors.card}
         alwaysBounceVertical
         bounces={bounces}
-        style={styles.page}
+        style={page}
         testID={scrollTestID}
       >
         {children}
@@ -84,9 +88,10 @@ export function DealHeroBand({ colors, gap, children }: { colors: LinearGradient
 
 /** The number of deals shown above the list, with the list's sort control at the right. */
 export function DealCountLine({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
+  const colors = dealColors(usePalette());
   return (
     <View style={styles.countLine}>
-      <Text style={styles.count} testID={testID}>
+      <Text style={[styles.count, { color: colors.title }]} testID={testID}>
         {label}
       </Text>
       {children}
@@ -96,9 +101,10 @@ export function DealCountLine({ label, testID, children }: { label: string; test
 
 /** A deal card's title, two lines at most; a tap opens the product. */
 export function DealTitleLink({ title, onPress }: { title: string; onPress: () => void }) {
+  const colors = dealColors(usePalette());
   return (
     <Pressable onPress={onPress} accessibilityRole="link" testID="deal-title">
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={[styles.title, { color: colors.title }]} numberOfLines={2}>
         {title}
       </Text>
     </Pressable>
@@ -107,14 +113,15 @@ export function DealTitleLink({ title, onPress }: { title: string; onPress: () =
 
 /** A blue bell that opens the price alert dialog. */
 export function TrackPriceButton({ onPress }: { onPress: () => void }) {
+  const colors = dealColors(usePalette());
   return (
     <Tooltip title="Track Target Price">
       <IconButton
         testID="deal-track"
         accessibilityLabel="Track Target Price"
         icon="bell-plus-outline"
-        iconColor="#2563EB"
-        containerColor="#EFF6FF"
+        iconColor={colors.blueIcon}
+        containerColor={colors.blueTint}
         size={20}
         onPress={onPress}
         style={styles.bell}

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { hiddenFromReaders } from '../../utils/a11y';
+import { usePalette } from '../../services/themeService';
+import { dealColors } from './dealColors';
 
 interface Props {
   image: string;
@@ -14,10 +16,17 @@ interface Props {
 
 /** A deal's 90 × 90 picture: disk-cached, a spinner while it loads, a bag icon when it fails. */
 export function DealPictureBox({ image, title, spinnerColor, onPress, testID = 'deal-picture' }: Props) {
+  const colors = dealColors(usePalette());
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(image.trim() === '' ? 'failed' : 'loading');
   useEffect(() => setState(image.trim() === '' ? 'failed' : 'loading'), [image]);
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.box}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.box, { backgroundColor: colors.subtle, borderColor: colors.subtleRim }]}
+    >
       {state === 'failed' ? (
         <MaterialCommunityIcons testID={`${testID}-failed`} name="shopping-outline" size={36} color="#94A3B8" />
       ) : (

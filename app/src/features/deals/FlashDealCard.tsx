@@ -4,12 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import { formatIndianPrice, StoreBrandColors } from '../../models/product';
-import { formatCompact, formatRating } from './dealFormat';
+import { formatRating } from './dealFormat';
+import { formatRatingCount } from '../../utils/ratingCount';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { DealButtons } from './DealButtons';
 import { DealTitleLink, TrackPriceButton } from './DealPage';
 import { DealPictureBox } from './DealPictureBox';
+import { dealColors } from './dealColors';
+import { usePalette } from '../../services/themeService';
+import { storeTextColor } from '../../widgets/storeTextColor';
 
 interface Props {
   deal: FlashBrivoDeal;
@@ -21,20 +25,24 @@ interface Props {
 
 /** One flash deal in full: winner against challenger, the stock gauge and the actions. */
 export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack, onCompare, onVisit }: Props) {
-  const brand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
+  const colors = dealColors(usePalette());
+  const brandColor = StoreBrandColors.getColor(deal.winnerPlatform);
+  const brand = toCss(brandColor);
+  // As text on the card: dark brand colours take their lighter shade in the dark theme.
+  const brandText = toCss(storeTextColor(brandColor, colors.dark));
   // Claimed share and units left only as the store states them.
   const claimed = deal.claimedPercent === null ? null : Math.min(100, Math.max(0, deal.claimedPercent));
   return (
-    <View style={styles.card} testID="flash-deal-card">
-      <View style={styles.strip}>
-        <Text style={styles.tag} numberOfLines={1}>
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID="flash-deal-card">
+      <View style={[styles.strip, { backgroundColor: colors.orangeTint }]}>
+        <Text style={[styles.tag, { color: colors.orangeText }]} numberOfLines={1}>
           {deal.brivoTag}
         </Text>
         <View style={styles.offChip}>
           <Text style={styles.offText}>{`${deal.discount}% OFF`}</Text>
         </View>
         <View style={styles.flex} />
-        <Text style={styles.category} numberOfLines={1}>
+        <Text style={[styles.category, { color: colors.muted }]} numberOfLines={1}>
           {deal.category}
         </Text>
       </View>
@@ -46,13 +54,20 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
             <DealTitleLink title={deal.title} onPress={onOpen} />
             <View style={styles.ratingRow}>
               <MaterialCommunityIcons name="star" size={14} color="#FACC15" />
-              <Text style={styles.rating}>{`${formatRating(deal.rating)} (${formatCompact(deal.ratingCount)})`}</Text>
+              <Text
+                style={[styles.rating, { color: colors.body }]}
+              >{`${formatRating(deal.rating)} (${formatRatingCount(deal.ratingCount)})`}</Text>
             </View>
           </View>
           <TrackPriceButton onPress={onTrack} />
         </View>
 
-        <LinearGradient colors={['#F0FDF4', '#EFF6FF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.duel}>
+        <LinearGradient
+          colors={[colors.greenTint, colors.blueTint]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.duel, { borderColor: colors.blueRim }]}
+        >
           <View style={styles.side}>
             <View style={styles.chipLine}>
               <Text style={styles.crown}>👑</Text>
@@ -62,16 +77,16 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
                 </Text>
               </View>
             </View>
-            <Text style={[styles.winnerPrice, { color: brand }]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={[styles.winnerPrice, { color: brandText }]} numberOfLines={1} adjustsFontSizeToFit>
               {`₹${formatIndianPrice(deal.winnerPrice)}`}
             </Text>
           </View>
-          <View style={styles.vs}>
+          <View style={[styles.vs, colors.dark && { backgroundColor: colors.greyChip }]}>
             <Text style={styles.vsText}>VS</Text>
           </View>
           <View style={[styles.side, styles.right]}>
-            <View style={styles.greyChip}>
-              <Text style={styles.greyChipText} numberOfLines={1}>
+            <View style={[styles.greyChip, { backgroundColor: colors.greyChip }]}>
+              <Text style={[styles.greyChipText, { color: colors.greyChipText }]} numberOfLines={1}>
                 {deal.challengerStore}
               </Text>
             </View>
@@ -81,9 +96,9 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
           </View>
         </LinearGradient>
 
-        <View style={styles.saveBar}>
+        <View style={[styles.saveBar, { backgroundColor: colors.greenTint }]}>
           <MaterialCommunityIcons name="lightning-bolt" size={16} color="#16A34A" />
-          <Text style={styles.saveText}>
+          <Text style={[styles.saveText, { color: colors.greenText }]}>
             {`⚡ Save ₹${formatIndianPrice(deal.savings)} more on ${deal.winnerStore} vs ${deal.challengerStore}!`}
           </Text>
         </View>
@@ -99,12 +114,12 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
           </View>
         )}
         {claimed !== null && (
-          <View style={styles.track}>
+          <View style={[styles.track, { backgroundColor: colors.orangeTrack }]}>
             <View testID="claimed-bar" style={[styles.fill, { width: `${claimed}%` }]} />
           </View>
         )}
 
-        <DealButtons ratio={[6, 4]} onCompare={onCompare} visitLabel="Visit Store" visitColor={brand} onVisit={onVisit} />
+        <DealButtons ratio={[6, 4]} onCompare={onCompare} visitLabel="Visit Store" visitColor={brandText} onVisit={onVisit} />
       </View>
     </View>
   );

@@ -1,7 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashBrivoDeal } from '../../models/flashDeal';
+import { StyleSheet } from 'react-native';
 import { ApiService } from '../../services/apiService';
+import { ThemeService } from '../../services/themeService';
 import { AffiliateService } from '../../services/affiliateService';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import * as DealStates from './DealEmptyState';
@@ -175,4 +177,20 @@ describe('only what the answer states', () => {
     expect(screen.getByTestId('flash-checked')).toHaveTextContent('Prices checked 5 min ago');
     expect(screen.queryByText(/Verified/)).toBeNull();
   });
+});
+
+test.each([
+  ['light', '#F8FAFC', '#FFFFFF'],
+  ['dark', '#0B0F19', '#1E293B'],
+] as const)('in the %s theme the page and its cards take the theme colours', (mode, page, card) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    open();
+    const background = (testID: string) => StyleSheet.flatten(screen.getAllByTestId(testID)[0].props.style).backgroundColor;
+    expect(background('flash-deals-screen')).toBe(page);
+    expect(background('flash-deal-card')).toBe(card);
+    expect(screen.getByTestId('flash-store-myntra')).toBeTruthy();
+  } finally {
+    ThemeService.resetForTesting();
+  }
 });

@@ -4,7 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { FlashBrivoDeal } from '../../models/flashDeal';
 import type { RootScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';
-import { interFont } from '../../theme';
+import { interFont, solidButtonColor } from '../../theme';
+import { usePalette } from '../../services/themeService';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import { DealAppBar } from './DealAppBar';
@@ -15,9 +16,10 @@ import { FlashDealCard } from './FlashDealCard';
 import { FlashHero } from './FlashHero';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
+import { dealColors } from './dealColors';
 import { FLASH_CATEGORIES, FLASH_STORE_CHIPS, filterFlashDeals, flashEndOf, oldestCheck } from './flashDealsLogic';
 import { timeAgo } from '../../utils/timeAgo';
-import { useDealLoad } from './latestRequest';
+import { useDealLoad } from '../../utils/latestRequest';
 
 const DARK = '#0F172A';
 
@@ -25,6 +27,7 @@ const DARK = '#0F172A';
 export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const handed = route.params?.deals ?? [];
   const actions = useDealActions();
+  const colors = dealColors(usePalette());
   const [deals, setDeals] = useState<readonly FlashBrivoDeal[]>(() => [...handed]);
   const [store, setStore] = useState('all');
   const [category, setCategory] = useState('all');
@@ -43,13 +46,13 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
   const checkedAt = oldestCheck(shown);
 
   const body = loading ? (
-    <CenteredSpinner color={DARK} />
+    <CenteredSpinner color={colors.ink} />
   ) : shown.length === 0 ? (
     <DealEmptyState
       icon="flash-off"
       title="No flash brivos in this filter"
       buttonLabel="Reset Filters"
-      buttonColor={DARK}
+      buttonColor={solidButtonColor(colors.dark)}
       onPress={() => {
         setStore('all');
         setCategory('all');
@@ -90,7 +93,7 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
       scrollTestID="flash-deals-scroll"
       refreshing={refreshing}
       onRefresh={refresh}
-      tint={DARK}
+      tint={colors.ink}
       bottomGap={40}
     >
       <FlashHero endTime={endTime} onEnd={() => void load()} />
@@ -98,7 +101,7 @@ export function FlashDealsScreen({ route }: RootScreenProps<'FlashDeals'>) {
         <StoreChipRow idPrefix="flash-store" options={FLASH_STORE_CHIPS} selected={store} onSelect={setStore} />
         <CategoryChipRow idPrefix="flash-category" categories={FLASH_CATEGORIES} selected={category} onSelect={setCategory} />
         <View style={styles.countLine}>
-          <Text style={styles.count} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
+          <Text style={[styles.count, { color: colors.title }]} testID="flash-count">{`${shown.length} Active Flash Brivos`}</Text>
           {checkedAt !== null && (
             <View style={styles.checked}>
               <MaterialCommunityIcons name="clock-check-outline" size={16} color="#16A34A" />

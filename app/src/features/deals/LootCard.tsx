@@ -5,9 +5,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LootItem } from '../../models/lootItem';
 import { WatchlistService } from '../../services/watchlistService';
 import { formatRating } from './dealFormat';
+import { formatRatingCountText } from '../../utils/ratingCount';
 import { deliveryTerms, lootSavings, tierLabelFor } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { usePalette } from '../../services/themeService';
+import { storeTextColor } from '../../widgets/storeTextColor';
+import { dealColors } from './dealColors';
 import { useNotifier } from '../../utils/notifier';
 import { AppProductImage } from '../../widgets/AppProductImage';
 import { DealButtons } from './DealButtons';
@@ -40,17 +44,23 @@ interface Props {
 }
 
 export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, onCompare, onVisit }: Props) {
+  const colors = dealColors(usePalette());
   const color = toCss(item.storeColor);
+  const ratingCount = formatRatingCountText(item.ratingCount);
   return (
-    <Pressable testID="loot-card" onPress={onOpen} style={styles.card}>
+    <Pressable testID="loot-card" onPress={onOpen} style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.topRow}>
         <View style={[styles.chip, { backgroundColor: color }]}>
           <Text style={styles.white} numberOfLines={1}>
             {item.store}
           </Text>
         </View>
-        <View style={[styles.chip, styles.tierChip]}>
-          <Text style={styles.tierText} testID="loot-tier-chip" numberOfLines={1}>{`⚡ ${tierLabelFor(item.price)}`}</Text>
+        <View style={[styles.chip, styles.tierChip, colors.dark && darkStyles.tierChip]}>
+          <Text
+            style={[styles.tierText, colors.dark && darkStyles.tierText]}
+            testID="loot-tier-chip"
+            numberOfLines={1}
+          >{`⚡ ${tierLabelFor(item.price)}`}</Text>
         </View>
         <View style={styles.flex} />
         <View style={[styles.chip, styles.offChip]}>
@@ -60,29 +70,37 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
       </View>
 
       <View style={styles.productRow}>
-        <View style={styles.picture}>
-          <AppProductImage imageUrl={item.image} title={item.title} category={item.category} style={styles.image} testID="loot-image" />
+        <View style={[styles.picture, { backgroundColor: colors.subtle }]}>
+          <AppProductImage
+            imageUrl={item.image}
+            title={item.title}
+            category={item.category}
+            style={[styles.image, { backgroundColor: colors.subtle }]}
+            testID="loot-image"
+          />
         </View>
         <View style={styles.info}>
-          <Text style={styles.title} numberOfLines={2} testID="loot-title">
+          <Text style={[styles.title, { color: colors.title }]} numberOfLines={2} testID="loot-title">
             {item.title}
           </Text>
           <View style={styles.metaRow}>
-            <View style={styles.categoryChip}>
-              <Text style={styles.categoryText} numberOfLines={1}>
+            <View style={[styles.categoryChip, colors.dark && { backgroundColor: colors.greyChip }]}>
+              <Text style={[styles.categoryText, { color: colors.greyChipText }]} numberOfLines={1}>
                 {item.category}
               </Text>
             </View>
             {/* The star and its figures wrap as one, never the star alone at a line's end. */}
             <View style={styles.ratingGroup}>
               <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
-              <Text style={styles.rating}>{` ${formatRating(item.rating)} (${item.ratingCount})`}</Text>
+              <Text style={[styles.rating, { color: colors.body }]}>
+                {` ${formatRating(item.rating)}` + (ratingCount === '' ? '' : ` (${ratingCount})`)}
+              </Text>
             </View>
           </View>
           {deliveryTerms(item) !== '' && (
             <View style={styles.metaRow}>
               <MaterialCommunityIcons name="truck-fast" size={15} color="#16A34A" />
-              <Text style={styles.delivery} testID="loot-delivery">
+              <Text style={[styles.delivery, { color: colors.greenText }]} testID="loot-delivery">
                 {deliveryTerms(item)}
               </Text>
             </View>
@@ -90,10 +108,10 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
         </View>
       </View>
 
-      <View style={styles.priceBox}>
+      <View style={[styles.priceBox, { backgroundColor: colors.greenTint, borderColor: colors.greenRim }]}>
         <View style={styles.prices}>
-          <Text style={styles.lootLabel}>Loot Price: </Text>
-          <Text style={styles.price} testID="loot-price">{`₹${item.price}`}</Text>
+          <Text style={[styles.lootLabel, colors.dark && { color: colors.greenText }]}>Loot Price: </Text>
+          <Text style={[styles.price, { color: colors.greenText }]} testID="loot-price">{`₹${item.price}`}</Text>
           <Text style={styles.mrp} testID="loot-mrp">{`MRP ₹${item.originalPrice}`}</Text>
         </View>
         <View style={styles.saveChip}>
@@ -105,7 +123,7 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
         ratio={[6, 5]}
         onCompare={onCompare}
         visitLabel={`Visit ${item.store}`}
-        visitColor={color}
+        visitColor={toCss(storeTextColor(item.storeColor, colors.dark))}
         onVisit={onVisit}
         visitIcon
       />
@@ -156,4 +174,9 @@ const styles = StyleSheet.create({
   price: { color: '#15803D', fontSize: 22, ...interFont('800') },
   mrp: { color: '#94A3B8', fontSize: 13, textDecorationLine: 'line-through', ...interFont('600') },
   saveChip: { backgroundColor: '#16A34A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+});
+
+const darkStyles = StyleSheet.create({
+  tierChip: { backgroundColor: 'rgba(245,158,11,0.2)' },
+  tierText: { color: '#FCD34D' },
 });

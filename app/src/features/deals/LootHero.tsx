@@ -5,7 +5,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LOOT_TIERS, lootHeading } from './lootStoreLogic';
 import { interFont } from '../../theme';
 import { ChipRow } from './ChipRow';
+import { usePalette } from '../../services/themeService';
+import { dealColors } from './dealColors';
 import { NATIVE_DRIVER } from '../../utils/nativeDriver';
+import { storeNameList } from '../../models/stores';
 
 /** Value over caption; on a narrow phone either may take a second line rather than be cut. */
 function HeroStat({ value, caption }: { value: string; caption: string }) {
@@ -39,7 +42,7 @@ export function LootHero({ tier, bestDiscount }: { tier: string; bestDiscount: n
       <Text style={styles.heading} testID="loot-heading">
         {lootHeading(tier)}
       </Text>
-      <Text style={styles.line}>Crazy price steals from Meesho, Flipkart, Amazon & Tata CLiQ.</Text>
+      <Text style={styles.line}>{`Crazy price steals from ${storeNameList()}.`}</Text>
       <View style={styles.stats}>
         <HeroStat value="Meesho / FK" caption="Mega Discounts" />
         <HeroStat value="5 Stores" caption="Instant Brivo" />
@@ -51,6 +54,7 @@ export function LootHero({ tier, bestDiscount }: { tier: string; bestDiscount: n
 
 function TierPill({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const colors = dealColors(usePalette());
   useEffect(() => {
     Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: NATIVE_DRIVER }).start();
   }, [fill, selected]);
@@ -61,12 +65,12 @@ function TierPill({ label, selected, onPress, testID }: { label: string; selecte
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.pill, selected && styles.pillShadow]}
+      style={[styles.pill, colors.dark && { backgroundColor: colors.card, borderColor: colors.border }, selected && styles.pillShadow]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
         <LinearGradient colors={['#EA580C', '#DC2626']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.pillFill} />
       </Animated.View>
-      <Text style={[styles.pillText, selected ? styles.pillTextOn : null]} numberOfLines={1}>
+      <Text style={[styles.pillText, colors.dark && { color: colors.body }, selected ? styles.pillTextOn : null]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

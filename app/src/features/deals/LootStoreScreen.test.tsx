@@ -112,6 +112,16 @@ test('delivery terms and the "up to" figure come from the answer, never from fix
   expect(screen.queryByText(/verified|Free COD/i)).toBeNull();
 });
 
+test.each([
+  [18494, ' 4.2 (18.5k)'],
+  [340, ' 4.2 (340)'],
+  [null, ' 4.2'],
+])('a rating count of %j reads as on every other screen', async (ratingCount, text) => {
+  fetch.mockResolvedValue(loot(item('a', { ratingCount, rating: 4.2 })));
+  await open('499');
+  expect(within(screen.getByTestId('loot-card')).getByText(text)).toBeTruthy();
+});
+
 test('an empty answer shows the empty state; Reset All Filters clears tier, store and category but keeps the sort', async () => {
   fetch.mockResolvedValue(loot());
   await open('99');
@@ -163,15 +173,17 @@ test('the heart adds to and removes from the watchlist, with its snack bars', as
 });
 
 test.each([
-  ['light', '#FFFFFF', '#0F172A'],
-  ['dark', '#0F172A', '#F8FAFC'],
-] as const)('in the %s theme the bar takes the theme app bar colours and the page stays light', async (mode, bar, text) => {
+  ['light', '#FFFFFF', '#0F172A', '#F8FAFC', '#FFFFFF'],
+  ['dark', '#0F172A', '#F8FAFC', '#0B0F19', '#1E293B'],
+] as const)('in the %s theme the bar, the page and its cards take the theme colours', async (mode, bar, text, page, card) => {
   ThemeService.themeModeNotifier.value = mode;
   try {
+    fetch.mockResolvedValue(loot(item('a')));
     await open();
     expect(StyleSheet.flatten(screen.getByTestId('loot-app-bar').props.style).backgroundColor).toBe(bar);
     expect(StyleSheet.flatten(screen.getByRole('header').props.style).color).toBe(text);
-    expect(StyleSheet.flatten(screen.getByTestId('loot-store-screen').props.style).backgroundColor).toBe('#F8FAFC');
+    expect(StyleSheet.flatten(screen.getByTestId('loot-store-screen').props.style).backgroundColor).toBe(page);
+    expect(StyleSheet.flatten(screen.getByTestId('loot-card').props.style).backgroundColor).toBe(card);
   } finally {
     ThemeService.themeModeNotifier.value = 'light';
   }

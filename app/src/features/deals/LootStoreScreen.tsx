@@ -12,19 +12,20 @@ import { SnackbarService } from '../../services/snackbarService';
 import { DealAppBar } from './DealAppBar';
 import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealCountLine, DealPage } from './DealPage';
 import { CenteredSpinner, DealEmptyState } from './DealEmptyState';
-import { DARK_ON, OptionChipRow, WHITE_OFF, withAllLabel } from './ChipRow';
+import { OptionChipRow, useChipLooks, withAllLabel } from './ChipRow';
 import { LootCard } from './LootCard';
 import { LootHero, LootTierSelector } from './LootHero';
 import { SearchDealsAction } from './SearchDealsAction';
 import { SortDropdown } from './SortDropdown';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
-import { useDealLoad } from './latestRequest';
-import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORE_DOTS, LOOT_STORES } from './lootStoreLogic';
+import { useDealLoad } from '../../utils/latestRequest';
+import { LOOT_CATEGORIES, LOOT_SORTS, LOOT_STORES, lootStoreDot } from './lootStoreLogic';
 import { showSaveFailure } from '../../services/saveFailure';
 
 const ORANGE = '#EA580C';
 const AMBER_ON = { background: '#FEF3C7', label: '#78350F', border: '#F59E0B' };
+const AMBER_ON_DARK = { background: 'rgba(245,158,11,0.2)', label: '#FCD34D', border: '#F59E0B' };
 const STORE_OPTIONS = withAllLabel(LOOT_STORES, 'All Stores');
 const CATEGORY_OPTIONS = withAllLabel(LOOT_CATEGORIES, 'All Categories');
 
@@ -38,6 +39,7 @@ interface Selection {
 /** The budget loot store; the backend filters and sorts it, so every change asks again. */
 export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
   const palette = usePalette();
+  const { darkOn, whiteOff } = useChipLooks();
   const actions = useDealActions();
   const [selection, setSelection] = useState<Selection>(() => ({
     tier: route.params?.initialTier ?? 'all',
@@ -120,7 +122,7 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
     </DealCardList>
   );
 
-  // The bar keeps the theme's own app bar colours; the body below is light in both themes.
+  // The bar and the body below take the theme's colours.
   const { appBarBg, appBarFg: fg } = themesFor(palette.isDark).chrome;
   return (
     <DealPage
@@ -156,19 +158,22 @@ export function LootStoreScreen({ route }: RootScreenProps<'LootStore'>) {
         <OptionChipRow
           idPrefix="loot-store"
           options={STORE_OPTIONS}
-          dotFor={(value) => (value === 'all' ? null : toCss(LOOT_STORE_DOTS[value]))}
+          dotFor={(value) => {
+            const dot = lootStoreDot(value);
+            return dot === null ? null : toCss(dot);
+          }}
           isSelected={(value) => selection.store === value}
           onSelect={(value) => change('store', value)}
-          on={DARK_ON}
-          off={WHITE_OFF}
+          on={darkOn}
+          off={whiteOff}
         />
         <OptionChipRow
           idPrefix="loot-category"
           options={CATEGORY_OPTIONS}
           isSelected={(value) => selection.category === value}
           onSelect={(value) => change('category', value)}
-          on={AMBER_ON}
-          off={WHITE_OFF}
+          on={palette.isDark ? AMBER_ON_DARK : AMBER_ON}
+          off={whiteOff}
         />
         <DealCountLine label={`${items.length} Loot Deals Found`} testID="loot-count">
           <SortDropdown options={LOOT_SORTS} value={selection.sort} onChange={(sort) => change('sort', sort)} testID="loot-sort" />

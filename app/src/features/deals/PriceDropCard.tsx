@@ -5,6 +5,9 @@ import type { PriceDropItem } from '../../models/priceDrop';
 import { formatIndianPrice } from '../../models/product';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
+import { usePalette } from '../../services/themeService';
+import { storeTextColor } from '../../widgets/storeTextColor';
+import { dealColors } from './dealColors';
 import { DealButtons } from './DealButtons';
 import { DealTitleLink, TrackPriceButton } from './DealPage';
 import { DealPictureBox } from './DealPictureBox';
@@ -19,10 +22,11 @@ interface Props {
 
 /** One price drop in full: today's low against yesterday's price, and the actions. */
 export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack, onCompare, onVisit }: Props) {
+  const colors = dealColors(usePalette());
   const brand = toCss(item.storeColor);
   return (
-    <View style={styles.card} testID="price-drop-card">
-      <View style={styles.strip}>
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID="price-drop-card">
+      <View style={[styles.strip, { backgroundColor: colors.greenTint }]}>
         <View style={[styles.chip, { backgroundColor: item.isAllTimeLow ? '#DC2626' : '#16A34A' }]} testID="drop-tag">
           <Text style={styles.chipText} numberOfLines={1}>
             {item.dropTag}
@@ -34,8 +38,8 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
           </Text>
         </View>
         <View style={styles.flex} />
-        <MaterialCommunityIcons name="clock-outline" size={13} color="#64748B" />
-        <Text style={styles.ago}>{item.timeAgoText}</Text>
+        <MaterialCommunityIcons name="clock-outline" size={13} color={colors.muted} />
+        <Text style={[styles.ago, { color: colors.muted }]}>{item.timeAgoText}</Text>
       </View>
 
       <View style={styles.body}>
@@ -44,7 +48,7 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
           <View style={styles.info}>
             <DealTitleLink title={item.title} onPress={onOpen} />
             <View style={styles.categoryLine}>
-              <Text style={styles.category} numberOfLines={1}>
+              <Text style={[styles.category, { color: colors.muted }]} numberOfLines={1}>
                 {item.category}
               </Text>
               <TrackPriceButton onPress={onTrack} />
@@ -52,14 +56,17 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
           </View>
         </View>
 
-        <View style={styles.priceBox}>
+        <View style={[styles.priceBox, { backgroundColor: colors.greenTint, borderColor: colors.greenRim }]}>
           <View style={styles.prices}>
             <View>
-              <Text style={styles.caption}>{"Today's New Low"}</Text>
-              <Text style={styles.current} numberOfLines={1}>{`₹${formatIndianPrice(item.currentPrice)}`}</Text>
+              <Text style={[styles.caption, { color: colors.muted }]}>{"Today's New Low"}</Text>
+              <Text
+                style={[styles.current, { color: colors.greenText }]}
+                numberOfLines={1}
+              >{`₹${formatIndianPrice(item.currentPrice)}`}</Text>
             </View>
             <View>
-              <Text style={styles.caption}>Was Yesterday</Text>
+              <Text style={[styles.caption, { color: colors.muted }]}>Was Yesterday</Text>
               <Text style={styles.previous} numberOfLines={1}>{`₹${formatIndianPrice(item.previousPrice)}`}</Text>
             </View>
           </View>
@@ -69,7 +76,13 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
           </View>
         </View>
 
-        <DealButtons ratio={[6, 4]} onCompare={onCompare} visitLabel={`Visit ${item.store}`} visitColor={brand} onVisit={onVisit} />
+        <DealButtons
+          ratio={[6, 4]}
+          onCompare={onCompare}
+          visitLabel={`Visit ${item.store}`}
+          visitColor={toCss(storeTextColor(item.storeColor, colors.dark))}
+          onVisit={onVisit}
+        />
       </View>
     </View>
   );

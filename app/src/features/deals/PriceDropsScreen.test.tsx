@@ -1,7 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PriceDropItem } from '../../models/priceDrop';
+import { StyleSheet } from 'react-native';
 import { ApiService } from '../../services/apiService';
+import { ThemeService } from '../../services/themeService';
 import { AffiliateService } from '../../services/affiliateService';
 import { chooseFromMenu, fakeStack, renderScreen, screenProps, type FakeStack } from './deals.testUtils';
 import { PriceDropsScreen } from './PriceDropsScreen';
@@ -95,4 +97,20 @@ test('"Visit" opens the drop at its store with the title as fallback; compare op
   });
   fireEvent.press(screen.getByText('Compare 5 Stores'));
   expect(mockNav.push).toHaveBeenCalledWith('Search', { query: 'redmi note 13', title: "🔻 Today's Price Drop: Redmi Note 13" });
+});
+
+test.each([
+  ['light', '#F8FAFC', '#FFFFFF'],
+  ['dark', '#0B0F19', '#1E293B'],
+] as const)('in the %s theme the page and its cards take the theme colours', (mode, page, card) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    open();
+    const background = (testID: string) => StyleSheet.flatten(screen.getAllByTestId(testID)[0].props.style).backgroundColor;
+    expect(background('price-drops-screen')).toBe(page);
+    expect(background('price-drop-card')).toBe(card);
+    expect(screen.getByTestId('drop-store-myntra')).toBeTruthy();
+  } finally {
+    ThemeService.resetForTesting();
+  }
 });

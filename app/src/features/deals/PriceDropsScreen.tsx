@@ -4,18 +4,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PriceDropItem } from '../../models/priceDrop';
 import type { RootScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';
+import { usePalette } from '../../services/themeService';
+import { solidButtonColor } from '../../theme';
 import { ResponsiveContainer } from '../../utils/responsive';
 import { PriceAlertDialog } from '../../widgets/PriceAlertDialog';
 import { DealAppBar } from './DealAppBar';
 import { DEAL_PAGE_MAX_WIDTH, DealCardList, DealCountLine, DealPage } from './DealPage';
 import { CenteredSpinner, DealEmptyState } from './DealEmptyState';
 import { DropsHero } from './DropsHero';
-import { CategoryChipRow, DARK_ON, OptionChipRow, StoreChipRow, WHITE_OFF } from './ChipRow';
+import { CategoryChipRow, OptionChipRow, StoreChipRow, useChipLooks } from './ChipRow';
 import { PriceDropCard } from './PriceDropCard';
 import { SortDropdown } from './SortDropdown';
 import { WatchlistAction } from './WatchlistAction';
 import { useDealActions } from './dealNavigation';
-import { useDealLoad } from './latestRequest';
+import { dealColors } from './dealColors';
+import { useDealLoad } from '../../utils/latestRequest';
 import { DROP_CATEGORIES, DROP_SORTS, DROP_STORE_CHIPS, DROP_TYPES, filterDrops, totalDropAmount } from './priceDropsLogic';
 
 const DARK = '#0F172A';
@@ -24,6 +27,8 @@ const DARK = '#0F172A';
 export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
   const handed = route.params?.drops ?? [];
   const actions = useDealActions();
+  const { darkOn, whiteOff } = useChipLooks();
+  const colors = dealColors(usePalette());
   const [drops, setDrops] = useState<readonly PriceDropItem[]>(() => [...handed]);
   const [total, setTotal] = useState(() => totalDropAmount(handed));
   const [store, setStore] = useState('all');
@@ -55,7 +60,7 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
       icon="trending-down"
       title="No price drops match your filters"
       buttonLabel="Reset Filters"
-      buttonColor={DARK}
+      buttonColor={solidButtonColor(colors.dark)}
       onPress={() => {
         setStore('all');
         setCategory('all');
@@ -105,13 +110,13 @@ export function PriceDropsScreen({ route }: RootScreenProps<'PriceDrops'>) {
           options={DROP_TYPES}
           isSelected={(value) => dropType === value}
           onSelect={setDropType}
-          on={DARK_ON}
-          off={WHITE_OFF}
+          on={darkOn}
+          off={whiteOff}
         />
         <CategoryChipRow idPrefix="drop-category" categories={DROP_CATEGORIES} selected={category} onSelect={setCategory} />
         <DealCountLine label={`${shown.length} Live Drops`} testID="drops-count">
           <View style={styles.sort}>
-            <MaterialCommunityIcons name="sort" size={18} color="#475569" />
+            <MaterialCommunityIcons name="sort" size={18} color={colors.body} />
             <SortDropdown options={DROP_SORTS} value={sort} onChange={setSort} testID="drops-sort" />
           </View>
         </DealCountLine>

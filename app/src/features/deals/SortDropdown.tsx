@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LabelledOption } from './dealFormat';
 import { interFont } from '../../theme';
 import { useBrowserBackClose } from '../../utils/webHistory';
+import { usePalette } from '../../services/themeService';
+import { toCss } from '../../utils/color';
 
 interface Props {
   options: readonly LabelledOption[];
@@ -19,7 +21,9 @@ const MENU_WIDTH = 220;
  * A drop-down without underline showing the current entry. Its list opens in a transparent modal placed under
  * the anchor as measured when it opens (a tap outside closes it), so nothing on the page can hide or clip it.
  */
-export function SortDropdown({ options, value, onChange, color = '#0F172A', testID = 'sort-dropdown' }: Props) {
+export function SortDropdown({ options, value, onChange, color, testID = 'sort-dropdown' }: Props) {
+  const palette = usePalette();
+  const ink = color ?? toCss(palette.textPrimary);
   const [open, setOpen] = useState(false);
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   const anchor = useRef<View>(null);
@@ -45,10 +49,10 @@ export function SortDropdown({ options, value, onChange, color = '#0F172A', test
         onPress={show}
         style={styles.anchor}
       >
-        <Text style={[styles.current, { color }]} numberOfLines={1}>
+        <Text style={[styles.current, { color: ink }]} numberOfLines={1}>
           {current}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={20} color={color} />
+        <MaterialCommunityIcons name="menu-down" size={20} color={ink} />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -57,7 +61,10 @@ export function SortDropdown({ options, value, onChange, color = '#0F172A', test
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
-        <View accessibilityRole="menu" style={[styles.menu, at ? { top: at.top, right: at.right } : styles.fallback]}>
+        <View
+          accessibilityRole="menu"
+          style={[styles.menu, { backgroundColor: toCss(palette.cardBg) }, at ? { top: at.top, right: at.right } : styles.fallback]}
+        >
           {options.map((option) => (
             <Pressable
               key={option.value}
@@ -68,9 +75,12 @@ export function SortDropdown({ options, value, onChange, color = '#0F172A', test
                 setOpen(false);
                 onChange(option.value);
               }}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: toCss(palette.surfaceSubtle) }]}
             >
-              <Text style={[styles.item, option.value === value && interFont('700')]} numberOfLines={1}>
+              <Text
+                style={[styles.item, { color: toCss(palette.textPrimary) }, option.value === value && interFont('700')]}
+                numberOfLines={1}
+              >
                 {option.label}
               </Text>
             </Pressable>
@@ -87,7 +97,6 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingVertical: 6,
     elevation: 8,
@@ -98,6 +107,5 @@ const styles = StyleSheet.create({
   },
   fallback: { top: 120, right: 16 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#F1F5F9' },
-  item: { fontSize: 14, color: '#0F172A', ...interFont('500') },
+  item: { fontSize: 14, ...interFont('500') },
 });

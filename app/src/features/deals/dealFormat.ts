@@ -1,12 +1,5 @@
 import type { ArgbColor } from '../../utils/color';
 
-/** Rating counts: 999 → "999", 1500 → "1.5k", 150000 → "1.5L" (lakh). */
-export function formatCompact(count: number): string {
-  if (count > 99999) return `${(count / 100000).toFixed(1)}L`;
-  if (count < 1000) return String(count);
-  return `${(count / 1000).toFixed(1)}k`;
-}
-
 /** A rating as a decimal number: 4 → "4.0", 4.25 → "4.25". */
 export function formatRating(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);

@@ -1,23 +1,23 @@
 import { FlashBrivoDeal } from '../../models/flashDeal';
 import { PriceDropItem } from '../../models/priceDrop';
 import { OffersResponse, StoreOffer } from '../../models/storeOffer';
-import { badgeCount, formatCompact, formatRating } from './dealFormat';
-import { filterOffersByType, offerStoreColor, offersOf, storeHomeUrl } from './bankOffersLogic';
-import { filterFlashDeals } from './flashDealsLogic';
-import { lootHeading, lootSavings, tierLabelFor } from './lootStoreLogic';
-import { filterDrops, totalDropAmount } from './priceDropsLogic';
+import { badgeCount, formatRating } from './dealFormat';
+import { OFFER_STORES, filterOffersByType, offerStoreColor, offersOf, storeHomeUrl } from './bankOffersLogic';
+import { FLASH_STORE_CHIPS, filterFlashDeals } from './flashDealsLogic';
+import { LOOT_STORES, lootHeading, lootSavings, tierLabelFor } from './lootStoreLogic';
+import { DROP_STORE_CHIPS, filterDrops, totalDropAmount } from './priceDropsLogic';
+
+const FIVE_KEYS = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'];
+const FIVE_NAMES = ['Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ'];
 
 test.each([
-  [999, '999'],
-  [0, '0'],
-  [1000, '1.0k'],
-  [1234, '1.2k'],
-  [1500, '1.5k'],
-  [99999, '100.0k'],
-  [100000, '1.0L'],
-  [150000, '1.5L'],
-])('compact count of %d is %s', (n, text) => {
-  expect(formatCompact(n)).toBe(text);
+  ['flash deals', FLASH_STORE_CHIPS.map((c) => c.value), FIVE_KEYS],
+  ['price drops', DROP_STORE_CHIPS.map((c) => c.value), FIVE_KEYS],
+  // These two send the display name to the backend.
+  ['loot store', LOOT_STORES, FIVE_NAMES],
+  ['bank offers', OFFER_STORES, FIVE_NAMES],
+])('the %s filter offers every store after "all", in one order', (_screen, values, stores) => {
+  expect(values).toEqual(['all', ...stores]);
 });
 
 test('ratings read as decimals and the badge caps at 99+', () => {
@@ -46,7 +46,8 @@ describe('flash deal filter', () => {
     expect(ids(store, category)).toEqual(expected);
   });
 
-  test('a Myntra-won deal shows only under every store', () => {
+  test('a Myntra-won deal shows under Myntra and under every store', () => {
+    expect(ids('myntra', 'all')).toEqual(['e']);
     for (const store of ['amazon', 'flipkart', 'meesho', 'tatacliq']) expect(ids(store, 'all')).not.toContain('e');
   });
 });
@@ -153,10 +154,9 @@ describe('bank offer helpers', () => {
 
   test.each([
     ['amazon', 0xffff9900, 'https://www.amazon.in'],
-    ['flipkart', 0xff2874f0, 'https://www.flipkart.com'],
-    ['meesho', 0xff9c27b0, 'https://www.meesho.com'],
-    ['tatacliq', 0xff9c0038, 'https://www.tatacliq.com'],
-    ['myntra', 0xff2563eb, 'https://www.amazon.in'],
+    ['myntra', 0xffe11d48, 'https://www.myntra.com'],
+    ['tatacliq', 0xff991b1b, 'https://www.tatacliq.com'],
+    ['unknown', 0xff2563eb, 'https://www.amazon.in'],
     // Keys from the backend that an object's built-in members would answer.
     ['constructor', 0xff2563eb, 'https://www.amazon.in'],
     ['__proto__', 0xff2563eb, 'https://www.amazon.in'],

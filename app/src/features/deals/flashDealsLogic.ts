@@ -1,13 +1,10 @@
 import type { FlashBrivoDeal } from '../../models/flashDeal';
+import { STORES } from '../../models/stores';
 import { categoryMatches, type StoreChipOption } from './dealFormat';
 
-// No Myntra chip: Myntra-won deals show under "All Brivos" only.
 export const FLASH_STORE_CHIPS: readonly StoreChipOption[] = [
   { value: 'all', label: 'All Brivos', color: null },
-  { value: 'amazon', label: 'Amazon Wins', color: 0xffff9900 },
-  { value: 'flipkart', label: 'Flipkart Wins', color: 0xff2563eb },
-  { value: 'meesho', label: 'Meesho Wins', color: 0xff9333ea },
-  { value: 'tatacliq', label: 'Tata CLiQ Wins', color: 0xff991b1b },
+  ...STORES.map((s) => ({ value: s.key, label: `${s.name} Wins`, color: s.color })),
 ];
 
 export const FLASH_CATEGORIES: readonly string[] = [

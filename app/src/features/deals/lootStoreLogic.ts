@@ -1,10 +1,12 @@
 import type { LootItem } from '../../models/lootItem';
+import { STORES, storeNamed } from '../../models/stores';
+import type { ArgbColor } from '../../utils/color';
 import type { LabelledOption } from './dealFormat';
 
 export { LOOT_TIERS, tierLabelFor } from './lootTiers';
 
 /** Store display names are the values the backend is sent. */
-export const LOOT_STORES: readonly string[] = ['all', 'Meesho', 'Flipkart', 'Amazon', 'Tata CLiQ'];
+export const LOOT_STORES: readonly string[] = ['all', ...STORES.map((s) => s.name)];
 
 export const LOOT_CATEGORIES: readonly string[] = [
   'all',
@@ -39,12 +41,9 @@ export function lootSavings(item: Pick<LootItem, 'price' | 'originalPrice'>): nu
 }
 
 /** The dot colour of a store chip, by display name; as `LootItem.storeColor`. */
-export const LOOT_STORE_DOTS: Readonly<Record<string, number>> = {
-  Amazon: 0xffff9900,
-  Flipkart: 0xff2874f0,
-  Meesho: 0xff9c27b0,
-  'Tata CLiQ': 0xff9c0038,
-};
+export function lootStoreDot(name: string): ArgbColor | null {
+  return storeNamed(name)?.color ?? null;
+}
 
 /** The delivery terms the store states ("Free Delivery • COD Available"); '' when it states none. */
 export function deliveryTerms(item: LootItem): string {

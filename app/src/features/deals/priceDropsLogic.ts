@@ -1,12 +1,10 @@
 import type { PriceDropItem } from '../../models/priceDrop';
+import { STORES } from '../../models/stores';
 import { categoryMatches, type LabelledOption, type StoreChipOption } from './dealFormat';
 
 export const DROP_STORE_CHIPS: readonly StoreChipOption[] = [
   { value: 'all', label: 'All Stores', color: null },
-  { value: 'amazon', label: 'Amazon', color: 0xffff9900 },
-  { value: 'flipkart', label: 'Flipkart', color: 0xff2563eb },
-  { value: 'meesho', label: 'Meesho', color: 0xff9333ea },
-  { value: 'tatacliq', label: 'Tata CLiQ', color: 0xff991b1b },
+  ...STORES.map((s) => ({ value: s.key, label: s.name, color: s.color })),
 ];
 
 export const DROP_TYPES: readonly LabelledOption[] = [

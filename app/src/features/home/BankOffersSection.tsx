@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StoreOffer } from '../../models/storeOffer';
+import { storeByKey } from '../../models/stores';
 import { usePalette, type Palette } from '../../services/themeService';
 import { toCss, type ArgbColor } from '../../utils/color';
 import { detachedContext, useViewContext, type ViewContext } from '../../utils/viewContext';
@@ -9,17 +10,8 @@ import { TintedBand } from './TintedBand';
 import { pushRoute, useHomeNavigator, type HomeNavigator } from './homeNavigation';
 import { interFont, solidButtonColor } from '../../theme';
 
-// Matched exactly, without lower-casing: "Amazon" falls back to blue.
-const STORE_CHIP_COLORS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  myntra: 0xffe91e63,
-  tatacliq: 0xff9c0038,
-};
-
 export function offerStoreChipColor(platformKey: string): ArgbColor {
-  return Object.prototype.hasOwnProperty.call(STORE_CHIP_COLORS, platformKey) ? STORE_CHIP_COLORS[platformKey] : 0xff2563eb;
+  return storeByKey(platformKey)?.color ?? 0xff2563eb;
 }
 
 /**
@@ -40,21 +32,22 @@ export function BankOffersSection({ bankOffers, coupons }: Props) {
   const palette = usePalette();
   const offers = [...bankOffers, ...coupons];
   if (offers.length === 0) return null;
+  const dark = palette.isDark;
   return (
     <TintedBand
       testID="bank-section"
-      background="#F0FDF4"
-      rule={greenRule}
+      background={dark ? 'rgba(5,150,105,0.12)' : '#F0FDF4'}
+      rule={dark ? 'rgba(52,211,153,0.25)' : greenRule}
       gradient={['#059669', '#2563EB']}
       icon="credit-card-outline"
       title="Bank Offers & Coupons"
-      titleColor="#064E3B"
+      titleColor={dark ? '#A7F3D0' : '#064E3B'}
       chip="ACTIVE"
       chipColor="#059669"
       subtitle="Up to ₹4,000 instant card discounts today"
-      subtitleColor="#047857"
+      subtitleColor={dark ? '#6EE7B7' : '#047857'}
       linkLabel="VIEW ALL"
-      linkColor="#059669"
+      linkColor={dark ? '#34D399' : '#059669'}
       linkTestID="bank-view-all"
       onLinkPress={() => pushRoute(nav, 'BankOffers', { initialStore: 'all', initialBank: 'all' })}
     >

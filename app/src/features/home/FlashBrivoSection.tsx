@@ -101,12 +101,12 @@ const FlashCard = memo(function FlashCard({
   // children of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#FED7AA' }]}>
-      {/* Takes the card's height, so the picture fills what the rows below leave (a card without stock figures too). */}
+      {/* Fills the card above the buttons, so the picture takes the height the other rows leave. */}
       <Pressable
         testID="flash-card"
         accessibilityRole="button"
+        style={styles.cardBody}
         onPress={() => openProduct(nav, deal.toProduct())}
-        style={styles.cardButton}
       >
         <View style={styles.cardTop}>
           <View style={styles.tagChip}>
@@ -118,7 +118,7 @@ const FlashCard = memo(function FlashCard({
             <Text style={styles.offText}>{deal.discount}% OFF</Text>
           </View>
         </View>
-        <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+        <View testID="flash-card-picture" style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
           <AppProductImage imageUrl={deal.image} title={deal.title} fit="contain" style={StyleSheet.absoluteFill} />
         </View>
         <Text style={[styles.cardTitle, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
-  cardButton: { flex: 1 },
+  cardBody: { flex: 1 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   tagChip: {
     backgroundColor: '#FFF7ED',

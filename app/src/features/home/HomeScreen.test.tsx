@@ -77,6 +77,16 @@ describe('feed sections', () => {
     expect(CrossPlatformResolver.queueProducts).toHaveBeenCalledWith([expect.objectContaining({ id: 'p1' })]);
   });
 
+  test.each([
+    [LootStoreData.fromJson({ items: [], totalCatalog: 1007 }), 'Search 1,007 listings, brands or paste link...'],
+    [null, 'Search products, brands or paste link...'],
+  ])('the search tile says what the catalogue holds, or no number when the backend has not said', async (lootStore, hint) => {
+    fetchHomeFeed.mockResolvedValue(feed({ lootStore }));
+    await showHome();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.queryByText(/10,000\+/)).toBeNull();
+  });
+
   test('an empty loot store is hidden; coupons alone bring the bank offers band', async () => {
     fetchHomeFeed.mockResolvedValue(
       feed({ lootStore: LootStoreData.fromJson({ items: [] }), featuredCoupons: [StoreOffer.fromJson({ code: 'X' })] }),

@@ -135,7 +135,11 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <ResponsiveContainer maxWidth={1200}>
-          <SearchTile onSearchPress={() => openSearch(nav, { query: '' })} onPastePress={() => void PasteLinkDialog.show(context)} />
+          <SearchTile
+            listingCount={loot?.totalCatalog ?? 0}
+            onSearchPress={() => openSearch(nav, { query: '' })}
+            onPastePress={() => void PasteLinkDialog.show(context)}
+          />
           {/* A failed feed has no categories: the notice takes the place of an empty strip. */}
           {!(feed.failed && !loading) && <CategoryStrip categories={feed.categories} onCategoryPress={openCategory} />}
           <FeedStatusNotice loading={loading} failed={feed.failed === true} onRetry={() => void loadFeed()} />

@@ -18,21 +18,22 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
   const shown = itemsInTier(data.items, tier);
   const rowHeight = 258 * Math.min(1.3, Math.max(1.0, fontScale));
 
+  const dark = palette.isDark;
   return (
     <TintedBand
       testID="loot-section"
-      background="#FFFBEB"
-      rule={amberRule}
+      background={dark ? 'rgba(245,158,11,0.10)' : '#FFFBEB'}
+      rule={dark ? 'rgba(251,191,36,0.25)' : amberRule}
       gradient={['#F59E0B', '#EF4444']}
       icon="fire"
       title="Budget Loot Store"
-      titleColor="#78350F"
+      titleColor={dark ? '#FDE68A' : '#78350F'}
       chip="STEALS"
       chipColor="#EF4444"
       subtitle="Crazy deals under ₹99, ₹199, ₹299 & ₹499"
-      subtitleColor="#92400E"
+      subtitleColor={dark ? '#FCD34D' : '#92400E'}
       linkLabel="EXPLORE ALL"
-      linkColor="#D97706"
+      linkColor={dark ? '#FBBF24' : '#D97706'}
       linkTestID="loot-explore-all"
       onLinkPress={() => pushRoute(nav, 'LootStore', { initialTier: tier })}
     >
@@ -44,7 +45,14 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
         style={styles.pillRow}
       >
         {LOOT_TIERS.map((t) => (
-          <TierPill key={t.value} value={t.value} label={t.label} selected={t.value === tier} onPress={() => setTier(t.value)} />
+          <TierPill
+            key={t.value}
+            value={t.value}
+            label={t.label}
+            selected={t.value === tier}
+            palette={palette}
+            onPress={() => setTier(t.value)}
+          />
         ))}
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: rowHeight }} contentContainerStyle={styles.cards}>
@@ -57,7 +65,9 @@ export function LootStoreSection({ data }: { data: LootStoreData }) {
 }
 
 /** A tier pill; its fill and rim fade between the two looks in 180 ms. */
-function TierPill({ value, label, selected, onPress }: { value: string; label: string; selected: boolean; onPress: () => void }) {
+function TierPill(props: { value: string; label: string; selected: boolean; palette: Palette; onPress: () => void }) {
+  const { value, label, selected, palette, onPress } = props;
+  const dark = palette.isDark;
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
@@ -76,10 +86,17 @@ function TierPill({ value, label, selected, onPress }: { value: string; label: s
         style={[
           styles.pill,
           selected && styles.pillShadow,
-          { backgroundColor: tint('#FFFFFF', '#D97706'), borderColor: tint('#FDE68A', '#B45309') },
+          {
+            backgroundColor: tint(dark ? toCss(palette.cardBg) : '#FFFFFF', '#D97706'),
+            borderColor: tint(dark ? 'rgba(251,191,36,0.35)' : '#FDE68A', '#B45309'),
+          },
         ]}
       >
-        <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>{label}</Text>
+        <Text
+          style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle, !selected && dark && { color: '#FCD34D' }]}
+        >
+          {label}
+        </Text>
       </Animated.View>
     </Pressable>
   );

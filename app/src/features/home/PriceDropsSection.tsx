@@ -60,7 +60,13 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
   // child of it (a button inside a button is read as one control).
   return (
     <View style={[styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: dark ? '#334155' : '#BBF7D0' }]}>
-      <Pressable testID="drop-card" accessibilityRole="button" onPress={() => openProduct(nav, item.toProduct())}>
+      {/* Fills the card above the button, so the picture takes the height the other rows leave. */}
+      <Pressable
+        testID="drop-card"
+        accessibilityRole="button"
+        style={styles.cardBody}
+        onPress={() => openProduct(nav, item.toProduct())}
+      >
         <View style={styles.topRow}>
           <View style={[styles.storeChip, { backgroundColor: toCss(item.storeColor) }]}>
             <Text style={styles.storeText} numberOfLines={1}>
@@ -75,7 +81,7 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
           </View>
         </View>
         <View style={styles.pictureWrap}>
-          <View style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
+          <View testID="drop-card-picture" style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
             <AppProductImage imageUrl={item.image} title={item.title} fit="contain" style={StyleSheet.absoluteFill} />
           </View>
           <LinearGradient colors={['#DC2626', '#B91C1C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.droppedPill}>
@@ -163,6 +169,7 @@ const styles = StyleSheet.create({
   storeText: { color: '#FFFFFF', fontSize: 10, ...interFont('800') },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   timeText: { fontSize: 10.5, color: '#64748B', ...interFont('600') },
+  cardBody: { flex: 1 },
   pictureWrap: { flex: 1, marginTop: 8, marginBottom: 12 },
   picture: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   droppedPill: {

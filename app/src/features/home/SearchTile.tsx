@@ -1,17 +1,20 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { formatIndianPrice } from '../../models/product';
 import { usePalette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { interFont } from '../../theme';
 
 interface Props {
+  /** Listings in the backend's catalogue, when it has said; 0 when not known. */
+  listingCount: number;
   onSearchPress: () => void;
   onPastePress: () => void;
 }
 
 /** Looks like a search field but only opens the search screen; typing happens there. */
-export function SearchTile({ onSearchPress, onPastePress }: Props) {
+export function SearchTile({ listingCount, onSearchPress, onPastePress }: Props) {
   const palette = usePalette();
   return (
     <View style={[styles.tile, { backgroundColor: toCss(palette.cardBg) }]}>
@@ -23,7 +26,9 @@ export function SearchTile({ onSearchPress, onPastePress }: Props) {
       >
         <MaterialCommunityIcons name="magnify" size={20} color={toCss(palette.textSecondary)} />
         <Text style={[styles.placeholder, { color: toCss(palette.textSecondary) }]} numberOfLines={1}>
-          Search 10,000+ products, brands or paste link...
+          {listingCount > 0
+            ? `Search ${formatIndianPrice(listingCount)} listings, brands or paste link...`
+            : 'Search products, brands or paste link...'}
         </Text>
         <Pressable
           testID="home-paste-chip"

@@ -9,6 +9,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { DealShareService } from '../../services/dealShareService';
 import { SnackbarService } from '../../services/snackbarService';
+import { ThemeService } from '../../services/themeService';
 import { BankOffersSection } from './BankOffersSection';
 import { FlashBrivoSection } from './FlashBrivoSection';
 import { fakeNavigator, renderInApp, type FakeNavigator } from './home.testUtils';
@@ -205,12 +206,35 @@ describe('bank offers section', () => {
     expect(log).toHaveBeenCalledWith('BankOffersSection: copy code error: Error: denied');
   });
 
-  test('the store chip colour matches the platform key exactly', () => {
-    // Decoding lower-cases store keys; a key built in the app keeps its case.
+  test('the store chip takes the brand colour of its store, blue for no store', () => {
     renderInApp(
-      <BankOffersSection bankOffers={[offer({ platform: 'flipkart' }), new StoreOffer({ platform: 'Amazon' })]} coupons={[]} />,
+      <BankOffersSection
+        bankOffers={[offer({ platform: 'myntra' }), new StoreOffer({ platform: 'Amazon' }), new StoreOffer({ platform: 'ajio' })]}
+        coupons={[]}
+      />,
     );
-    expect(bg('offer-store-chip', 0)).toBe('#2874F0');
-    expect(bg('offer-store-chip', 1)).toBe('#2563EB');
+    expect(bg('offer-store-chip', 0)).toBe('#E11D48');
+    expect(bg('offer-store-chip', 1)).toBe('#FF9900');
+    expect(bg('offer-store-chip', 2)).toBe('#2563EB');
+  });
+});
+
+describe('the tinted bands in the dark theme', () => {
+  afterEach(() => ThemeService.resetForTesting());
+
+  test.each([
+    ['light', '#FFFBEB', '#F0FDF4'],
+    ['dark', 'rgba(245,158,11,0.10)', 'rgba(5,150,105,0.12)'],
+  ] as const)('in the %s theme the loot and bank bands take their tints', (mode, loot, bank) => {
+    ThemeService.themeModeNotifier.value = mode;
+    const items = LootStoreData.fromJson({ items: [{ id: 'l1', title: 'Item', price: 49 }] });
+    renderInApp(
+      <>
+        <LootStoreSection data={items} />
+        <BankOffersSection bankOffers={[StoreOffer.fromJson({ title: 'HDFC 10%' })]} coupons={[]} />
+      </>,
+    );
+    expect(bg('loot-section')).toBe(loot);
+    expect(bg('bank-section')).toBe(bank);
   });
 });

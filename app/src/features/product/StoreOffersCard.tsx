@@ -4,30 +4,23 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, type Product } from '../../models/product';
 import { OffersResponse, StoreOffer, StoreOfferTarget, computeEffectivePrice, laterSavings } from '../../models/storeOffer';
+import { storeByKey } from '../../models/stores';
 import { platform as device } from '../../platform';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
 import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
 import { ModalSheetService } from '../../services/modalSheetService';
-import { ownEntry } from '../../utils/ownEntry';
 import { listingIdOf } from '../../services/dealLink';
 
-const ACCENTS: Record<string, ArgbColor> = {
-  amazon: 0xffff9900,
-  flipkart: 0xff2874f0,
-  meesho: 0xff9c27b0,
-  tatacliq: 0xff9c0038,
-  myntra: 0xffe91e63,
-};
-
-/** This card's own store colours (not the brand colours used elsewhere). */
+/** The card's accent: the selected store's brand colour. */
 export function offerAccent(platform: string): ArgbColor {
-  return ownEntry(ACCENTS, platform.toLowerCase()) ?? 0xff2563eb;
+  return storeByKey(platform)?.color ?? 0xff2563eb;
 }
 
 export const BANK_CHIPS: readonly { key: string; label: string }[] = [
@@ -103,17 +96,17 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   const [answer, setAnswer] = useState<OffersResponse | null>(null);
   const [bankKey, setBankKey] = useState('best');
   const lastInputs = useRef<StoreOffersCardProps | null>(null);
-  const request = useRef(0);
+  const requests = useLatestRequest();
   // The full card's last height: a reload keeps it, so the page below does not jump while the answer is on its way.
   const [shownHeight, setShownHeight] = useState(0);
 
   const load = (target: StoreOfferTarget) => {
     setLoading(true);
-    const id = ++request.current;
+    const current = requests.begin();
     void ApiService.fetchOffers(target.platform, { price: target.price, id: target.listingId }).then((result) => {
       // Only the latest request counts, so a quick store switch never shows the
       // previous store's offers under the new store's name.
-      if (!context.mounted || id !== request.current) return;
+      if (!current()) return;
       setAnswer(result);
       setLoading(false);
     });

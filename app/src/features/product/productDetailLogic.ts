@@ -1,29 +1,19 @@
 import type { Product } from '../../models/product';
 import type { PriceAlert } from '../../models/priceAlert';
-import { ownEntry } from '../../utils/ownEntry';
+import { STORE_KEYS, storeByKey } from '../../models/stores';
 
 export type Comparisons = ReadonlyMap<string, Product | null>;
-
-const TABLE_STORES = ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'] as const;
 
 /** Stores with a row of their own below the product's: every store the backend compares. */
 export function otherStoreKeys(product: Product): string[] {
   const own = product.platform.toLowerCase();
-  return TABLE_STORES.filter((key) => key !== own);
+  return STORE_KEYS.filter((key) => key !== own);
 }
-
-const NAMES: Record<string, string> = {
-  amazon: 'Amazon',
-  flipkart: 'Flipkart',
-  meesho: 'Meesho',
-  myntra: 'Myntra',
-  tatacliq: 'Tata CLiQ',
-};
 
 /** This screen's store names: known keys by name, others with a capital first letter. */
 export function storeDisplayName(key: string): string {
-  const known = ownEntry(NAMES, key.toLowerCase());
-  if (known) return known;
+  const known = storeByKey(key);
+  if (known) return known.name;
   return key === '' ? '' : key[0].toUpperCase() + key.slice(1);
 }
 

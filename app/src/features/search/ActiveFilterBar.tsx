@@ -2,12 +2,19 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { FilterOptions } from '../../models/filterOptions';
 import { interFont } from '../../theme';
+import { usePalette } from '../../services/themeService';
+import { toCss } from '../../utils/color';
 import { activeFilterChips, type ActiveFilterChip } from './searchFilters';
 
 export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip: ActiveFilterChip) => void }) {
   const chips = activeFilterChips(props.filters);
+  const palette = usePalette();
+  const dark = palette.isDark;
   return (
-    <View testID="active-filter-bar" style={styles.filterBar}>
+    <View
+      testID="active-filter-bar"
+      style={[styles.filterBar, dark && { backgroundColor: toCss(palette.surfaceSubtle), borderBottomColor: toCss(palette.border) }]}
+    >
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -22,10 +29,10 @@ export function ActiveFilterBar(props: { filters: FilterOptions; onRemove: (chip
             accessibilityLabel={`Remove ${chip.label}`}
             onPress={() => props.onRemove(chip)}
             hitSlop={{ top: 5, bottom: 5, left: 3, right: 3 }}
-            style={styles.filterChip}
+            style={[styles.filterChip, dark && { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}
           >
-            <Text style={styles.filterChipText}>{chip.label}</Text>
-            <Text style={styles.filterChipX}>×</Text>
+            <Text style={[styles.filterChipText, dark && { color: toCss(palette.textPrimary) }]}>{chip.label}</Text>
+            <Text style={[styles.filterChipX, dark && { color: toCss(palette.textSecondary) }]}>×</Text>
           </Pressable>
         ))}
       </ScrollView>

@@ -1,11 +1,13 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FilterOptions } from '../../models/filterOptions';
 import { FilterBottomSheet, priceRangeLabel } from './FilterBottomSheet';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ModalSheetService } from '../../services/modalSheetService';
+import { ThemeService } from '../../services/themeService';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -145,10 +147,13 @@ test('a brand matches its chip ignoring case; deselecting clears it', () => {
   expect(apply().brand).toBe('');
 });
 
-test('no brands section without brands, and no Myntra tile', () => {
+test('no brands section without brands; a tile for every store', () => {
   open();
   expect(screen.queryByText('Brands')).toBeNull();
-  expect(screen.queryByTestId('filter-store-myntra')).toBeNull();
+  for (const key of ['all', 'amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq'])
+    expect(screen.getByTestId(`filter-store-${key}`)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('filter-store-myntra'));
+  expect(selected('filter-store-myntra')).toBe(true);
 });
 
 test('"Reset All" then closing the sheet by a swipe keeps the previous filters', () => {
@@ -167,4 +172,23 @@ test('"Reset All" then closing the sheet by a swipe keeps the previous filters',
   expect(screen.queryByTestId('filter-sheet')).toBeNull();
   expect(onApply).not.toHaveBeenCalled();
   expect(previous).toMatchObject({ store: 'amazon', minDiscount: 40, sortBy: 'price_desc', maxPrice: 20000 });
+});
+
+test.each([
+  ['light', '#0F172A', '#F1F5F9', '#0F172A'],
+  ['dark', '#F8FAFC', '#161F30', '#2563EB'],
+] as const)('in the %s theme the sheet draws in the theme colours', (mode, title, tile, applyButton) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    open(undefined, ['Puma']);
+    const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+    expect(style(screen.getByText('Filter & Sort Products')).color).toBe(title);
+    expect(style(screen.getByText('Shopping Platform')).color).toBe(title);
+    for (const id of ['filter-store-myntra', 'filter-sort-price_asc', 'filter-rating-3.5', 'filter-brand-Puma']) {
+      expect(style(screen.getByTestId(id)).backgroundColor).toBe(tile);
+    }
+    expect(style(screen.getByTestId('filter-apply')).backgroundColor).toBe(applyButton);
+  } finally {
+    ThemeService.resetForTesting();
+  }
 });

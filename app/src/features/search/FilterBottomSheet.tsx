@@ -2,26 +2,22 @@ import React, { useState } from 'react';
 import { interFont } from '../../theme';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FilterOptions, NO_MAX_PRICE } from '../../models/filterOptions';
+import { STORES } from '../../models/stores';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { ModalSheetService } from '../../services/modalSheetService';
 import { RangeSlider } from './RangeSlider';
 import { storeIcon, type StoreIconName } from '../../widgets/StoreBadge';
 import { SelectableChip, type ChipLook } from '../../widgets/SelectableChip';
+import { usePalette, type Palette } from '../../services/themeService';
+import { solidButtonColor } from '../../theme';
+import { toCss } from '../../utils/color';
 
 const SLIDER_MAX = 150000;
 const DARK = '#0F172A';
 
-const STORE_ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
-  [
-    ['All Stores', 'all'],
-    ['Amazon', 'amazon'],
-    ['Flipkart', 'flipkart'],
-  ],
-  [
-    ['Meesho', 'meesho'],
-    ['Tata CLiQ', 'tatacliq'],
-  ],
-];
+// "All Stores" and then every store, three to a row.
+const STORE_CHOICES: readonly (readonly [string, string])[] = [['All Stores', 'all'], ...STORES.map((s) => [s.name, s.key] as const)];
+const STORE_ROWS = [STORE_CHOICES.slice(0, 3), STORE_CHOICES.slice(3)];
 
 const SORTS: ReadonlyArray<readonly [string, string, StoreIconName]> = [
   ['Cheapest First', 'price_asc', 'arrow-down'],
@@ -72,6 +68,8 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
   const [minDiscount, setMinDiscount] = useState(filters.minDiscount);
   const [brand, setBrand] = useState(filters.brand);
   const [sortBy, setSortBy] = useState(filters.sortBy);
+  const palette = usePalette();
+  const look = sheetLook(palette);
 
   const resetAll = () => {
     setStore('all');
@@ -99,16 +97,16 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
   };
 
   return (
-    <SheetFrame background="#FFFFFF" contentStyle={styles.content} testID="filter-sheet" keyboardShouldPersistTaps="handled">
+    <SheetFrame background={look.sheet} contentStyle={styles.content} testID="filter-sheet" keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Text style={styles.title}>{'Filter & Sort Products'}</Text>
+        <Text style={[styles.title, look.text]}>{'Filter & Sort Products'}</Text>
         <Pressable testID="filter-reset" onPress={resetAll} hitSlop={8} style={styles.reset}>
           <Text style={styles.resetText}>Reset All</Text>
         </Pressable>
       </View>
-      <View style={styles.divider} />
+      <View style={[styles.divider, { backgroundColor: look.divider }]} />
 
-      <Text style={styles.section}>Shopping Platform</Text>
+      <Text style={[styles.section, look.text]}>Shopping Platform</Text>
       {STORE_ROWS.map((row, i) => (
         <View key={i} style={styles.tileRow}>
           {row.map(([label, key]) => {
@@ -122,8 +120,8 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
                 onPress={() => setStore(key)}
                 icon={key === 'all' ? 'apps' : storeIcon(key)}
                 iconSize={16}
-                on={DARK_TILE}
-                off={{ ...LIGHT_TILE, icon: '#475569' }}
+                on={look.darkTile}
+                off={{ ...look.lightTile, icon: look.icon }}
                 style={styles.storeTile}
                 labelStyle={styles.tileText}
                 numberOfLines={1}
@@ -133,7 +131,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
         </View>
       ))}
 
-      <Text style={styles.section}>Sort By</Text>
+      <Text style={[styles.section, look.text]}>Sort By</Text>
       <View style={styles.wrap}>
         {SORTS.map(([label, key, icon]) => {
           const selected = sortBy === key;
@@ -146,7 +144,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
               onPress={() => setSortBy(selected ? 'relevance' : key)}
               icon={icon}
               on={{ background: '#2563EB', border: '#2563EB', label: '#FFFFFF' }}
-              off={{ ...LIGHT_TILE, icon: '#475569' }}
+              off={{ ...look.lightTile, icon: look.icon }}
               style={styles.chip}
               labelStyle={styles.chipText}
             />
@@ -155,7 +153,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
       </View>
 
       <View style={styles.sectionRow}>
-        <Text style={[styles.section, styles.flex]}>Price Range</Text>
+        <Text style={[styles.section, styles.flex, look.text]}>Price Range</Text>
         <Text testID="filter-price-label" style={styles.priceValue}>
           {priceRangeLabel(priceRange[0], priceRange[1])}
         </Text>
@@ -172,7 +170,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
         onChange={(s, e) => setPriceRange([s, e])}
       />
 
-      <Text style={styles.section}>Minimum Rating</Text>
+      <Text style={[styles.section, look.text]}>Minimum Rating</Text>
       <View style={styles.tileRow}>
         {RATINGS.map(([label, value]) => (
           <ValueTile
@@ -181,15 +179,16 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
             label={label}
             selected={minRating === value}
             color="#059669"
+            off={look.lightTile}
             onPress={() => setMinRating(value)}
           />
         ))}
       </View>
 
       <View style={styles.sectionRow}>
-        <Text style={[styles.section, styles.flex]}>Minimum Discount</Text>
+        <Text style={[styles.section, styles.flex, look.text]}>Minimum Discount</Text>
         {minDiscount > 0 && (
-          <View style={styles.discountTag}>
+          <View style={[styles.discountTag, palette.isDark && { backgroundColor: 'rgba(220,38,38,0.2)' }]}>
             <Text style={styles.discountTagText}>{minDiscount + '%+ OFF'}</Text>
           </View>
         )}
@@ -202,6 +201,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
             label={label}
             selected={minDiscount === value}
             color="#DC2626"
+            off={look.lightTile}
             onPress={() => setMinDiscount(value)}
           />
         ))}
@@ -209,7 +209,7 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
 
       {availableBrands.length > 0 && (
         <>
-          <Text style={styles.section}>Brands</Text>
+          <Text style={[styles.section, look.text]}>Brands</Text>
           <View style={styles.wrap}>
             {availableBrands.map((name) => {
               const selected = name.toLowerCase() === brand.toLowerCase();
@@ -221,8 +221,8 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
                   selected={selected}
                   onPress={() => setBrand(selected ? '' : name)}
                   icon={selected ? 'check' : null}
-                  on={{ background: '#DBEAFE', border: '#93C5FD', label: '#1E40AF' }}
-                  off={LIGHT_TILE}
+                  on={look.brandOn}
+                  off={look.lightTile}
                   style={styles.chip}
                   labelStyle={styles.chipText}
                 />
@@ -232,7 +232,12 @@ export function FilterBottomSheet({ filters, availableBrands, onApply, onClose }
         </>
       )}
 
-      <Pressable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
+      <Pressable
+        testID="filter-apply"
+        accessibilityRole="button"
+        onPress={apply}
+        style={[styles.apply, { backgroundColor: solidButtonColor(palette.isDark) }]}
+      >
         <Text style={styles.applyText}>Apply Filters</Text>
       </Pressable>
     </SheetFrame>
@@ -251,8 +256,8 @@ FilterBottomSheet.show = function show(
   );
 };
 
-function ValueTile(props: { testID: string; label: string; selected: boolean; color: string; onPress: () => void }) {
-  const { testID, label, selected, color, onPress } = props;
+function ValueTile(props: { testID: string; label: string; selected: boolean; color: string; off: ChipLook; onPress: () => void }) {
+  const { testID, label, selected, color, off, onPress } = props;
   return (
     <SelectableChip
       testID={testID}
@@ -260,7 +265,7 @@ function ValueTile(props: { testID: string; label: string; selected: boolean; co
       selected={selected}
       onPress={onPress}
       on={{ background: color, border: color, label: '#FFFFFF' }}
-      off={LIGHT_TILE}
+      off={off}
       style={styles.valueTile}
       labelStyle={styles.tileText}
       numberOfLines={1}
@@ -268,17 +273,43 @@ function ValueTile(props: { testID: string; label: string; selected: boolean; co
   );
 }
 
-const DARK_TILE: ChipLook = { background: DARK, border: DARK, label: '#FFFFFF' };
-const LIGHT_TILE: ChipLook = { background: '#F1F5F9', border: '#CBD5E1', label: DARK };
+/** The sheet's colours in the current theme. */
+function sheetLook(palette: Palette) {
+  if (!palette.isDark) {
+    return {
+      sheet: '#FFFFFF',
+      text: { color: DARK },
+      divider: '#E2E8F0',
+      icon: '#475569',
+      darkTile: { background: DARK, border: DARK, label: '#FFFFFF' } as ChipLook,
+      lightTile: { background: '#F1F5F9', border: '#CBD5E1', label: DARK } as ChipLook,
+      brandOn: { background: '#DBEAFE', border: '#93C5FD', label: '#1E40AF' } as ChipLook,
+    };
+  }
+  return {
+    sheet: toCss(palette.cardBg),
+    text: { color: toCss(palette.textPrimary) },
+    divider: toCss(palette.border),
+    icon: toCss(palette.iconColor),
+    // The selected store is the light tile on the dark sheet.
+    darkTile: { background: '#F8FAFC', border: '#F8FAFC', label: DARK, icon: DARK } as ChipLook,
+    lightTile: {
+      background: toCss(palette.surfaceSubtle),
+      border: toCss(palette.border),
+      label: toCss(palette.textPrimary),
+    } as ChipLook,
+    brandOn: { background: '#1E3A8A', border: '#3B82F6', label: '#BFDBFE' } as ChipLook,
+  };
+}
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, ...interFont('800'), color: DARK },
+  title: { flex: 1, fontSize: 18, ...interFont('800') },
   reset: { paddingHorizontal: 8, paddingVertical: 6 },
   resetText: { color: '#DC2626', ...interFont('700'), fontSize: 14 },
-  divider: { height: 1, backgroundColor: '#E2E8F0', marginVertical: 12 },
-  section: { fontSize: 14, ...interFont('700'), color: DARK, marginTop: 14, marginBottom: 8 },
+  divider: { height: 1, marginVertical: 12 },
+  section: { fontSize: 14, ...interFont('700'), marginTop: 14, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
@@ -319,7 +350,6 @@ const styles = StyleSheet.create({
   discountTagText: { color: '#DC2626', fontSize: 11, ...interFont('800') },
   apply: {
     marginTop: 22,
-    backgroundColor: DARK,
     borderRadius: 14,
     minHeight: 52,
     alignItems: 'center',

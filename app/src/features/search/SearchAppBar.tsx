@@ -1,4 +1,5 @@
 import React from 'react';
+import { storeNameList } from '../../models/stores';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Tooltip } from '../../widgets/Tooltip';
@@ -7,7 +8,7 @@ import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 
-export const SEARCH_HINT = 'Search Amazon, Flipkart, Meesho, Myntra & Tata CLiQ...';
+export const SEARCH_HINT = `Search ${storeNameList()}...`;
 
 export interface SearchAppBarProps {
   palette: Palette;

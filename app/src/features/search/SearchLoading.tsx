@@ -1,4 +1,5 @@
 import React from 'react';
+import { storeNameList } from '../../models/stores';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Palette } from '../../services/themeService';
@@ -13,9 +14,7 @@ export function SearchLoading({ palette }: { palette: Palette }) {
   return (
     <View testID="search-loading" style={styles.center}>
       <ActivityIndicator color="#2563EB" size={32} accessibilityLabel="Searching" />
-      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>
-        {'Searching Amazon, Flipkart, Meesho, Myntra & Tata CLiQ in real time...'}
-      </Text>
+      <Text style={[styles.message, { color: toCss(palette.textSecondary) }]}>{`Searching ${storeNameList()} in real time...`}</Text>
       {slow && (
         <Text testID="search-slow" style={[styles.message, { color: toCss(palette.textSecondary) }]}>
           {SLOW_SEARCH_MESSAGE}

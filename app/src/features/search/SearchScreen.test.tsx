@@ -46,6 +46,8 @@ const answer = (list: Product[], extra: Partial<SearchResult> = {}): SearchResul
   total: list.length + 3,
   page: 1,
   hasMore: false,
+  correctedQuery: null,
+  hint: null,
   ...extra,
 });
 
@@ -309,6 +311,53 @@ test('an older answer arriving after a newer search is dropped', async () => {
   await act(async () => finishFirst(answer(products(6, 'old'))));
   expect(screen.getAllByTestId(/^product-card-new/)).toHaveLength(3);
   expect(screen.queryByTestId(/^product-card-old/)).toBeNull();
+});
+
+describe('what the backend searched', () => {
+  test('a corrected search says so, and the typed words are one tap away, also for the tabs after it', async () => {
+    search.mockResolvedValueOnce(answer(products(4), { correctedQuery: 'samsung galaxy', total: 40, hasMore: true }));
+    open();
+    await submit('samsng galxy');
+    expect(search.mock.calls[0].slice(1)).toEqual(['samsng galxy', 1, false]);
+    expect(screen.getByText('Showing results for samsung galaxy')).toBeTruthy();
+
+    search.mockResolvedValueOnce(answer(products(1, 'typed')));
+    fireEvent.press(screen.getByLabelText('Search instead for samsng galxy'));
+    await settle();
+    expect(search.mock.calls[1].slice(1)).toEqual(['samsng galxy', 1, true]);
+    expect(screen.queryByTestId('search-correction')).toBeNull();
+    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-typed0']);
+    expect(screen.getByTestId('search-input').props.value).toBe('samsng galxy');
+
+    fireEvent.press(screen.getByTestId('store-tab-flipkart'));
+    await settle();
+    expect(search.mock.calls[2].slice(1)).toEqual(['samsng galxy', 1, true]);
+    // A new submit reads the words again.
+    await submit('samsng galxy');
+    expect(search.mock.calls[3].slice(1)).toEqual(['samsng galxy', 1, false]);
+  });
+
+  test('the next page of a corrected search asks as the first did', async () => {
+    search.mockResolvedValue(answer(products(60), { correctedQuery: 'iphone 15', total: 70, hasMore: true }));
+    open({ query: 'iphone15' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Search instead for iphone15'));
+    await settle();
+    fireEvent.scroll(screen.getByTestId('search-scroll'), {
+      nativeEvent: { contentOffset: { y: 4000 }, layoutMeasurement: { height: 800 }, contentSize: { height: 4600 } },
+    });
+    await settle();
+    expect(search.mock.calls.at(-1)!.slice(1)).toEqual(['iphone15', 2, true]);
+  });
+
+  test("text with nothing to search for shows the backend's hint", async () => {
+    search.mockResolvedValueOnce(answer([], { total: 0, amazonCount: 0, hint: 'Type a product name, brand or model to search.' }));
+    open();
+    await submit('!!!');
+    expect(screen.getByText('No products found for "!!!"')).toBeTruthy();
+    expect(screen.getByTestId('search-hint')).toHaveTextContent('Type a product name, brand or model to search.');
+    expect(screen.queryByTestId('search-correction')).toBeNull();
+  });
 });
 
 test('two quick taps open one detail screen; coming back allows the next', async () => {

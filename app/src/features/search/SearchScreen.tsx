@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useColorScheme,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,10 +16,11 @@ import type { RootScreenProps } from '../../navigation/types';
 import { ApiService, type SearchResult } from '../../services/apiService';
 import { CrossPlatformResolver } from '../../services/crossPlatformResolver';
 import { LinkParser } from '../../services/linkParser';
-import { ThemeService, usePalette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { toCss } from '../../utils/color';
 import { useNotifier } from '../../utils/notifier';
+import { useLatestRequest } from '../../utils/latestRequest';
 import { useViewContext } from '../../utils/viewContext';
 import { focusTarget, moveFocusTo } from '../../utils/moveFocus';
 import { FilterBottomSheet } from './FilterBottomSheet';
@@ -30,6 +30,7 @@ import { ResultGrid } from './ResultGrid';
 import { SearchAppBar } from './SearchAppBar';
 import { ActiveFilterBar } from './ActiveFilterBar';
 import { PromoBanner } from './PromoBanner';
+import { SearchCorrection } from './SearchCorrection';
 import { SearchEmpty } from './SearchEmpty';
 import { SearchError } from './SearchError';
 import { SearchLoading } from './SearchLoading';
@@ -60,7 +61,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const params = (route.params ?? {}) as SearchParams;
   const startQuery = typeof params.query === 'string' ? params.query : typeof params.q === 'string' ? params.q : '';
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const { width, fontScale } = useWindowDimensions();
   const watchlistCount = useNotifier(WatchlistService.countNotifier);
   const nav = navigation as unknown as NavigationProp<ParamListBase>;
@@ -75,39 +76,43 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   const [availableBrands, setAvailableBrands] = useState<string[]>([]);
   const [counts, setCounts] = useState<StoreCounts>(NO_COUNTS);
   // Paging of the current search: the last page shown, whether another exists, and one request at a time.
-  const paging = useRef({ query: '', page: 1, hasMore: false, busy: false });
+  const paging = useRef({ query: '', page: 1, hasMore: false, busy: false, asTyped: false });
+  // What the backend searched instead of the typed words, and its hint for text with nothing to search for.
+  const [correction, setCorrection] = useState<{ shown: string; typed: string } | null>(null);
+  const [hint, setHint] = useState<string | null>(null);
+  // The shopper asked for the words as typed: tabs and filters keep searching them so, until the next submit.
+  const asTyped = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
-  const mounted = useRef(true);
   const view = useViewContext();
-  const latestSearch = useRef(0);
+  const searches = useLatestRequest();
   const navigating = useRef(false);
   const textRef = useRef(text);
   textRef.current = text;
   const routeQuery = useRef(startQuery.trim());
-  // The search whose results take the focus once drawn (0: none).
-  const pendingFocus = useRef(0);
+  // The search whose results take the focus once drawn (its latest-request check; null: none).
+  const pendingFocus = useRef<(() => boolean) | null>(null);
   const bodyRef = useRef<View>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** `focusResults`: the shopper asked for this search, so the results take the focus once shown. */
+  /**
+   * `focusResults`: the shopper asked for this search, so the results take the focus once shown. `typedOnly`: the
+   * words as typed, never a corrected reading (by default as the search before).
+   */
   const executeSearch = useCallback(
-    async (raw: string, focusResults = false) => {
+    async (
+      raw: string,
+      { focusResults = false, typedOnly = asTyped.current }: { focusResults?: boolean; typedOnly?: boolean } = {},
+    ) => {
       let query = raw.trim();
       if (query === '') return;
-      const search = ++latestSearch.current;
+      asTyped.current = typedOnly;
+      const current = searches.begin();
       if (LinkParser.isSupportedProductUrl(query)) {
         // Reading a link may ask the backend; show the wait rather than a still screen.
         setLoading(true);
         setHasError(false);
         const parsed = await LinkParser.resolveLink(query);
-        if (!mounted.current || search !== latestSearch.current) return;
+        if (!current()) return;
         if (parsed.query.trim() !== '') {
           query = parsed.query;
           setText(query);
@@ -123,14 +128,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         routeQuery.current = query;
         navigation.setParams({ query });
       }
-      pendingFocus.current = focusResults ? search : 0;
+      pendingFocus.current = focusResults ? current : null;
       setLoading(true);
       setHasError(false);
       CrossPlatformResolver.clearQueue();
-      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query));
+      const result: SearchResult = await ApiService.searchProducts(filters, backendQuery(query), 1, typedOnly);
       // Only the newest search may fill the screen: an older, slower answer would
       // show another store's or filter's results under the current tab and chips.
-      if (!mounted.current || search !== latestSearch.current) return;
+      if (!current()) return;
       setHasError(result.hasError);
       setProducts(result.products);
       setAvailableBrands(result.availableBrands);
@@ -142,23 +147,31 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
         myntraCount: result.myntraCount,
         tatacliqCount: result.tatacliqCount,
       });
-      paging.current = { query: backendQuery(query), page: result.page, hasMore: !result.hasError && result.hasMore, busy: false };
+      setCorrection(result.correctedQuery ? { shown: result.correctedQuery, typed: query } : null);
+      setHint(result.hint);
+      paging.current = {
+        query: backendQuery(query),
+        page: result.page,
+        hasMore: !result.hasError && result.hasMore,
+        busy: false,
+        asTyped: typedOnly,
+      };
       setLoadingMore(false);
       setLoading(false);
       if (result.products.length > 0) CrossPlatformResolver.queueProducts(result.products.slice(0, QUEUED_FOR_RESOLVING));
     },
-    [filters, nav, navigation],
+    [filters, nav, navigation, searches],
   );
 
   const loadNextPage = useCallback(async () => {
     const state = paging.current;
     if (!state.hasMore || state.busy) return;
-    const search = latestSearch.current;
+    const current = searches.latest();
     state.busy = true;
     setLoadingMore(true);
-    const result = await ApiService.searchProducts(filters, state.query, state.page + 1);
+    const result = await ApiService.searchProducts(filters, state.query, state.page + 1, state.asTyped);
     // A new search, a tab or a filter since the request started: this page belongs to the old one.
-    if (!mounted.current || search !== latestSearch.current) return;
+    if (!current()) return;
     state.busy = false;
     setLoadingMore(false);
     // A failed page leaves the grid as it is; scrolling again retries it.
@@ -169,7 +182,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
       const seen = new Set(shown.map((p) => p.id));
       return [...shown, ...result.products.filter((p) => !seen.has(p.id))];
     });
-  }, [filters]);
+  }, [filters, searches]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
@@ -177,14 +190,14 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   useEffect(() => {
-    if (!loading && pendingFocus.current !== 0 && pendingFocus.current === latestSearch.current) {
-      pendingFocus.current = 0;
+    if (!loading && pendingFocus.current?.()) {
+      pendingFocus.current = null;
       moveFocusTo(bodyRef.current);
     }
   }, [loading]);
 
   useEffect(() => {
-    if (startQuery.trim() !== '') void executeSearch(startQuery, true);
+    if (startQuery.trim() !== '') void executeSearch(startQuery, { focusResults: true });
     // Runs once, for the starting query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -222,9 +235,11 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   };
 
   const clear = () => {
-    latestSearch.current += 1; // an answer still on its way no longer applies
-    paging.current = { query: '', page: 1, hasMore: false, busy: false };
+    searches.cancel();
+    paging.current = { query: '', page: 1, hasMore: false, busy: false, asTyped: false };
     setLoadingMore(false);
+    setCorrection(null);
+    setHint(null);
     setText('');
     setProducts([]);
     setCounts((c) => ({ ...c, total: 0 }));
@@ -244,10 +259,18 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
   let body: React.ReactNode;
   if (loading) body = <SearchLoading palette={palette} />;
   else if (hasError) body = <SearchError palette={palette} onRetry={() => void executeSearch(textRef.current)} />;
-  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text.trim()} />;
+  else if (products.length === 0) body = <SearchEmpty palette={palette} text={text.trim()} hint={hint} />;
   else
     body = (
       <>
+        {correction && (
+          <SearchCorrection
+            palette={palette}
+            shown={correction.shown}
+            typed={correction.typed}
+            onSearchTyped={() => void executeSearch(correction.typed, { focusResults: true, typedOnly: true })}
+          />
+        )}
         <ResultGrid products={products} width={width} fontScale={fontScale} onOpen={openProduct} />
         {loadingMore && (
           <View testID="search-more" style={styles.more}>
@@ -268,7 +291,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>): 
           palette={palette}
           text={text}
           onChangeText={setText}
-          onSubmit={(submitted) => void executeSearch(submitted, true)}
+          onSubmit={(submitted) => void executeSearch(submitted, { focusResults: true, typedOnly: false })}
           onClear={clear}
           onBack={() => navigation.goBack()}
           onPasteLink={() => void PasteLinkDialog.show(view)}

@@ -1,29 +1,20 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { STORES, type StoreKey } from '../../models/stores';
 import type { Palette } from '../../services/themeService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
 import { SelectableChip } from '../../widgets/SelectableChip';
 import { storeIcon } from '../../widgets/StoreBadge';
 
-export interface StoreCounts {
-  total: number;
-  amazonCount: number;
-  flipkartCount: number;
-  meeshoCount: number;
-  myntraCount: number;
-  tatacliqCount: number;
-}
+/** Results in all stores and in each store, as the search answer counts them. */
+export type StoreCounts = { total: number } & Record<`${StoreKey}Count`, number>;
 
 export function StoreTabs(props: { counts: StoreCounts; selected: string; palette: Palette; onSelect: (key: string) => void }) {
   const { counts, selected, palette, onSelect } = props;
   const tabs: ReadonlyArray<readonly [string, string, number]> = [
     ['all', 'All', counts.total],
-    ['amazon', 'Amazon', counts.amazonCount],
-    ['flipkart', 'Flipkart', counts.flipkartCount],
-    ['meesho', 'Meesho', counts.meeshoCount],
-    ['myntra', 'Myntra', counts.myntraCount],
-    ['tatacliq', 'Tata CLiQ', counts.tatacliqCount],
+    ...STORES.map((s) => [s.key, s.name, counts[`${s.key}Count`]] as const),
   ];
   return (
     <View style={{ backgroundColor: toCss(palette.cardBg) }}>
@@ -49,7 +40,11 @@ export function StoreTabs(props: { counts: StoreCounts; selected: string; palett
               onPress={() => onSelect(key)}
               icon={key !== 'all' ? storeIcon(key) : null}
               on={{ background: activeBg, border: activeBg, label: '#FFFFFF' }}
-              off={{ background: '#F1F5F9', border: '#F1F5F9', label: '#0F172A' }}
+              off={{
+                background: toCss(palette.surfaceSubtle),
+                border: toCss(palette.surfaceSubtle),
+                label: toCss(palette.textPrimary),
+              }}
               style={styles.tab}
               labelStyle={styles.tabText}
             />

@@ -37,7 +37,8 @@ test('the field starts from the public server without a custom one, else from th
 
 test('choosing Dark applies and stores it at once and moves the highlight, the dialog staying open', async () => {
   const { onClose } = open();
-  expect(selectedTheme()).toEqual(['light']);
+  // Nothing picked yet: the dialog shows the device's setting in force.
+  expect(selectedTheme()).toEqual(['system']);
   await act(async () => fireEvent.press(screen.getByText('Dark')));
   expect(ThemeService.themeModeNotifier.value).toBe('dark');
   expect(await files.readText('theme_settings.json')).toBe('{"themeMode":"dark"}');

@@ -21,7 +21,7 @@ afterEach(() => {
 
 test('the splash shows first and hands over to the tab shell at 2200 ms, leaving only the shell', () => {
   render(<PriceBrivoApp />);
-  expect(screen.getByText('Live 4-Store Multi-Price Comparison')).toBeTruthy();
+  expect(screen.getByText('Live 5-Store Multi-Price Comparison')).toBeTruthy();
   expect(routeNames()).toEqual(['Splash']);
 
   act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS - 1));

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,11 +21,12 @@ import {
 } from './laterScreens';
 import { WatchlistScreen } from '../watchlist/WatchlistScreen';
 import { DeepLinkService } from '../../services/deepLinkService';
-import { isDarkMode, useThemeMode } from '../../services/themeService';
+import { isDarkMode, useDeviceScheme, useThemeMode } from '../../services/themeService';
 import { themesFor } from '../../theme';
 import { ThemeChangeFade } from './ThemeChangeFade';
 import { ModalSheetHost } from '../../widgets/ModalSheetHost';
 import { ShareDealHost } from '../../widgets/ShareDealHost';
+import { TrackOfferHost } from '../../widgets/TrackOfferHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { StorageNotice } from '../../widgets/StorageNotice';
 import { AlertNoticesHost } from '../../widgets/AlertNoticesHost';
@@ -45,7 +46,7 @@ const documentTitle = { formatter: () => APP_TITLE };
  */
 export function PriceBrivoApp() {
   const mode = useThemeMode();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const dark = isDarkMode(mode, scheme);
   const themes = themesFor(dark);
 
@@ -83,6 +84,7 @@ export function PriceBrivoApp() {
             </CoverablePage>
             <ModalSheetHost />
             <ShareDealHost />
+            <TrackOfferHost />
             <SnackbarHost />
             <StorageNotice />
             <AlertNoticesHost />

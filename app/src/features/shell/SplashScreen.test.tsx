@@ -12,12 +12,11 @@ function renderSplash() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('shows the word mark, the four store pills and the studio line', () => {
+test('shows the word mark, the five store pills and the studio line', () => {
   renderSplash();
-  for (const text of ['Price', 'Brivo', 'Amazon', 'Flipkart', 'Meesho', 'Tata CLiQ', 'POWERED BY', 'Larkvane Studios']) {
+  for (const text of ['Price', 'Brivo', 'Amazon', 'Flipkart', 'Meesho', 'Myntra', 'Tata CLiQ', 'POWERED BY', 'Larkvane Studios']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.queryByText('Myntra')).toBeNull();
 });
 
 test('replaces itself with the shell on tab 0 once, at 2200 ms', () => {

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
+import { STORES } from '../../models/stores';
 import type { RootScreenProps } from '../../navigation/types';
 import { interFont } from '../../theme';
 import { cssWithOpacity, toCss } from '../../utils/color';
@@ -11,13 +12,6 @@ const logo = require('../../../assets/images/app_logo.png');
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HAND_OVER_MS = 2200;
-
-const STORE_PILLS: [string, number][] = [
-  ['Amazon', 0xffffa41c],
-  ['Flipkart', 0xff2874f0],
-  ['Meesho', 0xfff43397],
-  ['Tata CLiQ', 0xffe50046],
-];
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -61,9 +55,10 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
           <Text style={styles.wordPrice}>Price</Text>
           <Text style={styles.wordBrivo}>Brivo</Text>
         </Text>
-        <Text style={styles.tagline}>Live 4-Store Multi-Price Comparison</Text>
+        <Text style={styles.tagline}>{`Live ${STORES.length}-Store Multi-Price Comparison`}</Text>
         <View style={styles.pills}>
-          {STORE_PILLS.map(([name, color]) => (
+          {/* The splash is always dark: each store in its shade for dark backgrounds. */}
+          {STORES.map(({ name, darkTextColor: color }) => (
             <View
               key={name}
               style={[styles.pill, { backgroundColor: cssWithOpacity(color, 0.15), borderColor: cssWithOpacity(color, 0.4) }]}

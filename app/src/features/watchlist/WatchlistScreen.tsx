@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Tooltip } from '../../widgets/Tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { StoreBrandColors, formatIndianPrice, type Product } from '../../models/product';
 import { AlertService } from '../../services/alertService';
-import { ThemeService, usePalette, type Palette } from '../../services/themeService';
+import { ThemeService, useDeviceScheme, usePalette, type Palette } from '../../services/themeService';
 import { WatchlistService } from '../../services/watchlistService';
 import { interFont } from '../../theme';
 import { toCss } from '../../utils/color';
@@ -25,6 +25,7 @@ import { SwipeToRemove } from './SwipeToRemove';
 import { TabAppBar } from '../../widgets/TabAppBar';
 import { showSaveFailure } from '../../services/saveFailure';
 import { WatchlistPrices, type BestPrice } from '../../services/watchlistPrices';
+import { storeNameList } from '../../models/stores';
 
 export interface WatchlistScreenProps {
   /**
@@ -37,7 +38,7 @@ export interface WatchlistScreenProps {
 /** The saved products, newest first; everything shown follows the watchlist and alert notifiers. */
 export function WatchlistScreen({ onDiscoverDeals }: WatchlistScreenProps = {}): React.ReactElement {
   const palette = usePalette();
-  const scheme = useColorScheme();
+  const scheme = useDeviceScheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const items = useNotifier(WatchlistService.itemsNotifier);
@@ -227,8 +228,7 @@ function EmptyWatchlist({ palette, onDiscover }: { palette: Palette; onDiscover:
       </View>
       <Text style={[styles.emptyTitle, { color: toCss(palette.textPrimary) }]}>Your Watchlist is Empty</Text>
       <Text style={[styles.emptyLine, { color: toCss(palette.textSecondary) }]}>
-        Save your favorite products by tapping the heart icon on any product across Amazon, Flipkart, Meesho, and Tata CLiQ to track
-        prices.
+        {`Save your favorite products by tapping the heart icon on any product across ${storeNameList('and')} to track prices.`}
       </Text>
       <Pressable
         testID="watchlist-discover"

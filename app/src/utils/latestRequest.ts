@@ -1,27 +1,36 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useViewContext } from '../../utils/viewContext';
+import { useViewContext } from './viewContext';
 
+/**
+ * Which of a view's requests may still apply its answer. Requests are never cancelled;
+ * an answer is applied only if its request is the newest one and the view is still shown.
+ */
 export interface LatestRequest {
   /**
-   * Marks the start of a load. The returned check is true only while this load is
-   * the newest one started and the screen is still shown, so an answer that comes
-   * back after a later request was sent is dropped.
+   * Marks the start of a request. The returned check is true only while this request is
+   * the newest one started and the view is still shown, so an answer that comes back
+   * after a later request was sent is dropped.
    */
   begin(): () => boolean;
+  /** The check of the newest request begun so far, for a follow-up of it (its next page). */
+  latest(): () => boolean;
+  /** Answers still on their way no longer apply. */
+  cancel(): void;
 }
 
 export function useLatestRequest(): LatestRequest {
   const context = useViewContext();
   const newest = useRef(0);
-  return useMemo(
-    () => ({
-      begin() {
-        const id = ++newest.current;
-        return () => context.mounted && newest.current === id;
+  return useMemo(() => {
+    const checkFor = (id: number) => () => context.mounted && newest.current === id;
+    return {
+      begin: () => checkFor(++newest.current),
+      latest: () => checkFor(newest.current),
+      cancel: () => {
+        newest.current += 1;
       },
-    }),
-    [context],
-  );
+    };
+  }, [context]);
 }
 
 export interface DealLoad<A extends unknown[]> {
