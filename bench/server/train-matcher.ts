@@ -28,7 +28,14 @@
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { DEFINING_RULES, FEATURE_NAMES, HARD_RULES, pairFeatures, type MatcherModel } from '../../server/src/matching/pairwise.ts';
+import {
+  DEFINING_RULES,
+  FEATURE_NAMES,
+  HARD_RULES,
+  pairFeatures,
+  useMatcherModel,
+  type MatcherModel,
+} from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
 import { datasetDir } from './datasets.ts';
 import { openDatabase } from '../../server/src/startup.ts';
@@ -106,6 +113,9 @@ function load(part: Split['part']): Split[] {
  * index offers for its title (as /api/compare asks), the same product when both belong to one product.
  */
 function catalogueSplit(): Split {
+  // The seed import links variant families with the matcher; the shipped model may have been grown on other features
+  // (it is what is being retrained), and the families play no part in the labels, so a model without trees stands in.
+  useMatcherModel({ features: [...FEATURE_NAMES], base: 0, trees: [], threshold: 1, hardRules: [] });
   const db = openDatabase(':memory:');
   const cat = new Catalogue(db);
   const rows = db.prepare('SELECT l.title, l.brand, l.price, l.platform, l.product_id FROM listings l ORDER BY l.rowid').all() as {
@@ -122,6 +132,7 @@ function catalogueSplit(): Split {
     }
   }
   db.close();
+  useMatcherModel(null);
   return splitOf('catalogue', 'train', pairs, CATALOGUE_WEIGHT);
 }
 
