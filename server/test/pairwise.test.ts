@@ -299,4 +299,32 @@ describe('tree scoring', () => {
       assert.equal(flatScore(flat, x), treeScore(model, x));
     }
   });
+
+  it('scores trees whose nodes are stored in any order as they are drawn', () => {
+    // Root 0 on feature 0; its left child (3) splits on feature 1 into leaves 4 and 1; its right child is leaf 2.
+    const tree = {
+      feature: [0, -1, -1, 1, -1],
+      threshold: [0.5, 0, 0, 0.5, 0],
+      left: [3, -1, -1, 4, -1],
+      right: [2, -1, -1, 1, -1],
+      value: [0, 20, 300, 0, 1],
+    };
+    const model = {
+      features: ['a', 'b'],
+      base: 0,
+      trees: [tree],
+      threshold: 0.5,
+      hardRules: [],
+      calibration: [0.01, 0] as [number, number],
+    };
+    const flat = flatten(model);
+    for (const [x, leaf] of [
+      [[0, 0], 1],
+      [[0, 1], 20],
+      [[1, 0], 300],
+    ] as const) {
+      assert.equal(treeScore(model, x), 1 / (1 + Math.exp(-0.01 * leaf)));
+      assert.equal(flatScore(flat, x), treeScore(model, x));
+    }
+  });
 });
