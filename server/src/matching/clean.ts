@@ -71,10 +71,13 @@ function foldCase(raw: string): string {
     .toLowerCase();
 }
 
+const SPACES = /\s{2,}|[^\S ]/g;
+
 function scrub(field: string): string {
   let s = field;
   for (const [re, to, may] of PHRASES) if (may(s)) s = s.replace(re, to);
-  return s.replace(/\s+/g, ' ').trim();
+  // Runs of white space as one space: a lone space is left as it is (replacing each one costs a fifth of the cleaning).
+  return s.replace(SPACES, ' ').trim();
 }
 
 const isWordChar = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
@@ -106,16 +109,28 @@ export function cleanTitle(raw: string): CleanedTitle {
   const closesField = text.trimStart().startsWith('"') && text.split('"').length === 3 && !text.includes(FIELD_BREAK);
   if (!closesField && QUOTE.test(text)) text = text.replace(INCH_MARK, '$1 inch ');
   // The first fields say what the product is; a page's later fields are sidebars and long descriptions.
-  const fields = text
-    .split(/["\uE000]/, MAX_FIELDS)
-    .map((f, i) => scrub(i ? f.slice(0, MAX_EXTRA) : f))
-    .filter((f) => !empty(f));
-  if (!fields.length) return { main: '', extra: '' };
-  const [first, ...rest] = fields;
+  const given = text.split(/["\uE000]/, MAX_FIELDS);
+  let at = 0;
+  let first = '';
+  while (at < given.length && !first) {
+    const f = scrub(at ? given[at].slice(0, MAX_EXTRA) : given[at]);
+    at++;
+    if (!empty(f)) first = f;
+  }
+  if (!first) return { main: '', extra: '' };
   const parts = first.split(BAR_PARTS).filter((p) => !empty(p));
   let keep = parts.length;
   while (keep > 1 && shopPart(parts[keep - 1])) keep--;
-  return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ').slice(0, MAX_EXTRA) };
+  // Later fields only until the extra text is full: the rest would be cut off.
+  const rest = parts.slice(keep);
+  let length = rest.reduce((n, p, i) => n + p.length + (i ? 3 : 0), 0);
+  for (; at < given.length && length < MAX_EXTRA; at++) {
+    const f = scrub(given[at].slice(0, MAX_EXTRA));
+    if (empty(f)) continue;
+    length += f.length + (rest.length ? 3 : 0);
+    rest.push(f);
+  }
+  return { main: parts.slice(0, keep).join(' | '), extra: rest.join(' | ').slice(0, MAX_EXTRA) };
 }
 
 const HAS_DIGIT = /\d/;
