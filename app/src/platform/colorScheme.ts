@@ -11,7 +11,8 @@ export interface ColorSchemeSource {
 export const deviceColorScheme = {
   read() {
     try {
-      return Appearance.getColorScheme() ?? null;
+      const scheme = Appearance.getColorScheme();
+      return scheme === 'dark' || scheme === 'light' ? scheme : null;
     } catch {
       return null;
     }
