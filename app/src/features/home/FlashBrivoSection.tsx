@@ -10,6 +10,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { useViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { clockParts, useFlashCountdown } from '../deals/flashCountdown';
 import { openProduct, openSearch, pushRoute, useHomeNavigator } from './homeNavigation';
 import { interFont, solidButtonColor } from '../../theme';
@@ -94,7 +95,7 @@ const FlashCard = memo(function FlashCard({
   const context = useViewContext();
   const dark = palette.isDark;
   const winnerColor = toCss(deal.winnerColor);
-  const winnerBrand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
+  const winnerBrand = toCss(storeTextColor(StoreBrandColors.getColor(deal.winnerPlatform), dark));
   // Claimed share and units left only as the store states them.
   const claimed = deal.claimedPercent === null ? null : Math.min(100, Math.max(0, deal.claimedPercent));
   // The card's own button holds what the card shows; its two buttons are siblings, not
@@ -143,8 +144,8 @@ const FlashCard = memo(function FlashCard({
           </View>
           <Text style={styles.vs}>vs</Text>
           <View style={styles.duelSide}>
-            <View style={[styles.storeChip, { backgroundColor: '#E2E8F0' }]}>
-              <Text style={[styles.storeChipText, { color: '#334155' }]} numberOfLines={1}>
+            <View style={[styles.storeChip, { backgroundColor: dark ? '#334155' : '#E2E8F0' }]}>
+              <Text style={[styles.storeChipText, { color: dark ? '#CBD5E1' : '#334155' }]} numberOfLines={1}>
                 {deal.challengerStore}
               </Text>
             </View>
