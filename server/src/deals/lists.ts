@@ -95,6 +95,8 @@ export class Deals {
         timestamp: new Date(r.changed_at).toISOString(),
         lowestPrice: r.low_price,
         highestPrice: r.high_price,
+        rating: r.rating,
+        ratingCount: r.rating_count,
       };
     });
     // The screen shows the saving beside the number of drops it lists, so both describe the same drops.
