@@ -18,11 +18,13 @@ import { interFont, solidButtonColor } from '../../theme';
 interface Props {
   deals: readonly FlashBrivoDeal[];
   endTime: Date | null;
+  /** Called once when the clock reaches the end time: the holder loads the next cycle. */
+  onCycleEnd?: () => void;
 }
 
 /** The "Ends in" clock, counting to the end time the backend stated. Only this view redraws each second. */
-function Countdown({ endTime }: { endTime: Date }) {
-  const remaining = useFlashCountdown(endTime) ?? 0;
+function Countdown({ endTime, onEnd }: { endTime: Date; onEnd?: () => void }) {
+  const remaining = useFlashCountdown(endTime, onEnd) ?? 0;
   const [h, m, s] = clockParts(remaining);
   const digit = (text: string, id: string) => (
     <View style={styles.digitBox}>
@@ -45,7 +47,7 @@ function Countdown({ endTime }: { endTime: Date }) {
   );
 }
 
-export function FlashBrivoSection({ deals, endTime }: Props) {
+export function FlashBrivoSection({ deals, endTime, onCycleEnd }: Props) {
   const nav = useHomeNavigator();
   const { fontScale } = useWindowDimensions();
   const palette = usePalette();
@@ -61,7 +63,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
           <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
             Daily Flash Brivos 🔥
           </Text>
-          {endTime !== null && <Countdown endTime={endTime} />}
+          {endTime !== null && <Countdown endTime={endTime} onEnd={onCycleEnd} />}
         </View>
         <Pressable
           testID="flash-view-all"
