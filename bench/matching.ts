@@ -3,8 +3,8 @@
 //
 //   npx tsx bench/matching.ts [--json] [--model FILE] [--errors N] FILE...
 //
-// FILE is a pair file in the product-matching datasets' serialised form
-// (../shared/datasets/product-matching/<source>/valid.txt or test.txt from the repo root), or a .tsv of
+// FILE is a pair file in the product-matching datasets' serialised form (without one, every source's test.txt in
+// the datasets' folder: DATASET_DIR, else ../shared/datasets/product-matching beside the repository), or a .tsv of
 // hand-labelled pairs ("kind<TAB>title<TAB>title", kind same / colour / size / different, as
 // server/test/fixtures/indian-store-pairs.tsv); for those the three-way decision is scored too (same, variant with
 // what differs, different). --model decides with another model file (the cross-category models that
@@ -15,6 +15,7 @@
 import { readFileSync } from 'node:fs';
 import { decide, useMatcherModel, type MatchDecision, type MatcherModel } from '../server/src/matching/pairwise.ts';
 import { readAnyPairs, type KindPair, type LabelledPair } from './server/pairFile.ts';
+import { splitFiles } from './server/datasets.ts';
 
 const args = process.argv.slice(2);
 const flag = (name: string): string | null => {
@@ -27,10 +28,14 @@ const flag = (name: string): string | null => {
 const json = args.includes('--json');
 const modelFile = flag('--model');
 const errors = Number(flag('--errors') ?? 0);
-const files = args.filter((a) => a !== '--json');
+let files = args.filter((a) => a !== '--json');
 if (!files.length) {
-  console.error('usage: npx tsx bench/matching.ts [--json] [--model FILE] [--errors N] FILE...');
-  process.exit(2);
+  try {
+    files = splitFiles('test');
+  } catch (e) {
+    console.error(`${(e as Error).message}\nusage: npx tsx bench/matching.ts [--json] [--model FILE] [--errors N] [FILE...]`);
+    process.exit(2);
+  }
 }
 if (modelFile) useMatcherModel(JSON.parse(readFileSync(modelFile, 'utf8')) as MatcherModel);
 

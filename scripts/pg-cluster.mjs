@@ -2,8 +2,11 @@
 // A throwaway PostgreSQL cluster for tests: a new data folder under a temporary directory, a random superuser
 // password, listening on 127.0.0.1 only, with durability switched off for speed.
 //
-//   const cluster = await startCluster({ baseDir });   // { url, adminUrl, dir, port, stop }
+//   const cluster = await startCluster({ baseDir });   // { url, adminUrl, dir, port, stop, halt, resume }
 //   try { … } finally { await cluster.stop(); }
+//
+// `halt()` stops the server as an operator would (`pg_ctl stop -m fast`), keeping its data; `resume()` starts it
+// again on the same port (tests of clients that must live through a database restart).
 //
 //   node scripts/pg-cluster.mjs start        → prints {"url":…,"dir":…} and leaves the cluster running
 //   node scripts/pg-cluster.mjs stop <dir>   → stops it and removes the folder
@@ -260,7 +263,13 @@ async function launch({ baseDir, keep = false } = {}) {
       })();
       return stopped;
     };
-    return { url, adminUrl: url, dir, port, stop };
+    const halt = () => stopServer(bin, dir);
+    const resume = async () => {
+      const [cmd, args] = serverCommand(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', 'start']);
+      const res = await exec(cmd, args, { cwd: dir });
+      if (res.code !== 0) throw new Error(`pg_ctl start failed:\n${tail(res.out)}\n${tail(await readLog(log))}`);
+    };
+    return { url, adminUrl: url, dir, port, stop, halt, resume };
   } catch (err) {
     await stopServer(bin, dir).catch(() => {});
     running.delete(entry);

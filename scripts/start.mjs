@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// `npm start`: builds the web app when needed, starts the backend and a static
-// server for the web build on loopback, and opens the app in a browser.
-// `--no-build` serves the web build as it is; BROWSER=none opens no browser.
+// `npm start`: builds the web app when needed (no build yet, sources newer than it, or EXPO_PUBLIC_* settings
+// other than the last build's), starts the backend (PORT) and a static server for the web build (WEB_PORT) on
+// loopback, and opens the app in a browser. The static server tells the app where the backend is (/config.json).
+// `--no-build` serves the web build as it is; `--rebuild` builds it anyway; BROWSER=none opens no browser.
 // SIGINT / SIGTERM reach both servers (they are this process's own children, no
 // npm or shell between), and this process ends once they have.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { builtStamp, settingsStamp } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -31,10 +34,11 @@ if (process.argv.includes('--no-build')) {
 } else if (
   !built ||
   newestMtime(join(root, 'app')) > statSync(join(dist, 'index.html')).mtimeMs ||
+  builtStamp(dist) !== settingsStamp() ||
   process.argv.includes('--rebuild')
 ) {
-  console.log('Building the web app…');
-  const res = spawnSync('npm', ['run', 'build:web'], {
+  console.log(built && builtStamp(dist) !== settingsStamp() ? 'Building the web app (its settings changed)…' : 'Building the web app…');
+  const res = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -51,7 +55,7 @@ const children = [
   spawn(process.execPath, [join(root, 'scripts', 'static-server.mjs')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, HOST: host, PORT: webPort, DIR: dist },
+    env: { ...process.env, HOST: host, PORT: webPort, DIR: dist, API_URL: `http://${host}:${apiPort}` },
   }),
 ];
 

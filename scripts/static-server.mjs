@@ -2,11 +2,16 @@
 // answered by index.html so that deep links such as /brivo?title=… load the app.
 // Usage: node scripts/static-server.mjs [port] [dir]   (or PORT, DIR and HOST in the environment)
 //
+// API_URL names the backend (`http://127.0.0.1:4000`): /config.json tells the app so, unless the build holds a
+// config.json of its own. Every answer says nosniff; pages carry a Content-Security-Policy that allows their own
+// inline scripts by hash and scripts from this server only.
+//
 // Text files go out compressed when the browser accepts it (brotli before gzip):
 // a precompressed sibling (`file.br`, `file.gz`, written by scripts/precompress.mjs
 // after the export) is sent as it is; without one the file is compressed once,
 // off the event loop, and kept in memory. Hashed build files are cached by the
 // browser for good; index.html and everything else is revalidated on each load.
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -75,6 +80,33 @@ export function cacheControlFor(relativePath) {
   return 'no-cache';
 }
 
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The Content-Security-Policy of a page: scripts from this server and the page's own inline scripts (by their
+ * hashes); styles inline too, as react-native-web writes the app's styles at run time; pictures and the backend
+ * from any http(s) address, as the shopper may point the app at any server in its settings.
+ */
+export function contentSecurityPolicy(html) {
+  const hashes = [];
+  for (const [, attrs, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attrs) || /\btype\s*=\s*["']?application\/(ld\+)?json/i.test(attrs)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes.map((h) => ' ' + h).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 async function fileFor(root, urlPath) {
   const path = normalize(join(root, decodeURIComponent(urlPath)));
   if (path !== root && !path.startsWith(root + sep)) return null; // no climbing out of the served directory
@@ -82,10 +114,33 @@ async function fileFor(root, urlPath) {
   return stat?.isFile() ? { path, stat } : null;
 }
 
-export function startStaticServer(listenPort = port, root = defaultRoot) {
+export function startStaticServer(listenPort = port, root = defaultRoot, { apiUrl = process.env.API_URL } = {}) {
   root = resolve(root);
   // Compressed bodies made on the fly, by encoding, path, size and time of change.
   const compressed = new Map();
+  // Pages' policies by path, size and time of change.
+  const policies = new Map();
+  const backend = apiUrl ? apiUrl.replace(/\/+$/, '') : '';
+  // A backend listening on every address is reached by the name the browser used for this server.
+  const everyAddress = backend.match(/^(https?:\/\/)(?:0\.0\.0\.0|\[::\])(:\d+)?$/);
+  const configBody = (req) => {
+    if (!backend) return '{}';
+    if (!everyAddress) return JSON.stringify({ serverUrl: backend });
+    let name = '127.0.0.1';
+    try {
+      name = new URL(`http://${req.headers.host ?? ''}`).hostname || name;
+    } catch {
+      // an unreadable Host header: loopback
+    }
+    return JSON.stringify({ serverUrl: `${everyAddress[1]}${name}${everyAddress[2] ?? ''}` });
+  };
+
+  async function policyFor(path, stat) {
+    const key = `${path}\0${stat.size}\0${stat.mtimeMs}`;
+    let policy = policies.get(key);
+    if (!policy) policies.set(key, (policy = contentSecurityPolicy(await fs.readFile(path, 'utf8'))));
+    return policy;
+  }
 
   function compressedBody(path, stat, encoding) {
     const key = `${encoding}\0${path}\0${stat.size}\0${stat.mtimeMs}`;
@@ -99,9 +154,15 @@ export function startStaticServer(listenPort = port, root = defaultRoot) {
   }
 
   const server = createServer(async (req, res) => {
+    res.setHeader('x-content-type-options', 'nosniff');
     try {
       const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-      const file = (await fileFor(root, urlPath).catch(() => null)) ?? (await fileFor(root, '/index.html'));
+      const own = await fileFor(root, urlPath).catch(() => null);
+      if (!own && urlPath === '/config.json') {
+        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(configBody(req));
+        return;
+      }
+      const file = own ?? (await fileFor(root, '/index.html'));
       if (!file) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
@@ -116,6 +177,7 @@ export function startStaticServer(listenPort = port, root = defaultRoot) {
       };
       const canCompress = compressible.has(ext);
       if (canCompress) headers.vary = 'Accept-Encoding';
+      if (ext === '.html') headers['content-security-policy'] = await policyFor(path, stat);
       if (req.headers['if-none-match'] === etag) {
         res.writeHead(304, headers).end();
         return;

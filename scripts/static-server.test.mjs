@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -117,5 +118,52 @@ describe('the static server', () => {
     utimesSync(join(dir, path + '.br'), old, old);
     const fresh = await request(base, '/' + path, { 'accept-encoding': 'br' });
     assert.equal(brotliDecompressSync(fresh.body).toString(), bundle);
+  });
+});
+
+describe('the static server’s headers and backend address', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-headers-'));
+  const inline = 'document.documentElement.dataset.theme = "dark";';
+  const servers = [];
+  const start = async (options) => {
+    const server = await startStaticServer(0, dir, options);
+    servers.push(server);
+    return `http://127.0.0.1:${server.address().port}`;
+  };
+  before(() => {
+    writeFileSync(join(dir, 'index.html'), `<!DOCTYPE html><html><head><script>${inline}</script></head><body></body></html>`);
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  });
+  after(() => {
+    for (const s of servers) s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('says nosniff on every answer, and gives pages a policy that allows their own inline script only', async () => {
+    const base = await start({ apiUrl: 'http://127.0.0.1:4555' });
+    for (const path of ['/', '/app.js', '/config.json', '/deep/link']) {
+      assert.equal((await request(base, path)).headers['x-content-type-options'], 'nosniff', path);
+    }
+    const policy = (await request(base, '/')).headers['content-security-policy'];
+    const hash = createHash('sha256').update(inline).digest('base64');
+    assert.match(policy, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/=]/g, '\\$&')}';`));
+    assert.match(policy, /object-src 'none'/);
+    assert.equal((await request(base, '/app.js')).headers['content-security-policy'], undefined);
+  });
+
+  test('/config.json names the backend it was given, or nothing; a config.json in the build wins', async () => {
+    const cases = [
+      [{ apiUrl: 'http://127.0.0.1:4555/' }, { serverUrl: 'http://127.0.0.1:4555' }],
+      [{ apiUrl: '' }, {}],
+      [{ apiUrl: 'http://0.0.0.0:4000' }, { serverUrl: 'http://192.168.1.20:4000' }],
+    ];
+    for (const [options, expected] of cases) {
+      const res = await request(await start(options), '/config.json', { host: '192.168.1.20:8080' });
+      assert.equal(res.headers['content-type'], 'application/json');
+      assert.deepEqual(JSON.parse(res.body.toString()), expected);
+    }
+    writeFileSync(join(dir, 'config.json'), '{"serverUrl":"https://api.example.in"}');
+    const own = await request(await start({ apiUrl: 'http://127.0.0.1:4555' }), '/config.json');
+    assert.deepEqual(JSON.parse(own.body.toString()), { serverUrl: 'https://api.example.in' });
   });
 });

@@ -13,7 +13,7 @@
  *
  *   npx tsx bench/server/engines.ts [--sizes 100000,1000000] [--json out.json] [--engines sqlite,postgres]
  *     [--passes 3] [--seconds 10] [--warmup 2] [--connections 32] [--processes 1,2,4] [--rows 100000]
- *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines]
+ *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines] [--port P]
  *
  * SQLite catalogue files are built once per size under --dir and reused; PostgreSQL databases are built in every run.
  */
@@ -29,6 +29,7 @@ import { openStore } from '../../server/src/startup.ts';
 import { importInto } from '../../server/src/import/importer.ts';
 import type { ImportReport } from '../../server/src/import/options.ts';
 import { merchantFeed } from './merchantFeed.ts';
+import { benchPorts } from './ports.ts';
 import { realisticMix } from './realistic.ts';
 
 // The throwaway cluster's script is plain JavaScript without types.
@@ -58,6 +59,7 @@ const ROWS = Number(arg('rows', '100000'));
 const SLOW_MS = Number(arg('slow-ms', '10'));
 const DIR = arg('dir', path.join(os.tmpdir(), 'pricebrivo-engines'));
 const JSON_OUT = arg('json', '');
+const nextPort = benchPorts();
 // --build-only: build the SQLite files of --sizes (for a later run) and stop. --no-analyze: measure PostgreSQL
 // right after the build, before any planner statistics.
 const BUILD_ONLY = process.argv.includes('--build-only');
@@ -259,8 +261,9 @@ const SERVER_READY = /on http:\/\/[^ ]+:(\d+) \(\d+ listings, ready in \d+ ms\)/
 function serverEnv(engine: Engine, target: string, noFeeds: string): Record<string, string | undefined> {
   return {
     HOST: '127.0.0.1',
-    PORT: '0',
     CACHE_SIZE: '0',
+    // One client address sends every connection's requests: the per-client gate stays off.
+    CLIENT_CONCURRENCY: '0',
     FEEDS: noFeeds,
     DATABASE: engine === 'sqlite' ? target : undefined,
     DATABASE_URL: engine === 'postgres' ? target : undefined,
@@ -511,7 +514,7 @@ async function main() {
 
         // One server, one connection, uncached.
         const env = serverEnv(engine, target, noFeeds);
-        const servers: Child[] = [await startChild(['src/server.ts'], env, SERVER_READY)];
+        const servers: Child[] = [await startChild(['src/server.ts'], { ...env, PORT: String(nextPort()) }, SERVER_READY)];
         const port = servers[0].port;
         let floor: Child | null = null;
         const bodyFile = path.join(DIR, `bodies-${engine}-${size}.json`);
@@ -549,7 +552,11 @@ async function main() {
 
           // The floor: a bare server sending this engine's very bytes.
           fs.writeFileSync(bodyFile, JSON.stringify(bodies));
-          floor = await startChild([path.join(here, 'realistic.ts'), '--floor-server', bodyFile, file], {}, /listening (\d+)/);
+          floor = await startChild(
+            [path.join(here, 'realistic.ts'), '--floor-server', bodyFile, file],
+            { PORT: String(nextPort()) },
+            /listening (\d+)/,
+          );
           const all = await passes(floor.port, [...searchPaths, ...comparePaths, ...historyPaths], PASSES);
           const floorRuns = [
             all.slice(0, searchPaths.length).flat(),
@@ -575,7 +582,8 @@ async function main() {
           await stop(floor.child);
           floor = null;
           for (const n of engine === 'sqlite' ? [1] : PROCESSES) {
-            while (servers.length < n) servers.push(await startChild(['src/server.ts'], env, SERVER_READY));
+            while (servers.length < n)
+              servers.push(await startChild(['src/server.ts'], { ...env, PORT: String(nextPort()) }, SERVER_READY));
             const ports = servers.slice(0, n).map((s) => s.port);
             const meter = () => [
               servers.slice(0, n).reduce((sum, sv) => sum + cpuSeconds(sv.child.pid!), 0),

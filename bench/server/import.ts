@@ -7,7 +7,7 @@
  *  - p50 of /api/history for a listing with 365 days of points;
  *  - /api/search p50 while an import of another 100,000-row feed runs in a separate process, next to idle.
  *
- *   npx tsx bench/server/import.ts [--rows 100000] [--seconds 3]
+ *   npx tsx bench/server/import.ts [--rows 100000] [--seconds 3] [--port P]
  */
 import os from 'node:os';
 import fs from 'node:fs';
@@ -19,6 +19,7 @@ import { openDatabase } from '../../server/src/startup.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { importFeed } from '../../server/src/import/importer.ts';
 import { merchantFeed as feed } from './merchantFeed.ts';
+import { benchPorts } from './ports.ts';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -95,8 +96,8 @@ db.transaction(() => {
   for (let d = 364; d >= 0; d--) ins.run(rowid, nowSec - d * 86400, 100000 + ((d * 37) % 900) * 100, 200000);
 })();
 
-const app = await buildApp({ db, cacheSize: 0 });
-await app.listen({ host: '127.0.0.1', port: 0 });
+const app = await buildApp({ db, cacheSize: 0, gate: false });
+await app.listen({ host: '127.0.0.1', port: benchPorts()() });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 const historyPaths = [`/api/history?id=${listingId}&days=365`];
 const points = ((await (await fetch(base + historyPaths[0])).json()) as { stores: { points: unknown[] }[] }).stores[0].points.length;

@@ -8,7 +8,7 @@
  * numbers, and 24 filtered or sorted searches. Loopback only, bounded by
  * --passes and --seconds.
  *
- *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N]
+ *   npx tsx bench/server/realistic.ts [--sizes 100000,1000000] [--dir /tmp/pricebrivo-bench] [--passes 3] [--seconds 4] [--concurrency 8] [--readers N] [--port P]
  *
  * A catalogue file is built once per size (`growTo`) and reused by later runs.
  */
@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { benchPorts } from './ports.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -26,6 +27,8 @@ const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? process.argv[i + 1] : fallback;
 };
+
+const nextPort = benchPorts();
 
 // Run as a script (not imported for its mix).
 const isMain = !!process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
@@ -53,7 +56,9 @@ if (isMain && process.argv[2] === '--floor-server') {
     const body = bodies.get(url);
     res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'application/json; charset=utf-8' }).end(body ?? '{}');
   });
-  server.listen(0, '127.0.0.1', () => process.stdout.write(`listening ${(server.address() as { port: number }).port}\n`));
+  server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () =>
+    process.stdout.write(`listening ${(server.address() as { port: number }).port}\n`),
+  );
   process.on('SIGTERM', () => process.exit(0));
 }
 
@@ -281,7 +286,14 @@ async function main() {
     );
 
     // Start-up and first visits: a fresh server process with its usual answer cache.
-    const env: Record<string, string> = { DATABASE: file, PORT: '0', FEEDS: noFeeds, ...(READERS !== '' ? { READERS } : {}) };
+    // One client address sends every connection's requests: the per-client gate stays off.
+    const env: Record<string, string> = {
+      DATABASE: file,
+      PORT: String(nextPort()),
+      FEEDS: noFeeds,
+      CLIENT_CONCURRENCY: '0',
+      ...(READERS !== '' ? { READERS } : {}),
+    };
     let s = await startChild(['src/server.ts'], env, /on http:\/\/([^ ]+) \(\d+ listings, ready in (\d+) ms\)/);
     let base = `http://${s.match[1]}`;
     const home = await timed(`${base}/api/home`);
@@ -294,7 +306,7 @@ async function main() {
     await stop(s.child);
 
     // Uncached: the answer cache off, every pass computes every answer.
-    s = await startChild(['src/server.ts'], { ...env, CACHE_SIZE: '0' }, /on http:\/\/([^ ]+) \(/);
+    s = await startChild(['src/server.ts'], { ...env, PORT: String(nextPort()), CACHE_SIZE: '0' }, /on http:\/\/([^ ]+) \(/);
     base = `http://${s.match[1]}`;
     const bodies: Record<string, string> = {};
     for (const p of [...searchPaths, ...comparePaths]) {
@@ -325,7 +337,11 @@ async function main() {
     // The floor: a bare server sending the same bytes; and a plain FTS5 query (every word, bm25 order, 60 rows).
     const bodyFile = path.join(dir, `bodies-${size}.json`);
     fs.writeFileSync(bodyFile, JSON.stringify(bodies));
-    const floor = await startChild([fileURLToPath(import.meta.url), '--floor-server', bodyFile, file], {}, /listening (\d+)/);
+    const floor = await startChild(
+      [fileURLToPath(import.meta.url), '--floor-server', bodyFile, file],
+      { PORT: String(nextPort()) },
+      /listening (\d+)/,
+    );
     const floorBase = `http://127.0.0.1:${floor.match[1]}`;
     const floorRuns = (await passes(floorBase, searchPaths, PASSES)).flat().sort((a, b) => a - b);
     const ftsRuns = (

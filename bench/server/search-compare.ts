@@ -7,7 +7,7 @@
  * time; throughput is measured again with --concurrency connections. "cold"
  * runs with the answer cache off, "cached" with it on (repeated requests).
  *
- *   npx tsx bench/server/search-compare.ts [--sizes 10000,100000] [--seconds 2] [--concurrency 8]
+ *   npx tsx bench/server/search-compare.ts [--sizes 10000,100000] [--seconds 2] [--concurrency 8] [--port P]
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -18,12 +18,14 @@ import { demoFeedDir } from '../../server/src/demo/feeds.ts';
 import { openDatabase } from '../../server/src/startup.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { normalizeTitle } from '../../server/src/matching/normalize.ts';
+import { benchPorts } from './ports.ts';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const SIZES = arg('sizes', '10000,100000').split(',').map(Number);
+const nextPort = benchPorts();
 const SECONDS = Math.min(10, Number(arg('seconds', '2')));
 const CONCURRENCY = Math.min(64, Number(arg('concurrency', '8')));
 
@@ -104,12 +106,13 @@ for (const size of SIZES) {
   const db = openDatabase(file, { reset: true, growTo: size });
   const count = (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
   console.log(`\n== ${count} listings (built in ${Date.now() - t} ms), ${SECONDS}s per case`);
-  const app = await buildApp({ db, cacheSize: 0 });
+  // One client address sends every connection's requests: the per-client gate stays off.
+  const app = await buildApp({ db, cacheSize: 0, gate: false });
   naiveRoutes(app, db);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: nextPort() });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const cachedApp = await buildApp({ db });
-  await cachedApp.listen({ host: '127.0.0.1', port: 0 });
+  const cachedApp = await buildApp({ db, gate: false });
+  await cachedApp.listen({ host: '127.0.0.1', port: nextPort() });
   const cachedBase = `http://127.0.0.1:${(cachedApp.server.address() as AddressInfo).port}`;
 
   const sample = db.prepare('SELECT title, platform, price FROM listings ORDER BY (rowid * 7919) % 1000003 LIMIT 200').all() as {

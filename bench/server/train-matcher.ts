@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/server/train-matcher.ts [--cross-models DIR] [DATASET_DIR]
  *
- * DATASET_DIR (default ../shared/datasets/product-matching from the repo root) holds one folder per pair source
+ * DATASET_DIR (the argument or the setting; default ../shared/datasets/product-matching beside the repository) holds one folder per pair source
  * with train.txt and valid.txt (the web-shop sets, wdc-*, have no test split). Our own seed catalogue's listings
  * add train pairs in Indian store wording; the hand-labelled Indian store pairs (server/test/fixtures) are a valid
  * set. The trees learn from every train.txt. Generalisation is judged without test data: for each web-shop
@@ -26,6 +26,7 @@ import {
   type MatcherModel,
 } from '../../server/src/matching/pairwise.ts';
 import { parseKindPairs, readPairs, type LabelledPair } from './pairFile.ts';
+import { datasetDir } from './datasets.ts';
 import { openDatabase } from '../../server/src/startup.ts';
 import { SqliteSearchCatalogue as Catalogue } from '../../server/src/search/sqliteCatalogue.ts';
 import { candidates, listingOffer, queryOffer } from '../../server/src/compare/competitors.ts';
@@ -36,7 +37,7 @@ const args = process.argv.slice(2);
 const crossAt = args.indexOf('--cross-models');
 const crossDir = crossAt >= 0 ? resolve(args[crossAt + 1]) : null;
 const rest = args.filter((_, i) => crossAt < 0 || (i !== crossAt && i !== crossAt + 1));
-const dir = resolve(rest[0] ?? join(root, '../shared/datasets/product-matching'));
+const dir = rest[0] ? resolve(rest[0]) : datasetDir();
 const indianFile = join(root, 'server/test/fixtures/indian-store-pairs.tsv');
 const out = join(root, 'server/src/matching/matcher-model.json');
 /** Weight of one catalogue pair against one public pair (the catalogue's titles come from a few templates). */

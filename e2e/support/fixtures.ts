@@ -31,6 +31,11 @@ export const test = base.extend<{ app: AppFixture } & Options>({
     const backendUrl = process.env.E2E_BACKEND_URL!;
     const webUrl = process.env.E2E_WEB_URL!;
     const blocked: string[] = [];
+    // Every page must pass its Content-Security-Policy: a refusal is a failure of the test that caused it.
+    const refusedByPolicy: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) refusedByPolicy.push(msg.text());
+    });
     await page.context().route('**/*', (route) => {
       const url = new URL(route.request().url());
       if ((url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.test(url.hostname)) {
@@ -70,6 +75,7 @@ export const test = base.extend<{ app: AppFixture } & Options>({
       },
     };
     await use(fixture);
+    expect(refusedByPolicy, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

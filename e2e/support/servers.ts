@@ -77,7 +77,14 @@ export async function startServers(): Promise<RunningServers> {
   });
   const web = spawn(process.execPath, [join(repoRoot, 'scripts', 'static-server.mjs')], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(webPort), DIR: process.env.E2E_WEB_DIST ?? join(repoRoot, 'app', 'dist') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(webPort),
+      DIR: process.env.E2E_WEB_DIST ?? join(repoRoot, 'app', 'dist'),
+      // The app asks the server it was loaded from where its backend is (/config.json).
+      API_URL: `http://127.0.0.1:${backendPort}`,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const backendUrl = `http://127.0.0.1:${backendPort}`;

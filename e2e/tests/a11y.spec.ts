@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
@@ -15,11 +16,14 @@ interface AxeViolation {
 
 const TAB_BAR = '[data-testid="tab-bar"]';
 
-/** Runs axe-core (injected from its own file) over the page, or over `include` only. */
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs axe-core over the page, or over `include` only. Its source is evaluated by the browser's tooling, not put in
+ * a script element: the page's Content-Security-Policy allows no inline script but its own.
+ */
 async function axe(page: Page, { include, exclude = [] }: { include?: string; exclude?: string[] } = {}): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // Sheets slide in and colours fade; scan the settled frame.
   await page.waitForTimeout(400);
   return page.evaluate(

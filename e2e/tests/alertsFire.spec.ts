@@ -137,3 +137,83 @@ test('a price lowered by a delta import fires the alert once, with one notificat
   await expect(page.getByText(/Save ₹0/)).toHaveCount(0);
   await importPrice(listing, listing.price, process.env.E2E_DATABASE!);
 });
+
+test("an All Stores alert fires on another store's drop, naming that store and price", async ({ app }) => {
+  const { page } = app;
+  // One card per product, with its offers: a product of several stores no other browser test looks at.
+  const search = (await (await fetch(`${app.backendUrl}/api/search?q=trolley&group=product`)).json()) as {
+    products: (Listing & { storeCount: number; offers: { store: string; id: string; price: number }[] })[];
+  };
+  const entry = search.products.find((p) => p.storeCount >= 2)!;
+  expect(entry).toBeTruthy();
+  const listing = async (id: string) =>
+    (
+      (await (await fetch(`${app.backendUrl}/api/product?id=${encodeURIComponent(id)}`)).json()) as {
+        product: Listing & { store: string };
+      }
+    ).product;
+  // The alert is set from the dearest store's page; the drop comes on the cheapest other store.
+  const own = await listing(entry.offers[entry.offers.length - 1].id);
+  const other = await listing(entry.offers[0].id);
+  const target = entry.offers[0].price - 100;
+  const lowered = target - 150;
+
+  await app.seedFile(
+    'price_alerts.json',
+    JSON.stringify([
+      {
+        productId: own.id,
+        productTitle: own.title,
+        image: '',
+        platform: own.platform,
+        store: 'All Stores',
+        targetPlatform: 'all',
+        currentPrice: entry.offers[0].price,
+        targetPrice: target,
+        createdPrice: entry.offers[0].price,
+        createdAt: '2026-12-01T09:00:00.000',
+        isTriggered: false,
+        triggeredPrice: null,
+        triggeredStore: null,
+        isActive: true,
+        listingId: own.id,
+        listingStore: own.platform,
+      },
+    ]),
+  );
+  await importPrice(other, lowered, process.env.E2E_DATABASE!);
+  try {
+    const answer = await (await fetch(`${app.backendUrl}/api/prices?ids=${encodeURIComponent(own.id)}`)).json();
+    expect(answer.prices[own.id]).toMatchObject({
+      price: own.price,
+      lowestInStock: { store: other.platform, id: other.id, price: lowered },
+    });
+
+    await page.addInitScript(stubNotifications);
+    const checked = page.waitForResponse((r) => r.url().includes('/api/prices') && r.status() === 200);
+    await app.open();
+    await checked;
+    const shown = async () =>
+      JSON.parse((await page.evaluate(() => window.localStorage.getItem('e2e.notifications'))) ?? '[]') as {
+        title: string;
+        body: string;
+      }[];
+    await expect.poll(async () => (await shown()).length).toBe(1);
+    const price = `₹${lowered.toLocaleString('en-IN')}`;
+    expect((await shown())[0]).toEqual({
+      title: `Price drop: ${own.title}`,
+      body: expect.stringMatching(new RegExp(`^Now ${price} on ${other.store}, `)),
+    });
+
+    await page.getByTestId('home-alerts-button').click();
+    const card = page.getByTestId(`alert-card-${own.id}`);
+    await expect(card.getByTestId(`alert-state-${own.id}`)).toHaveText('🎉 TARGET REACHED');
+    await expect(card.getByTestId(`alert-fired-${own.id}`)).toHaveText(new RegExp(`^Reached ${price} on ${other.store} · `));
+    await expect(card.getByText(price, { exact: true })).toBeVisible();
+
+    await page.goto(`${app.webUrl}/product/${encodeURIComponent(own.id)}`);
+    await expect(page.getByTestId('alert-entry-reached')).toHaveText(new RegExp(`^${price} on ${other.store} · `), { timeout: 15_000 });
+  } finally {
+    await importPrice(other, other.price, process.env.E2E_DATABASE!);
+  }
+});

@@ -23,7 +23,7 @@ async function waitForResults(page: Page) {
   ).toBeVisible();
 }
 
-test('a popular search shows cards with store badges, discount tags and store counts', async ({ app }) => {
+test('a popular search shows one card per product with store badges, discount tags and store counts', async ({ app }) => {
   const searches = recordSearches(app.page);
   await app.open('/search?q=iphone');
   const page = app.page;
@@ -31,14 +31,44 @@ test('a popular search shows cards with store badges, discount tags and store co
 
   expect(searches[0].get('q')).toBe('iphone');
   expect(searches[0].get('store')).toBe('all');
+  expect(searches[0].get('group')).toBe('product');
   await expect(page.getByTestId('search-input')).toHaveValue('iphone');
 
-  const firstCard = results(page)
-    .getByTestId(/^product-card-/)
-    .first();
+  const cards = results(page).getByTestId(/^product-card-/);
+  const firstCard = cards.first();
   await expect(firstCard.getByTestId('store-badge')).toBeVisible();
-  // The strip names the store with the product's lowest price: the card's own, or a cheaper one with its price.
-  await expect(firstCard.getByText(/^(Lowest on [A-Z][A-Z ]*|₹[\d,]+ on [A-Z][A-Z ]*)$/)).toBeVisible();
+  // Each card is a product at its cheapest store, saying on how many stores it is sold.
+  await expect(firstCard.getByText(/^Lowest on [A-Z][A-Z ]*$/)).toBeVisible();
+  await expect(firstCard.getByTestId('store-count')).toHaveText(/^on \d+ stores?$/);
+  const titles = await results(page)
+    .getByTestId(/^product-tile-/)
+    .allInnerTexts();
+  expect(titles.filter((t) => /iPhone 15 \(128 ?GB/i.test(t))).toHaveLength(1);
+  await expect(
+    results(page)
+      .getByText(/^\d+% OFF$/)
+      .first(),
+  ).toBeVisible();
+
+  // The All tab counts products; each store tab its own listings, which together are more.
+  const allTab = await page.getByTestId('store-tab-all').innerText();
+  const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
+  expect(total).toBeGreaterThan(0);
+  await expect(cards).toHaveCount(Math.min(total, 60));
+  let perStore = 0;
+  for (const key of ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq']) {
+    const label = (await page.getByTestId(`store-tab-${key}`).innerText()).trim();
+    const match = /\((\d+)\)$/.exec(label);
+    expect(match, label).not.toBeNull();
+    perStore += Number(match![1]);
+  }
+  expect(perStore).toBeGreaterThan(total);
+
+  // A store tab shows that store's listings, each naming a store where the product costs less.
+  await page.getByTestId('store-tab-flipkart').click();
+  await expect.poll(() => searches.at(-1)?.get('store')).toBe('flipkart');
+  expect(searches.at(-1)!.has('group')).toBe(false);
+  await waitForResults(page);
   const card = results(page)
     .getByTestId(/^product-card-/)
     .filter({ hasText: /₹[\d,]+ on [A-Z]/ })
@@ -55,24 +85,7 @@ test('a popular search shows cards with store badges, discount tags and store co
   );
   const lower = Number(/^₹([\d,]+)/.exec(await cheaperElsewhere.innerText())![1].replace(/,/g, ''));
   expect(lower).toBeLessThan(own);
-  await expect(
-    results(page)
-      .getByText(/^\d+% OFF$/)
-      .first(),
-  ).toBeVisible();
-
-  const allTab = await page.getByTestId('store-tab-all').innerText();
-  const total = Number(/^All \((\d+)\)$/.exec(allTab.trim())?.[1]);
-  expect(total).toBeGreaterThan(0);
-  let perStore = 0;
-  for (const key of ['amazon', 'flipkart', 'meesho', 'myntra', 'tatacliq']) {
-    const label = (await page.getByTestId(`store-tab-${key}`).innerText()).trim();
-    const match = /\((\d+)\)$/.exec(label);
-    expect(match, label).not.toBeNull();
-    perStore += Number(match![1]);
-  }
-  // Every store has a tab, so the tabs add up to the total.
-  expect(perStore).toBe(total);
+  await expect(card.getByTestId('store-count')).toHaveCount(0);
   // Pictures and data all come from the app's own backend.
   expect(app.blocked).toEqual([]);
 });

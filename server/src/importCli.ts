@@ -14,6 +14,8 @@ import { STORE_KEYS, isStoreKey } from './domain/stores.ts';
 import { FORMATS, type FeedFormat } from './import/adapters/index.ts';
 import { importExclusive, readFeed } from './import/importer.ts';
 import { ImportError, type ImportMode } from './import/options.ts';
+import { DatabaseError } from './db/atomic.ts';
+import { databaseTrouble } from './db/errors.ts';
 import { SettingsError, databaseTarget, describeTarget } from './settings.ts';
 import { openStore } from './startup.ts';
 
@@ -57,10 +59,15 @@ try {
 const shown = describeTarget(file);
 if (reset) {
   const t = Date.now();
-  const db = await openStore(file, { reset: true });
-  const n = await db.read(listingCount());
-  await db.close();
-  process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${shown})\n`);
+  try {
+    const db = await openStore(file, { reset: true });
+    const n = await db.read(listingCount());
+    await db.close();
+    process.stdout.write(`database rebuilt from the demo feeds: ${n} listings in ${Date.now() - t} ms (${shown})\n`);
+  } catch (e) {
+    process.stderr.write(`reset failed: ${failure(e, 'the database was not rebuilt')}\n`);
+    process.exit(1);
+  }
   if (!sources.length) process.exit(0);
 }
 if (!store || !isStoreKey(store)) usage(store ? `unknown store "${store}"` : 'missing --store');
@@ -96,9 +103,14 @@ try {
     await db.close();
   }
 } catch (e) {
-  if (e instanceof ImportError) {
-    process.stderr.write(`import failed: ${e.message}\n`);
-    process.exit(1);
-  }
-  throw e;
+  process.stderr.write(`import failed: ${failure(e)}\n`);
+  process.exit(1);
+}
+
+/** One line naming the cause: the importer's own words, else the database's trouble and the error as it came. */
+function failure(e: unknown, outcome = 'nothing was imported'): string {
+  if (e instanceof ImportError || e instanceof DatabaseError) return e.message;
+  const message = String((e as Error)?.message ?? e).split('\n')[0];
+  const trouble = databaseTrouble(e);
+  return trouble ? `${trouble} (${shown}: ${message}); ${outcome}` : message;
 }

@@ -2,7 +2,9 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
+import { buildApp, defaultGate } from './app.ts';
+import type { GateOptions } from './routes/gate.ts';
+import { parseOrigins } from './routes/guards.ts';
 import { DatabaseError } from './db/atomic.ts';
 import { markCleanStop } from './db/database.ts';
 import { listingCount } from './data/listings.ts';
@@ -58,15 +60,31 @@ try {
   process.exit(1);
 }
 const cacheSize = Number(process.env.CACHE_SIZE ?? 1000);
+const readers = readerCount(process.env.READERS);
+
+/** A whole number setting above 0, else `fallback`. */
+function wholeSetting(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** CLIENT_CONCURRENCY: expensive requests one client address runs at once (0 turns the gate off). */
+function gateSetting(raw: string, readerThreads: number): GateOptions | false {
+  if (raw.trim() === '0') return false;
+  return { ...defaultGate(readerThreads), active: wholeSetting(raw, defaultGate(readerThreads).active) };
+}
 const app = await buildApp({
   store: db,
   cacheSize: Number.isFinite(cacheSize) && cacheSize >= 0 ? cacheSize : 1000,
   file: DATABASE,
-  readers: readerCount(process.env.READERS),
+  readers,
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
   shortLinks: linkSettings.shortLinks,
   track,
   allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
+  webOrigins: parseOrigins(process.env.WEB_ORIGINS),
+  limits: { maxConnections: wholeSetting(process.env.MAX_CONNECTIONS, 4096) },
+  ...(process.env.CLIENT_CONCURRENCY ? { gate: gateSetting(process.env.CLIENT_CONCURRENCY, postgres ? 0 : readers) } : {}),
 });
 
 const timeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS ?? 5000);
@@ -114,6 +132,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ host: HOST, port: Number.isFinite(PORT) ? PORT : 4000 });
   const count = (await db.read(listingCount())) ?? 0;
+  // Ready when searches are fast: the reader threads have read their arrays (/health says so too).
+  await (app as unknown as { readersReady: () => Promise<void> }).readersReady().catch(() => {});
   if (count === 0) {
     process.stderr.write(
       `\nWARNING: the catalogue in ${describeTarget(DATABASE)} is empty: every search and deal list will answer nothing.\nWARNING: start with --reset to rebuild it.\n\n`,

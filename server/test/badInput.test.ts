@@ -21,6 +21,8 @@ const CASES: [string, number, (b: any) => boolean][] = [
   ['/api/search?q=phone&store=ebay', 400, (b) => /store/i.test(b.error)],
   ['/api/search?q=phone&sortBy=cheapest', 400, (b) => /sortBy/.test(b.error)],
   ['/api/search?q=phone&q=tv', 400, (b) => /once/.test(b.error)],
+  ['/api/search?q=phone&page=0', 400, (b) => b.error === 'Parameter "page" must be at least 1'],
+  ['/api/search?q=phone&page=2.5', 400, (b) => b.error === 'Parameter "page" must be a whole number'],
   [`/api/search?q=${long}`, 400, (b) => /too long/.test(b.error)],
   ['/api/search?q=', 200, (b) => b.total > 0],
   ['/api/search', 200, (b) => Array.isArray(b.products)],

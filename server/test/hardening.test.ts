@@ -167,3 +167,120 @@ describe('picture links', () => {
     }
   });
 });
+
+/** A GET from a chosen loopback source address (127.0.0.2 is another client of the same machine). */
+function getFrom(base: string, path: string, localAddress: string, headers: Record<string, string> = {}) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    http
+      .get({ host: hostname, port, path, localAddress, headers, agent: false }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('slow and many clients', () => {
+  it('cuts a request whose headers never end, and refuses connections beyond the cap', async () => {
+    const db = openDatabase(':memory:');
+    const app = await buildApp({ db, cacheSize: 0, limits: { headersTimeoutMs: 300, checkIntervalMs: 100, maxConnections: 3 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    try {
+      const { text, ended } = await raw(base, 'GET /health HTTP/1.1\r\nHost: a\r\nX-Slow: 1');
+      assert.match(text, /^HTTP\/1\.1 408 /, 'answered Request Timeout');
+      assert.ok(ended, 'and the connection closed');
+      // Three half-sent requests hold every connection: the next is refused at once, and served once they are cut.
+      const held = [0, 1, 2].map(() => raw(base, 'GET /health HTTP/1.1\r\n'));
+      await new Promise((r) => setTimeout(r, 100));
+      await assert.rejects(fetch(`${base}/health`));
+      await Promise.all(held);
+      assert.equal((await fetch(`${base}/health`)).status, 200);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('holds each client to its share of expensive requests, answering 429 past it, and lets other clients through', async () => {
+    // A short-link service that takes 300 ms per answer: parse-link requests that stay open a while.
+    const slow = http.createServer((_req, res) => {
+      setTimeout(() => res.writeHead(301, { location: 'https://www.amazon.in/Apple-iPhone-15/dp/B0CHX1W1XY' }).end(), 300);
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const db = openDatabase(':memory:');
+    const shortLinks = {
+      testMode: true,
+      allowLoopback: true,
+      hostMap: { 'amzn.to': `127.0.0.1:${(slow.address() as net.AddressInfo).port}` },
+    };
+    const app = await buildApp({ db, cacheSize: 0, shortLinks, gate: { active: 2, queued: 3 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    const path = `/api/parse-link?url=${encodeURIComponent('https://amzn.to/x')}`;
+    try {
+      const flood = Array.from({ length: 10 }, () => getFrom(base, path, '127.0.0.1'));
+      await new Promise((r) => setTimeout(r, 100));
+      // Another address is not held behind the flood, and cheap routes are not gated at all.
+      const other = await getFrom(base, path, '127.0.0.2');
+      assert.equal(other.status, 200);
+      assert.equal((await getFrom(base, '/api/home', '127.0.0.1')).status, 200);
+      const answers = await Promise.all(flood);
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429, 429, 429], 'two running, three waiting, the rest refused');
+      const refused = answers.find((a) => a.status === 429)!;
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.deepEqual(JSON.parse(refused.body), { error: 'Too many requests at once from this address; try again in a moment' });
+      assert.equal((await getFrom(base, path, '127.0.0.1')).status, 200, 'free again once they ended');
+      const doc = (await (await fetch(`${base}/api/openapi.json`)).json()) as any;
+      assert.ok(
+        doc.paths['/api/search'].get.responses['429'] && !doc.paths['/api/home'].get.responses['429'],
+        '429 documented where it is sent',
+      );
+    } finally {
+      await app.close();
+      db.close();
+      slow.close();
+    }
+  });
+});
+
+describe('headers', () => {
+  it('say nosniff and allow no content on every answer, and CORS only for the web origins', async () => {
+    for (const p of ['/api/home', '/api/search?page=0', '/no/such/path', '/images/banner/loot.svg']) {
+      const res = await fetch(s.base + p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'", p);
+    }
+    const { text } = await raw(s.base, `GET /health HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+    assert.match(text, /\r\nx-content-type-options: nosniff\r\n/i, 'the parser’s own answers too');
+
+    const db = openDatabase(':memory:');
+    const configured = await buildApp({ db, cacheSize: 0, webOrigins: ['https://pricebrivo.in'] });
+    await configured.listen({ host: '127.0.0.1', port: 0 });
+    const other = `http://127.0.0.1:${(configured.server.address() as net.AddressInfo).port}`;
+    try {
+      const cases: [string, string, string | null][] = [
+        [s.base, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+        [s.base, 'http://localhost:19006', 'http://localhost:19006'],
+        [s.base, 'https://evil.example', null],
+        [s.base, 'http://127.0.0.1.evil.example', null],
+        [other, 'https://pricebrivo.in', 'https://pricebrivo.in'],
+        [other, 'http://127.0.0.1:8080', null],
+      ];
+      for (const [base, origin, allowed] of cases) {
+        const res = await fetch(`${base}/api/home`, { headers: { origin } });
+        assert.equal(
+          res.headers.get('access-control-allow-origin'),
+          allowed,
+          `${origin} on ${base === s.base ? 'the default' : 'a configured'} server`,
+        );
+      }
+    } finally {
+      await configured.close();
+      db.close();
+    }
+  });
+});

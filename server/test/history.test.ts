@@ -65,6 +65,15 @@ describe('GET /api/prices', () => {
     assert.ok(!Number.isNaN(Date.parse(p.checkedAt)));
     assert.equal(body.prices['nope-1'], null);
     assert.equal(body.prices.__proto__, null);
+    // Each with its product's cheapest listing in stock on any store.
+    const stores = (await s.all(
+      'SELECT platform, id, price FROM listings WHERE product_id = (SELECT product_id FROM listings WHERE id = ?) ORDER BY price, platform',
+      'ama-000001',
+    )) as { platform: string; id: string; price: number }[];
+    assert.ok(stores.length >= 2);
+    const cheapest = { store: stores[0].platform, id: stores[0].id, price: Number(stores[0].price) };
+    assert.deepEqual(p.lowestInStock, cheapest);
+    assert.deepEqual(body.prices['fli-000001'].lowestInStock, cheapest, 'the same for every listing of the product');
   });
 
   it('takes at most 100 ids', async () => {
@@ -80,6 +89,8 @@ describe('GET /api/prices', () => {
     await s.importFeed({ store: 'amazon', mode: 'delta', text: feed, source: 'feed.tsv', now });
     const p = (await s.get('/api/prices', { ids: 'ama-000001' })).body.prices['ama-000001'];
     assert.deepEqual([p.price, p.inStock, Date.parse(p.checkedAt)], [100, false, now]);
+    assert.notEqual(p.lowestInStock.id, 'ama-000001', 'a listing out of stock is never the cheapest in stock');
+    assert.ok(p.lowestInStock.price > 100);
     const h = (await s.get('/api/history', { id: 'ama-000001', days: '30' })).body.stores[0];
     assert.deepEqual(h.points.at(-1), { date: new Date(Math.floor(now / 1000) * 1000).toISOString(), price: 100, inStock: false });
     const search = (await s.get('/api/search', { q: 'iPhone 15' })).body.products.find((x: any) => x.id === 'ama-000001');

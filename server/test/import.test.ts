@@ -379,7 +379,10 @@ describe('observations', () => {
     const db = empty();
     feed(db, 'amazon', base);
     feed(db, 'flipkart', TSV_HEAD + row('F9', 'Other Thing', '100 INR', '', { link: 'https://www.flipkart.com/o/p/itm9' }));
-    assert.equal(feed(db, 'amazon', TSV_HEAD, 'full', T0 + HOUR).outOfStock, 2);
+    assert.equal(
+      feed(db, 'amazon', TSV_HEAD + row('P1', 'Testbrand Alpha Phone 128GB', '1000.00 INR'), 'full', T0 + HOUR).outOfStock,
+      1,
+    );
     assert.equal(listing(db, 'fli-F9').in_stock, 1);
   });
 });

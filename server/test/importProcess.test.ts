@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { connect, type Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/startup.ts';
 import { buildApp } from '../src/app.ts';
+import { databaseTrouble } from '../src/db/errors.ts';
+import { importFeed } from '../src/import/importer.ts';
 
 const serverDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricebrivo-import-'));
@@ -122,6 +124,62 @@ describe('importing from another process', () => {
     }
   });
 
+  it('runs two imports at once: the same feed once, two stores one after the other', async () => {
+    const db = connect(dbFile);
+    const amazon = bigFeed('twice-amazon.tsv', 20_000, 'Twinbeam', false);
+    const first = runImport(['--store', 'amazon', '--delta', amazon]);
+    await first.started;
+    const second = runImport(['--store', 'amazon', '--delta', amazon]);
+    assert.equal((await second.done).code, 0, second.err());
+    assert.equal(second.out(), 'skipped: another process is importing this feed now\n');
+    assert.equal((await first.done).code, 0, first.err());
+    // Another store's feed waits for the write lock instead of failing on it.
+    const flipkart = path.join(dir, 'twice-flipkart.tsv');
+    fs.writeFileSync(
+      flipkart,
+      fs
+        .readFileSync(amazon, 'utf8')
+        .replace(/www\.amazon\.in\/q\/dp\//g, 'www.flipkart.com/q/p/')
+        .replace(/\tQ(\d+)\t/g, '\tZ$1\t'),
+    );
+    const a = runImport(['--store', 'amazon', '--delta', bigFeed('twice-amazon2.tsv', 20_000, 'Twinbolt', false)]);
+    await a.started;
+    const b = runImport(['--store', 'flipkart', '--delta', flipkart]);
+    const [ra, rb] = await Promise.all([a.done, b.done]);
+    assert.deepEqual([ra.code, rb.code], [0, 0], a.err() + b.err());
+    assert.match(b.out(), /20000 imported/);
+    assert.equal(
+      db.prepare("SELECT COUNT(*) FROM listings WHERE platform = 'flipkart' AND title LIKE 'Twinbeam%'").pluck().get(),
+      20_000,
+    );
+    // A lock left by a killed import is the operating system's to release.
+    const killed = runImport(['--store', 'amazon', '--delta', amazon]);
+    await killed.started;
+    killed.child.kill('SIGKILL');
+    await killed.done;
+    const after = runImport(['--store', 'amazon', '--delta', amazon]);
+    assert.equal((await after.done).code, 0, after.err());
+    assert.match(after.out(), /^20000 imported, 0 unchanged, 0 rejected/);
+    db.close();
+  });
+
+  it('gives back the WAL of an import that filled the disk, and names the cause in one line', async () => {
+    const file = path.join(dir, 'full-disk.db');
+    openDatabase(file, { empty: true }).close();
+    const db = connect(file);
+    // A small cache spills the import's pages into the WAL; the file may grow by so much only, as on a full disk.
+    db.pragma('cache_size = 20');
+    db.pragma(`max_page_count = ${(db.pragma('page_count', { simple: true }) as number) + 300}`);
+    const text = fs.readFileSync(bigFeed('full-disk.tsv', 9_000, 'Diskfill', false), 'utf8');
+    assert.throws(
+      () => importFeed(db, { store: 'amazon', mode: 'delta', text, source: 'full-disk.tsv' }),
+      (e: Error) => databaseTrouble(e) === 'the disk is full',
+    );
+    assert.equal(db.prepare('SELECT COUNT(*) FROM listings').pluck().get(), 0);
+    assert.ok(fs.statSync(`${file}-wal`).size < 65_536, `WAL of ${fs.statSync(`${file}-wal`).size} bytes left behind`);
+    db.close();
+  });
+
   it('reports a feed that cannot be read and exits with an error', async () => {
     const bad = path.join(dir, 'broken.xml');
     fs.writeFileSync(bad, '<rss><channel><item>');
@@ -172,5 +230,40 @@ describe('scheduled feeds', () => {
       fs.writeFileSync(settings, JSON.stringify(bad));
       assert.throws(() => readFeedSettings(settings), /FEEDS/);
     }
+  });
+
+  it('waits out a monthly interval, and stops an import that outlives its time limit', async () => {
+    const http = await import('node:http');
+    const { readFeedSettings, startFeedSchedule } = await import('../src/import/scheduler.ts');
+    let asked = 0;
+    // A feed server that takes the request and never answers.
+    const server = http.createServer(() => asked++);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow.tsv`;
+    const settings = path.join(dir, 'monthly.json');
+    const monthly = { store: 'amazon', source: url, mode: 'delta', intervalMinutes: 43_200, timeLimitMinutes: 0.05 };
+    fs.writeFileSync(settings, JSON.stringify([monthly]));
+    const lines: string[] = [];
+    const fileDb = connect(dbFile);
+    const schedule = startFeedSchedule({
+      store: new SqliteStore(fileDb),
+      file: dbFile,
+      feeds: readFeedSettings(settings),
+      log: (l) => lines.push(l),
+    });
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(asked, 0, 'a month is not a millisecond');
+      await schedule.runNow();
+      assert.equal(asked, 1);
+      assert.match(lines[0], /^feed amazon .*slow\.tsv: stopped after its time limit of 0\.05 minutes; nothing was imported$/);
+    } finally {
+      schedule.stop();
+      server.closeAllConnections();
+      server.close();
+      fileDb.close();
+    }
+    fs.writeFileSync(settings, JSON.stringify([{ ...monthly, intervalMinutes: 600_000 }]));
+    assert.throws(() => readFeedSettings(settings), /intervalMinutes must be from 1 to 525600 \(a year\)/);
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { openDatabase, openStore } from '../src/startup.ts';
 import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/db/store.ts';
 import { PgCatalogue } from '../src/data/pgCatalogue.ts';
@@ -259,5 +260,88 @@ describe('several server processes on one PostgreSQL database', { skip: postgres
       assert.equal(seen, price, `${base} serves the imported price`);
       assert.equal((await get(base, `/api/product?id=${first.id}`)).product.price, price);
     }
+  });
+});
+
+describe('a PostgreSQL restart under load', { skip: postgresOnly }, () => {
+  let cluster: { url: string; halt: () => Promise<void>; resume: () => Promise<void>; stop: () => Promise<void> } | undefined;
+  const procs: ServerProcess[] = [];
+  after(async () => {
+    for (const p of procs) killGroup(p);
+    await cluster?.stop();
+  });
+
+  it('answers 503 while the database is away, recovers by itself, and the importer says why it failed', async () => {
+    // A cluster of this test's own: the suites beside it keep theirs.
+    const script = pathToFileURL(path.join(import.meta.dirname, '..', '..', 'scripts', 'pg-cluster.mjs')).href;
+    const { startCluster } = (await import(script)) as {
+      startCluster: (o: { baseDir: string }) => Promise<NonNullable<typeof cluster>>;
+    };
+    cluster = await startCluster({ baseDir: os.tmpdir() });
+    const server = spawnProcess({ DATABASE_URL: cluster.url, FEEDS: '', READERS: '0' });
+    procs.push(server);
+    const base = (await server.waitFor(/on (http:\/\/127\.0\.0\.1:\d+)/, 120_000))[1];
+    const paths = [
+      '/api/search?q=iphone',
+      '/api/home',
+      '/api/search?q=shoes&sortBy=price_asc',
+      '/api/compare?title=boat%20airdopes',
+      '/api/loot-store',
+    ];
+    const seen = new Map<string, number>();
+    let running = true;
+    const client = async (n: number) => {
+      for (let i = n; running; i++) {
+        let key: string;
+        try {
+          const res = await fetch(base + paths[i % paths.length]);
+          const body = (await res.json()) as { error?: string };
+          key = res.status === 503 ? `503 ${body.error}` : String(res.status);
+        } catch (e) {
+          key = `failed: ${(e as Error).cause ?? e}`;
+        }
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+      }
+    };
+    const load = Array.from({ length: 16 }, (_, n) => client(n));
+    let back = false;
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      await cluster.halt();
+      await new Promise((r) => setTimeout(r, 1500));
+      const importer = spawnProcess({ DATABASE_URL: cluster.url }, [
+        process.execPath,
+        '--import',
+        'tsx',
+        'src/importCli.ts',
+        '--store',
+        'amazon',
+        fixture('amazon.tsv'),
+      ]);
+      assert.equal(await importer.exited, 1);
+      assert.match(
+        importer.output(),
+        /^import failed: the database server is unavailable \(postgres:\/\/.*\); nothing was imported\n$/,
+      );
+      await cluster.resume();
+      // Back by itself: the pool opens new connections, the listener listens again.
+      for (let i = 0; i < 200 && !back && server.child.exitCode === null; i++) {
+        back = (await fetch(`${base}/api/search?q=kettle`).catch(() => undefined))?.status === 200;
+        if (!back) await new Promise((r) => setTimeout(r, 100));
+      }
+    } finally {
+      running = false;
+      await Promise.all(load);
+    }
+    assert.ok(back, 'answers again once the database is back');
+    assert.equal(server.child.exitCode, null, `the server is still running:\n${server.output()}`);
+    const kinds = [...seen.keys()].sort();
+    assert.ok(kinds.includes('200'), kinds.join(', '));
+    assert.ok(kinds.includes('503 The catalogue database is unavailable; try again in a few seconds'), kinds.join(', '));
+    assert.deepEqual(
+      kinds.filter((k) => !/^(200|503 )/.test(k)),
+      [],
+      'nothing but answers and 503s',
+    );
   });
 });

@@ -106,7 +106,10 @@ describe('ranking whole-word searches from the stored postings', () => {
 });
 
 describe('filtered, sorted and fallback searches from the postings', () => {
-  const fresh = new SqliteSearchCatalogue(openDatabase(':memory:', { growTo: 6000 }));
+  const freshDb = openDatabase(':memory:', { growTo: 6000 });
+  // Some listings out of stock, so that grouping by product passes over them where the product has others.
+  freshDb.exec('UPDATE listings SET in_stock = 0, availability = 0 WHERE rowid % 3 = 0');
+  const fresh = new SqliteSearchCatalogue(freshDb);
   const brand = fresh.db
     .prepare("SELECT brand FROM listings WHERE brand <> 'Generic' GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1")
     .pluck()
@@ -159,6 +162,27 @@ describe('filtered, sorted and fallback searches from the postings', () => {
         assert.deepEqual(answer(runSearch(fresh, f, sort, reading(words))), reference, `${q} ${sort} ${JSON.stringify(filters)}`);
       }
     }
+  });
+
+  it('grouped by product, gives the page, counts and product totals of the SQL reference', () => {
+    const grouped = (r: ReturnType<typeof runSearch>) => ({ ...answer(r), shown: r.shownProducts });
+    const readings: [string, Query, string | null][] = [
+      ...cases.map(
+        ([q, filters, sort, page]) => [q, exactWords(searchTokens(q)), matchAll(searchTokens(q)), filters, sort, page] as const,
+      ),
+      ...fallbacks.map(([q, reading, match]) => [q, reading(searchTokens(q)), match(searchTokens(q)), {}, 'relevance', 1] as const),
+    ].map(([q, reading, match, filters, sort, page]) => {
+      const f = { match, store: 'all', group: 'product' as const, ...filters };
+      const label = JSON.stringify([q, filters, sort, page, 'grouped']);
+      const reference = grouped(runSearch(fresh, f, sort, undefined, page));
+      assert.ok(reference.ids.length > 0, `${label}: the case finds something`);
+      assert.deepEqual(grouped(runSearch(fresh, f, sort, reading, page)), reference, label);
+      // One entry per product: fewer products than listings where several stores list one.
+      const products = reference.ids.map((id) => fresh.db.prepare('SELECT product_id FROM listings WHERE rowid = ?').pluck().get(id));
+      assert.equal(new Set(products).size, products.length, `${label}: each product once`);
+      return [q, reading, match];
+    });
+    assert.ok(readings.length > 10);
   });
 });
 

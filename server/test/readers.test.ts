@@ -46,6 +46,8 @@ describe('reader threads', () => {
       `/api/search?q=${encodeURIComponent('जूते')}`,
       '/api/search?q=earbuds&page=2&minRating=4',
       '/api/compare?title=Apple%20iPhone%2015%20128GB&store=amazon',
+      '/api/search?q=iphone&group=product',
+      `/api/compare?title=${encodeURIComponent('APPLE iPhone 15 (Blue, 128 GB)')}&store=flipkart`,
       '/api/search?q=phone&minPrice=abc',
       '/api/compare?store=amazon',
     ];
@@ -57,6 +59,22 @@ describe('reader threads', () => {
     const l = cut(99);
     const { body } = await get(bases[1], '/api/search?q=laptop&store=amazon&sortBy=price_asc');
     assert.equal(JSON.parse(body).products[0].id, l.id, 'the cut laptop is the cheapest now');
+  });
+
+  it('make /health say ready only once they hold their arrays', async () => {
+    const app = await buildApp({ db, file, readers: 2, cacheSize: 0 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    try {
+      const early = await fetch(`${base}/health`);
+      assert.deepEqual([early.status, await early.json()], [503, { ok: false, ready: false }], 'the readers are still starting');
+      await (app as unknown as { readersReady: () => Promise<void> }).readersReady();
+      const later = await fetch(`${base}/health`);
+      assert.deepEqual([later.status, await later.json()], [200, { ok: true, ready: true }]);
+      assert.equal((await fetch(`${bases[0]}/health`)).status, 200, 'without readers: ready as soon as it listens');
+    } finally {
+      await app.close();
+    }
   });
 
   it('read the per-listing arrays once per catalogue version, for every reader', async () => {

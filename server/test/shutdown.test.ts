@@ -160,4 +160,13 @@ describe('the commands a user runs', () => {
       assert.ok(await portFree(webPort), 'web port released');
     });
   }
+
+  it('npm run reset -w server rebuilds the database and exits', async () => {
+    const file = path.join(path.dirname(database), 'reset.db');
+    const p = spawnProcess({ DATABASE: file }, ['npm', 'run', '--silent', 'reset', '-w', 'server'], root);
+    started.push(p);
+    assert.equal(await p.exited, 0, p.output());
+    assert.match(p.output(), /^database rebuilt from the demo feeds: \d+ listings in \d+ ms/m);
+    assert.ok(fs.statSync(file).size > 0);
+  });
 });

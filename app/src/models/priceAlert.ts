@@ -35,7 +35,10 @@ export class PriceAlert {
   store: string;
   /** Watched store key, or "all". */
   targetPlatform: string;
-  /** The watched listing's price: as set, then as each price check finds it (in stock, or above the target). */
+  /**
+   * The price the alert watches: as set, then as each price check finds it (in stock, or above the target): the
+   * cheapest listing of the product in stock on any store for all stores, that store's listing for one store.
+   */
   currentPrice: number;
   targetPrice: number;
   createdPrice: number;

@@ -94,6 +94,26 @@ export interface ProductFields {
   lowestPrice?: number | null;
   lowestStore?: string | null;
   checkedAt?: Date | null;
+  storeCount?: number | null;
+  offers?: readonly StoreOffering[];
+  differs?: readonly VariantDifference[];
+  variantName?: string;
+}
+
+/**
+ * What tells a variant from the product the shopper looks at: "colour", or "size" (apparel or shoes); any other
+ * text a later backend sends still marks a variant.
+ */
+export type VariantDifference = 'colour' | 'size' | (string & {});
+
+/** One store's listing of a product, as a search grouped by product lists them. */
+export interface StoreOffering {
+  /** Store key. */
+  store: string;
+  /** The backend's listing id. */
+  id: string;
+  /** Whole rupees. */
+  price: number;
 }
 
 export interface ProductJson {
@@ -140,6 +160,15 @@ export class Product {
   readonly lowestStore: string | null;
   /** When the backend last observed this price; null when it did not say. */
   readonly checkedAt: Date | null;
+  /** A search grouped by product: the stores selling it, and their listings cheapest first; else null and empty. */
+  readonly storeCount: number | null;
+  readonly offers: readonly StoreOffering[];
+  /**
+   * A comparison's answer for another store: empty for the same product, else what differs in the variant it
+   * offered instead (another colour or size), named in `variantName` ("Black", "UK 9").
+   */
+  readonly differs: readonly VariantDifference[];
+  readonly variantName: string;
 
   constructor(f: ProductFields) {
     this.id = f.id;
@@ -161,6 +190,15 @@ export class Product {
     this.lowestPrice = known ? f.lowestPrice! : null;
     this.lowestStore = known ? f.lowestStore!.toLowerCase() : null;
     this.checkedAt = f.checkedAt ?? null;
+    this.storeCount = f.storeCount ?? null;
+    this.offers = Object.freeze([...(f.offers ?? [])]);
+    this.differs = Object.freeze([...(f.differs ?? [])]);
+    this.variantName = f.variantName ?? '';
+  }
+
+  /** Another colour or size of the product, offered where a store does not list the product itself. */
+  get isVariant(): boolean {
+    return this.differs.length > 0;
   }
 
   static fromJson(json: unknown): Product {
@@ -210,6 +248,20 @@ export class Product {
     return product;
   }
 
+  /** A search's entry: the listing, and grouped by product its store count and offers. */
+  static fromSearchJson(json: unknown): Product {
+    const product = Product.fromJson(json);
+    const obj = asJsonObject(json, 'Product');
+    return new Product({ ...product, storeCount: optionalIntField(obj, 'storeCount'), offers: offeringsField(obj) });
+  }
+
+  /** A comparison's answer for another store: the listing, and what differs when it is a variant of the product. */
+  static fromComparisonJson(json: unknown): Product {
+    const product = Product.fromJson(json);
+    const obj = asJsonObject(json, 'Product');
+    return new Product({ ...product, differs: differsField(obj), variantName: textField(obj, 'variantName', '') });
+  }
+
   toJson(): ProductJson {
     return {
       id: this.id,
@@ -244,4 +296,25 @@ export class Product {
     const own = this.platform.toLowerCase();
     return this.allAvailablePlatforms.filter((p) => p.toLowerCase() !== own);
   }
+}
+
+/** A grouped search's offers, the readable ones (an offer without a store, id or price is left out). */
+function offeringsField(obj: Record<string, unknown>): StoreOffering[] {
+  const list = obj['offers'];
+  if (!Array.isArray(list)) return [];
+  const offers: StoreOffering[] = [];
+  for (const entry of list) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { store, id, price } = entry as Record<string, unknown>;
+    if (typeof store !== 'string' || typeof id !== 'string' || typeof price !== 'number' || !Number.isFinite(price)) continue;
+    offers.push({ store: store.toLowerCase(), id, price: Math.trunc(price) });
+  }
+  return offers;
+}
+
+/** What a comparison's variant differs in (texts only). */
+function differsField(obj: Record<string, unknown>): VariantDifference[] {
+  const list = obj['differs'];
+  if (!Array.isArray(list)) return [];
+  return list.filter((d): d is string => typeof d === 'string' && d !== '');
 }

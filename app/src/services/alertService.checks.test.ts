@@ -15,10 +15,17 @@ const HOST = 'http://127.0.0.1:4000';
 const MIN = 60_000;
 
 /** The backend's /api/prices in its documented shape; `down` makes every request fail. */
-type Entry = { price: number; mrp: number; inStock: boolean; checkedAt: string } | null;
+type Lowest = { store: string; id: string; price: number } | null;
+type Entry = { price: number; mrp: number; inStock: boolean; checkedAt: string; lowestInStock?: Lowest } | null;
 const backend = { entries: new Map<string, Entry>(), status: 200, down: false, leaveOut: new Set<string>() };
-const setPrice = (id: string, price: number, inStock = true) =>
-  backend.entries.set(id, { price, mrp: 1200, inStock, checkedAt: new Date(Date.now() - 5 * MIN).toISOString() });
+const setPrice = (id: string, price: number, inStock = true, lowestInStock?: Lowest) =>
+  backend.entries.set(id, {
+    price,
+    mrp: 1200,
+    inStock,
+    checkedAt: new Date(Date.now() - 5 * MIN).toISOString(),
+    ...(lowestInStock !== undefined ? { lowestInStock } : {}),
+  });
 
 function pricesHandler(url: string) {
   if (backend.down) throw new Error('connect ECONNREFUSED');
@@ -166,6 +173,37 @@ describe('a crossing', () => {
     await AlertService.checkPrices();
     expect(alert()).toMatchObject({ isTriggered: true, triggeredPrice: 720 });
     expect(notifications.shown).toHaveLength(1);
+  });
+});
+
+describe('an All Stores alert', () => {
+  test('fires on any store reaching the target, naming that store and price; a one-store alert keeps to its store', async () => {
+    start([oldForm('p1'), oldForm('p2', { targetPlatform: 'amazon', store: 'Amazon' })]);
+    const elsewhere = (price: number) => ({ store: 'tatacliq', id: 'tat-9', price });
+    setPrice('p1', 1000, true, elsewhere(950));
+    setPrice('p2', 1000, true, elsewhere(950));
+    await AlertService.checkPrices();
+    // The lowest price in stock on any store is the alert's current price.
+    expect(alert('p1')).toMatchObject({ isTriggered: false, currentPrice: 950 });
+    expect(alert('p2')).toMatchObject({ isTriggered: false, currentPrice: 1000 });
+
+    setPrice('p1', 1000, true, elsewhere(790));
+    setPrice('p2', 1000, true, elsewhere(790));
+    await AlertService.checkPrices();
+    expect(alert('p1')).toMatchObject({ isTriggered: true, triggeredPrice: 790, triggeredStore: 'Tata CLiQ', currentPrice: 790 });
+    expect(alert('p2')).toMatchObject({ isTriggered: false, currentPrice: 1000 });
+    expect(notifications.shown.map((n) => n.body)).toEqual([
+      'Now ₹790 on Tata CLiQ, ₹210 less than when you set the alert (target ₹800).',
+    ]);
+  });
+
+  test('with nothing in stock anywhere, or a backend that does not say, goes by its own listing', async () => {
+    start([oldForm('p1'), oldForm('p2')]);
+    setPrice('p1', 700, false, null);
+    setPrice('p2', 780);
+    await AlertService.checkPrices();
+    expect(alert('p1')).toMatchObject({ isTriggered: false, currentPrice: 1000 });
+    expect(alert('p2')).toMatchObject({ isTriggered: true, triggeredPrice: 780, triggeredStore: 'Amazon' });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ListingPrice } from '../models/listingPrice';
+import { ListingPrice } from '../models/listingPrice';
 import { PriceAlert } from '../models/priceAlert';
 import { formatIndianPrice, Product, StoreBrandColors } from '../models/product';
 import { platform, type Unsubscribe } from '../platform';
@@ -150,8 +150,9 @@ export class AlertService {
 
   /**
    * Checks the current price of every active alert's listing in one batched request
-   * and fires the alerts whose price crossed their target. A failed or partial
-   * answer changes nothing. Overlapping calls share one check.
+   * and fires the alerts whose price crossed their target: an "All Stores" alert on the
+   * cheapest listing of its product in stock on any store, naming that store. A failed
+   * or partial answer changes nothing. Overlapping calls share one check.
    */
   static checkPrices(): Promise<CheckOutcome> {
     AlertService._check ??= AlertService._runCheck().finally(() => {
@@ -183,9 +184,10 @@ export class AlertService {
           const alert = AlertService._alerts.get(id);
           const listing = alert?.isActive ? alert.watchedListing : null;
           if (!alert || listing === null) continue;
-          const price = prices.get(listing.id);
-          if (price === undefined || price === null) continue;
-          if (!applyCheckedPrice(alert, listing.store, price, now)) continue;
+          const answered = prices.get(listing.id);
+          if (answered === undefined || answered === null) continue;
+          const { store, price } = checkedFor(alert, listing.store, answered);
+          if (!applyCheckedPrice(alert, store, price, now)) continue;
           if (alert.lastNotifiedAt !== null && sameLocalDay(alert.lastNotifiedAt, now)) continue;
           // Pending until a notification has really been shown, so a crash in between still leaves a notice.
           alert.lastNotifiedAt = now;
@@ -353,6 +355,16 @@ function watchedListingFor(product: Product, targetPlatform: string, listingId: 
   const target = targetPlatform.toLowerCase();
   if (target === 'all' || target === own) return { listingId: product.id, listingStore: own };
   return listingId ? { listingId, listingStore: target } : {};
+}
+
+/**
+ * The price an alert is checked against: for all stores, the cheapest listing of the product in stock on any store
+ * (the watched listing's own price when the backend names none in stock); for one store, its listing's.
+ */
+function checkedFor(alert: PriceAlert, store: string, price: ListingPrice): { store: string; price: ListingPrice } {
+  const lowest = alert.targetPlatform.toLowerCase() === 'all' ? price.lowestInStock : null;
+  if (lowest === null) return { store, price };
+  return { store: lowest.store, price: new ListingPrice({ price: lowest.price, inStock: true, checkedAt: price.checkedAt }) };
 }
 
 /**

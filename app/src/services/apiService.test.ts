@@ -124,6 +124,33 @@ describe('server choice', () => {
     expect(probes(c)).toBe(1);
   });
 
+  test('a web app probes the backend its own server names first; a configured host still wins', async () => {
+    b.replies.set('/config.json', { body: { serverUrl: c.url } });
+    a.replies.set('/api/home', { body: {} });
+    c.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(c.url);
+    expect([probes(a), probes(c)]).toEqual([0, 1]);
+
+    ApiService.probedUrl = null;
+    files.contents.set('server_config.txt', a.url);
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
+    expect(b.seen.filter((t) => t === '/config.json')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a page instead of the file', { raw: '<!doctype html><html></html>' }],
+    ['no such file', { status: 404 }],
+    ['an address with a path', { body: { serverUrl: 'http://127.0.0.1:4000/api' } }],
+  ])('the serving server giving %s leaves the usual candidates', async (_name, reply) => {
+    b.replies.set('/config.json', reply);
+    a.replies.set('/api/home', { body: {} });
+    serveCandidates(a.url);
+    ApiService.servedOrigin = () => b.url;
+    expect(await ApiService.getActiveUrl()).toBe(a.url);
+  });
+
   test('with nothing answering it returns the public address without remembering it', async () => {
     a.replies.set('/api/home', { status: 503 });
     serveCandidates(a.url, await closedPortUrl());
@@ -286,9 +313,10 @@ describe('endpoints', () => {
     expect(debug).toHaveBeenCalledTimes(fails ? 1 : 0);
   });
 
+  // The All tab asks for one entry per product; a store tab for that store's listings.
   test.each([
-    ['default filters', {}, []],
-    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, []],
+    ['default filters', {}, [['group', 'product']]],
+    ['maxPrice 200000 is no limit', { maxPrice: 200000 }, [['group', 'product']]],
     [
       'every filter, in order',
       { store: 'amazon', sortBy: 'price_asc', minPrice: 500, maxPrice: 199999, minRating: 4, minDiscount: 10, brand: 'Mi & Co' },
@@ -300,7 +328,14 @@ describe('endpoints', () => {
         ['brand', 'Mi & Co'],
       ],
     ],
-    ['a fractional rating', { minRating: 3.5 }, [['minRating', '3.5']]],
+    [
+      'a fractional rating',
+      { minRating: 3.5 },
+      [
+        ['group', 'product'],
+        ['minRating', '3.5'],
+      ],
+    ],
   ])('search query: %s', async (_name, changes, extra) => {
     a.replies.set('/api/search', { body: {} });
     const filters = new FilterOptions().copyWith(changes);
@@ -377,6 +412,23 @@ describe('endpoints', () => {
     expect(result.has('flipkart') && result.get('flipkart')).toBeNull();
     expect(result.get('meesho')?.price).toBe(300);
     expect(result.has('myntra')).toBe(false);
+  });
+
+  test("a store's closest variant says what differs; the same-product view takes it for unlisted", async () => {
+    a.replies.set('/api/compare', {
+      body: {
+        competitors: {
+          amazon: { title: 'Phone (128 GB) - Black', platform: 'amazon', price: 69899, differs: ['colour'], variantName: 'Black' },
+          tatacliq: { title: 'Phone (Blue, 128 GB)', platform: 'tatacliq', price: 68999, differs: [], variantName: '' },
+        },
+      },
+    });
+    const all = (await ApiService.compareStores('flipkart', 0, 'Phone (Blue, 128 GB)'))!;
+    expect(all.get('amazon')).toMatchObject({ isVariant: true, differs: ['colour'], variantName: 'Black' });
+    expect(all.get('tatacliq')).toMatchObject({ isVariant: false, differs: [] });
+    const same = await ApiService.fetchAllComparisons('flipkart', 0, 'Phone (Blue, 128 GB)');
+    expect(same.has('amazon') && same.get('amazon')).toBeNull();
+    expect(same.get('tatacliq')?.price).toBe(68999);
   });
 
   test.each([

@@ -11,6 +11,7 @@ import { Product } from '../models/product';
 import { OffersResponse, StoreOffer } from '../models/storeOffer';
 import { platform } from '../platform';
 import { HttpCancelledError } from '../platform/httpUrl';
+import { servedOrigin } from '../platform/servedOrigin';
 
 export interface ServerCandidate {
   url: string;
@@ -56,6 +57,9 @@ export interface PriceDropsResult {
   totalSavedToday: number;
 }
 
+/** What looking a listing up by its id found. */
+export type ProductLookup = { kind: 'found'; product: Product } | { kind: 'missing' } | { kind: 'failed' };
+
 export interface OffersQuery {
   bank?: string | null;
   category?: string | null;
@@ -65,6 +69,9 @@ export interface OffersQuery {
 }
 
 const CONFIG_FILE = 'server_config.txt';
+
+/** Where the server that served the web app names its backend: `{ "serverUrl": "http://host:port" }`. */
+const SERVED_CONFIG = '/config.json';
 
 /** The most ids the backend takes in one /api/prices request. */
 export const PRICES_BATCH_SIZE = 100;
@@ -134,7 +141,7 @@ function decodeHomeFeed(body: JsonObject): HomeFeed {
 }
 
 function decodeSearch(body: JsonObject): SearchResult {
-  const products = listField(body, 'products', (j) => Product.fromJson(j));
+  const products = listField(body, 'products', (j) => Product.fromSearchJson(j));
   const brands = body.availableBrands ?? [];
   if (!Array.isArray(brands) || !brands.every((b) => typeof b === 'string')) {
     throw new TypeError('"availableBrands" is not a list of texts');
@@ -170,7 +177,7 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
   if (isObject(body.competitors)) {
     // A null entry means "checked, not listed there"; a missing key means "not checked".
     for (const [store, value] of Object.entries(body.competitors)) {
-      result.set(store, value === null ? null : Product.fromJson(asObject(value, `"competitors.${store}"`)));
+      result.set(store, value === null ? null : Product.fromComparisonJson(asObject(value, `"competitors.${store}"`)));
     }
     return result;
   }
@@ -179,6 +186,11 @@ function decodeComparisons(body: JsonObject): Map<string, Product | null> {
     result.set(product.platform, product);
   }
   return result;
+}
+
+/** A comparison with the variants taken for "not listed": what holds only of the product itself (its prices, its stores). */
+export function sameProductOnly(comparisons: ReadonlyMap<string, Product | null>): Map<string, Product | null> {
+  return new Map([...comparisons].map(([store, p]) => [store, p !== null && p.isVariant ? null : p]));
 }
 
 /** The text form of a rating filter as the backend expects it: 4 → "4.0". */
@@ -197,6 +209,10 @@ export class ApiService {
   static candidates: ServerCandidate[] = ApiService.defaultCandidates();
   /** Multiplies every time-out; tests shrink it so that silent servers fail fast. */
   static timeoutScale = 1;
+  /** The origin the web app was served from (null in an installed app); tests set their own. */
+  static servedOrigin: () => string | null = servedOrigin;
+  /** The backend the serving web server names, read once. */
+  private static served: Promise<string | null> | null = null;
 
   static defaultCandidates(): ServerCandidate[] {
     return [
@@ -212,6 +228,28 @@ export class ApiService {
     ApiService.publicServerUrl = Config.publicServerUrl;
     ApiService.candidates = ApiService.defaultCandidates();
     ApiService.timeoutScale = 1;
+    ApiService.servedOrigin = servedOrigin;
+    ApiService.served = null;
+  }
+
+  /**
+   * The backend named by the web server the app was loaded from (its /config.json), or null: an installed app,
+   * a server without that file, or an answer that is not an address. Asked once per process.
+   */
+  static servedServerUrl(): Promise<string | null> {
+    ApiService.served ??= (async () => {
+      const origin = ApiService.servedOrigin();
+      if (origin === null) return null;
+      try {
+        const response = await platform.http.get(origin + SERVED_CONFIG, { timeoutMs: 2000 * ApiService.timeoutScale });
+        if (response.status !== 200) return null;
+        const url = (JSON.parse(response.body) as { serverUrl?: unknown } | null)?.serverUrl;
+        return typeof url === 'string' && /^https?:\/\/[^/\s]+$/.test(url.trim()) ? url.trim() : null;
+      } catch {
+        return null;
+      }
+    })();
+    return ApiService.served;
   }
 
   static async getActiveUrl(): Promise<string> {
@@ -224,7 +262,12 @@ export class ApiService {
       }
     }
     if (ApiService.probedUrl !== null) return ApiService.probedUrl;
-    for (const candidate of ApiService.candidates) {
+    // A web app probes the backend its own server names first.
+    const served = await ApiService.servedServerUrl();
+    const candidates = served
+      ? [{ url: served, timeoutMs: 4000 }, ...ApiService.candidates.filter((c) => c.url !== served)]
+      : ApiService.candidates;
+    for (const candidate of candidates) {
       try {
         const response = await platform.http.get(candidate.url + '/api/home', {
           timeoutMs: candidate.timeoutMs * ApiService.timeoutScale,
@@ -297,9 +340,13 @@ export class ApiService {
     }
   }
 
-  /** `asTyped`: the text exactly as typed, never a corrected reading of it. */
+  /**
+   * A search; on the All tab (`store` "all") one entry per product, each saying on how many stores it is sold.
+   * `asTyped`: the text exactly as typed, never a corrected reading of it.
+   */
   static async searchProducts(filters: FilterOptions, query: string, page = 1, asTyped = false): Promise<SearchResult> {
     const params: Record<string, string> = { q: query, store: filters.store, sortBy: filters.sortBy };
+    if (filters.store === 'all') params.group = 'product';
     if (asTyped) params.correct = 'false';
     if (page > 1) params.page = String(Math.trunc(page));
     if (filters.minPrice > 0) params.minPrice = String(Math.trunc(filters.minPrice));
@@ -317,11 +364,15 @@ export class ApiService {
     }
   }
 
+  /** The same product on each other store (variants left out: another colour is not this product); empty on failure. */
   static async fetchAllComparisons(store: string, price: number, title: string): Promise<Map<string, Product | null>> {
-    return (await ApiService.compareStores(store, price, title)) ?? new Map();
+    return sameProductOnly((await ApiService.compareStores(store, price, title)) ?? new Map());
   }
 
-  /** As `fetchAllComparisons`, but null when the comparison failed, so a failure never reads as "not listed". */
+  /**
+   * Each other store's listing of the product, else of its closest variant (`Product.isVariant`); null when the
+   * comparison failed, so a failure never reads as "not listed".
+   */
   static async compareStores(store: string, price: number, title: string): Promise<Map<string, Product | null> | null> {
     const params: Record<string, string> = { title, store };
     if (price > 0) params.price = String(Math.trunc(price));
@@ -337,14 +388,25 @@ export class ApiService {
 
   /** One listing by its id (a product page opened from its address); null when unknown or unreachable. */
   static async fetchProduct(id: string): Promise<Product | null> {
+    const found = await ApiService.lookUpProduct(id);
+    return found.kind === 'found' ? found.product : null;
+  }
+
+  /**
+   * One listing by its id, telling an unknown id (404, or an answer without the product) from a lookup that
+   * failed (no answer, another status, an unreadable body), which a retry may mend.
+   */
+  static async lookUpProduct(id: string): Promise<ProductLookup> {
     try {
-      const body = await ApiService.getJson('/api/product', 10000, { id });
-      if (body === undefined) return null;
-      const product = asObject(body, 'The product answer').product;
-      return isObject(product) ? Product.fromJson(product) : null;
+      const base = await ApiService.getActiveUrl();
+      const response = await platform.http.get(base + '/api/product', { query: { id }, timeoutMs: 10000 * ApiService.timeoutScale });
+      if (response.status === 404) return { kind: 'missing' };
+      if (response.status !== 200) return { kind: 'failed' };
+      const product = asObject(JSON.parse(response.body) as unknown, 'The product answer').product;
+      return isObject(product) ? { kind: 'found', product: Product.fromJson(product) } : { kind: 'missing' };
     } catch (error) {
       ApiService.fail('Error fetching product: ', error, false);
-      return null;
+      return { kind: 'failed' };
     }
   }
 

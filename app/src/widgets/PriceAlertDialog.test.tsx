@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Product } from '../models/product';
-import { PriceAlert } from '../models/priceAlert';
+import { PriceAlert, alertFigures } from '../models/priceAlert';
+import { AlertEntry } from '../features/product/AlertEntry';
 import { AlertService } from '../services/alertService';
 import { ThemeService } from '../services/themeService';
 import { PriceAlertSheet } from './PriceAlertDialog';
@@ -194,6 +195,22 @@ test('an existing Myntra alert opens on the Myntra chip, the 10 % preset, and a 
   expect(setAlert).not.toHaveBeenCalled();
   expect(sheet.close).not.toHaveBeenCalled();
   expect(snack()).toBe('Target price must be lower than the current price (₹1250)');
+});
+
+test('an existing alert shows the price and saving its dashboard card and product page show; another store its own', () => {
+  // Checked since it was set: the lowest price in stock on any store is now ₹950, where the page still knows ₹970.
+  const existing = new PriceAlert({ productId: 'ph1', targetPlatform: 'all', targetPrice: 800, currentPrice: 950, createdPrice: 1000 });
+  open({ storePrices: { amazon: 1000, flipkart: 970 }, currentPrice: 970, existing });
+  const { savings, savingsPercentText } = alertFigures(existing);
+  expect([savings, savingsPercentText]).toEqual([150, '16']);
+  expect(screen.getByTestId('alert-current-price')).toHaveTextContent('Current: ₹950');
+  expect(screen.getByTestId('alert-savings')).toHaveTextContent('You will save ₹150 (16%) on All Stores when price drops!');
+  fireEvent.press(screen.getByTestId('alert-chip-amazon'));
+  expect(screen.getByTestId('alert-current-price')).toHaveTextContent('Current: ₹1,000');
+  screen.unmount();
+
+  render(<AlertEntry productId="ph1" palette={ThemeService.palette()} onPress={() => {}} />);
+  expect(screen.getByTestId('alert-entry-saving')).toHaveTextContent('Save ₹150 (16%) when triggered');
 });
 
 test('removing an existing alert closes the sheet with its message', async () => {

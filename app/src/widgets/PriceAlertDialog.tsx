@@ -63,7 +63,12 @@ export function PriceAlertSheet({
   const palette = usePalette();
   // Read once: later changes to the alert store do not move an open sheet.
   const [existing] = useState(() => AlertService.getAlert(product.id));
-  const base = (store: string) => basePriceFor(store, product, currentPrice, storePrices);
+  // The alert's own store shows the alert's figure, as the dashboard and the product page do; other stores what is known now.
+  const alertFigure = (key: string) =>
+    existing !== null && existing.isActive && existing.currentPrice > 0 && key === existing.targetPlatform.toLowerCase()
+      ? existing.currentPrice
+      : null;
+  const base = (key: string) => alertFigure(key) ?? basePriceFor(key, product, currentPrice, storePrices);
   const [store, setStore] = useState(() => existing?.targetPlatform ?? 'all');
   const [preset, setPreset] = useState(10);
   const [target, setTarget] = useState(() => existing?.targetPrice ?? targetForPreset(base('all'), 10));
@@ -191,7 +196,11 @@ export function PriceAlertSheet({
         </View>
         <View style={styles.flex}>
           <View style={styles.row}>
-            <StoreBadge platform={baseStoreFor(store, product, currentPrice, storePrices)} compact testID="alert-store-badge" />
+            <StoreBadge
+              platform={baseStoreFor(store, product, alertFigure(store) ?? currentPrice, storePrices)}
+              compact
+              testID="alert-store-badge"
+            />
             <Text testID="alert-current-price" style={[styles.current, text]}>{`Current: ₹${formatIndianPrice(B)}`}</Text>
           </View>
           <Text style={[styles.productTitle, muted]} numberOfLines={1}>

@@ -38,6 +38,25 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ProductCard', () => {
+  test.each([
+    [3, 'on 3 stores'],
+    [1, 'on 1 store'],
+    [null, null],
+  ])('a product sold on %s stores says %s', (storeCount, line) => {
+    const json = { ...product().toJson(), storeCount, offers: [{ store: 'Amazon', id: 'a1', price: 999 }, { store: 'flipkart' }] };
+    const decoded = Product.fromSearchJson(json);
+    expect(decoded.offers).toEqual([{ store: 'amazon', id: 'a1', price: 999 }]);
+    render(<ProductCard product={decoded} onTap={() => {}} />);
+    if (line === null) expect(screen.queryByTestId('store-count')).toBeNull();
+    else expect(screen.getByTestId('store-count')).toHaveTextContent(line);
+  });
+
+  test('without a rating the store count has a line of its own', () => {
+    render(<ProductCard product={product({ rating: 0, storeCount: 2 })} onTap={() => {}} />);
+    expect(screen.queryByTestId('rating-row')).toBeNull();
+    expect(screen.getByTestId('store-count')).toHaveTextContent('on 2 stores');
+  });
+
   test('a discount shows the tag and the struck list price; an equal price shows neither', () => {
     const { rerender } = render(<ProductCard product={product()} onTap={() => {}} />);
     expect(text('50% OFF')).not.toBeNull();

@@ -17,6 +17,7 @@ import { storeByKey } from '../models/stores';
 import { SnackbarService } from '../services/snackbarService';
 import { StoreBadge } from './StoreBadge';
 import { showSaveFailure } from '../services/saveFailure';
+import { hiddenFromReaders } from '../utils/a11y';
 
 export { extractSpecs };
 
@@ -36,6 +37,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
   const discounted = hasDiscount(product);
   const cheaper = cheaperElsewhere(product);
   const specs = extractSpecs(product);
+  const stores = storeCountText(product);
   const [imageHeight, setImageHeight] = useState(0);
 
   // The heart is the card button's sibling, not its child (a button inside a button is
@@ -83,7 +85,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
               ))}
             </View>
           )}
-          {product.rating > 0 && (
+          {product.rating > 0 ? (
             <View testID="rating-row" style={styles.ratingRow}>
               <View
                 testID="rating-badge"
@@ -97,7 +99,14 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
                   {'(' + formatRatingCount(product.ratingCount) + ')'}
                 </Text>
               )}
+              {stores !== '' && <StoreCount text={stores} color={toCss(palette.textSecondary)} />}
             </View>
+          ) : (
+            stores !== '' && (
+              <View style={styles.ratingRow}>
+                <StoreCount text={stores} color={toCss(palette.textSecondary)} />
+              </View>
+            )
           )}
           <View style={styles.priceRow}>
             <Text numberOfLines={1} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
@@ -121,6 +130,24 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
       <View style={[styles.heartCorner, { top: imageHeight - HEART - 8 }, imageHeight === 0 && styles.unplaced]}>
         <WatchlistHeart product={product} />
       </View>
+    </View>
+  );
+}
+
+/** On how many stores a product is sold, where a search grouped by product said: "on 3 stores"; else empty. */
+export function storeCountText(product: Product): string {
+  const n = product.storeCount;
+  if (n === null || n < 1) return '';
+  return n === 1 ? 'on 1 store' : `on ${n} stores`;
+}
+
+function StoreCount({ text, color }: { text: string; color: string }): React.ReactElement {
+  return (
+    <View style={styles.storeCount}>
+      <MaterialCommunityIcons name="storefront-outline" size={11} color={color} {...hiddenFromReaders} />
+      <Text testID="store-count" numberOfLines={1} style={[styles.storeCountText, { color }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -255,6 +282,8 @@ const styles = StyleSheet.create({
   ratingBadge: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
   ratingText: { color: '#FFFFFF', fontSize: 10, ...interFont('700') },
   ratingCount: { fontSize: 10 },
+  storeCount: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 'auto', flexShrink: 1 },
+  storeCountText: { fontSize: 10, ...interFont('700'), flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   price: { fontSize: 16, ...interFont('800'), flexShrink: 0 },
   original: { fontSize: 11, textDecorationLine: 'line-through', flexShrink: 1 },

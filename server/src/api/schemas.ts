@@ -34,5 +34,10 @@ export const ProductAnswer = Type.Object({
   lowestStore: Type.Optional(Type.String({ description: 'Store key of that cheapest listing' })),
 });
 
-/** Responses of a JSON route: its answer, and `{ error }` for a malformed request. */
-export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, 400: ErrorAnswer });
+export const UnavailableAnswer = Type.Object(
+  { error: Type.String() },
+  { description: 'The database server cannot be reached now (stopped or restarting); Retry-After says when to ask again' },
+);
+
+/** Responses of a JSON route: its answer, `{ error }` for a malformed request, and 503 while the database is away. */
+export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, 400: ErrorAnswer, 503: UnavailableAnswer });

@@ -1,14 +1,15 @@
 /**
- * Finds the same product on other stores from a title alone. Candidates come
- * from the full-text index (brand plus model codes); the pairwise matcher
- * decides which of them are the same product and scores them.
+ * Finds the same product on other stores from a title alone, else its closest variant there (the same model in
+ * another colour or size). Candidates come from the full-text index (brand plus model codes); the pairwise matcher
+ * decides which of them are the same product, which are variants of it, and scores them.
  */
 import { listingsByRowid } from '../data/listings.ts';
 import type { ListingRow } from '../data/rows.ts';
 import type { Work } from '../db/sql.ts';
 import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
 import { features, type TitleFeatures } from '../matching/normalize.ts';
-import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { decide, type MatchOffer, type VariantDifference } from '../matching/pairwise.ts';
+import { variantWordsOf } from '../matching/variantName.ts';
 import { textMatch, type CandidateText } from '../search/candidateText.ts';
 import type { SearchCatalogue } from '../search/catalogue.ts';
 import { rankedListings } from '../search/ranked.ts';
@@ -65,10 +66,14 @@ const GENERIC = new Set([
   'true',
 ]);
 
-/** The candidates' match: the title's brand (in the brand column) and any of its model codes, else its content words. */
-function candidateText(f: TitleFeatures): CandidateText | null {
-  const content = f.words.filter((w) => !GENERIC.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
-  const anchors = f.codes.length ? f.codes : content.slice(0, 4);
+/**
+ * The candidates' match: the title's brand (in the brand column) and any of its model codes, else its content words;
+ * neither of its colour or size (`variant`), so the product's other colours and sizes are found too.
+ */
+function candidateText(f: TitleFeatures, variant: Set<string>): CandidateText | null {
+  const content = f.words.filter((w) => !GENERIC.has(w) && !variant.has(w) && !(f.brand ?? '').split(' ').includes(w) && w.length > 1);
+  const codes = f.codes.filter((w) => !variant.has(w));
+  const anchors = codes.length ? codes : content.slice(0, 4);
   if (f.brand && anchors.length) return { brand: f.brand, words: anchors };
   if (anchors.length) return { brand: null, words: content.length ? content.slice(0, 8) : anchors };
   return f.brand ? { brand: f.brand, words: [] } : null;
@@ -76,6 +81,8 @@ function candidateText(f: TitleFeatures): CandidateText | null {
 
 export interface CompetitorResult {
   competitors: Record<string, ListingRow | null>;
+  /** Per store with a competitor: what differs from the asked product (empty for the same product). */
+  differs: Record<string, VariantDifference[]>;
   checked: StoreKey[];
 }
 
@@ -115,7 +122,7 @@ export function queryOffer(cat: SearchCatalogue, title: string, price?: number):
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
 export function* candidates(cat: SearchCatalogue, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
-  const text = candidateText(features(title, cat.brands));
+  const text = candidateText(features(title, cat.brands), variantWordsOf(title));
   if (!text) return [];
   const near = (p: number) => !price || (p <= price * 2.5 && p * 2.5 >= price);
   // From the catalogue's postings where it has them, only the rows kept read; else ranked in SQL.
@@ -130,7 +137,19 @@ const CANDIDATE_WEIGHTS = [10, 4, 0] as const;
 /** Candidates ranked before the price filter. */
 const CANDIDATES = 150;
 
-/** Per other store, the candidate the pairwise matcher scores highest among those it calls the same product. */
+interface Hit {
+  row: ListingRow;
+  differs: VariantDifference[];
+  score: number;
+}
+
+/** The same product before any variant; of two variants, the one differing in less, then the one scored higher. */
+const better = (a: Hit, b: Hit) => (a.differs.length !== b.differs.length ? a.differs.length < b.differs.length : a.score > b.score);
+
+/**
+ * Per other store, the candidate the pairwise matcher calls the same product and scores highest; where none is,
+ * its closest variant. A different product (another storage, RAM, pack, edition, an accessory) is never taken.
+ */
 export function* findCompetitors(
   cat: SearchCatalogue,
   title: string,
@@ -139,14 +158,19 @@ export function* findCompetitors(
 ): Work<CompetitorResult> {
   const others = STORE_KEYS.filter((s) => s !== fromStore);
   const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
+  const differs: Record<string, VariantDifference[]> = {};
   const query = queryOffer(cat, title, price);
-  const best: Record<string, { row: ListingRow; score: number }> = {};
+  const best: Record<string, Hit> = {};
   for (const row of yield* candidates(cat, title, fromStore, price)) {
-    const { same, score } = matchPair(query, cachedListingOffer(row));
-    if (!same) continue;
+    const d = decide(query, cachedListingOffer(row));
+    if (d.kind === 'different') continue;
+    const hit = { row, differs: d.differs, score: d.score };
     const prev = best[row.platform];
-    if (!prev || score > prev.score) best[row.platform] = { row, score };
+    if (!prev || better(hit, prev)) best[row.platform] = hit;
   }
-  for (const [platform, hit] of Object.entries(best)) competitors[platform] = hit.row;
-  return { competitors, checked: others };
+  for (const [platform, hit] of Object.entries(best)) {
+    competitors[platform] = hit.row;
+    differs[platform] = hit.differs;
+  }
+  return { competitors, differs, checked: others };
 }

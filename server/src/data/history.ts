@@ -80,3 +80,18 @@ export type PriceRow = { id: string; price_paise: number; mrp_paise: number; in_
 /** The current price, MRP and stock of the listings `ids` (unknown ids left out). */
 export const pricesOf = (ids: string[]): Work<PriceRow[]> =>
   all<PriceRow>(portable('SELECT id, price_paise, mrp_paise, in_stock, checked_at FROM listings WHERE id = ANY(?::text[])'), list(ids));
+
+/** A listing in stock, as the cheapest of its product's on any store. */
+export type StockedRow = { asked: string; platform: string; id: string; price_paise: number };
+
+/**
+ * For each of the listings `ids`, its product's listings in stock on every store (itself included), each asked id's
+ * cheapest first.
+ */
+export const inStockOfProducts = (ids: string[]): Work<StockedRow[]> =>
+  all<StockedRow>(
+    portable(`SELECT a.id AS asked, l.platform, l.id, l.price_paise FROM listings a
+    JOIN listings l ON l.product_id = a.product_id AND l.in_stock = 1
+    WHERE a.id = ANY(?::text[]) ORDER BY a.id, l.price_paise, l.platform, l.rowid`),
+    list(ids),
+  );

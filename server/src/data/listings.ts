@@ -1,5 +1,5 @@
 /** Listings read by id, by rowid or by kind, and what links and pictures look up. */
-import { all, engine, get, list, value, type Work } from '../db/sql.ts';
+import { all, engine, get, list, portable, value, type Work } from '../db/sql.ts';
 import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from './rows.ts';
 
 /** How many listings the catalogue holds. */
@@ -57,3 +57,23 @@ export const productPicture = (productId: number) =>
     (SELECT title FROM listings WHERE product_id = p.id ORDER BY rowid LIMIT 1) AS title FROM products p WHERE p.id = ?`,
     productId,
   );
+
+/** A product's listing as a search grouped by product offers it. */
+export interface ProductOffer {
+  product_id: number;
+  platform: string;
+  id: string;
+  price: number;
+  in_stock: number;
+}
+
+/** Every listing of the products, each product's cheapest first (then by store and rowid). */
+export function* productOffers(productIds: number[]): Work<ProductOffer[]> {
+  if (!productIds.length) return [];
+  return yield* all<ProductOffer>(
+    portable(
+      'SELECT product_id, platform, id, price, in_stock FROM listings WHERE product_id = ANY(?::bigint[]) ORDER BY product_id, price, platform, rowid',
+    ),
+    list([...new Set(productIds)]),
+  );
+}

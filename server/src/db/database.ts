@@ -118,7 +118,9 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): Db {
 /** Applies the migrations a file lacks and records the layout version. */
 export function migrateFile(db: Db): void {
   db.transaction(() => runSync(db, migrate()))();
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
+  // Only when it changes: opening an up-to-date file writes nothing, so it never waits for an import's write lock.
+  if (db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get() !== SCHEMA_VERSION)
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
 }
 
 export interface PostgresOptions {

@@ -1,7 +1,7 @@
 /**
- * The listings table's columns, in table order: each one's declaration on SQLite and on PostgreSQL and the type of
- * the value it holds. Both engines' schemas, the rows read back (`ListingRecord`) and the importer's insert are made
- * from this one list.
+ * The listings and products tables' columns, in table order: each one's declaration on SQLite and on PostgreSQL and
+ * the type of the value it holds. Both engines' schemas, the rows read back (`ListingRecord`, `ProductRecord`) and
+ * the importer's inserts are made from these lists.
  *
  * Released migrations are never edited: a column added later gets `since` (the migration that adds it with ALTER
  * TABLE), so the first migration still creates the table it always created.
@@ -77,9 +77,40 @@ export type ListingRecord = { [K in ListingColumn]: (typeof LISTING_TABLE)[K] ex
 /** The column names in table order. */
 export const LISTING_COLUMN_NAMES = Object.keys(LISTING_TABLE) as ListingColumn[];
 
-/** The column lines of the listings table's CREATE TABLE as the first migration makes it on `engine`. */
-export const listingColumnsDdl = (engine: Engine) =>
-  Object.entries(LISTING_TABLE)
-    .filter(([, c]) => !(c as Column<unknown>).since)
+/** A table's column lines as the first migration creates them on `engine` (columns added later left out). */
+const firstDdl = (table: Record<string, Column<unknown>>, engine: Engine) =>
+  Object.entries(table)
+    .filter(([, c]) => !c.since)
     .map(([name, c]) => `  ${name} ${c[engine]}`)
     .join(',\n');
+
+/** The column lines of the listings table's CREATE TABLE as the first migration makes it on `engine`. */
+export const listingColumnsDdl = (engine: Engine) => firstDdl(LISTING_TABLE, engine);
+
+export const PRODUCT_TABLE = {
+  id: column<number>('INTEGER PRIMARY KEY', 'BIGINT PRIMARY KEY'),
+  brand: text(),
+  name: text(),
+  query: text(),
+  department: text(),
+  subcategory: text(),
+  /** The stores listing it, comma-separated in store order. */
+  platforms: text(),
+  colour: text(),
+  initials: text(),
+  /**
+   * The family of variants (the same model in other colours or sizes) it belongs to, named by the lowest product id
+   * in it; a product without variants is its own family.
+   */
+  family_id: { ...column<number>('INTEGER NOT NULL DEFAULT 0', 'BIGINT NOT NULL DEFAULT 0'), since: 5 },
+};
+
+export type ProductColumn = keyof typeof PRODUCT_TABLE;
+
+/** Every stored column of one product, by name. */
+export type ProductRecord = { [K in ProductColumn]: (typeof PRODUCT_TABLE)[K] extends Column<infer T> ? T : never };
+
+export const PRODUCT_COLUMN_NAMES = Object.keys(PRODUCT_TABLE) as ProductColumn[];
+
+/** The column lines of the products table's CREATE TABLE as the first migration makes it on `engine`. */
+export const productColumnsDdl = (engine: Engine) => firstDdl(PRODUCT_TABLE, engine);

@@ -3,7 +3,7 @@
  * version is recorded in `schema_migrations`; a version once released is never edited, only followed by another.
  */
 import { exec, run, values, engine, type Work } from './sql.ts';
-import { listingColumnsDdl } from './listingColumns.ts';
+import { listingColumnsDdl, productColumnsDdl } from './listingColumns.ts';
 import { FTS_TOKENIZE, SCHEMA } from './schema.ts';
 
 export interface Migration {
@@ -36,15 +36,7 @@ ${PG_TEXT_SEARCH}
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE products (
-  id BIGINT PRIMARY KEY,
-  brand TEXT NOT NULL,
-  name TEXT NOT NULL,
-  query TEXT NOT NULL,
-  department TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  platforms TEXT NOT NULL,
-  colour TEXT NOT NULL,
-  initials TEXT NOT NULL
+${productColumnsDdl('postgres')}
 );
 
 CREATE TABLE listings (
@@ -202,11 +194,19 @@ CREATE TABLE track_stats (
 );
 `;
 
+/** Each product's family of variants (the same model in other colours or sizes): its own until an import links it. */
+const familyOf = (type: string) => `
+ALTER TABLE products ADD COLUMN family_id ${type} NOT NULL DEFAULT 0;
+UPDATE products SET family_id = id;
+CREATE INDEX products_family ON products(family_id);
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
   { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
   { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
   { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
+  { version: 5, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
 ];
 
 const LEDGER =

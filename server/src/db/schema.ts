@@ -1,5 +1,5 @@
 /** Database schema on SQLite: products, their store listings, observed prices and the search index. */
-import { listingColumnsDdl } from './listingColumns.ts';
+import { listingColumnsDdl, productColumnsDdl } from './listingColumns.ts';
 
 export const SCHEMA_VERSION = '3';
 /** The search index's tokenizer: English stems, accents off, and the marks of Indic scripts inside their words. */
@@ -8,15 +8,7 @@ export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
-  brand TEXT NOT NULL,
-  name TEXT NOT NULL,
-  query TEXT NOT NULL,
-  department TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  platforms TEXT NOT NULL,
-  colour TEXT NOT NULL,
-  initials TEXT NOT NULL
+${productColumnsDdl('sqlite')}
 );
 
 CREATE TABLE IF NOT EXISTS listings (

@@ -2,7 +2,8 @@
  * The catalogue's database behind one interface: an embedded SQLite file (the default) or a PostgreSQL server
  * (`DATABASE_URL=postgres://…`), with reads optionally sent to a replica (`DATABASE_READ_URL`).
  */
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import pg from 'pg';
 import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
 
@@ -55,6 +56,8 @@ function* notify(version: string): Work<void> {
 
 // ---- SQLite
 
+const heldInMemory = new WeakMap<Database.Database, Set<string>>();
+
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   constructor(readonly db: Database.Database) {}
@@ -75,9 +78,41 @@ export class SqliteStore implements Store {
     }
   }
 
-  /** One writer at a time is SQLite's own rule (each import is one write transaction); nothing more to hold. */
-  async exclusive<T>(_name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
-    return { value: await fn() };
+  /**
+   * The lock is an exclusive transaction on a small file of its own beside the database (`<file>-locks/`), so the
+   * operating system lets it go with the process that held it, however that process ended. An in-memory database
+   * is this process's alone: a name held here is enough.
+   */
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ value: T } | null> {
+    if (this.db.memory) {
+      const held = (heldInMemory.get(this.db) ?? heldInMemory.set(this.db, new Set()).get(this.db))!;
+      if (held.has(name)) return null;
+      held.add(name);
+      try {
+        return { value: await fn() };
+      } finally {
+        held.delete(name);
+      }
+    }
+    const dir = `${this.db.name}-locks`;
+    fs.mkdirSync(dir, { recursive: true });
+    const lock = new Database(`${dir}/${(lockKey(name) >>> 0).toString(16).padStart(8, '0')}.lock`);
+    try {
+      lock.pragma('busy_timeout = 0');
+      try {
+        lock.exec('BEGIN EXCLUSIVE');
+      } catch (e) {
+        if (String((e as { code?: string }).code).startsWith('SQLITE_BUSY')) return null;
+        throw e;
+      }
+      try {
+        return { value: await fn() };
+      } finally {
+        lock.exec('ROLLBACK');
+      }
+    } finally {
+      lock.close();
+    }
   }
 
   /** Servers on a file compare the stored version per request instead (see the catalogue's `refresh`). */
@@ -128,9 +163,12 @@ export class PgStore implements Store {
     this.readPool = opts.readUrl
       ? new pg.Pool({ connectionString: opts.readUrl, max, application_name: 'pricebrivo-read' })
       : this.pool;
-    // An idle connection the server dropped is replaced on next use; the error must not end the process.
-    this.pool.on('error', () => {});
-    if (this.readPool !== this.pool) this.readPool.on('error', () => {});
+    // A connection the server dropped (a restart, a network cut) fails its queries and leaves the pool on release;
+    // the 'error' it emits, idle or checked out between queries, must not end the process.
+    for (const p of new Set([this.pool, this.readPool])) {
+      p.on('error', () => {});
+      p.on('connect', (client) => client.on('error', () => {}));
+    }
   }
 
   /** Reads in one read-only snapshot, so a page, its counts and its rows come from the same catalogue. */

@@ -148,7 +148,7 @@ function fashionTitle(store: StoreKey, f: Family, v: Variant): string {
   switch (store) {
     case 'amazon': {
       const who = g === 'Men' ? 'Mens' : g === 'Women' ? 'Womens' : 'Unisex-Adult';
-      return `${B}${who} ${f.model} ${f.noun}${pack}`;
+      return `${B}${who} ${f.model} ${f.noun}${pack}${colour ? ', ' + colour : ''}`;
     }
     case 'flipkart': {
       const who = g === 'Unisex' ? 'For Men & Women' : `For ${g}`;
@@ -176,9 +176,9 @@ function householdTitle(store: StoreKey, f: Family, v: Variant): string {
     case 'flipkart':
       return `${f.brand === 'Generic' ? '' : flipBrand(f.brand) + ' '}${f.model} ${f.noun}${cap}  (${v.pack > 1 ? packText(v) : v.colour})`;
     case 'meesho':
-      return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ' Combo of ' + v.pack : ''}`;
+      return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ' Combo of ' + v.pack : ` - ${v.colour}`}`;
     case 'myntra':
-      return `${B}${f.model} ${f.noun}${v.capacity ? ' - ' + v.capacity : ''}${v.pack > 1 ? ` - ${packText(v)}` : ''}`;
+      return `${B}${f.model} ${f.noun}${v.capacity ? ' - ' + v.capacity : ''}${v.pack > 1 ? ` - ${packText(v)}` : ` - ${v.colour}`}`;
     default:
       return `${B}${f.model} ${f.noun}${cap}${v.pack > 1 ? ` ${packText(v)}` : ''} (${v.colour})`;
   }

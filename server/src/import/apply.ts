@@ -1,8 +1,8 @@
 /**
  * The second step of an import: checked records of one store's feed applied as one unit of work (the caller holds
  * the transaction). A new listing is grouped into a product and inserted with its first observation point; a known
- * one gets its new details, and a point only when its price, MRP or availability changed; a full feed marks the
- * store's listings it lacks out of stock.
+ * one gets its new details, and a point only when its price, MRP or availability changed; new products join their
+ * variants' families; a full feed marks the store's listings it lacks out of stock.
  */
 import { engine, type Work } from '../db/sql.ts';
 import { SUBCATEGORIES } from '../domain/departments.ts';
@@ -14,9 +14,10 @@ import { indexListingsFrom, reindexListing, type IndexedText } from '../search/f
 import { postingsStored } from '../search/postings.ts';
 import { classify } from './classify.ts';
 import { finishCatalogue } from './finish.ts';
+import { linkFamilies, type NewProduct } from './families.ts';
 import { Grouper } from './group.ts';
 import type { ImportOptions } from './options.ts';
-import type { FeedRecord, Warning } from './record.ts';
+import { AVAILABILITY_NAMES, type FeedRecord, type Warning } from './record.ts';
 import { discountOf, listingRow, offerOf, productRow, recordState, rupees } from './rows.ts';
 import {
   currentListings,
@@ -51,12 +52,20 @@ export type Counts = {
 const pointTime = (cur: Current, at: number) => Math.max(Math.floor(at / 1000), cur.last_at + 1);
 
 /** Applies the records, then (unless `deferIndex`) brings the search postings, deal picks and version up to date. */
-export function* apply(opts: ImportOptions, records: FeedRecord[], now: number, warnings: Warning[], rejected: number): Work<Counts> {
+export function* apply(
+  opts: ImportOptions,
+  records: FeedRecord[],
+  now: number,
+  warnings: Warning[],
+  rejected: number,
+  rejectedIds: ReadonlySet<string> = new Set(),
+): Work<Counts> {
   const run = yield* ImportRun.start(opts, records, now, warnings);
   for (const r of records) yield* run.record(r);
   yield* run.touchUnchanged();
   yield* run.indexNewListings();
-  if (opts.mode === 'full') yield* run.markMissing();
+  yield* linkFamilies(run.newProducts);
+  if (opts.mode === 'full') yield* run.markMissing(rejectedIds);
   yield* run.writeStoresOfProducts();
   yield* logImport({ store: opts.store, mode: opts.mode, source: opts.source.slice(0, 500), at: now, ...run.counts, rejected });
   const ti = performance.now();
@@ -70,6 +79,8 @@ class ImportRun {
   /** New listings join the search postings; a listing whose title or brand changed leaves with its old text and joins again. */
   readonly newRowids: number[] = [];
   readonly reindexed: IndexedText[] = [];
+  /** Products this import created, to be linked to their variants' families once the new listings are indexed. */
+  readonly newProducts: NewProduct[] = [];
   /** Listings this import saw (or that a full feed must not mark missing). */
   private readonly seen = new Set<number>();
   /** Checked time → rowids seen without changes. */
@@ -125,7 +136,24 @@ class ImportRun {
       this.counts.unchanged++;
       return;
     }
-    yield* this.update(r, cur, at);
+    yield* this.update(this.withStored(r, cur), cur, at);
+  }
+
+  /**
+   * A known listing's record with what the row leaves out taken from the listing as stored: brand, link and picture
+   * on any feed (as identifiers and ratings already are); on a delta also the MRP and availability, which a full
+   * feed states for every row (a row without them is in stock at its price).
+   */
+  private withStored(r: FeedRecord, cur: Current): FeedRecord {
+    const delta = this.opts.mode === 'delta';
+    return {
+      ...r,
+      brand: r.brand ?? cur.brand,
+      productUrl: r.productUrl ?? (cur.link || undefined),
+      imageUrl: r.imageUrl ?? cur.image_url ?? undefined,
+      mrp: delta && !r.stated.mrp ? Math.max(cur.mrp_paise, r.price) : r.mrp,
+      availability: delta && !r.stated.availability ? AVAILABILITY_NAMES[cur.availability] : r.availability,
+    };
   }
 
   /** A new listing, in the product the grouper finds for it or a new one. */
@@ -133,13 +161,15 @@ class ImportRun {
     const store = this.opts.store;
     const at = r.observedAt ?? this.now;
     const s = recordState(r);
-    let productId = yield* this.grouper.productFor(this.offers.get(r) ?? offerOf(r), store);
+    const offer = this.offers.get(r) ?? offerOf(r);
+    let productId = yield* this.grouper.productFor(offer, store);
     const subKey = classify(r.categoryPath, r.title);
     const sub = SUBCATEGORIES[subKey];
     if (productId === null) {
       productId = this.nextProduct++;
       yield* insertProduct(productRow(r, productId, store, subKey, sub));
       this.storesOf.set(productId, new Set([store]));
+      this.newProducts.push({ id: productId, offer });
       this.counts.newProducts++;
     } else yield* this.joinProduct(productId);
     const rowid = this.nextRowid++;
@@ -272,10 +302,10 @@ class ImportRun {
     if (this.sqlite && this.newRowids.length) yield* indexListingsFrom(this.newRowids[0]);
   }
 
-  /** The store's in-stock listings a full feed lacks: out of stock now. */
-  *markMissing(): Work<void> {
-    for (const cur of this.current.values()) {
-      if (this.seen.has(cur.rowid) || cur.availability === 0) continue;
+  /** The store's in-stock listings a full feed lacks: out of stock now. A listing whose row was rejected is in the feed. */
+  *markMissing(rejectedIds: ReadonlySet<string>): Work<void> {
+    for (const [spid, cur] of this.current) {
+      if (this.seen.has(cur.rowid) || cur.availability === 0 || rejectedIds.has(spid)) continue;
       cur.last_at = pointTime(cur, this.now);
       yield* putPoint({ rowid: cur.rowid, at: cur.last_at, price: cur.price_paise, mrp: cur.mrp_paise, availability: 0 });
       yield* markOutOfStock(cur.rowid);

@@ -13,6 +13,8 @@ export interface Checked {
   rows: number;
   records: FeedRecord[];
   rejections: Rejection[];
+  /** Store product ids of rejected rows: in the feed, so a full feed does not count their listings as missing. */
+  rejectedIds: Set<string>;
   warnings: Warning[];
 }
 
@@ -50,7 +52,7 @@ export function check(opts: ImportOptions): Checked {
       rejections.push({ line: raw.line, id: typeof raw.id === 'string' ? raw.id : undefined, reason: raw.columnError, ...where });
       continue;
     }
-    const c = normalise(raw, opts.store);
+    const c = normalise(raw, opts.store, now);
     for (const w of c.warnings) warnings.push({ ...w, ...where });
     if (c.rejection) {
       rejections.push({ ...c.rejection, ...where });
@@ -65,7 +67,17 @@ export function check(opts: ImportOptions): Checked {
     firstLine.set(r.storeProductId, r.line);
     records.push(r);
   }
-  opts.onApply?.(records.length);
   const sources = parts.map((p) => p.source).join(', ');
-  return { t0, t1: performance.now(), now, format, sources, rows: raws.length, records, rejections, warnings };
+  // A full feed says which listings the store has: one with no accepted row would mark every listing out of stock.
+  if (opts.mode === 'full' && !records.length) {
+    const first = rejections[0];
+    throw new ImportError(
+      raws.length
+        ? `${sources}: none of its ${raws.length} rows was accepted (line ${first.line}: ${first.reason}); nothing was imported`
+        : `${sources}: the full feed has no products; nothing was imported`,
+    );
+  }
+  const rejectedIds = new Set(rejections.flatMap((r) => (r.id ? [r.id] : [])));
+  opts.onApply?.(records.length);
+  return { t0, t1: performance.now(), now, format, sources, rows: raws.length, records, rejections, rejectedIds, warnings };
 }

@@ -6,6 +6,7 @@
 import { all, allAside, engine, list, valueAside, type Engine, type Work } from '../db/sql.ts';
 import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/normalize.ts';
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
+import { variantWordsOf } from '../matching/variantName.ts';
 import { textMatch } from '../search/candidateText.ts';
 import { termStored } from '../search/postings.ts';
 import { stemWords, termsOfWord } from '../search/postingsUpdate.ts';
@@ -245,7 +246,7 @@ export class Grouper {
   }
 }
 
-interface Anchors {
+export interface Anchors {
   /** The FTS5 expression, and the same as a PostgreSQL text-search query. */
   match: string;
   tsquery: string | null;
@@ -253,11 +254,13 @@ interface Anchors {
   simple: boolean;
 }
 
-/** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word. */
-function anchors(offer: MatchOffer): Anchors | null {
+/** Listings worth asking `matchPair` about: the brand with any model code, else any distinctive word (not of its colour or size). */
+export function anchors(offer: MatchOffer): Anchors | null {
   const brand = offer.brand ? normalizeTitle(offer.brand) : '';
   // The words and model codes `features` would find, without its size and pack readings.
-  const all = tokens(normalizeTitle(offer.title));
+  // A colour or size names the variant, not the model: left out, so other colours and sizes are found too.
+  const variant = variantWordsOf(offer.title);
+  const all = tokens(normalizeTitle(offer.title)).filter((w) => !variant.has(w));
   const detected = brand && brand !== 'generic' ? detectBrand(all.join(' '), [brand]) : null;
   const detectedWords = detected ? detected.split(' ') : [];
   const codes = [...new Set(all.filter((w) => isCodeToken(w) && !detectedWords.includes(w)))];

@@ -20,6 +20,8 @@ export interface ImportOptions {
   now?: number;
   /** Batch builds: leave the search postings and the catalogue version to the caller. */
   deferIndex?: boolean;
+  /** SQLite: how long to wait for another process's write transaction (default `WRITE_WAIT_MS`). */
+  writeWaitMs?: number;
 }
 
 export interface ImportReport {

@@ -43,6 +43,8 @@ export interface FeedRecord {
   /** Milliseconds since the epoch; the import's own time when the feed gives none. */
   observedAt?: number;
   extras: RecordExtras;
+  /** Whether the row gave an MRP and an availability of its own (a delta row without them keeps the stored ones). */
+  stated: { mrp: boolean; availability: boolean };
 }
 
 /** What an adapter reads from one row, before any check. Amounts as the feed wrote them. */
@@ -95,14 +97,48 @@ export const STORE_DOMAINS: Record<StoreKey, string> = {
   tatacliq: 'tatacliq.com',
 };
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+
 const str = (v: unknown): string | undefined => {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') return undefined;
-  // Inner spacing stays as the store wrote it (store title styles have double spaces).
-  const t = v.replace(/[\r\n\t]+/g, ' ').trim();
+  // Inner spacing stays as the store wrote it (store title styles have double spaces). Other control characters
+  // (NUL among them, which PostgreSQL's text cannot hold) are dropped, so both engines store the same text.
+  const t = v
+    .replace(/[\r\n\t]+/g, ' ')
+    .replace(CONTROL, '')
+    .trim();
   return t || undefined;
 };
+
+/** The largest amount taken, in paise: the bound the API puts on prices (₹1,000,000,000). */
+export const MAX_PAISE = 100_000_000_000;
+/** Observation times before this are not a shop's (a time in seconds read as milliseconds lands in 1970). */
+const EARLIEST = Date.UTC(2000, 0, 1);
+/** The latest time an ISO date can be written with four-digit years. */
+const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59);
+/** Clock skew allowed between a store's clock and this one before a time counts as in the future. */
+export const CLOCK_SKEW_MS = 10 * 60_000;
+
+/** The raw text fields a row carries, by the name a rejection gives them. */
+const TEXT_FIELDS = [
+  ['id', 'product id'],
+  ['title', 'title'],
+  ['description', 'description'],
+  ['brand', 'brand'],
+  ['modelNumber', 'model number'],
+  ['productUrl', 'product URL'],
+  ['imageUrl', 'image URL'],
+  ['colour', 'colour'],
+  ['size', 'size'],
+  ['storage', 'storage'],
+  ['itemGroupId', 'item group id'],
+] as const;
+
+const formatRupees = (paise: number) =>
+  Number.isFinite(paise) ? `₹${(paise / 100).toLocaleString('en-IN', { maximumFractionDigits: 2 })}` : String(paise);
 
 /** GS1 check digit of GTIN-8, -12, -13 or -14. */
 export function validGtin(code: string): boolean {
@@ -179,7 +215,7 @@ function httpUrl(v: string): URL | null {
   }
 }
 
-const PLAIN_URL = /^https?:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
+const PLAIN_URL = /^https?:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?(?:[/?#][^\s]*)?$/i;
 const ID_RE = /^[A-Za-z0-9][\w.:-]{0,63}$/;
 
 export interface Checked {
@@ -188,11 +224,52 @@ export interface Checked {
   warnings: Warning[];
 }
 
-/** Checks one raw row for a store: a record, or the reason it is rejected (with warnings either way). */
-export function normalise(raw: RawRow, store: StoreKey): Checked {
+/** A URL's port from the plain form, when it is outside 0–65535. */
+const badPort = (m: RegExpMatchArray | null) => (m?.[2] !== undefined && Number(m[2]) > 65535 ? m[2] : undefined);
+
+/** In Unicode mode a surrogate pair is one code point: what matches stands alone. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The first text field that is not well-formed Unicode (a lone UTF-16 surrogate, as `&#xD800;` or `"\ud800"` give). */
+function malformedText(raw: RawRow): string | undefined {
+  for (const [key, name] of TEXT_FIELDS) {
+    const v = raw[key];
+    if (typeof v === 'string' && LONE_SURROGATE.test(v)) return name;
+  }
+  return undefined;
+}
+
+/** Ratings, counts and pack sizes the listing can show; others dropped with a warning. */
+function checkedExtras(raw: RawRow, warn: (message: string) => void): RecordExtras {
+  const extras = { ...(raw.extras ?? {}) };
+  const keep = (key: 'rating' | 'ratingCount' | 'pack', ok: (n: number) => boolean, what: string) => {
+    const n = extras[key];
+    if (n !== undefined && !ok(n)) {
+      warn(`${what} ${String(n).slice(0, 20)} is out of range; dropped`);
+      delete extras[key];
+    }
+  };
+  keep('rating', (n) => n >= 0 && n <= 5, 'rating');
+  keep('ratingCount', (n) => n >= 0 && n <= 1e10, 'rating count');
+  keep('pack', (n) => n >= 0 && n <= 10_000, 'pack size');
+  for (const key of ['variantText', 'gender', 'model'] as const) {
+    const v = extras[key];
+    extras[key] = typeof v === 'string' && !LONE_SURROGATE.test(v) ? str(v)?.slice(0, 200) : undefined;
+  }
+  return extras;
+}
+
+/**
+ * Checks one raw row for a store: a record, or the reason it is rejected (with warnings either way). `now` is the
+ * import's time: an observation time later than that (beyond a small clock skew) is taken as the import's own.
+ */
+export function normalise(raw: RawRow, store: StoreKey, now?: number): Checked {
   const warnings: Warning[] = [];
   const id = str(raw.id);
   const reject = (reason: string): Checked => ({ rejection: { line: raw.line, id, reason }, warnings });
+  const warn = (message: string) => warnings.push({ line: raw.line, id, message });
+  const malformed = malformedText(raw);
+  if (malformed) return reject(`${malformed} is not valid Unicode text (an unpaired surrogate)`);
   if (!id) return reject('missing product id');
   if (!ID_RE.test(id)) return reject('product id has characters other than letters, digits and . _ : -');
   const title = str(raw.title);
@@ -203,8 +280,15 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   const currency = str(raw.currency)?.toUpperCase() ?? sale?.currency ?? regular?.currency ?? 'INR';
   for (const c of [currency, sale?.currency, regular?.currency])
     if (c && c !== 'INR') return reject(`currency ${c} (only INR is accepted)`);
+  for (const [amount, what] of [
+    [sale, 'price'],
+    [regular, 'MRP'],
+  ] as const)
+    if (amount && !(Math.abs(amount.paise) <= MAX_PAISE)) return reject(`${what} above ${formatRupees(MAX_PAISE)}`);
   const price = (sale ?? regular)!.paise;
   if (price <= 0) return reject('price must be above 0');
+  // Listings keep whole rupees: a price under one would show as ₹0.
+  if (price < 100) return reject(`price ${formatRupees(price)} is below ₹1`);
   const mrp = regular ? regular.paise : price;
   if (price > mrp) return reject('sale price above MRP');
   let productUrl: string | undefined;
@@ -213,6 +297,8 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
     const domain = STORE_DOMAINS[store];
     // Plain addresses (no user part, no escapes in the host) are read directly; the rest through URL.
     const plain = link.match(PLAIN_URL);
+    const port = badPort(plain);
+    if (port) return reject(`product URL has an invalid port ${port}`);
     const host = plain ? plain[1].toLowerCase() : httpUrl(link)?.hostname;
     if (!host || !(host === domain || host.endsWith('.' + domain))) return reject(`product URL not on ${domain}`);
     productUrl = plain ? link : httpUrl(link)!.href;
@@ -220,11 +306,15 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   let imageUrl: string | undefined;
   const image = str(raw.imageUrl);
   if (image) {
-    if (!PLAIN_URL.test(image) && !httpUrl(image)) return reject('image URL is not http(s)');
+    const plain = image.match(PLAIN_URL);
+    const port = badPort(plain);
+    if (port) return reject(`image URL has an invalid port ${port}`);
+    if (!plain && !httpUrl(image)) return reject('image URL is not http(s)');
     imageUrl = image;
   }
   let availability: Availability = 'in_stock';
-  if (raw.availability !== undefined && raw.availability !== null && raw.availability !== '') {
+  const availabilityStated = raw.availability !== undefined && raw.availability !== null && raw.availability !== '';
+  if (availabilityStated) {
     const a = parseAvailability(raw.availability);
     if (!a) return reject(`unknown availability "${String(raw.availability).slice(0, 40)}"`);
     availability = a;
@@ -233,11 +323,11 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   if (gtin) {
     if (/^\d{13}$/.test(gtin) || /^\d{8}$/.test(gtin) || /^\d{12}$/.test(gtin) || /^\d{14}$/.test(gtin)) {
       if (!validGtin(gtin)) {
-        warnings.push({ line: raw.line, id, message: `GTIN ${gtin} has a wrong check digit; dropped` });
+        warn(`GTIN ${gtin} has a wrong check digit; dropped`);
         gtin = undefined;
       }
     } else {
-      warnings.push({ line: raw.line, id, message: `GTIN ${gtin.slice(0, 20)} is not 8, 12, 13 or 14 digits; dropped` });
+      warn(`GTIN ${gtin.slice(0, 20)} is not 8, 12, 13 or 14 digits; dropped`);
       gtin = undefined;
     }
     // One product has one GTIN however many digits it is written with.
@@ -246,9 +336,14 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
   let observedAt: number | undefined;
   if (raw.observedAt !== undefined) {
     const t = typeof raw.observedAt === 'number' ? raw.observedAt : Date.parse(String(raw.observedAt));
-    if (Number.isFinite(t)) observedAt = t;
-    else warnings.push({ line: raw.line, id, message: 'unreadable observation time; the import time is used' });
+    const shown = String(raw.observedAt).slice(0, 40);
+    if (!Number.isFinite(t)) warn('unreadable observation time; the import time is used');
+    else if (t < EARLIEST || t > LATEST) return reject(`observation time ${shown} is not a date between 2000 and 9999`);
+    // A time ahead of the import would hold every later observation back as older than it.
+    else if (now !== undefined && t > now + CLOCK_SKEW_MS) warn(`observation time ${shown} is in the future; the import time is used`);
+    else observedAt = t;
   }
+  const extras = checkedExtras(raw, warn);
   const pathValue = raw.categoryPath;
   const categoryPath = (Array.isArray(pathValue) ? pathValue.map(str) : (str(pathValue) ?? '').split(/\s*[>|/]\s*/)).filter(
     (s): s is string => !!s,
@@ -272,7 +367,8 @@ export function normalise(raw: RawRow, store: StoreKey): Checked {
       variant: { colour: str(raw.colour), size: str(raw.size), storage: str(raw.storage) },
       itemGroupId: str(raw.itemGroupId),
       observedAt,
-      extras: raw.extras ?? {},
+      extras,
+      stated: { mrp: !!regular, availability: availabilityStated },
     },
     warnings,
   };

@@ -1,5 +1,5 @@
 /** The rows an import writes for a new listing and a new product, field by field from a feed record. */
-import type { ListingRecord } from '../db/listingColumns.ts';
+import type { ListingRecord, ProductRecord } from '../db/listingColumns.ts';
 import type { SubInfo } from '../domain/departments.ts';
 import { hashText } from '../domain/hash.ts';
 import { linkCode } from '../domain/linkCode.ts';
@@ -103,22 +103,8 @@ export function listingRow(r: FeedRecord, n: NewListing): ListingRecord {
   };
 }
 
-/** A row of the products table. */
-export interface ProductRow {
-  id: number;
-  brand: string;
-  name: string;
-  query: string;
-  department: string;
-  subcategory: string;
-  /** The stores listing it, comma-separated in store order. */
-  platforms: string;
-  colour: string;
-  initials: string;
-}
-
-/** A new product for a listing no other store's listing matched: named, coloured and lettered from the record. */
-export function productRow(r: FeedRecord, id: number, store: StoreKey, subKey: string, sub: SubInfo): ProductRow {
+/** A new product for a listing no other store's listing matched: named, coloured and lettered from the record, a family of its own. */
+export function productRow(r: FeedRecord, id: number, store: StoreKey, subKey: string, sub: SubInfo): ProductRecord {
   const brand = r.brand ?? 'Generic';
   const query = productQuery(r, brand);
   return {
@@ -131,6 +117,7 @@ export function productRow(r: FeedRecord, id: number, store: StoreKey, subKey: s
     platforms: store,
     colour: shade(sub.colour, query),
     initials: initials(brand, r.title),
+    family_id: id,
   };
 }
 

@@ -1,7 +1,7 @@
 /**
  * Refreshes store feeds on a schedule. The FEEDS setting names a JSON file:
  *   [{ "store": "amazon", "format": "merchant-tsv", "source": "feeds/amazon.tsv" | "http://127.0.0.1:8080/amazon.xml",
- *      "mode": "full" | "delta", "intervalMinutes": 360 }, …]
+ *      "mode": "full" | "delta", "intervalMinutes": 360, "timeLimitMinutes": 30 }, …]
  * Without it the server refreshes today's demo snapshots (see demo/feeds.ts). Each run is an import in a separate
  * process on the same database file (the server keeps answering), or in this process for an in-memory database.
  */
@@ -21,6 +21,35 @@ export interface FeedSetting {
   source: string;
   mode: ImportMode;
   intervalMinutes: number;
+  /** An import still running after this long is stopped (it changes nothing: its transaction never commits). */
+  timeLimitMinutes?: number;
+}
+
+/** The longest interval taken: a year. */
+export const MAX_INTERVAL_MINUTES = 525_600;
+export const DEFAULT_TIME_LIMIT_MINUTES = 30;
+
+/** Node's timers hold at most this many milliseconds (about 24.8 days); a longer wait is taken in such steps. */
+const TIMER_MAX = 2 ** 31 - 1;
+
+/** Calls `fn` every `ms`, however long: returns the stop. */
+export function every(ms: number, fn: () => void): () => void {
+  let timer: NodeJS.Timeout;
+  let due = Date.now() + ms;
+  const wait = () => {
+    timer = setTimeout(
+      () => {
+        if (Date.now() < due) return wait();
+        due += ms;
+        fn();
+        wait();
+      },
+      Math.max(0, Math.min(TIMER_MAX, due - Date.now())),
+    );
+    timer.unref();
+  };
+  wait();
+  return () => clearTimeout(timer);
 }
 
 const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'importCli.ts');
@@ -45,9 +74,19 @@ export function readFeedSettings(file: string): FeedSetting[] {
     const mode = o.mode ?? 'full';
     if (mode !== 'full' && mode !== 'delta') throw new Error(`${where}: mode must be full or delta`);
     const minutes = Number(o.intervalMinutes ?? o.interval ?? 360);
-    if (!Number.isFinite(minutes) || minutes < 1) throw new Error(`${where}: intervalMinutes must be at least 1`);
+    if (!Number.isFinite(minutes) || minutes < 1 || minutes > MAX_INTERVAL_MINUTES)
+      throw new Error(`${where}: intervalMinutes must be from 1 to ${MAX_INTERVAL_MINUTES} (a year)`);
+    const limit = Number(o.timeLimitMinutes ?? DEFAULT_TIME_LIMIT_MINUTES);
+    if (!Number.isFinite(limit) || limit <= 0) throw new Error(`${where}: timeLimitMinutes must be above 0`);
     const source = /^[a-z]+:\/\//i.test(raw) ? raw : path.resolve(path.dirname(file), raw);
-    return { store: o.store, format: o.format as FeedFormat | undefined, source, mode, intervalMinutes: minutes };
+    return {
+      store: o.store,
+      format: o.format as FeedFormat | undefined,
+      source,
+      mode,
+      intervalMinutes: minutes,
+      ...(o.timeLimitMinutes !== undefined ? { timeLimitMinutes: limit } : {}),
+    };
   });
 }
 
@@ -61,7 +100,7 @@ export interface Schedule {
  * importer process takes the feed's advisory lock, so servers sharing a database never import one feed twice at once.
  */
 export function startFeedSchedule(opts: { store: Store; file: string; feeds: FeedSetting[]; log: (line: string) => void }): Schedule {
-  const timers: NodeJS.Timeout[] = [];
+  const timers: (() => void)[] = [];
   const running = new Set<FeedSetting>();
   let stopped = false;
   const children = new Set<ReturnType<typeof spawn>>();
@@ -102,7 +141,16 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
         let out = '';
         child.stdout.on('data', (c) => (out += c));
         child.stderr.on('data', (c) => (out += c));
+        // One transaction: a stopped import leaves the catalogue as it was.
+        const minutes = f.timeLimitMinutes ?? DEFAULT_TIME_LIMIT_MINUTES;
+        let overdue = false;
+        const limit = setTimeout(() => {
+          overdue = true;
+          child.kill('SIGTERM');
+          setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+        }, minutes * 60_000);
         const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+        clearTimeout(limit);
         children.delete(child);
         const last =
           out
@@ -110,7 +158,15 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
             .split('\n')
             .filter((l) => !l.startsWith('rejected') && !l.startsWith('warning'))
             .pop() ?? '';
-        opts.log(`feed ${f.store} ${f.source}: ${code === 0 ? last : `failed (${code}): ${last}`}`);
+        opts.log(
+          `feed ${f.store} ${f.source}: ${
+            overdue
+              ? `stopped after its time limit of ${minutes} minutes; nothing was imported`
+              : code === 0
+                ? last
+                : `failed (${code}): ${last}`
+          }`,
+        );
       }
     } catch (e) {
       opts.log(`feed ${f.store} ${f.source}: failed: ${(e as Error).message}`);
@@ -118,15 +174,11 @@ export function startFeedSchedule(opts: { store: Store; file: string; feeds: Fee
       running.delete(f);
     }
   };
-  for (const f of opts.feeds) {
-    const t = setInterval(() => void run(f), f.intervalMinutes * 60_000);
-    t.unref();
-    timers.push(t);
-  }
+  for (const f of opts.feeds) timers.push(every(f.intervalMinutes * 60_000, () => void run(f)));
   return {
     stop() {
       stopped = true;
-      for (const t of timers) clearInterval(t);
+      for (const stopTimer of timers) stopTimer();
       for (const c of children) c.kill('SIGTERM');
     },
     async runNow() {

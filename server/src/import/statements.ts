@@ -1,7 +1,6 @@
 /** What an import reads of the store's listings and the statements it writes, by what they change. */
-import { LISTING_COLUMN_NAMES, type ListingRecord } from '../db/listingColumns.ts';
+import { LISTING_COLUMN_NAMES, PRODUCT_COLUMN_NAMES, type ListingRecord, type ProductRecord } from '../db/listingColumns.ts';
 import { all, get, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
-import type { ProductRow } from './rows.ts';
 
 /** What the importer compares a feed record with: the listing as stored, and the time of its last observation point. */
 export interface Current {
@@ -66,9 +65,8 @@ export const storesOfProduct = (productId: number): Work<string[]> =>
 export const indexedTitle = (rowid: number) =>
   get<{ title_norm: string; brand: string }>('SELECT title_norm, brand FROM listings WHERE rowid = ?', rowid);
 
-const PRODUCT_TABLE = ['id', 'brand', 'name', 'query', 'department', 'subcategory', 'platforms', 'colour', 'initials'] as const;
-const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_TABLE.join(', ')}) VALUES (${PRODUCT_TABLE.map(() => '?').join(', ')})`;
-export const insertProduct = (row: ProductRow) => later(INSERT_PRODUCT, ...PRODUCT_TABLE.map((c) => row[c]));
+const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMN_NAMES.join(', ')}) VALUES (${PRODUCT_COLUMN_NAMES.map(() => '?').join(', ')})`;
+export const insertProduct = (row: ProductRecord) => later(INSERT_PRODUCT, ...PRODUCT_COLUMN_NAMES.map((c) => row[c]));
 
 const INSERT_LISTING = `INSERT INTO listings (${LISTING_COLUMN_NAMES.join(', ')}) VALUES (${LISTING_COLUMN_NAMES.map(() => '?').join(', ')})`;
 export const insertListing = (row: ListingRecord) => later(INSERT_LISTING, ...LISTING_COLUMN_NAMES.map((c) => row[c]));

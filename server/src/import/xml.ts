@@ -11,6 +11,9 @@ export interface XmlNode {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+/** How deep elements may nest; feeds nest a handful of levels, and walking the tree is recursive. */
+export const MAX_XML_DEPTH = 256;
+
 function decode(s: string, line: number): string {
   if (!s.includes('&')) return s;
   return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (m, e: string) => {
@@ -109,6 +112,7 @@ export function parseXml(text: string): XmlNode {
     }
     if (rest.slice(consumed).trim()) throw new FeedParseError(`line ${line}: bad attribute in <${node.name}>`);
     if (stack.length === 1 && root.children.length) throw new FeedParseError(`line ${line}: a second root element`);
+    if (stack.length > MAX_XML_DEPTH) throw new FeedParseError(`line ${line}: elements nested more than ${MAX_XML_DEPTH} levels deep`);
     top.children.push(node);
     if (!selfClosing) stack.push(node);
     advance(j + 1);

@@ -1,11 +1,14 @@
-/** GET /api/history (observed prices of a listing's product on every store) and GET /api/prices (current prices by id). */
+/**
+ * GET /api/history (observed prices of a listing's product on every store) and GET /api/prices (current prices by
+ * id, each with its product's cheapest listing in stock on any store).
+ */
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../api/params.ts';
 import { ErrorAnswer, Nullable, answers } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
-import { observedSince, pricesOf, storeListingsOf } from '../data/history.ts';
+import { inStockOfProducts, observedSince, pricesOf, storeListingsOf } from '../data/history.ts';
 import { Choice, Text } from './schemas.ts';
 
 export const HISTORY_WINDOWS = ['30', '60', '90', '365'] as const;
@@ -48,11 +51,29 @@ const PricesAnswer = Type.Object({
         mrp: Type.Number(),
         inStock: Type.Boolean(),
         checkedAt: Type.String({ format: 'date-time' }),
+        lowestInStock: Nullable(
+          Type.Object(
+            {
+              store: Type.String({ description: 'Store key' }),
+              id: Type.String({ description: 'Listing id' }),
+              price: Type.Number({ description: 'Rupees' }),
+            },
+            { description: 'The cheapest listing of the same product in stock on any store (this one included); null when none is' },
+          ),
+        ),
       }),
     ),
     { description: 'Each asked id: its current price, or null when unknown' },
   ),
 });
+
+type PriceEntry = {
+  price: number;
+  mrp: number;
+  inStock: boolean;
+  checkedAt: string;
+  lowestInStock: { store: string; id: string; price: number } | null;
+};
 
 /** Observed points of every store's listing of the product `id` belongs to; null for an unknown id. */
 function* historyOf(id: string, days: number, now: number) {
@@ -104,14 +125,26 @@ export function registerHistory(app: FastifyInstance, cat: CatalogueReader): voi
     ];
     if (!ids.length) throw new HttpError(400, 'Parameter "ids" must name at least one listing');
     if (ids.length > MAX_PRICE_IDS) throw new HttpError(400, `Parameter "ids" names ${ids.length} listings (at most ${MAX_PRICE_IDS})`);
-    const rows = await cat.read(pricesOf(ids));
+    const [rows, stocked] = await cat.read(
+      (function* () {
+        return [yield* pricesOf(ids), yield* inStockOfProducts(ids)] as const;
+      })(),
+    );
     const byId = new Map(rows.map((r) => [r.id, r]));
+    const lowest = new Map<string, { store: string; id: string; price: number }>();
+    for (const r of stocked) if (!lowest.has(r.asked)) lowest.set(r.asked, { store: r.platform, id: r.id, price: r.price_paise / 100 });
     // No prototype: an id such as "__proto__" is an ordinary key.
-    const prices: Record<string, { price: number; mrp: number; inStock: boolean; checkedAt: string } | null> = Object.create(null);
+    const prices: Record<string, PriceEntry | null> = Object.create(null);
     for (const id of ids) {
       const r = byId.get(id);
       prices[id] = r
-        ? { price: r.price_paise / 100, mrp: r.mrp_paise / 100, inStock: r.in_stock === 1, checkedAt: iso(r.checked_at) }
+        ? {
+            price: r.price_paise / 100,
+            mrp: r.mrp_paise / 100,
+            inStock: r.in_stock === 1,
+            checkedAt: iso(r.checked_at),
+            lowestInStock: lowest.get(id) ?? null,
+          }
         : null;
     }
     return { prices };

@@ -1,7 +1,7 @@
 /** GET /images/p/<product id>.svg and /images/banner/<id>.svg: the pictures drawn in pictures/, with cache headers. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { ErrorAnswer } from '../api/schemas.ts';
+import { ErrorAnswer, UnavailableAnswer } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
 import { productPicture } from '../data/listings.ts';
 import { hashText } from '../domain/hash.ts';
@@ -21,6 +21,7 @@ const pictureSchema = (file: string) => ({
     200: { description: 'SVG picture', content: { 'image/svg+xml': { schema: Type.String() } } },
     304: { description: 'Not modified', type: 'null' },
     404: ErrorAnswer,
+    503: UnavailableAnswer,
   },
 });
 

@@ -76,13 +76,17 @@ export function validationMessage(errors: FastifySchemaValidationError[], query:
       return givenBlank(rawQuery, key) ? `Parameter "${key}" must not be empty` : `Missing parameter "${key}"`;
     case 'type':
       if (Array.isArray(value)) return `Parameter "${key}" must be given once`;
-      return params.type === 'number' || params.type === 'integer'
+      return params.type === 'number'
         ? `Parameter "${key}" must be a non-negative number`
-        : `Parameter "${key}" must be ${params.type}`;
+        : params.type === 'integer'
+          ? `Parameter "${key}" must be a whole number`
+          : `Parameter "${key}" must be ${params.type}`;
     case 'maxLength':
       return `Parameter "${key}" is too long (at most ${params.limit} characters)`;
     case 'minimum':
-      return `Parameter "${key}" must be a non-negative number`;
+      return params.limit === 0
+        ? `Parameter "${key}" must be a non-negative number`
+        : `Parameter "${key}" must be at least ${params.limit}`;
     case 'maximum':
       return `Parameter "${key}" must be at most ${params.limit}`;
     case 'enum':

@@ -29,6 +29,14 @@ const SearchQuery = Type.Object({
   minDiscount: Type.Optional(Amount(100, 'Percent (whole)')),
   brand: Type.Optional(Text(80)),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, description: `Page of ${RESULT_CAP} results, from 1` })),
+  group: Type.Optional(
+    Type.Unsafe<'product'>({
+      type: 'string',
+      enum: ['product'],
+      description:
+        '"product": one entry per product (its cheapest listing in stock), with its stores and offers; without it, one per listing',
+    }),
+  ),
 });
 
 /** With `readers` (once one is ready), answers are computed by the reader threads and cached here per request and address. */

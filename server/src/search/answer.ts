@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { storeParam, whole } from '../api/params.ts';
 import { Nullable, ProductAnswer } from '../api/schemas.ts';
 import type { AnswerCache } from '../data/cache.ts';
-import { productsJson } from '../data/productJson.ts';
+import { productOffers, type ProductOffer } from '../data/listings.ts';
+import { productsJson, type ProductJson } from '../data/productJson.ts';
 import type { Work } from '../db/sql.ts';
 import type { SearchCatalogue } from './catalogue.ts';
 import { RESULT_CAP, finish, type Filters, type Sort } from './common.ts';
@@ -42,21 +43,64 @@ export const FIXED_SEARCHES = [
 ];
 
 const cacheKey = (r: Reading, f: Filters, sort: Sort, page = 1, correct = true) =>
-  JSON.stringify([r.tokens, f.store, f.minPrice, f.maxPrice, f.minRating, f.minDiscount, f.brand?.toLowerCase(), sort, page, correct]);
+  JSON.stringify([
+    r.tokens,
+    f.store,
+    f.minPrice,
+    f.maxPrice,
+    f.minRating,
+    f.minDiscount,
+    f.brand?.toLowerCase(),
+    sort,
+    page,
+    correct,
+    f.group,
+  ]);
 
+/** The fixed searches' answers into `cache`, unless an import cleared it meanwhile (they would be of the older catalogue). */
 export function* warmSearches(cat: SearchCatalogue, cache: AnswerCache): Work<void> {
+  const generation = cache.generation;
   for (const q of FIXED_SEARCHES) {
     const reading = readText(q);
-    const filters: Filters = { match: ftsMatch(everyWord(reading)), store: 'all' };
-    cache.set(cacheKey(reading, filters, 'relevance'), yield* searchWithFallbacks(cat, reading, filters, 'relevance'));
+    const match = ftsMatch(everyWord(reading));
+    // The All tab asks by product, the store tabs by listing.
+    for (const filters of [
+      { match, store: 'all' },
+      { match, store: 'all', group: 'product' },
+    ] as Filters[])
+      cache.setIfCurrent(
+        cacheKey(reading, filters, 'relevance'),
+        yield* searchWithFallbacks(cat, reading, filters, 'relevance'),
+        generation,
+      );
   }
 }
 
 /** What a text with nothing to search for is answered with (punctuation, symbols, shop talk alone). */
 export const NO_WORDS_HINT = 'Type a product name, brand or model to search, for example "boAt earbuds" or "iPhone 15".';
 
+/** A search's entry: a listing, and grouped by product also the product's stores and offers. */
+const SearchProductAnswer = Type.Object({
+  ...ProductAnswer.properties,
+  storeCount: Type.Optional(
+    Type.Integer({ description: 'Grouped by product: the stores selling it (in stock, or listing it when none has it in stock)' }),
+  ),
+  offers: Type.Optional(
+    Type.Array(
+      Type.Object({
+        store: Type.String({ description: 'Store key' }),
+        id: Type.String({ description: 'Listing id' }),
+        price: Type.Integer({ description: 'Rupees' }),
+      }),
+      { description: "Grouped by product: the product's listings in stock (all of them when none is), cheapest first" },
+    ),
+  ),
+});
+
 export const SearchAnswer = Type.Object({
-  products: Type.Array(ProductAnswer, { description: `At most ${RESULT_CAP}` }),
+  products: Type.Array(SearchProductAnswer, {
+    description: `At most ${RESULT_CAP}; grouped by product, one per product: its cheapest match in stock (of any stock when none is)`,
+  }),
   availableBrands: Type.Array(Type.String(), { description: 'Brands of the matches before the brand filter' }),
   stores: Type.Object(
     {
@@ -68,7 +112,9 @@ export const SearchAnswer = Type.Object({
     },
     { description: 'Matches per store, with every filter but the store' },
   ),
-  total: Type.Integer({ description: 'Matches on every store with every other filter (not capped)' }),
+  total: Type.Integer({
+    description: 'Matches on every store with every other filter (not capped); grouped by product, the products matched',
+  }),
   limit: Type.Integer({ description: 'The result cap' }),
   page: Type.Integer({ description: 'The page this answer holds, from 1' }),
   hasMore: Type.Boolean({ description: 'Whether the shown tab (the store asked, or all) has another page' }),
@@ -98,6 +144,7 @@ export type SearchParams = {
   page?: number;
   /** False: the text as typed, never a corrected reading. */
   correct?: boolean;
+  group?: 'product';
 };
 
 /** The /api/search answer; `cache` keeps computed results per exact request. */
@@ -111,6 +158,7 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
     minRating: q.minRating,
     minDiscount: whole(q.minDiscount),
     brand: q.brand?.trim() || undefined,
+    ...(q.group === 'product' ? { group: 'product' as const } : {}),
   };
   const sort = q.sortBy ?? 'relevance';
   const page = Math.max(1, Math.trunc(q.page ?? 1));
@@ -123,10 +171,11 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
     : ((cache
         ? yield* cache.rememberWork(cacheKey(reading, filters, sort, page, correct), compute)
         : yield* compute()) as SearchOutcome);
-  // The count of the tab being shown: the selected store's, or every store's for "all".
-  const shown = filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0);
+  // The count of the tab being shown: the selected store's, or every store's for "all" (products, grouped).
+  const shown = result.shownProducts ?? (filters.store === 'all' ? result.total : (result.perStore[filters.store] ?? 0));
+  const products = yield* productsJson(result.rows, base, result.cheapest);
   return {
-    products: yield* productsJson(result.rows, base, result.cheapest),
+    products: filters.group ? withOffers(products, result.rows, yield* productOffers(result.rows.map((r) => r.product_id))) : products,
     availableBrands: result.brands,
     stores: {
       amazonCount: result.perStore.amazon ?? 0,
@@ -146,3 +195,26 @@ export function* searchAnswer(cat: SearchCatalogue, q: SearchParams, base: strin
 
 /** The answer as `searchAnswer` computes it. */
 export type SearchAnswerT = ReturnType<typeof searchAnswer> extends Work<infer T> ? T : never;
+
+/**
+ * Each entry with its product's offers and store count: the listings in stock, cheapest first (all the listings
+ * when none is in stock).
+ */
+function withOffers(products: ProductJson[], rows: { product_id: number }[], offers: ProductOffer[]) {
+  const byProduct = new Map<number, ProductOffer[]>();
+  for (const o of offers) {
+    const list = byProduct.get(o.product_id);
+    if (list) list.push(o);
+    else byProduct.set(o.product_id, [o]);
+  }
+  return products.map((p, i) => {
+    const all = byProduct.get(rows[i].product_id) ?? [];
+    const stocked = all.filter((o) => o.in_stock === 1);
+    const shown = stocked.length ? stocked : all;
+    return {
+      ...p,
+      storeCount: new Set(shown.map((o) => o.platform)).size,
+      offers: shown.map((o) => ({ store: o.platform, id: o.id, price: o.price })),
+    };
+  });
+}

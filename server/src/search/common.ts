@@ -12,6 +12,8 @@ export type Sort = (typeof SORT_KEYS)[number];
 
 export interface Filters {
   match: string | null;
+  /** "product": one entry per product (its cheapest match, in stock when any is), ranked by its best match. */
+  group?: 'product';
   store: string;
   minPrice?: number;
   maxPrice?: number;
@@ -45,4 +47,33 @@ export function finish(f: Filters, rows: ProductFields[], groups: { platform: st
 export type SearchResult = ReturnType<typeof finish> & {
   /** The cheapest listing of each shown product, when the engine read it with the page (else the answer reads it). */
   cheapest?: Map<number, { platform: StoreKey; price: number }>;
+  /** Grouped by product: the products matched in the shown tab (the store asked, or all); `total` counts products too. */
+  shownProducts?: number;
 };
+
+/** The columns a grouped page is ranked by, as `groupedPageSql` reads them from its matches. */
+export const MATCH_COLUMNS = (rowid: string) =>
+  `${rowid} AS rid, l.product_id AS pid, l.in_stock AS stock, l.price AS price, l.rating AS rating, l.discount AS discount, l.rating_count AS rating_count`;
+
+/** The grouped order of `sort` over the columns of `MATCH_COLUMNS` (and `score`), for the table alias `t`. */
+export const GROUPED_ORDER: Record<Sort, (t: string) => string> = {
+  relevance: (t) => `${t}.rating_count DESC`,
+  price_asc: (t) => `${t}.price ASC, ${t}.rating_count DESC`,
+  price_desc: (t) => `${t}.price DESC, ${t}.rating_count DESC`,
+  rating_desc: (t) => `${t}.rating DESC, ${t}.rating_count DESC`,
+  discount_desc: (t) => `${t}.discount DESC, ${t}.rating_count DESC`,
+};
+
+/**
+ * One page of products from `matches` (a SELECT of `MATCH_COLUMNS`, and `score` where `order` reads it): each
+ * product ranked by its best match under `order` among its matches in stock (all of them when none is), answered by
+ * its cheapest such match (the lower rowid on a tie). `offset`: the offset's placeholder.
+ */
+export function groupedPageSql(matches: string, order: (t: string) => string, offset = '?'): string {
+  return `WITH m AS (${matches}),
+  e AS (SELECT m.*, MAX(m.stock) OVER (PARTITION BY m.pid) AS any_stock FROM m),
+  r AS (SELECT e.*, ROW_NUMBER() OVER (PARTITION BY e.pid ORDER BY ${order('e')}, e.rid) AS best_n,
+    ROW_NUMBER() OVER (PARTITION BY e.pid ORDER BY e.price, e.rid) AS cheap_n FROM e WHERE e.stock = e.any_stock)
+  SELECT c.rid AS rid FROM r b JOIN r c ON c.pid = b.pid AND c.cheap_n = 1 WHERE b.best_n = 1
+  ORDER BY ${order('b')}, b.rid LIMIT ${RESULT_CAP} OFFSET ${offset}`;
+}

@@ -8,6 +8,12 @@ import { brandWords, correctReading, everyWord, lastAsPrefix, someWord, type Rea
 /** Below this many matches a reading has found "very little", and a corrected reading is tried. */
 export const FEW_MATCHES = 3;
 
+/**
+ * Listings matched on every store with every other filter: the total of an answer by listing, and what a reading is
+ * judged by grouped by product too, so the All tab and the store tabs take the same reading.
+ */
+const matches = (r: SearchResult) => Object.values(r.perStore).reduce((a, b) => a + b, 0);
+
 export interface SearchOutcome {
   result: SearchResult;
   /** The corrected reading the result is for; null when it is for the words as typed. */
@@ -31,27 +37,27 @@ export function* searchWithFallbacks(
   const run = (query: Query) => cat.search({ ...filters, match: ftsMatch(query) }, sort, query, page);
   function* typedOrPrefix(r: Reading): Work<SearchResult> {
     const result = yield* run(everyWord(r));
-    return result.total === 0 ? yield* run(lastAsPrefix(r)) : result;
+    return matches(result) === 0 ? yield* run(lastAsPrefix(r)) : result;
   }
   if (!reading.words.length) return { result: yield* run([]), corrected: null };
   let result = yield* typedOrPrefix(reading);
   let corrected: Reading | null = null;
   let fixed: Reading | null = null;
-  if (correct && result.total < FEW_MATCHES) {
+  if (correct && matches(result) < FEW_MATCHES) {
     fixed = correctReading(reading, yield* cat.vocabulary(), brandWords(cat.brands));
     if (fixed) {
       const better = yield* typedOrPrefix(fixed);
-      if (better.total > result.total) {
+      if (matches(better) > matches(result)) {
         result = better;
         corrected = fixed;
       }
     }
   }
-  if (result.total === 0) {
+  if (matches(result) === 0) {
     const words = fixed ?? reading;
     if (words.words.length > 1) {
       result = yield* run(someWord(words));
-      if (fixed && result.total > 0) corrected = fixed;
+      if (fixed && matches(result) > 0) corrected = fixed;
     }
   }
   return { result, corrected };

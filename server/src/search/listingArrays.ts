@@ -5,7 +5,8 @@ import type { WordList } from './vocabulary.ts';
 
 /**
  * What a search reads besides the rows: brands, every listing's ranking length, store, brand, price, rating,
- * discount and rating count, in arrays by rowid on shared memory, so reader threads can share one copy.
+ * discount, rating count, product and stock, in arrays by rowid on shared memory, so reader threads can share one
+ * copy.
  */
 export interface ListingArrays {
   /** The catalogue version they were read at. */
@@ -19,11 +20,23 @@ export interface ListingArrays {
   facetKey: Int32Array;
   storeNames: string[];
   brandNames: string[];
-  cols: { price: Int32Array; rating: Float64Array; discount: Int32Array; ratingCount: Int32Array };
+  cols: ListingColumnArrays;
   /** Each product's cheapest listing: its price and store id, by product id (-1: no listing). */
   cheapestOfProduct: { price: Int32Array; store: Int32Array };
   /** Rowids of every listing, ascending. */
   rowids: Int32Array;
+}
+
+/** Per-listing columns by rowid: what a search filters, sorts and groups by. */
+export interface ListingColumnArrays {
+  price: Int32Array;
+  rating: Float64Array;
+  discount: Int32Array;
+  ratingCount: Int32Array;
+  /** The listing's product id. */
+  product: Int32Array;
+  /** 1 when the listing is in stock. */
+  inStock: Uint8Array;
 }
 
 /** The rowids holding a listing (`facetKey` set), ascending, in shared memory. */
@@ -45,15 +58,17 @@ export type ArraySource = (version: string, read: () => ListingArrays) => Listin
 /** The arrays read from the listings table (the rest come from the postings). */
 export type ListingColumns = Omit<ListingArrays, 'version' | 'brands' | 'lengths' | 'postings' | 'words'>;
 
-/** Store, brand, price, rating, discount and rating count of every listing, in arrays by rowid (call inside a transaction). */
+/** Store, brand, price, rating, discount, rating count, product and stock of every listing, in arrays by rowid (call inside a transaction). */
 export function readListingColumns(db: Db): ListingColumns {
   const size = ((db.prepare('SELECT MAX(rowid) FROM listings').pluck().get() as number | null) ?? 0) + 1;
   const facetKey = sharedArray(Int32Array, size).fill(-1);
-  const columns = {
+  const columns: ListingColumnArrays = {
     price: sharedArray(Int32Array, size),
     rating: sharedArray(Float64Array, size),
     discount: sharedArray(Int32Array, size),
     ratingCount: sharedArray(Int32Array, size),
+    product: sharedArray(Int32Array, size),
+    inStock: sharedArray(Uint8Array, size),
   };
   const products = ((db.prepare('SELECT MAX(product_id) FROM listings').pluck().get() as number | null) ?? 0) + 1;
   const cheapest = { price: sharedArray(Int32Array, products).fill(0x7fffffff), store: sharedArray(Int32Array, products).fill(-1) };
@@ -71,10 +86,10 @@ export function readListingColumns(db: Db): ListingColumns {
   const brands = namer();
   // Row by row, so a large catalogue is never held as a million row objects at once.
   const listings = db
-    .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id FROM listings')
+    .prepare('SELECT rowid, platform, brand, price, rating, discount, rating_count, product_id, in_stock FROM listings')
     .raw()
-    .iterate() as Iterable<[number, string, string, number, number, number, number, number]>;
-  for (const [rowid, platform, brand, price, rating, discount, ratingCount, product] of listings) {
+    .iterate() as Iterable<[number, string, string, number, number, number, number, number, number]>;
+  for (const [rowid, platform, brand, price, rating, discount, ratingCount, product, inStock] of listings) {
     const store = stores.id(platform);
     // A product's cheapest listing, ties to the store order (as `cheapestOf` reads it).
     const low = cheapest.price[product];
@@ -87,6 +102,8 @@ export function readListingColumns(db: Db): ListingColumns {
     columns.rating[rowid] = rating;
     columns.discount[rowid] = discount;
     columns.ratingCount[rowid] = ratingCount;
+    columns.product[rowid] = product;
+    columns.inStock[rowid] = inStock;
   }
   if (stores.names.length > 0x7fff || brands.names.length > 0xffff) throw new Error('too many stores or brands for the search arrays');
   return {

@@ -4,10 +4,19 @@
  * result cap. User words reach `to_tsquery` only as quoted runs of letters and digits (see `tsQuery`).
  */
 import { LISTING_FROM, PRODUCT_COLUMNS, type ProductFields } from '../data/rows.ts';
-import { all, list, type Work } from '../db/sql.ts';
+import { all, list, value, type Work } from '../db/sql.ts';
 import { BM25_WEIGHTS, type Query } from './rank.ts';
 import { tsQuery } from './tsquery.ts';
-import { RESULT_CAP, finish, type Filters, type SearchResult, type Sort } from './common.ts';
+import {
+  GROUPED_ORDER,
+  MATCH_COLUMNS,
+  RESULT_CAP,
+  finish,
+  groupedPageSql,
+  type Filters,
+  type SearchResult,
+  type Sort,
+} from './common.ts';
 
 const [TITLE, BRAND, CATEGORY] = BM25_WEIGHTS.map((w) => w / BM25_WEIGHTS[0]);
 /** `ts_rank` weights in its order (D, C, B, A); 1 divides by the log of the document length, as bm25 damps long titles. */
@@ -58,6 +67,7 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
   // Words with no letters or digits match nothing, as an FTS5 phrase of no tokens does.
   if (query && query.length && !text) return finish(f, [], []);
   const w = where(f, text);
+  if (f.group === 'product') return yield* groupedSearch(f, sort, sort === 'relevance' && !!text, (skip) => where(f, text, skip), page);
   const order = sort === 'relevance' && text ? `${RANK} DESC, l.rating_count DESC` : ORDER[sort];
   // The row id breaks ties, so consecutive pages neither repeat nor skip a listing.
   const ids = (yield* all<{ rowid: number }>(
@@ -73,6 +83,35 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
     ...g.params,
   );
   return finish(f, rows, groups);
+}
+
+/**
+ * The answer grouped by product: the page of products (ranked by `ts_rank`, higher first, with `ranked`), the
+ * listing counts, and products counted in the total and the shown tab. `at` gives the filters' text, skipping some.
+ */
+function* groupedSearch(
+  f: Filters,
+  sort: Sort,
+  ranked: boolean,
+  at: (skip: { store?: boolean; brand?: boolean }) => ReturnType<typeof where>,
+  page: number,
+): Work<SearchResult> {
+  const w = at({});
+  const order = ranked ? (t: string) => `${t}.score DESC, ${t}.rating_count DESC` : GROUPED_ORDER[sort];
+  const matches = `SELECT ${MATCH_COLUMNS('l.rowid')}${ranked ? `, ${RANK} AS score` : ''} FROM ${w.from} ${w.sql}`;
+  const ids = (yield* all<{ rid: number }>(groupedPageSql(matches, order), ...w.params, (page - 1) * RESULT_CAP)).map((r) =>
+    Number(r.rid),
+  );
+  const rows = yield* readRows(ids);
+  const g = at({ store: true, brand: true });
+  const groups = yield* all<{ platform: string; brand: string; n: number }>(
+    `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
+    ...g.params,
+  );
+  const products = function* (v: ReturnType<typeof where>) {
+    return Number(yield* value<number>(`SELECT COUNT(DISTINCT l.product_id) FROM ${v.from} ${v.sql}`, ...v.params));
+  };
+  return { ...finish(f, rows, groups), total: yield* products(at({ store: true })), shownProducts: yield* products(w) };
 }
 
 function* readRows(ids: number[]): Work<ProductFields[]> {

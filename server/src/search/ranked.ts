@@ -69,3 +69,40 @@ export const groupCandidatesMany = (tsqueries: string[], notStore: string): Work
     list(tsqueries),
     notStore,
   );
+
+/** A listing as the importer's family linking compares it with a new product's: with its product's family. */
+export interface FamilyCandidateRow extends CandidateRow {
+  family_id: number;
+}
+
+const FAMILY_COLUMNS = 'l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price, p.family_id';
+
+/**
+ * The 40 listings of every store that match `match` best, each with its product's family (an FTS5 expression on
+ * SQLite, a text-search query on PostgreSQL). It reads this import's own writes: the new listings are among them.
+ */
+export const familyCandidates = (match: string): Work<FamilyCandidateRow[]> =>
+  all<FamilyCandidateRow>(
+    {
+      sqlite: `SELECT ${FAMILY_COLUMNS}
+      FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id
+      WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`,
+      postgres: `SELECT ${FAMILY_COLUMNS}
+      FROM listings l JOIN products p ON p.id = l.product_id, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q
+      ORDER BY ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) DESC, l.rowid LIMIT 40`,
+    },
+    match,
+  );
+
+/** `familyCandidates` of many text-search queries in one round trip (PostgreSQL): each query's by its place `i` (from 1). */
+export const familyCandidatesMany = (tsqueries: string[]): Work<(FamilyCandidateRow & { i: number })[]> =>
+  all<FamilyCandidateRow & { i: number }>(
+    `SELECT q.i, c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price, c.family_id
+  FROM unnest(?::text[]) WITH ORDINALITY AS q(t, i)
+  CROSS JOIN LATERAL (SELECT ${FAMILY_COLUMNS},
+    ts_rank('{0, 0, 0.4, 1}', l.search_doc, to_tsquery('pricebrivo', q.t), 0) AS r
+    FROM listings l JOIN products p ON p.id = l.product_id WHERE l.search_doc @@ to_tsquery('pricebrivo', q.t)
+    ORDER BY r DESC, l.rowid LIMIT 40) c
+  ORDER BY q.i, c.r DESC, c.rowid`,
+    list(tsqueries),
+  );

@@ -10,10 +10,10 @@ import { brandList } from './brands.ts';
 import type { CandidateText } from './candidateText.ts';
 import type { RankedIdsOptions, SearchCatalogue } from './catalogue.ts';
 import type { Filters, SearchResult, Sort } from './common.ts';
-import { readListingColumns, type ArraySource, type ListingArrays } from './listingArrays.ts';
+import { readListingColumns, type ArraySource, type ListingArrays, type ListingColumnArrays } from './listingArrays.ts';
 import { readLengths, readPostings } from './postings.ts';
 import { RankIndex, type PhraseList, type Query, type Weights } from './rank.ts';
-import { sqliteSearch, type SqliteIndex } from './sqlite.ts';
+import { newProductScratch, sqliteSearch, type ProductScratch, type SqliteIndex } from './sqlite.ts';
 import { WordIndex, readWords, type Vocabulary, type WordList } from './vocabulary.ts';
 
 export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCatalogue, SqliteIndex {
@@ -27,7 +27,14 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
   /** Rowids of every listing, ascending. */
   private rowids = new Int32Array(0);
   /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
-  private cols = { price: new Int32Array(0), rating: new Float64Array(0), discount: new Int32Array(0), ratingCount: new Int32Array(0) };
+  private cols: ListingColumnArrays = {
+    price: new Int32Array(0),
+    rating: new Float64Array(0),
+    discount: new Int32Array(0),
+    ratingCount: new Int32Array(0),
+    product: new Int32Array(0),
+    inStock: new Uint8Array(0),
+  };
   /** Whether the facets and columns are read (at load, or on first use with `lazy`). */
   private loaded = false;
   /** The catalogue's words (at load, or on first use with `lazy`). */
@@ -100,8 +107,8 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     });
   }
 
-  /** Price, rating, discount and rating count of every listing by rowid, for filtering and sorting matches. */
-  get columns() {
+  /** Price, rating, discount, rating count, product and stock of every listing by rowid, for filtering, sorting and grouping matches. */
+  get columns(): ListingColumnArrays {
     this.ensureColumns();
     return this.cols;
   }
@@ -142,6 +149,15 @@ export class SqliteSearchCatalogue extends SqliteCatalogue implements SearchCata
     return this.counts;
   }
   private counts = new Int32Array(0);
+
+  /** Scratch by product id for grouping matches by product (this catalogue's own, never shared between threads). */
+  productScratch(): ProductScratch {
+    this.ensureColumns();
+    const size = this.cheapestOfProduct.price.length;
+    if (this.scratch.pageStamp.length !== size) this.scratch = newProductScratch(size);
+    return this.scratch;
+  }
+  private scratch = newProductScratch(0);
 
   /**
    * The best `opts.limit` listings for `q` by bm25 with `weights` (ties by rowid), as `rankedListings` orders

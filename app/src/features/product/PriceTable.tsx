@@ -1,9 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { formatIndianPrice, type Product } from '../../models/product';
 import type { Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { StoreBadge } from '../../widgets/StoreBadge';
+import { sameProductOnly } from '../../services/apiService';
 import { hiddenFromReaders } from '../../utils/a11y';
 import {
   checkedFor,
@@ -39,7 +41,8 @@ export function PriceTable({
   palette,
   onVisit,
 }: PriceTableProps): React.ReactElement {
-  const mark = lowestMark(product, comparisons);
+  // A store's variant is shown, but only the product itself is marked lowest.
+  const mark = lowestMark(product, sameProductOnly(comparisons));
   const candidates = variantCandidates(product, comparisons);
   // "Exclusive" only when every other store was really checked and none lists it.
   const noneFound =
@@ -51,7 +54,8 @@ export function PriceTable({
       key={key}
       rowKey={key}
       product={row}
-      lowest={mark !== null && row.price <= mark}
+      lowest={mark !== null && !row.isVariant && row.price <= mark}
+      variant={variantLine(row)}
       pack={packText(harmonisedVariant(row.variantText, candidates), row.unitCount, row.unitPrice)}
       palette={palette}
       onVisit={() => onVisit(row)}
@@ -129,29 +133,58 @@ export function PriceTable({
   );
 }
 
+/** Under a variant's price: what differs, as the store names it ("Black"); empty for the product itself. */
+export function variantLine(row: Product): string {
+  if (!row.isVariant) return '';
+  if (row.variantName !== '') return row.variantName;
+  return row.differs.includes('colour') ? 'Another colour' : 'Another size';
+}
+
 interface StoreRowProps {
   rowKey: string;
   product: Product;
   lowest: boolean;
+  /** What sets the store's variant apart, shown under its price. */
+  variant: string;
   pack: string;
   palette: Palette;
   onVisit: () => void;
 }
 
-function StoreRow({ rowKey, product, lowest, pack, palette, onVisit }: StoreRowProps): React.ReactElement {
+function StoreRow({ rowKey, product, lowest, variant, pack, palette, onVisit }: StoreRowProps): React.ReactElement {
   const tone = lowest ? LOWEST_GREEN : toCss(palette.textSecondary);
   return (
     <View testID={`price-row-${rowKey}`} style={styles.row}>
       <View style={styles.badgeCell}>
         <StoreBadge platform={rowKey} compact />
       </View>
-      <View style={[styles.flex, styles.priceCell]}>
-        <Text testID={`price-row-${rowKey}-price`} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
-          {`₹${formatIndianPrice(product.price)}`}
-        </Text>
-        {lowest && (
-          <View testID={`price-row-${rowKey}-lowest`} style={styles.lowestChip}>
-            <Text style={styles.lowestText}>Lowest Price</Text>
+      <View style={styles.flex}>
+        <View style={styles.priceCell}>
+          <Text testID={`price-row-${rowKey}-price`} style={[styles.price, { color: toCss(palette.textPrimary) }]}>
+            {`₹${formatIndianPrice(product.price)}`}
+          </Text>
+          {lowest && (
+            <View testID={`price-row-${rowKey}-lowest`} style={styles.lowestChip}>
+              <Text style={styles.lowestText}>Lowest Price</Text>
+            </View>
+          )}
+        </View>
+        {variant !== '' && (
+          <View style={styles.variantLine}>
+            <MaterialCommunityIcons
+              name={product.differs.includes('colour') ? 'palette-outline' : 'tape-measure'}
+              size={12}
+              color={toCss(palette.textSecondary)}
+              {...hiddenFromReaders}
+            />
+            <Text
+              testID={`price-row-${rowKey}-variant`}
+              accessibilityLabel={`Variant: ${variant}`}
+              style={[styles.variantText, { color: toCss(palette.textSecondary) }]}
+              numberOfLines={1}
+            >
+              {variant}
+            </Text>
           </View>
         )}
       </View>
@@ -177,6 +210,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   badgeCell: { width: 78, justifyContent: 'center' },
   priceCell: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  variantLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  variantText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   price: { fontSize: 17, fontWeight: '800' },
   lowestChip: { backgroundColor: '#DCFCE7', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   lowestText: { color: LOWEST_GREEN, fontSize: 10, fontWeight: '800' },

@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/platform.memory';
 import { AffiliateService } from '../../services/affiliateService';
 import { AlertService } from '../../services/alertService';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type ProductLookup } from '../../services/apiService';
 import { CrossPlatformCache } from '../../services/crossPlatformCache';
 import { DealShareService } from '../../services/dealShareService';
 import { WatchlistService } from '../../services/watchlistService';
@@ -111,6 +111,36 @@ test('stores tied at the lowest price are all marked; a zero price is marked but
   expect(marked()).toEqual(['meesho']);
   expect(screen.queryByTestId('also-on')).toBeNull();
   expect(register).toHaveBeenLastCalledWith('Redmi Note 13 5G', ['amazon']);
+});
+
+test("a store's variant shows what differs under its price and counts for nothing the product itself is", async () => {
+  const register = jest.spyOn(CrossPlatformCache, 'setAuthoritativePlatforms');
+  const show = jest.spyOn(PriceAlertDialog, 'show').mockResolvedValue();
+  const openShare = jest.spyOn(DealShareService, 'openShareModal').mockImplementation(() => undefined);
+  await open(
+    own,
+    new Map([
+      ['flipkart', listing('flipkart', 'Flipkart', 900, { differs: ['colour'], variantName: 'Black' })],
+      ['tatacliq', listing('tatacliq', 'Tata CLiQ', 980, { differs: ['size'] })],
+      ['meesho', listing('meesho', 'Meesho', 1100)],
+    ]),
+  );
+  expect(row('flipkart').getByText('₹900')).toBeTruthy();
+  expect(row('flipkart').getByTestId('price-row-flipkart-variant')).toHaveTextContent('Black');
+  expect(row('tatacliq').getByTestId('price-row-tatacliq-variant')).toHaveTextContent('Another size');
+  expect(screen.queryByTestId('price-row-meesho-variant')).toBeNull();
+  // The cheaper row is another colour: the product's own price is the lowest.
+  expect(marked()).toEqual(['amazon']);
+  expect(register).toHaveBeenCalledWith('Redmi Note 13 5G', ['amazon', 'meesho']);
+  expect(screen.queryByTestId('also-on-flipkart')).toBeNull();
+  fireEvent.press(screen.getByTestId('share-banner'));
+  expect(openShare).toHaveBeenCalledWith([expect.objectContaining({ store: 'Meesho', price: 1100 })], expect.anything(), own);
+  fireEvent.press(screen.getByTestId('detail-alert'));
+  expect(show).toHaveBeenCalledWith(expect.anything(), 1000, own, {
+    storePrices: { amazon: 1000, meesho: 1100 },
+    onAlertSaved: expect.any(Function),
+    listingIds: { amazon: 'amazon-1', meesho: 'meesho-1' },
+  });
 });
 
 const OTHERS = ['flipkart', 'meesho', 'myntra', 'tatacliq'];
@@ -251,8 +281,9 @@ test('related products: a spinner while loading, tiles that open their own page,
 });
 
 describe('opened from its address with only the listing id', () => {
-  async function openById(found: Product | null) {
-    const fetchProduct = jest.spyOn(ApiService, 'fetchProduct').mockResolvedValue(found);
+  async function openById(...lookups: ProductLookup[]) {
+    const lookUp = jest.spyOn(ApiService, 'lookUpProduct');
+    for (const found of lookups) lookUp.mockResolvedValueOnce(found);
     const navigation = { goBack: jest.fn(), setParams: jest.fn() };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -264,21 +295,30 @@ describe('opened from its address with only the listing id', () => {
     );
     expect(screen.getByTestId('product-detail-loading')).toBeTruthy();
     await act(async () => undefined);
-    expect(fetchProduct).toHaveBeenCalledWith('amazon-1');
+    expect(lookUp).toHaveBeenCalledWith('amazon-1');
     return navigation;
   }
 
   test('the fetched listing becomes the screen product', async () => {
-    const navigation = await openById(own);
+    const navigation = await openById({ kind: 'found', product: own });
     expect(navigation.setParams).toHaveBeenCalledWith({ product: own });
   });
 
   test('an unknown id says so and goes back', async () => {
-    const navigation = await openById(null);
+    const navigation = await openById({ kind: 'missing' });
     expect(navigation.setParams).not.toHaveBeenCalled();
     expect(screen.getByText('Product not found')).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-missing-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a failed lookup says so, not "not found", and tries again', async () => {
+    const navigation = await openById({ kind: 'failed' }, { kind: 'found', product: own });
+    expect(screen.getByText('Could not load this product')).toBeTruthy();
+    expect(screen.queryByText('Product not found')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-failed-retry'));
+    await act(async () => undefined);
+    expect(navigation.setParams).toHaveBeenCalledWith({ product: own });
   });
 });
 

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { formatIndianPrice, type Product } from '../../models/product';
 import { AffiliateService } from '../../services/affiliateService';
 import { AlertService } from '../../services/alertService';
-import { ApiService } from '../../services/apiService';
+import { ApiService, sameProductOnly } from '../../services/apiService';
 import { CrossPlatformCache } from '../../services/crossPlatformCache';
 import { DealShareService } from '../../services/dealShareService';
 import { usePalette } from '../../services/themeService';
@@ -110,38 +110,50 @@ function SharedDealPage({ deal, navigation }: { deal: SharedDeal; navigation: De
   );
 }
 
-/** Fetches the listing; once found it becomes the screen's product. */
+/** Fetches the listing; once found it becomes the screen's product. A failed lookup is not an unknown id: it can be retried. */
 function ProductLoader({ id, navigation }: { id: string; navigation: DetailNavigation }): React.ReactElement {
   const palette = usePalette();
   const context = useViewContext();
-  const [missing, setMissing] = useState(false);
+  const [outcome, setOutcome] = useState<'loading' | 'missing' | 'failed'>('loading');
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    void ApiService.fetchProduct(id).then((found) => {
+    setOutcome('loading');
+    void ApiService.lookUpProduct(id).then((found) => {
       if (!context.mounted) return;
-      if (found !== null) navigation.setParams({ product: found });
-      else setMissing(true);
+      if (found.kind === 'found') navigation.setParams({ product: found.product });
+      else setOutcome(found.kind);
     });
-  }, [id, context, navigation]);
+  }, [id, context, navigation, attempt]);
+  const button = (testID: string, label: string, onPress: () => void) => (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.missingButton}>
+      <Text style={styles.missingButtonText}>{label}</Text>
+    </Pressable>
+  );
   return (
     <View testID="product-detail-loading" style={[styles.fill, styles.centre, { backgroundColor: toCss(palette.scaffoldBg) }]}>
-      {missing ? (
+      {outcome === 'missing' && (
         <>
           <MaterialCommunityIcons name="package-variant-remove" size={48} color={toCss(palette.textSecondary)} />
           <Text testID="product-missing" style={[styles.missing, { color: toCss(palette.textPrimary) }]}>
             Product not found
           </Text>
-          <Pressable
-            testID="product-missing-back"
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={styles.missingButton}
-          >
-            <Text style={styles.missingButtonText}>Go Back</Text>
-          </Pressable>
+          {button('product-missing-back', 'Go Back', () => navigation.goBack())}
         </>
-      ) : (
-        <ActivityIndicator color="#2563EB" size="large" />
       )}
+      {outcome === 'failed' && (
+        <>
+          <MaterialCommunityIcons name="cloud-off-outline" size={48} color={toCss(palette.textSecondary)} />
+          <Text testID="product-failed" style={[styles.missing, { color: toCss(palette.textPrimary) }]}>
+            Could not load this product
+          </Text>
+          <Text style={[styles.failedHint, { color: toCss(palette.textSecondary) }]}>Check your connection and try again.</Text>
+          <View style={styles.failedButtons}>
+            {button('product-failed-retry', 'Try Again', retry)}
+            {button('product-missing-back', 'Go Back', () => navigation.goBack())}
+          </View>
+        </>
+      )}
+      {outcome === 'loading' && <ActivityIndicator color="#2563EB" size="large" />}
     </View>
   );
 }
@@ -191,7 +203,8 @@ function ProductDetail({
         setCompareFailed(true);
         return;
       }
-      const found = foundKeys(answer);
+      // A store offering only another colour or size does not sell this product.
+      const found = foundKeys(sameProductOnly(answer));
       CrossPlatformCache.setAuthoritativePlatforms(product.title, [product.platform, ...found]);
       setComparisons(answer);
       setLiveOtherPlatforms(found);
@@ -211,20 +224,22 @@ function ProductDetail({
   const openWatchlist = useCallback(() => void pushIfRegistered(navigation, 'Watchlist', undefined, 'Watchlist'), [navigation]);
   const onWatch = useCallback(() => void toggleWatch(product, context, openWatchlist), [product, context, openWatchlist]);
 
+  // The price table shows a store's variant where it lacks the product; prices, alerts and shares are of the product itself.
+  const same = sameProductOnly(comparisons);
   const openAlert = () => {
-    const prices = storePrices(product, comparisons);
+    const prices = storePrices(product, same);
     void PriceAlertDialog.show(context, lowestKnownPrice(prices), product, {
       storePrices: prices,
       onAlertSaved: redraw,
-      listingIds: storeListingIds(product, comparisons),
+      listingIds: storeListingIds(product, same),
     });
   };
-  const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(comparisons), context, product);
+  const openShare = () => DealShareService.openShareModal(DealShareService.fromCompetitorsMap(same), context, product);
   const openStore = (row: Product) =>
     void AffiliateService.launchStore(context, row.link ?? '', row.store, { fallbackQuery: product.title });
 
   // A new map on every draw: the history card regenerates for each one.
-  const livePrices = storePrices(product, comparisons);
+  const livePrices = storePrices(product, same);
   const onlyShared = shared !== undefined && !shared.confirmed;
   const discounted = !onlyShared && product.price < product.originalPrice;
   const text = { color: toCss(palette.textPrimary) };
@@ -322,7 +337,7 @@ function ProductDetail({
                 store={product.store}
                 platform={product.platform}
                 link={product.link}
-                comparisons={comparisons}
+                comparisons={same}
                 listingId={listingIdOf(product)}
               />
               <PriceHistoryCard
@@ -379,6 +394,8 @@ const styles = StyleSheet.create({
   missing: { fontSize: 16, fontWeight: '700' },
   missingButton: { backgroundColor: '#2563EB', borderRadius: 12, paddingHorizontal: 20, paddingVertical: 10 },
   missingButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  failedHint: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  failedButtons: { flexDirection: 'row', gap: 12 },
   imageBox: { height: 300, width: '100%' },
   image: { width: '100%', height: 300 },
   info: { padding: 16, gap: 12, borderBottomWidth: 1 },

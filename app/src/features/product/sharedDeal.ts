@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Product } from '../../models/product';
-import { ApiService } from '../../services/apiService';
+import { ApiService, sameProductOnly } from '../../services/apiService';
 import type { SharedDeal } from '../../services/dealLink';
 import { comparisonFor } from './productDetailLogic';
 
@@ -22,7 +22,7 @@ export async function resolveSharedDeal(deal: SharedDeal): Promise<Exclude<Share
     if (found !== null) return { phase: 'found', product: found };
   } else {
     const answer = await ApiService.compareStores('all', 0, deal.product.title);
-    const found = answer === null ? null : comparisonFor(answer, deal.product.platform);
+    const found = answer === null ? null : comparisonFor(sameProductOnly(answer), deal.product.platform);
     if (found !== null && found.price > 0) return { phase: 'found', product: found };
   }
   const image = deal.imageFrom(backend);

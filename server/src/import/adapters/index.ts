@@ -1,7 +1,7 @@
 /** Feed formats by name, and a guess from the file name and its first bytes. */
 import { FeedParseError, type RawRow } from '../record.ts';
 import { parseMerchantTsv, parseMerchantXml } from './merchant.ts';
-import { parseJsonLd } from './jsonld.ts';
+import { jsonLdScripts, parseJsonLd } from './jsonld.ts';
 import { parsePartnerJson } from './partner.ts';
 import { parseYml } from './yml.ts';
 
@@ -22,10 +22,7 @@ export function detectFormat(name: string, text: string): FeedFormat {
     .slice(0, 2000)
     .replace(/^\uFEFF/, '')
     .trimStart();
-  if (
-    lower.endsWith('.jsonld') ||
-    (/<script[^>]+application\/ld\+json/i.test(text.slice(0, 200_000)) && /^<(!doctype html|html)/i.test(head))
-  )
+  if (lower.endsWith('.jsonld') || (/^<(!doctype html|html)/i.test(head) && jsonLdScripts(text.slice(0, 200_000), 1).length > 0))
     return 'jsonld';
   if (lower.endsWith('.yml') || lower.endsWith('.yml.xml') || head.includes('<yml_catalog')) return 'yml';
   if (head.startsWith('<'))

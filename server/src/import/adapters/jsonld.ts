@@ -14,6 +14,27 @@ const imageOf = (v: unknown): unknown => {
   return isObj(f) ? (f.url ?? f.contentUrl) : f;
 };
 
+/**
+ * The bodies of a page's JSON-LD script blocks, in one pass: each `<script` tag is read to its `>` and the search
+ * goes on after it, so a page of unclosed tags costs its length, not its length squared.
+ */
+export function jsonLdScripts(text: string, limit = Infinity): string[] {
+  const out: string[] = [];
+  const open = /<script\b/gi;
+  const close = /<\/script\s*>/gi;
+  for (let m: RegExpExecArray | null; out.length < limit && (m = open.exec(text));) {
+    const end = text.indexOf('>', m.index);
+    if (end < 0) break;
+    const isJsonLd = /\btype\s*=\s*["']?application\/ld\+json\b/i.test(text.slice(m.index + 7, end));
+    close.lastIndex = end + 1;
+    const c = close.exec(text);
+    if (!c) break;
+    if (isJsonLd) out.push(text.slice(end + 1, c.index));
+    open.lastIndex = close.lastIndex;
+  }
+  return out;
+}
+
 function blocks(text: string): unknown[] {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   const parse = (s: string, where: string) => {
@@ -24,18 +45,20 @@ function blocks(text: string): unknown[] {
     }
   };
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) return [parse(trimmed, 'the file')];
-  const out: unknown[] = [];
-  const re = /<script\b[^>]*type\s*=\s*["']?application\/ld\+json["']?[^>]*>([\s\S]*?)<\/script\s*>/gi;
-  let m: RegExpExecArray | null;
-  let n = 0;
-  while ((m = re.exec(text))) out.push(parse(m[1].replace(/^\s*<!\[CDATA\[|\]\]>\s*$/g, '').trim(), `JSON-LD block ${++n}`));
+  const out = jsonLdScripts(text).map((body, i) =>
+    parse(body.replace(/^\s*<!\[CDATA\[|\]\]>\s*$/g, '').trim(), `JSON-LD block ${i + 1}`),
+  );
   if (!out.length) throw new FeedParseError('no JSON-LD script block found in the page');
   return out;
 }
 
-function products(v: unknown, out: Obj[]): void {
+/** How deep products are looked for in lists, graphs and variants; real pages nest a few levels. */
+const MAX_DEPTH = 64;
+
+function products(v: unknown, out: Obj[], depth = 0): void {
+  if (depth > MAX_DEPTH) throw new FeedParseError(`JSON-LD nested more than ${MAX_DEPTH} levels deep`);
   if (Array.isArray(v)) {
-    for (const x of v) products(x, out);
+    for (const x of v) products(x, out, depth + 1);
     return;
   }
   if (!isObj(v)) return;
@@ -44,7 +67,7 @@ function products(v: unknown, out: Obj[]): void {
     return;
   }
   // A ProductGroup's variants are the products on sale.
-  for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item', 'hasVariant']) if (k in v) products(v[k], out);
+  for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item', 'hasVariant']) if (k in v) products(v[k], out, depth + 1);
 }
 
 function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; availability?: unknown; url?: unknown } {

@@ -78,7 +78,8 @@ export interface TsvRow extends RawRow {
 }
 
 export function parseMerchantTsv(text: string): TsvRow[] {
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  // Lines end in LF, CRLF or a lone CR (old spreadsheet exports).
+  const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
   const header = splitTsv(lines[0] ?? '').map((h) => localName(h.trim().toLowerCase()));
   if (!header.includes('id') || !header.includes('title') || !header.includes('price')) {
     throw new FeedParseError(
