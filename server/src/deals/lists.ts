@@ -20,6 +20,8 @@ import {
   type LootTierId,
 } from './picks.ts';
 
+const flag = (v: number | null) => (v === null ? null : v === 1);
+
 /** The flash cycle ends at the next midnight in India. */
 export function flashEndTime(now = Date.now()): string {
   const ist = 5.5 * 3600_000;
@@ -148,10 +150,10 @@ export class Deals {
           link: r.link,
           query: r.query,
           badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL',
-          // Delivery terms and stock are the store's to state; no feed carries them yet.
-          freeDelivery: null,
-          cashOnDelivery: null,
-          stockLeft: null,
+          // Delivery terms and stock only as the store's feed states them.
+          freeDelivery: flag(r.free_delivery),
+          cashOnDelivery: flag(r.cash_on_delivery),
+          stockLeft: r.stock_left,
         };
       }),
       total: count(String(max)),
