@@ -10,7 +10,8 @@
 // what differs, different). --model decides with another model file (the cross-category models that
 // bench/server/train-matcher.ts --cross-models writes). --errors N prints up to N wrong decisions per file.
 // With --json the last output line is one JSON object keyed by file path:
-// {precision, recall, f1, pairs, usPerPair} (µs per pair: the fastest of three passes, each offer read afresh).
+// {precision, recall, f1, pairs, usPerPair, usPerPairRead} (µs per pair: the fastest of three passes, each offer read
+// afresh; usPerPairRead the same with both offers already read, as when one offer is compared with many candidates).
 
 import { readFileSync } from 'node:fs';
 import { decide, useMatcherModel, type MatchDecision, type MatcherModel } from '../server/src/matching/pairwise.ts';
@@ -41,7 +42,10 @@ if (modelFile) useMatcherModel(JSON.parse(readFileSync(modelFile, 'utf8')) as Ma
 
 const pct = (v: number) => Math.round(v * 1000) / 10;
 const kindOf = (d: MatchDecision) => (d.kind === 'variant' ? d.differs.join('+') : d.kind);
-const results: Record<string, { precision: number; recall: number; f1: number; pairs: number; usPerPair: number; kinds?: number }> = {};
+const results: Record<
+  string,
+  { precision: number; recall: number; f1: number; pairs: number; usPerPair: number; usPerPairRead: number; kinds?: number }
+> = {};
 
 for (const file of files) {
   const pairs: (LabelledPair | KindPair)[] = readAnyPairs(file);
@@ -50,11 +54,20 @@ for (const file of files) {
   for (const p of pairs.slice(0, 1000)) decide({ ...p.a }, { ...p.b });
   let said: MatchDecision[] = [];
   let us = Infinity;
+  let copies: (readonly [LabelledPair['a'], LabelledPair['b']])[] = [];
+  const perPair = (start: bigint) => Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length);
   for (let pass = 0; pass < 3; pass++) {
-    const copies = pairs.map((p) => [{ ...p.a }, { ...p.b }] as const);
+    copies = pairs.map((p) => [{ ...p.a }, { ...p.b }] as const);
     const start = process.hrtime.bigint();
     said = copies.map(([a, b]) => decide(a, b));
-    us = Math.min(us, Number(process.hrtime.bigint() - start) / 1000 / Math.max(1, pairs.length));
+    us = Math.min(us, perPair(start));
+  }
+  // The last pass's offers again: their reading is kept, so this is the decision alone.
+  let usRead = Infinity;
+  for (let pass = 0; pass < 3; pass++) {
+    const start = process.hrtime.bigint();
+    for (const [a, b] of copies) decide(a, b);
+    usRead = Math.min(usRead, perPair(start));
   }
   let tp = 0,
     fp = 0,
@@ -82,10 +95,11 @@ for (const file of files) {
     f1: pct(f1),
     pairs: pairs.length,
     usPerPair: Math.round(us * 10) / 10,
+    usPerPairRead: Math.round(usRead * 10) / 10,
   };
   if (kinds !== undefined) results[file].kinds = kinds;
   console.log(
-    `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ${pairs.length} pairs  ${us.toFixed(1)} µs/pair` +
+    `${file}: P ${pct(precision).toFixed(1)}  R ${pct(recall).toFixed(1)}  F1 ${pct(f1).toFixed(1)}  ${pairs.length} pairs  ${us.toFixed(1)} µs/pair (${usRead.toFixed(1)} read)` +
       (kinds !== undefined ? `  | same / colour / size / different right: ${kinds.toFixed(1)} %` : ''),
   );
   for (const w of wrong) console.log(w);

@@ -2,6 +2,7 @@
  * Gradient-boosted trees on binned features (logistic loss), deterministic for given data and settings, and a way
  * to grow several models at once on worker threads.
  */
+import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import type { MatcherModel, Tree } from '../../server/src/matching/pairwise.ts';
 
@@ -14,6 +15,8 @@ export interface Params {
   minHess: number;
   sample: number;
   columns: number;
+  /** Seed of the pseudo-random sampling of pairs and features. */
+  seed?: number;
 }
 export interface TrainSet {
   x: number[][];
@@ -54,9 +57,20 @@ function binOf(v: number, e: number[]): number {
   return lo;
 }
 
+/** The trees' raw sum (log-odds) for one feature vector. */
+export function margin(m: Trees, x: ArrayLike<number>): number {
+  let s = m.base;
+  for (const t of m.trees) {
+    let i = 0;
+    while (t.feature[i] >= 0) i = x[t.feature[i]] <= t.threshold[i] ? t.left[i] : t.right[i];
+    s += t.value[i];
+  }
+  return s;
+}
+
 export function train({ x, y, w }: TrainSet, p: Params): Trees {
   // A small deterministic generator, so a retrain gives the same file.
-  let seed = 12345;
+  let seed = p.seed ?? 12345;
   const random = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x80000000;
@@ -64,7 +78,11 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
   const n = x.length;
   const d = x[0].length;
   const edges = binEdges(x, d);
-  const bins = x.map((r) => Uint8Array.from(r, (v, j) => binOf(v, edges[j])));
+  // Bins by feature (column-major): a node's histogram reads one feature's column at a time.
+  const cols = edges.map((e, j) => Uint8Array.from(x, (r) => binOf(r[j], e)));
+  const offset = new Int32Array(d + 1);
+  for (let j = 0; j < d; j++) offset[j + 1] = offset[j] + edges[j].length + 1;
+  const width = offset[d];
   let pos = 0,
     all = 0;
   for (let i = 0; i < n; i++) {
@@ -72,22 +90,38 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
     all += w[i];
   }
   const base = Math.log(pos / (all - pos));
-  const margin = new Float64Array(n).fill(base);
+  const marginOf = new Float64Array(n).fill(base);
   const g = new Float64Array(n);
   const h = new Float64Array(n);
   const trees: Tree[] = [];
-  const hg = new Float64Array(BINS + 1);
-  const hh = new Float64Array(BINS + 1);
+  // Two histograms per depth (a node's two children); a node's larger child gets its histogram by subtraction.
+  const hists = Array.from({ length: p.depth + 1 }, () =>
+    [0, 1].map(() => ({ g: new Float64Array(width), h: new Float64Array(width) })),
+  );
   for (let t = 0; t < p.trees; t++) {
     for (let i = 0; i < n; i++) {
-      const q = 1 / (1 + Math.exp(-margin[i]));
+      const q = 1 / (1 + Math.exp(-marginOf[i]));
       g[i] = (q - y[i]) * w[i];
       h[i] = Math.max(q * (1 - q), 1e-6) * w[i];
     }
     const tree: Tree = { feature: [], threshold: [], left: [], right: [], value: [] };
     const usable: number[] = [];
     for (let j = 0; j < d; j++) if (p.columns >= 1 || random() < p.columns) usable.push(j);
-    const grow = (rows: number[], depth: number): number => {
+    const fill = (rows: Int32Array, into: { g: Float64Array; h: Float64Array }) => {
+      for (const j of usable) {
+        const col = cols[j];
+        const o = offset[j];
+        into.g.fill(0, o, offset[j + 1]);
+        into.h.fill(0, o, offset[j + 1]);
+        for (let k = 0; k < rows.length; k++) {
+          const i = rows[k];
+          const b = o + col[i];
+          into.g[b] += g[i];
+          into.h[b] += h[i];
+        }
+      }
+    };
+    const grow = (rows: Int32Array, depth: number, hist: { g: Float64Array; h: Float64Array } | null): number => {
       const id = tree.feature.length;
       tree.feature.push(-1);
       tree.threshold.push(0);
@@ -96,28 +130,22 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
       tree.value.push(0);
       let G = 0,
         H = 0;
-      for (const i of rows) {
-        G += g[i];
-        H += h[i];
+      for (let k = 0; k < rows.length; k++) {
+        G += g[rows[k]];
+        H += h[rows[k]];
       }
       let best = { gain: 0, j: -1, b: -1 };
-      if (depth < p.depth && H >= 2 * p.minHess) {
+      if (hist && depth < p.depth && H >= 2 * p.minHess) {
         const parent = (G * G) / (H + p.lambda);
         for (const j of usable) {
-          const nb = edges[j].length + 1;
+          const o = offset[j];
+          const nb = offset[j + 1] - o;
           if (nb < 2) continue;
-          hg.fill(0, 0, nb);
-          hh.fill(0, 0, nb);
-          for (const i of rows) {
-            const b = bins[i][j];
-            hg[b] += g[i];
-            hh[b] += h[i];
-          }
           let gl = 0,
             hl = 0;
           for (let b = 0; b < nb - 1; b++) {
-            gl += hg[b];
-            hl += hh[b];
+            gl += hist.g[o + b];
+            hl += hist.h[o + b];
             const hr = H - hl;
             if (hl < p.minHess || hr < p.minHess) continue;
             const gr = G - gl;
@@ -127,23 +155,48 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
         }
       }
       if (best.j < 0) {
-        tree.value[id] = (-G / (H + p.lambda)) * p.rate;
-        for (const i of rows) margin[i] += tree.value[id];
+        const v = (-G / (H + p.lambda)) * p.rate;
+        tree.value[id] = v;
+        for (let k = 0; k < rows.length; k++) marginOf[rows[k]] += v;
         return id;
       }
       tree.feature[id] = best.j;
       tree.threshold[id] = edges[best.j][best.b];
-      const l: number[] = [],
-        r: number[] = [];
-      for (const i of rows) (bins[i][best.j] <= best.b ? l : r).push(i);
-      tree.left[id] = grow(l, depth + 1);
-      tree.right[id] = grow(r, depth + 1);
+      const col = cols[best.j];
+      let nl = 0;
+      for (let k = 0; k < rows.length; k++) if (col[rows[k]] <= best.b) nl++;
+      const l = new Int32Array(nl);
+      const r = new Int32Array(rows.length - nl);
+      let a = 0,
+        c = 0;
+      for (let k = 0; k < rows.length; k++) {
+        const i = rows[k];
+        if (col[i] <= best.b) l[a++] = i;
+        else r[c++] = i;
+      }
+      let lh: { g: Float64Array; h: Float64Array } | null = null;
+      let rh: { g: Float64Array; h: Float64Array } | null = null;
+      if (depth + 1 < p.depth) {
+        [lh, rh] = hists[depth + 1];
+        const [small, big] = l.length <= r.length ? [lh, rh] : [rh, lh];
+        fill(l.length <= r.length ? l : r, small);
+        for (const j of usable)
+          for (let b = offset[j]; b < offset[j + 1]; b++) {
+            big.g[b] = hist!.g[b] - small.g[b];
+            big.h[b] = hist!.h[b] - small.h[b];
+          }
+      }
+      tree.left[id] = grow(l, depth + 1, lh);
+      tree.right[id] = grow(r, depth + 1, rh);
       return id;
     };
     // Each tree sees a fixed pseudo-random share of the pairs (stochastic boosting), the same on every run.
-    const rows: number[] = [];
-    for (let i = 0; i < n; i++) if (p.sample >= 1 || random() < p.sample) rows.push(i);
-    grow(rows, 0);
+    const sampled: number[] = [];
+    for (let i = 0; i < n; i++) if (p.sample >= 1 || random() < p.sample) sampled.push(i);
+    const rows = Int32Array.from(sampled);
+    let rootHist: { g: Float64Array; h: Float64Array } | null = null;
+    if (p.depth > 0) fill(rows, (rootHist = hists[0][0]));
+    grow(rows, 0, rootHist);
     // Leaves were added to the sampled rows' margins only; the others follow the tree too.
     if (rows.length < n) {
       const inSample = new Uint8Array(n);
@@ -152,7 +205,7 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
         if (inSample[i]) continue;
         let k = 0;
         while (tree.feature[k] >= 0) k = x[i][tree.feature[k]] <= tree.threshold[k] ? tree.left[k] : tree.right[k];
-        margin[i] += tree.value[k];
+        marginOf[i] += tree.value[k];
       }
     }
     trees.push(tree);
@@ -160,22 +213,26 @@ export function train({ x, y, w }: TrainSet, p: Params): Trees {
   return { base, trees };
 }
 
-/** Grows one model per job, each on a worker thread of its own. */
-export function trainAll(jobs: { set: TrainSet; params: Params }[]): Promise<Trees[]> {
+/** Grows one model per job on worker threads, as many at once as the machine has cores (one left for the rest). */
+export async function trainAll(jobs: { set: TrainSet; params: Params }[]): Promise<Trees[]> {
   const code = `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); });`;
-  return Promise.all(
-    jobs.map(
-      (job) =>
-        new Promise<Trees>((resolve, reject) => {
-          const worker = new Worker(code, { eval: true, workerData: job });
-          worker.once('message', (m: Trees) => {
-            resolve(m);
-            void worker.terminate();
-          });
-          worker.once('error', reject);
-        }),
-    ),
-  );
+  const out: Trees[] = new Array<Trees>(jobs.length);
+  let next = 0;
+  const run = async (): Promise<void> => {
+    while (next < jobs.length) {
+      const k = next++;
+      out[k] = await new Promise<Trees>((resolve, reject) => {
+        const worker = new Worker(code, { eval: true, workerData: jobs[k] });
+        worker.once('message', (m: Trees) => {
+          resolve(m);
+          void worker.terminate();
+        });
+        worker.once('error', reject);
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(jobs.length, availableParallelism() - 1)) }, run));
+  return out;
 }
 
 if (!isMainThread && parentPort) {

@@ -254,6 +254,11 @@ describe('deal feeds', () => {
       // Delivery, cash on delivery and stock are the store's to state; the catalogue states none of them.
       assert.deepEqual([i.freeDelivery, i.cashOnDelivery, i.stockLeft], [null, null, null]);
     }
+    const stated = (await s.one(
+      `SELECT COUNT(*) AS n FROM listings WHERE stock_left IS NOT NULL OR claimed_percent IS NOT NULL
+      OR free_delivery IS NOT NULL OR cash_on_delivery IS NOT NULL`,
+    )) as { n: number | string };
+    assert.equal(Number(stated.n), 0, 'the demo catalogue states no deal terms');
     assert.deepEqual(
       body.tiers.map((t: any) => t.id),
       ['all', '99', '199', '299', '499'],

@@ -357,6 +357,9 @@ describe('deal picks follow imports', () => {
       productUrl: l.link,
       categoryPath: l.category_path.split(' > '),
       ...(l.image_url ? { imageUrl: l.image_url } : {}),
+      availableQuantity: 3,
+      shippingCharges: 0,
+      codAvailable: false,
     };
     await t.importFeed({
       store: l.platform as never,
@@ -369,10 +372,9 @@ describe('deal picks follow imports', () => {
     assert.equal(drops.drops[0].id, l.id);
     assert.equal(drops.drops[0].currentPrice, price);
     const loot = (await t.get('/api/loot-store', { tier: '199', sortBy: 'discount_desc' })).body;
-    assert.ok(
-      loot.items.some((i: any) => i.id === l.id),
-      'the cut listing is loot under ₹199 now',
-    );
+    const item = loot.items.find((i: any) => i.id === l.id);
+    assert.ok(item, 'the cut listing is loot under ₹199 now');
+    assert.deepEqual([item.stockLeft, item.freeDelivery, item.cashOnDelivery], [3, true, false], 'with the terms its feed states');
     // The stored candidates are exactly the listings each feed's rule admits.
     const picked = (table: string) => t.values(`SELECT rowid FROM ${table} ORDER BY rowid`);
     assert.deepEqual(
@@ -386,5 +388,31 @@ describe('deal picks follow imports', () => {
         Date.now() - 86400_000 - 120_000,
       ),
     );
+  });
+
+  it("a flash deal carries the claimed share and units left its winning store's feed states", async () => {
+    const deal = (await t.get('/api/flash-deals')).body.deals[0];
+    assert.deepEqual([deal.claimedPercent, deal.stockLeft], [null, null]);
+    const w = (await t.one('SELECT * FROM listings WHERE id = ?', deal.id)) as Row & Record<string, any>;
+    const product = {
+      productId: w.store_product_id,
+      title: w.title,
+      brand: w.brand,
+      maximumRetailPrice: w.mrp_paise / 100,
+      sellingPrice: w.price_paise / 100,
+      inStock: true,
+      productUrl: w.link,
+      percentClaimed: 40,
+      availableQuantity: 25,
+    };
+    await t.importFeed({
+      store: w.platform as never,
+      mode: 'delta',
+      text: JSON.stringify({ generatedAt: new Date().toISOString(), products: [product] }),
+      source: 'terms.json',
+      format: 'partner-json',
+    });
+    const after = (await t.get('/api/flash-deals')).body.deals.find((d: any) => d.id === deal.id);
+    assert.deepEqual([after?.claimedPercent, after?.stockLeft], [40, 25]);
   });
 });

@@ -8,6 +8,8 @@ import { openDatabase } from '../src/startup.ts';
 import { importFeed, readFeed } from '../src/import/importer.ts';
 import { ImportError, type ImportMode } from '../src/import/options.ts';
 import { parseMoney, validGtin } from '../src/import/record.ts';
+import { freeDeliveryOf } from '../src/import/adapters/merchant.ts';
+import { parseJsonLd } from '../src/import/adapters/jsonld.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 import { buildPostings } from '../src/search/postings.ts';
 import { runSync } from '../src/db/sql.ts';
@@ -59,8 +61,16 @@ const row = (
     opts.image ?? '',
   ].join('\t') + '\n';
 
+/** A listing's deal-term columns: units left, claimed percent, free delivery, cash on delivery (1/0); null if unstated. */
+const terms = (stock: number | null = null, claimed: number | null = null, free: 0 | 1 | null = null, cod: 0 | 1 | null = null) => ({
+  stock_left: stock,
+  claimed_percent: claimed,
+  free_delivery: free,
+  cash_on_delivery: cod,
+});
+
 describe('feed formats', () => {
-  it('reads every format into the same record: paise, MRP, availability, identifiers, category', () => {
+  it('reads every format into the same record: paise, MRP, availability, identifiers, category, deal terms', () => {
     const db = empty();
     const cases: [StoreKey, string, Record<string, unknown>][] = [
       [
@@ -76,14 +86,27 @@ describe('feed formats', () => {
           gtin: '08907654321012',
           subcategory: 'phone',
           model_number: 'NX9-128',
+          ...terms(null, null, 1, null),
         },
       ],
       [
         'amazon',
         'amazon.tsv',
-        { id: 'ama-B0TEST0002', price_paise: 129900, mrp_paise: 129900, availability: 0, in_stock: 0, subcategory: 'kitchen' },
+        {
+          id: 'ama-B0TEST0002',
+          price_paise: 129900,
+          mrp_paise: 129900,
+          availability: 0,
+          in_stock: 0,
+          subcategory: 'kitchen',
+          ...terms(null, null, 0, null),
+        },
       ],
-      ['amazon', 'amazon.tsv', { id: 'ama-B0TEST0003', price_paise: 399900, availability: 2, in_stock: 1, subcategory: 'headphone' }],
+      [
+        'amazon',
+        'amazon.tsv',
+        { id: 'ama-B0TEST0003', price_paise: 399900, availability: 2, in_stock: 1, subcategory: 'headphone', ...terms() },
+      ],
       [
         'flipkart',
         'flipkart.xml',
@@ -94,9 +117,10 @@ describe('feed formats', () => {
           mrp_paise: 2499900,
           image_url: 'https://img.example/x9.jpg',
           category_path: 'Mobiles & Accessories > Mobiles',
+          ...terms(null, null, 1, null),
         },
       ],
-      ['flipkart', 'flipkart.xml', { id: 'fli-ACCCASE01', availability: 3, gtin: null }],
+      ['flipkart', 'flipkart.xml', { id: 'fli-ACCCASE01', availability: 3, gtin: null, ...terms() }],
       [
         'tatacliq',
         'tatacliq-page.html',
@@ -106,9 +130,14 @@ describe('feed formats', () => {
           mrp_paise: 2499900,
           brand: 'Novaphone',
           link: 'https://www.tatacliq.com/novaphone-x9/p-mp000000012345',
+          ...terms(7, null, 0, 1),
         },
       ],
-      ['myntra', 'myntra.jsonld', { id: 'myn-24680135', price_paise: 149900, mrp_paise: 299900, availability: 0, subcategory: 'shoe' }],
+      [
+        'myntra',
+        'myntra.jsonld',
+        { id: 'myn-24680135', price_paise: 149900, mrp_paise: 299900, availability: 0, subcategory: 'shoe', ...terms() },
+      ],
       [
         'myntra',
         'myntra.jsonld',
@@ -123,12 +152,13 @@ describe('feed formats', () => {
           mrp_paise: 499900,
           image_url: 'https://img.example/l.jpg',
           checked_at: Date.parse('2026-12-01T06:30:00Z'),
+          ...terms(13, 62, 1, 1),
         },
       ],
       [
         'flipkart',
         'flipkart-partner.json',
-        { id: 'fli-TSHIRTBL42', availability: 0, subcategory: 'menwear', variant_text: 'M | Blue' },
+        { id: 'fli-TSHIRTBL42', availability: 0, subcategory: 'menwear', variant_text: 'M | Blue', ...terms(null, null, 0, 0) },
       ],
       [
         'meesho',
@@ -141,9 +171,10 @@ describe('feed formats', () => {
           model_number: 'KT-15',
           category_path: 'Home & Kitchen > Kitchen Appliances',
           checked_at: Date.parse('2026-12-02T09:00:00+05:30'),
+          ...terms(5, null, 1, null),
         },
       ],
-      ['meesho', 'meesho.yml', { id: 'mee-mk9x2b', availability: 0, mrp_paise: 24900 }],
+      ['meesho', 'meesho.yml', { id: 'mee-mk9x2b', availability: 0, mrp_paise: 24900, ...terms(null, null, 0, null) }],
     ];
     const loaded = new Set<string>();
     for (const [store, file, want] of cases) {
@@ -247,6 +278,38 @@ describe('feed formats', () => {
     assert.deepEqual(incremental, dump());
   });
 
+  it('reads free delivery and cash on delivery only from terms for India in rupees', () => {
+    for (const [shipping, free] of [
+      ['IN:::0 INR', true],
+      ['IN::Express:99 INR,IN::Standard:0.00 INR', true],
+      ['IN::Standard:49 INR', false],
+      [':::0 INR', true],
+      ['US:::0 USD', undefined],
+      ['IN:::0 USD', undefined],
+      ['IN:::free', undefined],
+      ['', undefined],
+    ] as const)
+      assert.equal(freeDeliveryOf(shipping), free, shipping);
+    const offer = (terms: Record<string, unknown>) =>
+      parseJsonLd(JSON.stringify({ '@type': 'Product', sku: 'S', name: 'N', offers: { '@type': 'Offer', price: 10, ...terms } }))[0]
+        .extras;
+    const rate = (value: unknown, country?: string, currency = 'INR') => ({
+      shippingRate: { value, currency },
+      ...(country ? { shippingDestination: { addressCountry: country } } : {}),
+    });
+    for (const [terms, want] of [
+      [{ shippingDetails: [rate(40, 'IN'), rate(0, 'IN')] }, { freeDelivery: true }],
+      [{ shippingDetails: rate('49.00') }, { freeDelivery: false }],
+      [{ shippingDetails: [rate(0, 'US'), rate(0, 'IN', 'USD')] }, {}],
+      [{ acceptedPaymentMethod: 'gr:COD' }, { cashOnDelivery: true }],
+      [{ acceptedPaymentMethod: [{ '@id': 'http://purl.org/goodrelations/v1#PayPal' }] }, { cashOnDelivery: false }],
+      [{ inventoryLevel: { value: '4' } }, { stockLeft: 4 }],
+    ] as const) {
+      const got = Object.fromEntries(Object.entries(offer(terms) ?? {}).filter(([, v]) => v !== undefined));
+      assert.deepEqual(got, want, JSON.stringify(terms));
+    }
+  });
+
   it('reads amounts, GTINs and currencies', () => {
     for (const [text, paise, currency] of [
       ['69999.00 INR', 6999900, 'INR'],
@@ -293,6 +356,45 @@ describe('observations', () => {
     const l = listing(db, 'ama-P1');
     assert.deepEqual([l.price, l.prev_price, l.all_time_low, l.changed_at], [850, 900, 1, T0 + 2 * HOUR]);
     assert.equal(feed(db, 'amazon', cheaper, 'full', T0 + 3 * HOUR).imported, 0);
+  });
+
+  it('deal terms as the last feed states them: a full feed restates them all, a delta keeps those it leaves out', () => {
+    const db = empty();
+    const partner = (extra: Record<string, unknown>) =>
+      JSON.stringify({
+        products: [
+          {
+            productId: 'DT1',
+            title: 'Testbrand Gamma Earbuds',
+            maximumRetailPrice: 999,
+            sellingPrice: 499,
+            inStock: true,
+            productUrl: 'https://www.flipkart.com/gamma/p/itm0000000000dt1',
+            ...extra,
+          },
+        ],
+      });
+    const step = (extra: Record<string, unknown>, mode: ImportMode, hour: number) => {
+      const r = feed(db, 'flipkart', partner(extra), mode, T0 + hour * HOUR, 'deal.json');
+      const l = listing(db, 'fli-DT1');
+      return { r, terms: [l.stock_left, l.claimed_percent, l.free_delivery, l.cash_on_delivery] };
+    };
+    const all = { availableQuantity: 13, percentClaimed: 62.4, shippingCharges: { amount: 0, currency: 'INR' }, codAvailable: true };
+    assert.deepEqual(step(all, 'full', 0).terms, [13, 62, 1, 1]);
+    const fewer = step({ availableQuantity: 9 }, 'delta', 1);
+    assert.deepEqual(fewer.terms, [9, 62, 1, 1]);
+    assert.equal(fewer.r.summary, '1 imported, 0 unchanged, 0 rejected', 'a change of terms alone is an update');
+    assert.equal(points(db, 'fli-DT1').length, 1, 'terms are no price point');
+    assert.deepEqual(step({ shippingCharges: 40 }, 'full', 2).terms, [null, null, 0, null]);
+    assert.equal(step({ shippingCharges: 40 }, 'full', 3).r.summary, '0 imported, 1 unchanged, 0 rejected');
+    // Figures no store could state are dropped with a warning; the row and its price stay.
+    const odd = step({ availableQuantity: 2.5, percentClaimed: 140, codAvailable: 'yes', shippingCharges: 'free' }, 'full', 4);
+    assert.deepEqual(odd.terms, [null, null, null, null]);
+    assert.deepEqual(
+      odd.r.warnings.map((w) => w.message.replace(/ .*/, '')),
+      ['units', 'claimed'],
+    );
+    assert.equal(odd.r.rejected, 0);
   });
 
   it('a full feed marks missing listings out of stock from that time; a delta touches only its rows', () => {

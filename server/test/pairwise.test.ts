@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { decide, matchPair, type MatchOffer } from '../src/matching/pairwise.ts';
 import { cleanTitle } from '../src/matching/clean.ts';
 import { readVariant } from '../src/matching/variants.ts';
+import { flatScore, flatten, treeScore } from '../src/matching/trees.ts';
 import { parseKindPairs, parseOffer, parsePairs } from '../../bench/server/pairFile.ts';
 
 const t = (title: string, extra: Partial<MatchOffer> = {}): MatchOffer => ({ title, ...extra });
@@ -79,6 +80,7 @@ describe('decide', () => {
       'PUMA Softride Premier Slip-On Running Shoes For Men (Black-White) UK 9',
     ],
     ['size', "Campus Men's Maxico Running Shoes, Grey/Sea Green, 9 UK", "Campus Men's Maxico Running Shoes, Grey/Sea Green, 7 UK"],
+    ['size', "Levi's Men 511 Slim Fit Jeans (Dark Indigo, 32)", "Levi's Men 511 Slim Fit Jeans (Dark Indigo, 34)"],
   ];
   for (const [what, a, b] of variants) {
     it(`calls "${a}" and "${b}" variants differing in ${what}`, () => {
@@ -114,6 +116,13 @@ describe('decide', () => {
       'Silicone Strap for Fire-Boltt Ninja Call Pro Plus Smart Watch (Blue)',
     ],
     ['cover', 'Samsung Galaxy S24 5G (Onyx Black, 8GB, 256GB Storage)', 'Samsung Galaxy S24 Silicone Cover (Black)'],
+    ['generation', 'Sony Cyber-shot DSC-RX100 II Digital Camera (Black)', 'Sony Cyber-shot DSC-RX100 III Digital Camera (Black)'],
+    ['generation after Mark', 'Canon EOS 5D Mark III DSLR Camera (Body Only)', 'Canon EOS 5D Mark IV DSLR Camera (Body Only)'],
+    [
+      'model number beside a size',
+      "Levi's Men 511 Slim Fit Jeans (Dark Indigo, 32)",
+      "Levi's Men 512 Slim Fit Jeans (Dark Indigo, 32)",
+    ],
   ];
   for (const [what, a, b] of different) {
     it(`tells a different ${what} apart, whatever the colour: "${a}" / "${b}"`, () => {
@@ -121,6 +130,29 @@ describe('decide', () => {
       const d = decide(t(a), t(b));
       assert.equal(d.kind, 'different', `score ${d.score}`);
       assert.deepEqual(d.differs, []);
+    });
+  }
+
+  // What reads like another model, edition or content but is not: the same product.
+  const same: [string, string, string][] = [
+    [
+      'an edition word beside a speed, the full code shared',
+      'Transcend TS2GCF133 2GB 133x Ultra CompactFlash Card',
+      'Transcend 2GB CompactFlash Card (133x) TS2GCF133',
+    ],
+    [
+      "a pack's whole weight against one item's",
+      'Maggi 2-Minute Instant Noodles, Masala, 70g (Pack of 12)',
+      'MAGGI 2-Minute Masala Instant Noodles 840 g (Pack of 12 x 70 g)',
+    ],
+  ];
+  for (const [what, a, b] of same) {
+    it(`finds ${what} the same: "${a}" / "${b}"`, () => {
+      for (const [x, y] of [
+        [a, b],
+        [b, a],
+      ])
+        assert.equal(decide(t(x), t(y)).kind, 'same', `score ${decide(t(x), t(y)).score}`);
     });
   }
 
@@ -160,6 +192,8 @@ describe('title cleaning', () => {
       '',
     ],
     ['Nikon Objektiv 18-55 mm, 4,3 mm Nero', 'nikon objektiv 18-55 mm, 4.3 mm nero', ''],
+    ['"Sandisk Extreme microSDHC 64Gb Type 10" 10 kopen en aanbiedingen Smashinn', 'sandisk extreme microsdhc 64gb type 10', '10'],
+    ['"Dsk NetPower 6" 6 comprar e ofertas na Traininn', 'dsk netpower 6', '6'],
   ];
   for (const [raw, main, extra] of cases) {
     it(`cleans ${raw}`, () => {
@@ -175,6 +209,7 @@ describe('title cleaning', () => {
     assert.deepEqual(v('Puma Men Black-White Running Shoes').colours, ['black white']);
     assert.deepEqual(v('HP 250 G5 15.6" Mochila Negro').colours, ['black']);
     assert.deepEqual(v('Lipton Green Tea 100 Bags').colours, []);
+    assert.deepEqual(v('LG DLE0442W Electric Dryer with Stainless Steel Drum').colours, []);
     assert.deepEqual(
       ['Kurta - Size XL', 'Kurta (M)', 'Shoes UK 8', 'Shoes, 9 UK', 'Jeans (Waist 32)', 'Pixel 3 XL'].map((x) => v(x).size),
       [
@@ -195,9 +230,14 @@ describe('title cleaning', () => {
         'Fan Dual Pack',
         'Corsair 16GB (2x8GB) DDR4',
         'SSD 128G-X46',
+        'Canon CLI-8PC Photo Cyan Ink Cartridge',
       ].map((x) => v(x).pack),
-      [3, 3, 3, 4, 2, 1, 1],
+      [3, 3, 3, 4, 2, 1, 1, 1],
     );
+    // Edition words inside a hyphened compound name no edition; Roman numerals after a model name its generation.
+    assert.deepEqual([...v('Vizio 42 Ultra-Slim M420SV LED TV').namedEditions], []);
+    assert.deepEqual([...v('Sony DSC-RX100 III Camera').generations], [['rx100', '3']]);
+    assert.deepEqual([...v('Punch Home Design Series 3000 v 10').generations], []);
     const phone = v('Redmi Note 13 (8GB RAM, 256GB Storage) Expandable Upto 1TB');
     assert.deepEqual([phone.ramGb, phone.storageGb], [8, 256]);
     const laptop = v('HP 15s i3 (8 GB/512 GB SSD/Windows 11)');
@@ -238,5 +278,53 @@ describe('pair file reader', () => {
       ],
     );
     assert.throws(() => parseKindPairs('variant\ta\tb\n'), /not a kind/);
+  });
+});
+
+describe('tree scoring', () => {
+  it('scores the same through the flat arrays as tree by tree, the calibration applied to the sum', () => {
+    const stump = { feature: [0, -1, -1], threshold: [0.5, 0, 0], left: [1, -1, -1], right: [2, -1, -1], value: [0, -1, 2] };
+    const model = {
+      features: ['a'],
+      base: 0.25,
+      trees: [stump, stump],
+      threshold: 0.5,
+      hardRules: [],
+      calibration: [0.5, -1] as [number, number],
+    };
+    const flat = flatten(model);
+    for (const x of [[0], [1]]) {
+      const sum = 0.25 + 2 * (x[0] <= 0.5 ? -1 : 2);
+      assert.equal(treeScore(model, x), 1 / (1 + Math.exp(-(0.5 * sum - 1))));
+      assert.equal(flatScore(flat, x), treeScore(model, x));
+    }
+  });
+
+  it('scores trees whose nodes are stored in any order as they are drawn', () => {
+    // Root 0 on feature 0; its left child (3) splits on feature 1 into leaves 4 and 1; its right child is leaf 2.
+    const tree = {
+      feature: [0, -1, -1, 1, -1],
+      threshold: [0.5, 0, 0, 0.5, 0],
+      left: [3, -1, -1, 4, -1],
+      right: [2, -1, -1, 1, -1],
+      value: [0, 20, 300, 0, 1],
+    };
+    const model = {
+      features: ['a', 'b'],
+      base: 0,
+      trees: [tree],
+      threshold: 0.5,
+      hardRules: [],
+      calibration: [0.01, 0] as [number, number],
+    };
+    const flat = flatten(model);
+    for (const [x, leaf] of [
+      [[0, 0], 1],
+      [[0, 1], 20],
+      [[1, 0], 300],
+    ] as const) {
+      assert.equal(treeScore(model, x), 1 / (1 + Math.exp(-0.01 * leaf)));
+      assert.equal(flatScore(flat, x), treeScore(model, x));
+    }
   });
 });

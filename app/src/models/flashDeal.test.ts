@@ -10,7 +10,7 @@ test('an empty object takes the defaults: no end time, no stock figures', () => 
     'flipkart',
     'Flipkart',
   ]);
-  expect([d.winnerPrice, d.challengerPrice, d.rating, d.brivoTag]).toEqual([0, 0, 4.2, '🔥 FLASH BRIVO']);
+  expect([d.winnerPrice, d.challengerPrice, d.rating, d.brivoTag]).toEqual([0, 0, 0, '🔥 FLASH BRIVO']);
   expect([d.endTime, d.claimedPercent, d.stockLeft, d.checkedAt]).toEqual([null, null, null, null]);
 });
 

@@ -69,7 +69,7 @@ export class FlashBrivoDeal {
     this.originalPrice = f.originalPrice ?? 0;
     this.discount = f.discount ?? 0;
     this.savings = f.savings ?? 0;
-    this.rating = f.rating ?? 4.2;
+    this.rating = f.rating ?? 0;
     this.ratingCount = f.ratingCount ?? 0;
     this.image = f.image ?? '';
     this.link = f.link ?? '';
@@ -96,7 +96,7 @@ export class FlashBrivoDeal {
       originalPrice: intField(o, 'originalPrice', 0),
       discount: intField(o, 'discount', 0),
       savings: intField(o, 'savings', 0),
-      rating: realField(o, 'rating', 4.2),
+      rating: realField(o, 'rating', 0),
       ratingCount: intField(o, 'ratingCount', 0),
       image: textField(o, 'image', ''),
       link: textField(o, 'link', ''),

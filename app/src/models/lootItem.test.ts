@@ -22,7 +22,7 @@ test('rating count arrives in text form whatever its kind', () => {
 
 test('defaults and conversion', () => {
   const item = LootItem.fromJson({ id: 'l1', title: 'Steel Bottle', price: 149.9, platform: 'Flipkart', discountPercent: 70 });
-  expect(item).toMatchObject({ category: 'Deals', store: 'Amazon', rating: 4.0, badge: '⚡ LOOT DEAL' });
+  expect(item).toMatchObject({ category: 'Deals', store: 'Amazon', rating: 0, badge: '⚡ LOOT DEAL' });
   // Delivery terms and stock only as the answer states them.
   expect([item.freeDelivery, item.cashOnDelivery, item.stockLeft]).toEqual([null, null, null]);
   expect(LootItem.fromJson({ freeDelivery: true, cashOnDelivery: false, stockLeft: 3 })).toMatchObject({

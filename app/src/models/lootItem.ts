@@ -86,7 +86,7 @@ export class LootItem {
     this.tier = f.tier ?? 0;
     this.platform = f.platform ?? 'amazon';
     this.store = f.store ?? 'Amazon';
-    this.rating = f.rating ?? 4.0;
+    this.rating = f.rating ?? 0;
     this.ratingCount = f.ratingCount ?? '';
     this.image = f.image ?? '';
     this.link = f.link ?? '';
@@ -110,7 +110,7 @@ export class LootItem {
       tier: intField(o, 'tier', 0),
       platform: storeKeyField(o, 'platform', 'amazon'),
       store: textField(o, 'store', 'Amazon'),
-      rating: realField(o, 'rating', 4.0),
+      rating: realField(o, 'rating', 0),
       ratingCount: textFormField(o, 'ratingCount', ''),
       image: textField(o, 'image', ''),
       link: textField(o, 'link', ''),

@@ -1,5 +1,5 @@
 import type { ArgbColor } from '../utils/color';
-import { asJsonObject, dateField, flagField, intField, storeKeyField, textField } from './json';
+import { asJsonObject, dateField, flagField, intField, optionalIntField, realField, storeKeyField, textField } from './json';
 import { Product, StoreBrandColors } from './product';
 
 export interface PriceDropItemFields {
@@ -16,9 +16,11 @@ export interface PriceDropItemFields {
   category?: string;
   image?: string;
   link?: string;
-  minutesAgo?: number;
+  minutesAgo?: number | null;
   query?: string;
-  timestamp: Date;
+  timestamp: Date | null;
+  rating?: number;
+  ratingCount?: number;
 }
 
 /** A recent price cut at one store; the amounts are taken as sent, never recomputed. */
@@ -36,9 +38,14 @@ export class PriceDropItem {
   readonly category: string;
   readonly image: string;
   readonly link: string;
-  readonly minutesAgo: number;
+  /** The drop's age as the backend sent it; null when it sent none. */
+  readonly minutesAgo: number | null;
   readonly query: string;
-  readonly timestamp: Date;
+  /** When the price fell; null when the answer says neither when nor how long ago. */
+  readonly timestamp: Date | null;
+  /** The listing's rating as the answer states it; 0 when it states none. */
+  readonly rating: number;
+  readonly ratingCount: number;
 
   constructor(f: PriceDropItemFields) {
     this.id = f.id ?? '';
@@ -54,14 +61,16 @@ export class PriceDropItem {
     this.category = f.category ?? 'General';
     this.image = f.image ?? '';
     this.link = f.link ?? '';
-    this.minutesAgo = f.minutesAgo ?? 15;
+    this.minutesAgo = f.minutesAgo ?? null;
     this.query = f.query ?? '';
     this.timestamp = f.timestamp;
+    this.rating = f.rating ?? 0;
+    this.ratingCount = f.ratingCount ?? 0;
   }
 
   static fromJson(json: unknown): PriceDropItem {
     const o = asJsonObject(json, 'PriceDropItem');
-    const minutesAgo = intField(o, 'minutesAgo', 15);
+    const minutesAgo = optionalIntField(o, 'minutesAgo');
     return new PriceDropItem({
       id: textField(o, 'id', ''),
       title: textField(o, 'title', ''),
@@ -78,7 +87,9 @@ export class PriceDropItem {
       link: textField(o, 'link', ''),
       minutesAgo,
       query: textField(o, 'query', ''),
-      timestamp: dateField(o, 'timestamp') ?? new Date(Date.now() - minutesAgo * 60_000),
+      timestamp: dateField(o, 'timestamp') ?? (minutesAgo === null ? null : new Date(Date.now() - minutesAgo * 60_000)),
+      rating: realField(o, 'rating', 0),
+      ratingCount: intField(o, 'ratingCount', 0),
     });
   }
 
@@ -86,8 +97,9 @@ export class PriceDropItem {
     return StoreBrandColors.getColor(this.platform);
   }
 
-  /** "Just now", "5m ago", "3h ago" or "2d ago", against the clock now. */
+  /** "Just now", "5m ago", "3h ago" or "2d ago", against the clock now; '' when the drop's time is unknown. */
   get timeAgoText(): string {
+    if (this.timestamp === null) return '';
     const ms = Date.now() - this.timestamp.getTime();
     const minutes = Math.trunc(ms / 60_000);
     if (minutes < 1) return 'Just now';
@@ -106,8 +118,8 @@ export class PriceDropItem {
       price: this.currentPrice,
       originalPrice: this.previousPrice,
       discount: this.dropPercent,
-      rating: 4.3,
-      ratingCount: 1500,
+      rating: this.rating,
+      ratingCount: this.ratingCount,
       image: this.image,
       link: this.link,
     });

@@ -14,7 +14,7 @@ describe('Product.fromJson', () => {
       price: 0,
       originalPrice: 0,
       discount: 0,
-      rating: 4.0,
+      rating: 0,
       ratingCount: 0,
       image: '',
       link: null,
@@ -51,8 +51,8 @@ describe('Product.fromJson', () => {
   });
 
   test.each([
-    ['rating missing', {}, 'rating', 4.0],
-    ['rating as text', { rating: '4.5' }, 'rating', 4.0],
+    ['rating missing is none', {}, 'rating', 0],
+    ['rating as text is none', { rating: '4.5' }, 'rating', 0],
     ['rating as fraction', { rating: 3.7 }, 'rating', 3.7],
     ['price as real', { price: 1299.9 }, 'price', 1299],
     ['price as text', { price: '499' }, 'price', 0],

@@ -227,7 +227,7 @@ export class Product {
       price: intField(obj, 'price', 0),
       originalPrice: intField(obj, 'originalPrice', 0),
       discount: intField(obj, 'discount', 0),
-      rating: realField(obj, 'rating', 4.0),
+      rating: realField(obj, 'rating', 0),
       ratingCount: intField(obj, 'ratingCount', 0),
       image,
       link: optionalTextField(obj, 'link'),

@@ -25,6 +25,14 @@ export interface StoreInfo {
   readonly badge: StoreBadgeLook;
   /** The store's home page, opened when an offer has no link of its own. */
   readonly homeUrl: string;
+  /** Hosts of the store's own pages and short links (a host or any name under it). */
+  readonly linkDomains: readonly string[];
+  /** Hosts the store serves its product pictures from (a host or any name under it). */
+  readonly imageDomains: readonly string[];
+  /** Texts that name the store inside a pasted link or message, checked in the order of the table. */
+  readonly linkMarkers: readonly string[];
+  /** Parts of the store's short links, whose path names no product: the backend follows them. */
+  readonly shortLinkMarkers: readonly string[];
 }
 
 export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
@@ -36,6 +44,11 @@ export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
     darkTextColor: 0xffff9900,
     badge: { icon: 'shopping-outline', gradient: [0xff232f3e, 0xff131921], iconColor: 0xffff9900 },
     homeUrl: 'https://www.amazon.in',
+    // India shop, international shop, short-link domains.
+    linkDomains: ['amazon.in', 'amazon.com', 'amzn.in', 'amzn.to'],
+    imageDomains: ['media-amazon.com', 'ssl-images-amazon.com'],
+    linkMarkers: ['amazon.', 'amzn.'],
+    shortLinkMarkers: ['amzn.in/d/', 'amzn.eu/d/', 'amzn.to'],
   },
   {
     key: 'flipkart',
@@ -45,6 +58,10 @@ export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
     darkTextColor: 0xff60a5fa,
     badge: { icon: 'lightning-bolt', gradient: [0xff2874f0, 0xff1e56b0], iconColor: 0xffffe500 },
     homeUrl: 'https://www.flipkart.com',
+    linkDomains: ['flipkart.com'],
+    imageDomains: ['flixcart.com'],
+    linkMarkers: ['flipkart.', 'fkrt.'],
+    shortLinkMarkers: ['dl.flipkart.com/s/', 'flipkart.com/s/', 'fkrt.it', 'fkrt.co'],
   },
   {
     key: 'meesho',
@@ -54,6 +71,10 @@ export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
     darkTextColor: 0xffc084fc,
     badge: { icon: 'shopping', gradient: [0xff9f2089, 0xff6a0d5b], iconColor: 0xffffe58f },
     homeUrl: 'https://www.meesho.com',
+    linkDomains: ['meesho.com'],
+    imageDomains: ['meesho.com'],
+    linkMarkers: ['meesho.'],
+    shortLinkMarkers: [],
   },
   {
     key: 'myntra',
@@ -63,6 +84,10 @@ export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
     darkTextColor: 0xfffb7185,
     badge: { icon: 'hanger', gradient: [0xffff3f6c, 0xffd6335b], iconColor: 0xfffff0f5 },
     homeUrl: 'https://www.myntra.com',
+    linkDomains: ['myntra.com', 'myntr.it'],
+    imageDomains: ['myntassets.com'],
+    linkMarkers: ['myntra.', 'myntr.it'],
+    shortLinkMarkers: ['myntr.it'],
   },
   {
     key: 'tatacliq',
@@ -72,6 +97,10 @@ export const STORES: readonly StoreInfo[] = Object.freeze<StoreInfo[]>([
     darkTextColor: 0xfff87171,
     badge: { icon: 'diamond-outline', gradient: [0xffa21b32, 0xff6a0819], iconColor: 0xffffe082 },
     homeUrl: 'https://www.tatacliq.com',
+    linkDomains: ['tatacliq.com'],
+    imageDomains: ['tatacliq.com'],
+    linkMarkers: ['tatacliq.'],
+    shortLinkMarkers: [],
   },
 ]);
 

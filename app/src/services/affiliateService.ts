@@ -1,14 +1,13 @@
 import { Config } from '../config';
+import { storeByKey, type StoreInfo } from '../models/stores';
 import { platform, type LaunchMode } from '../platform';
 import { wellFormed } from '../utils/wellFormed';
 import type { ViewContext } from '../utils/viewContext';
 import { SnackbarService } from './snackbarService';
 
-export const AMAZON_HOME_URL = 'https://www.amazon.in';
-export const AMAZON_SEARCH_URL = 'https://www.amazon.in/s';
-
-// India shop, international shop, short-link domain, link-sharing host.
-const AMAZON_DOMAINS = ['amazon.in', 'amazon.com', 'amzn.to', 'amzn.in'];
+const AMAZON = storeByKey('amazon') as StoreInfo;
+export const AMAZON_HOME_URL = AMAZON.homeUrl;
+export const AMAZON_SEARCH_URL = `${AMAZON.homeUrl}/s`;
 
 /** Product codes whose listings are gone; a link to one opens a search for the product instead. */
 export const REPLACED_PRODUCT_CODES: ReadonlySet<string> = new Set([
@@ -93,7 +92,7 @@ const hasScheme = (link: string): boolean => /^https?:\/\//i.test(link);
 function isAmazon(link: string, platformKey: string): boolean {
   if (platformKey.toLowerCase() === 'amazon') return true;
   const lower = link.toLowerCase();
-  return AMAZON_DOMAINS.some((domain) => lower.includes(domain));
+  return AMAZON.linkDomains.some((domain) => lower.includes(domain));
 }
 
 function namesReplacedCode(link: string): boolean {

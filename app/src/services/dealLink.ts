@@ -1,5 +1,5 @@
 import { Product } from '../models/product';
-import { storeNamed } from '../models/stores';
+import { STORES, storeByKey, storeNamed } from '../models/stores';
 
 /** The parts of an address that deal links are judged by. */
 interface LinkParts {
@@ -47,23 +47,9 @@ function parseWhole(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
-// The hosts a deal link may point at. A link comes from outside: a store link is opened with our affiliate tag
-// and an image is fetched, so neither may lead anywhere but to the store named or to its pictures.
-const STORE_LINK_DOMAINS: ReadonlyMap<string, readonly string[]> = new Map([
-  ['amazon', ['amazon.in', 'amzn.in', 'amzn.to']],
-  ['flipkart', ['flipkart.com']],
-  ['meesho', ['meesho.com']],
-  ['myntra', ['myntra.com', 'myntr.it']],
-  ['tatacliq', ['tatacliq.com']],
-]);
-const STORE_IMAGE_DOMAINS = [
-  'media-amazon.com',
-  'ssl-images-amazon.com',
-  'flixcart.com',
-  'meesho.com',
-  'myntassets.com',
-  'tatacliq.com',
-];
+// A deal link comes from outside: a store link is opened with our affiliate tag and an image is fetched, so
+// neither may lead anywhere but to the store named (its `linkDomains`) or to the stores' pictures.
+const STORE_IMAGE_DOMAINS: readonly string[] = [...new Set(STORES.flatMap((s) => s.imageDomains))];
 
 /**
  * The host of an https address written plainly: no user part, no escapes or backslashes in the host (which a
@@ -80,7 +66,7 @@ const onDomain = (host: string, domains: readonly string[]) => domains.some((d) 
 export function storeLinkOrNull(link: string, platform: string): string | null {
   const trimmed = link.trim();
   const host = plainHttpsHost(trimmed);
-  const domains = STORE_LINK_DOMAINS.get(platform.toLowerCase());
+  const domains = storeByKey(platform)?.linkDomains;
   return host !== null && domains !== undefined && onDomain(host, domains) ? trimmed : null;
 }
 

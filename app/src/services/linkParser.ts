@@ -1,4 +1,5 @@
 import { ParsedLinkInfo } from '../models/parsedLinkInfo';
+import { STORES } from '../models/stores';
 import { platform } from '../platform';
 import { ApiService } from './apiService';
 import { findLinks, productNameOf } from './shareMessage';
@@ -16,25 +17,8 @@ const SLUGS: Record<string, RegExp> = {
   tatacliq: /tatacliq\.[a-z.]+\/([^/?]+)\/p-/i,
 };
 
-const STORE_MARKERS: Array<[string, string[]]> = [
-  ['amazon', ['amazon.', 'amzn.']],
-  ['flipkart', ['flipkart.', 'fkrt.']],
-  ['meesho', ['meesho.']],
-  ['myntra', ['myntra.', 'myntr.it']],
-  ['tatacliq', ['tatacliq.']],
-];
-
 // Links whose path carries no product name; the backend follows them.
-const SHORT_LINK_MARKERS = [
-  'amzn.in/d/',
-  'amzn.eu/d/',
-  'amzn.to',
-  'dl.flipkart.com/s/',
-  'flipkart.com/s/',
-  'fkrt.it',
-  'fkrt.co',
-  'myntr.it',
-];
+const SHORT_LINK_MARKERS: readonly string[] = STORES.flatMap((s) => s.shortLinkMarkers);
 
 const MARKETING_COLOURS = [
   'marshmallow blue',
@@ -60,8 +44,8 @@ const record = (url: string, platformKey: string, query: string, listingId: stri
 
 function detectStore(haystack: string): string {
   const lower = haystack.toLowerCase();
-  for (const [key, markers] of STORE_MARKERS) {
-    if (markers.some((m) => lower.includes(m))) return key;
+  for (const { key, linkMarkers } of STORES) {
+    if (linkMarkers.some((m) => lower.includes(m))) return key;
   }
   return 'unknown';
 }

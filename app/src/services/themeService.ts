@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { Appearance, type ColorSchemeName } from 'react-native';
+import type { ColorSchemeName } from 'react-native';
 
 import { platform } from '../platform';
+import { deviceColorScheme } from '../platform/colorScheme';
 import type { ArgbColor } from '../utils/color';
 import { useNotifier, ValueNotifier } from '../utils/notifier';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-/** The device's colour scheme; left out, the current one is read from Appearance. */
+/** The device's colour scheme; left out, the current one is read from the device. */
 export type SystemScheme = ColorSchemeName | null | undefined;
 
 const SETTINGS_FILE = 'theme_settings.json';
@@ -141,13 +142,9 @@ export class ThemeService {
   }
 }
 
+// No scheme that can be read counts as light.
 function readSystemScheme(): ColorSchemeName | null {
-  try {
-    return Appearance.getColorScheme() ?? null;
-  } catch {
-    // No theme can be read here: treat it as light.
-    return null;
-  }
+  return deviceColorScheme.read();
 }
 
 /** The saved theme mode; redraws the caller when it changes. */
@@ -156,8 +153,7 @@ export function useThemeMode(): ThemeMode {
 }
 
 function subscribeToScheme(onChange: () => void): () => void {
-  const subscription = Appearance.addChangeListener(() => onChange());
-  return () => subscription.remove();
+  return deviceColorScheme.subscribe(onChange);
 }
 
 /**

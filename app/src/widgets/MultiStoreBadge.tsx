@@ -19,7 +19,7 @@ export function MultiStoreBadge({ product }: { product: Product }): React.ReactE
 
   return (
     <View testID="multi-store-badge" style={styles.column}>
-      <StoreBadge platform={product.platform} compact />
+      <StoreBadge platform={product.platform} name={product.store} compact />
       {others.length > 0 && (
         <View style={styles.others}>
           <Text style={[styles.label, styles.also]}>Also</Text>

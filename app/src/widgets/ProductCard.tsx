@@ -61,7 +61,7 @@ export function ProductCard({ product, onTap }: ProductCardProps): React.ReactEl
         >
           <AppProductImage imageUrl={product.image} title={product.title} category="" fit="contain" style={styles.image} />
           <View style={styles.badgeCorner}>
-            <StoreBadge platform={product.platform} compact />
+            <StoreBadge platform={product.platform} name={product.store} compact />
           </View>
           {discounted && (
             <View testID="discount-tag" style={styles.discountTag}>

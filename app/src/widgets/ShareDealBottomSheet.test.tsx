@@ -68,6 +68,8 @@ test('without competitors only the own price shows, under the own store', async 
   expect(screen.queryByTestId('share-highest')).toBeNull();
   expect(screen.queryByTestId('share-save-chip')).toBeNull();
   expect(screen.getByTestId('share-store-badge')).toHaveTextContent('Amazon');
+  // nothing in the answer checks the deal, so the card claims no check
+  expect(screen.queryByText(/verified/i)).toBeNull();
 });
 
 test('a cheaper competitor strikes the own price but names no dearer store', async () => {

@@ -106,8 +106,8 @@ export function ShareDealBottomSheet({ product, competitors, sheet, opener }: Sh
       >
         <View style={styles.strip}>
           <MaterialCommunityIcons name="fire" size={16} color="#F97316" />
-          <Text style={styles.verified} numberOfLines={1}>
-            PRICE BRIVO VERIFIED DEAL
+          <Text style={styles.heading} numberOfLines={1}>
+            PRICE BRIVO DEAL
           </Text>
           <View testID="share-store-badge" style={[styles.storeBadge, { backgroundColor: cssWithOpacity(shareBadgeColor(LS), 0.9) }]}>
             <Text style={styles.storeBadgeText} numberOfLines={1}>
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  verified: { flex: 1, color: '#FDBA74', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  heading: { flex: 1, color: '#FDBA74', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   storeBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, maxWidth: 120 },
   storeBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
   previewBody: { flexDirection: 'row', gap: 12, alignItems: 'center' },

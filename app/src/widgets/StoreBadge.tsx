@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toCss, type ArgbColor } from '../utils/color';
-import { STORES, storeByKey } from '../models/stores';
+import { storeByKey } from '../models/stores';
 
 export type StoreIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -15,12 +15,22 @@ export interface StoreBadgeStyle {
   iconColor: ArgbColor;
 }
 
-const AMAZON = STORES[0];
+/** A store outside the table: a plain slate badge, so it is never mistaken for one of ours. */
+const OTHER_STORE: Omit<StoreBadgeStyle, 'label'> = {
+  icon: 'storefront-outline',
+  gradient: [0xff475569, 0xff334155],
+  iconColor: 0xffe2e8f0,
+};
 
-/** Badge look of a store key (any case); unknown keys are drawn as Amazon. */
-export function storeBadgeStyle(platform: string): StoreBadgeStyle {
-  const store = storeByKey(platform) ?? AMAZON;
-  return { label: store.name, ...store.badge };
+/**
+ * Badge look of a store key (any case). A key outside the store table gets the neutral look with
+ * the store's own name: `name` when the caller has it, else the key itself.
+ */
+export function storeBadgeStyle(platform: string, name?: string): StoreBadgeStyle {
+  const store = storeByKey(platform);
+  if (store) return { label: store.name, ...store.badge };
+  const own = name?.trim() || platform.trim();
+  return { label: own === '' ? 'Store' : own[0].toUpperCase() + own.slice(1), ...OTHER_STORE };
 }
 
 /** The store's own icon, also used by the search tabs and the filter sheet. */
@@ -36,14 +46,16 @@ const SIZES = {
 
 export interface StoreBadgeProps {
   platform: string;
+  /** The store's display name, shown for a store outside the table. */
+  name?: string;
   compact?: boolean;
   tiny?: boolean;
   testID?: string;
 }
 
 /** Small branded label of a store, in three sizes (`tiny` wins over `compact`). */
-export function StoreBadge({ platform, compact = false, tiny = false, testID }: StoreBadgeProps): React.ReactElement {
-  const look = storeBadgeStyle(platform);
+export function StoreBadge({ platform, name, compact = false, tiny = false, testID }: StoreBadgeProps): React.ReactElement {
+  const look = storeBadgeStyle(platform, name);
   const size = tiny ? SIZES.tiny : compact ? SIZES.compact : SIZES.regular;
   return (
     <LinearGradient

@@ -16,7 +16,8 @@ const history = MultiStorePriceHistoryData.generate(1000, 30, {}, 'seed');
 
 // Each lookup with a known key (to show the table is used) and what an unknown key gives.
 const LOOKUPS: [string, (key: string) => unknown, string][] = [
-  ['store badge style', storeBadgeStyle, 'flipkart'],
+  // The look alone: an unknown store's badge carries its own name.
+  ['store badge look', (key) => ({ ...storeBadgeStyle(key), label: undefined }), 'flipkart'],
   ['store icon', storeIcon, 'meesho'],
   ['store offers accent', offerAccent, 'myntra'],
   ['share badge colour', shareBadgeColor, 'tata cliq'],

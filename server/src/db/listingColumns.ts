@@ -67,6 +67,12 @@ export const LISTING_TABLE = {
   first_seen: whole(),
   checked_at: whole(),
   changed_at: whole(),
+  // Deal terms, only as the store's feed states them (else null): units left, percent of a deal's stock claimed,
+  // free delivery and cash on delivery (1 or 0).
+  stock_left: { ...wholeOrNull(), since: 7 },
+  claimed_percent: { ...wholeOrNull(), since: 7 },
+  free_delivery: { ...wholeOrNull(), since: 7 },
+  cash_on_delivery: { ...wholeOrNull(), since: 7 },
 };
 
 export type ListingColumn = keyof typeof LISTING_TABLE;

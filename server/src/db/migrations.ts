@@ -219,6 +219,14 @@ ALTER TABLE search_columns ALTER COLUMN data SET STORAGE EXTERNAL;
 CREATE TABLE search_words (word TEXT COLLATE "C" PRIMARY KEY, listings BIGINT NOT NULL);
 `;
 
+/** The deal terms a store's feed states for a listing: units left, claimed share, free delivery, cash on delivery. */
+const dealTerms = (type: string) => `
+ALTER TABLE listings ADD COLUMN stock_left ${type};
+ALTER TABLE listings ADD COLUMN claimed_percent ${type};
+ALTER TABLE listings ADD COLUMN free_delivery ${type};
+ALTER TABLE listings ADD COLUMN cash_on_delivery ${type};
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'catalogue', sqlite: SCHEMA, postgres: PG_CATALOGUE },
   { version: 2, name: 'offer kinds', sqlite: OFFER_KINDS, postgres: OFFER_KINDS },
@@ -226,6 +234,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
   { version: 5, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
   { version: 6, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
+  { version: 7, name: 'deal terms', sqlite: dealTerms('INTEGER'), postgres: dealTerms('BIGINT') },
 ];
 
 const LEDGER =

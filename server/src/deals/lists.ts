@@ -20,6 +20,8 @@ import {
   type LootTierId,
 } from './picks.ts';
 
+const flag = (v: number | null) => (v === null ? null : v === 1);
+
 /** The flash cycle ends at the next midnight in India. */
 export function flashEndTime(now = Date.now()): string {
   const ist = 5.5 * 3600_000;
@@ -95,6 +97,8 @@ export class Deals {
         timestamp: new Date(r.changed_at).toISOString(),
         lowestPrice: r.low_price,
         highestPrice: r.high_price,
+        rating: r.rating,
+        ratingCount: r.rating_count,
       };
     });
     // The screen shows the saving beside the number of drops it lists, so both describe the same drops.
@@ -146,10 +150,10 @@ export class Deals {
           link: r.link,
           query: r.query,
           badge: r.discount >= 70 ? '💥 MEGA LOOT' : '⚡ LOOT DEAL',
-          // Delivery terms and stock are the store's to state; no feed carries them yet.
-          freeDelivery: null,
-          cashOnDelivery: null,
-          stockLeft: null,
+          // Delivery terms and stock only as the store's feed states them.
+          freeDelivery: flag(r.free_delivery),
+          cashOnDelivery: flag(r.cash_on_delivery),
+          stockLeft: r.stock_left,
         };
       }),
       total: count(String(max)),

@@ -37,7 +37,7 @@ export interface FlashDealCore {
   rating: number;
   ratingCount: number;
   link: string;
-  /** Share of the deal's stock sold and units left: only when a feed says (none does yet), else null. */
+  /** Share of the deal's stock claimed and units left at the winning store: only as its feed states them, else null. */
   claimedPercent: number | null;
   stockLeft: number | null;
   /** When the older of the two prices was last observed. */
@@ -237,8 +237,8 @@ export function* flashOfDay(candidates: readonly FlashCandidate[], day: string):
       rating: w.rating,
       ratingCount: w.rating_count,
       link: w.link,
-      claimedPercent: null,
-      stockLeft: null,
+      claimedPercent: w.claimed_percent,
+      stockLeft: w.stock_left,
       checkedAt: new Date(Math.min(w.checked_at, ch.checked_at)).toISOString(),
       brivoTag: TAGS[(h >>> 16) % TAGS.length],
       query: w.query,

@@ -18,7 +18,7 @@ import { linkFamilies, type NewProduct } from './families.ts';
 import { Grouper } from './group.ts';
 import type { ImportOptions } from './options.ts';
 import { AVAILABILITY_NAMES, type FeedRecord, type Warning } from './record.ts';
-import { discountOf, listingRow, offerOf, productRow, recordState, rupees } from './rows.ts';
+import { dealTermsOf, discountOf, listingRow, offerOf, productRow, recordState, rupees, type DealTerms } from './rows.ts';
 import {
   currentListings,
   firstPoint,
@@ -32,6 +32,7 @@ import {
   setStoresOfProduct,
   storesOfProduct,
   touchChecked,
+  updateDealTerms,
   updateDetails,
   updatePrice,
   updateState,
@@ -197,6 +198,7 @@ class ImportRun {
       image_url: r.imageUrl ?? null,
       search_category: row.search_category,
       last_at: atSec,
+      ...dealTermsOf(r),
     });
     this.seen.add(rowid);
     this.counts.imported++;
@@ -214,11 +216,35 @@ class ImportRun {
     }
   }
 
-  /** A known listing observed again at `at`: new details, and a point when its price, MRP or availability changed. */
+  /**
+   * A known listing's deal terms after this row: as the row states them. A full feed's row states the terms for
+   * now, so one it leaves out is no longer known; a delta row keeps those it leaves out.
+   */
+  private termsAfter(r: FeedRecord, cur: Current): DealTerms {
+    const stated = dealTermsOf(r);
+    if (this.opts.mode !== 'delta') return stated;
+    return {
+      stock_left: stated.stock_left ?? cur.stock_left,
+      claimed_percent: stated.claimed_percent ?? cur.claimed_percent,
+      free_delivery: stated.free_delivery ?? cur.free_delivery,
+      cash_on_delivery: stated.cash_on_delivery ?? cur.cash_on_delivery,
+    };
+  }
+
+  /**
+   * A known listing observed again at `at`: new details and deal terms, and a point when its price, MRP or
+   * availability changed.
+   */
   private *update(r: FeedRecord, cur: Current, at: number): Work<void> {
     const s = recordState(r);
     const detailsChanged =
       r.title !== cur.title || s.brand !== cur.brand || s.link !== cur.link || (r.imageUrl ?? null) !== cur.image_url;
+    const terms = this.termsAfter(r, cur);
+    const termsChanged = (Object.keys(terms) as (keyof DealTerms)[]).some((k) => terms[k] !== cur[k]);
+    if (termsChanged) {
+      yield* updateDealTerms(cur.rowid, terms, at);
+      Object.assign(cur, terms);
+    }
     const priceChanged = r.price !== cur.price_paise;
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
     if (detailsChanged || stateChanged) this.columnsChanged = true;
@@ -259,13 +285,13 @@ class ImportRun {
       this.counts.imported++;
       return;
     }
-    if (!detailsChanged) {
+    if (!detailsChanged && !termsChanged) {
       const rowids = this.untouched.get(at) ?? [];
       rowids.push(cur.rowid);
       this.untouched.set(at, rowids);
     }
     cur.checked_at = at;
-    if (detailsChanged) this.counts.imported++;
+    if (detailsChanged || termsChanged) this.counts.imported++;
     else this.counts.unchanged++;
   }
 

@@ -11,7 +11,10 @@ export const AVAILABILITY_NAMES = Object.fromEntries(Object.entries(AVAILABILITY
   Availability
 >;
 
-/** Catalogue details a feed may carry beyond the common fields (ratings, pack size, the product's short name). */
+/**
+ * Catalogue details a feed may carry beyond the common fields (ratings, pack size, the product's short name) and
+ * the deal terms a store states: units left, the share of a deal's stock claimed, free delivery, cash on delivery.
+ */
 export interface RecordExtras {
   rating?: number;
   ratingCount?: number;
@@ -19,6 +22,11 @@ export interface RecordExtras {
   variantText?: string;
   gender?: string;
   model?: string;
+  stockLeft?: number;
+  /** Percent, 0–100. */
+  claimedPercent?: number;
+  freeDelivery?: boolean;
+  cashOnDelivery?: boolean;
 }
 
 export interface FeedRecord {
@@ -239,12 +247,12 @@ function malformedText(raw: RawRow): string | undefined {
   return undefined;
 }
 
-/** Ratings, counts and pack sizes the listing can show; others dropped with a warning. */
+/** Ratings, counts, pack sizes and deal terms the listing can show; others dropped with a warning. */
 function checkedExtras(raw: RawRow, warn: (message: string) => void): RecordExtras {
   const extras = { ...(raw.extras ?? {}) };
-  const keep = (key: 'rating' | 'ratingCount' | 'pack', ok: (n: number) => boolean, what: string) => {
+  const keep = (key: 'rating' | 'ratingCount' | 'pack' | 'stockLeft' | 'claimedPercent', ok: (n: number) => boolean, what: string) => {
     const n = extras[key];
-    if (n !== undefined && !ok(n)) {
+    if (n !== undefined && !(typeof n === 'number' && Number.isFinite(n) && ok(n))) {
       warn(`${what} ${String(n).slice(0, 20)} is out of range; dropped`);
       delete extras[key];
     }
@@ -252,6 +260,11 @@ function checkedExtras(raw: RawRow, warn: (message: string) => void): RecordExtr
   keep('rating', (n) => n >= 0 && n <= 5, 'rating');
   keep('ratingCount', (n) => n >= 0 && n <= 1e10, 'rating count');
   keep('pack', (n) => n >= 0 && n <= 10_000, 'pack size');
+  // Units are whole: a fraction is no count a store gives.
+  keep('stockLeft', (n) => Number.isInteger(n) && n >= 0 && n <= 10_000_000, 'units left');
+  keep('claimedPercent', (n) => n >= 0 && n <= 100, 'claimed share');
+  if (extras.claimedPercent !== undefined) extras.claimedPercent = Math.round(extras.claimedPercent);
+  for (const key of ['freeDelivery', 'cashOnDelivery'] as const) if (typeof extras[key] !== 'boolean') delete extras[key];
   for (const key of ['variantText', 'gender', 'model'] as const) {
     const v = extras[key];
     extras[key] = typeof v === 'string' && !LONE_SURROGATE.test(v) ? str(v)?.slice(0, 200) : undefined;

@@ -100,6 +100,27 @@ export function listingRow(r: FeedRecord, n: NewListing): ListingRecord {
     first_seen: n.at,
     checked_at: n.at,
     changed_at: n.at,
+    ...dealTermsOf(r),
+  };
+}
+
+/** A listing's deal-term columns as stored. */
+export interface DealTerms {
+  stock_left: number | null;
+  claimed_percent: number | null;
+  free_delivery: number | null;
+  cash_on_delivery: number | null;
+}
+
+const flagColumn = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
+
+/** The deal terms a record states, as columns; null for each it leaves out. */
+export function dealTermsOf(r: FeedRecord): DealTerms {
+  return {
+    stock_left: r.extras.stockLeft ?? null,
+    claimed_percent: r.extras.claimedPercent ?? null,
+    free_delivery: flagColumn(r.extras.freeDelivery),
+    cash_on_delivery: flagColumn(r.extras.cashOnDelivery),
   };
 }
 

@@ -1,9 +1,10 @@
 /** What an import reads of the store's listings and the statements it writes, by what they change. */
 import { LISTING_COLUMN_NAMES, PRODUCT_COLUMN_NAMES, type ListingRecord, type ProductRecord } from '../db/listingColumns.ts';
 import { all, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
+import type { DealTerms } from './rows.ts';
 
 /** What the importer compares a feed record with: the listing as stored, and the time of its last observation point. */
-export interface Current {
+export interface Current extends DealTerms {
   rowid: number;
   product_id: number;
   price_paise: number;
@@ -23,7 +24,8 @@ export interface Current {
 }
 
 const CURRENT = `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
-    high_price, title, title_norm, brand, link, image_url, search_category,
+    high_price, title, title_norm, brand, link, image_url, search_category, stock_left, claimed_percent, free_delivery,
+    cash_on_delivery,
     (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`;
 
 /** The store's listings by its own product id: all of them, or those of the ids in `only`. */
@@ -204,6 +206,19 @@ export const updateState = (rowid: number, c: StateChange) =>
 /** Listings seen unchanged at `at` (epoch ms): checked then, unless later already. */
 export const touchChecked = (at: number, rowids: number[]) =>
   later(portable(`UPDATE listings SET checked_at = GREATEST(checked_at, ?) WHERE rowid = ANY(?::bigint[])`), at, list(rowids));
+
+/** A listing's new deal terms (each as the feed states it, or null), observed at `at` (epoch ms). */
+export const updateDealTerms = (rowid: number, t: DealTerms, at: number) =>
+  later(
+    portable(`UPDATE listings SET stock_left = ?, claimed_percent = ?, free_delivery = ?, cash_on_delivery = ?,
+    checked_at = GREATEST(checked_at, ?) WHERE rowid = ?`),
+    t.stock_left,
+    t.claimed_percent,
+    t.free_delivery,
+    t.cash_on_delivery,
+    at,
+    rowid,
+  );
 
 export const markOutOfStock = (rowid: number) => later('UPDATE listings SET availability = 0, in_stock = 0 WHERE rowid = ?', rowid);
 

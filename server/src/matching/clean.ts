@@ -23,11 +23,18 @@ const MAX_EXTRA = 200;
 const LANGUAGE_TAG = /"\s*@[a-z]{2,3}(?:-[a-z]{2,4})?(?![a-z])/g;
 /** A double quote right after a number is an inch mark unless a quote or comma follows (then it closes a field). */
 const INCH_MARK = /(\d)(?:''|"|”|″)(?!\s*["\uE000,])/g;
+const QUOTE = /['"”″]/;
 const BAR_PARTS = /\s+\|\s+|\s*[|▷»›…]\s*|\s+::\s+/;
 /** Replacements, each with a cheap test of whether the text can hold what it replaces. */
 const PHRASES: [RegExp, string, (s: string) => boolean][] = [
   [/\bpage \d+\b/g, ' ', (s) => s.includes('page')],
   [/\bblack friday(?: \d{4})?/g, ' ', (s) => s.includes('friday')],
+  // A shop's "buy and offers at <shop>", in the languages shops write it.
+  [
+    /\b(?:comprar|kopen|acheter|comprare|kaufen|anfugen|buy) (?:e|en|et|y|und|and) (?:ofertas|aanbiedingen|offres|offerta|angebote|sonderangebote|offers)(?: (?:na|en|sur|su|bei|at|on))?(?: [a-z0-9]+)?\s*$/,
+    ' ',
+    (s) => /ofert|aanbied|offre|offert|angebot|offers/.test(s),
+  ],
   [/\b(?:out of|in|en) stock\b/g, ' ', (s) => s.includes('stock')],
   [/(?:[$€£₹]|\b(?:rs|inr|usd|eur|gbp)\b\.?)\s?\d[\d,]*(?:\.\d+)?/g, ' ', (s) => /[$€£₹]|rs|inr|usd|eur|gbp/.test(s)],
   [/\b\d[\d,]*(?:\.\d+)?\s?(?:€|\b(?:eur|usd|inr)\b)/g, ' ', (s) => /€|eur|usd|inr/.test(s)],
@@ -64,16 +71,29 @@ function foldCase(raw: string): string {
     .toLowerCase();
 }
 
+const SPACES = /\s{2,}|[^\S ]/g;
+
 function scrub(field: string): string {
   let s = field;
   for (const [re, to, may] of PHRASES) if (may(s)) s = s.replace(re, to);
-  return s.replace(/\s+/g, ' ').trim();
+  // Runs of white space as one space: a lone space is left as it is (replacing each one costs a fifth of the cleaning).
+  return s.replace(SPACES, ' ').trim();
 }
+
+const isWordChar = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
 
 /** Whether a cleaned field says nothing of the product ("null", a lone comma, a shop-page word). */
 function empty(field: string): boolean {
-  const w = field.match(/[a-z0-9]+/g);
-  return !w || w.every((x) => BOILERPLATE.has(x));
+  let i = 0;
+  const n = field.length;
+  while (i < n) {
+    while (i < n && !isWordChar(field.charCodeAt(i))) i++;
+    if (i === n) break;
+    const start = i;
+    while (i < n && isWordChar(field.charCodeAt(i))) i++;
+    if (!BOILERPLATE.has(field.slice(start, i))) return false;
+  }
+  return true;
 }
 
 /** A trailing part after a bar that reads as a shop or category name: no digit, a few words, no colour. */
@@ -83,20 +103,37 @@ function shopPart(part: string): boolean {
 }
 
 export function cleanTitle(raw: string): CleanedTitle {
-  const text = foldCase(raw).replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `).replace(INCH_MARK, '$1 inch ');
+  let text = foldCase(raw);
+  if (text.includes('@')) text = text.replace(LANGUAGE_TAG, ` ${FIELD_BREAK} `);
+  // A title that is one quoted field and more ('"Sandisk … Type 10" 10 kopen …'): its second quote closes the field.
+  const closesField = text.trimStart().startsWith('"') && text.split('"').length === 3 && !text.includes(FIELD_BREAK);
+  if (!closesField && QUOTE.test(text)) text = text.replace(INCH_MARK, '$1 inch ');
   // The first fields say what the product is; a page's later fields are sidebars and long descriptions.
-  const fields = text
-    .split(/["\uE000]/, MAX_FIELDS)
-    .map((f, i) => scrub(i ? f.slice(0, MAX_EXTRA) : f))
-    .filter((f) => !empty(f));
-  if (!fields.length) return { main: '', extra: '' };
-  const [first, ...rest] = fields;
+  const given = text.split(/["\uE000]/, MAX_FIELDS);
+  let at = 0;
+  let first = '';
+  while (at < given.length && !first) {
+    const f = scrub(at ? given[at].slice(0, MAX_EXTRA) : given[at]);
+    at++;
+    if (!empty(f)) first = f;
+  }
+  if (!first) return { main: '', extra: '' };
   const parts = first.split(BAR_PARTS).filter((p) => !empty(p));
   let keep = parts.length;
   while (keep > 1 && shopPart(parts[keep - 1])) keep--;
-  return { main: parts.slice(0, keep).join(' | '), extra: [...parts.slice(keep), ...rest].join(' | ').slice(0, MAX_EXTRA) };
+  // Later fields only until the extra text is full: the rest would be cut off.
+  const rest = parts.slice(keep);
+  let length = rest.reduce((n, p, i) => n + p.length + (i ? 3 : 0), 0);
+  for (; at < given.length && length < MAX_EXTRA; at++) {
+    const f = scrub(given[at].slice(0, MAX_EXTRA));
+    if (empty(f)) continue;
+    length += f.length + (rest.length ? 3 : 0);
+    rest.push(f);
+  }
+  return { main: parts.slice(0, keep).join(' | '), extra: rest.join(' | ').slice(0, MAX_EXTRA) };
 }
 
+const HAS_DIGIT = /\d/;
 const JOINED_FIRST = new Set([...JOINED.keys()].map((k) => k.split(' ')[0]));
 
 /** Words whose last "s" is not a plural. */
@@ -153,10 +190,12 @@ export function wordsOf(text: string): string[] {
   let t = text;
   if (t.includes('+')) t = t.replace(/([a-z0-9])\+/g, '$1 plus ');
   if (t.includes('&')) t = t.replace(/&/g, ' and ');
-  const norm = t
-    .replace(/[^a-z0-9.\s]+/g, ' ')
-    .replace(/(?<!\d)\.|\.(?!\d)/g, ' ')
-    .replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`);
+  const digits = HAS_DIGIT.test(t);
+  // "42in": inches when glued to the number ("2 in 1" stays words).
+  if (digits && t.includes('in')) t = t.replace(/(\d)in(?![a-z0-9])/g, '$1inch');
+  t = t.replace(/[^a-z0-9.\s]+/g, ' ');
+  if (t.includes('.')) t = t.replace(/(?<!\d)\.|\.(?!\d)/g, ' ');
+  const norm = digits ? t.replace(UNIT_RE, (_m, n: string, u: string) => `${n.replace(/\.0+$/, '')}${UNIT_ALIASES[u] ?? u}`) : t;
   const out: string[] = [];
   for (const raw of norm.split(/\s+/)) {
     if (!raw) continue;

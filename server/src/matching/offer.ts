@@ -9,7 +9,7 @@ import { readVariant, type VariantInfo } from './variants.ts';
 import * as vocabulary from './vocabulary.ts';
 
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
-const { FILLER } = vocabulary;
+const { FILLER, PLATFORMS, SALE_FORMS, TIERS } = vocabulary;
 
 export interface MatchOffer {
   title: string;
@@ -27,7 +27,7 @@ export interface Offer {
   words: string[];
   wordSet: Set<string>;
   weightSum: number;
-  grams: Int32Array;
+  grams: number[];
   /** Model codes of the name, and adjacent word pairs joined ("kdl 40ex500" → "kdl40ex500"). */
   codes: Set<string>;
   joined: Set<string>;
@@ -36,15 +36,34 @@ export interface Offer {
   /** Every word, code and joined word pair of the name. */
   known: Set<string>;
   /** Words of the title's other fields (breadcrumbs, a second name). */
-  extra: Set<string>;
+  extra: ReadonlySet<string>;
   numbers: Set<string>;
   units: Map<string, Set<number>>;
   brand: string;
-  desc: Set<string>;
-  descCodes: Set<string>;
+  desc: ReadonlySet<string>;
+  descCodes: ReadonlySet<string>;
   bigrams: Set<string>;
   price: number;
-  category: Set<string>;
+  category: ReadonlySet<string>;
+  /** The given model number, letters and digits only ('' without one). */
+  modelNo: string;
+  /** Groups of the sale-form, platform and tier words the title names (`SALE_FORMS`, `PLATFORMS`, `TIERS`). */
+  forms: ReadonlySet<string>;
+  platforms: ReadonlySet<string>;
+  tiers: ReadonlySet<string>;
+}
+
+/** One empty set for every reading that finds nothing (most offers have no description, category or sale form). */
+const NONE: ReadonlySet<string> = new Set();
+const setOf = (values: string[]): ReadonlySet<string> => (values.length ? new Set(values) : NONE);
+
+function groupsOf(words: string[], table: Map<string, string>): ReadonlySet<string> {
+  let out: Set<string> | null = null;
+  for (const w of words) {
+    const g = table.get(w);
+    if (g) (out ??= new Set()).add(g);
+  }
+  return out ?? NONE;
 }
 
 const MAX_DESC_WORDS = 60;
@@ -64,13 +83,18 @@ const UNIT_SCALE: Record<string, [string, number]> = {
 };
 const NETWORK = new Set(['2g', '3g', '4g', '5g']);
 const ORDINAL = /^\d+(st|nd|rd|th)$/;
+const VERSION = /^v\d+(\.\d+)?$/;
 /** Roman numerals that stand for a sequel or generation ("ii" as "2"). */
-const ROMAN: Record<string, string | undefined> = Object.assign(Object.create(null), { ii: '2', iii: '3', iv: '4' });
+const ROMAN = new Map([
+  ['ii', '2'],
+  ['iii', '3'],
+  ['iv', '4'],
+]);
 /** Number plus a counted word ("25-user", "10client", "4th") is a quantity, not a model code. */
 const QUANTITY =
   /^\d+(users?|clients?|seats?|pcs|pk|pack|packs|x|ft|in|lb|lbs|oz|pages?|sheets?|yd|m|v|mhz|ghz|kb|mb|rpm|bit|mbps|gbps|ppm|dpi|p|k|d|ms|gb|tb|mah|mp|hz|w|cm|mm|l|ml|g|kg|inch|h|tc|min)$/;
 
-export const wordWeight = (w: string) => (/\d/.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.length <= 2 ? 0.6 : 1);
+export const wordWeight = (w: string) => (HAS_DIGIT.test(w) ? 2.5 : FILLER.has(w) ? 0.3 : w.length <= 2 ? 0.6 : 1);
 
 /** Model-code shape: letters and at least two digits, or six and more digits; not a unit, quantity or network. */
 function codeOf(chunk: string): string | null {
@@ -84,7 +108,9 @@ function codeOf(chunk: string): string | null {
   }
   const letters = c.length - digits;
   if (letters ? digits < 2 : digits < 6) return null;
-  if (QUANTITY.test(c) || NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
+  const first = c.charCodeAt(0);
+  if (first >= 48 && first <= 57 && QUANTITY.test(c)) return null;
+  if (NETWORK.has(c) || /\d(st|nd|rd|th)(\d|$)/.test(c)) return null;
   if (!letters && /^(19|20)\d\d$/.test(c)) return null;
   return c;
 }
@@ -106,6 +132,12 @@ function addCodes(text: string, codes: Set<string>, joined: Set<string> | null):
   }
 }
 
+function bigramsOf(words: string[]): Set<string> {
+  const out = new Set<string>();
+  for (let i = 1; i < words.length; i++) out.add(`${words[i - 1]} ${words[i]}`);
+  return out;
+}
+
 function union(...sets: Set<string>[]): Set<string> {
   const out = new Set(sets[0]);
   for (let i = 1; i < sets.length; i++) for (const v of sets[i]) out.add(v);
@@ -119,7 +151,7 @@ export function offerOf(o: MatchOffer): Offer {
   if (x) return x;
   const { main, extra } = cleanTitle(o.title);
   const v = readVariant(main);
-  const words = v.words.filter((w) => !v.variantWords.has(w));
+  const words = v.variantWords.size ? v.words.filter((w) => !v.variantWords.has(w)) : v.words;
   const wordSet = new Set(words);
   let weightSum = 0;
   for (const w of wordSet) weightSum += wordWeight(w);
@@ -128,8 +160,9 @@ export function offerOf(o: MatchOffer): Offer {
   addCodes(main, codes, joined);
   const allCodes = new Set(codes);
   if (extra) addCodes(extra, allCodes, null);
-  if (o.modelNumber) {
-    const m = o.modelNumber.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const modelNo = o.modelNumber ? o.modelNumber.toLowerCase().replace(/[^a-z0-9]/g, '') : '';
+  if (modelNo) {
+    const m = modelNo;
     if (m.length >= 3 && /\d/.test(m)) {
       codes.add(m);
       allCodes.add(m);
@@ -140,7 +173,10 @@ export function offerOf(o: MatchOffer): Offer {
   for (const w of words) {
     const c = w.charCodeAt(0);
     if (c < 48 || c > 57) {
-      if (ROMAN[w]) numbers.add(ROMAN[w]);
+      const r = ROMAN.get(w);
+      if (r) numbers.add(r);
+      // A version written "v22" or "v8.2" is the number.
+      else if (c === 118 && w.length > 1 && VERSION.test(w)) numbers.add(w.slice(1).replace(/\.0+$/, ''));
     } else if (/^\d+(\.\d+)?$/.test(w)) numbers.add(w.replace(/\.0+$/, ''));
     else if (ORDINAL.test(w)) numbers.add(String(parseInt(w, 10)));
     else if (!NETWORK.has(w)) {
@@ -161,8 +197,8 @@ export function offerOf(o: MatchOffer): Offer {
         .split(/\s+/, MAX_DESC_WORDS)
         .join(' ')
     : '';
-  const descCodes = new Set<string>();
-  if (descHead) addCodes(descHead, descCodes, null);
+  let descCodes = NONE;
+  if (descHead) addCodes(descHead, (descCodes = new Set()), null);
   x = {
     v,
     words,
@@ -173,15 +209,19 @@ export function offerOf(o: MatchOffer): Offer {
     joined,
     allCodes,
     known: union(wordSet, codes, joined, v.variantWords),
-    extra: new Set(extra ? wordsOf(extra) : []),
+    extra: extra ? setOf(wordsOf(extra)) : NONE,
     numbers,
     units,
     brand: o.brand ? wordsOf(cleanTitle(o.brand).main).join(' ') : '',
-    desc: new Set(descHead ? descHead.split(/[^a-z0-9]+/).filter(Boolean) : []),
+    desc: descHead ? setOf(descHead.split(/[^a-z0-9]+/).filter(Boolean)) : NONE,
     descCodes,
-    bigrams: new Set(words.slice(1).map((w, i) => `${words[i]} ${w}`)),
+    bigrams: bigramsOf(words),
     price: o.price && o.price > 0 ? o.price : 0,
-    category: new Set(o.category ? wordsOf(cleanTitle(o.category).main) : []),
+    category: o.category ? setOf(wordsOf(cleanTitle(o.category).main)) : NONE,
+    modelNo,
+    forms: groupsOf(words, SALE_FORMS),
+    platforms: groupsOf(words, PLATFORMS),
+    tiers: groupsOf(words, TIERS),
   };
   cache.set(o, x);
   return x;

@@ -4,12 +4,14 @@
  *
  * `decide` tells three answers apart: `same` (the same product and variant), `variant` (the same model in another
  * colour or apparel/shoe size) and `different`. Equal GTINs decide `same`. Otherwise hard rules come first: another
- * storage, RAM, content or battery size, pack count, model number or edition, or an accessory against its device,
- * means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the rules in
- * force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of the
- * cleaned titles (clean.ts: model-code agreement, brand, numbers and units, word and character similarity, price
- * ratio); they are trained by bench/server/train-matcher.ts and their parameters live in matcher-model.json. A pair
- * whose colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
+ * storage, RAM, content or battery size, pack count, model number, generation or edition, or an accessory against its
+ * device, means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the
+ * rules in force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of
+ * the cleaned titles (clean.ts: model-code agreement, given model numbers, brand, numbers and units, word and character
+ * similarity, sale forms and tiers, price ratio); they are trained by bench/server/train-matcher.ts and their
+ * parameters live in matcher-model.json. Their sum is calibrated on pairs they were not grown on, so a score is about
+ * the share of such pairs that were the same product, and one threshold serves every kind of listing. A pair whose
+ * colour or size differs is a variant when the trees, asked as if those agreed, call it the same.
  */
 import { readFileSync } from 'node:fs';
 import { offerOf, wordWeight, type MatchOffer, type Offer } from './offer.ts';
@@ -140,6 +142,17 @@ export const FEATURE_NAMES = [
   'bigramJaccard',
   'mongeElkan',
   'extraCover',
+  'formsOneSide',
+  'platformConflict',
+  'tierConflict',
+  'tiersOneSide',
+  'allCodesMin',
+  'codePrefixShare',
+  'codeDigitsDiffer',
+  'generationOneSide',
+  'bodyVsKit',
+  'colourOneSide',
+  'modelNoAgree',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -166,7 +179,7 @@ function softMatches(a: Offer, b: Offer): [matched: number, total: number] {
   return [matched, total];
 }
 
-function cover(words: Set<string>, other: Set<string>): number {
+function cover(words: ReadonlySet<string>, other: ReadonlySet<string>): number {
   if (!words.size || !other.size) return -1;
   return overlap(words, other) / words.size;
 }
@@ -193,8 +206,8 @@ function packDiffers(x: number, y: number, a: Offer, b: Offer): boolean {
 
 /** Two accessories for other devices: "lens for Nikon" and "lens for Canon". */
 function targetsDiffer(a: Offer, b: Offer): number {
-  const x = [...a.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
-  const y = [...b.v.target].filter((w) => !FILLER.has(w) && !/\d/.test(w));
+  const x = [...a.v.target].filter((w) => w.length > 2 && !FILLER.has(w) && !/\d/.test(w));
+  const y = [...b.v.target].filter((w) => w.length > 2 && !FILLER.has(w) && !/\d/.test(w));
   if (!x.length || !y.length) return -1;
   return x.some((w) => b.v.target.has(w)) ? 0 : 1;
 }
@@ -204,6 +217,82 @@ function leadIn(a: Offer, b: Offer): number {
   const w = a.words.find((x) => !FILLER.has(x) && !/\d/.test(x) && x.length > 1);
   if (!w) return 0.5;
   return b.known.has(w) || b.extra.has(w) || b.brand.split(' ').includes(w) ? 1 : 0;
+}
+
+/** 1 when both name some and none agree, -1 when one agrees, 0 when a side names none. */
+function groupConflict(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
+  if (!a.size || !b.size) return 0;
+  return overlap(a, b) ? -1 : 1;
+}
+const oneSided = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size + b.size - 2 * overlap(a, b);
+
+/**
+ * Generations of one model: both name one and they differ ("RX100 II" and "RX100 III", whatever else agrees), or
+ * one title names a generation of a model the other names without one ("RX100 II" and "RX100").
+ */
+function generationStats(a: Offer, b: Offer): [conflict: boolean, oneSide: number] {
+  let conflict = false;
+  let oneSide = 0;
+  for (const [k, g] of a.v.generations) {
+    const h = b.v.generations.get(k);
+    if (h !== undefined) conflict ||= h !== g;
+    else if (b.known.has(k)) oneSide++;
+  }
+  for (const k of b.v.generations.keys()) if (!a.v.generations.has(k) && a.known.has(k)) oneSide++;
+  return [conflict, oneSide];
+}
+
+const lettersOf = (code: string) => code.replace(/\d+/g, '#');
+
+/**
+ * How close the nearest two model codes come when none agree: the longest shared start as a share of the longer code
+ * (-1 without codes on both sides, 1 when one agrees), and whether two codes are alike but for their digits ("tl-sf1005d"
+ * and "tl-sf1008d": another model of the family).
+ */
+function nearestCodes(a: ReadonlySet<string>, b: ReadonlySet<string>): [prefix: number, digits: number] {
+  if (!a.size || !b.size) return [-1, 0];
+  let best = 0;
+  let digits = 0;
+  for (const c of a)
+    for (const d of b) {
+      if (c === d) return [1, 0];
+      let k = 0;
+      const n = Math.min(c.length, d.length);
+      while (k < n && c.charCodeAt(k) === d.charCodeAt(k)) k++;
+      const share = k / Math.max(c.length, d.length);
+      if (share > best) best = share;
+      if (!digits && c.length === d.length && lettersOf(c) === lettersOf(d)) digits = 1;
+    }
+  return [best, digits];
+}
+
+/**
+ * The given model numbers compared: 1 equal, 0.5 when one holds the other ("ver97185" and "97185"), -1 different;
+ * with one side's only, 0.5 when the other title writes it, else 0.
+ */
+function modelNoAgreement(a: Offer, b: Offer): number {
+  const x = a.modelNo;
+  const y = b.modelNo;
+  if (x.length < 3 || y.length < 3) {
+    const [given, other] = x.length >= 3 ? [x, b] : [y, a];
+    return given.length >= 3 && (other.codes.has(given) || other.joined.has(given) || other.allCodes.has(given)) ? 0.5 : 0;
+  }
+  if (x === y) return 1;
+  return (x.length >= 4 && y.includes(x)) || (y.length >= 4 && x.includes(y)) ? 0.5 : -1;
+}
+
+/** A model code of six characters or more, letters and digits, that `a` names and `b` names too (anywhere). */
+function sharesLongCode(a: Offer, b: Offer): boolean {
+  for (const c of a.codes)
+    if (c.length >= 6 && /[a-z]/.test(c) && (b.codes.has(c) || b.joined.has(c) || b.allCodes.has(c))) return true;
+  return false;
+}
+
+/** Contents differ, unless one is the whole pack of the other's items ("840 g (Pack of 12 x 70 g)" and "70 g, Pack of 12"). */
+function contentDiffers(a: Offer['v'], b: Offer['v']): boolean {
+  if (a.content === null || b.content === null || a.content === b.content) return false;
+  const close = (x: number, y: number) => Math.abs(x - y) <= 0.02 * Math.max(x, y);
+  return !(a.pack > 1 && close(a.content * a.pack, b.content)) && !(b.pack > 1 && close(b.content * b.pack, a.content));
 }
 
 const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
@@ -232,7 +321,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   const [unitAgree, unitConflict] = unitStats(a, b);
   const va = a.v;
   const vb = b.v;
-  const [modelAgree, modelConflict] = modelNumberStats(va, vb, a.known, b.known);
+  // The same full model code on both sides outweighs what the words around it seem to say of the model.
+  const sameCode = sharesLongCode(a, b) || sharesLongCode(b, a);
+  const [modelAgree, modelConflict] = sameCode ? [1, 0] : modelNumberStats(va, vb, a.known, b.known);
+  const [generationConflict, generationOneSide] = generationStats(a, b);
   const onlyCodesA = [...a.codes].filter((c) => !b.codes.has(c));
   const onlyCodesB = [...b.codes].filter((c) => !a.codes.has(c));
   const family = onlyCodesA.some((x) => onlyCodesB.some((y) => prefixOf(x) === prefixOf(y))) ? 1 : 0;
@@ -242,8 +334,10 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
   for (const e of vb.editions) if (!va.editions.has(e)) editionDiff++;
   // An edition by a model number the other title names too, missing there: "iPhone 15" and "iPhone 15 Plus".
   let namedEditionDiff = 0;
-  for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
-  for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
+  if (!sameCode) {
+    for (const [e, anchor] of va.namedEditions) if (!vb.editions.has(e) && b.known.has(anchor)) namedEditionDiff++;
+    for (const [e, anchor] of vb.namedEditions) if (!va.editions.has(e) && a.known.has(anchor)) namedEditionDiff++;
+  }
   const head = !va.head || !vb.head ? -1 : va.head === vb.head ? 1 : a.wordSet.has(vb.head) || b.wordSet.has(va.head) ? 0.5 : 0;
   // An accessory's target ("for iPhone 15") found among the other title's words.
   const target =
@@ -273,13 +367,13 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     differ(va.storageGb, vb.storageGb),
     differ(va.ramGb, vb.ramGb),
     differ(va.inches, vb.inches),
-    differ(va.content, vb.content),
+    contentDiffers(va, vb) ? 1 : 0,
     a.units.has('mah') && b.units.has('mah') && !closeValue(a.units.get('mah')!, b.units.get('mah')!) ? 1 : 0,
     packDiffers(va.pack, vb.pack, a, b) ? 1 : 0,
     editionDiff,
     namedEditionDiff,
     modelAgree,
-    modelConflict > 0 && modelAgree === 0 ? 1 : 0,
+    (modelConflict > 0 && modelAgree === 0) || generationConflict ? 1 : 0,
     family,
     disjoint,
     va.accessory !== vb.accessory ? 1 : 0,
@@ -303,6 +397,18 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
     jaccard(a.bigrams, b.bigrams),
     mongeElkan(short.wordSet, long.wordSet),
     a.extra.size || b.extra.size ? Math.max(coverWithExtra(short, long), coverWithExtra(long, short)) : -1,
+    oneSided(a.forms, b.forms),
+    groupConflict(a.platforms, b.platforms),
+    groupConflict(a.tiers, b.tiers),
+    oneSided(a.tiers, b.tiers),
+    Math.min(a.allCodes.size, b.allCodes.size),
+    ...nearestCodes(a.allCodes, b.allCodes),
+    generationOneSide,
+    (va.bodyOnly && !va.withLens && vb.withLens && !vb.bodyOnly) || (vb.bodyOnly && !vb.withLens && va.withLens && !va.bodyOnly)
+      ? 1
+      : 0,
+    !va.colours.length !== !vb.colours.length ? 1 : 0,
+    modelNoAgreement(a, b),
   ];
 }
 
@@ -332,6 +438,8 @@ const F_SCREEN_CONFLICT = at('screenConflict');
 const F_STORAGE_CONFLICT = at('storageConflict');
 const F_TARGETS_DIFFER = at('targetsDiffer');
 const F_UNIT_CONFLICT = at('unitConflict');
+const F_GENERATION_ONE_SIDE = at('generationOneSide');
+const F_BODY_VS_KIT = at('bodyVsKit');
 
 export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   storage: (x) => x[F_STORAGE_CONFLICT] === 1,
@@ -347,6 +455,8 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   codeFamily: (x) => x[F_CODE_FAMILY_CONFLICT] === 1,
   codesDisjoint: (x) => x[F_CODES_DISJOINT] === 1,
   price: (x) => x[F_PRICE_RATIO] > Math.log(2.5),
+  generation: (x) => x[F_GENERATION_ONE_SIDE] > 0,
+  bodyVsKit: (x) => x[F_BODY_VS_KIT] === 1,
 };
 
 export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];

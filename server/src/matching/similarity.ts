@@ -1,20 +1,20 @@
 /** Set and string similarities the pair features are built of. */
 
-export function overlap<T>(a: Set<T>, b: Set<T>): number {
+export function overlap<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number {
   let n = 0;
   const [small, big] = a.size <= b.size ? [a, b] : [b, a];
   for (const v of small) if (big.has(v)) n++;
   return n;
 }
 
-export function jaccard<T>(a: Set<T>, b: Set<T>): number {
+export function jaccard<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number {
   if (!a.size || !b.size) return 0;
   const n = overlap(a, b);
   return n / (a.size + b.size - n);
 }
 
 /** Jaccard of two sorted arrays of distinct values. */
-export function sortedJaccard(a: Int32Array, b: Int32Array): number {
+export function sortedJaccard(a: ArrayLike<number>, b: ArrayLike<number>): number {
   if (!a.length || !b.length) return 0;
   let i = 0,
     j = 0,
@@ -30,16 +30,27 @@ export function sortedJaccard(a: Int32Array, b: Int32Array): number {
   return n / (a.length + b.length - n);
 }
 
+let scratch = new Int32Array(256);
+
 /** Character trigrams of a text (padded with spaces), sorted and distinct. */
-export function trigrams(text: string): Int32Array {
+export function trigrams(text: string): number[] {
   const padded = ` ${text} `;
-  const all = new Int32Array(Math.max(0, padded.length - 2));
-  for (let i = 0; i < all.length; i++)
-    all[i] = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
-  all.sort();
-  let n = 0;
-  for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[n++] = all[i];
-  return all.subarray(0, n);
+  const n = Math.max(0, padded.length - 2);
+  if (scratch.length < n) scratch = new Int32Array(n * 2);
+  const all = scratch;
+  // Insertion sort: titles give a few dozen trigrams, fewer than a typed array's sort pays off for.
+  for (let i = 0; i < n; i++) {
+    const v = (padded.charCodeAt(i) << 16) | (padded.charCodeAt(i + 1) << 8) | padded.charCodeAt(i + 2);
+    let k = i - 1;
+    while (k >= 0 && all[k] > v) {
+      all[k + 1] = all[k];
+      k--;
+    }
+    all[k + 1] = v;
+  }
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) if (i === 0 || all[i] !== all[i - 1]) out.push(all[i]);
+  return out;
 }
 
 /** Jaro-Winkler similarity of two words (0–1). */
@@ -83,7 +94,7 @@ export function jaroWinkler(s: string, t: string): number {
 }
 
 /** Mean over the words of `a` of their best Jaro-Winkler match among the words of `b`. */
-export function mongeElkan(a: Set<string>, b: Set<string>): number {
+export function mongeElkan(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
   if (!a.size || !b.size) return 0;
   let sum = 0;
   for (const w of a) {

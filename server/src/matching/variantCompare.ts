@@ -68,12 +68,14 @@ export function accessoryOfDevice(a: VariantInfo, b: VariantInfo, aWords: Set<st
   const dev = a.accessory ? b : a;
   const plain = (w: string) => !FILLER.has(w) && !COLOURS.has(w) && !ACCESSORIES.has(w);
   const target = [...acc.target].filter(plain);
-  // "Battery charger for Canon EOS 5D Mark II, 7D & 60D" and "Canon EOS 60D": the device's model among the targets.
-  if (target.length && !dev.target.size) for (const v of dev.modelNumbers.values()) if (/\d/.test(v) && acc.target.has(v)) return true;
   if (target.length && !dev.target.size) {
-    // The accessory's own name (its maker, its line) is not the device's: "Spigen Ultra Hybrid cover for iPhone 15".
+    // The accessory's own name (its maker, its line) is not the device's: "Spigen Ultra Hybrid cover for iPhone 15";
+    // a title that names it all is the accessory itself, worded without its kind ("XtremeMac InCharge Mobile iPhone 4").
     const own = acc.own.filter(plain);
-    if (target.every((w) => devWords.has(w)) && !(own.length && own.every((w) => devWords.has(w)))) return true;
+    const ownNamed = own.length > 0 && own.every((w) => devWords.has(w));
+    // "Battery charger for Canon EOS 5D Mark II, 7D & 60D" and "Canon EOS 60D": the device's model among the targets.
+    if (!ownNamed) for (const v of dev.modelNumbers.values()) if (/\d/.test(v) && acc.target.has(v)) return true;
+    if (target.every((w) => devWords.has(w)) && !ownNamed) return true;
   }
   // "Galaxy S24 Silicone Cover", "WH-1000XM5 Ear Cushion": the device's model named with a word no device is named by.
   if (!acc.own.some((w) => PARTS_ONLY.has(w))) return false;

@@ -48,6 +48,11 @@ export interface VariantInfo {
   head: string;
   /** Series word → the plain number or short code after it ("airdopes" → "141", "note" → "13"). */
   modelNumbers: Map<string, string>;
+  /** The generations among them, written as Roman numerals after a code or "Mark" ("RX100 III" → rx100: 3). */
+  generations: Map<string, string>;
+  /** A camera body on its own ("Body Only"), or one sold with a lens (a focal range such as "18-55mm"). */
+  bodyOnly: boolean;
+  withLens: boolean;
   accessory: boolean;
   /** The title's own words, before "for", "compatible" and "with". */
   own: string[];
@@ -100,9 +105,13 @@ const digitAt = (w: string, i: number) => {
 const colourAt = (w: string[], i: number) => COLOURS.has(w[i]) && !NOT_A_COLOUR_BEFORE.has(w[i + 1] ?? '');
 const colourish = (w: string[], i: number) => colourAt(w, i) || COLOUR_MODIFIERS.has(w[i]);
 
+/** A word a colour name may be made of: a colour, or a plain word ("Waterfall"). */
+const plainWord = (x: string) => COLOURS.has(x) || (!HAS_DIGIT.test(x) && !FILLER.has(x));
+
 function readColours(parts: string[][], into: Set<string>): string[] {
   const names: string[] = [];
-  parts.forEach((w, k) => {
+  for (let k = 0; k < parts.length; k++) {
+    const w = parts[k];
     for (let i = 0; i < w.length; i++) {
       if (!colourAt(w, i)) continue;
       let start = i;
@@ -110,17 +119,16 @@ function readColours(parts: string[][], into: Set<string>): string[] {
       let end = i;
       while (end + 1 < w.length && colourish(w, end + 1)) end++;
       // A short part after the name that ends in a colour is a whole colour name ("(Waterfall Blue, 128 GB)").
-      const plain = (x: string) => COLOURS.has(x) || (!/\d/.test(x) && !FILLER.has(x));
-      if (k > 0 && w.length <= 3 && w.every(plain)) {
+      if (k > 0 && w.length <= 3 && w.every(plainWord)) {
         start = 0;
         end = w.length - 1;
       }
       // A run of several colours ("black white") names a two-colour item, compared as one name.
       names.push(w.slice(start, end + 1).join(' '));
-      for (let k = start; k <= end; k++) into.add(w[k]);
+      for (let j = start; j <= end; j++) into.add(w[j]);
       i = end;
     }
-  });
+  }
   return names;
 }
 
@@ -166,6 +174,14 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
       return { system: 'letter', value: LETTER_SIZES.get(p[0])! };
     }
   }
+  // A bare number right after the colour name: "(Dark Indigo, 32)", "(Black-White, 8)".
+  for (let k = 1; k < parts.length; k++) {
+    const p = parts[k];
+    if (p.length === 1 && /^\d{1,2}(?:\.5)?$/.test(p[0]) && parts[k - 1].every((x) => into.has(x))) {
+      into.add(p[0]);
+      return { system: 'plain', value: p[0] };
+    }
+  }
   return null;
 }
 
@@ -173,9 +189,19 @@ function readSize(words: string[], parts: string[][], into: Set<string>): Size |
 const TIMES_AFTER = /(?:^|[\s(,])\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)\s?x\s?(\d{1,2})(?![\w-])/;
 const TIMES_BEFORE = /(?:^|[\s(,])(\d{1,2})\s?x\s?\d+(?:\.\d+)?\s?(?:g|gm|gms|kg|ml|l|ltr)(?![\w-])/;
 
+/** Parts of hyphened codes that hold letters and digits ("cli-8pc", "ts-4gb"): no pack count among them. */
+const CODE_CHUNK = /[a-z0-9]+(?:-[a-z0-9]+)+/g;
+function codeParts(main: string): Set<string> {
+  const out = new Set<string>();
+  if (!main.includes('-')) return out;
+  for (const c of main.match(CODE_CHUNK) ?? []) if (/[a-z]{2}/.test(c) && /\d/.test(c)) for (const x of c.split('-')) out.add(x);
+  return out;
+}
+
 function readPack(main: string, w: string[]): number {
-  const times = TIMES_AFTER.exec(main) ?? TIMES_BEFORE.exec(main);
+  const times = main.includes('x') ? (TIMES_AFTER.exec(main) ?? TIMES_BEFORE.exec(main)) : null;
   if (times) return Number(times[1]);
+  let inCodes: Set<string> | null = null;
   for (let i = 0; i < w.length; i++) {
     const x = w[i];
     const next = w[i + 1] ?? '';
@@ -186,7 +212,7 @@ function readPack(main: string, w: string[]): number {
     if (/^\d{1,3}$/.test(x) && PACK_WORDS.has(next) && x !== '0') return Number(x);
     if (/^\d{1,3}$/.test(x) && next === 'per' && w[i + 2] === 'pack') return Number(x);
     if (x === 'box' && next === 'of' && /^\d{1,3}$/.test(w[i + 2] ?? '')) return Number(w[i + 2]);
-    if ((m = /^(\d{1,3})(?:pack|pk|pcs|pc)$/.exec(x))) return Number(m[1]);
+    if ((m = /^(\d{1,3})(?:pack|pk|pcs|pc)$/.exec(x)) && !(inCodes ??= codeParts(main)).has(x)) return Number(m[1]);
     if (PACK_NAMES.has(x) && (next === 'pack' || next === 'set')) return Number(PACK_NAMES.get(x));
   }
   return 1;
@@ -212,23 +238,25 @@ function readMemory(w: string[]): { storage: number | null; ram: number | null }
 }
 
 /** Generations written as Roman numerals after a model ("RX100 III", "5D Mark IV"). */
-const GENERATION: Record<string, string | undefined> = Object.assign(Object.create(null), {
-  ii: '2',
-  iii: '3',
-  iv: '4',
-  v: '5',
-  vi: '6',
-  vii: '7',
-});
+const GENERATION = new Map([
+  ['ii', '2'],
+  ['iii', '3'],
+  ['iv', '4'],
+  ['v', '5'],
+  ['vi', '6'],
+  ['vii', '7'],
+]);
 
-function readModelNumbers(w: string[]): Map<string, string> {
+function readModelNumbers(w: string[], generations: Map<string, string>): Map<string, string> {
   const out = new Map<string, string>();
   for (let i = 0; i + 1 < w.length; i++) {
-    const series = w[i];
+    const series = w[i] === 'mk' ? 'mark' : w[i];
     const next = w[i + 1];
-    const generation = GENERATION[next];
-    if (generation && (series === 'mark' || series === 'mk' || (HAS_DIGIT.test(series) && !UNIT_WORD.test(series)))) {
+    // "v 10" is a version, not a fifth generation.
+    const generation = next === 'v' && HAS_DIGIT.test(w[i + 2] ?? '') ? undefined : GENERATION.get(next);
+    if (generation && (series === 'mark' || (HAS_DIGIT.test(series) && !UNIT_WORD.test(series)))) {
       if (!out.has(series)) out.set(series, generation);
+      if (!generations.has(series)) generations.set(series, generation);
       continue;
     }
     if (series.length < 2 || HAS_DIGIT.test(series) || NOT_SERIES.has(series) || COLOURS.has(series)) continue;
@@ -238,6 +266,7 @@ function readModelNumbers(w: string[]): Map<string, string> {
       !SHORT_MODEL.test(next) ||
       UNIT_WORD.test(next) ||
       /^(19|20)\d\d$/.test(next) ||
+      /^\d{3,4}[pi]$/.test(next) ||
       /^[2-5]g$/.test(next)
     )
       continue;
@@ -248,16 +277,20 @@ function readModelNumbers(w: string[]): Map<string, string> {
 
 /** Edition words by a model number or code, each with that number ("15 Plus" → plus: 15; "S24+" → plus: s24). */
 /** Edition words inside a hyphened compound describe, they name no edition ("ultra-slim", "mini-ITX", "X-Pro"). */
-const COMPOUND = /[a-z0-9]-[a-z]+|[a-z]+-[a-z]/g;
+const COMPOUND = /[a-z0-9]+(?:-[a-z0-9]+)+/g;
 
-function namedEditions(w: string[], main: string): Map<string, string> {
+/** A word that can name a model beside an edition word: it holds a digit and is no measure or decimal. */
+const namesModel = (x: string | undefined) => x !== undefined && HAS_DIGIT.test(x) && !UNIT_WORD.test(x) && !/^\d+\.\d+$/.test(x);
+
+function namedEditions(w: string[], editions: Set<string>, main: string): Map<string, string> {
   const out = new Map<string, string>();
+  if (!editions.size) return out;
   const compounds = new Set<string>();
-  if (main.includes('-')) for (const c of main.match(COMPOUND) ?? []) for (const x of c.split('-')) compounds.add(x);
-  const named = (i: number) => i >= 0 && i < w.length && /\d/.test(w[i]) && !UNIT_WORD.test(w[i]) && !/^\d+\.\d+$/.test(w[i]);
+  if (main.includes('-'))
+    for (const c of main.match(COMPOUND) ?? []) if (/[a-z]-[a-z]/.test(c)) for (const x of c.split('-')) compounds.add(x);
   for (let i = 0; i < w.length; i++) {
     if (!EDITIONS.has(w[i]) || compounds.has(w[i])) continue;
-    const anchor = named(i - 1) ? w[i - 1] : (out.get(w[i - 1]) ?? (named(i + 1) ? w[i + 1] : undefined));
+    const anchor = namesModel(w[i - 1]) ? w[i - 1] : (out.get(w[i - 1]) ?? (namesModel(w[i + 1]) ? w[i + 1] : undefined));
     if (anchor !== undefined) out.set(w[i], anchor);
   }
   return out;
@@ -275,6 +308,9 @@ function headOf(first: string[]): string {
   return '';
 }
 
+const BODY_ONLY = /\bbody(?: only)?(?:\)|$|\s*[-,|])|\bbody only\b/;
+const FOCAL_RANGE = /\b\d{1,3}(?:\.\d)?\s?-\s?\d{2,3}\s?mm\b/;
+
 /** Stands for a break between parts of a name while its words are read in one pass. */
 const BREAK = 'qqbreakqq';
 const PARTS_ALL = new RegExp(PARTS.source, 'g');
@@ -290,11 +326,12 @@ export function readVariant(main: string): VariantInfo {
     }
   }
   if (part.length) parts.push(part);
-  const words = parts.flat();
+  const words: string[] = [];
+  for (const p of parts) for (const x of p) words.push(x);
   const variantWords = new Set<string>();
   const colours = readColours(parts, variantWords);
-  const named = SPEC_COLOUR.exec(main);
-  if (named && !colours.length) {
+  const named = colours.length ? null : SPEC_COLOUR.exec(main);
+  if (named) {
     const name = wordsOf(named[1]);
     if (name.length && name.length <= 3 && name.every((x) => !FILLER.has(x) && !/\d/.test(x))) {
       colours.push(name.join(' '));
@@ -312,10 +349,19 @@ export function readVariant(main: string): VariantInfo {
     else if (content === null && !/^[2-5]g$/.test(x) && (m = /^(\d+(?:\.\d+)?)(ml|l|g|kg)$/.exec(x)))
       content = Number(m[1]) * (m[2] === 'l' || m[2] === 'kg' ? 1000 : 1);
   }
-  const cut = words.findIndex((x) => STOP_TARGET.has(x));
+  let cut = -1;
+  const editions = new Set<string>();
+  for (let i = 0; i < words.length; i++) {
+    const x = words[i];
+    if (cut < 0 && STOP_TARGET.has(x)) cut = i;
+    if (EDITIONS.has(x)) editions.add(x);
+  }
   const own = cut < 0 ? words : words.slice(0, cut);
   const withAt = own.indexOf('with');
   const core = withAt < 0 ? own : own.slice(0, withAt);
+  const generations = new Map<string, string>();
+  const target = new Set<string>();
+  if (cut >= 0) for (let i = cut + 1; i < words.length; i++) if (!FILLER.has(words[i])) target.add(words[i]);
   return {
     words,
     colours,
@@ -326,12 +372,15 @@ export function readVariant(main: string): VariantInfo {
     ramGb: ram,
     inches,
     content,
-    editions: new Set(words.filter((x) => EDITIONS.has(x))),
-    namedEditions: namedEditions(words, main),
+    editions,
+    namedEditions: namedEditions(words, editions, main),
     head: headOf(parts[0] ?? []),
-    modelNumbers: readModelNumbers(words.filter((x) => !variantWords.has(x))),
+    modelNumbers: readModelNumbers(variantWords.size ? words.filter((x) => !variantWords.has(x)) : words, generations),
+    generations,
+    bodyOnly: main.includes('body') && BODY_ONLY.test(main),
+    withLens: main.includes('mm') && FOCAL_RANGE.test(main),
     accessory: core.some((x) => ACCESSORIES.has(x)),
     own: core,
-    target: new Set(cut < 0 ? [] : words.slice(cut + 1).filter((x) => !FILLER.has(x))),
+    target,
   };
 }

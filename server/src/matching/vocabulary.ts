@@ -42,6 +42,8 @@ export const SAME_WORD: Map<string, string> = groups({
   cable: ['kabel', 'cavo', 'cabo'],
   disk: ['disco', 'disque', 'festplatte'],
   screen: ['pantalla', 'bildschirm', 'ecran', 'schermo'],
+  pro: ['professional', 'profesional', 'professionnel'],
+  upgrade: ['upgrd', 'upg'],
   // Indian store spellings.
   saree: ['sari', 'saaree', 'sarees', 'saris'],
   pooja: ['puja', 'poojan'],
@@ -86,6 +88,7 @@ export const JOINED: Map<string, string> = table({
   'ear phone': 'earphone',
   'head phones': 'headphone',
   'power bank': 'powerbank',
+  'true wireless': 'earbud',
   'smart watch': 'smartwatch',
   'multi colour': 'multicolour',
   'multi color': 'multicolour',
@@ -256,7 +259,6 @@ export const COLOURS = new Set([
   'nude',
   'sand',
   'stone',
-  'steel',
   'transparent',
   'clear',
 ]);
@@ -378,6 +380,51 @@ export const ACCESSORIES = new Set([
 
 /** Edition words: one side naming one the other lacks is another model ("Note 13" and "Note 13 Pro"). */
 export const EDITIONS = new Set(['pro', 'max', 'plus', 'ultra', 'lite', 'mini', 'fe', 'neo', 'prime', 'air', 'se', 'slim', 'turbo']);
+
+/**
+ * How an item is sold, beside what it is: an upgrade or a full licence, for students, pre-owned. Each word maps onto
+ * its group; two titles naming different groups may be one product sold two ways, which the trees weigh.
+ */
+export const SALE_FORMS: Map<string, string> = groups({
+  upgrade: ['upgrade', 'upsell', 'crossgrade'],
+  academic: ['academic', 'acad', 'education', 'edu', 'student', 'students', 'teacher', 'teachers'],
+  oem: ['oem'],
+  licence: ['license', 'licence', 'licenses', 'licences', 'licensing', 'lic'],
+  subscription: ['subscription', 'subscriptions', 'renewal', 'subs'],
+  trial: ['trial'],
+  used: ['refurbished', 'refurb', 'renewed', 'recertified', 'remanufactured', 'reman', 'used', 'preowned'],
+});
+
+/** The system a program or device is made for. */
+export const PLATFORMS: Map<string, string> = groups({
+  mac: ['mac', 'macintosh', 'osx', 'macos'],
+  windows: ['win', 'windows'],
+  linux: ['linux', 'unix'],
+  android: ['android'],
+  ios: ['ios', 'ipados'],
+});
+
+/** Tiers a product line is sold in ("Standard", "Deluxe", "Enterprise"); two different tiers are two products. */
+export const TIERS: Map<string, string> = groups({
+  standard: ['standard', 'std'],
+  professional: ['pro'],
+  premium: ['premium', 'premier'],
+  deluxe: ['deluxe', 'dlx'],
+  ultimate: ['ultimate'],
+  basic: ['basic'],
+  home: ['home'],
+  business: ['business'],
+  enterprise: ['enterprise'],
+  express: ['express'],
+  elements: ['elements'],
+  essentials: ['essentials', 'essential'],
+  platinum: ['platinum'],
+  starter: ['starter'],
+  personal: ['personal'],
+  collector: ['collector', 'collectors'],
+  complete: ['complete'],
+  server: ['server'],
+});
 
 /** Words that count items of a pack ("pack of 3", "3 pcs", "combo of 2", "set of 4"). */
 export const PACK_WORDS = new Set([

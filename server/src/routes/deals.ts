@@ -60,6 +60,8 @@ export const PriceDropAnswer = Type.Object({
   timestamp: Type.String({ format: 'date-time' }),
   lowestPrice: Type.Integer(),
   highestPrice: Type.Integer(),
+  rating: Type.Number({ description: "The listing's rating, 0 when the store states none" }),
+  ratingCount: Type.Integer(),
 });
 
 const PriceDropsAnswer = Type.Object({

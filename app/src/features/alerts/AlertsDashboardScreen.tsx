@@ -217,7 +217,7 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
     >
       <Pressable testID={`alert-card-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.cardButton}>
         <View style={styles.cardTop}>
-          <AlertThumb image={alert.image} palette={palette} platform={alert.platform} />
+          <AlertThumb image={alert.image} palette={palette} platform={alert.platform} store={alert.productStoreName} />
           <View style={styles.cardText}>
             <Text numberOfLines={2} style={[styles.cardTitle, text]}>
               {alert.productTitle}
@@ -305,7 +305,7 @@ function AlertCard({ alert, palette, onOpen, onEdit, onDelete }: AlertCardProps)
   );
 }
 
-function AlertThumb({ image, palette, platform }: { image: string; palette: Palette; platform: string }) {
+function AlertThumb({ image, palette, platform, store }: { image: string; palette: Palette; platform: string; store: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(image.trim() === '' ? 'failed' : 'loading');
   return (
     <View style={[styles.thumb, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
@@ -325,7 +325,7 @@ function AlertThumb({ image, palette, platform }: { image: string; palette: Pale
         </>
       )}
       <View style={styles.thumbBadge}>
-        <StoreBadge platform={platform} tiny />
+        <StoreBadge platform={platform} name={store} tiny />
       </View>
     </View>
   );

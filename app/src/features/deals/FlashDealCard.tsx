@@ -52,12 +52,15 @@ export const FlashDealCard = memo(function FlashDealCard({ deal, onOpen, onTrack
           <DealPictureBox image={deal.image} title={deal.title} spinnerColor="#6366F1" onPress={onOpen} />
           <View style={styles.info}>
             <DealTitleLink title={deal.title} onPress={onOpen} />
-            <View style={styles.ratingRow}>
-              <MaterialCommunityIcons name="star" size={14} color="#FACC15" />
-              <Text
-                style={[styles.rating, { color: colors.body }]}
-              >{`${formatRating(deal.rating)} (${formatRatingCount(deal.ratingCount)})`}</Text>
-            </View>
+            {/* A rating only when the answer states one. */}
+            {deal.rating > 0 && (
+              <View testID="flash-deal-rating" style={styles.ratingRow}>
+                <MaterialCommunityIcons name="star" size={14} color="#FACC15" />
+                <Text style={[styles.rating, { color: colors.body }]}>
+                  {`${formatRating(deal.rating)}` + (deal.ratingCount > 0 ? ` (${formatRatingCount(deal.ratingCount)})` : '')}
+                </Text>
+              </View>
+            )}
           </View>
           <TrackPriceButton onPress={onTrack} />
         </View>

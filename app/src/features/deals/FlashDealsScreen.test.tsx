@@ -22,9 +22,9 @@ const deal = (id: string, winnerPlatform: string, category: string, extra: Recor
   FlashBrivoDeal.fromJson({ id, title: `Deal ${id}`, winnerPlatform, category, ...extra });
 
 const deals = [
-  deal('fk-audio', 'flipkart', 'Audio', { ratingCount: 1234 }),
-  deal('fk-audio-2', 'flipkart', 'AUDIO', { ratingCount: 999 }),
-  deal('amz-audio', 'amazon', 'Audio', { ratingCount: 150000 }),
+  deal('fk-audio', 'flipkart', 'Audio', { rating: 4.2, ratingCount: 1234 }),
+  deal('fk-audio-2', 'flipkart', 'AUDIO', { rating: 4.2, ratingCount: 999 }),
+  deal('amz-audio', 'amazon', 'Audio', { rating: 4.2, ratingCount: 150000 }),
   deal('fk-mobile', 'flipkart', 'Mobiles'),
   deal('myntra', 'myntra', 'Fashion'),
 ];
@@ -73,9 +73,10 @@ test('with nothing matching the empty state shows, and Reset Filters returns bot
   expect(titles()).toHaveLength(5);
 });
 
-test('rating counts read in compact form', () => {
+test('rating counts read in compact form; a deal whose answer states no rating shows none', () => {
   open();
   for (const text of ['4.2 (1.2k)', '4.2 (999)', '4.2 (1.5L)']) expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getAllByTestId('flash-deal-rating')).toHaveLength(3);
 });
 
 test('opened without deals it loads them; a pull with the backend unreachable empties the list', async () => {

@@ -90,12 +90,14 @@ export const LootCard = memo(function LootCard({ item, onOpen, onToggleWatch, on
               </Text>
             </View>
             {/* The star and its figures wrap as one, never the star alone at a line's end. */}
-            <View style={styles.ratingGroup}>
-              <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
-              <Text style={[styles.rating, { color: colors.body }]}>
-                {` ${formatRating(item.rating)}` + (ratingCount === '' ? '' : ` (${ratingCount})`)}
-              </Text>
-            </View>
+            {item.rating > 0 && (
+              <View testID="loot-rating" style={styles.ratingGroup}>
+                <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
+                <Text style={[styles.rating, { color: colors.body }]}>
+                  {` ${formatRating(item.rating)}` + (ratingCount === '' ? '' : ` (${ratingCount})`)}
+                </Text>
+              </View>
+            )}
           </View>
           {deliveryTerms(item) !== '' && (
             <View style={styles.metaRow}>

@@ -38,8 +38,12 @@ export const PriceDropCard = memo(function PriceDropCard({ item, onOpen, onTrack
           </Text>
         </View>
         <View style={styles.flex} />
-        <MaterialCommunityIcons name="clock-outline" size={13} color={colors.muted} />
-        <Text style={[styles.ago, { color: colors.muted }]}>{item.timeAgoText}</Text>
+        {item.timeAgoText !== '' && (
+          <>
+            <MaterialCommunityIcons name="clock-outline" size={13} color={colors.muted} />
+            <Text style={[styles.ago, { color: colors.muted }]}>{item.timeAgoText}</Text>
+          </>
+        )}
       </View>
 
       <View style={styles.body}>

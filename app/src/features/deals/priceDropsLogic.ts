@@ -66,8 +66,8 @@ export function filterDrops(drops: readonly PriceDropItem[], filter: DropFilter)
     case 'percent_desc':
       return kept.sort((a, b) => b.dropPercent - a.dropPercent);
     default:
-      // The age the backend sent, not the timestamp.
-      return kept.sort((a, b) => a.minutesAgo - b.minutesAgo);
+      // The age the backend sent, not the timestamp; a drop of no stated age last.
+      return kept.sort((a, b) => (a.minutesAgo ?? Infinity) - (b.minutesAgo ?? Infinity));
   }
 }
 

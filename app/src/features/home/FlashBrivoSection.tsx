@@ -10,6 +10,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { toCss } from '../../utils/color';
 import { useViewContext } from '../../utils/viewContext';
 import { AppProductImage } from '../../widgets/AppProductImage';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { clockParts, useFlashCountdown } from '../deals/flashCountdown';
 import { openProduct, openSearch, pushRoute, useHomeNavigator } from './homeNavigation';
 import { interFont, solidButtonColor } from '../../theme';
@@ -17,11 +18,13 @@ import { interFont, solidButtonColor } from '../../theme';
 interface Props {
   deals: readonly FlashBrivoDeal[];
   endTime: Date | null;
+  /** Called once when the clock reaches the end time: the holder loads the next cycle. */
+  onCycleEnd?: () => void;
 }
 
 /** The "Ends in" clock, counting to the end time the backend stated. Only this view redraws each second. */
-function Countdown({ endTime }: { endTime: Date }) {
-  const remaining = useFlashCountdown(endTime) ?? 0;
+function Countdown({ endTime, onEnd }: { endTime: Date; onEnd?: () => void }) {
+  const remaining = useFlashCountdown(endTime, onEnd) ?? 0;
   const [h, m, s] = clockParts(remaining);
   const digit = (text: string, id: string) => (
     <View style={styles.digitBox}>
@@ -44,7 +47,7 @@ function Countdown({ endTime }: { endTime: Date }) {
   );
 }
 
-export function FlashBrivoSection({ deals, endTime }: Props) {
+export function FlashBrivoSection({ deals, endTime, onCycleEnd }: Props) {
   const nav = useHomeNavigator();
   const { fontScale } = useWindowDimensions();
   const palette = usePalette();
@@ -60,7 +63,7 @@ export function FlashBrivoSection({ deals, endTime }: Props) {
           <Text style={[styles.title, { color: toCss(palette.textPrimary) }]} numberOfLines={1}>
             Daily Flash Brivos 🔥
           </Text>
-          {endTime !== null && <Countdown endTime={endTime} />}
+          {endTime !== null && <Countdown endTime={endTime} onEnd={onCycleEnd} />}
         </View>
         <Pressable
           testID="flash-view-all"
@@ -94,7 +97,7 @@ const FlashCard = memo(function FlashCard({
   const context = useViewContext();
   const dark = palette.isDark;
   const winnerColor = toCss(deal.winnerColor);
-  const winnerBrand = toCss(StoreBrandColors.getColor(deal.winnerPlatform));
+  const winnerBrand = toCss(storeTextColor(StoreBrandColors.getColor(deal.winnerPlatform), dark));
   // Claimed share and units left only as the store states them.
   const claimed = deal.claimedPercent === null ? null : Math.min(100, Math.max(0, deal.claimedPercent));
   // The card's own button holds what the card shows; its two buttons are siblings, not
@@ -143,8 +146,8 @@ const FlashCard = memo(function FlashCard({
           </View>
           <Text style={styles.vs}>vs</Text>
           <View style={styles.duelSide}>
-            <View style={[styles.storeChip, { backgroundColor: '#E2E8F0' }]}>
-              <Text style={[styles.storeChipText, { color: '#334155' }]} numberOfLines={1}>
+            <View style={[styles.storeChip, { backgroundColor: dark ? '#334155' : '#E2E8F0' }]}>
+              <Text style={[styles.storeChipText, { color: dark ? '#CBD5E1' : '#334155' }]} numberOfLines={1}>
                 {deal.challengerStore}
               </Text>
             </View>

@@ -142,6 +142,38 @@ describe('feed sections', () => {
   });
 });
 
+test('at the end of a flash cycle the strip loads the next one, asking again while the answer names the ended cycle', async () => {
+  const start = Date.UTC(2025, 0, 1, 18, 29, 58);
+  jest.useFakeTimers({ now: start });
+  try {
+    const flash = (title: string, endTime: number) => FlashBrivoDeal.fromJson({ title, endTime: new Date(endTime).toISOString() });
+    const ended = start + 2000;
+    const next = ended + 86_400_000;
+    fetchHomeFeed.mockResolvedValue(feed({ flashBrivos: [flash('Old deal', ended)], flashEndTime: new Date(ended) }));
+    const fetchFlash = jest
+      .spyOn(ApiService, 'fetchFlashDeals')
+      .mockResolvedValueOnce([flash('Old deal', ended)])
+      .mockResolvedValue([flash('New deal', next)]);
+    await showHome();
+    const clock = () => screen.getByTestId('flash-countdown').props.accessibilityLabel;
+    expect(clock()).toBe('00:00:02');
+    expect(fetchFlash).not.toHaveBeenCalled();
+
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(fetchFlash).toHaveBeenCalledTimes(1);
+    expect(clock()).toBe('00:00:00');
+    await act(async () => void jest.advanceTimersByTime(15_000));
+    expect(fetchFlash).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('New deal')).toBeTruthy();
+    expect(screen.queryByText('Old deal')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(clock()).toBe('23:59:43');
+    expect(fetchFlash).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('the feed prefetched during the splash', () => {
   test('the tab waits for the request already under way instead of making a second one', async () => {
     let answer!: (feed: HomeFeed) => void;

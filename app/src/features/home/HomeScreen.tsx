@@ -32,10 +32,14 @@ import { TrendingSection } from './TrendingSection';
 import { Later } from './Later';
 import { PasteLinkDialog } from '../../widgets/PasteLinkDialog';
 import { SettingsDialog } from '../settings/SettingsDialog';
+import { flashEndOf } from '../deals/flashDealsLogic';
 import { SnackbarService } from '../../services/snackbarService';
 
 /** Only the first products of the feed are resolved across stores, to keep requests few. */
 const RESOLVE_LIMIT = 10;
+/** Asks for the next flash cycle this often at most, this far apart, while the answer still names the ended one. */
+const FLASH_RELOAD_TRIES = 4;
+const FLASH_RELOAD_RETRY_MS = 15_000;
 
 function announceClipboardLink(text: string, context: ViewContext): void {
   const info = LinkParser.parseLocal(text);
@@ -121,6 +125,22 @@ export function HomeScreen() {
     void loadFeed();
   };
 
+  // At the end of a flash cycle the strip takes the next cycle's deals and end time. A backend whose clock is
+  // a little behind may still answer the cycle that just ended: it is asked again a little later.
+  const loadNextFlashCycle = useCallback(async () => {
+    for (let attempt = 0; attempt < FLASH_RELOAD_TRIES; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, FLASH_RELOAD_RETRY_MS));
+      if (!context.mounted) return;
+      const deals = await ApiService.fetchFlashDeals();
+      if (!context.mounted) return;
+      const end = flashEndOf(deals);
+      if (end !== null && end.getTime() > Date.now()) {
+        setFeed((shown) => ({ ...shown, flashBrivos: deals, flashEndTime: end }));
+        return;
+      }
+    }
+  }, [context]);
+
   const loot = feed.lootStore;
   const shownBanner = Math.min(bannerIndex, Math.max(0, feed.banners.length - 1));
   return (
@@ -151,7 +171,9 @@ export function HomeScreen() {
               onBannerPress={openBanner}
             />
           )}
-          {feed.flashBrivos.length > 0 && <FlashBrivoSection deals={feed.flashBrivos} endTime={feed.flashEndTime} />}
+          {feed.flashBrivos.length > 0 && (
+            <FlashBrivoSection deals={feed.flashBrivos} endTime={feed.flashEndTime} onCycleEnd={() => void loadNextFlashCycle()} />
+          )}
           <Later frame={1}>
             <AdBannerSlot />
           </Later>

@@ -73,12 +73,14 @@ function DropCard({ item, palette, nav }: { item: PriceDropItem; palette: Palett
               {item.store}
             </Text>
           </View>
-          <View style={styles.timeRow}>
-            <MaterialCommunityIcons name="clock-outline" size={11} color="#64748B" />
-            <Text style={styles.timeText} testID="drop-time-ago">
-              {item.timeAgoText}
-            </Text>
-          </View>
+          {item.timeAgoText !== '' && (
+            <View style={styles.timeRow}>
+              <MaterialCommunityIcons name="clock-outline" size={11} color="#64748B" />
+              <Text style={styles.timeText} testID="drop-time-ago">
+                {item.timeAgoText}
+              </Text>
+            </View>
+          )}
         </View>
         <View style={styles.pictureWrap}>
           <View testID="drop-card-picture" style={[styles.picture, { backgroundColor: toCss(palette.surfaceSubtle) }]}>

@@ -238,3 +238,24 @@ describe('the tinted bands in the dark theme', () => {
     expect(bg('bank-section')).toBe(bank);
   });
 });
+
+test('in the dark theme a flash card draws a Tata CLiQ price in its lighter shade and the other store chip dark', () => {
+  ThemeService.themeModeNotifier.value = 'dark';
+  try {
+    const deal = FlashBrivoDeal.fromJson({
+      id: 'f2',
+      title: 'Apple iPhone 14',
+      winnerPlatform: 'tatacliq',
+      winnerStore: 'Tata CLiQ',
+      winnerPrice: 58999,
+      challengerStore: 'Amazon',
+      challengerPrice: 59599,
+      savings: 600,
+    });
+    renderInApp(<FlashBrivoSection deals={[deal]} endTime={null} />);
+    expect(StyleSheet.flatten(screen.getByText('₹58,999').props.style).color).toBe('#F87171');
+    expect(StyleSheet.flatten(screen.getByText('Amazon').parent?.parent?.props.style).backgroundColor).toBe('#334155');
+  } finally {
+    ThemeService.resetForTesting();
+  }
+});

@@ -1,9 +1,11 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setPlatform } from '../../platform';
 import { createMemoryHttp, type MemoryHttp } from '../../platform/http.memory';
 import { ApiService } from '../../services/apiService';
+import { ThemeService } from '../../services/themeService';
 import { PriceHistoryCard } from './PriceHistoryCard';
 
 const NOW = new Date(2027, 0, 3, 15, 0).getTime();
@@ -45,7 +47,10 @@ beforeEach(() => {
   ApiService.resetForTests();
   ApiService.customHost = 'http://127.0.0.1:4000';
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  ThemeService.resetForTesting();
+});
 
 async function show(reply: (url: string) => { status: number; body: string }, props: { livePrices?: Record<string, number> } = {}) {
   http = createMemoryHttp(reply);
@@ -94,6 +99,27 @@ test('at its 90-day high the verdict says wait, though the price is near its ave
   await show(json(boat), { livePrices: { amazon: 1099 } });
   expect(screen.getByTestId('history-verdict-title')).toHaveTextContent('Wait for Price Drop on All Stores');
   expect(screen.getByTestId('history-verdict-message')).toHaveTextContent(/high of ₹1,099; it was ₹999 on 10 Nov/);
+});
+
+test('on the dark card the verdict panel is dark and Tata CLiQ is drawn in its lighter shade', async () => {
+  ThemeService.themeModeNotifier.value = 'dark';
+  await show(json(iphone));
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  // Red at 14 % over the card, not the light theme's pale pink panel.
+  expect(style('history-verdict').backgroundColor).toBe('rgba(220,38,38,0.141)');
+  expect(style('history-verdict-title').color).toBe('#FCA5A5');
+  expect(style('history-verdict-message').color).toBe('#94A3B8');
+  expect(style('history-inspected-tatacliq').color).toBe('#F87171');
+  fireEvent(screen.getByTestId('price-history-chart'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+  });
+  // The chart's colours arrive processed, as ARGB numbers.
+  const stroke = () => (screen.getByTestId('chart-curve-tatacliq').props.stroke as { payload: number }).payload;
+  expect(stroke()).toBe(0xfff87171);
+  fireEvent.press(screen.getByTestId('history-chip-tatacliq'));
+  expect(style('history-inspected-date').color).toBe('#F87171');
+  expect(style('stat-current-value').color).toBe('#F87171');
+  expect(stroke()).toBe(0xfff87171);
 });
 
 test('nothing is estimated while the history is on its way', async () => {

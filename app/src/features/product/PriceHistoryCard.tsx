@@ -8,6 +8,7 @@ import {
   longDate,
   shortDate,
   type HistoryStoreKey,
+  type PriceVerdict,
   type PriceVerdictIcon,
 } from '../../models/priceHistory';
 import { StoreBrandColors, formatIndianPrice } from '../../models/product';
@@ -15,6 +16,7 @@ import { usePalette, type Palette } from '../../services/themeService';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import type { ObservedHistory } from '../../models/observedHistory';
 import { ApiService } from '../../services/apiService';
+import { storeTextColor } from '../../widgets/storeTextColor';
 import { PriceHistoryChart, selectedSeries } from './PriceHistoryChart';
 
 export { longDate, shortDate };
@@ -72,9 +74,24 @@ const VERDICT_ICONS: Record<PriceVerdictIcon, keyof typeof MaterialCommunityIcon
   'trending-up': 'trending-up',
 };
 
-/** The near-black "all stores" colour would vanish on a dark card; it reads as light text there. */
+/**
+ * A store's colour as text, a line or a dot on the card. On the dark card the near-black "all stores"
+ * colour reads as light text, and a store's dark brand colour (Tata CLiQ's red) as its lighter shade.
+ */
 function onCard(color: ArgbColor, palette: Palette): ArgbColor {
-  return palette.isDark && color === ALL_STORES_COLOR ? palette.textPrimary : color;
+  if (!palette.isDark) return color;
+  return color === ALL_STORES_COLOR ? palette.textPrimary : storeTextColor(color, true);
+}
+
+/**
+ * The verdict panel's colours. Its own pastel panel would glare on the dark card: there the panel is
+ * its colour faintly over the card, and its light border shade is the text.
+ */
+function verdictLook(verdict: PriceVerdict, palette: Palette): { panel: string; border: string; text: ArgbColor } {
+  if (!palette.isDark) {
+    return { panel: toCss(verdict.backgroundColor), border: toCss(verdict.borderColor), text: verdict.color };
+  }
+  return { panel: cssWithOpacity(verdict.color, 0.14), border: cssWithOpacity(verdict.color, 0.5), text: verdict.borderColor };
 }
 
 function vendorColor(key: string): ArgbColor {
@@ -205,7 +222,8 @@ function HistoryBody({
   const all = vendorKey === 'all';
   const isObserved = data.source === 'observed';
   const series = selectedSeries(data, vendorKey);
-  const accent = all ? ALL_ACCENT : StoreBrandColors.getColor(vendorKey);
+  const accent = onCard(all ? ALL_ACCENT : StoreBrandColors.getColor(vendorKey), palette);
+  const verdict = series.verdict === null ? null : verdictLook(series.verdict, palette);
   const hoverTime = hover !== null && hover.data === data ? hover.time : null;
   const inspectedAt = hoverTime ?? data.to.getTime();
   // An estimate is a row of samples: the inspected date is the sample's own.
@@ -254,27 +272,13 @@ function HistoryBody({
         })}
       </ScrollView>
 
-      {series.verdict !== null ? (
-        <View
-          testID="history-verdict"
-          style={[
-            styles.verdict,
-            { backgroundColor: toCss(series.verdict.backgroundColor), borderColor: toCss(series.verdict.borderColor) },
-          ]}
-        >
-          <MaterialCommunityIcons
-            name={VERDICT_ICONS[series.verdict.icon] ?? 'information'}
-            size={22}
-            color={toCss(series.verdict.color)}
-          />
+      {series.verdict !== null && verdict !== null ? (
+        <View testID="history-verdict" style={[styles.verdict, { backgroundColor: verdict.panel, borderColor: verdict.border }]}>
+          <MaterialCommunityIcons name={VERDICT_ICONS[series.verdict.icon] ?? 'information'} size={22} color={toCss(verdict.text)} />
           <View style={styles.flex}>
             {/* The badge goes under a title too long to share its line, rather than cutting it. */}
             <View style={styles.verdictHead}>
-              <Text
-                testID="history-verdict-title"
-                style={[styles.verdictTitle, { color: toCss(series.verdict.color) }]}
-                numberOfLines={2}
-              >
+              <Text testID="history-verdict-title" style={[styles.verdictTitle, { color: toCss(verdict.text) }]} numberOfLines={2}>
                 {series.verdict.title}
               </Text>
               <View style={[styles.verdictBadge, { backgroundColor: toCss(series.verdict.color) }]}>
@@ -283,7 +287,7 @@ function HistoryBody({
                 </Text>
               </View>
             </View>
-            <Text testID="history-verdict-message" style={styles.verdictMessage}>
+            <Text testID="history-verdict-message" style={[styles.verdictMessage, muted]}>
               {series.verdict.message}
             </Text>
           </View>
@@ -341,7 +345,7 @@ function HistoryBody({
           label="Current"
           value={series.currentPrice}
           caption={all ? 'Best Live' : 'Live Now'}
-          color={onCard(all ? ALL_STORES_COLOR : accent, palette)}
+          color={all ? onCard(ALL_STORES_COLOR, palette) : accent}
           palette={palette}
           heavy
         />
@@ -370,7 +374,7 @@ function HistoryBody({
               const price = s.priceAt(inspectedAt);
               return (
                 <View key={key} style={styles.row}>
-                  <View style={[styles.dot, { backgroundColor: toCss(s.color) }]} />
+                  <View style={[styles.dot, { backgroundColor: toCss(onCard(s.color, palette)) }]} />
                   <Text testID={`history-inspected-${key}`} style={[styles.inspectPrice, { color: toCss(onCard(s.color, palette)) }]}>
                     {`${firstWord(s.storeName)}: ${price === null ? 'not tracked yet' : `₹${formatIndianPrice(price)}`}`}
                   </Text>
@@ -399,7 +403,7 @@ function HistoryBody({
         data={data}
         vendorKey={vendorKey}
         hoverTime={hoverTime}
-        ink={{ label: palette.textSecondary, grid: palette.border }}
+        ink={{ label: palette.textSecondary, grid: palette.border, dark: palette.isDark }}
         onScrub={onScrub}
       />
 
@@ -408,7 +412,7 @@ function HistoryBody({
           <View style={[styles.legend, styles.flex]}>
             {stores.map(([key, s]) => (
               <View key={key} style={styles.row}>
-                <View style={[styles.dot, { backgroundColor: toCss(s.color) }]} />
+                <View style={[styles.dot, { backgroundColor: toCss(onCard(s.color, palette)) }]} />
                 <Text testID={`history-legend-${key}`} style={[styles.legendText, muted]}>
                   {firstWord(s.storeName)}
                 </Text>
@@ -429,8 +433,8 @@ function HistoryBody({
           onPress={() => onSetAlert(all ? 'all' : vendorKey)}
           style={styles.alertAction}
         >
-          <MaterialCommunityIcons name="bell-plus-outline" size={16} color={toCss(onCard(all ? ALL_ACCENT : accent, palette))} />
-          <Text style={[styles.alertText, { color: toCss(onCard(all ? ALL_ACCENT : accent, palette)) }]} numberOfLines={1}>
+          <MaterialCommunityIcons name="bell-plus-outline" size={16} color={toCss(accent)} />
+          <Text style={[styles.alertText, { color: toCss(accent) }]} numberOfLines={1}>
             {all ? 'Track Target' : 'Alert on ' + StoreBrandColors.getName(vendorKey as HistoryStoreKey)}
           </Text>
         </Pressable>
@@ -539,7 +543,7 @@ const styles = StyleSheet.create({
   verdictHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   verdictBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   verdictBadgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800' },
-  verdictMessage: { color: '#64748B', fontSize: 12, marginTop: 4, lineHeight: 17 },
+  verdictMessage: { fontSize: 12, marginTop: 4, lineHeight: 17 },
   stats: { flexDirection: 'row', gap: 6 },
   stat: { flex: 1, minWidth: 0, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 5, gap: 2 },
   // Tight: four tiles share a 360-wide phone and "Average" must not be cut.

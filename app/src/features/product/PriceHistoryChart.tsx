@@ -6,6 +6,7 @@ import { formatIndianPrice } from '../../models/product';
 import { cssWithOpacity, toCss, type ArgbColor } from '../../utils/color';
 import { ownEntry } from '../../utils/ownEntry';
 import { interFont } from '../../theme';
+import { storeTextColor } from '../../widgets/storeTextColor';
 
 export const CHART_HEIGHT = 200;
 
@@ -113,10 +114,11 @@ export function selectedSeries(data: MultiStorePriceHistoryData, vendorKey: stri
   return ownEntry(data.stores as Readonly<Record<string, StoreHistorySeries>>, vendorKey) ?? data.combined;
 }
 
-/** Text colours of the axes, from the palette. */
+/** Text colours of the axes, from the palette; on a dark card the stores' lines take their lighter shades. */
 export interface ChartInk {
   label: ArgbColor;
   grid: ArgbColor;
+  dark: boolean;
 }
 
 interface PainterProps {
@@ -138,6 +140,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
   const stores = Object.entries(data.stores);
   const layers: React.ReactNode[] = [];
   const label = toCss(ink.label);
+  const lineColor = (series: StoreHistorySeries): ArgbColor => storeTextColor(series.color, ink.dark);
 
   // Price axis: round levels with their amounts, and light rules across.
   g.priceTicks.forEach((price, i) => {
@@ -200,7 +203,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
     for (const [key, series] of stores) {
       const n = series.points.length;
       if (n === 0) continue;
-      const colour = toCss(series.color);
+      const colour = toCss(lineColor(series));
       const last = series.points[n - 1];
       layers.push(
         <Path
@@ -238,8 +241,8 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
       layers.push(
         <Defs key="defs">
           <LinearGradient id="areaFill" x1={0} y1={g.plotTop} x2={0} y2={g.plotBottom} gradientUnits="userSpaceOnUse">
-            <Stop offset="0" stopColor={toCss(series.color)} stopOpacity={0.25} />
-            <Stop offset="1" stopColor={toCss(series.color)} stopOpacity={0.01} />
+            <Stop offset="0" stopColor={toCss(lineColor(series))} stopOpacity={0.25} />
+            <Stop offset="1" stopColor={toCss(lineColor(series))} stopOpacity={0.01} />
           </LinearGradient>
         </Defs>,
         <Path key="area" testID="chart-area" d={area} fill="url(#areaFill)" />,
@@ -247,7 +250,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
           key="curve"
           testID={`chart-curve-${vendorKey}`}
           d={line}
-          stroke={toCss(series.color)}
+          stroke={toCss(lineColor(series))}
           strokeWidth={2.5}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -268,7 +271,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
           cx={g.x(last.date.getTime())}
           cy={g.y(last.price)}
           r={5}
-          fill={toCss(series.color)}
+          fill={toCss(lineColor(series))}
           stroke={WHITE}
           strokeWidth={2}
         />,
@@ -297,7 +300,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
       if (point === null) continue;
       const cx = series.stepped ? hx : g.x(point.date.getTime());
       const cy = g.y(point.price);
-      if (!all) layers.push(<Circle key="halo" cx={cx} cy={cy} r={9} fill={cssWithOpacity(series.color, 0.2)} />);
+      if (!all) layers.push(<Circle key="halo" cx={cx} cy={cy} r={9} fill={cssWithOpacity(lineColor(series), 0.2)} />);
       layers.push(
         <Circle
           key={`hover-${key}`}
@@ -305,7 +308,7 @@ function ChartPainter({ data, vendorKey, hoverTime, width: W, height: H, ink }: 
           cx={cx}
           cy={cy}
           r={all ? 4 : 4.5}
-          fill={toCss(series.color)}
+          fill={toCss(lineColor(series))}
           stroke={WHITE}
           strokeWidth={all ? 1.2 : 2}
         />,
@@ -331,7 +334,8 @@ export const MultiStoreChartPainter = React.memo(
     a.width === b.width &&
     a.height === b.height &&
     a.ink.label === b.ink.label &&
-    a.ink.grid === b.ink.grid,
+    a.ink.grid === b.ink.grid &&
+    a.ink.dark === b.ink.dark,
 );
 
 export interface PriceHistoryChartProps {

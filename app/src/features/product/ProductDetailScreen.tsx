@@ -263,7 +263,7 @@ function ProductDetail({
 
           <View style={[styles.info, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }]}>
             <View style={styles.badgeRow}>
-              <StoreBadge platform={product.platform} testID="detail-own-badge" />
+              <StoreBadge platform={product.platform} name={product.store} testID="detail-own-badge" />
               {liveOtherPlatforms.length > 0 && (
                 <View testID="also-on" style={[styles.alsoOn, { backgroundColor: toCss(palette.surfaceSubtle) }]}>
                   <Text style={[styles.alsoText, muted]}>Also on: </Text>

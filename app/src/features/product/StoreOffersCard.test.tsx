@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Product } from '../../models/product';
 import { OffersResponse } from '../../models/storeOffer';
@@ -7,6 +8,7 @@ import { createMemoryClipboard } from '../../platform/clipboard.memory';
 import { AffiliateService } from '../../services/affiliateService';
 import { ApiService } from '../../services/apiService';
 import { SnackbarService } from '../../services/snackbarService';
+import { ThemeService } from '../../services/themeService';
 import { StoreOffersCard, type StoreOffersCardProps } from './StoreOffersCard';
 
 const listing = (platform: string, store: string, price: number, link: string | null = `https://${platform}.example/p`) =>
@@ -224,4 +226,18 @@ test('the effective price is what checkout takes; cashback and member offers are
   expect(screen.getByTestId('later-offer-icici')).toHaveTextContent('₹3,495 cashback for Prime members, credited later');
   expect(screen.getByTestId('coupon-only-on-ELEC5')).toHaveTextContent('Only on Mobile Accessories: not counted above');
   expect(screen.getByTestId('offers-bank-count')).toHaveTextContent('1 Offers');
+});
+
+test.each([
+  ['light', '#991B1B'],
+  ['dark', '#F87171'],
+] as const)('in the %s theme the Tata CLiQ visit button is drawn in %s', async (mode, ink) => {
+  ThemeService.themeModeNotifier.value = mode;
+  try {
+    await show({ ...base, store: 'Tata CLiQ', platform: 'tatacliq', link: 'https://www.tatacliq.com/p-1' });
+    expect(StyleSheet.flatten(screen.getByTestId('offers-visit-text').props.style).color).toBe(ink);
+    expect(StyleSheet.flatten(screen.getByTestId('offers-visit-store').props.style).borderColor).toBe(ink);
+  } finally {
+    ThemeService.resetForTesting();
+  }
 });

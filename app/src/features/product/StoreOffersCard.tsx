@@ -17,6 +17,7 @@ import { SnackbarService } from '../../services/snackbarService';
 import { OfferTermsSheet } from './OfferTermsSheet';
 import { ModalSheetService } from '../../services/modalSheetService';
 import { listingIdOf } from '../../services/dealLink';
+import { storeTextColor } from '../../widgets/storeTextColor';
 
 /** The card's accent: the selected store's brand colour. */
 export function offerAccent(platform: string): ArgbColor {
@@ -137,6 +138,8 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
   };
 
   const accent = offerAccent(selected.platform);
+  // As text or a line on the card: a dark brand colour takes its lighter shade on the dark card.
+  const accentInk = toCss(storeTextColor(accent, palette.isDark));
   const text = { color: toCss(palette.textPrimary) };
   const muted = { color: toCss(palette.textSecondary) };
   const cardStyle = [styles.card, { backgroundColor: toCss(palette.cardBg), borderColor: toCss(palette.border) }];
@@ -255,7 +258,7 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
       <View style={styles.section}>
         <View style={styles.spread}>
           <Text style={[styles.sectionTitle, text]}>Select Your Bank Card:</Text>
-          <Text style={[styles.calculated, { color: toCss(accent) }]} numberOfLines={1}>
+          <Text style={[styles.calculated, { color: accentInk }]} numberOfLines={1}>
             {`Calculated for ${selected.store}`}
           </Text>
         </View>
@@ -334,10 +337,10 @@ export function StoreOffersCard(props: StoreOffersCardProps): React.ReactElement
           testID="offers-visit-store"
           accessibilityRole="button"
           onPress={() => void AffiliateService.launchStore(context, selected.link ?? '', selected.platform)}
-          style={[styles.visit, { borderColor: toCss(accent) }]}
+          style={[styles.visit, { borderColor: accentInk }]}
         >
-          <MaterialCommunityIcons name="open-in-new" size={16} color={toCss(accent)} />
-          <Text style={[styles.visitText, { color: toCss(accent) }]} numberOfLines={1}>
+          <MaterialCommunityIcons name="open-in-new" size={16} color={accentInk} />
+          <Text testID="offers-visit-text" style={[styles.visitText, { color: accentInk }]} numberOfLines={1}>
             {`Visit ${selected.store} (Effective ₹${formatIndianPrice(E)})`}
           </Text>
         </Pressable>
@@ -358,6 +361,7 @@ function StoreTab({
   onPress: () => void;
 }) {
   const accent = offerAccent(target.platform);
+  const accentInk = toCss(storeTextColor(accent, palette.isDark));
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
   const shown = useRef(selected);
   useEffect(() => {
@@ -373,12 +377,12 @@ function StoreTab({
         style={[
           styles.tab,
           selected
-            ? [styles.tabShadow, { borderWidth: 2, borderColor: toCss(accent) }]
+            ? [styles.tabShadow, { borderWidth: 2, borderColor: accentInk }]
             : { borderWidth: 1, borderColor: toCss(palette.border) },
           { backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [toCss(palette.surfaceSubtle), tint] }) },
         ]}
       >
-        <View style={[styles.dot, { backgroundColor: toCss(accent) }]} />
+        <View style={[styles.dot, { backgroundColor: accentInk }]} />
         <Text
           style={[
             styles.tabName,
@@ -388,7 +392,7 @@ function StoreTab({
           {target.store}
         </Text>
         <View style={[styles.pricePill, { backgroundColor: toCss(palette.cardBg) }]}>
-          <Text style={[styles.pricePillText, { color: selected ? toCss(accent) : toCss(palette.textSecondary) }]}>
+          <Text style={[styles.pricePillText, { color: selected ? accentInk : toCss(palette.textSecondary) }]}>
             {`₹${formatIndianPrice(target.price)}`}
           </Text>
         </View>

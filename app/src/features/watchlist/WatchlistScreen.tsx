@@ -280,7 +280,7 @@ function WatchlistCard({ product, best, palette, context, onOpen, onRemove }: Ca
       <View style={styles.cardBody} pointerEvents="box-none">
         <View style={styles.cardTop} pointerEvents="box-none">
           <View pointerEvents="none">
-            <StoreBadge platform={product.platform} compact />
+            <StoreBadge platform={product.platform} name={product.store} compact />
           </View>
           <View style={styles.flex} pointerEvents="none" />
           <Pressable

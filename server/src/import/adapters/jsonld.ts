@@ -1,5 +1,5 @@
 /** schema.org Product JSON-LD, from a saved product page (script blocks) or a .jsonld file. */
-import { FeedParseError, type RawRow } from '../record.ts';
+import { FeedParseError, type RawRow, type RecordExtras } from '../record.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -70,7 +70,16 @@ function products(v: unknown, out: Obj[], depth = 0): void {
   for (const k of ['@graph', 'mainEntity', 'itemListElement', 'item', 'hasVariant']) if (k in v) products(v[k], out, depth + 1);
 }
 
-function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; availability?: unknown; url?: unknown } {
+interface OfferFields {
+  price?: unknown;
+  mrp?: unknown;
+  currency?: unknown;
+  availability?: unknown;
+  url?: unknown;
+  extras?: RecordExtras;
+}
+
+function offerOf(p: Obj): OfferFields {
   const offers = ([] as unknown[]).concat(p.offers ?? []).filter(isObj);
   const agg = offers.find((o) => types(o).includes('AggregateOffer'));
   if (agg) {
@@ -94,6 +103,41 @@ function offerOf(p: Obj): { price?: unknown; mrp?: unknown; currency?: unknown; 
     currency: o.priceCurrency ?? sale?.priceCurrency,
     availability: o.availability,
     url: o.url,
+    extras: termsOf(o),
+  };
+}
+
+const numberOf = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+const objects = (v: unknown): Obj[] => ([] as unknown[]).concat(v ?? []).filter(isObj);
+
+/**
+ * The deal terms one offer states: units left (`inventoryLevel`), free delivery (a `shippingDetails` rate of
+ * nothing to India or to anywhere; false when every such rate costs something) and cash on delivery (GoodRelations'
+ * COD among `acceptedPaymentMethod`; false when methods are listed without it).
+ */
+function termsOf(o: Obj): RecordExtras {
+  const level = isObj(o.inventoryLevel) ? o.inventoryLevel.value : o.inventoryLevel;
+  let freeDelivery: boolean | undefined;
+  for (const d of objects(o.shippingDetails)) {
+    const countries = objects(d.shippingDestination).map((dest) => String(dest.addressCountry ?? '').toUpperCase());
+    if (countries.length && !countries.some((c) => c === '' || c === 'IN' || c === 'IND')) continue;
+    const rate = objects(d.shippingRate)[0];
+    const cost = numberOf(rate ? (rate.value ?? rate.price) : undefined);
+    if (cost === undefined) continue;
+    const currency = rate?.currency === undefined ? 'INR' : String(rate.currency).toUpperCase();
+    if (currency !== 'INR') continue;
+    freeDelivery = cost === 0 || freeDelivery === true;
+  }
+  const methods = ([] as unknown[])
+    .concat(o.acceptedPaymentMethod ?? [])
+    .map((m) => String(isObj(m) ? (m['@id'] ?? m.url ?? m.name ?? '') : m));
+  return {
+    stockLeft: numberOf(level),
+    freeDelivery,
+    cashOnDelivery: methods.length ? methods.some((m) => /(?:^|[#/:])COD$|cash ?on ?delivery/i.test(m.trim())) : undefined,
   };
 }
 
@@ -130,6 +174,7 @@ export function parseJsonLd(text: string): RawRow[] {
       categoryPath: p.category,
       colour: p.color,
       size: p.size,
+      extras: offer.extras,
     } satisfies RawRow;
   });
 }

@@ -1,5 +1,5 @@
 /** Merchant Center product feeds: tab-separated text and RSS 2.0 / Atom XML with the g: namespace. */
-import { FeedParseError, type RawRow } from '../record.ts';
+import { FeedParseError, parseMoney, type RawRow } from '../record.ts';
 import { descendants, localName, parseXml, type XmlNode } from '../xml.ts';
 
 const FIELDS = [
@@ -19,7 +19,28 @@ const FIELDS = [
   'condition',
   'color',
   'size',
+  'shipping',
 ] as const;
+
+/**
+ * Free delivery to India from the `shipping` attribute ("country:region:service:price", entries separated by
+ * commas): true when an entry for India (or for every country) costs nothing, false when all of them cost
+ * something, unknown when none applies or no price can be read.
+ */
+export function freeDeliveryOf(shipping: string | undefined): boolean | undefined {
+  if (!shipping) return undefined;
+  let charged = false;
+  for (const entry of shipping.split(',')) {
+    const parts = entry.split(':').map((p) => p.trim());
+    const country = parts.length > 1 ? parts[0].toUpperCase() : '';
+    if (country !== '' && country !== 'IN') continue;
+    const price = parseMoney(parts[parts.length - 1]);
+    if (!price || (price.currency && price.currency !== 'INR')) continue;
+    if (price.paise === 0) return true;
+    charged = true;
+  }
+  return charged ? false : undefined;
+}
 
 function fromFields(line: number, get: (field: string) => string | undefined): RawRow {
   const sale = get('sale_price');
@@ -40,6 +61,7 @@ function fromFields(line: number, get: (field: string) => string | undefined): R
     categoryPath: get('product_type'),
     colour: get('color'),
     size: get('size'),
+    extras: { freeDelivery: freeDeliveryOf(get('shipping')) },
   };
 }
 
@@ -120,12 +142,20 @@ export function parseMerchantXml(text: string): RawRow[] {
     throw new FeedParseError(`not a Merchant Center XML feed: root element <${root.name}>`);
   return items.map((item) => {
     const values = new Map<string, string>();
+    // <g:shipping> holds its parts as elements: read as the text form ("IN::Standard:0 INR"), entries joined.
+    const shipping: string[] = [];
     for (const c of item.children) {
       const name = localName(c.name);
+      if (name === 'shipping') {
+        const part = (p: string) => c.children.find((x) => localName(x.name) === p)?.text.trim() ?? '';
+        shipping.push(c.children.length ? [part('country'), part('region'), part('service'), part('price')].join(':') : c.text);
+        continue;
+      }
       // g:-prefixed fields win over the plain RSS ones of the same name.
       if (!values.has(name) || c.name.startsWith('g:'))
         values.set(name, name === 'link' && !c.text.trim() && c.attrs.href ? c.attrs.href : c.text);
     }
+    if (shipping.length) values.set('shipping', shipping.join(','));
     return fromFields(item.line, (f) => values.get(f));
   });
 }

@@ -18,6 +18,13 @@ const num = (v: unknown) =>
       ? Number(v)
       : undefined;
 const amount = (v: unknown) => (isObj(v) ? num(v.amount) : num(v));
+const flag = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+
+/** Free delivery when the stated delivery charge is nothing; unknown when no charge is stated. */
+function shippingFree(v: unknown): boolean | undefined {
+  const charge = amount(v);
+  return charge === undefined ? undefined : charge === 0;
+}
 
 export function parsePartnerJson(text: string): RawRow[] {
   let doc: unknown;
@@ -43,6 +50,11 @@ export function parsePartnerJson(text: string): RawRow[] {
       variantText: typeof attrs.variantText === 'string' ? attrs.variantText : undefined,
       gender: typeof attrs.gender === 'string' ? attrs.gender : undefined,
       model: typeof attrs.model === 'string' ? attrs.model : undefined,
+      // Deal terms as affiliate APIs state them: units on offer, a deal's claimed share, the delivery charge, COD.
+      stockLeft: num(p.availableQuantity),
+      claimedPercent: num(p.percentClaimed),
+      freeDelivery: shippingFree(p.shippingCharges),
+      cashOnDelivery: flag(p.codAvailable),
     };
     return {
       line: i + 1,

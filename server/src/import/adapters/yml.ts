@@ -1,6 +1,14 @@
 /** YML catalogues as affiliate networks publish them: <yml_catalog><shop><categories/><offers><offer/>…</offers></shop></yml_catalog>. */
 import { FeedParseError, type RawRow } from '../record.ts';
-import { child, descendants, parseXml } from '../xml.ts';
+import { child, descendants, parseXml, type XmlNode } from '../xml.ts';
+
+/** Free delivery from `<delivery-options>`: true when an option costs nothing, false when all cost something. */
+function deliveryFree(options: XmlNode | undefined): boolean | undefined {
+  const costs = options
+    ? [...descendants(options, 'option')].map((o) => o.attrs.cost?.trim()).filter((c) => c && /^\d+(?:\.\d+)?$/.test(c))
+    : [];
+  return costs.length ? costs.some((c) => Number(c) === 0) : undefined;
+}
 
 export function parseYml(text: string): RawRow[] {
   const root = parseXml(text);
@@ -21,10 +29,13 @@ export function parseYml(text: string): RawRow[] {
   const date = root.attrs.date
     ? root.attrs.date.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(root.attrs.date) ? '' : '+05:30')
     : undefined;
+  const shopDelivery = deliveryFree(child(shop, 'delivery-options'));
   const offers = child(shop, 'offers');
   if (!offers) throw new FeedParseError('YML catalogue without <offers>');
   return [...descendants(offers, 'offer')].map((o) => {
     const t = (name: string) => child(o, name)?.text.trim() || undefined;
+    const own = child(o, 'delivery-options');
+    const count = t('count');
     const params = new Map<string, string>();
     for (const p of o.children) if (p.name === 'param' && p.attrs.name) params.set(p.attrs.name.toLowerCase(), p.text.trim());
     return {
@@ -47,6 +58,11 @@ export function parseYml(text: string): RawRow[] {
       storage: params.get('storage'),
       itemGroupId: o.attrs.group_id,
       observedAt: date,
+      // Units in stock (`count`); free delivery from the offer's delivery options, else the shop's.
+      extras: {
+        stockLeft: count !== undefined && /^\d+$/.test(count) ? Number(count) : undefined,
+        freeDelivery: own ? deliveryFree(own) : shopDelivery,
+      },
     } satisfies RawRow;
   });
 }
