@@ -7,14 +7,17 @@
  *  - import rows per second: a 100,000-row Merchant Center TSV delta feed through `importInto`;
  *  - requests per second at 32 keep-alive connections over a mix of search, compare and history: 1, 2 and 4
  *    server processes on one PostgreSQL database (connections spread round-robin), one SQLite process beside them.
- * PostgreSQL is a throwaway cluster on loopback (scripts/pg-cluster.mjs), stopped at the end; statements slower
+ * PostgreSQL is a throwaway cluster on loopback (scripts/pg-cluster.mjs), stopped at the end, or with --cluster the one
+ * `node scripts/pg-cluster.mjs start` left running (its output saved to a file), whose catalogue databases are kept
+ * and reused by later runs (the import goes into a copy); statements slower
  * than --slow-ms during the one-connection passes are summed up from its log, and the engines' search answers
  * are compared (totals, first listing).
  *
  *   npx tsx bench/server/engines.ts [--sizes 100000,1000000] [--json out.json] [--engines sqlite,postgres]
  *     [--passes 3] [--seconds 10] [--warmup 2] [--connections 32] [--processes 1,2,4] [--rows 100000]
- *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines] [--port P]
+ *     [--slow-ms 10] [--dir /tmp/pricebrivo-engines] [--port P] [--cluster cluster.json]
  *
+ * `--rows 0` leaves the import out.
  * SQLite catalogue files are built once per size under --dir and reused; PostgreSQL databases are built in every run.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -59,6 +62,7 @@ const ROWS = Number(arg('rows', '100000'));
 const SLOW_MS = Number(arg('slow-ms', '10'));
 const DIR = arg('dir', path.join(os.tmpdir(), 'pricebrivo-engines'));
 const JSON_OUT = arg('json', '');
+const CLUSTER = arg('cluster', '');
 const nextPort = benchPorts();
 // --build-only: build the SQLite files of --sizes (for a later run) and stop. --no-analyze: measure PostgreSQL
 // right after the build, before any planner statistics.
@@ -428,7 +432,13 @@ async function main() {
   );
   console.log(`machine: ${uptime()}`);
   const feedText = merchantFeed('amazon', 'amazon.in', ROWS);
-  const cluster = ENGINES.includes('postgres') && !BUILD_ONLY ? await startCluster({ baseDir: DIR }) : null;
+  const kept = CLUSTER ? (JSON.parse(fs.readFileSync(CLUSTER, 'utf8')) as { url: string; dir: string }) : null;
+  const cluster =
+    ENGINES.includes('postgres') && !BUILD_ONLY
+      ? kept
+        ? { ...kept, stop: async () => {} }
+        : await startCluster({ baseDir: DIR })
+      : null;
   stopCluster = cluster ? () => cluster.stop() : null;
   const results: SizeResult[] = [];
   let admin: pg.Client | null = null;
@@ -489,13 +499,22 @@ async function main() {
         let count = listings;
         if (engine === 'postgres') {
           const name = `catalogue_${size}`;
-          await admin!.query(`DROP DATABASE IF EXISTS ${name}`);
-          await admin!.query(`CREATE DATABASE ${name}`);
+          const note = path.join(DIR, `pg-${name}.build.json`);
+          const reuse =
+            !!kept &&
+            fs.existsSync(note) &&
+            (await admin!.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length > 0;
+          if (!reuse) {
+            await admin!.query(`DROP DATABASE IF EXISTS ${name}`);
+            await admin!.query(`CREATE DATABASE ${name}`);
+          }
           target = cluster!.url.replace(/\/postgres$/, `/${name}`);
           t = performance.now();
           const store = await openStore(target, { growTo: size, feedDir: path.join(DIR, `pg-feeds-${size}`) });
-          const seconds = (performance.now() - t) / 1000;
+          let seconds = (performance.now() - t) / 1000;
           await store.close();
+          if (reuse) seconds = (JSON.parse(fs.readFileSync(note, 'utf8')) as { seconds: number }).seconds;
+          else if (kept) fs.writeFileSync(note, JSON.stringify({ seconds, size }));
           const c = new pg.Client({ connectionString: target });
           await c.connect();
           // Planner statistics now, as autovacuum would gather them within a minute or so, so that no figure
@@ -506,7 +525,7 @@ async function main() {
           await c.end();
           if (present !== historyIds.length)
             console.log(`note: only ${present} of the ${historyIds.length} SQLite listing ids are on PostgreSQL`);
-          build = { seconds, reused: false, listingsPerSecond: count / seconds };
+          build = { seconds, reused: reuse, listingsPerSecond: count / seconds };
         }
         console.log(
           `${engine}: ${count} listings, catalogue ${build.reused ? 'built by an earlier run' : 'built'} in ${build.seconds.toFixed(1)} s (${Math.round(build.listingsPerSecond)} listings/s)`,
@@ -628,14 +647,20 @@ async function main() {
           fs.rmSync(bodyFile, { force: true });
         }
 
-        // Import rows/s: into a copy of the SQLite file (the cached one stays as built), straight into the PG database.
+        // Import rows/s: into a copy of the catalogue (the built one stays as it is).
+        if (ROWS === 0) continue;
         const r = out[out.length - 1];
         let importTarget = target;
+        const importDb = `import_${size}`;
         if (engine === 'sqlite') {
           importTarget = path.join(DIR, `import-${size}.db`);
           for (const suffix of ['', '-wal', '-shm']) fs.rmSync(importTarget + suffix, { force: true });
           fs.copyFileSync(file, importTarget);
           if (fs.existsSync(`${file}-wal`)) fs.copyFileSync(`${file}-wal`, `${importTarget}-wal`);
+        } else {
+          await admin!.query(`DROP DATABASE IF EXISTS ${importDb}`);
+          await admin!.query(`CREATE DATABASE ${importDb} TEMPLATE catalogue_${size}`);
+          importTarget = cluster!.url.replace(/\/postgres$/, `/${importDb}`);
         }
         const store = await openStore(importTarget, { feedDir: path.join(DIR, `import-feeds-${engine}-${size}`) });
         try {
@@ -647,6 +672,7 @@ async function main() {
         } finally {
           await store.close();
           if (engine === 'sqlite') for (const suffix of ['', '-wal', '-shm']) fs.rmSync(importTarget + suffix, { force: true });
+          else await admin!.query(`DROP DATABASE IF EXISTS ${importDb}`);
           fs.rmSync(path.join(DIR, `import-feeds-${engine}-${size}`), { recursive: true, force: true });
         }
       }
@@ -701,6 +727,27 @@ function report(results: SizeResult[], loadBefore: string) {
   const x = (v: number, floor: number) => `${f1(v / floor)}×`;
   console.log(`\nmachine: before ${loadBefore}; after ${uptime()}`);
 
+  // PostgreSQL against SQLite in the same run, beside the targets it is held to.
+  console.log('\n### PostgreSQL against SQLite, same run\n');
+  console.log(
+    '| listings | search p50 (× SQLite) | search p99 | compare p50 (× SQLite) | history p50 (× SQLite) | req/s, 4 processes | 4 / 1 process | start | same answers |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const { size, engines, agreement: g } of results) {
+    const lite = engines.find((e) => e.engine === 'sqlite');
+    const pgr = engines.find((e) => e.engine === 'postgres');
+    if (!pgr) continue;
+    const ratio = (a: number, b?: number) => (b ? ` (${f2(a / b)}×)` : '');
+    const one = pgr.throughput.find((t) => t.processes === 1);
+    const four = pgr.throughput.find((t) => t.processes === 4);
+    console.log(
+      `| ${size.toLocaleString('en')} | ${f1(pgr.search.p50)}${ratio(pgr.search.p50, lite?.search.p50)} | ${f1(pgr.search.p99)} | ${f1(pgr.compare.p50)}${ratio(pgr.compare.p50, lite?.compare.p50)} | ${f1(pgr.history.p50)}${ratio(pgr.history.p50, lite?.history.p50)} | ${four ? four.rps.toFixed(0) : 'n/a'} | ${four && one ? `${f2(four.rps / one.rps)}×` : 'n/a'} | ${(pgr.serverStartMs / 1000).toFixed(1)} s | ${g ? `${g.sameTotal} / ${g.sameFirst} of ${g.searches}` : 'n/a'} |`,
+    );
+  }
+  console.log(
+    '\nTargets at 1M: search p50 ≤ 2× SQLite and p99 ≤ 30 ms, compare and history p50 ≤ 2× SQLite, 4 processes ≥ 3× one and ≥ 2,000 req/s, start ≤ 2 s; same answers: same total / same first listing.',
+  );
+
   console.log('\n### Catalogue build\n');
   console.log('| listings | engine | build | listings/s |');
   console.log('|---|---|---|---|');
@@ -743,14 +790,16 @@ function report(results: SizeResult[], loadBefore: string) {
       `| ${c} | ${rows[0].e.categories[c]?.n ?? ''} | ${rows.map(({ e }) => (e.categories[c] ? `${f1(e.categories[c].p50)} / ${f1(e.categories[c].p99)}` : '')).join(' | ')} |`,
     );
 
-  console.log(`\n### Import of a ${ROWS.toLocaleString('en')}-row Merchant Center TSV delta feed\n`);
-  console.log('| listings before | engine | rows/s | time | read + check / apply / index (ms) | summary |');
-  console.log('|---|---|---|---|---|---|');
-  for (const { e } of rows)
-    if (e.import)
-      console.log(
-        `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`,
-      );
+  if (ROWS > 0) {
+    console.log(`\n### Import of a ${ROWS.toLocaleString('en')}-row Merchant Center TSV delta feed\n`);
+    console.log('| listings before | engine | rows/s | time | read + check / apply / index (ms) | summary |');
+    console.log('|---|---|---|---|---|---|');
+    for (const { e } of rows)
+      if (e.import)
+        console.log(
+          `| ${e.listings.toLocaleString('en')} | ${e.engine} | ${Math.round(e.import.rowsPerSecond).toLocaleString('en')} | ${e.import.seconds.toFixed(1)} s | ${e.import.timings.read} / ${e.import.timings.apply} / ${e.import.timings.index} | ${e.import.summary} |`,
+        );
+  }
 
   console.log(
     `\n### ${CONNECTIONS} keep-alive connections, mix of search / compare / history, uncached (${SECONDS} s after ${WARMUP} s warm-up)\n`,

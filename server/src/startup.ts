@@ -8,6 +8,7 @@ import { connect, migrateFile, openPostgres, openSqlite, type Db } from './db/da
 import { runSync, exec, run, value, type Work } from './db/sql.ts';
 import { SqliteStore, isPostgresUrl, type Store } from './db/store.ts';
 import { buildPostings, postingsStored } from './search/postings.ts';
+import { listingColumnsStored, storeListingColumns } from './search/listingArrays.ts';
 import { computePicks, picksMissing } from './deals/picks.ts';
 import { seedCatalogue, seedWork } from './demo/build.ts';
 import { demoFeedDir, placeFeeds } from './demo/feeds.ts';
@@ -34,8 +35,13 @@ function fill(db: Db, opts: OpenOptions, feedDir: string | undefined): void {
     if (opts.empty) runSync(db, markSeeded());
     else seedCatalogue(db, { growTo: opts.growTo, feedDir });
   }
-  if (!runSync(db, postingsStored())) buildPostings(db);
+  if (!runSync(db, postingsStored())) db.transaction(() => runSync(db, buildPostings()))();
   if (runSync(db, picksMissing())) db.transaction(() => runSync(db, computePicks()))();
+}
+
+function* searchIndexWork(): Work<void> {
+  yield* buildPostings();
+  yield* storeListingColumns();
 }
 
 /** Opens a SQLite file (or `:memory:`), building the demo catalogue in a new one. */
@@ -81,6 +87,9 @@ export async function openStore(target: string, opts: OpenOptions & { readUrl?: 
         }
       }
       if (await store.write(picksMissing())) await store.transaction(computePicks());
+      // A database from before the search postings were kept here: they and the per-listing columns, once.
+      if (!(await store.write(postingsStored())) || !(await store.write(listingColumnsStored())))
+        await store.transaction(searchIndexWork());
     },
   });
 }

@@ -12,6 +12,7 @@ import { freeDeliveryOf } from '../src/import/adapters/merchant.ts';
 import { parseJsonLd } from '../src/import/adapters/jsonld.ts';
 import { matchPair } from '../src/matching/pairwise.ts';
 import { buildPostings } from '../src/search/postings.ts';
+import { runSync } from '../src/db/sql.ts';
 import type { StoreKey } from '../src/domain/stores.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -267,13 +268,13 @@ describe('feed formats', () => {
       row('T3', 'बाटा के कपड़े के जूते', '899 INR', '', { link: 'https://www.tatacliq.com/z/p-mp3' });
     feed(db, 'tatacliq', TSV_HEAD.replace('brand', 'brand_x') + running, 'delta', T0 + HOUR);
     const dump = () => [
-      db.prepare('SELECT term, hex(docs), hex(freqs) FROM search_postings ORDER BY term').raw().all() as unknown[][],
+      db.prepare('SELECT term, hex(docs), hex(freqs), hex(pos) FROM search_postings ORDER BY term').raw().all() as unknown[][],
       db.prepare('SELECT word, listings FROM search_words ORDER BY word').raw().all() as unknown[][],
     ];
     const incremental = dump();
     assert.ok(incremental[0].length > 50);
     assert.ok(incremental[0].some(([term]) => term === 'जूते') && incremental[1].some(([w]) => w === 'कपड़े'));
-    buildPostings(db);
+    db.transaction(() => runSync(db, buildPostings()))();
     assert.deepEqual(incremental, dump());
   });
 

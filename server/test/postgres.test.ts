@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { openDatabase, openStore } from '../src/startup.ts';
 import { SqliteStore, bumpCatalogueVersion, type PgStore, type Store } from '../src/db/store.ts';
 import { PgCatalogue } from '../src/data/pgCatalogue.ts';
+import { PgSearchCatalogue } from '../src/search/pgCatalogue.ts';
 import { all, run, value } from '../src/db/sql.ts';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { importExclusive, importInto } from '../src/import/importer.ts';
@@ -14,6 +15,7 @@ import { ImportError, type ImportOptions } from '../src/import/options.ts';
 import type { StoreKey } from '../src/domain/stores.ts';
 import { killGroup, postgresOnly, spawnProcess, startServer, type ServerProcess, type TestServer } from './helpers.ts';
 import { testDatabase } from './postgres.ts';
+import { buildApp } from '../src/app.ts';
 
 const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', 'feeds', name);
 const T0 = Date.parse('2026-12-10T10:00:00Z');
@@ -188,6 +190,79 @@ describe('PostgreSQL reads, migrations and search text', { skip: postgresOnly },
       assert.equal(await cat.refresh(), true, 'asked again and found the new version');
       assert.equal(cat.version, announced);
     } finally {
+      await store.close();
+      await replica.drop();
+      await primary.drop();
+    }
+  });
+});
+
+describe('the index of a new catalogue version', { skip: postgresOnly }, () => {
+  it('is read once however many requests ask meanwhile, and read again after a failed read', async () => {
+    const d = await testDatabase();
+    const store = (await openStore(d.url)) as PgStore;
+    try {
+      const cat = await PgSearchCatalogue.open(store);
+      const bulk = store.readBulk.bind(store);
+      let reads = 0;
+      let fail = true;
+      store.readBulk = ((fn: Parameters<PgStore['readBulk']>[0]) => {
+        reads++;
+        if (fail) {
+          fail = false;
+          return Promise.reject(new Error('connection lost'));
+        }
+        return bulk(fn);
+      }) as PgStore['readBulk'];
+      const next = await store.transaction(bumpCatalogueVersion());
+      for (let i = 0; i < 100 && cat.version !== next; i++) {
+        const asked = await Promise.allSettled([cat.refresh(), cat.refresh(), cat.refresh()]);
+        if (asked.some((a) => a.status === 'fulfilled' && a.value)) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.equal(cat.version, next, 'read after the failed read');
+      assert.equal(reads, 2, 'one failed read, one good one, however many requests asked');
+    } finally {
+      await store.close();
+      await d.drop();
+    }
+  });
+});
+
+describe('a read replica', { skip: postgresOnly }, () => {
+  it('takes the search load: the index, the rows and compare read from DATABASE_READ_URL', async () => {
+    const replica = await testDatabase();
+    const primary = await testDatabase();
+    // A listing only the replica holds (as if the primary had since lost it): found only when searches read there.
+    const other = await openStore(replica.url);
+    await importInto(other, {
+      store: 'amazon',
+      mode: 'delta',
+      source: 'replica.json',
+      format: 'partner-json',
+      text: JSON.stringify({
+        generatedAt: new Date().toISOString(),
+        products: [
+          { productId: 'RPL1', title: 'Zorblax Quantum Kettle 1.5L', maximumRetailPrice: 2999, sellingPrice: 1999, inStock: true },
+        ],
+      }),
+    });
+    await other.close();
+    const store = await openStore(primary.url, { readUrl: replica.url });
+    const app = await buildApp({ store, cacheSize: 0 });
+    try {
+      const found = (await app.inject({ url: '/api/search?q=zorblax%20kettle' })).json();
+      assert.equal(found.total, 1);
+      assert.equal(found.products[0].title, 'Zorblax Quantum Kettle 1.5L');
+      assert.equal(
+        await store.transaction(value("SELECT COUNT(*) FROM listings WHERE title LIKE 'Zorblax%'")),
+        0,
+        'not on the primary',
+      );
+      const compare = (await app.inject({ url: '/api/compare?title=Zorblax%20Quantum%20Kettle%201.5L&store=flipkart' })).json();
+      assert.equal(compare.competitors.amazon?.title, 'Zorblax Quantum Kettle 1.5L');
+    } finally {
+      await app.close();
       await store.close();
       await replica.drop();
       await primary.drop();

@@ -8,6 +8,7 @@ import { SORT_KEYS, anyWord, exactWords, prefixWords } from '../src/search/commo
 import { runSearch } from '../src/search/sqlite.ts';
 import { matchAll, matchAny, searchTokens } from '../src/search/fts.ts';
 import { buildPostings } from '../src/search/postings.ts';
+import { runSync } from '../src/db/sql.ts';
 import type { Query } from '../src/search/rank.ts';
 import { candidates } from '../src/compare/competitors.ts';
 
@@ -33,6 +34,10 @@ describe('ranking whole-word searches from the stored postings', () => {
       'smart smart',
       'Apple iPhone',
       'samsung galaxy s24',
+      // Words the tokenizer makes several terms of: phrases.
+      '1.85inch smartwatch',
+      '12.4mm',
+      '1.5m',
       ...typed,
     ]) {
       const words = searchTokens(q);
@@ -58,14 +63,15 @@ describe('ranking whole-word searches from the stored postings', () => {
     }
   });
 
-  it('scores long listings as FTS5 does, and leaves a word counted past the stored limit to it', () => {
+  it('scores long listings and words counted past the stored limit as FTS5 does', () => {
     const long = openDatabase(':memory:', { growTo: 2000 });
     const rows = long
       .prepare("SELECT rowid, title_norm, brand, search_category FROM listings WHERE title_norm LIKE '%headphones%' LIMIT 3")
       .all() as { rowid: number; title_norm: string; brand: string; search_category: string }[];
-    // 150 terms (past the table of parts), 400 terms (past the lengths a posting keeps), "loud" 300 times.
+    // 150 terms (past the table of parts), 400 terms (past the lengths a posting keeps), "loud" 300 times (past the
+    // stored counts) with a phrase 100 times.
     const filler = Array.from({ length: 400 }, (_, i) => `filler${i}`).join(' ');
-    const titles = ['extra '.repeat(140), `${filler} extra extra`, 'loud '.repeat(300)];
+    const titles = ['extra '.repeat(140), `${filler} extra extra`, 'loud 7.1 '.repeat(100) + 'loud '.repeat(200)];
     rows.forEach((r, i) => {
       const title = `${r.title_norm} ${titles[i]} headphones`;
       long
@@ -76,11 +82,10 @@ describe('ranking whole-word searches from the stored postings', () => {
         .prepare('INSERT INTO listings_fts (rowid, title_norm, brand, search_category) VALUES (?, ?, ?, ?)')
         .run(r.rowid, title, r.brand, r.search_category);
     });
-    buildPostings(long);
+    long.transaction(() => runSync(long, buildPostings()))();
     const c = new SqliteSearchCatalogue(long);
     assert.ok(c.rank.evaluate(exactWords(['extra'])), 'long listings: from the postings');
-    assert.equal(c.rank.evaluate(exactWords(['loud'])), null, 'a count past the stored limit: FTS5 ranks it');
-    for (const q of ['headphones', 'extra', 'extra headphones', 'filler7 extra', 'loud headphones']) {
+    for (const q of ['headphones', 'extra', 'extra headphones', 'filler7 extra', 'loud headphones', 'loud', '7.1 headphones']) {
       const words = searchTokens(q);
       const all = { match: matchAll(words), store: 'all' };
       assert.deepEqual(answer(runSearch(c, all, 'relevance', words)), answer(runSearch(c, all, 'relevance')), q);
@@ -93,9 +98,10 @@ describe('ranking whole-word searches from the stored postings', () => {
     }
   });
 
-  it('answers no match for an unknown word and leaves split words to FTS5', () => {
-    assert.deepEqual(cat.rank.rank(['zzzzqqqq'], 60), { ids: [], scores: [], matches: new Int32Array(0) });
-    assert.equal(cat.rank.rank(['2.5'], 60), null, 'the tokenizer makes two terms of it');
+  it('answers no match for an unknown word or a phrase no listing holds', () => {
+    const none = { ids: [], scores: [], matches: new Int32Array(0) };
+    assert.deepEqual(cat.rank.rank(['zzzzqqqq'], 60), none);
+    assert.deepEqual(cat.rank.rank(['5.1'], 60), none, '"5" then "1": both terms are held, never in a row');
   });
 
   it('leaves ranking to FTS5 when the postings are missing', () => {
@@ -134,6 +140,9 @@ describe('filtered, sorted and fallback searches from the postings', () => {
     ['samsung galax', prefixWords, (w) => matchAll(w, true)],
     ['galaxy 8/256', anyWord, matchAny],
     ['iphnoe 15 pro', anyWord, matchAny],
+    // A phrase whose last term is a prefix ("1" then "5*": 1.5m, 1.5l), and phrases in the any-word reading.
+    ['1.5', prefixWords, (w) => matchAll(w, true)],
+    ['12.4mm 1.85inch', anyWord, matchAny],
   ];
   it('gives the page, counts and brands of the SQL reference', () => {
     for (const [q, filters, sort, page] of cases) {
@@ -232,7 +241,15 @@ describe('compare candidates from the postings', () => {
     }
   });
 
-  it('leave a word of several index terms to FTS5', () => {
-    assert.equal(fresh.rankedIds({ brand: null, words: ['2.5l'] }, [10, 4, 0], { limit: 150 }), null);
+  it('rank a word of several index terms as FTS5 ranks its phrase', () => {
+    for (const words of [['1.5l'], ['1.85inch', 'smartwatch'], ['4.1l', '12.4mm']]) {
+      const sql = fresh.read(rankedListings({ fts: words.map((w) => `"${w}"`).join(' OR '), ts: null }, [10, 4, 0], { limit: 150 }));
+      assert.ok(sql.length > 0, words.join(' '));
+      assert.deepEqual(
+        fresh.rankedIds({ brand: null, words }, [10, 4, 0], { limit: 150 }),
+        sql.map((r) => r.rowid),
+        words.join(' '),
+      );
+    }
   });
 });

@@ -4,7 +4,7 @@ import { storeParam, whole } from '../api/params.ts';
 import { Nullable, ProductAnswer } from '../api/schemas.ts';
 import type { AnswerCache } from '../data/cache.ts';
 import { productsJson } from '../data/productJson.ts';
-import type { ListingRow } from '../data/rows.ts';
+import type { CandidateListing } from '../data/listings.ts';
 import type { Work } from '../db/sql.ts';
 import { STORE_KEYS } from '../domain/stores.ts';
 import { variantName } from '../matching/variantName.ts';
@@ -46,8 +46,9 @@ export function* compareAnswer(
   const { competitors, differs } = (cache ? yield* cache.rememberWork(key, compute) : yield* compute()) as CompetitorResult;
   const entries = Object.entries(competitors);
   const found = entries.flatMap(([, row]) => (row ? [row] : []));
-  const products = new Map((yield* productsJson(found, base)).map((p, i) => [found[i], p]));
-  const entry = (store: string, row: ListingRow) => {
+  const cheapest = cat.cheapest?.(found.map((r) => r.product_id)) ?? undefined;
+  const products = new Map((yield* productsJson(found, base, cheapest)).map((p, i) => [found[i], p]));
+  const entry = (store: string, row: CandidateListing) => {
     const d = differs[store] ?? [];
     return { ...products.get(row)!, differs: d, variantName: variantName(row.title, d) };
   };

@@ -3,8 +3,7 @@
  * another colour or size). Candidates come from the full-text index (brand plus model codes); the pairwise matcher
  * decides which of them are the same product, which are variants of it, and scores them.
  */
-import { listingsByRowid } from '../data/listings.ts';
-import type { ListingRow } from '../data/rows.ts';
+import { candidateListings, type CandidateListing } from '../data/listings.ts';
 import type { Work } from '../db/sql.ts';
 import { STORE_KEYS, type StoreKey } from '../domain/stores.ts';
 import { features, type TitleFeatures } from '../matching/normalize.ts';
@@ -80,14 +79,14 @@ function candidateText(f: TitleFeatures, variant: Set<string>): CandidateText | 
 }
 
 export interface CompetitorResult {
-  competitors: Record<string, ListingRow | null>;
+  competitors: Record<string, CandidateListing | null>;
   /** Per store with a competitor: what differs from the asked product (empty for the same product). */
   differs: Record<string, VariantDifference[]>;
   checked: StoreKey[];
 }
 
 /** A catalogue listing as the pairwise matcher sees it. */
-export function listingOffer(row: Pick<ListingRow, 'title' | 'brand' | 'price'>): MatchOffer {
+export function listingOffer(row: Pick<CandidateListing, 'title' | 'brand' | 'price'>): MatchOffer {
   return {
     title: row.title,
     ...(row.brand && row.brand !== 'Generic' ? { brand: row.brand } : {}),
@@ -101,7 +100,7 @@ export function listingOffer(row: Pick<ListingRow, 'title' | 'brand' | 'price'>)
  */
 const offers = new Map<string, MatchOffer>();
 const MAX_OFFERS = 20_000;
-function cachedListingOffer(row: ListingRow): MatchOffer {
+function cachedListingOffer(row: CandidateListing): MatchOffer {
   const key = `${row.id}\u0000${row.title}\u0000${row.brand}\u0000${row.price}`;
   let o = offers.get(key);
   if (!o) {
@@ -121,13 +120,18 @@ export function queryOffer(cat: SearchCatalogue, title: string, price?: number):
  * Listings on the other stores the index offers as candidates for the same product, best-ranked
  * first; with a price, only those within 2.5 times of it (further off is an accessory or a bundle).
  */
-export function* candidates(cat: SearchCatalogue, title: string, fromStore: StoreKey | 'all', price?: number): Work<ListingRow[]> {
+export function* candidates(
+  cat: SearchCatalogue,
+  title: string,
+  fromStore: StoreKey | 'all',
+  price?: number,
+): Work<CandidateListing[]> {
   const text = candidateText(features(title, cat.brands), variantWordsOf(title));
   if (!text) return [];
   const near = (p: number) => !price || (p <= price * 2.5 && p * 2.5 >= price);
   // From the catalogue's postings where it has them, only the rows kept read; else ranked in SQL.
   const ids = cat.rankedIds?.(text, CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES, keepPrice: near });
-  if (ids) return yield* listingsByRowid(ids);
+  if (ids) return yield* candidateListings(ids);
   const rows = yield* rankedListings(textMatch(text), CANDIDATE_WEIGHTS, { notStore: fromStore, limit: CANDIDATES });
   return rows.filter((r) => near(r.price));
 }
@@ -138,7 +142,7 @@ const CANDIDATE_WEIGHTS = [10, 4, 0] as const;
 const CANDIDATES = 150;
 
 interface Hit {
-  row: ListingRow;
+  row: CandidateListing;
   differs: VariantDifference[];
   score: number;
 }
@@ -157,7 +161,7 @@ export function* findCompetitors(
   price?: number,
 ): Work<CompetitorResult> {
   const others = STORE_KEYS.filter((s) => s !== fromStore);
-  const competitors: Record<string, ListingRow | null> = Object.fromEntries(others.map((s) => [s, null]));
+  const competitors: Record<string, CandidateListing | null> = Object.fromEntries(others.map((s) => [s, null]));
   const differs: Record<string, VariantDifference[]> = {};
   const query = queryOffer(cat, title, price);
   const best: Record<string, Hit> = {};

@@ -75,6 +75,51 @@ export function* storeListingsOf(id: string): Work<StoreListing[] | null> {
   );
 }
 
+type Point = { at: number; price: number; availability: number };
+
+/**
+ * Every store's listing of the product the listing `id` belongs to (that listing first) with each one's points from
+ * `from` on, led by the point in effect at `from` (see `observedSince`); null for an unknown id. On PostgreSQL in one
+ * statement (one round trip).
+ */
+export function* productHistory(id: string, from: number): Work<{ listings: StoreListing[]; points: Map<number, Point[]> } | null> {
+  if ((yield* engine()) === 'sqlite') {
+    const listings = yield* storeListingsOf(id);
+    if (!listings) return null;
+    return {
+      listings,
+      points: yield* observedSince(
+        listings.map((l) => l.rowid),
+        from,
+      ),
+    };
+  }
+  const rows = yield* all<StoreListing & { points: [number, number, number][] | null; start: [number, number, number] | null }>(
+    `SELECT l.rowid, l.id, l.platform, l.first_seen, l.checked_at,
+      (SELECT json_agg(json_build_array(o.at, o.price, o.availability) ORDER BY o.at) FROM observations o
+        WHERE o.listing_rowid = l.rowid AND o.at >= ?) AS points,
+      (SELECT json_build_array(o.at, o.price, o.availability) FROM observations o
+        WHERE o.listing_rowid = l.rowid AND o.at < ? ORDER BY o.at DESC LIMIT 1) AS start
+    FROM listings l WHERE l.product_id = (SELECT product_id FROM listings WHERE id = ?)
+    ORDER BY (l.id = ?) DESC, l.rowid`,
+    from,
+    from,
+    id,
+    id,
+  );
+  if (!rows.length) return null;
+  const points = new Map<number, Point[]>();
+  for (const r of rows) {
+    const pts: Point[] = r.start ? [{ at: from, price: r.start[1], availability: r.start[2] }] : [];
+    for (const [at, price, availability] of r.points ?? []) pts.push({ at, price, availability });
+    if (pts.length) points.set(r.rowid, pts);
+  }
+  return {
+    listings: rows.map(({ rowid, id, platform, first_seen, checked_at }) => ({ rowid, id, platform, first_seen, checked_at })),
+    points,
+  };
+}
+
 export type PriceRow = { id: string; price_paise: number; mrp_paise: number; in_stock: number; checked_at: number };
 
 /** The current price, MRP and stock of the listings `ids` (unknown ids left out). */

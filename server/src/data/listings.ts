@@ -1,6 +1,6 @@
 /** Listings read by id, by rowid or by kind, and what links and pictures look up. */
 import { all, engine, get, list, portable, value, type Work } from '../db/sql.ts';
-import { LISTING_COLUMNS, LISTING_FROM, type ListingRow } from './rows.ts';
+import { LISTING_COLUMNS, LISTING_FROM, PRODUCT_COLUMNS, type ListingRow, type ProductFields } from './rows.ts';
 
 /** How many listings the catalogue holds. */
 export const listingCount = (): Work<number | undefined> => value<number>('SELECT COUNT(*) AS n FROM listings');
@@ -12,6 +12,23 @@ export function* listingsByRowid(rowids: number[]): Work<ListingRow[]> {
     {
       sqlite: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`,
       postgres: `SELECT ${LISTING_COLUMNS} FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`,
+    },
+    (yield* engine()) === 'sqlite' ? JSON.stringify(rowids) : list(rowids),
+  );
+  const byRowid = new Map(rows.map((r) => [r.rowid, r]));
+  return rowids.flatMap((id) => byRowid.get(id) ?? []);
+}
+
+/** A listing as compare's matcher and answer read it: a product record's fields and the brand. */
+export type CandidateListing = ProductFields & Pick<ListingRow, 'brand'>;
+
+/** Listings by rowid with the fields of `CandidateListing`, in the order given (rowids without a listing left out). */
+export function* candidateListings(rowids: number[]): Work<CandidateListing[]> {
+  if (!rowids.length) return [];
+  const rows = yield* all<CandidateListing>(
+    {
+      sqlite: `SELECT ${PRODUCT_COLUMNS}, l.brand FROM ${LISTING_FROM} WHERE l.rowid IN (SELECT value FROM json_each(?))`,
+      postgres: `SELECT ${PRODUCT_COLUMNS}, l.brand FROM ${LISTING_FROM} WHERE l.rowid = ANY(?::bigint[])`,
     },
     (yield* engine()) === 'sqlite' ? JSON.stringify(rowids) : list(rowids),
   );

@@ -29,23 +29,42 @@ export class PgCatalogue implements CatalogueReader {
     return cat;
   }
 
+  /** Requests' reads, statement by statement (see `PgStore.readEach`), on the replica when one is set. */
   read<T>(work: Work<T>): Promise<T> {
-    return this.store.read(work);
+    return this.store.readEach(work);
   }
 
   /** Reads the stored version only when told of a change, or on every request while not listening. */
   async refresh(): Promise<boolean> {
+    // One reload at a time: requests meanwhile answer from the version at hand (a notice that arrives meanwhile
+    // leaves the catalogue stale, so the next request asks again).
+    if (this.loading) return false;
     if (!this.stale && this.store.listening) return false;
+    this.loading = this.check().finally(() => (this.loading = null));
+    return this.loading;
+  }
+  private loading: Promise<boolean> | null = null;
+
+  private async check(): Promise<boolean> {
     this.stale = false;
-    const v = await this.store.read(catalogueVersion());
-    // Reads on a replica may lag the announcement: keep asking until the replica holds the announced version.
-    if (Number(v) < this.announced) this.stale = true;
-    if (v === this.version) return false;
-    await this.reload();
-    this.version = v;
-    return true;
+    try {
+      const v = await this.store.read(catalogueVersion());
+      // Reads on a replica may lag the announcement: keep asking until the replica holds the announced version.
+      if (Number(v) < this.announced) this.stale = true;
+      if (v === this.version) return false;
+      // The version the subclass read its figures at, when it read it with them.
+      this.version = (await this.reload()) ?? v;
+      return true;
+    } catch (e) {
+      // Not read (the database away): the next request tries again.
+      this.stale = true;
+      throw e;
+    }
   }
 
-  /** What a subclass keeps per catalogue version, read before the new version is taken (a failed read leaves the old one). */
-  protected async reload(): Promise<void> {}
+  /**
+   * What a subclass keeps per catalogue version, read before the new version is taken (a failed read leaves the old
+   * one); the version it read when it reads one itself.
+   */
+  protected async reload(): Promise<string | void> {}
 }

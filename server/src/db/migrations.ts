@@ -201,6 +201,24 @@ UPDATE products SET family_id = id;
 CREATE INDEX products_family ON products(family_id);
 `;
 
+/**
+ * The search postings keep each term's positions (for phrases and exact counts); SQLite's are rebuilt at start.
+ * PostgreSQL gets the same postings and words, and the per-listing columns a search runs over, as blobs kept
+ * uncompressed (a server reads them whole at start).
+ */
+const SQLITE_POSTINGS = `
+ALTER TABLE search_postings ADD COLUMN pos BLOB;
+DELETE FROM search_postings;
+`;
+const PG_POSTINGS = `
+CREATE TABLE search_postings (term TEXT COLLATE "C" PRIMARY KEY, docs BYTEA NOT NULL, freqs BYTEA NOT NULL, pos BYTEA);
+ALTER TABLE search_postings ALTER COLUMN docs SET STORAGE EXTERNAL, ALTER COLUMN freqs SET STORAGE EXTERNAL,
+  ALTER COLUMN pos SET STORAGE EXTERNAL;
+CREATE TABLE search_columns (name TEXT PRIMARY KEY, data BYTEA NOT NULL);
+ALTER TABLE search_columns ALTER COLUMN data SET STORAGE EXTERNAL;
+CREATE TABLE search_words (word TEXT COLLATE "C" PRIMARY KEY, listings BIGINT NOT NULL);
+`;
+
 /** The deal terms a store's feed states for a listing: units left, claimed share, free delivery, cash on delivery. */
 const dealTerms = (type: string) => `
 ALTER TABLE listings ADD COLUMN stock_left ${type};
@@ -215,6 +233,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 3, name: 'words of every script', sqlite: SQLITE_WORDS, postgres: PG_WORDS },
   { version: 4, name: 'tracked pages', sqlite: trackedPages('INTEGER'), postgres: trackedPages('BIGINT') },
   { version: 5, name: 'product families', sqlite: familyOf('INTEGER'), postgres: familyOf('BIGINT') },
+  { version: 6, name: 'search postings everywhere', sqlite: SQLITE_POSTINGS, postgres: PG_POSTINGS },
   { version: 7, name: 'deal terms', sqlite: dealTerms('INTEGER'), postgres: dealTerms('BIGINT') },
 ];
 

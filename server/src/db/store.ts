@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 import { engine, run, runAsync, runSync, value, type Engine, type PgQueryable, type Work } from './sql.ts';
 
 /** Whether a database address names a PostgreSQL server (else it is a SQLite file). */
@@ -138,6 +139,36 @@ function lockKey(name: string): number {
   return h | 0;
 }
 
+/** The rows of PostgreSQL's binary COPY format: each field's bytes as they are (text as UTF-8), null for NULL. */
+export function copyRows(data: Buffer): (Buffer | null)[][] {
+  // Signature (11 bytes), flags, then the length of a header extension to skip.
+  let at = 15 + data.readInt32BE(11) + 4;
+  const rows: (Buffer | null)[][] = [];
+  for (;;) {
+    const fields = data.readInt16BE(at);
+    at += 2;
+    if (fields < 0) return rows;
+    const row: (Buffer | null)[] = [];
+    for (let i = 0; i < fields; i++) {
+      const length = data.readInt32BE(at);
+      at += 4;
+      if (length < 0) row.push(null);
+      else {
+        row.push(data.subarray(at, at + length));
+        at += length;
+      }
+    }
+    rows.push(row);
+  }
+}
+
+/** What a bulk read may do inside its snapshot: ordinary work, and whole tables of blobs at once. */
+export interface BulkRead {
+  work<T>(work: Work<T>): Promise<T>;
+  /** The rows of a statement (without parameters) as their fields' bytes, in one COPY of the binary format. */
+  rows(select: string): Promise<(Buffer | null)[][]>;
+}
+
 export interface PgOptions {
   url: string;
   readUrl?: string;
@@ -174,6 +205,74 @@ export class PgStore implements Store {
   /** Reads in one read-only snapshot, so a page, its counts and its rows come from the same catalogue. */
   async read<T>(work: Work<T>): Promise<T> {
     return this.inTransaction(this.readPool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+  }
+
+  /**
+   * Reads statement by statement on the replica when one is set, each in its own snapshot (as a SQLite
+   * connection reads outside a transaction): no BEGIN and COMMIT round trips around a request's one or two
+   * statements.
+   */
+  readEach<T>(work: Work<T>): Promise<T> {
+    return runAsync(this.readPool as unknown as PgQueryable, work);
+  }
+
+  /**
+   * Reads in one read-only snapshot on the replica when one is set, with `rows` for tables of blobs: their bytes come
+   * as they are (a query's bytea arrives as hex text, twice the size, to be decoded again). Two connections share
+   * the snapshot (exported by the first), so reads started together run side by side; one when it cannot be shared.
+   */
+  async readBulk<T>(fn: (read: BulkRead) => Promise<T>): Promise<T> {
+    const clients: pg.PoolClient[] = [];
+    const broken = new Set<pg.PoolClient>();
+    const open = async () => {
+      const c = await this.readPool.connect();
+      clients.push(c);
+      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      return c;
+    };
+    try {
+      const first = await open();
+      const free = [first];
+      try {
+        const snapshot = (await first.query('SELECT pg_export_snapshot() AS id')).rows[0].id as string;
+        const second = await open();
+        await second.query(`SET TRANSACTION SNAPSHOT ${pg.escapeLiteral(snapshot)}`);
+        free.push(second);
+      } catch {
+        // Read on the first connection alone; one that failed its snapshot leaves with the others.
+        if (clients.length > 1) broken.add(clients[1]);
+      }
+      const waiting: ((c: pg.PoolClient) => void)[] = [];
+      const on = async <U>(job: (c: pg.PoolClient) => Promise<U>): Promise<U> => {
+        const c = free.pop() ?? (await new Promise<pg.PoolClient>((r) => waiting.push(r)));
+        try {
+          return await job(c);
+        } finally {
+          const next = waiting.shift();
+          if (next) next(c);
+          else free.push(c);
+        }
+      };
+      const out = await fn({
+        work: (work) => on((c) => runAsync(c as unknown as PgQueryable, work)),
+        rows: (select) =>
+          on(async (c) => {
+            const chunks: Buffer[] = [];
+            for await (const chunk of c.query(copyTo(`COPY (${select}) TO STDOUT (FORMAT binary)`))) chunks.push(chunk as Buffer);
+            return copyRows(Buffer.concat(chunks));
+          }),
+      });
+      for (const c of clients) if (!broken.has(c)) await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      for (const c of clients)
+        await c.query('ROLLBACK').catch(() => {
+          broken.add(c);
+        });
+      throw e;
+    } finally {
+      for (const c of clients) c.release(broken.has(c) ? new Error('rollback failed') : undefined);
+    }
   }
 
   /** Work on the primary outside a transaction (schema steps that must see their own commits). */

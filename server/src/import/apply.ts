@@ -22,7 +22,6 @@ import { dealTermsOf, discountOf, listingRow, offerOf, productRow, recordState, 
 import {
   currentListings,
   firstPoint,
-  indexedTitle,
   insertListing,
   insertProduct,
   logImport,
@@ -70,7 +69,7 @@ export function* apply(
   yield* run.writeStoresOfProducts();
   yield* logImport({ store: opts.store, mode: opts.mode, source: opts.source.slice(0, 500), at: now, ...run.counts, rejected });
   const ti = performance.now();
-  if (!opts.deferIndex) yield* finishCatalogue({ added: run.newRowids, changed: run.reindexed }, now);
+  if (!opts.deferIndex) yield* finishCatalogue({ added: run.newRowids, changed: run.reindexed, columns: run.columnsChanged }, now);
   return { ...run.counts, indexMs: performance.now() - ti };
 }
 
@@ -80,6 +79,8 @@ class ImportRun {
   /** New listings join the search postings; a listing whose title or brand changed leaves with its old text and joins again. */
   readonly newRowids: number[] = [];
   readonly reindexed: IndexedText[] = [];
+  /** Whether a listing's price, discount, stock, rating, rating count or brand changed, or a listing was added. */
+  columnsChanged = false;
   /** Products this import created, to be linked to their variants' families once the new listings are indexed. */
   readonly newProducts: NewProduct[] = [];
   /** Listings this import saw (or that a full feed must not mark missing). */
@@ -177,6 +178,7 @@ class ImportRun {
     const row = listingRow(r, { rowid, productId, store, at, subKey, sub });
     yield* insertListing(row);
     this.newRowids.push(rowid);
+    this.columnsChanged = true;
     this.grouper.added(productId, s.gtin, s.modelKey);
     const atSec = Math.floor(at / 1000);
     yield* firstPoint({ rowid, at: atSec, price: r.price, mrp: r.mrp, availability: s.availability });
@@ -190,6 +192,7 @@ class ImportRun {
       low_paise: r.price,
       high_price: s.price,
       title: r.title,
+      title_norm: row.title_norm,
       brand: s.brand,
       link: s.link,
       image_url: r.imageUrl ?? null,
@@ -244,6 +247,7 @@ class ImportRun {
     }
     const priceChanged = r.price !== cur.price_paise;
     const stateChanged = priceChanged || r.mrp !== cur.mrp_paise || s.availability !== cur.availability;
+    if (detailsChanged || stateChanged) this.columnsChanged = true;
     if (detailsChanged) yield* this.updateDetails(r, cur, at);
     if (stateChanged) {
       cur.last_at = pointTime(cur, at);
@@ -294,11 +298,11 @@ class ImportRun {
   private *updateDetails(r: FeedRecord, cur: Current, at: number): Work<void> {
     const s = recordState(r);
     const titleNorm = normalizeTitle(r.title);
-    // PostgreSQL's text-search column follows the row by itself; SQLite's FTS5 index is told.
-    if (this.sqlite && (r.title !== cur.title || s.brand !== cur.brand)) {
-      const old = (yield* indexedTitle(cur.rowid))!;
-      const indexed: IndexedText = [cur.rowid, old.title_norm, old.brand, cur.search_category];
-      yield* reindexListing(indexed, titleNorm, s.brand);
+    // The postings move the listing from the text it was indexed with; SQLite's FTS5 index is told too
+    // (PostgreSQL's text-search column follows the row by itself).
+    if (r.title !== cur.title || s.brand !== cur.brand) {
+      const indexed: IndexedText = [cur.rowid, cur.title_norm, cur.brand, cur.search_category];
+      if (this.sqlite) yield* reindexListing(indexed, titleNorm, s.brand);
       this.reindexed.push(indexed);
     }
     yield* updateDetails(cur.rowid, {
@@ -315,7 +319,7 @@ class ImportRun {
       ratingCount: r.extras.ratingCount ?? null,
       at,
     });
-    Object.assign(cur, { title: r.title, brand: s.brand, link: s.link, image_url: r.imageUrl ?? null });
+    Object.assign(cur, { title: r.title, title_norm: titleNorm, brand: s.brand, link: s.link, image_url: r.imageUrl ?? null });
   }
 
   /** Listings seen without changes: their checked time, in one statement per time. */
@@ -335,6 +339,7 @@ class ImportRun {
       cur.last_at = pointTime(cur, this.now);
       yield* putPoint({ rowid: cur.rowid, at: cur.last_at, price: cur.price_paise, mrp: cur.mrp_paise, availability: 0 });
       yield* markOutOfStock(cur.rowid);
+      this.columnsChanged = true;
       cur.availability = 0;
       this.counts.outOfStock++;
     }

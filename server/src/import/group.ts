@@ -8,8 +8,7 @@ import { detectBrand, isCodeToken, normalizeTitle, tokens } from '../matching/no
 import { matchPair, type MatchOffer } from '../matching/pairwise.ts';
 import { variantWordsOf } from '../matching/variantName.ts';
 import { textMatch } from '../search/candidateText.ts';
-import { termStored } from '../search/postings.ts';
-import { stemWords, termsOfWord } from '../search/postingsUpdate.ts';
+import { stemWords, termStored, termsOfWord } from '../search/postings.ts';
 import { groupCandidates, groupCandidatesMany, type CandidateRow } from '../search/ranked.ts';
 
 const GENERIC = new Set([
@@ -123,7 +122,7 @@ export class Grouper {
       this.anchorsOf.set(o, a);
       if (a && a.simple) words.push(...a.words);
     }
-    yield* stemWords(words);
+    stemWords(words);
   }
 
   private *firstProducts(column: 'gtin' | 'model_key', keys: string[]): Work<Map<string, number>> {

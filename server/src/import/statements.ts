@@ -1,6 +1,6 @@
 /** What an import reads of the store's listings and the statements it writes, by what they change. */
 import { LISTING_COLUMN_NAMES, PRODUCT_COLUMN_NAMES, type ListingRecord, type ProductRecord } from '../db/listingColumns.ts';
-import { all, get, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
+import { all, later, list, portable, value, valuesAside, type Work } from '../db/sql.ts';
 import type { DealTerms } from './rows.ts';
 
 /** What the importer compares a feed record with: the listing as stored, and the time of its last observation point. */
@@ -14,6 +14,7 @@ export interface Current extends DealTerms {
   low_paise: number;
   high_price: number;
   title: string;
+  title_norm: string;
   brand: string;
   link: string;
   image_url: string | null;
@@ -23,7 +24,8 @@ export interface Current extends DealTerms {
 }
 
 const CURRENT = `SELECT store_product_id AS spid, rowid, product_id, price_paise, mrp_paise, availability, checked_at, low_paise,
-    high_price, title, brand, link, image_url, search_category, stock_left, claimed_percent, free_delivery, cash_on_delivery,
+    high_price, title, title_norm, brand, link, image_url, search_category, stock_left, claimed_percent, free_delivery,
+    cash_on_delivery,
     (SELECT MAX(at) FROM observations WHERE listing_rowid = listings.rowid) AS last_at FROM listings WHERE platform = ?`;
 
 /** The store's listings by its own product id: all of them, or those of the ids in `only`. */
@@ -61,10 +63,6 @@ export function* nextIds(): Work<{ rowid: number; product: number }> {
 /** The stores listing a product. */
 export const storesOfProduct = (productId: number): Work<string[]> =>
   valuesAside<string>('SELECT DISTINCT platform FROM listings WHERE product_id = ?', productId);
-
-/** The normalised title and brand a listing is indexed with now. */
-export const indexedTitle = (rowid: number) =>
-  get<{ title_norm: string; brand: string }>('SELECT title_norm, brand FROM listings WHERE rowid = ?', rowid);
 
 const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMN_NAMES.join(', ')}) VALUES (${PRODUCT_COLUMN_NAMES.map(() => '?').join(', ')})`;
 export const insertProduct = (row: ProductRecord) => later(INSERT_PRODUCT, ...PRODUCT_COLUMN_NAMES.map((c) => row[c]));

@@ -37,7 +37,7 @@ export function registerCompare(app: FastifyInstance, cat: SearchCatalogue, cach
   });
 
   api.get('/api/related', { schema: { querystring: RelatedQuery, response: answers(RelatedAnswer) } }, async (req) => {
-    const products = await cat.read(relatedProducts(req.query.id ?? '', req.query.title ?? '', baseUrl(req)));
+    const products = await cat.read(relatedProducts(cat, req.query.id ?? '', req.query.title ?? '', baseUrl(req)));
     return { products };
   });
 }

@@ -8,7 +8,7 @@ import { Type } from 'typebox';
 import { HttpError } from '../api/params.ts';
 import { ErrorAnswer, Nullable, answers } from '../api/schemas.ts';
 import type { CatalogueReader } from '../data/catalogue.ts';
-import { inStockOfProducts, observedSince, pricesOf, storeListingsOf } from '../data/history.ts';
+import { inStockOfProducts, pricesOf, productHistory } from '../data/history.ts';
 import { Choice, Text } from './schemas.ts';
 
 export const HISTORY_WINDOWS = ['30', '60', '90', '365'] as const;
@@ -77,13 +77,10 @@ type PriceEntry = {
 
 /** Observed points of every store's listing of the product `id` belongs to; null for an unknown id. */
 function* historyOf(id: string, days: number, now: number) {
-  const listings = yield* storeListingsOf(id);
-  if (!listings) return null;
   const from = Math.floor((now - days * 86400_000) / 1000);
-  const points = yield* observedSince(
-    listings.map((l) => l.rowid),
-    from,
-  );
+  const found = yield* productHistory(id, from);
+  if (!found) return null;
+  const { listings, points } = found;
   const stores = [];
   for (const l of listings) {
     const pts = points.get(l.rowid) ?? [];

@@ -1,5 +1,6 @@
 import type { CatalogueReader } from '../data/catalogue.ts';
 import type { Work } from '../db/sql.ts';
+import type { StoreKey } from '../domain/stores.ts';
 import type { CandidateText } from './candidateText.ts';
 import type { Filters, SearchResult, Sort } from './common.ts';
 import type { Query, Weights } from './rank.ts';
@@ -13,6 +14,8 @@ export interface SearchCatalogue extends CatalogueReader {
   search(f: Filters, sort: Sort, query: Query | undefined, page: number): Work<SearchResult>;
   /** The catalogue's own words, for reading misspelt search words (read once per catalogue version). */
   vocabulary(): Work<Vocabulary>;
+  /** The cheapest listing of each product, from the in-memory arrays where the catalogue has them. */
+  cheapest?(productIds: number[]): Map<number, { platform: StoreKey; price: number }> | null;
   /** `rankedListings` for a `CandidateText` from the engine's own postings, where it can (null: it cannot). */
   rankedIds?(q: CandidateText, weights: Weights, opts: RankedIdsOptions): number[] | null;
 }

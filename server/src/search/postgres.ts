@@ -75,7 +75,7 @@ export function* pgSearch(f: Filters, sort: Sort, query: Query | undefined, page
     ...w.params,
     (page - 1) * RESULT_CAP,
   )).map((r) => r.rowid);
-  const rows = yield* readRows(ids);
+  const rows = yield* pageRows(ids);
   // One grouped scan gives both the store counts (without the store filter) and the brands (without the brand filter).
   const g = where(f, text, { store: true, brand: true });
   const groups = yield* all<{ platform: string; brand: string; n: number }>(
@@ -102,7 +102,7 @@ function* groupedSearch(
   const ids = (yield* all<{ rid: number }>(groupedPageSql(matches, order), ...w.params, (page - 1) * RESULT_CAP)).map((r) =>
     Number(r.rid),
   );
-  const rows = yield* readRows(ids);
+  const rows = yield* pageRows(ids);
   const g = at({ store: true, brand: true });
   const groups = yield* all<{ platform: string; brand: string; n: number }>(
     `SELECT l.platform, l.brand, COUNT(*) AS n FROM ${g.from} ${g.sql} GROUP BY l.platform, l.brand`,
@@ -114,7 +114,8 @@ function* groupedSearch(
   return { ...finish(f, rows, groups), total: yield* products(at({ store: true })), shownProducts: yield* products(w) };
 }
 
-function* readRows(ids: number[]): Work<ProductFields[]> {
+/** The rows of a page of listings by rowid, in the order given. */
+export function* pageRows(ids: number[]): Work<ProductFields[]> {
   if (!ids.length) return [];
   const byId = new Map<number, ProductFields>();
   for (const r of yield* all<ProductFields>(

@@ -1,52 +1,222 @@
 /**
- * The stored postings of the search index: per FTS5 term, the listings holding it (rowids, 32 bits each) and its
- * count in each indexed column (title, brand, search category; a byte each, so counts stop at 255), plus one row of
- * every listing's indexed length. Built from FTS5's own instances, read into shared memory for ranking.
+ * The stored postings of the search index, the same on both engines (table `search_postings`): per index term, the
+ * listings holding it (rowids, 32 bits each), its count in each indexed column (title, brand, search category; a
+ * byte each, so counts stop at 255) and its positions in those columns, plus one row of every listing's indexed
+ * length. Built from the listings' indexed text by the index's own tokenizer, read into shared memory for ranking.
  */
 import type { Db } from '../db/database.ts';
-import { value, valueAside, type Work } from '../db/sql.ts';
-import { buildWords } from './vocabulary.ts';
+import { all, engine, exec, list, run, value, valueAside, withSqlite, type Work } from '../db/sql.ts';
+import type { IndexedText } from './ftsIndex.ts';
+import { TermCache } from './tokenizer.ts';
+import { WordCounter, storeWords } from './vocabulary.ts';
 
-/** Stored column counts stop here (a byte each). */
+/** Stored column counts stop here (a byte each); the exact count is then kept with the positions. */
 export const MAX_COUNT = 255;
 
-/** The row of `search_postings` that holds every listing's length instead of a term's postings. */
-export const LENGTHS = '\u0000lengths';
+/** The row of `search_postings` that holds every listing's length instead of a term's postings (no term holds a space). */
+export const LENGTHS = ' lengths';
 
-/** Stores every term's postings and each listing's indexed length from the search index, and the catalogue's words. */
-export function buildPostings(db: Db): void {
-  db.exec('DROP TABLE IF EXISTS temp.listings_fts_instances');
-  db.exec("CREATE VIRTUAL TABLE temp.listings_fts_instances USING fts5vocab(main, 'listings_fts', 'instance')");
-  const ins = db.prepare('INSERT INTO search_postings (term, docs, freqs) VALUES (?, ?, ?)');
-  const lengths = new Map<number, number>();
-  const terms = new Map<string, { docs: number[]; freqs: number[] }>(); // freqs: three per doc, one per column
-  let cur: { docs: number[]; freqs: number[] } | undefined;
-  let term: string | null = null;
-  // Instances come ordered by term, then listing, then column.
-  for (const [t, doc, col] of db.prepare('SELECT term, doc, col FROM temp.listings_fts_instances').raw().iterate() as Iterable<
-    [string, number, string]
-  >) {
-    if (t !== term || !cur) {
-      term = t;
-      cur = { docs: [], freqs: [] };
-      terms.set(t, cur);
+/** Indexed columns, in the order their counts are kept. */
+export const COLUMNS = 3;
+
+/**
+ * A term's positions, posting by posting and column by column: for each column whose count is `MAX_COUNT`, the exact
+ * count first (low and high 16 bits), then the offset of each occurrence in the column (offsets past 65,535 are kept
+ * as 65,535, which no title of the importer's length reaches).
+ */
+export const POSITION_LIMIT = 0xffff;
+
+/** A growing typed array. */
+class Grow<T extends Int32Array | Uint8Array | Uint16Array> {
+  length = 0;
+  constructor(
+    private data: T,
+    private readonly Kind: { new (n: number): T },
+  ) {}
+  push(v: number): void {
+    if (this.length === this.data.length) {
+      const next = new this.Kind(Math.max(8, this.data.length * 2));
+      next.set(this.data);
+      this.data = next;
     }
-    if (cur.docs[cur.docs.length - 1] !== doc) {
-      cur.docs.push(doc);
-      cur.freqs.push(0, 0, 0);
-    }
-    const i = cur.freqs.length - 3 + (col === 'title_norm' ? 0 : col === 'brand' ? 1 : 2);
-    cur.freqs[i] = Math.min(MAX_COUNT, cur.freqs[i] + 1);
-    lengths.set(doc, (lengths.get(doc) ?? 0) + 1);
+    this.data[this.length++] = v;
   }
-  db.transaction(() => {
-    db.exec('DELETE FROM search_postings');
-    for (const [t, p] of terms) ins.run(t, Buffer.from(Int32Array.from(p.docs).buffer), Buffer.from(Uint8Array.from(p.freqs).buffer));
-    const ids = [...lengths.keys()].sort((a, b) => a - b);
-    ins.run(LENGTHS, Buffer.from(Int32Array.from(ids).buffer), Buffer.from(Int32Array.from(ids, (id) => lengths.get(id)!).buffer));
-  })();
-  db.exec('DROP TABLE temp.listings_fts_instances');
-  buildWords(db);
+  /** The values as a buffer of their own. */
+  bytes(): Buffer {
+    return Buffer.from(this.data.buffer, this.data.byteOffset, this.length * this.data.BYTES_PER_ELEMENT);
+  }
+}
+
+interface TermPostings {
+  docs: Grow<Int32Array>;
+  freqs: Grow<Uint8Array>;
+  pos: Grow<Uint16Array>;
+}
+
+/** One stored row: a term (or `LENGTHS`) and its blobs. */
+export type PostingsRow = [term: string, docs: Buffer, freqs: Buffer, pos: Buffer | null];
+
+/** The postings of listings given in rowid order, each with its terms per column in order. */
+export class PostingsBuilder {
+  private readonly terms = new Map<string, TermPostings>();
+  private readonly lengthDocs = new Grow(new Int32Array(0), Int32Array);
+  private readonly lengths = new Grow(new Int32Array(0), Int32Array);
+
+  add(rowid: number, columns: readonly (readonly string[])[]): void {
+    let length = 0;
+    // Each term's occurrences in this listing, by column.
+    const here = new Map<string, number[][]>();
+    columns.forEach((terms, col) => {
+      terms.forEach((t, offset) => {
+        let cols = here.get(t);
+        if (!cols) here.set(t, (cols = [[], [], []]));
+        cols[col].push(offset);
+      });
+      length += terms.length;
+    });
+    for (const [t, cols] of here) {
+      let p = this.terms.get(t);
+      if (!p) {
+        p = {
+          docs: new Grow(new Int32Array(0), Int32Array),
+          freqs: new Grow(new Uint8Array(0), Uint8Array),
+          pos: new Grow(new Uint16Array(0), Uint16Array),
+        };
+        this.terms.set(t, p);
+      }
+      p.docs.push(rowid);
+      for (const offsets of cols) p.freqs.push(Math.min(MAX_COUNT, offsets.length));
+      for (const offsets of cols) {
+        if (offsets.length >= MAX_COUNT) {
+          p.pos.push(offsets.length & 0xffff);
+          p.pos.push(offsets.length >>> 16);
+        }
+        for (const o of offsets) p.pos.push(Math.min(POSITION_LIMIT, o));
+      }
+    }
+    if (length > 0) {
+      this.lengthDocs.push(rowid);
+      this.lengths.push(length);
+    }
+  }
+
+  /** Every term's row and the lengths row. */
+  rows(): PostingsRow[] {
+    const out: PostingsRow[] = [];
+    for (const [t, p] of this.terms) out.push([t, p.docs.bytes(), p.freqs.bytes(), p.pos.bytes()]);
+    out.push([LENGTHS, this.lengthDocs.bytes(), this.lengths.bytes(), null]);
+    return out;
+  }
+}
+
+/** Index terms of title words and of brand and category texts, remembered across imports. */
+const wordTerms = new TermCache(2_000_000);
+const textTerms = new TermCache(100_000);
+
+/**
+ * Each listing's terms per indexed column, as the index's tokenizer reads them: titles are normalised text, so each
+ * word (between spaces) is turned into its terms once and a title's terms are its words' terms in order; brands and
+ * search categories are few and tokenised whole.
+ */
+export function docTerms(docs: readonly IndexedText[]): string[][][] {
+  const split = docs.map((d) => d[1].split(/\s+/).filter(Boolean));
+  wordTerms.note(split.flat());
+  textTerms.note(docs.flatMap((d) => [d[2], d[3]]));
+  return docs.map(([, , brand, category], i) => [
+    split[i].flatMap((w) => wordTerms.of(w)),
+    textTerms.of(brand),
+    textTerms.of(category),
+  ]);
+}
+
+/** Works out the terms of many title words at once (the grouper's anchor words), for `termsOfWord`. */
+export const stemWords = (words: readonly string[]) => wordTerms.note(words);
+/** The index terms of one title word. */
+export const termsOfWord = (word: string) => wordTerms.of(word);
+
+/** Listings read per step of a full build. */
+const BUILD_BATCH = 50_000;
+
+/**
+ * Stores every term's postings and each listing's indexed length, from the listings' indexed text (either engine),
+ * and the catalogue's words.
+ */
+export function* buildPostings(): Work<void> {
+  const builder = new PostingsBuilder();
+  const words = new WordCounter();
+  let after = -1;
+  for (;;) {
+    const docs = yield* all<{ rowid: number; title_norm: string; brand: string; search_category: string }>(
+      'SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      after,
+      BUILD_BATCH,
+    );
+    if (!docs.length) break;
+    const texts = docs.map((d): IndexedText => [d.rowid, d.title_norm, d.brand, d.search_category]);
+    docTerms(texts).forEach((cols, i) => builder.add(texts[i][0], cols));
+    for (const d of docs) words.add(d.title_norm, d.brand, d.search_category);
+    after = docs[docs.length - 1].rowid;
+  }
+  yield* exec('DELETE FROM search_postings');
+  yield* writePostings(builder.rows());
+  yield* storeWords(words);
+}
+
+/** Writes rows of `search_postings` (new ones, or in place of those of the same term). */
+export function* writePostings(rows: PostingsRow[]): Work<void> {
+  if (!rows.length) return;
+  if ((yield* engine()) === 'sqlite') {
+    yield* withSqlite((db) => {
+      const put = db.prepare('INSERT OR REPLACE INTO search_postings (term, docs, freqs, pos) VALUES (?, ?, ?, ?)');
+      // In key order, so the index's B-tree is written front to back.
+      for (const r of [...rows].sort((a, b) => (a[0] < b[0] ? -1 : 1))) put.run(...r);
+    });
+    return;
+  }
+  // Many rows per statement, up to some megabytes of blobs.
+  for (let i = 0; i < rows.length;) {
+    const batch: PostingsRow[] = [];
+    let bytes = 0;
+    while (i < rows.length && (batch.length === 0 || bytes < 16 << 20) && batch.length < 5000) {
+      const r = rows[i++];
+      batch.push(r);
+      bytes += r[1].length + r[2].length + (r[3]?.length ?? 0);
+    }
+    yield* run(
+      `INSERT INTO search_postings (term, docs, freqs, pos)
+      SELECT * FROM unnest(?::text[], ?::bytea[], ?::bytea[], ?::bytea[])
+      ON CONFLICT (term) DO UPDATE SET docs = excluded.docs, freqs = excluded.freqs, pos = excluded.pos`,
+      batch.map((r) => r[0]),
+      batch.map((r) => r[1]),
+      batch.map((r) => r[2]),
+      batch.map((r) => r[3]),
+    );
+  }
+}
+
+/** The stored rows of some terms (those without a row left out). */
+export function* readPostingRows(terms: string[]): Work<PostingsRow[]> {
+  if (!terms.length) return [];
+  const rows = yield* all<{ term: string; docs: Buffer; freqs: Buffer; pos: Buffer | null }>(
+    {
+      sqlite: 'SELECT term, docs, freqs, pos FROM search_postings WHERE term IN (SELECT value FROM json_each(?))',
+      postgres: 'SELECT term, docs, freqs, pos FROM search_postings WHERE term = ANY(?::text[])',
+    },
+    list(terms),
+  );
+  return rows.map((r) => [r.term, r.docs, r.freqs, r.pos]);
+}
+
+/** Drops the rows of terms no listing holds any more. */
+export function* dropPostings(terms: string[]): Work<void> {
+  if (!terms.length) return;
+  yield* run(
+    {
+      sqlite: 'DELETE FROM search_postings WHERE term IN (SELECT value FROM json_each(?))',
+      postgres: 'DELETE FROM search_postings WHERE term = ANY(?::text[])',
+    },
+    list(terms),
+  );
 }
 
 /** A blob as 32-bit integers: a view when aligned, else a copy. */
@@ -54,6 +224,10 @@ export const int32s = (b: Buffer) =>
   b.byteOffset % 4 === 0
     ? new Int32Array(b.buffer, b.byteOffset, b.byteLength >> 2)
     : new Int32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+export const uint16s = (b: Buffer) =>
+  b.byteOffset % 2 === 0
+    ? new Uint16Array(b.buffer, b.byteOffset, b.byteLength >> 1)
+    : new Uint16Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 export const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
 /** A typed array on shared memory, so reader threads can be handed the same figures without a copy. */
@@ -66,34 +240,43 @@ export function sharedArray<T extends Int32Array | Float64Array | Uint16Array | 
 
 /** The length figures of every listing that bm25 needs, in shared arrays by rowid. */
 export interface RankLengths {
-  /** Indexed tokens of each listing (16 bits keep the array small enough to stay in the processor's caches). */
-  docLength: Uint16Array;
+  /**
+   * Indexed tokens of each listing (16 bits keep the array small enough to stay in the processor's caches; 32 when
+   * some listing is longer).
+   */
+  docLength: Uint16Array | Int32Array;
   /** Rows of the index (those without tokens too) and their average length, as FTS5 counts them. */
   rows: number;
   avgdl: number;
 }
 
-/** Reads every listing's indexed length from the stored postings; empty arrays when the postings are missing. */
-export function readLengths(db: Db): RankLengths {
-  const all = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?').get(LENGTHS) as
-    { docs: Buffer; freqs: Buffer } | undefined;
+/** The lengths from the stored lengths row (`docs`: rowids with tokens, `freqs`: their lengths) and the index's row count. */
+export function lengthsOf(row: { docs: Buffer; freqs: Buffer } | undefined, rows: number): RankLengths {
+  const ids = row ? int32s(row.docs) : new Int32Array(0);
+  const lens = row ? int32s(row.freqs) : new Int32Array(0);
   let total = 0;
-  let docLength = sharedArray(Uint16Array, 0);
-  const ids = all ? int32s(all.docs) : new Int32Array(0);
-  const lens = all ? int32s(all.freqs) : new Int32Array(0);
-  // A listing of more tokens than 16 bits hold leaves ranking to FTS5 (none comes near).
-  if (ids.length && lens.every((n) => n <= 0xffff)) {
-    docLength = sharedArray(Uint16Array, ids[ids.length - 1] + 1);
-    for (let i = 0; i < ids.length; i++) {
-      docLength[ids[i]] = lens[i];
-      total += lens[i];
-    }
+  const long = lens.some((n) => n > 0xffff);
+  const docLength = ids.length
+    ? long
+      ? sharedArray(Int32Array, ids[ids.length - 1] + 1)
+      : sharedArray(Uint16Array, ids[ids.length - 1] + 1)
+    : sharedArray(Uint16Array, 0);
+  for (let i = 0; i < ids.length; i++) {
+    docLength[ids[i]] = lens[i];
+    total += lens[i];
   }
-  const rows = (db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number) || 1;
+  rows ||= 1;
   return { docLength, rows, avgdl: total / rows };
 }
 
-/** Every term's postings in memory: rowids and column counts of all terms end to end, in shared arrays. */
+/** Reads every listing's indexed length from the stored postings (SQLite); empty arrays when the postings are missing. */
+export function readLengths(db: Db): RankLengths {
+  const row = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?').get(LENGTHS) as
+    { docs: Buffer; freqs: Buffer } | undefined;
+  return lengthsOf(row, db.prepare('SELECT COUNT(*) FROM listings_fts_docsize').pluck().get() as number);
+}
+
+/** Every term's postings in memory: rowids, column counts and positions of all terms end to end, in shared arrays. */
 export interface Postings {
   /** Each term's place in `starts`. */
   terms: Map<string, number>;
@@ -103,49 +286,106 @@ export interface Postings {
   freqs: Uint8Array;
   /**
    * Each posting's listing length (`LONG`: look it up in the lengths), so scoring reads it in step with the
-   * postings instead of at every rowid's place in the lengths.
+   * postings instead of at every rowid's place in the lengths: worked out per term on its first use (see
+   * `termLens`), which `lensDone` marks.
    */
   lens: Uint8Array;
-  /** Terms counted 255 times or more in a column of some listing (stored counts stop there): ranked by FTS5. */
+  lensDone: Uint8Array;
+  /** Where each term's positions begin in `pos` (see `POSITION_LIMIT`); one more at the end. */
+  posStarts: Int32Array;
+  pos: Uint16Array;
+  /** Terms counted 255 times or more in a column of some listing: their exact counts come from the positions. */
   saturated: Set<string>;
 }
 
 /** A posting length this large or larger is read from the lengths by rowid. */
 export const LONG = 255;
 
-/** Reads every stored term's postings into memory (call inside a transaction, with `readLengths`). */
-export function readPostings(db: Db, lengths: RankLengths): Postings {
-  const size = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(length(docs)), 0) AS d, COALESCE(SUM(length(freqs)), 0) AS f FROM search_postings WHERE term <> ?',
-    )
-    .get(LENGTHS) as { n: number; d: number; f: number };
-  const starts = sharedArray(Int32Array, size.n + 1);
-  const docs = sharedArray(Int32Array, size.d >> 2);
-  const freqs = sharedArray(Uint8Array, size.f);
+/** The stored rows (lengths row left out) read into memory; `sizes` when known ahead, else taken from the rows. */
+export function postingsOf(
+  rows: Iterable<PostingsRow>,
+  lengths: RankLengths,
+  sizes?: { n: number; d: number; f: number; p: number },
+): Postings {
+  if (!sizes) {
+    const list = [...rows];
+    sizes = { n: list.length, d: 0, f: 0, p: 0 };
+    for (const r of list) {
+      sizes.d += r[1].length;
+      sizes.f += r[2].length;
+      sizes.p += r[3]?.length ?? 0;
+    }
+    rows = list;
+  }
+  const starts = sharedArray(Int32Array, sizes.n + 1);
+  const posStarts = sharedArray(Int32Array, sizes.n + 1);
+  const docs = sharedArray(Int32Array, sizes.d >> 2);
+  const freqs = sharedArray(Uint8Array, sizes.f);
+  const pos = sharedArray(Uint16Array, sizes.p >> 1);
+  const docBytes = new Uint8Array(docs.buffer);
+  const posBytes = new Uint8Array(pos.buffer);
   const terms = new Map<string, number>();
   const saturated = new Set<string>();
   let i = 0;
   let at = 0;
-  for (const [term, d, f] of db
-    .prepare('SELECT term, docs, freqs FROM search_postings WHERE term <> ?')
-    .raw()
-    .iterate(LENGTHS) as Iterable<[string, Buffer, Buffer]>) {
+  let pat = 0;
+  for (const [term, d, f, p] of rows) {
+    if (term === LENGTHS) continue;
     terms.set(term, i);
-    starts[i++] = at;
-    docs.set(int32s(d), at);
-    freqs.set(bytes(f), at * 3);
-    if (bytes(f).includes(MAX_COUNT)) saturated.add(term);
+    starts[i] = at;
+    posStarts[i] = pat;
+    i++;
+    // Byte for byte: blobs read in bulk start anywhere in their buffer, not where 32-bit views may.
+    docBytes.set(d, at * 4);
+    freqs.set(f, at * 3);
+    if (p) {
+      posBytes.set(p, pat * 2);
+      pat += p.byteLength >> 1;
+    }
+    if (f.includes(MAX_COUNT)) saturated.add(term);
     at += d.byteLength >> 2;
   }
   starts[i] = at;
+  posStarts[i] = pat;
   const lens = sharedArray(Uint8Array, docs.length);
-  const { docLength } = lengths;
-  for (let j = 0; j < docs.length; j++) {
-    const doc = docs[j];
-    lens[j] = doc < docLength.length ? Math.min(LONG, docLength[doc]) : 0;
+  const lensDone = sharedArray(Uint8Array, sizes.n);
+  return { terms, starts, docs, freqs, lens, lensDone, posStarts, pos, saturated };
+}
+
+/**
+ * The listing lengths of term `i`'s postings, worked out on its first use (at a million listings a pass over every
+ * posting would hold up the start by a fifth of a second). Threads sharing the postings may work out the same term
+ * at once: they write the same values, and the mark is set after them.
+ */
+export function termLens(p: Postings, i: number, lengths: RankLengths): Uint8Array {
+  const from = p.starts[i];
+  const to = p.starts[i + 1];
+  const lens = p.lens.subarray(from, to);
+  if (Atomics.load(p.lensDone, i) === 0) {
+    const { docLength } = lengths;
+    const docs = p.docs;
+    for (let j = from; j < to; j++) {
+      const doc = docs[j];
+      p.lens[j] = doc < docLength.length ? Math.min(LONG, docLength[doc]) : 0;
+    }
+    Atomics.store(p.lensDone, i, 1);
   }
-  return { terms, starts, docs, freqs, lens, saturated };
+  return lens;
+}
+
+/** Reads every stored term's postings into memory from a SQLite file (call inside a transaction, with `readLengths`). */
+export function readPostings(db: Db, lengths: RankLengths): Postings {
+  const sizes = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(length(docs)), 0) AS d, COALESCE(SUM(length(freqs)), 0) AS f,
+      COALESCE(SUM(length(pos)), 0) AS p FROM search_postings WHERE term <> ?`,
+    )
+    .get(LENGTHS) as { n: number; d: number; f: number; p: number };
+  const rows = db
+    .prepare('SELECT term, docs, freqs, pos FROM search_postings WHERE term <> ?')
+    .raw()
+    .iterate(LENGTHS) as Iterable<PostingsRow>;
+  return postingsOf(rows, lengths, sizes);
 }
 
 /** Whether the postings are stored (a file from before them, or one built with `deferIndex`, has none yet). */

@@ -11,8 +11,9 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
-import { FTS_TOKENIZE } from '../db/schema.ts';
-import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, readLengths, type Postings, type RankLengths } from './postings.ts';
+import { exactCounts, phraseList, positionMarks, type PositionedList } from './phrase.ts';
+import { LENGTHS, LONG, MAX_COUNT, bytes, int32s, termLens, uint16s, type Postings, type RankLengths } from './postings.ts';
+import { TermCache } from './tokenizer.ts';
 
 /** Column weights of the ranking: title, brand, search category (as passed to bm25()). */
 export const BM25_WEIGHTS = [10.0, 4.0, 2.0] as const;
@@ -58,14 +59,74 @@ const BLOCK = 1 << 16;
 const PART_FREQS = 128;
 const PART_LENGTHS = 128;
 
+/** The scores of an evaluation asked for its matches alone. */
+const UNSCORED = new Float64Array(0);
+
 const EMPTY: PhraseList = { docs: new Int32Array(0), freqs: new Uint8Array(0), lens: new Uint8Array(0) };
 
+/** Index terms of search words, shared by every index of the process (the tokenizer is the same). */
+const wordTerms = new TermCache();
+
+/** Where a ranking index finds a term's stored postings. */
+interface TermSource {
+  /** The term's postings with positions; undefined when no listing holds it. */
+  list(term: string): (PositionedList & { lens?: Uint8Array; saturated: boolean }) | undefined;
+  /** The stored terms starting with `prefix`. */
+  startingWith(prefix: string): string[];
+}
+
+/** Terms in memory: views on the shared postings, prefixes found in the terms sorted once. */
+function memorySource(p: Postings, lengths: RankLengths): TermSource {
+  let sorted: string[] | null = null;
+  return {
+    list(term) {
+      const i = p.terms.get(term);
+      if (i === undefined) return undefined;
+      const { starts, posStarts } = p;
+      return {
+        docs: p.docs.subarray(starts[i], starts[i + 1]),
+        freqs: p.freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
+        lens: termLens(p, i, lengths),
+        pos: p.pos.subarray(posStarts[i], posStarts[i + 1]),
+        saturated: p.saturated.has(term),
+      };
+    },
+    startingWith(prefix) {
+      sorted ??= [...p.terms.keys()].sort();
+      let lo = 0;
+      let hi = sorted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (sorted[mid] < prefix) lo = mid + 1;
+        else hi = mid;
+      }
+      const out: string[] = [];
+      for (let i = lo; i < sorted.length && sorted[i].startsWith(prefix); i++) out.push(sorted[i]);
+      return out;
+    },
+  };
+}
+
+/** Terms read from the SQLite file per search (a process whose searches mostly run elsewhere). */
+function fileSource(db: Db): TermSource {
+  const row = db.prepare('SELECT docs, freqs, pos FROM search_postings WHERE term = ?');
+  let prefixed: Statement | undefined;
+  return {
+    list(term) {
+      const r = row.get(term) as { docs: Buffer; freqs: Buffer; pos: Buffer | null } | undefined;
+      if (!r) return undefined;
+      const freqs = bytes(r.freqs);
+      return { docs: int32s(r.docs), freqs, pos: r.pos ? uint16s(r.pos) : new Uint16Array(0), saturated: freqs.includes(MAX_COUNT) };
+    },
+    startingWith(prefix) {
+      prefixed ??= db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
+      return prefixed.all(prefix, prefix + '\uffff', LENGTHS) as string[];
+    },
+  };
+}
+
 export class RankIndex {
-  readonly lengths: RankLengths;
-  private readonly postings;
-  private readonly tokenize;
-  private readonly stems = new Map<string, string[]>();
-  private prefixed?: Statement;
+  private readonly source: TermSource;
   /** Scratch of `scoreAny` for one block of rowids: sums and a bit per listing, all zero between calls. */
   private readonly sums = new Float64Array(BLOCK);
   private readonly bits = new Int32Array(BLOCK >> 5);
@@ -83,62 +144,33 @@ export class RankIndex {
   }
 
   /**
-   * `lengths`: figures read already (shared by another thread); else read here. `memory`: every term's postings,
-   * read already; else each search reads its terms' postings from the database.
+   * `lengths`: every listing's length figures; `postings`: every term's postings in memory, else a SQLite file whose
+   * terms each search reads.
    */
   constructor(
-    private readonly db: Db,
-    lengths?: RankLengths,
-    private readonly memory?: Postings,
+    readonly lengths: RankLengths,
+    postings: Postings | Db,
   ) {
-    this.postings = db.prepare('SELECT docs, freqs FROM search_postings WHERE term = ?');
-    this.lengths = lengths ?? readLengths(db);
+    this.source = 'terms' in postings ? memorySource(postings, lengths) : fileSource(postings);
     this.parts = new Float64Array(PART_FREQS * PART_LENGTHS);
     for (let freq = 0; freq < PART_FREQS; freq++)
       for (let l = 0; l < PART_LENGTHS; l++)
         this.parts[freq * PART_LENGTHS + l] = (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / this.lengths.avgdl));
-    // The index's own tokenizer, so words map to exactly the terms FTS5 would look up.
-    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe USING fts5(w, tokenize="${FTS_TOKENIZE}")`);
-    db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.rank_probe_terms USING fts5vocab(temp, 'rank_probe', 'instance')");
-    const put = db.prepare('INSERT INTO temp.rank_probe (rowid, w) VALUES (1, ?)');
-    const read = db.prepare('SELECT term FROM temp.rank_probe_terms ORDER BY offset').pluck();
-    const clear = db.prepare('DELETE FROM temp.rank_probe');
-    this.tokenize = (word: string): string[] => {
-      put.run(word);
-      const terms = read.all() as string[];
-      clear.run();
-      return terms;
-    };
   }
 
   get ready(): boolean {
     return this.lengths.docLength.length > 0;
   }
 
-  private termOf(word: string): string | null {
-    const t = this.terms(word);
-    return t.length === 1 ? t[0] : null;
-  }
-
   /**
-   * A term's stored postings (rowids ascending, three column counts per rowid); null when a count reached the
-   * stored limit (FTS5 ranks it).
+   * A term's stored postings (rowids ascending, three column counts per rowid, positions), with its exact counts
+   * when some stopped at the stored limit; undefined when no listing holds it.
    */
-  private list(term: string): PhraseList | undefined | null {
-    if (this.memory) {
-      const i = this.memory.terms.get(term);
-      if (i === undefined) return undefined;
-      if (this.memory.saturated.has(term)) return null;
-      const { starts, docs, freqs, lens } = this.memory;
-      return {
-        docs: docs.subarray(starts[i], starts[i + 1]),
-        freqs: freqs.subarray(starts[i] * 3, starts[i + 1] * 3),
-        lens: lens.subarray(starts[i], starts[i + 1]),
-      };
-    }
-    const p = this.postings.get(term) as { docs: Buffer; freqs: Buffer } | undefined;
-    if (p && bytes(p.freqs).includes(MAX_COUNT)) return null;
-    return p ? { docs: int32s(p.docs), freqs: bytes(p.freqs) } : undefined;
+  private list(term: string): (PhraseList & { pos: Uint16Array }) | undefined {
+    const l = this.source.list(term);
+    if (!l) return undefined;
+    if (l.saturated) return { docs: l.docs, freqs: exactCounts(l), pos: l.pos };
+    return l;
   }
 
   private idf(docs: number): number {
@@ -159,18 +191,10 @@ export class RankIndex {
   }
   private readonly parts: Float64Array;
 
-  /**
-   * Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them),
-   * plus every match. Null when a word is not a single index term (FTS5 handles those).
-   */
+  /** Listings holding every word, best `limit` first by bm25 (ties by rowid, as FTS5 sorts them), plus every match. */
   rank(words: string[], limit: number): Ranked | null {
     if (!this.ready || !words.length) return null;
-    const query: Query = [];
-    for (const w of words) {
-      if (this.termOf(w) === null) return null;
-      query.push([{ word: w }]);
-    }
-    const scored = this.evaluate(query);
+    const scored = this.evaluate(words.map((w) => [{ word: w }]));
     if (!scored) return null;
     const matches = Array.from(scored.docs);
     const scores = Array.from(scored.scores);
@@ -184,34 +208,15 @@ export class RankIndex {
 
   /**
    * Every listing matching `query` with its bm25 score, computed from the stored postings as FTS5 scores the same
-   * expression. Null when a word is not a single index term (FTS5 handles those). The arrays are the index's own
-   * (or its postings'): read them before the next evaluation.
+   * expression (null when the postings are missing). The arrays are the index's own (or its postings'): read them
+   * before the next evaluation.
    */
-  evaluate(query: Query, weights: Weights = BM25_WEIGHTS): Scored | null {
+  evaluate(query: Query, weights: Weights | null = BM25_WEIGHTS): Scored | null {
     if (!this.ready || !query.length) return null;
-    const clauses: PhraseList[][] = [];
-    for (const clause of query) {
-      const members: PhraseList[] = [];
-      for (const p of clause) {
-        const term = this.termOf(p.word);
-        if (term === null) return null;
-        let list: PhraseList | null;
-        if (p.prefix) {
-          this.prefixed ??= this.db.prepare('SELECT term FROM search_postings WHERE term >= ? AND term < ? AND term <> ?').pluck();
-          const lists: PhraseList[] = [];
-          for (const t of this.prefixed.all(term, term + '\uffff', LENGTHS) as string[]) {
-            const l = this.termList(t);
-            if (!l) return null;
-            lists.push(l);
-          }
-          list = lists.length ? union(lists) : EMPTY;
-        } else list = this.termList(term);
-        if (!list) return null;
-        members.push(list);
-      }
-      clauses.push(members);
-    }
-    return this.evaluateLists(clauses, weights);
+    return this.evaluateLists(
+      query.map((clause) => clause.map((p) => this.wordList(p.word, p.prefix))),
+      weights,
+    );
   }
 
   /**
@@ -219,47 +224,69 @@ export class RankIndex {
    * these terms).
    */
   terms(text: string): string[] {
-    let t = this.stems.get(text);
-    if (!t) {
-      // Kept for the words seen recently; shoppers' texts are unbounded.
-      if (this.stems.size >= 50_000) this.stems.clear();
-      t = this.tokenize(text);
-      this.stems.set(text, t);
-    }
-    return t;
+    return wordTerms.of(text);
   }
 
   /**
-   * A word's postings when it is a single index term (empty when no listing holds it); null when it is not, or
-   * its counts reached the stored limit.
+   * A word's postings as FTS5 matches it quoted (`prefix`: as `"word"*`): a single term's, a phrase's when the
+   * tokenizer makes several terms of it ("2.5"), none when it makes none.
    */
-  wordList(word: string): PhraseList | null {
-    const term = this.termOf(word);
-    return term === null ? null : this.termList(term);
+  wordList(word: string, prefix = false): PhraseList {
+    const terms = this.terms(word);
+    if (terms.length === 0) return EMPTY;
+    const last = terms[terms.length - 1];
+    if (terms.length === 1) return prefix ? this.prefixList(last) : this.termList(last);
+    const members: PositionedList[][] = [];
+    for (let i = 0; i < terms.length; i++) {
+      const names = prefix && i === terms.length - 1 ? this.source.startingWith(last) : [terms[i]];
+      const held = names.map((t) => this.positioned(t)).filter((l): l is PositionedList => !!l);
+      if (!held.length) return EMPTY;
+      members.push(held);
+    }
+    return phraseList(members);
   }
 
-  /** A term's postings, empty when no listing holds it; null when its counts reached the stored limit. */
-  termList(term: string): PhraseList | null {
-    const l = this.list(term);
-    return l === null ? null : (l ?? EMPTY);
+  /** Where each term's walks may jump to, worked out once per term a phrase has used. */
+  private readonly marks = new Map<string, Int32Array>();
+
+  /** A term's postings with positions and the marks a phrase's walk jumps by. */
+  private positioned(term: string): PositionedList | undefined {
+    const l = this.source.list(term);
+    if (!l) return undefined;
+    let marks = this.marks.get(term);
+    if (!marks) this.marks.set(term, (marks = positionMarks(l)));
+    return { ...l, marks };
+  }
+
+  /** Every term starting with `term` taken together (their counts summed), as FTS5 reads `"term"*`. */
+  private prefixList(term: string): PhraseList {
+    const lists = this.source.startingWith(term).map((t) => this.termList(t));
+    return lists.length ? union(lists) : EMPTY;
+  }
+
+  /** A term's postings, empty when no listing holds it. */
+  termList(term: string): PhraseList {
+    return this.list(term) ?? EMPTY;
   }
 
   /**
    * Listings holding a phrase of every clause, scored as FTS5 scores the same expression with `weights` (the
    * phrases in the order given). The arrays are the index's own: read them before the next evaluation.
    */
-  evaluateLists(clauses: PhraseList[][], weights: Weights): Scored {
+  evaluateLists(clauses: PhraseList[][], weights: Weights | null): Scored {
     const phrases = clauses.flat();
     if (clauses.length === 1 && phrases.length > 1) return this.scoreAny(phrases, weights);
     if (clauses.some((c) => c.length > 1)) return this.evaluateOr(clauses, phrases, weights);
     const lists = clauses.map((c) => c[0]);
     // One clause: its list is the answer.
     if (lists.length === 1) return this.score(lists[0].docs, phrases, weights);
-    // Rowids in every clause: walk the shortest and seek each in the others (all ascending).
+    // Rowids in every clause: walk the shortest and seek each in the others (all ascending), noting where each
+    // match stands in every list so scoring need not seek again.
     const order = lists.map((_, i) => i).sort((a, b) => lists[a].docs.length - lists[b].docs.length);
     const lead = lists[order[0]].docs;
     const cursor = new Int32Array(lists.length);
     const matched = this.matchSpace(lead.length);
+    const at = lists.map(() => new Int32Array(lead.length));
     let n = 0;
     outer: for (let i = 0; i < lead.length; i++) {
       const doc = lead[i];
@@ -270,18 +297,40 @@ export class RankIndex {
         cursor[k] = c;
         if (c === d.length) break outer;
         if (d[c] !== doc) continue outer;
+        at[k][n] = c;
       }
+      at[order[0]][n] = i;
       matched[n++] = doc;
     }
-    return this.score(matched.subarray(0, n), phrases, weights);
+    if (!weights) return { docs: matched.subarray(0, n), scores: UNSCORED };
+    return this.scoreAt(matched.subarray(0, n), lists, at, weights);
+  }
+
+  /** bm25 of each listing in `docs` over one list per phrase, `at[k][i]` the place of `docs[i]` in list `k`. */
+  private scoreAt(docs: Int32Array, lists: PhraseList[], at: Int32Array[], weights: Weights): Scored {
+    const [w0, w1, w2] = weights;
+    const n = docs.length;
+    const scores = this.scoreSpace(n).subarray(0, n).fill(0);
+    lists.forEach(({ docs: d, freqs: f, lens }, k) => {
+      const idf = this.idf(d.length);
+      const where = at[k];
+      for (let i = 0; i < n; i++) {
+        const c = where[i];
+        const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
+        scores[i] -= idf * this.part(freq, docs[i], lens !== undefined ? lens[c] : LONG);
+      }
+    });
+    return { docs, scores };
   }
 
   /**
    * bm25 of each listing in `docs` (ascending) over the phrases. Phrase by phrase, so each listing's sum is taken
    * in phrase order as FTS5 takes it (a phrase a listing lacks adds zero).
    */
-  private score(docs: Int32Array, phrases: PhraseList[], weights: Weights): Scored {
+  private score(docs: Int32Array, phrases: PhraseList[], weights: Weights | null): Scored {
+    if (!weights) return { docs, scores: UNSCORED };
     const [w0, w1, w2] = weights;
+    // Sums are kept negated (FTS5's bm25 is the negated sum): -(a + b) is (-a) - b exactly.
     const scores = this.scoreSpace(docs.length).subarray(0, docs.length).fill(0);
     const { docLength, avgdl } = this.lengths;
     const parts = this.parts;
@@ -294,7 +343,7 @@ export class RankIndex {
           const freq = f[i * 3] * w0 + f[i * 3 + 1] * w1 + f[i * 3 + 2] * w2;
           let l = lens !== undefined ? lens[i] : LONG;
           if (l === LONG) l = docLength[docs[i]];
-          scores[i] +=
+          scores[i] -=
             idf *
             (freq < PART_FREQS && l < PART_LENGTHS
               ? parts[freq * PART_LENGTHS + l]
@@ -308,11 +357,10 @@ export class RankIndex {
         c = seek(d, c, doc);
         if (c < d.length && d[c] === doc) {
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
-          scores[i] += idf * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
+          scores[i] -= idf * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
         }
       }
     }
-    for (let i = 0; i < scores.length; i++) scores[i] = -1.0 * scores[i];
     return { docs, scores };
   }
 
@@ -322,7 +370,7 @@ export class RankIndex {
    * rowid's bit, then the bits are read back in rowid order. Merging the lists instead costs a mispredicted branch
    * per list and listing; sums over every rowid at once miss the caches at every posting.
    */
-  private scoreAny(phrases: PhraseList[], weights: Weights): Scored {
+  private scoreAny(phrases: PhraseList[], weights: Weights | null): Scored {
     const P = phrases.length;
     let count = 0;
     let lo = 0x7fffffff;
@@ -334,12 +382,13 @@ export class RankIndex {
         hi = Math.max(hi, p.docs[p.docs.length - 1] + 1);
       }
     }
-    const { sums, bits } = this;
+    const { sums, bits, parts } = this;
+    const { docLength, avgdl } = this.lengths;
     const at = new Int32Array(P);
     const idf = Float64Array.from(phrases, (p) => this.idf(p.docs.length));
-    const [w0, w1, w2] = weights;
+    const [w0, w1, w2] = weights ?? [0, 0, 0];
     const docs = this.matchSpace(count);
-    const scores = this.scoreSpace(count);
+    const scores = weights ? this.scoreSpace(count) : UNSCORED;
     let n = 0;
     for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
       const end = start + BLOCK;
@@ -347,11 +396,25 @@ export class RankIndex {
         const { docs: d, freqs: f, lens } = phrases[k];
         const w = idf[k];
         let c = at[k];
+        if (!weights) {
+          for (; c < d.length && d[c] < end; c++) {
+            const slot = d[c] - start;
+            bits[slot >> 5] |= 1 << (slot & 31);
+          }
+          at[k] = c;
+          continue;
+        }
         for (; c < d.length && d[c] < end; c++) {
           const doc = d[c];
           const freq = f[c * 3] * w0 + f[c * 3 + 1] * w1 + f[c * 3 + 2] * w2;
           const slot = doc - start;
-          sums[slot] += w * this.part(freq, doc, lens !== undefined ? lens[c] : LONG);
+          let l = lens !== undefined ? lens[c] : LONG;
+          if (l === LONG) l = doc < docLength.length ? docLength[doc] : 0;
+          sums[slot] +=
+            w *
+            (freq < PART_FREQS && l < PART_LENGTHS
+              ? parts[freq * PART_LENGTHS + l]
+              : (freq * (K1 + 1.0)) / (freq + K1 * (1 - B + (B * l) / avgdl)));
           bits[slot >> 5] |= 1 << (slot & 31);
         }
         at[k] = c;
@@ -364,20 +427,23 @@ export class RankIndex {
           const low = word & -word;
           const slot = (w << 5) + 31 - Math.clz32(low);
           docs[n] = start + slot;
-          scores[n++] = -1.0 * sums[slot];
-          sums[slot] = 0;
+          if (weights) {
+            scores[n] = -1.0 * sums[slot];
+            sums[slot] = 0;
+          }
+          n++;
           word ^= low;
         }
       }
     }
-    return { docs: docs.subarray(0, n), scores: scores.subarray(0, n) };
+    return { docs: docs.subarray(0, n), scores: weights ? scores.subarray(0, n) : UNSCORED };
   }
 
   /**
    * Clauses of OR'ed phrases (any word; a word or its prefix): the smallest clause's lists merged in rowid order,
    * each listing sought in the other clauses' lists, then scored.
    */
-  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[], weights: Weights): Scored {
+  private evaluateOr(clauses: PhraseList[][], phrases: PhraseList[], weights: Weights | null): Scored {
     const total = (c: PhraseList[]) => c.reduce((n, p) => n + p.docs.length, 0);
     const order = clauses.map((_, i) => i).sort((a, b) => total(clauses[a]) - total(clauses[b]));
     const lead = clauses[order[0]].map((p) => p.docs);
@@ -448,30 +514,62 @@ export interface PhraseList {
   lens?: Uint8Array;
 }
 
-/** Sorted union of phrase lists (per-column counts summed), merged two at a time, shortest first. */
+/** Scratch of `union` for one block of rowids: three counts and a bit per listing, all zero between calls. */
+const unionCounts = new Int32Array(BLOCK * 3);
+const unionBits = new Int32Array(BLOCK >> 5);
+
+/**
+ * Sorted union of phrase lists (per-column counts summed): rowids in blocks of 65,536, each list adding its counts to
+ * the block's slots and setting their bits, read back in rowid order (as `scoreAny` sums).
+ */
 function union(lists: PhraseList[]): PhraseList {
-  const queue = [...lists].sort((x, y) => x.docs.length - y.docs.length);
-  while (queue.length > 1) {
-    const [x, y] = queue.splice(0, 2);
-    const docs = new Int32Array(x.docs.length + y.docs.length);
-    const freqs = new Int32Array(docs.length * 3);
-    let i = 0,
-      j = 0,
-      k = 0;
-    while (i < x.docs.length || j < y.docs.length) {
-      const dx = i < x.docs.length ? x.docs[i] : Infinity;
-      const dy = j < y.docs.length ? y.docs[j] : Infinity;
-      const d = dx < dy ? dx : dy;
-      docs[k] = d;
-      for (let c = 0; c < 3; c++) freqs[k * 3 + c] = (dx === d ? x.freqs[i * 3 + c] : 0) + (dy === d ? y.freqs[j * 3 + c] : 0);
-      if (dx === d) i++;
-      if (dy === d) j++;
-      k++;
+  if (lists.length === 1) return lists[0];
+  let total = 0;
+  let lo = 0x7fffffff;
+  let hi = 0;
+  for (const l of lists) {
+    total += l.docs.length;
+    if (l.docs.length) {
+      lo = Math.min(lo, l.docs[0]);
+      hi = Math.max(hi, l.docs[l.docs.length - 1] + 1);
     }
-    const merged = { docs: docs.subarray(0, k), freqs: freqs.subarray(0, k * 3) };
-    let at = queue.findIndex((l) => l.docs.length > k);
-    if (at < 0) at = queue.length;
-    queue.splice(at, 0, merged);
   }
-  return queue[0];
+  const docs = new Int32Array(total);
+  const freqs = new Int32Array(total * 3);
+  const at = new Int32Array(lists.length);
+  const counts = unionCounts;
+  const bits = unionBits;
+  let n = 0;
+  for (let start = lo - (lo % BLOCK); start < hi; start += BLOCK) {
+    const end = start + BLOCK;
+    for (let k = 0; k < lists.length; k++) {
+      const { docs: d, freqs: f } = lists[k];
+      let c = at[k];
+      for (; c < d.length && d[c] < end; c++) {
+        const slot = d[c] - start;
+        counts[slot * 3] += f[c * 3];
+        counts[slot * 3 + 1] += f[c * 3 + 1];
+        counts[slot * 3 + 2] += f[c * 3 + 2];
+        bits[slot >> 5] |= 1 << (slot & 31);
+      }
+      at[k] = c;
+    }
+    for (let w = 0; w < BLOCK >> 5; w++) {
+      let word = bits[w];
+      if (word === 0) continue;
+      bits[w] = 0;
+      while (word !== 0) {
+        const low = word & -word;
+        const slot = (w << 5) + 31 - Math.clz32(low);
+        docs[n] = start + slot;
+        freqs[n * 3] = counts[slot * 3];
+        freqs[n * 3 + 1] = counts[slot * 3 + 1];
+        freqs[n * 3 + 2] = counts[slot * 3 + 2];
+        counts[slot * 3] = counts[slot * 3 + 1] = counts[slot * 3 + 2] = 0;
+        n++;
+        word ^= low;
+      }
+    }
+  }
+  return { docs: docs.subarray(0, n), freqs: freqs.subarray(0, n * 3) };
 }

@@ -75,7 +75,8 @@ export interface FamilyCandidateRow extends CandidateRow {
   family_id: number;
 }
 
-const FAMILY_COLUMNS = 'l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price, p.family_id';
+const CANDIDATE_COLUMNS = 'l.rowid, l.product_id, l.platform, l.title, l.brand, l.model_number, l.gtin, l.price';
+const FAMILY_COLUMNS = `${CANDIDATE_COLUMNS}, p.family_id`;
 
 /**
  * The 40 listings of every store that match `match` best, each with its product's family (an FTS5 expression on
@@ -87,9 +88,14 @@ export const familyCandidates = (match: string): Work<FamilyCandidateRow[]> =>
       sqlite: `SELECT ${FAMILY_COLUMNS}
       FROM listings_fts JOIN listings l ON l.rowid = listings_fts.rowid JOIN products p ON p.id = l.product_id
       WHERE listings_fts MATCH ? ORDER BY bm25(listings_fts, 10.0, 4.0, 0.0) LIMIT 40`,
-      postgres: `SELECT ${FAMILY_COLUMNS}
-      FROM listings l JOIN products p ON p.id = l.product_id, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q
-      ORDER BY ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) DESC, l.rowid LIMIT 40`,
+      // The 40 ranked first, then their products: joined before the limit, PostgreSQL reads every product once
+      // per query (a hash join), tens of milliseconds at a million listings.
+      postgres: `SELECT c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price, p.family_id
+      FROM (SELECT ${CANDIDATE_COLUMNS}, ts_rank('{0, 0, 0.4, 1}', l.search_doc, q, 0) AS r
+        FROM listings l, to_tsquery('pricebrivo', ?) q WHERE l.search_doc @@ q
+        ORDER BY r DESC, l.rowid LIMIT 40) c
+      JOIN products p ON p.id = c.product_id
+      ORDER BY c.r DESC, c.rowid`,
     },
     match,
   );
@@ -97,12 +103,13 @@ export const familyCandidates = (match: string): Work<FamilyCandidateRow[]> =>
 /** `familyCandidates` of many text-search queries in one round trip (PostgreSQL): each query's by its place `i` (from 1). */
 export const familyCandidatesMany = (tsqueries: string[]): Work<(FamilyCandidateRow & { i: number })[]> =>
   all<FamilyCandidateRow & { i: number }>(
-    `SELECT q.i, c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price, c.family_id
+    `SELECT q.i, c.rowid, c.product_id, c.platform, c.title, c.brand, c.model_number, c.gtin, c.price, p.family_id
   FROM unnest(?::text[]) WITH ORDINALITY AS q(t, i)
-  CROSS JOIN LATERAL (SELECT ${FAMILY_COLUMNS},
+  CROSS JOIN LATERAL (SELECT ${CANDIDATE_COLUMNS},
     ts_rank('{0, 0, 0.4, 1}', l.search_doc, to_tsquery('pricebrivo', q.t), 0) AS r
-    FROM listings l JOIN products p ON p.id = l.product_id WHERE l.search_doc @@ to_tsquery('pricebrivo', q.t)
+    FROM listings l WHERE l.search_doc @@ to_tsquery('pricebrivo', q.t)
     ORDER BY r DESC, l.rowid LIMIT 40) c
+  JOIN products p ON p.id = c.product_id
   ORDER BY q.i, c.r DESC, c.rowid`,
     list(tsqueries),
   );

@@ -5,7 +5,7 @@
  * edit distance, so a lookup visits only the prefixes within reach of the word.
  */
 import type { Db } from '../db/database.ts';
-import { all, type Work } from '../db/sql.ts';
+import { engine, exec, list, run, withSqlite, type Work } from '../db/sql.ts';
 import { normalizeTitle } from '../matching/normalize.ts';
 
 /** The words end to end (UTF-16 code units), ascending; where each begins (one more at the end); listings per word. */
@@ -196,35 +196,57 @@ export class WordIndex implements Vocabulary {
   }
 }
 
-/**
- * Counts every listing's words into `search_words` (SQLite, with the postings): the catalogue's words stay stored
- * beside the postings and are kept in step by each import (`changeWords`), so a catalogue version reads them at once.
- */
-export function buildWords(db: Db): void {
-  const counter = new WordCounter();
-  const rows = db.prepare('SELECT title_norm, brand, search_category FROM listings').raw().iterate() as Iterable<
-    [string, string, string]
-  >;
-  for (const [title, brand, category] of rows) counter.add(title, brand, category);
-  const put = db.prepare('INSERT INTO search_words (word, listings) VALUES (?, ?)');
-  db.transaction(() => {
-    db.exec('DELETE FROM search_words');
-    for (const [w, n] of counter.entries()) if (n > 0) put.run(w, n);
-  })();
+/** Words and listing counts written per statement. */
+const WORD_BATCH = 5000;
+
+/** Writes the counted words into `search_words` in place of the stored ones (with a full build of the postings). */
+export function* storeWords(counter: WordCounter): Work<void> {
+  yield* exec('DELETE FROM search_words');
+  const entries = [...counter.entries()].filter(([, n]) => n > 0);
+  if ((yield* engine()) === 'sqlite') {
+    yield* withSqlite((db) => {
+      const put = db.prepare('INSERT INTO search_words (word, listings) VALUES (?, ?)');
+      for (const [w, n] of entries) put.run(w, n);
+    });
+    return;
+  }
+  for (let i = 0; i < entries.length; i += WORD_BATCH) {
+    const batch = entries.slice(i, i + WORD_BATCH);
+    yield* run(
+      'INSERT INTO search_words (word, listings) SELECT * FROM unnest(?::text[], ?::bigint[])',
+      list(batch.map((e) => e[0])),
+      list(batch.map((e) => e[1])),
+    );
+  }
 }
 
 /** Adds (`by` 1) or takes away (-1) the words of listings' indexed texts (rowid, normalised title, brand, category). */
-export function changeWords(db: Db, texts: readonly (readonly [number, string, string, string])[], by: 1 | -1): void {
+export function* changeWords(texts: readonly (readonly [number, string, string, string])[], by: 1 | -1): Work<void> {
   if (!texts.length) return;
   const counter = new WordCounter();
   for (const [, title, brand, category] of texts) counter.add(title, brand, category);
-  const put = db.prepare(
-    'INSERT INTO search_words (word, listings) VALUES (?, ?) ON CONFLICT (word) DO UPDATE SET listings = listings + excluded.listings',
-  );
-  const drop = db.prepare('DELETE FROM search_words WHERE word = ? AND listings <= 0');
-  for (const [w, n] of counter.entries()) {
-    put.run(w, by * n);
-    if (by < 0) drop.run(w);
+  const entries = [...counter.entries()].filter(([, n]) => n > 0);
+  for (let i = 0; i < entries.length; i += WORD_BATCH) {
+    const batch = entries.slice(i, i + WORD_BATCH);
+    const words = list(batch.map((e) => e[0]));
+    yield* run(
+      {
+        sqlite: `INSERT INTO search_words (word, listings) SELECT key, value * ? FROM json_each(?) WHERE true
+          ON CONFLICT (word) DO UPDATE SET listings = listings + excluded.listings`,
+        postgres: `INSERT INTO search_words (word, listings) SELECT w, n * ? FROM unnest(?::text[], ?::bigint[]) AS x(w, n)
+          ON CONFLICT (word) DO UPDATE SET listings = search_words.listings + excluded.listings`,
+      },
+      by,
+      ...((yield* engine()) === 'sqlite' ? [JSON.stringify(Object.fromEntries(batch))] : [words, list(batch.map((e) => e[1]))]),
+    );
+    if (by < 0)
+      yield* run(
+        {
+          sqlite: `DELETE FROM search_words WHERE listings <= 0 AND word IN (SELECT value FROM json_each(?))`,
+          postgres: 'DELETE FROM search_words WHERE listings <= 0 AND word = ANY(?::text[])',
+        },
+        words,
+      );
   }
 }
 
@@ -233,19 +255,8 @@ export function readWords(db: Db): WordList {
   return pack(db.prepare('SELECT word, listings FROM search_words').raw().iterate() as Iterable<[string, number]>);
 }
 
-/** The catalogue's words counted from every listing, as a unit of work on either engine, in batches by rowid. */
-export function* catalogueWords(): Work<WordList> {
-  const counter = new WordCounter();
-  const BATCH = 20_000;
-  for (let after = -1; ;) {
-    const rows = yield* all<{ rowid: number; title_norm: string; brand: string; search_category: string }>(
-      'SELECT rowid, title_norm, brand, search_category FROM listings WHERE rowid > ? ORDER BY rowid LIMIT ?',
-      after,
-      BATCH,
-    );
-    for (const r of rows) counter.add(r.title_norm, r.brand, r.search_category);
-    if (rows.length < BATCH) break;
-    after = Number(rows[rows.length - 1].rowid);
-  }
-  return counter.list();
-}
+/** The statement reading the stored words in bulk (PostgreSQL): word, listings as text. */
+export const STORED_WORDS = 'SELECT word, listings::text FROM search_words';
+
+/** A `WordList` of stored words and their listing counts. */
+export const wordListOf = (entries: Iterable<[string, number]>): WordList => pack(entries);
