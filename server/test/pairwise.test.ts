@@ -123,6 +123,9 @@ describe('decide', () => {
       "Levi's Men 511 Slim Fit Jeans (Dark Indigo, 32)",
       "Levi's Men 512 Slim Fit Jeans (Dark Indigo, 32)",
     ],
+    ['kind of footwear', 'Crocs Unisex-Adult Classic Clog - Navy, M8W10', 'Crocs Unisex-Adult Classic Slide Sandals - Pink, M8W10'],
+    ['kind of pulse', 'Tata Sampann Unpolished Toor Dal, 1kg', 'Tata Sampann Unpolished Moong Dal, 1kg'],
+    ['kind of garment, each a set', 'Manyavar Men Cream Self Design Kurta Pyjama Set', 'Manyavar Men Cream Self Design Sherwani Set'],
   ];
   for (const [what, a, b] of different) {
     it(`tells a different ${what} apart, whatever the colour: "${a}" / "${b}"`, () => {
@@ -145,6 +148,12 @@ describe('decide', () => {
       'Maggi 2-Minute Instant Noodles, Masala, 70g (Pack of 12)',
       'MAGGI 2-Minute Masala Instant Noodles 840 g (Pack of 12 x 70 g)',
     ],
+    [
+      'one kind as stores name it two ways',
+      'Biba Women Mustard Printed Anarkali Kurta',
+      'BIBA Mustard Printed Anarkali Kurti for Women',
+    ],
+    ['one kind and a set holding it', 'Kalini Beige Printed Georgette Saree', 'KALINI Beige Printed Georgette Saree with Blouse Piece'],
   ];
   for (const [what, a, b] of same) {
     it(`finds ${what} the same: "${a}" / "${b}"`, () => {

@@ -107,6 +107,11 @@ export const JOINED: Map<string, string> = table({
   'sky blue': 'skyblue',
   'navy blue': 'navy',
   'wine red': 'wine',
+  'flip flop': 'flipflop',
+  'track pant': 'trackpant',
+  'track pants': 'trackpant',
+  'night suit': 'nightsuit',
+  'horse gram': 'horsegram',
 });
 
 /**
@@ -516,3 +521,108 @@ export const FILLER = new Set([
   'black',
   'white',
 ]);
+
+/**
+ * Kinds of product, in families: within a family, two titles that name only kinds the other does not ("Clog" and
+ * "Slide Sandal", "Toor Dal" and "Moong Dal", "Kurta" and "Nehru Jacket") are two products, whatever else agrees.
+ * Each kind lists the words (as `wordsOf` reads them, plurals singular) that name it; words stores use for one kind
+ * interchangeably ("flip flop" and "slipper", "kurta" and "kurti") are one kind. Generic words ("shoe", "rice", "dal")
+ * name no kind.
+ */
+const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
+  footwear: {
+    clog: ['clog'],
+    slide: ['slide', 'slider'],
+    sandal: ['sandal', 'floater'],
+    slipper: ['slipper', 'flipflop', 'chappal'],
+    sneaker: ['sneaker'],
+    loafer: ['loafer', 'moccasin'],
+    boot: ['boot', 'bootie'],
+    oxford: ['oxford'],
+    derby: ['derby'],
+    brogue: ['brogue'],
+    mule: ['mule'],
+    espadrille: ['espadrille'],
+    ballerina: ['ballerina', 'bellie', 'bellies'],
+    jutti: ['jutti', 'mojari', 'mojri'],
+    kolhapuri: ['kolhapuri'],
+  },
+  pulses: {
+    toor: ['toor', 'arhar', 'tur', 'tuvar', 'toovar', 'tuar'],
+    moong: ['moong', 'mung'],
+    chana: ['chana'],
+    masoor: ['masoor', 'masur'],
+    urad: ['urad', 'udad', 'urid'],
+    rajma: ['rajma'],
+    lobia: ['lobia', 'lobiya', 'chawli'],
+    matar: ['matar', 'mattar'],
+    kulthi: ['kulthi', 'horsegram'],
+    moth: ['moth', 'matki'],
+  },
+  grains: {
+    basmati: ['basmati'],
+    sonamasoori: ['masoori', 'sonamasoori'],
+    ponni: ['ponni'],
+    kolam: ['kolam'],
+    poha: ['poha', 'aval', 'avalakki'],
+    sooji: ['sooji', 'suji', 'rava', 'rawa', 'semolina'],
+    besan: ['besan'],
+    maida: ['maida'],
+    atta: ['atta'],
+    dalia: ['dalia', 'daliya'],
+    oats: ['oats', 'oat'],
+    quinoa: ['quinoa'],
+    ragi: ['ragi', 'nachni'],
+    jowar: ['jowar'],
+    bajra: ['bajra'],
+    sabudana: ['sabudana', 'sago'],
+  },
+  apparel: {
+    kurta: ['kurta', 'kurti'],
+    saree: ['saree'],
+    lehenga: ['lehenga'],
+    dupatta: ['dupatta'],
+    salwar: ['salwar', 'kameez'],
+    churidar: ['churidar'],
+    legging: ['legging', 'jegging'],
+    palazzo: ['palazzo'],
+    trouser: ['trousers', 'pants', 'pant', 'trouser', 'chinos', 'chino', 'jogger', 'trackpant'],
+    jeans: ['jeans', 'jean'],
+    shorts: ['shorts'],
+    skirt: ['skirt'],
+    shirt: ['shirt'],
+    tshirt: ['tshirt'],
+    dress: ['dress', 'gown'],
+    jacket: ['jacket'],
+    blazer: ['blazer'],
+    sherwani: ['sherwani'],
+    hoodie: ['hoodie', 'sweatshirt'],
+    sweater: ['sweater', 'pullover', 'jumper'],
+    cardigan: ['cardigan'],
+    pyjama: ['pyjama'],
+    dhoti: ['dhoti'],
+    lungi: ['lungi'],
+    nightsuit: ['nightsuit', 'nightdress', 'nighty', 'nightie'],
+    blouse: ['blouse'],
+  },
+  appliance: {
+    toaster: ['toaster'],
+    kettle: ['kettle'],
+    juicer: ['juicer'],
+    blender: ['blender'],
+    mixer: ['mixer', 'grinder'],
+    microwave: ['microwave'],
+    refrigerator: ['refrigerator', 'fridge'],
+    dishwasher: ['dishwasher'],
+    vacuum: ['vacuum'],
+    purifier: ['purifier'],
+    chimney: ['chimney'],
+  },
+};
+
+/** Word → its kind's family and the kind ("kurti" → apparel / kurta). */
+export const KINDS: Map<string, readonly [family: string, kind: string]> = new Map(
+  Object.entries(KIND_FAMILIES).flatMap(([family, kinds]) =>
+    Object.entries(kinds).flatMap(([kind, words]) => words.map((w) => [w, [family, kind] as const] as const)),
+  ),
+);
