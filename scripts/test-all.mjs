@@ -181,5 +181,7 @@ if (wanted('e2e')) {
 }
 
 console.log('\n' + summary.join('\n'));
-console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+if (totals.skipped) console.log(`${totals.skipped} skipped`);
+// The last line is the run's tally alone, for whatever reads it.
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);
