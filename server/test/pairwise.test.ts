@@ -126,6 +126,7 @@ describe('decide', () => {
     ['kind of footwear', 'Crocs Unisex-Adult Classic Clog - Navy, M8W10', 'Crocs Unisex-Adult Classic Slide Sandals - Pink, M8W10'],
     ['kind of pulse', 'Tata Sampann Unpolished Toor Dal, 1kg', 'Tata Sampann Unpolished Moong Dal, 1kg'],
     ['kind of garment, each a set', 'Manyavar Men Cream Self Design Kurta Pyjama Set', 'Manyavar Men Cream Self Design Sherwani Set'],
+    ['kind of pan, one named in two words', 'Prestige Omega Deluxe Granite Kadai 24 cm', 'Prestige Omega Deluxe Granite Fry Pan 24 cm'],
   ];
   for (const [what, a, b] of different) {
     it(`tells a different ${what} apart, whatever the colour: "${a}" / "${b}"`, () => {

@@ -70,15 +70,19 @@ function groupsOf(words: string[], table: Map<string, string>): ReadonlySet<stri
 
 const NO_KINDS: ReadonlyMap<string, ReadonlySet<string>> = new Map();
 
+/** The kinds each word, and each two-word name, of the name says (`KINDS`), by family. */
 function kindsOf(words: string[]): ReadonlyMap<string, ReadonlySet<string>> {
   let out: Map<string, Set<string>> | null = null;
-  for (const w of words) {
-    const k = KINDS.get(w);
-    if (!k) continue;
-    out ??= new Map();
-    let s = out.get(k[0]);
-    if (!s) out.set(k[0], (s = new Set()));
-    s.add(k[1]);
+  for (let i = 0; i < words.length; i++) {
+    const one = KINDS.get(words[i]);
+    const two = i > 0 ? KINDS.get(`${words[i - 1]} ${words[i]}`) : undefined;
+    for (const k of [one, two]) {
+      if (!k) continue;
+      out ??= new Map();
+      let s = out.get(k[0]);
+      if (!s) out.set(k[0], (s = new Set()));
+      s.add(k[1]);
+    }
   }
   return out ?? NO_KINDS;
 }

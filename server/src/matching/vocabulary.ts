@@ -107,11 +107,6 @@ export const JOINED: Map<string, string> = table({
   'sky blue': 'skyblue',
   'navy blue': 'navy',
   'wine red': 'wine',
-  'flip flop': 'flipflop',
-  'track pant': 'trackpant',
-  'track pants': 'trackpant',
-  'night suit': 'nightsuit',
-  'horse gram': 'horsegram',
 });
 
 /**
@@ -525,16 +520,16 @@ export const FILLER = new Set([
 /**
  * Kinds of product, in families: within a family, two titles that name only kinds the other does not ("Clog" and
  * "Slide Sandal", "Toor Dal" and "Moong Dal", "Kurta" and "Nehru Jacket") are two products, whatever else agrees.
- * Each kind lists the words (as `wordsOf` reads them, plurals singular) that name it; words stores use for one kind
- * interchangeably ("flip flop" and "slipper", "kurta" and "kurti") are one kind. Generic words ("shoe", "rice", "dal")
- * name no kind.
+ * Each kind lists the words or two-word names (as `wordsOf` reads them, plurals singular) that name it; words stores
+ * use for one kind interchangeably ("flip flop" and "slipper", "kurta" and "kurti") are one kind. Generic words
+ * ("shoe", "rice", "dal", "pan", "cream") name no kind.
  */
 const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
   footwear: {
     clog: ['clog'],
     slide: ['slide', 'slider'],
     sandal: ['sandal', 'floater'],
-    slipper: ['slipper', 'flipflop', 'chappal'],
+    slipper: ['slipper', 'flipflop', 'flip flop', 'chappal'],
     sneaker: ['sneaker'],
     loafer: ['loafer', 'moccasin'],
     boot: ['boot', 'bootie'],
@@ -556,7 +551,7 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     rajma: ['rajma'],
     lobia: ['lobia', 'lobiya', 'chawli'],
     matar: ['matar', 'mattar'],
-    kulthi: ['kulthi', 'horsegram'],
+    kulthi: ['kulthi', 'horsegram', 'horse gram'],
     moth: ['moth', 'matki'],
   },
   grains: {
@@ -586,7 +581,7 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     churidar: ['churidar'],
     legging: ['legging', 'jegging'],
     palazzo: ['palazzo'],
-    trouser: ['trousers', 'pants', 'pant', 'trouser', 'chinos', 'chino', 'jogger', 'trackpant'],
+    trouser: ['trousers', 'pants', 'pant', 'trouser', 'chinos', 'chino', 'jogger', 'trackpant', 'track pant', 'track pants'],
     jeans: ['jeans', 'jean'],
     shorts: ['shorts'],
     skirt: ['skirt'],
@@ -602,7 +597,7 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     pyjama: ['pyjama'],
     dhoti: ['dhoti'],
     lungi: ['lungi'],
-    nightsuit: ['nightsuit', 'nightdress', 'nighty', 'nightie'],
+    nightsuit: ['nightsuit', 'night suit', 'nightdress', 'nighty', 'nightie'],
     blouse: ['blouse'],
   },
   appliance: {
@@ -618,9 +613,41 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     purifier: ['purifier'],
     chimney: ['chimney'],
   },
+  personalCare: {
+    shampoo: ['shampoo'],
+    conditioner: ['conditioner'],
+    facewash: ['facewash', 'face wash', 'cleanser'],
+    handwash: ['handwash', 'hand wash'],
+    bodywash: ['bodywash', 'body wash', 'shower gel'],
+    soap: ['soap'],
+    serum: ['serum'],
+    toner: ['toner'],
+    moisturiser: ['moisturiser', 'moisturizer', 'lotion'],
+    sunscreen: ['sunscreen', 'sunblock'],
+    scrub: ['scrub'],
+    hairoil: ['hair oil'],
+    deodorant: ['deodorant', 'deo'],
+    perfume: ['perfume', 'parfum', 'edp', 'edt', 'cologne'],
+    lipstick: ['lipstick'],
+    lipbalm: ['lipbalm', 'lip balm'],
+    eyeliner: ['eyeliner'],
+    mascara: ['mascara'],
+    concealer: ['concealer'],
+  },
+  cookware: {
+    cooker: ['cooker'],
+    kadai: ['kadai', 'kadhai', 'karahi', 'wok'],
+    tawa: ['tawa', 'tava'],
+    frypan: ['frypan', 'fry pan', 'frying pan', 'skillet'],
+    saucepan: ['saucepan', 'sauce pan'],
+    casserole: ['casserole'],
+    handi: ['handi'],
+    tope: ['tope', 'patila'],
+    lunchbox: ['lunchbox', 'lunch box', 'tiffin'],
+  },
 };
 
-/** Word → its kind's family and the kind ("kurti" → apparel / kurta). */
+/** Word or two-word name → its kind's family and the kind ("kurti" → apparel / kurta, "fry pan" → cookware / frypan). */
 export const KINDS: Map<string, readonly [family: string, kind: string]> = new Map(
   Object.entries(KIND_FAMILIES).flatMap(([family, kinds]) =>
     Object.entries(kinds).flatMap(([kind, words]) => words.map((w) => [w, [family, kind] as const] as const)),
