@@ -155,6 +155,16 @@ describe('decide', () => {
       'BIBA Mustard Printed Anarkali Kurti for Women',
     ],
     ['one kind and a set holding it', 'Kalini Beige Printed Georgette Saree', 'KALINI Beige Printed Georgette Saree with Blouse Piece'],
+    [
+      'a polo named a shirt by one store and a t-shirt by another',
+      'U.S. POLO ASSN. Men Navy Solid Polo Shirt, L',
+      'U.S. POLO ASSN. Solid Men Polo Neck T-Shirt (Navy, L)',
+    ],
+    [
+      'slides named slippers',
+      'Puma Men Leadcat FTR Comfort Slides, Black, UK 8',
+      'PUMA Leadcat FTR Comfort Men Slippers (Black, UK 8)',
+    ],
   ];
   for (const [what, a, b] of same) {
     it(`finds ${what} the same: "${a}" / "${b}"`, () => {

@@ -521,15 +521,15 @@ export const FILLER = new Set([
  * Kinds of product, in families: within a family, two titles that name only kinds the other does not ("Clog" and
  * "Slide Sandal", "Toor Dal" and "Moong Dal", "Kurta" and "Nehru Jacket") are two products, whatever else agrees.
  * Each kind lists the words or two-word names (as `wordsOf` reads them, plurals singular) that name it; words stores
- * use for one kind interchangeably ("flip flop" and "slipper", "kurta" and "kurti") are one kind. Generic words
+ * use for one kind interchangeably ("flip flop", "slide" and "slipper", "kurta" and "kurti", "polo shirt" and "polo
+ * t-shirt", "pyjama set" and "night suit", "deo" and "perfume spray") are one kind. Generic words
  * ("shoe", "rice", "dal", "pan", "cream") name no kind.
  */
 const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
   footwear: {
     clog: ['clog'],
-    slide: ['slide', 'slider'],
     sandal: ['sandal', 'floater'],
-    slipper: ['slipper', 'flipflop', 'flip flop', 'chappal'],
+    slipper: ['slipper', 'flipflop', 'flip flop', 'chappal', 'slide', 'slider'],
     sneaker: ['sneaker'],
     loafer: ['loafer', 'moccasin'],
     boot: ['boot', 'bootie'],
@@ -585,8 +585,7 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     jeans: ['jeans', 'jean'],
     shorts: ['shorts'],
     skirt: ['skirt'],
-    shirt: ['shirt'],
-    tshirt: ['tshirt'],
+    shirt: ['shirt', 'tshirt'],
     dress: ['dress', 'gown'],
     jacket: ['jacket'],
     blazer: ['blazer'],
@@ -594,10 +593,9 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     hoodie: ['hoodie', 'sweatshirt'],
     sweater: ['sweater', 'pullover', 'jumper'],
     cardigan: ['cardigan'],
-    pyjama: ['pyjama'],
     dhoti: ['dhoti'],
     lungi: ['lungi'],
-    nightsuit: ['nightsuit', 'night suit', 'nightdress', 'nighty', 'nightie'],
+    nightsuit: ['nightsuit', 'night suit', 'nightdress', 'nighty', 'nightie', 'pyjama'],
     blouse: ['blouse'],
   },
   appliance: {
@@ -626,8 +624,7 @@ const KIND_FAMILIES: Record<string, Record<string, string[]>> = {
     sunscreen: ['sunscreen', 'sunblock'],
     scrub: ['scrub'],
     hairoil: ['hair oil'],
-    deodorant: ['deodorant', 'deo'],
-    perfume: ['perfume', 'parfum', 'edp', 'edt', 'cologne'],
+    perfume: ['perfume', 'parfum', 'edp', 'edt', 'cologne', 'deodorant', 'deo'],
     lipstick: ['lipstick'],
     lipbalm: ['lipbalm', 'lip balm'],
     eyeliner: ['eyeliner'],
