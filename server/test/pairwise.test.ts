@@ -123,6 +123,10 @@ describe('decide', () => {
       "Levi's Men 511 Slim Fit Jeans (Dark Indigo, 32)",
       "Levi's Men 512 Slim Fit Jeans (Dark Indigo, 32)",
     ],
+    ['kind of footwear', 'Crocs Unisex-Adult Classic Clog - Navy, M8W10', 'Crocs Unisex-Adult Classic Slide Sandals - Pink, M8W10'],
+    ['kind of pulse', 'Tata Sampann Unpolished Toor Dal, 1kg', 'Tata Sampann Unpolished Moong Dal, 1kg'],
+    ['kind of garment, each a set', 'Manyavar Men Cream Self Design Kurta Pyjama Set', 'Manyavar Men Cream Self Design Sherwani Set'],
+    ['kind of pan, one named in two words', 'Prestige Omega Deluxe Granite Kadai 24 cm', 'Prestige Omega Deluxe Granite Fry Pan 24 cm'],
   ];
   for (const [what, a, b] of different) {
     it(`tells a different ${what} apart, whatever the colour: "${a}" / "${b}"`, () => {
@@ -144,6 +148,22 @@ describe('decide', () => {
       "a pack's whole weight against one item's",
       'Maggi 2-Minute Instant Noodles, Masala, 70g (Pack of 12)',
       'MAGGI 2-Minute Masala Instant Noodles 840 g (Pack of 12 x 70 g)',
+    ],
+    [
+      'one kind as stores name it two ways',
+      'Biba Women Mustard Printed Anarkali Kurta',
+      'BIBA Mustard Printed Anarkali Kurti for Women',
+    ],
+    ['one kind and a set holding it', 'Kalini Beige Printed Georgette Saree', 'KALINI Beige Printed Georgette Saree with Blouse Piece'],
+    [
+      'a polo named a shirt by one store and a t-shirt by another',
+      'U.S. POLO ASSN. Men Navy Solid Polo Shirt, L',
+      'U.S. POLO ASSN. Solid Men Polo Neck T-Shirt (Navy, L)',
+    ],
+    [
+      'slides named slippers',
+      'Puma Men Leadcat FTR Comfort Slides, Black, UK 8',
+      'PUMA Leadcat FTR Comfort Men Slippers (Black, UK 8)',
     ],
   ];
   for (const [what, a, b] of same) {

@@ -9,7 +9,7 @@ import { readVariant, type VariantInfo } from './variants.ts';
 import * as vocabulary from './vocabulary.ts';
 
 // Read once: module bindings are reached through accessors, too slow for loops over every word.
-const { FILLER, PLATFORMS, SALE_FORMS, TIERS } = vocabulary;
+const { FILLER, KINDS, PLATFORMS, SALE_FORMS, TIERS } = vocabulary;
 
 export interface MatchOffer {
   title: string;
@@ -51,6 +51,8 @@ export interface Offer {
   forms: ReadonlySet<string>;
   platforms: ReadonlySet<string>;
   tiers: ReadonlySet<string>;
+  /** Kinds of product the name's words name, by family (`KINDS`): footwear → clog, slide. */
+  kinds: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /** One empty set for every reading that finds nothing (most offers have no description, category or sale form). */
@@ -64,6 +66,25 @@ function groupsOf(words: string[], table: Map<string, string>): ReadonlySet<stri
     if (g) (out ??= new Set()).add(g);
   }
   return out ?? NONE;
+}
+
+const NO_KINDS: ReadonlyMap<string, ReadonlySet<string>> = new Map();
+
+/** The kinds each word, and each two-word name, of the name says (`KINDS`), by family. */
+function kindsOf(words: string[]): ReadonlyMap<string, ReadonlySet<string>> {
+  let out: Map<string, Set<string>> | null = null;
+  for (let i = 0; i < words.length; i++) {
+    const one = KINDS.get(words[i]);
+    const two = i > 0 ? KINDS.get(`${words[i - 1]} ${words[i]}`) : undefined;
+    for (const k of [one, two]) {
+      if (!k) continue;
+      out ??= new Map();
+      let s = out.get(k[0]);
+      if (!s) out.set(k[0], (s = new Set()));
+      s.add(k[1]);
+    }
+  }
+  return out ?? NO_KINDS;
 }
 
 const MAX_DESC_WORDS = 60;
@@ -222,6 +243,7 @@ export function offerOf(o: MatchOffer): Offer {
     forms: groupsOf(words, SALE_FORMS),
     platforms: groupsOf(words, PLATFORMS),
     tiers: groupsOf(words, TIERS),
+    kinds: kindsOf(words),
   };
   cache.set(o, x);
   return x;

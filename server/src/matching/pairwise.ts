@@ -4,9 +4,10 @@
  *
  * `decide` tells three answers apart: `same` (the same product and variant), `variant` (the same model in another
  * colour or apparel/shoe size) and `different`. Equal GTINs decide `same`. Otherwise hard rules come first: another
- * storage, RAM, content or battery size, pack count, model number, generation or edition, or an accessory against its
- * device, means a different product whatever else agrees (`DEFINING_RULES`, always in force; the model file lists the
- * rules in force, training adds others where they are at least 99 % precise). Then boosted trees score pair features of
+ * storage, RAM, content or battery size, pack count, model number, generation or edition, an accessory against its
+ * device, or another kind of one family (a clog and a slide, toor and moong dal) means a different product whatever
+ * else agrees (`DEFINING_RULES`, always in force; the model file lists the rules in force, training adds others where
+ * they are at least 99 % precise). Then boosted trees score pair features of
  * the cleaned titles (clean.ts: model-code agreement, given model numbers, brand, numbers and units, word and character
  * similarity, sale forms and tiers, price ratio); they are trained by bench/server/train-matcher.ts and their
  * parameters live in matcher-model.json. Their sum is calibrated on pairs they were not grown on, so a score is about
@@ -153,6 +154,7 @@ export const FEATURE_NAMES = [
   'bodyVsKit',
   'colourOneSide',
   'modelNoAgree',
+  'kindConflict',
 ] as const;
 type FeatureName = (typeof FEATURE_NAMES)[number];
 const at = (name: FeatureName) => FEATURE_NAMES.indexOf(name);
@@ -295,6 +297,16 @@ function contentDiffers(a: Offer['v'], b: Offer['v']): boolean {
   return !(a.pack > 1 && close(a.content * a.pack, b.content)) && !(b.pack > 1 && close(b.content * b.pack, a.content));
 }
 
+/** Some family of kinds in which each title names kinds and none of them agree ("Clog" and "Slide Sandal"). */
+function kindConflict(a: Offer, b: Offer): number {
+  if (!a.kinds.size || !b.kinds.size) return 0;
+  for (const [family, x] of a.kinds) {
+    const y = b.kinds.get(family);
+    if (y && !overlap(x, y)) return 1;
+  }
+  return 0;
+}
+
 const prefixOf = (code: string) => /^[a-z]*/.exec(code)![0];
 const differ = (x: number | null, y: number | null) => (x !== null && y !== null && x !== y ? 1 : 0);
 
@@ -409,6 +421,7 @@ function pairFeaturesOf(a: Offer, b: Offer): number[] {
       : 0,
     !va.colours.length !== !vb.colours.length ? 1 : 0,
     modelNoAgreement(a, b),
+    kindConflict(a, b),
   ];
 }
 
@@ -440,6 +453,7 @@ const F_TARGETS_DIFFER = at('targetsDiffer');
 const F_UNIT_CONFLICT = at('unitConflict');
 const F_GENERATION_ONE_SIDE = at('generationOneSide');
 const F_BODY_VS_KIT = at('bodyVsKit');
+const F_KIND_CONFLICT = at('kindConflict');
 
 export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   storage: (x) => x[F_STORAGE_CONFLICT] === 1,
@@ -457,9 +471,10 @@ export const HARD_RULES: Record<string, (x: number[]) => boolean> = {
   price: (x) => x[F_PRICE_RATIO] > Math.log(2.5),
   generation: (x) => x[F_GENERATION_ONE_SIDE] > 0,
   bodyVsKit: (x) => x[F_BODY_VS_KIT] === 1,
+  kind: (x) => x[F_KIND_CONFLICT] === 1,
 };
 
-export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory'];
+export const DEFINING_RULES: readonly string[] = ['storage', 'ram', 'content', 'pack', 'edition', 'modelNumber', 'accessory', 'kind'];
 
 /** Differences that make a variant of the same model, with the feature that shows each. */
 const VARIANT_FEATURES: [VariantDifference, number][] = [
