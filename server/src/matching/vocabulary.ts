@@ -452,21 +452,12 @@ export const PACK_NAMES: Map<string, string> = table({
   trio: '3',
 });
 
+/** Words that join a title's words and name nothing ("with", "for", "the"). */
+export const JOINING_WORDS = ['and', 'the', 'for', 'with', 'of', 'in', 'on', 'a', 'an', 'by', 'to', 'at', 'from'];
+
 /** Words that carry little of which product it is (they weigh less in the word overlap). */
 export const FILLER = new Set([
-  'and',
-  'the',
-  'for',
-  'with',
-  'of',
-  'in',
-  'on',
-  'a',
-  'an',
-  'by',
-  'to',
-  'at',
-  'from',
+  ...JOINING_WORDS,
   'pack',
   'set',
   'version',

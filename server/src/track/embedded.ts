@@ -184,7 +184,7 @@ function availabilityOf(o: Obj): unknown {
   return word && parseAvailability(word) ? word : undefined;
 }
 
-/** The found product as a schema.org Product with one Offer (its list price as a ListPrice specification). */
+/** The found product as a schema.org Product with one Offer (its list price given as a price of type ListPrice). */
 export function asJsonLdProduct(f: Found): Obj {
   const o = f.obj;
   const brand = own(o, 'brand');
